@@ -1,0 +1,47 @@
+import fc from 'fast-check';
+import { decodeArgs, decodeValue, encodeArgs, encodeValue, parsePageMessage } from './chromium-protocol';
+
+const throughJson = (value: unknown): unknown => decodeValue(JSON.parse(JSON.stringify(encodeValue(value))));
+
+describe('byte arrays across the Chromium binding', () => {
+  it('restores any bytes exactly, keeping ArrayBuffer and Uint8Array apart', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 70_000 }), (bytes) => {
+        const back = throughJson({ buffer: bytes, raw: bytes.slice().buffer }) as {
+          buffer: unknown;
+          raw: unknown;
+        };
+        expect(back.buffer).toBeInstanceOf(Uint8Array);
+        expect(back.buffer).toEqual(bytes);
+        expect(back.raw).toBeInstanceOf(ArrayBuffer);
+        expect(new Uint8Array(back.raw as ArrayBuffer)).toEqual(bytes);
+      }),
+      { numRuns: 30 },
+    );
+  });
+
+  it('sends only the viewed part of a larger buffer', () => {
+    const whole = new Uint8Array([1, 2, 3, 4, 5]);
+    expect(throughJson(whole.subarray(1, 4))).toEqual(new Uint8Array([2, 3, 4]));
+  });
+
+  it('leaves plain values and look-alike records alone', () => {
+    const value = { text: 'a', n: 1, flag: false, none: null, list: [1, 'x'], $murmexBytes: 'AAAA' };
+    expect(throughJson(value)).toEqual(value);
+    expect(decodeArgs(JSON.parse(JSON.stringify(encodeArgs(['x', 2]))))).toEqual(['x', 2]);
+  });
+});
+
+describe('parsePageMessage', () => {
+  it.each([
+    [{ type: 'invoke', channel: 'get-settings', args: [] }, true],
+    [{ type: 'send', channel: 'show-window', args: [1] }, true],
+    [{ type: 'other', channel: 'x', args: [] }, false],
+    [{ type: 'send', channel: 3, args: [] }, false],
+    [{ type: 'send', channel: 'x' }, false],
+    ['invoke', false],
+    [null, false],
+  ])('%j → accepted %s', (raw, accepted) => {
+    expect(parsePageMessage(raw) !== null).toBe(accepted);
+  });
+});
