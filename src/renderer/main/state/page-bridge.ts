@@ -1,0 +1,26 @@
+export type BridgeListener = (event: unknown, ...payload: unknown[]) => void;
+
+// The part of the main window's bridge the page state and dictation use.
+export interface PageBridge {
+  invoke(channel: string, ...args: unknown[]): Promise<unknown>;
+  send(channel: string, ...args: unknown[]): void;
+  on(channel: string, listener: BridgeListener): void;
+  once(channel: string, listener: BridgeListener): void;
+  off(channel: string, listener: BridgeListener): void;
+}
+
+function attachedBridge(): PageBridge {
+  const bridge = (globalThis as { bridge?: PageBridge }).bridge;
+  if (!bridge) throw new Error('The window bridge is not attached');
+  return bridge;
+}
+
+// The bridge the core attaches to the main window, looked up at each call so
+// that page modules load before it exists and tests can run without it.
+export const pageBridge: PageBridge = {
+  invoke: (channel, ...args) => attachedBridge().invoke(channel, ...args),
+  send: (channel, ...args) => attachedBridge().send(channel, ...args),
+  on: (channel, listener) => attachedBridge().on(channel, listener),
+  once: (channel, listener) => attachedBridge().once(channel, listener),
+  off: (channel, listener) => attachedBridge().off(channel, listener),
+};
