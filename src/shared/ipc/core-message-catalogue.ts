@@ -1,0 +1,69 @@
+import type { AuthUser } from '../records/auth-user';
+import type { FloatingBarState } from '../records/floating-bar-state';
+import type { RecordingStopped } from '../records/recording-stopped';
+import type { ToastRequest } from '../records/toast-request';
+import type { TransformResult } from '../records/transform';
+import type { WindowKind } from './window-kind';
+
+export type MainView = 'notes' | 'history' | 'settings';
+
+// One-way messages from the core to a page: channel → payload.
+export interface CoreMessageMap {
+  'start-native-recording': [];
+  'stop-native-recording': [];
+  // Stop and discard the page's recording at once.
+  'cancel-native-recording': [];
+  'recording-stopped': [recording: RecordingStopped];
+  // The failure as text.
+  'recording-error': [error: string];
+  'scratchpad-mode-changed': [mode: { active: boolean }];
+  'transform-started': [transform: { name: string }];
+  'transform-applied': [result: TransformResult];
+  'show-transform-diff': [result: TransformResult];
+  'transform-error': [message: string];
+  'google-auth-complete': [auth: { user: AuthUser | null }];
+  'navigate-to': [view: MainView];
+  'toggle-recording': [];
+  'show-about': [];
+  'setting-changed': [change: { key: string; value: unknown }];
+  'floating-icon-state-update': [state: FloatingBarState];
+  'show-refined-text': [text: string];
+  'scratchpad-append-text': [text: string];
+  'scratchpad-set-content': [text: string];
+  'scratchpad-polish-start': [];
+  'scratchpad-polish-error': [message: string];
+  'notif:data': [toast: ToastRequest];
+}
+
+export type CoreMessageChannel = keyof CoreMessageMap;
+export type CoreMessagePayload<C extends CoreMessageChannel> = CoreMessageMap[C];
+
+// The window kind each message goes to.
+export const CORE_MESSAGE_TARGETS = {
+  'start-native-recording': 'main',
+  'stop-native-recording': 'main',
+  'cancel-native-recording': 'main',
+  'recording-stopped': 'main',
+  'recording-error': 'main',
+  'scratchpad-mode-changed': 'main',
+  'transform-started': 'main',
+  'transform-applied': 'main',
+  'show-transform-diff': 'main',
+  'transform-error': 'main',
+  'google-auth-complete': 'main',
+  'navigate-to': 'main',
+  'toggle-recording': 'main',
+  'show-about': 'main',
+  'setting-changed': 'main',
+  'floating-icon-state-update': 'floating-bar',
+  'show-refined-text': 'floating-bar',
+  'scratchpad-append-text': 'scratchpad',
+  'scratchpad-set-content': 'scratchpad',
+  'scratchpad-polish-start': 'scratchpad',
+  'scratchpad-polish-error': 'scratchpad',
+  'notif:data': 'toast',
+} as const satisfies { [C in CoreMessageChannel]: WindowKind };
+
+export type CoreMessagesFor<K extends WindowKind> = {
+  [C in CoreMessageChannel]: (typeof CORE_MESSAGE_TARGETS)[C] extends K ? C : never;
+}[CoreMessageChannel];

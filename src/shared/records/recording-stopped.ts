@@ -1,0 +1,7 @@
+// Payload of "recording-stopped": the recording the core held for the page.
+export interface RecordingStopped {
+  buffer: Uint8Array;
+  /** Seconds, estimated by the core. */
+  duration: number;
+  mimeType: string;
+}

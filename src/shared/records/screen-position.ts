@@ -1,0 +1,5 @@
+// A window's top-left corner in screen pixels.
+export interface ScreenPosition {
+  x: number;
+  y: number;
+}

@@ -1,0 +1,26 @@
+// An HTTP request the main window's page makes to a speech or chat service
+// through the core, which adds the real API key.
+export type ApiService = 'openai' | 'groq';
+
+export interface ServiceFetchRequest {
+  service: ApiService;
+  /** Path under the service's base address, e.g. "/audio/transcriptions". */
+  path: string;
+  method: 'GET' | 'POST';
+  headers: Record<string, string>;
+  body?: Uint8Array | string;
+}
+
+export interface ServiceFetchResponse {
+  status: number;
+  statusText: string;
+  headers: Record<string, string>;
+  body: Uint8Array;
+}
+
+export interface ApiKeyState {
+  configured: boolean;
+  source: 'user' | 'env' | null;
+}
+
+export type ApiKeyStatus = Record<ApiService, ApiKeyState>;

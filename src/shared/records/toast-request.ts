@@ -1,0 +1,5 @@
+// What a toast shows.
+export interface ToastRequest {
+  title: string;
+  body: string;
+}

@@ -1,0 +1,17 @@
+// One rewrite instruction bound to Super+Alt+{shortcutIndex}.
+export interface Transform {
+  id: string;
+  name: string;
+  description: string;
+  prompt: string;
+  /** 1 to 9; may be missing on records brought in by sync. */
+  shortcutIndex?: number;
+  isBuiltIn: boolean;
+}
+
+// What the last transform replaced.
+export interface TransformResult {
+  before: string;
+  after: string;
+  name: string;
+}

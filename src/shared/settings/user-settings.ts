@@ -1,0 +1,93 @@
+import { DEFAULT_RECORDING_SHORTCUT, DEFAULT_THEME } from '../constants';
+import type { Theme } from '../constants';
+import type { InjectionMethod } from '../injection-method';
+import type { StylePreferences } from '../records/style-preferences';
+import type { Transform } from '../records/transform';
+import type { ScreenPosition } from '../records/screen-position';
+
+// The user's preferences, stored under the settings-file key `userSettings`.
+export interface UserSettings {
+  recordingShortcut: string;
+  handsFreeShortcut: string;
+  selectedMicId: string;
+  autoCleanText: boolean;
+  removeFiller: boolean;
+  contextAware: boolean;
+  vibeCodingMode: boolean;
+  vibeCodingAutoActivate: boolean;
+  vibeCodingAdvancedCleanup: boolean;
+  ideVariableRecognition: boolean;
+  ideProjectRoot: string;
+  ideFileTagging: boolean;
+  language: string;
+  theme: Theme;
+  injectionMethod: InjectionMethod;
+  showFloatingIcon: boolean;
+  launchAtLogin: boolean;
+  showInDock: boolean;
+  dictationSoundEffects: boolean;
+  muteMusicWhileDictating: boolean;
+  firstName: string;
+  lastName: string;
+  email: string;
+  commandModeEnabled: boolean;
+  commandModePrefix: string;
+  saveHistory: boolean;
+  sendTelemetry: boolean;
+  onboardingComplete: boolean;
+}
+
+export const DEFAULT_USER_SETTINGS: Readonly<UserSettings> = Object.freeze({
+  recordingShortcut: DEFAULT_RECORDING_SHORTCUT,
+  handsFreeShortcut: 'Ctrl+Space',
+  selectedMicId: 'auto',
+  autoCleanText: true,
+  removeFiller: true,
+  contextAware: true,
+  vibeCodingMode: false,
+  vibeCodingAutoActivate: true,
+  vibeCodingAdvancedCleanup: false,
+  ideVariableRecognition: false,
+  ideProjectRoot: '',
+  ideFileTagging: false,
+  language: 'en',
+  theme: DEFAULT_THEME,
+  injectionMethod: 'auto',
+  showFloatingIcon: true,
+  launchAtLogin: false,
+  showInDock: true,
+  dictationSoundEffects: true,
+  muteMusicWhileDictating: true,
+  firstName: '',
+  lastName: '',
+  email: '',
+  commandModeEnabled: false,
+  commandModePrefix: '',
+  saveHistory: true,
+  sendTelemetry: true,
+  onboardingComplete: false,
+});
+
+// Top-level keys of the settings file.
+export const SETTINGS_KEYS = {
+  userSettings: 'userSettings',
+  stylePreferences: 'stylePreferences',
+  customTransforms: 'customTransforms',
+  transformsOptedIn: 'transformsOptedIn',
+  floatingIconPosition: 'floatingIconPosition',
+  dictionaryStarred: 'dictionaryStarred',
+  lastSyncAt: 'lastSyncAt',
+} as const;
+
+export type SettingsKey = (typeof SETTINGS_KEYS)[keyof typeof SETTINGS_KEYS];
+
+// The settings file's content; every key may be absent.
+export interface SettingsFile {
+  userSettings?: UserSettings;
+  stylePreferences?: StylePreferences;
+  customTransforms?: Transform[];
+  transformsOptedIn?: boolean;
+  floatingIconPosition?: ScreenPosition;
+  dictionaryStarred?: number[];
+  lastSyncAt?: number;
+}
