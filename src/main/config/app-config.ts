@@ -71,3 +71,7 @@ export function loadAppConfig({ cwd, env, platform, homeDir }: LoadAppConfigOpti
     supportEmail: value(merged, 'SUPPORT_EMAIL'),
   });
 }
+
+export const serviceBaseUrls = (config: AppConfig) => ({ openai: config.openaiBaseUrl, groq: config.groqBaseUrl });
+
+export const configuredApiKeys = (config: AppConfig) => ({ openai: config.openaiApiKey, groq: config.groqApiKey });

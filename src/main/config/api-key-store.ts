@@ -1,0 +1,138 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { AtomicWriteOptions } from '../settings/atomic-write';
+import { writeFileAtomicSync } from '../settings/atomic-write';
+
+export type ServiceName = 'openai' | 'groq';
+export const SERVICE_NAMES: readonly ServiceName[] = ['openai', 'groq'];
+
+export type ApiKeySource = 'user' | 'env';
+export interface ApiKeyStatus {
+  configured: boolean;
+  source: ApiKeySource | null;
+}
+export type ApiKeysStatus = Record<ServiceName, ApiKeyStatus>;
+
+// The subset of Electron's safeStorage the store uses.
+export interface SafeStorage {
+  isEncryptionAvailable(): boolean;
+  encryptString(plainText: string): Buffer;
+  decryptString(encrypted: Buffer): string;
+}
+
+export interface ApiKeyStoreOptions {
+  userDataDir: string;
+  envKeys: Readonly<Record<ServiceName, string>>;
+  safeStorage?: SafeStorage;
+  writeOptions?: Omit<AtomicWriteOptions, 'mode'>;
+}
+
+interface StoredKey {
+  encrypted: boolean;
+  value: string;
+}
+
+export const API_KEYS_FILE_NAME = 'api-keys.json';
+const OWNER_ONLY = 0o600;
+// Keys are sent as a header value, so only visible ASCII can be valid.
+const KEY_PATTERN = /^[\x21-\x7e]+$/;
+
+export function assertServiceName(service: unknown): asserts service is ServiceName {
+  if (!SERVICE_NAMES.includes(service as ServiceName)) throw new TypeError(`Unknown service: ${String(service)}`);
+}
+
+// Keys the user enters in Settings override the installation's keys. They live
+// in their own owner-only file, encrypted when the platform offers it; never in
+// the synced settings file, and never in a log line.
+export class ApiKeyStore {
+  readonly filePath: string;
+  private readonly userKeys = new Map<ServiceName, string>();
+  private readonly envKeys: Readonly<Record<ServiceName, string>>;
+  private readonly safeStorage: SafeStorage | undefined;
+  private readonly writeOptions: Omit<AtomicWriteOptions, 'mode'>;
+
+  constructor(options: ApiKeyStoreOptions) {
+    this.filePath = path.join(options.userDataDir, API_KEYS_FILE_NAME);
+    this.envKeys = options.envKeys;
+    this.safeStorage = options.safeStorage;
+    this.writeOptions = options.writeOptions ?? {};
+    this.load();
+  }
+
+  // The key in force for the service, or '' when there is none.
+  getKey(service: ServiceName): string {
+    assertServiceName(service);
+    return this.userKeys.get(service) ?? this.envKeys[service].trim();
+  }
+
+  status(): ApiKeysStatus {
+    const one = (service: ServiceName): ApiKeyStatus => {
+      if (this.userKeys.has(service)) return { configured: true, source: 'user' };
+      if (this.envKeys[service].trim()) return { configured: true, source: 'env' };
+      return { configured: false, source: null };
+    };
+    return { openai: one('openai'), groq: one('groq') };
+  }
+
+  setKey(service: ServiceName, key: string): void {
+    assertServiceName(service);
+    if (typeof key !== 'string') throw new TypeError('API key must be a text');
+    const trimmed = key.trim();
+    if (trimmed === '') return this.clearKey(service);
+    if (!KEY_PATTERN.test(trimmed)) throw new TypeError('API key contains characters that no key has');
+    const next = new Map(this.userKeys).set(service, trimmed);
+    this.persist(next);
+  }
+
+  clearKey(service: ServiceName): void {
+    assertServiceName(service);
+    if (!this.userKeys.has(service)) return;
+    const next = new Map(this.userKeys);
+    next.delete(service);
+    this.persist(next);
+  }
+
+  private persist(keys: Map<ServiceName, string>): void {
+    const storage = this.safeStorage?.isEncryptionAvailable() === true ? this.safeStorage : null;
+    const record: Partial<Record<ServiceName, StoredKey>> = {};
+    for (const [service, key] of keys) {
+      record[service] = storage
+        ? { encrypted: true, value: storage.encryptString(key).toString('base64') }
+        : { encrypted: false, value: key };
+    }
+    fs.mkdirSync(path.dirname(this.filePath), { recursive: true });
+    writeFileAtomicSync(this.filePath, JSON.stringify(record), { ...this.writeOptions, mode: OWNER_ONLY });
+    this.userKeys.clear();
+    for (const [service, key] of keys) this.userKeys.set(service, key);
+  }
+
+  private load(): void {
+    let record: unknown;
+    try {
+      record = JSON.parse(fs.readFileSync(this.filePath, 'utf8'));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') {
+        console.error('ApiKeyStore: The stored API keys could not be read; using the configured keys');
+      }
+      return;
+    }
+    for (const service of SERVICE_NAMES) {
+      const stored = (record as Partial<Record<ServiceName, StoredKey>> | null)?.[service];
+      if (stored === undefined) continue;
+      const key = this.decode(stored);
+      if (key) this.userKeys.set(service, key);
+      else console.error(`ApiKeyStore: The stored ${service} key could not be read; using the configured key`);
+    }
+  }
+
+  private decode(stored: StoredKey): string | null {
+    if (typeof stored?.value !== 'string') return null;
+    if (!stored.encrypted) return stored.value.trim() || null;
+    if (this.safeStorage?.isEncryptionAvailable() !== true) return null;
+    try {
+      return this.safeStorage.decryptString(Buffer.from(stored.value, 'base64')).trim() || null;
+    } catch {
+      return null;
+    }
+  }
+}

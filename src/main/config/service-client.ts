@@ -1,0 +1,17 @@
+import { OpenAI } from 'openai';
+import type { ServiceName } from './api-key-store';
+import { SERVICE_TIMEOUT_MS } from './service-proxy';
+
+export interface ServiceClientDeps {
+  keys: { getKey(service: ServiceName): string };
+  baseUrls: Readonly<Record<ServiceName, string>>;
+}
+
+// For the core's own chat calls (transforms, scratchpad polish): a client with
+// the key in force right now, or null when the service has none. The callers
+// make one attempt and report the failure, so the client does not retry.
+export function createServiceClient(service: ServiceName, { keys, baseUrls }: ServiceClientDeps): OpenAI | null {
+  const apiKey = keys.getKey(service);
+  if (!apiKey) return null;
+  return new OpenAI({ apiKey, baseURL: baseUrls[service], timeout: SERVICE_TIMEOUT_MS, maxRetries: 0 });
+}

@@ -1,0 +1,189 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
+import { createServiceClient } from './service-client';
+import { createServiceProxy } from './service-proxy';
+
+interface Received {
+  method: string;
+  url: string;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+let server: http.Server;
+let base: string;
+let received: Received[];
+let respond: (req: http.IncomingMessage, res: http.ServerResponse) => void;
+
+beforeEach(async () => {
+  received = [];
+  respond = (_req, res) => res.end('ok');
+  server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      received.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) });
+      respond(req, res);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+const keys = { openai: 'sk-real', groq: 'gsk-real' };
+const proxy = (options: { timeoutMs?: number; keys?: Record<string, string> } = {}) =>
+  createServiceProxy({
+    keys: { getKey: (service) => (options.keys ?? keys)[service] ?? '' },
+    baseUrls: { openai: `${base}/v1`, groq: `${base}/openai/v1` },
+    timeoutMs: options.timeoutMs,
+  });
+
+describe('service proxy', () => {
+  it('sends to the service base with the real key, and round-trips bytes', async () => {
+    const audio = Uint8Array.from({ length: 512 }, (_, i) => (i * 7) % 256);
+    const answer = Buffer.from([0, 255, 1, 254, 0x80]);
+    respond = (_req, res) => {
+      res.writeHead(201, 'Made', { 'content-type': 'application/octet-stream', 'x-request-id': 'r1' });
+      res.end(answer);
+    };
+    const reply = await proxy()({
+      service: 'groq',
+      path: '/audio/transcriptions?x=1',
+      method: 'POST',
+      headers: {
+        Authorization: 'Bearer managed-by-core',
+        'Content-Type': 'multipart/form-data; boundary=b',
+        Connection: 'keep-alive, X-Secret-Hop',
+        'X-Secret-Hop': '1',
+        'Proxy-Authorization': 'Basic eA==',
+        'X-Stainless-Lang': 'js',
+      },
+      body: audio,
+    });
+    const [request] = received;
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe('/openai/v1/audio/transcriptions?x=1');
+    expect(request.headers.authorization).toBe('Bearer gsk-real');
+    expect(request.headers['content-type']).toBe('multipart/form-data; boundary=b');
+    expect(request.headers['x-stainless-lang']).toBe('js');
+    expect(request.headers).not.toHaveProperty('x-secret-hop');
+    expect(request.headers).not.toHaveProperty('proxy-authorization');
+    expect(new Uint8Array(request.body)).toEqual(audio);
+    expect(reply.status).toBe(201);
+    expect(reply.statusText).toBe('Made');
+    expect(reply.headers['x-request-id']).toBe('r1');
+    expect(reply.body).toBeInstanceOf(Uint8Array);
+    expect([...reply.body]).toEqual([...answer]);
+  });
+
+  it('adds the key even when the page sent none, and sends text bodies as they are', async () => {
+    await proxy()({ service: 'openai', path: '/chat/completions', method: 'POST', body: '{"model":"m"}' });
+    expect(received[0].headers.authorization).toBe('Bearer sk-real');
+    expect(received[0].body.toString()).toBe('{"model":"m"}');
+  });
+
+  it('hands back a compressed answer decoded, without the headers of the compressed form', async () => {
+    respond = (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'gzip' });
+      res.end(gzipSync('{"text":"hello"}'));
+    };
+    const reply = await proxy()({ service: 'openai', path: '/models', method: 'GET', headers: {} });
+    expect(Buffer.from(reply.body).toString()).toBe('{"text":"hello"}');
+    expect(reply.headers).not.toHaveProperty('content-encoding');
+    expect(reply.headers).not.toHaveProperty('content-length');
+    expect(reply.headers['content-type']).toBe('application/json');
+  });
+
+  it('passes error statuses through as answers', async () => {
+    respond = (_req, res) => {
+      res.writeHead(401, { 'content-type': 'application/json' });
+      res.end('{"error":{"message":"bad key"}}');
+    };
+    const reply = await proxy()({ service: 'openai', path: '/models', method: 'GET' });
+    expect(reply.status).toBe(401);
+    expect(Buffer.from(reply.body).toString()).toContain('bad key');
+  });
+
+  it('does not follow a redirect, so the key cannot travel elsewhere', async () => {
+    respond = (req, res) => {
+      if (req.url === '/v1/models') res.writeHead(302, { location: `${base}/elsewhere` }).end();
+      else res.end('followed');
+    };
+    const reply = await proxy()({ service: 'openai', path: '/models', method: 'GET' });
+    expect(reply.status).toBe(302);
+    expect(received.map((r) => r.url)).toEqual(['/v1/models']);
+  });
+
+  it.each([
+    ['a path outside the base', { service: 'openai', path: '/../admin', method: 'GET' }, 'leaves'],
+    ['an absolute URL', { service: 'openai', path: 'http://127.0.0.1:1/x', method: 'GET' }, 'single "/"'],
+    ['an unknown service', { service: 'anthropic', path: '/x', method: 'GET' }, 'Unknown service'],
+    ['another method', { service: 'openai', path: '/x', method: 'DELETE' }, 'Unsupported method'],
+    ['a GET with a body', { service: 'openai', path: '/x', method: 'GET', body: 'x' }, 'no body'],
+    ['a body of another kind', { service: 'openai', path: '/x', method: 'POST', body: { a: 1 } }, 'bytes or a text'],
+    ['header values that are not texts', { service: 'openai', path: '/x', method: 'GET', headers: { a: 1 } }, 'texts'],
+  ])('refuses %s without sending anything', async (_label, request, message) => {
+    await expect(proxy()(request as never)).rejects.toThrow(message);
+    expect(received).toEqual([]);
+  });
+
+  it('fails with a message the page can show when the service has no key', async () => {
+    const send = proxy({ keys: { openai: 'sk-real', groq: '' } });
+    await expect(send({ service: 'groq', path: '/models', method: 'GET' })).rejects.toThrow(
+      'Groq API key not configured. Add your key in Settings.',
+    );
+    expect(received).toEqual([]);
+  });
+
+  it('gives up after 60 s without an answer', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const arrived = new Promise<void>((resolve) => {
+      respond = () => resolve();
+    });
+    let settled = false;
+    const outcome = proxy()({ service: 'openai', path: '/models', method: 'GET' }).catch((error: Error) => error);
+    void outcome.then(() => (settled = true));
+    await arrived;
+    vi.advanceTimersByTime(59_999);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(settled).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(((await outcome) as Error).message).toBe('OpenAI request timed out after 60 s');
+  });
+
+  it('reports a refused connection as a failed request', async () => {
+    const closed = createServiceProxy({
+      keys: { getKey: () => 'sk' },
+      baseUrls: { openai: 'http://127.0.0.1:1/v1', groq: 'http://127.0.0.1:1/v1' },
+    });
+    await expect(closed({ service: 'openai', path: '/models', method: 'GET' })).rejects.toThrow(
+      'OpenAI request failed',
+    );
+  });
+});
+
+describe('createServiceClient', () => {
+  it('gives the core a client on the configured base with the key in force, or none without a key', async () => {
+    respond = (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ choices: [{ index: 0, message: { role: 'assistant', content: 'Polished.' } }] }));
+    };
+    const deps = (key: string) => ({
+      keys: { getKey: () => key },
+      baseUrls: { openai: `${base}/v1`, groq: `${base}/openai/v1` },
+    });
+    expect(createServiceClient('openai', deps(''))).toBeNull();
+    const client = createServiceClient('openai', deps('sk-user'));
+    const completion = await client!.chat.completions.create({ model: 'gpt-4o-mini', messages: [] });
+    expect(completion.choices[0].message.content).toBe('Polished.');
+    expect(received[0].url).toBe('/v1/chat/completions');
+    expect(received[0].headers.authorization).toBe('Bearer sk-user');
+  });
+});

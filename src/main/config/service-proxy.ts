@@ -1,0 +1,133 @@
+import type { ServiceName } from './api-key-store';
+import { assertServiceName } from './api-key-store';
+import { resolveServiceUrl } from './service-url';
+
+export interface ServiceFetchRequest {
+  service: ServiceName;
+  path: string;
+  method: 'GET' | 'POST';
+  headers?: Record<string, string>;
+  body?: Uint8Array | string;
+}
+
+export interface ServiceFetchResponse {
+  status: number;
+  statusText: string;
+  headers: Record<string, string>;
+  body: Uint8Array;
+}
+
+export interface ServiceProxyOptions {
+  keys: { getKey(service: ServiceName): string };
+  baseUrls: Readonly<Record<ServiceName, string>>;
+  fetch?: typeof fetch;
+  timeoutMs?: number;
+}
+
+export type ServiceFetch = (request: ServiceFetchRequest) => Promise<ServiceFetchResponse>;
+
+export const SERVICE_TIMEOUT_MS = 60_000;
+export const SERVICE_LABELS: Readonly<Record<ServiceName, string>> = { openai: 'OpenAI', groq: 'Groq' };
+
+const HOP_BY_HOP = [
+  'connection',
+  'keep-alive',
+  'proxy-authenticate',
+  'proxy-authorization',
+  'te',
+  'trailer',
+  'transfer-encoding',
+  'upgrade',
+];
+// Set by fetch itself from the target and the body.
+const REQUEST_ONLY = ['host', 'content-length', 'authorization'];
+// fetch hands back the body already decoded, so these would describe other bytes.
+const RESPONSE_ONLY = ['content-encoding', 'content-length'];
+
+function droppedNames(connection: string | null | undefined, extra: string[]): Set<string> {
+  const named = (connection ?? '')
+    .split(',')
+    .map((name) => name.trim().toLowerCase())
+    .filter(Boolean);
+  return new Set([...HOP_BY_HOP, ...extra, ...named]);
+}
+
+function requestHeaders(raw: unknown, apiKey: string): Headers {
+  if (raw === undefined) raw = {};
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw new TypeError('Headers must be a record');
+  const entries = Object.entries(raw as Record<string, unknown>);
+  if (entries.some(([, value]) => typeof value !== 'string')) throw new TypeError('Header values must be texts');
+  const connection = entries.find(([name]) => name.toLowerCase() === 'connection')?.[1] as string | undefined;
+  const dropped = droppedNames(connection, REQUEST_ONLY);
+  const headers = new Headers();
+  for (const [name, value] of entries as [string, string][]) {
+    if (!dropped.has(name.toLowerCase())) headers.append(name, value);
+  }
+  headers.set('authorization', `Bearer ${apiKey}`);
+  return headers;
+}
+
+function responseHeaders(headers: Headers): Record<string, string> {
+  const dropped = droppedNames(headers.get('connection'), RESPONSE_ONLY);
+  const record: Record<string, string> = {};
+  headers.forEach((value, name) => {
+    if (!dropped.has(name)) record[name] = value;
+  });
+  return record;
+}
+
+function requestBody(method: 'GET' | 'POST', body: unknown): Uint8Array<ArrayBuffer> | string | undefined {
+  if (body === undefined || body === null) return undefined;
+  if (method === 'GET') throw new TypeError('A GET request has no body');
+  if (typeof body === 'string') return body;
+  if (body instanceof Uint8Array) {
+    return body.buffer instanceof ArrayBuffer ? (body as Uint8Array<ArrayBuffer>) : new Uint8Array(body);
+  }
+  throw new TypeError('Body must be bytes or a text');
+}
+
+// The page's speech and chat clients send their requests here: the page never
+// holds a key, and a request can only reach the named service's base address.
+export function createServiceProxy(options: ServiceProxyOptions): ServiceFetch {
+  const fetchImpl = options.fetch ?? fetch;
+  const timeoutMs = options.timeoutMs ?? SERVICE_TIMEOUT_MS;
+  return async (request) => {
+    if (typeof request !== 'object' || request === null) throw new TypeError('Service request must be a record');
+    const { service, path, method } = request;
+    assertServiceName(service);
+    if (method !== 'GET' && method !== 'POST') throw new TypeError(`Unsupported method: ${String(method)}`);
+    const label = SERVICE_LABELS[service];
+    const url = resolveServiceUrl(options.baseUrls[service], path);
+    const body = requestBody(method, request.body);
+    const apiKey = options.keys.getKey(service);
+    if (!apiKey) throw new Error(`${label} API key not configured. Add your key in Settings.`);
+    const headers = requestHeaders(request.headers, apiKey);
+
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    try {
+      // A redirect would carry the key elsewhere; the page gets the 3xx instead.
+      const response = await fetchImpl(url, { method, headers, body, redirect: 'manual', signal: controller.signal });
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return {
+        status: response.status,
+        statusText: response.statusText,
+        headers: responseHeaders(response.headers),
+        body: bytes,
+      };
+    } catch (error) {
+      if (controller.signal.aborted) {
+        throw new Error(`${label} request timed out after ${Math.round(timeoutMs / 1000)} s`, { cause: error });
+      }
+      throw new Error(`${label} request failed: ${(error as Error).message}`, { cause: error });
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+}
+
+export function createServiceProxyHandlers(proxy: ServiceFetch) {
+  return {
+    'service:fetch': (request: ServiceFetchRequest): Promise<ServiceFetchResponse> => proxy(request),
+  };
+}
