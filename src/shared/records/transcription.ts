@@ -1,3 +1,5 @@
+import type { AppType } from '../constants';
+
 // What one transcription yields: the text as the service wrote it, the audio's
 // length in whole milliseconds and the cost in US dollars (4 decimal places).
 export interface TranscriptionResult {
@@ -11,7 +13,7 @@ export interface ProcessOptions {
   removeFiller: boolean;
   addPunctuation?: boolean;
   contextAware?: boolean;
-  targetApp?: string;
+  targetApp?: AppType;
   vibeCodingMode?: boolean;
   styleInstruction?: string;
   transformPrompt?: string;

@@ -1,5 +1,7 @@
 import { APIConnectionError, OpenAI, toFile } from 'openai';
 import type { ChatCompletionMessageParam } from 'openai/resources/chat/completions';
+import { GPT_MODEL, GROQ_COST_PER_MINUTE, GROQ_WHISPER_MODEL, WHISPER_COST_PER_MINUTE, WHISPER_MODEL } from '../../../shared/constants';
+import type { ApiService } from '../../../shared/records/service-fetch';
 import type { ProcessOptions, TranscriptionResult } from '../../../shared/records/transcription';
 import { pageBridge } from '../state/page-bridge';
 import { getFileExtension } from './audio-file-extension';
@@ -20,15 +22,9 @@ import {
   createServiceFetch,
   serviceBaseURL,
   type ServiceInvoker,
-  type ServiceName,
 } from './service-fetch';
 
-const GROQ_WHISPER_MODEL = 'whisper-large-v3';
-const WHISPER_MODEL = 'whisper-1';
 const GROQ_CHAT_MODEL = 'llama-3.1-8b-instant';
-const GPT_MODEL = 'gpt-4o-mini';
-const GROQ_COST_PER_MINUTE = 0.000333;
-const WHISPER_COST_PER_MINUTE = 0.006;
 // Bytes per minute of the recorder's 32 kbit/s audio.
 const BYTES_PER_MINUTE = 1920000;
 
@@ -48,7 +44,10 @@ export class APIService {
   private openai: OpenAI | null = null;
   private groq: OpenAI | null = null;
 
-  constructor(private readonly bridge: ServiceInvoker) {}
+  constructor(
+    private readonly bridge: ServiceInvoker,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   // The core holds the keys; the page only learns whether Groq is configured
   // too. Callers initialise only when the OpenAI key is configured.
@@ -73,9 +72,9 @@ export class APIService {
     const request = { file, language, prompt: prompt ?? '', response_format: 'json' as const };
 
     const run = async (client: OpenAI, model: string, rate: number): Promise<TranscriptionResult & { elapsed: number }> => {
-      const started = Date.now();
+      const started = this.now();
       const reply = await client.audio.transcriptions.create({ ...request, model });
-      const elapsed = Date.now() - started;
+      const elapsed = this.now() - started;
       const seconds = (reply as { duration?: unknown }).duration;
       const duration = typeof seconds === 'number' ? Math.round(seconds * 1000) : elapsed;
       return { text: reply.text, duration, cost: roundCost(rate * estimatedMinutes), elapsed };
@@ -109,9 +108,9 @@ export class APIService {
       { role: 'user', content: text },
     ];
     const clean = async (client: OpenAI, model: string, label: string): Promise<string> => {
-      const started = Date.now();
+      const started = this.now();
       const reply = await client.chat.completions.create({ model, messages, temperature: 0.3, max_tokens: 1024 });
-      console.log(`processText via ${label} (${model}): ${Date.now() - started}ms`);
+      console.log(`processText via ${label} (${model}): ${this.now() - started}ms`);
       return reply.choices[0]?.message?.content || text;
     };
     if (groq) {
@@ -205,7 +204,7 @@ export class APIService {
     return getFileExtension(mimeType);
   }
 
-  private createClient(service: ServiceName): OpenAI {
+  private createClient(service: ApiService): OpenAI {
     return new OpenAI({
       apiKey: PLACEHOLDER_API_KEY,
       baseURL: serviceBaseURL(service),

@@ -1,32 +1,15 @@
+import type { ApiService, ServiceFetchRequest, ServiceFetchResponse } from '../../../shared/records/service-fetch';
 import { replyData } from '../state/bridge-reply';
-
-export type ServiceName = 'openai' | 'groq';
 
 export interface ServiceInvoker {
   invoke(channel: string, ...args: unknown[]): Promise<unknown>;
-}
-
-// What "service:fetch" carries: the core adds the real key and base address.
-export interface ServiceFetchRequest {
-  service: ServiceName;
-  path: string;
-  method: string;
-  headers: Record<string, string>;
-  body?: Uint8Array | string;
-}
-
-interface ServiceFetchReply {
-  status: number;
-  statusText?: string;
-  headers?: Record<string, string> | Array<[string, string]>;
-  body?: Uint8Array | ArrayBuffer | string | null;
 }
 
 // The page never holds an API key: clients carry this placeholder and an address
 // that only names the service, and every request crosses the bridge.
 export const PLACEHOLDER_API_KEY = 'managed-by-core';
 
-export const serviceBaseURL = (service: ServiceName): string => `https://${service}.managed-by-core`;
+export const serviceBaseURL = (service: ApiService): string => `https://${service}.managed-by-core`;
 
 const NULL_BODY_STATUSES = new Set([101, 204, 205, 304]);
 
@@ -45,12 +28,13 @@ function whenAborted<T>(work: Promise<T>, signal: AbortSignal | null | undefined
 }
 
 // A `fetch` for the openai client that sends each request through the core.
-export function createServiceFetch(bridge: ServiceInvoker, service: ServiceName): typeof fetch {
+export function createServiceFetch(bridge: ServiceInvoker, service: ApiService): typeof fetch {
   const base = serviceBaseURL(service);
   const serviceFetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     // A Request serialises FormData to bytes and sets the multipart boundary header.
     const request = new Request(input, init);
     if (!request.url.startsWith(`${base}/`)) throw new TypeError(`Refusing a request outside ${service}: ${request.url}`);
+    if (request.method !== 'GET' && request.method !== 'POST') throw new TypeError(`Unsupported method: ${request.method}`);
     const headers = Object.fromEntries(request.headers);
     delete headers.authorization;
     const payload: ServiceFetchRequest = {
@@ -62,13 +46,9 @@ export function createServiceFetch(bridge: ServiceInvoker, service: ServiceName)
     if (init?.body != null) {
       payload.body = typeof init.body === 'string' ? init.body : new Uint8Array(await request.arrayBuffer());
     }
-    const reply = replyData(await whenAborted(bridge.invoke('service:fetch', payload), init?.signal)) as ServiceFetchReply;
-    const body = NULL_BODY_STATUSES.has(reply.status) ? null : (reply.body ?? null);
-    return new Response(body as BodyInit | null, {
-      status: reply.status,
-      statusText: reply.statusText ?? '',
-      headers: reply.headers ?? {},
-    });
+    const reply = replyData(await whenAborted(bridge.invoke('service:fetch', payload), init?.signal)) as ServiceFetchResponse;
+    const body = NULL_BODY_STATUSES.has(reply.status) ? null : new Uint8Array(reply.body);
+    return new Response(body, { status: reply.status, statusText: reply.statusText, headers: reply.headers });
   };
   // The openai client probes `fetch.Response` to learn whether FormData bodies work.
   return Object.assign(serviceFetch, { Response }) as typeof fetch;
