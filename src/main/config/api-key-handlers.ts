@@ -1,15 +1,15 @@
-import type { ApiKeysStatus, ApiKeyStore, ServiceName } from './api-key-store';
+import type { RequestArgs, RequestResult } from '../../shared/ipc/request-catalogue';
+import type { ApiKeyStore } from './api-key-store';
 
-export function createApiKeyHandlers(store: Pick<ApiKeyStore, 'status' | 'setKey' | 'clearKey'>) {
+type ApiKeyChannel = 'api-keys:status' | 'api-keys:set' | 'api-keys:clear';
+export type ApiKeyHandlers = { [C in ApiKeyChannel]: (...args: RequestArgs<C>) => RequestResult<C> };
+
+export function createApiKeyHandlers(
+  store: Pick<ApiKeyStore, 'status' | 'setKey' | 'clearKey'>,
+): ApiKeyHandlers {
   return {
-    'api-keys:status': (): ApiKeysStatus => store.status(),
-    'api-keys:set': (service: ServiceName, key: string): ApiKeysStatus => {
-      store.setKey(service, key);
-      return store.status();
-    },
-    'api-keys:clear': (service: ServiceName): ApiKeysStatus => {
-      store.clearKey(service);
-      return store.status();
-    },
+    'api-keys:status': () => store.status(),
+    'api-keys:set': (service, key) => store.setKey(service, key),
+    'api-keys:clear': (service) => store.clearKey(service),
   };
 }

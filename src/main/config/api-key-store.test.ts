@@ -91,10 +91,14 @@ describe('ApiKeyStore', () => {
     expect(fs.existsSync(keyFile())).toBe(false);
   });
 
-  it('answers the three key channels with the new status', () => {
+  it('serves the three key channels', () => {
     const handlers = createApiKeyHandlers(open({ openai: '', groq: 'gsk-env' }));
-    expect(handlers['api-keys:set']('openai', 'sk-1').openai).toEqual({ configured: true, source: 'user' });
-    expect(handlers['api-keys:clear']('openai').openai).toEqual({ configured: false, source: null });
-    expect(handlers['api-keys:status']().groq).toEqual({ configured: true, source: 'env' });
+    handlers['api-keys:set']('openai', 'sk-1');
+    expect(handlers['api-keys:status']().openai).toEqual({ configured: true, source: 'user' });
+    handlers['api-keys:clear']('openai');
+    expect(handlers['api-keys:status']()).toEqual({
+      openai: { configured: false, source: null },
+      groq: { configured: true, source: 'env' },
+    });
   });
 });

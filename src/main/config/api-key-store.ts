@@ -1,17 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { ApiKeyState, ApiKeyStatus, ApiService } from '../../shared/records/service-fetch';
 import type { AtomicWriteOptions } from '../settings/atomic-write';
 import { writeFileAtomicSync } from '../settings/atomic-write';
 
-export type ServiceName = 'openai' | 'groq';
-export const SERVICE_NAMES: readonly ServiceName[] = ['openai', 'groq'];
-
-export type ApiKeySource = 'user' | 'env';
-export interface ApiKeyStatus {
-  configured: boolean;
-  source: ApiKeySource | null;
-}
-export type ApiKeysStatus = Record<ServiceName, ApiKeyStatus>;
+export const API_SERVICES: readonly ApiService[] = ['openai', 'groq'];
 
 // The subset of Electron's safeStorage the store uses.
 export interface SafeStorage {
@@ -22,7 +15,7 @@ export interface SafeStorage {
 
 export interface ApiKeyStoreOptions {
   userDataDir: string;
-  envKeys: Readonly<Record<ServiceName, string>>;
+  envKeys: Readonly<Record<ApiService, string>>;
   safeStorage?: SafeStorage;
   writeOptions?: Omit<AtomicWriteOptions, 'mode'>;
 }
@@ -37,8 +30,9 @@ const OWNER_ONLY = 0o600;
 // Keys are sent as a header value, so only visible ASCII can be valid.
 const KEY_PATTERN = /^[\x21-\x7e]+$/;
 
-export function assertServiceName(service: unknown): asserts service is ServiceName {
-  if (!SERVICE_NAMES.includes(service as ServiceName)) throw new TypeError(`Unknown service: ${String(service)}`);
+export function assertApiService(service: unknown): asserts service is ApiService {
+  if (!API_SERVICES.includes(service as ApiService))
+    throw new TypeError(`Unknown service: ${String(service)}`);
 }
 
 // Keys the user enters in Settings override the installation's keys. They live
@@ -46,8 +40,8 @@ export function assertServiceName(service: unknown): asserts service is ServiceN
 // the synced settings file, and never in a log line.
 export class ApiKeyStore {
   readonly filePath: string;
-  private readonly userKeys = new Map<ServiceName, string>();
-  private readonly envKeys: Readonly<Record<ServiceName, string>>;
+  private readonly userKeys = new Map<ApiService, string>();
+  private readonly envKeys: Readonly<Record<ApiService, string>>;
   private readonly safeStorage: SafeStorage | undefined;
   private readonly writeOptions: Omit<AtomicWriteOptions, 'mode'>;
 
@@ -60,13 +54,13 @@ export class ApiKeyStore {
   }
 
   // The key in force for the service, or '' when there is none.
-  getKey(service: ServiceName): string {
-    assertServiceName(service);
+  getKey(service: ApiService): string {
+    assertApiService(service);
     return this.userKeys.get(service) ?? this.envKeys[service].trim();
   }
 
-  status(): ApiKeysStatus {
-    const one = (service: ServiceName): ApiKeyStatus => {
+  status(): ApiKeyStatus {
+    const one = (service: ApiService): ApiKeyState => {
       if (this.userKeys.has(service)) return { configured: true, source: 'user' };
       if (this.envKeys[service].trim()) return { configured: true, source: 'env' };
       return { configured: false, source: null };
@@ -74,8 +68,8 @@ export class ApiKeyStore {
     return { openai: one('openai'), groq: one('groq') };
   }
 
-  setKey(service: ServiceName, key: string): void {
-    assertServiceName(service);
+  setKey(service: ApiService, key: string): void {
+    assertApiService(service);
     if (typeof key !== 'string') throw new TypeError('API key must be a text');
     const trimmed = key.trim();
     if (trimmed === '') return this.clearKey(service);
@@ -84,17 +78,17 @@ export class ApiKeyStore {
     this.persist(next);
   }
 
-  clearKey(service: ServiceName): void {
-    assertServiceName(service);
+  clearKey(service: ApiService): void {
+    assertApiService(service);
     if (!this.userKeys.has(service)) return;
     const next = new Map(this.userKeys);
     next.delete(service);
     this.persist(next);
   }
 
-  private persist(keys: Map<ServiceName, string>): void {
+  private persist(keys: Map<ApiService, string>): void {
     const storage = this.safeStorage?.isEncryptionAvailable() === true ? this.safeStorage : null;
-    const record: Partial<Record<ServiceName, StoredKey>> = {};
+    const record: Partial<Record<ApiService, StoredKey>> = {};
     for (const [service, key] of keys) {
       record[service] = storage
         ? { encrypted: true, value: storage.encryptString(key).toString('base64') }
@@ -116,12 +110,13 @@ export class ApiKeyStore {
       }
       return;
     }
-    for (const service of SERVICE_NAMES) {
-      const stored = (record as Partial<Record<ServiceName, StoredKey>> | null)?.[service];
+    for (const service of API_SERVICES) {
+      const stored = (record as Partial<Record<ApiService, StoredKey>> | null)?.[service];
       if (stored === undefined) continue;
       const key = this.decode(stored);
       if (key) this.userKeys.set(service, key);
-      else console.error(`ApiKeyStore: The stored ${service} key could not be read; using the configured key`);
+      else
+        console.error(`ApiKeyStore: The stored ${service} key could not be read; using the configured key`);
     }
   }
 

@@ -18,7 +18,12 @@ beforeEach(() => {
 afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
 
 const load = (env: Record<string, string> = {}) =>
-  loadAppConfig({ cwd, env: { MURMEX_USER_DATA_DIR: userDataDir, ...env }, platform: 'linux', homeDir: root });
+  loadAppConfig({
+    cwd,
+    env: { MURMEX_USER_DATA_DIR: userDataDir, ...env },
+    platform: 'linux',
+    homeDir: root,
+  });
 
 describe('loadAppConfig', () => {
   it('runs without any .env file, with the service defaults and empty keys', () => {
@@ -43,7 +48,10 @@ describe('loadAppConfig', () => {
   });
 
   it('lets the environment win over the working folder, and that over the user-data folder', () => {
-    fs.writeFileSync(path.join(userDataDir, '.env'), 'SUPABASE_URL=profile\nGOOGLE_CLIENT_ID=profile\nSUPPORT_EMAIL=p@x');
+    fs.writeFileSync(
+      path.join(userDataDir, '.env'),
+      'SUPABASE_URL=profile\nGOOGLE_CLIENT_ID=profile\nSUPPORT_EMAIL=p@x',
+    );
     fs.writeFileSync(path.join(cwd, '.env'), 'SUPABASE_URL=cwd\nGOOGLE_CLIENT_ID=cwd');
     const config = load({ SUPABASE_URL: 'env' });
     expect([config.supabaseUrl, config.googleClientId, config.supportEmail]).toEqual(['env', 'cwd', 'p@x']);

@@ -72,6 +72,12 @@ export function loadAppConfig({ cwd, env, platform, homeDir }: LoadAppConfigOpti
   });
 }
 
-export const serviceBaseUrls = (config: AppConfig) => ({ openai: config.openaiBaseUrl, groq: config.groqBaseUrl });
+export const serviceBaseUrls = (config: AppConfig) => ({
+  openai: config.openaiBaseUrl,
+  groq: config.groqBaseUrl,
+});
 
-export const configuredApiKeys = (config: AppConfig) => ({ openai: config.openaiApiKey, groq: config.groqApiKey });
+export const configuredApiKeys = (config: AppConfig) => ({
+  openai: config.openaiApiKey,
+  groq: config.groqApiKey,
+});

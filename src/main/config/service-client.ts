@@ -1,16 +1,19 @@
 import { OpenAI } from 'openai';
-import type { ServiceName } from './api-key-store';
+import type { ApiService } from '../../shared/records/service-fetch';
 import { SERVICE_TIMEOUT_MS } from './service-proxy';
 
 export interface ServiceClientDeps {
-  keys: { getKey(service: ServiceName): string };
-  baseUrls: Readonly<Record<ServiceName, string>>;
+  keys: { getKey(service: ApiService): string };
+  baseUrls: Readonly<Record<ApiService, string>>;
 }
 
 // For the core's own chat calls (transforms, scratchpad polish): a client with
 // the key in force right now, or null when the service has none. The callers
 // make one attempt and report the failure, so the client does not retry.
-export function createServiceClient(service: ServiceName, { keys, baseUrls }: ServiceClientDeps): OpenAI | null {
+export function createServiceClient(
+  service: ApiService,
+  { keys, baseUrls }: ServiceClientDeps,
+): OpenAI | null {
   const apiKey = keys.getKey(service);
   if (!apiKey) return null;
   return new OpenAI({ apiKey, baseURL: baseUrls[service], timeout: SERVICE_TIMEOUT_MS, maxRetries: 0 });

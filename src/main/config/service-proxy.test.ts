@@ -23,7 +23,12 @@ beforeEach(async () => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
-      received.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) });
+      received.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      });
       respond(req, res);
     });
   });
@@ -84,7 +89,13 @@ describe('service proxy', () => {
   });
 
   it('adds the key even when the page sent none, and sends text bodies as they are', async () => {
-    await proxy()({ service: 'openai', path: '/chat/completions', method: 'POST', body: '{"model":"m"}' });
+    await proxy()({
+      service: 'openai',
+      path: '/chat/completions',
+      method: 'POST',
+      headers: {},
+      body: '{"model":"m"}',
+    });
     expect(received[0].headers.authorization).toBe('Bearer sk-real');
     expect(received[0].body.toString()).toBe('{"model":"m"}');
   });
@@ -106,7 +117,7 @@ describe('service proxy', () => {
       res.writeHead(401, { 'content-type': 'application/json' });
       res.end('{"error":{"message":"bad key"}}');
     };
-    const reply = await proxy()({ service: 'openai', path: '/models', method: 'GET' });
+    const reply = await proxy()({ service: 'openai', path: '/models', method: 'GET', headers: {} });
     expect(reply.status).toBe(401);
     expect(Buffer.from(reply.body).toString()).toContain('bad key');
   });
@@ -116,7 +127,7 @@ describe('service proxy', () => {
       if (req.url === '/v1/models') res.writeHead(302, { location: `${base}/elsewhere` }).end();
       else res.end('followed');
     };
-    const reply = await proxy()({ service: 'openai', path: '/models', method: 'GET' });
+    const reply = await proxy()({ service: 'openai', path: '/models', method: 'GET', headers: {} });
     expect(reply.status).toBe(302);
     expect(received.map((r) => r.url)).toEqual(['/v1/models']);
   });
@@ -127,8 +138,16 @@ describe('service proxy', () => {
     ['an unknown service', { service: 'anthropic', path: '/x', method: 'GET' }, 'Unknown service'],
     ['another method', { service: 'openai', path: '/x', method: 'DELETE' }, 'Unsupported method'],
     ['a GET with a body', { service: 'openai', path: '/x', method: 'GET', body: 'x' }, 'no body'],
-    ['a body of another kind', { service: 'openai', path: '/x', method: 'POST', body: { a: 1 } }, 'bytes or a text'],
-    ['header values that are not texts', { service: 'openai', path: '/x', method: 'GET', headers: { a: 1 } }, 'texts'],
+    [
+      'a body of another kind',
+      { service: 'openai', path: '/x', method: 'POST', body: { a: 1 } },
+      'bytes or a text',
+    ],
+    [
+      'header values that are not texts',
+      { service: 'openai', path: '/x', method: 'GET', headers: { a: 1 } },
+      'texts',
+    ],
   ])('refuses %s without sending anything', async (_label, request, message) => {
     await expect(proxy()(request as never)).rejects.toThrow(message);
     expect(received).toEqual([]);
@@ -136,7 +155,7 @@ describe('service proxy', () => {
 
   it('fails with a message the page can show when the service has no key', async () => {
     const send = proxy({ keys: { openai: 'sk-real', groq: '' } });
-    await expect(send({ service: 'groq', path: '/models', method: 'GET' })).rejects.toThrow(
+    await expect(send({ service: 'groq', path: '/models', method: 'GET', headers: {} })).rejects.toThrow(
       'Groq API key not configured. Add your key in Settings.',
     );
     expect(received).toEqual([]);
@@ -148,7 +167,9 @@ describe('service proxy', () => {
       respond = () => resolve();
     });
     let settled = false;
-    const outcome = proxy()({ service: 'openai', path: '/models', method: 'GET' }).catch((error: Error) => error);
+    const outcome = proxy()({ service: 'openai', path: '/models', method: 'GET', headers: {} }).catch(
+      (error: Error) => error,
+    );
     void outcome.then(() => (settled = true));
     await arrived;
     vi.advanceTimersByTime(59_999);
@@ -163,7 +184,7 @@ describe('service proxy', () => {
       keys: { getKey: () => 'sk' },
       baseUrls: { openai: 'http://127.0.0.1:1/v1', groq: 'http://127.0.0.1:1/v1' },
     });
-    await expect(closed({ service: 'openai', path: '/models', method: 'GET' })).rejects.toThrow(
+    await expect(closed({ service: 'openai', path: '/models', method: 'GET', headers: {} })).rejects.toThrow(
       'OpenAI request failed',
     );
   });
@@ -173,7 +194,9 @@ describe('createServiceClient', () => {
   it('gives the core a client on the configured base with the key in force, or none without a key', async () => {
     respond = (_req, res) => {
       res.writeHead(200, { 'content-type': 'application/json' });
-      res.end(JSON.stringify({ choices: [{ index: 0, message: { role: 'assistant', content: 'Polished.' } }] }));
+      res.end(
+        JSON.stringify({ choices: [{ index: 0, message: { role: 'assistant', content: 'Polished.' } }] }),
+      );
     };
     const deps = (key: string) => ({
       keys: { getKey: () => key },

@@ -1,25 +1,15 @@
-import type { ServiceName } from './api-key-store';
-import { assertServiceName } from './api-key-store';
+import type { RequestArgs, RequestResult } from '../../shared/ipc/request-catalogue';
+import type {
+  ApiService,
+  ServiceFetchRequest,
+  ServiceFetchResponse,
+} from '../../shared/records/service-fetch';
+import { assertApiService } from './api-key-store';
 import { resolveServiceUrl } from './service-url';
 
-export interface ServiceFetchRequest {
-  service: ServiceName;
-  path: string;
-  method: 'GET' | 'POST';
-  headers?: Record<string, string>;
-  body?: Uint8Array | string;
-}
-
-export interface ServiceFetchResponse {
-  status: number;
-  statusText: string;
-  headers: Record<string, string>;
-  body: Uint8Array;
-}
-
 export interface ServiceProxyOptions {
-  keys: { getKey(service: ServiceName): string };
-  baseUrls: Readonly<Record<ServiceName, string>>;
+  keys: { getKey(service: ApiService): string };
+  baseUrls: Readonly<Record<ApiService, string>>;
   fetch?: typeof fetch;
   timeoutMs?: number;
 }
@@ -27,7 +17,7 @@ export interface ServiceProxyOptions {
 export type ServiceFetch = (request: ServiceFetchRequest) => Promise<ServiceFetchResponse>;
 
 export const SERVICE_TIMEOUT_MS = 60_000;
-export const SERVICE_LABELS: Readonly<Record<ServiceName, string>> = { openai: 'OpenAI', groq: 'Groq' };
+export const SERVICE_LABELS: Readonly<Record<ApiService, string>> = { openai: 'OpenAI', groq: 'Groq' };
 
 const HOP_BY_HOP = [
   'connection',
@@ -54,9 +44,11 @@ function droppedNames(connection: string | null | undefined, extra: string[]): S
 
 function requestHeaders(raw: unknown, apiKey: string): Headers {
   if (raw === undefined) raw = {};
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw new TypeError('Headers must be a record');
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw))
+    throw new TypeError('Headers must be a record');
   const entries = Object.entries(raw as Record<string, unknown>);
-  if (entries.some(([, value]) => typeof value !== 'string')) throw new TypeError('Header values must be texts');
+  if (entries.some(([, value]) => typeof value !== 'string'))
+    throw new TypeError('Header values must be texts');
   const connection = entries.find(([name]) => name.toLowerCase() === 'connection')?.[1] as string | undefined;
   const dropped = droppedNames(connection, REQUEST_ONLY);
   const headers = new Headers();
@@ -92,9 +84,10 @@ export function createServiceProxy(options: ServiceProxyOptions): ServiceFetch {
   const fetchImpl = options.fetch ?? fetch;
   const timeoutMs = options.timeoutMs ?? SERVICE_TIMEOUT_MS;
   return async (request) => {
-    if (typeof request !== 'object' || request === null) throw new TypeError('Service request must be a record');
+    if (typeof request !== 'object' || request === null)
+      throw new TypeError('Service request must be a record');
     const { service, path, method } = request;
-    assertServiceName(service);
+    assertApiService(service);
     if (method !== 'GET' && method !== 'POST') throw new TypeError(`Unsupported method: ${String(method)}`);
     const label = SERVICE_LABELS[service];
     const url = resolveServiceUrl(options.baseUrls[service], path);
@@ -107,7 +100,13 @@ export function createServiceProxy(options: ServiceProxyOptions): ServiceFetch {
     const timer = setTimeout(() => controller.abort(), timeoutMs);
     try {
       // A redirect would carry the key elsewhere; the page gets the 3xx instead.
-      const response = await fetchImpl(url, { method, headers, body, redirect: 'manual', signal: controller.signal });
+      const response = await fetchImpl(url, {
+        method,
+        headers,
+        body,
+        redirect: 'manual',
+        signal: controller.signal,
+      });
       const bytes = new Uint8Array(await response.arrayBuffer());
       return {
         status: response.status,
@@ -117,7 +116,9 @@ export function createServiceProxy(options: ServiceProxyOptions): ServiceFetch {
       };
     } catch (error) {
       if (controller.signal.aborted) {
-        throw new Error(`${label} request timed out after ${Math.round(timeoutMs / 1000)} s`, { cause: error });
+        throw new Error(`${label} request timed out after ${Math.round(timeoutMs / 1000)} s`, {
+          cause: error,
+        });
       }
       throw new Error(`${label} request failed: ${(error as Error).message}`, { cause: error });
     } finally {
@@ -126,8 +127,10 @@ export function createServiceProxy(options: ServiceProxyOptions): ServiceFetch {
   };
 }
 
-export function createServiceProxyHandlers(proxy: ServiceFetch) {
-  return {
-    'service:fetch': (request: ServiceFetchRequest): Promise<ServiceFetchResponse> => proxy(request),
-  };
+export type ServiceProxyHandlers = {
+  'service:fetch': (...args: RequestArgs<'service:fetch'>) => Promise<RequestResult<'service:fetch'>>;
+};
+
+export function createServiceProxyHandlers(proxy: ServiceFetch): ServiceProxyHandlers {
+  return { 'service:fetch': (request) => proxy(request) };
 }

@@ -4,7 +4,11 @@ describe('resolveServiceUrl', () => {
   it.each([
     ['https://api.openai.com/v1', '/chat/completions', 'https://api.openai.com/v1/chat/completions'],
     ['https://api.openai.com/v1/', '/files?after=a%2Fb', 'https://api.openai.com/v1/files?after=a%2Fb'],
-    ['https://api.groq.com/openai/v1', '/audio/transcriptions', 'https://api.groq.com/openai/v1/audio/transcriptions'],
+    [
+      'https://api.groq.com/openai/v1',
+      '/audio/transcriptions',
+      'https://api.groq.com/openai/v1/audio/transcriptions',
+    ],
     ['https://api.openai.com/v1', '/a/../models#frag', 'https://api.openai.com/v1/models'],
     ['http://127.0.0.1:8080', '/v1/@evil.com', 'http://127.0.0.1:8080/v1/@evil.com'],
   ])('%s + %s → %s', (base, requestPath, want) => {

@@ -28,7 +28,8 @@ export function writeFileAtomicSync(filePath: string, data: string, options: Ato
       return;
     } catch (error) {
       const code = (error as NodeJS.ErrnoException).code ?? '';
-      const retry = platform === 'win32' && TRANSIENT_LOCK_CODES.has(code) && attempt < RETRY_DELAYS_MS.length;
+      const retry =
+        platform === 'win32' && TRANSIENT_LOCK_CODES.has(code) && attempt < RETRY_DELAYS_MS.length;
       if (!retry) throw error;
       sleep(RETRY_DELAYS_MS[attempt]);
     }

@@ -14,7 +14,8 @@ export interface SettingsStoreOptions {
   now?: () => number;
 }
 
-type ReadResult = { kind: 'ok'; data: SettingsData; text: string } | { kind: 'missing' } | { kind: 'unusable' };
+type ReadResult =
+  { kind: 'ok'; data: SettingsData; text: string } | { kind: 'missing' } | { kind: 'unusable' };
 
 const isRecord = (value: unknown): value is SettingsData =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
