@@ -1,7 +1,7 @@
 import type { WindowKind } from '../../shared/ipc/window-kind';
 
-// Who sent a request or message: the window kind when the shell knows which
-// of its windows hosts the page, and the URL of the calling frame.
+// Who sent a request or message: the kind of the shell's window that hosts the
+// page (null when it is none of them: refused), and the calling frame's URL.
 export interface IpcSender {
   kind: WindowKind | null;
   url: string;
@@ -26,4 +26,5 @@ export interface IpcTransport {
 // The core→page half, shaped like Electron's webContents.
 export interface PageContents {
   send(channel: string, ...args: unknown[]): void;
+  isDestroyed?(): boolean;
 }

@@ -1,0 +1,127 @@
+import { z } from 'zod';
+import type { RequestArgs, RequestChannel } from '../../shared/ipc/request-catalogue';
+import { byteArray, count, id, settingsKey, text } from './value-schemas';
+
+const none = z.tuple([]);
+const oneText = z.tuple([text]);
+const injectionMethod = z.enum(['clipboard', 'keyboard', 'auto']);
+const service = z.enum(['openai', 'groq']);
+
+const historyItem = z.object({
+  id: z.string().min(1),
+  timestamp: z.number(),
+  originalText: z.string(),
+  processedText: z.string(),
+  appContext: z.string().optional(),
+  duration: z.number().optional(),
+  cost: z.number().optional(),
+  language: z.string().optional(),
+  failed: z.boolean().optional(),
+  failedReason: z.string().optional(),
+});
+
+const newNote = z.object({
+  id: z.string().min(1),
+  content: z.string(),
+  timestamp: z.number(),
+  isVoiceNote: z.boolean(),
+  audioDuration: z.number().nullish(),
+});
+
+const transform = z.object({
+  id: z.string().min(1),
+  name: z.string(),
+  description: z.string(),
+  prompt: z.string(),
+  shortcutIndex: z.number().int().optional(),
+  isBuiltIn: z.boolean(),
+});
+
+// The page may only name a path under the service's base address, never
+// another host: the core sends its API key with this request.
+const servicePath = z
+  .string()
+  .regex(/^\/(?!\/)[^\s\\]*$/, 'a path under the service address, starting with a single "/"');
+
+const serviceFetch = z.object({
+  service,
+  path: servicePath,
+  method: z.enum(['GET', 'POST']),
+  headers: z.record(z.string(), z.string()),
+  body: z.union([byteArray.transform((bytes) => new Uint8Array(bytes)), z.string()]).optional(),
+});
+
+// Ids that name a file in the core's folder: no separators, no dots.
+const fileId = z.string().regex(/^[A-Za-z0-9_-]{1,64}$/, 'letters, digits, "-" or "_"');
+
+// Argument tuple of every request channel.
+export const REQUEST_SCHEMAS: { [C in RequestChannel]: z.ZodType<RequestArgs<C>> } = {
+  'inject-text': z.tuple([text, injectionMethod.optional()]),
+  'inject:replace-last': oneText,
+  'get-active-app': none,
+  'get-settings': z.tuple([settingsKey.optional()]),
+  'set-settings': z.tuple([settingsKey, z.unknown()]),
+  'delete-settings': z.tuple([settingsKey]),
+  'clear-settings': none,
+  'notes:add': z.tuple([newNote]),
+  'notes:update': z.tuple([z.object({ id: z.string(), content: z.string() })]),
+  'notes:delete': z.tuple([z.string()]),
+  'notes:getAll': z.tuple([count.optional()]),
+  'notes:search': z.tuple([text, count.optional()]),
+  'history:add': z.tuple([historyItem]),
+  'history:getAll': z.tuple([count.optional()]),
+  'history:delete': z.tuple([z.string()]),
+  'history:clear': none,
+  'dictionary:add': z.tuple([
+    z.object({ original: z.string(), corrected: z.string(), context: z.string().nullish() }),
+  ]),
+  'dictionary:getAll': none,
+  'dictionary:delete': z.tuple([id]),
+  'dictionary:applyAll': oneText,
+  'snippets:add': z.tuple([
+    z.object({ trigger: z.string(), content: z.string(), description: z.string().nullish() }),
+  ]),
+  'snippets:getAll': none,
+  'snippets:delete': z.tuple([id]),
+  'snippets:applyAll': oneText,
+  'transforms:getCustom': none,
+  'transforms:saveCustom': z.tuple([transform]),
+  'transforms:deleteCustom': z.tuple([z.string()]),
+  'transforms:resetAll': none,
+  'transforms:getOptIn': none,
+  'transforms:setOptIn': z.tuple([z.boolean()]),
+  'auth:isConfigured': none,
+  'auth:getUser': none,
+  'auth:signIn': z.tuple([text, text]),
+  'auth:signUp': z.tuple([text, text, text, text]),
+  'auth:signOut': none,
+  'auth:resetPassword': oneText,
+  'auth:signInWithGoogle': none,
+  'sync:full': none,
+  'sync:getLastSync': none,
+  'team:create': oneText,
+  'team:getInfo': none,
+  'team:invite': oneText,
+  'team:acceptInvite': oneText,
+  'team:removeMember': oneText,
+  'team:leaveTeam': none,
+  'team:revokeInvite': oneText,
+  'command:execute': z.tuple([text, z.record(z.string(), z.unknown()).optional()]),
+  'ide:read-file-identifiers': z.tuple([text, text]),
+  'shell:openExternal': oneText,
+  'capture-element': z.tuple([
+    z.object({ x: z.number(), y: z.number(), width: z.number(), height: z.number() }),
+  ]),
+  'clipboard:writeImage': oneText,
+  'dialog:saveImage': z.tuple([text, text]),
+  'notify:alert': z.tuple([z.object({ title: z.string(), body: z.string() })]),
+  'floating-icon-toggle-visibility': z.tuple([z.boolean()]),
+  'floating-bar-mouse-enable': none,
+  'service:fetch': z.tuple([serviceFetch]),
+  'api-keys:status': none,
+  'api-keys:set': z.tuple([service, text]),
+  'api-keys:clear': z.tuple([service]),
+  'failed-audio:save': z.tuple([fileId, byteArray, text]),
+  'failed-audio:read': z.tuple([fileId]),
+  'failed-audio:delete': z.tuple([fileId]),
+};

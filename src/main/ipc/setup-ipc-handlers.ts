@@ -1,0 +1,73 @@
+import { REQUEST_CHANNELS } from '../../shared/ipc/request-catalogue';
+import type { RequestChannel } from '../../shared/ipc/request-catalogue';
+import { createHandlerRegistry } from './handler-registry';
+import type { HandlerRegistry, RequestHandlers } from './handler-registry';
+import type { IpcTransport } from './ipc-transport';
+import { createOpenExternalHandler } from './open-external-handler';
+import type { ExternalOpener } from './open-external-handler';
+import { createWindowListeners } from './window-listeners';
+import type { LoginItems, MainWindowControls } from './window-listeners';
+
+// The channels setupIPCHandlers clears and reports: the catalogue up to the
+// IDE lookup, plus the core's key, audio-keeping and service-fetch channels.
+const LISTED_UNTIL: RequestChannel = 'ide:read-file-identifiers';
+const LISTED_EXTRA: readonly RequestChannel[] = [
+  'service:fetch',
+  'api-keys:status',
+  'api-keys:set',
+  'api-keys:clear',
+  'failed-audio:save',
+  'failed-audio:read',
+  'failed-audio:delete',
+];
+export const HANDLER_LIST: readonly RequestChannel[] = [
+  ...REQUEST_CHANNELS.slice(0, REQUEST_CHANNELS.indexOf(LISTED_UNTIL) + 1),
+  ...LISTED_EXTRA,
+];
+
+export interface SetupIpcOptions<Injector> {
+  transport: IpcTransport;
+  mainWindow: MainWindowControls;
+  loginItems: LoginItems;
+  shell: ExternalOpener;
+  // The start-up sequence's injector, when it made one.
+  textInjector: Injector | undefined;
+  createTextInjector: () => Injector;
+  injectionHandlers: (injector: Injector) => RequestHandlers;
+  // The other services' handler records; a channel nobody serves stays unregistered.
+  handlers: readonly RequestHandlers[];
+}
+
+export function setupIPCHandlers<Injector>(options: SetupIpcOptions<Injector>): HandlerRegistry {
+  console.log('✅ IPC: setupIPCHandlers called - starting initialization');
+  const injector = options.textInjector ?? options.createTextInjector();
+  console.log(`✅ IPC: TextInjector and Store initialized ${options.textInjector ? '(shared)' : '(new)'}`);
+
+  for (const channel of HANDLER_LIST) {
+    try {
+      options.transport.removeHandler(channel);
+    } catch {
+      // Nothing was registered there.
+    }
+  }
+  console.log('✅ IPC: Old handlers removed, now registering new handlers...');
+
+  const registry = createHandlerRegistry(options.transport);
+  const records = [
+    options.injectionHandlers(injector),
+    ...options.handlers,
+    createOpenExternalHandler(options.shell),
+  ];
+  const served = new Set<string>();
+  for (const handlers of records) {
+    registry.handle(handlers);
+    for (const [channel, handler] of Object.entries(handlers)) if (handler !== undefined) served.add(channel);
+  }
+  registry.listen(createWindowListeners(options.mainWindow, options.loginItems));
+
+  console.log('✅ IPC: ALL HANDLERS REGISTERED SUCCESSFULLY - setup complete');
+  console.log(
+    `✅ IPC: Registered handlers: ${HANDLER_LIST.filter((channel) => served.has(channel)).join(', ')}`,
+  );
+  return registry;
+}
