@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { DB_NAME, MAX_DICTIONARY_ENTRIES, MAX_HISTORY_ITEMS } from '../../shared/constants';
+import type { NewNote } from '../../shared/ipc/request-catalogue';
 import type { DictionaryEntry } from '../../shared/records/dictionary-entry';
 import type { HistoryItem } from '../../shared/records/history-item';
 import type { Note } from '../../shared/records/note';
@@ -21,11 +22,6 @@ import {
   type NoteRow,
   type SnippetRow,
 } from './row-mapping';
-
-/** The fields of a note that its creator supplies; the database keeps its own times. */
-export type NewNote = Pick<Note, 'id' | 'content' | 'timestamp' | 'isVoiceNote'> & {
-  audioDuration?: number | null;
-};
 
 export interface DatabaseManagerOptions {
   /** Folder with build/native/ for the Electron build of the addon; defaults to the working folder. */

@@ -1,0 +1,113 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import writeFileAtomic from 'write-file-atomic';
+import type { FailedAudio } from '../../shared/records/failed-audio';
+
+// Failed dictations use the creation time in ms as their history id. Only such
+// ids name files here, so no id can reach outside the folder.
+const AUDIO_ID = /^\d{1,20}$/;
+
+const EXTENSIONS: Readonly<Record<string, string>> = {
+  'audio/webm': 'webm',
+  'audio/ogg': 'ogg',
+  'audio/mp4': 'm4a',
+  'audio/mpeg': 'mp3',
+  'audio/wav': 'wav',
+  'audio/x-wav': 'wav',
+};
+
+function extensionOf(mimeType: string): string {
+  const essence = mimeType.split(';')[0]!.trim().toLowerCase();
+  return EXTENSIONS[essence] ?? 'bin';
+}
+
+function checkedId(id: unknown): string {
+  if (typeof id !== 'string' || !AUDIO_ID.test(id)) throw new TypeError('Failed audio id must be decimal milliseconds');
+  return id;
+}
+
+/**
+ * The audio of failed dictations, kept on disk under the user-data folder so a
+ * retry survives a restart: "<id>.<ext>" holds the bytes and "<id>.json" the
+ * MIME type. The JSON is written last and removed first, so it marks a
+ * complete pair. Synchronous, so a save and a removal for one id never interleave.
+ */
+export class FailedAudioStore {
+  private readonly folder: string;
+
+  constructor(userDataPath: string) {
+    this.folder = path.join(userDataPath, 'failed-audio');
+  }
+
+  save(id: string, bytes: Uint8Array | ArrayBuffer, mimeType: string): void {
+    checkedId(id);
+    if (typeof mimeType !== 'string') throw new TypeError('Failed audio needs a MIME type');
+    const data = bytes instanceof ArrayBuffer ? new Uint8Array(bytes) : bytes;
+    if (!(data instanceof Uint8Array)) throw new TypeError('Failed audio must be bytes');
+    this.delete(id);
+    fs.mkdirSync(this.folder, { recursive: true });
+    writeFileAtomic.sync(
+      this.audioPath(id, mimeType),
+      Buffer.from(data.buffer, data.byteOffset, data.byteLength),
+    );
+    writeFileAtomic.sync(this.metaPath(id), JSON.stringify({ mimeType }));
+  }
+
+  read(id: string): FailedAudio | undefined {
+    const mimeType = this.readMimeType(checkedId(id));
+    if (mimeType === undefined) return undefined;
+    try {
+      return { buffer: fs.readFileSync(this.audioPath(id, mimeType)), mimeType };
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+      throw error;
+    }
+  }
+
+  delete(id: string): void {
+    const mimeType = this.readMimeType(checkedId(id));
+    fs.rmSync(this.metaPath(id), { force: true });
+    if (mimeType !== undefined) fs.rmSync(this.audioPath(id, mimeType), { force: true });
+  }
+
+  /**
+   * Drops the audio of history items that are gone. Ids of items that never
+   * had audio are passed over, and a file that cannot be removed is logged
+   * rather than failing the history change that caused it.
+   */
+  discard(ids: readonly string[]): void {
+    for (const id of ids) {
+      if (!AUDIO_ID.test(id)) continue;
+      try {
+        this.delete(id);
+      } catch (error) {
+        console.error('FailedAudioStore: Failed to remove kept audio:', error);
+      }
+    }
+  }
+
+  clear(): void {
+    fs.rmSync(this.folder, { recursive: true, force: true });
+  }
+
+  private readMimeType(id: string): string | undefined {
+    let text: string;
+    try {
+      text = fs.readFileSync(this.metaPath(id), 'utf8');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+      throw error;
+    }
+    const { mimeType } = JSON.parse(text) as { mimeType?: unknown };
+    return typeof mimeType === 'string' ? mimeType : undefined;
+  }
+
+  private metaPath(id: string): string {
+    return path.join(this.folder, `${id}.json`);
+  }
+
+  // The extension comes from a fixed table, never from the MIME text itself.
+  private audioPath(id: string, mimeType: string): string {
+    return path.join(this.folder, `${id}.${extensionOf(mimeType)}`);
+  }
+}
