@@ -1,0 +1,158 @@
+import { create, type StoreApi, type UseBoundStore } from 'zustand';
+import type { AuthUser } from '../../../shared/records/auth-user';
+import type { HistoryItem } from '../../../shared/records/history-item';
+import { DEFAULT_USER_SETTINGS, type UserSettings } from '../../../shared/settings/user-settings';
+import { requestInBackground } from './background-request';
+import { currentDailyStats, freshDailyStats, statsAfterDictation, type DailyStats } from './daily-stats';
+import { createNotesActions, initialNotesState, type NotesActions, type NotesState } from './notes-slice';
+import { pageBridge, type PageBridge } from './page-bridge';
+import type { RecordingState } from './recording-state';
+
+// The page's copy of the history; the database keeps its own, longer list.
+export const PAGE_HISTORY_LIMIT = 500;
+
+export interface PageState extends NotesActions {
+  recordingState: RecordingState;
+  recordingDuration: number;
+  recordingError: string | null;
+  currentTranscription: string;
+  isProcessing: boolean;
+  history: HistoryItem[];
+  dailyStats: DailyStats;
+  settings: UserSettings;
+  notesState: NotesState;
+  currentView: string;
+  currentSettingsView: string;
+  isOnboarding: boolean;
+  insightsDefaultTab: string | null;
+  authUser: AuthUser | null;
+  authChecked: boolean;
+  supabaseConfigured: boolean;
+  lastSyncAt: number;
+  isSyncing: boolean;
+
+  setRecordingState(state: RecordingState): void;
+  setRecordingDuration(seconds: number): void;
+  setRecordingError(error: string | null): void;
+  setCurrentTranscription(text: string): void;
+  setIsProcessing(processing: boolean): void;
+  setCurrentView(view: string): void;
+  setCurrentSettingsView(view: string): void;
+  setInsightsDefaultTab(tab: string | null): void;
+  setAuthUser(user: AuthUser | null): void;
+  setAuthChecked(checked: boolean): void;
+  setSupabaseConfigured(configured: boolean): void;
+  setLastSyncAt(at: number): void;
+  setIsSyncing(syncing: boolean): void;
+
+  addHistoryItem(item: HistoryItem): void;
+  updateHistoryItem(id: string, changes: Partial<HistoryItem>): void;
+  deleteHistoryItem(id: string): void;
+  clearHistory(): void;
+  loadHistory(): Promise<void>;
+  updateSettings(changes: Partial<UserSettings>): void;
+  completeOnboarding(): void;
+  incrementTranscriptionCount(): void;
+  addTimeSaved(seconds: number): void;
+  updateDailyStats(text: string, durationMs: number): void;
+  resetDailyStatsIfNeeded(): void;
+  getDailyStats(): DailyStats;
+}
+
+export type PageStore = UseBoundStore<StoreApi<PageState>>;
+
+export function createPageStore(bridge: PageBridge): PageStore {
+  // Requests an action starts are not awaited.
+  const request = (failureLine: string, channel: string, ...args: unknown[]): void =>
+    requestInBackground(bridge, failureLine, channel, ...args);
+
+  return create<PageState>()((set, get) => {
+    const sendStats = (): void => {
+      const { transcriptionsToday, timeSavedToday } = get().dailyStats;
+      bridge.send('stats-updated', { transcriptionsToday, timeSavedToday });
+    };
+    const changeStats = (change: (stats: DailyStats) => DailyStats): void => {
+      set((state) => ({ dailyStats: change(currentDailyStats(state.dailyStats, Date.now())) }));
+      sendStats();
+    };
+
+    return {
+      recordingState: 'idle',
+      recordingDuration: 0,
+      recordingError: null,
+      currentTranscription: '',
+      isProcessing: false,
+      history: [],
+      dailyStats: freshDailyStats(Date.now()),
+      settings: { ...DEFAULT_USER_SETTINGS },
+      notesState: initialNotesState(),
+      currentView: 'home',
+      currentSettingsView: 'general',
+      isOnboarding: true,
+      insightsDefaultTab: null,
+      authUser: null,
+      authChecked: false,
+      supabaseConfigured: false,
+      lastSyncAt: 0,
+      isSyncing: false,
+
+      setRecordingState: (recordingState) => set({ recordingState }),
+      setRecordingDuration: (recordingDuration) => set({ recordingDuration }),
+      setRecordingError: (recordingError) => set({ recordingError }),
+      setCurrentTranscription: (currentTranscription) => set({ currentTranscription }),
+      setIsProcessing: (isProcessing) => set({ isProcessing }),
+      setCurrentView: (currentView) => set({ currentView }),
+      setCurrentSettingsView: (currentSettingsView) => set({ currentSettingsView }),
+      setInsightsDefaultTab: (insightsDefaultTab) => set({ insightsDefaultTab }),
+      setAuthUser: (authUser) => set({ authUser }),
+      setAuthChecked: (authChecked) => set({ authChecked }),
+      setSupabaseConfigured: (supabaseConfigured) => set({ supabaseConfigured }),
+      setLastSyncAt: (lastSyncAt) => set({ lastSyncAt }),
+      setIsSyncing: (isSyncing) => set({ isSyncing }),
+
+      addHistoryItem: (item) => {
+        set((state) => ({ history: [item, ...state.history].slice(0, PAGE_HISTORY_LIMIT) }));
+        request('Failed to add history item:', 'history:add', item);
+      },
+      updateHistoryItem: (id, changes) =>
+        set((state) => ({ history: state.history.map((item) => (item.id === id ? { ...item, ...changes } : item)) })),
+      deleteHistoryItem: (id) => {
+        set((state) => ({ history: state.history.filter((item) => item.id !== id) }));
+        request('Failed to delete history item:', 'history:delete', id);
+      },
+      clearHistory: () => {
+        set({ history: [] });
+        request('Failed to clear history:', 'history:clear');
+      },
+      loadHistory: async () => {
+        try {
+          const items = await bridge.invoke('history:getAll', PAGE_HISTORY_LIMIT);
+          if (Array.isArray(items)) set({ history: items as HistoryItem[] });
+        } catch (error) {
+          console.error('Failed to load history:', error);
+        }
+      },
+      updateSettings: (changes) => set((state) => ({ settings: { ...state.settings, ...changes } })),
+      completeOnboarding: () => {
+        set((state) => ({ isOnboarding: false, currentView: 'home', settings: { ...state.settings, onboardingComplete: true } }));
+        request('Failed to save settings:', 'set-settings', 'userSettings', get().settings);
+      },
+      incrementTranscriptionCount: () => changeStats((stats) => ({ ...stats, transcriptionsToday: stats.transcriptionsToday + 1 })),
+      addTimeSaved: (seconds) => changeStats((stats) => ({ ...stats, timeSavedToday: stats.timeSavedToday + seconds })),
+      updateDailyStats: (text, durationMs) => changeStats((stats) => statsAfterDictation(stats, text, durationMs)),
+      resetDailyStatsIfNeeded: () => set((state) => ({ dailyStats: currentDailyStats(state.dailyStats, Date.now()) })),
+      getDailyStats: () => {
+        get().resetDailyStatsIfNeeded();
+        return get().dailyStats;
+      },
+
+      ...createNotesActions(
+        bridge,
+        (change) => set((state) => ({ notesState: { ...state.notesState, ...change(state.notesState) } })),
+        () => get().notesState,
+      ),
+    };
+  });
+}
+
+export const useStore = createPageStore(pageBridge);
