@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ApiKeyState, ApiKeyStatus, ApiService } from '../../shared/records/service-fetch';
-import type { AtomicWriteOptions } from '../settings/atomic-write';
 import { writeFileAtomicSync } from '../settings/atomic-write';
 
 export const API_SERVICES: readonly ApiService[] = ['openai', 'groq'];
@@ -17,7 +16,6 @@ export interface ApiKeyStoreOptions {
   userDataDir: string;
   envKeys: Readonly<Record<ApiService, string>>;
   safeStorage?: SafeStorage;
-  writeOptions?: Omit<AtomicWriteOptions, 'mode'>;
 }
 
 interface StoredKey {
@@ -43,13 +41,11 @@ export class ApiKeyStore {
   private readonly userKeys = new Map<ApiService, string>();
   private readonly envKeys: Readonly<Record<ApiService, string>>;
   private readonly safeStorage: SafeStorage | undefined;
-  private readonly writeOptions: Omit<AtomicWriteOptions, 'mode'>;
 
   constructor(options: ApiKeyStoreOptions) {
     this.filePath = path.join(options.userDataDir, API_KEYS_FILE_NAME);
     this.envKeys = options.envKeys;
     this.safeStorage = options.safeStorage;
-    this.writeOptions = options.writeOptions ?? {};
     this.load();
   }
 
@@ -95,7 +91,7 @@ export class ApiKeyStore {
         : { encrypted: false, value: key };
     }
     fs.mkdirSync(path.dirname(this.filePath), { recursive: true });
-    writeFileAtomicSync(this.filePath, JSON.stringify(record), { ...this.writeOptions, mode: OWNER_ONLY });
+    writeFileAtomicSync(this.filePath, JSON.stringify(record), { mode: OWNER_ONLY });
     this.userKeys.clear();
     for (const [service, key] of keys) this.userKeys.set(service, key);
   }

@@ -10,7 +10,6 @@ import { resolveServiceUrl } from './service-url';
 export interface ServiceProxyOptions {
   keys: { getKey(service: ApiService): string };
   baseUrls: Readonly<Record<ApiService, string>>;
-  fetch?: typeof fetch;
   timeoutMs?: number;
 }
 
@@ -81,7 +80,6 @@ function requestBody(method: 'GET' | 'POST', body: unknown): Uint8Array<ArrayBuf
 // The page's speech and chat clients send their requests here: the page never
 // holds a key, and a request can only reach the named service's base address.
 export function createServiceProxy(options: ServiceProxyOptions): ServiceFetch {
-  const fetchImpl = options.fetch ?? fetch;
   const timeoutMs = options.timeoutMs ?? SERVICE_TIMEOUT_MS;
   return async (request) => {
     if (typeof request !== 'object' || request === null)
@@ -100,7 +98,7 @@ export function createServiceProxy(options: ServiceProxyOptions): ServiceFetch {
     const timer = setTimeout(() => controller.abort(), timeoutMs);
     try {
       // A redirect would carry the key elsewhere; the page gets the 3xx instead.
-      const response = await fetchImpl(url, {
+      const response = await fetch(url, {
         method,
         headers,
         body,

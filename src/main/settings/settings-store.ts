@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { AtomicWriteOptions } from './atomic-write';
 import { writeFileAtomicSync } from './atomic-write';
 
 export const SETTINGS_FILE_NAME = 'settings.json';
@@ -10,7 +9,6 @@ export type SettingsData = Record<string, unknown>;
 export interface SettingsStoreOptions {
   userDataDir: string;
   fileName?: string;
-  writeOptions?: Omit<AtomicWriteOptions, 'mode'>;
   now?: () => number;
 }
 
@@ -34,13 +32,11 @@ export class SettingsStore {
   // What the main file holds now, when it is known to be good; only that is
   // worth keeping as the backup.
   private persistedText: string | null = null;
-  private readonly writeOptions: Omit<AtomicWriteOptions, 'mode'>;
   private readonly now: () => number;
 
   constructor(options: SettingsStoreOptions) {
     this.filePath = path.join(options.userDataDir, options.fileName ?? SETTINGS_FILE_NAME);
     this.backupPath = `${this.filePath}.bak`;
-    this.writeOptions = options.writeOptions ?? {};
     this.now = options.now ?? Date.now;
     this.load();
   }
@@ -77,9 +73,9 @@ export class SettingsStore {
     const text = `${JSON.stringify(next, null, 2)}\n`;
     fs.mkdirSync(path.dirname(this.filePath), { recursive: true });
     if (this.persistedText !== null && this.persistedText !== text) {
-      writeFileAtomicSync(this.backupPath, this.persistedText, this.writeOptions);
+      writeFileAtomicSync(this.backupPath, this.persistedText);
     }
-    writeFileAtomicSync(this.filePath, text, this.writeOptions);
+    writeFileAtomicSync(this.filePath, text);
     this.persistedText = text;
     // Re-read from the text so memory holds exactly what the file holds.
     this.data = JSON.parse(text) as SettingsData;
