@@ -1,0 +1,26 @@
+const EXTERNAL_PROTOCOLS = new Set(['http:', 'https:', 'mailto:']);
+
+// Only web and mail links leave the app: a file:, javascript: or custom-scheme
+// URL handed to the system could run or open anything.
+export function parseExternalUrl(url: unknown): URL {
+  if (typeof url !== 'string') throw new TypeError('URL must be a text');
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new TypeError(`Not a URL: ${url}`);
+  }
+  if (!EXTERNAL_PROTOCOLS.has(parsed.protocol)) {
+    throw new TypeError(`Refused to open a ${parsed.protocol} link; only http, https and mailto links open`);
+  }
+  return parsed;
+}
+
+export function isWebUrl(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
