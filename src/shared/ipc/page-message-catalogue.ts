@@ -91,3 +91,8 @@ export const PAGE_MESSAGE_CHANNELS = Object.keys(PAGE_MESSAGE_SENDERS) as PageMe
 export function isPageMessageChannel(channel: string): channel is PageMessageChannel {
   return Object.hasOwn(PAGE_MESSAGE_SENDERS, channel);
 }
+
+// The one-way messages a window kind may send.
+export type PageMessagesFrom<K extends WindowKind> = {
+  [C in PageMessageChannel]: K extends (typeof PAGE_MESSAGE_SENDERS)[C][number] ? C : never;
+}[PageMessageChannel];

@@ -212,3 +212,8 @@ export const REQUEST_CHANNELS = Object.keys(REQUEST_CATALOGUE) as RequestChannel
 export function isRequestChannel(channel: string): channel is RequestChannel {
   return Object.hasOwn(REQUEST_CATALOGUE, channel);
 }
+
+// The request channels a window kind may use.
+export type RequestsFrom<K extends WindowKind> = {
+  [C in RequestChannel]: K extends (typeof REQUEST_CATALOGUE)[C]['from'][number] ? C : never;
+}[RequestChannel];

@@ -1,0 +1,3 @@
+import { attachChromiumBridge } from '../attach-chromium-bridge';
+
+attachChromiumBridge('main');

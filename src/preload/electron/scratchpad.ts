@@ -1,0 +1,3 @@
+import { exposeElectronBridge } from '../expose-electron-bridge';
+
+exposeElectronBridge('scratchpad');
