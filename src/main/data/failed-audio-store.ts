@@ -16,9 +16,12 @@ const EXTENSIONS: Readonly<Record<string, string>> = {
   'audio/x-wav': 'wav',
 };
 
+const FALLBACK_EXTENSION = 'bin';
+const ALL_EXTENSIONS = [...new Set([...Object.values(EXTENSIONS), FALLBACK_EXTENSION])];
+
 function extensionOf(mimeType: string): string {
   const essence = mimeType.split(';')[0]!.trim().toLowerCase();
-  return EXTENSIONS[essence] ?? 'bin';
+  return EXTENSIONS[essence] ?? FALLBACK_EXTENSION;
 }
 
 function checkedId(id: unknown): string {
@@ -64,10 +67,10 @@ export class FailedAudioStore {
     }
   }
 
+  // Every extension is tried, so a damaged JSON file cannot leave the bytes behind.
   delete(id: string): void {
-    const mimeType = this.readMimeType(checkedId(id));
-    fs.rmSync(this.metaPath(id), { force: true });
-    if (mimeType !== undefined) fs.rmSync(this.audioPath(id, mimeType), { force: true });
+    fs.rmSync(this.metaPath(checkedId(id)), { force: true });
+    for (const extension of ALL_EXTENSIONS) fs.rmSync(path.join(this.folder, `${id}.${extension}`), { force: true });
   }
 
   /**

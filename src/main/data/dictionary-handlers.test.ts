@@ -1,0 +1,84 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { NewDictionaryEntry } from '../../shared/ipc/request-catalogue';
+import { DatabaseManager } from './database-manager';
+import { createDictionaryHandlers } from './dictionary-handlers';
+
+let dir: string;
+let database: DatabaseManager;
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'murmex-dictionary-'));
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  database = new DatabaseManager(dir);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  try {
+    database.close();
+  } catch {
+    // Closed by the test.
+  }
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('dictionary handlers', () => {
+  it('trims both forms, stores the entry and pushes the dictionary at once', () => {
+    const syncDictionary = vi.fn(async () => {});
+    const handlers = createDictionaryHandlers({ database, sync: { syncDictionary } });
+    handlers['dictionary:add']({ original: '  teh ', corrected: ' the  ', context: ' typo ' });
+    expect(syncDictionary).toHaveBeenCalledTimes(1);
+    const [entry] = handlers['dictionary:getAll']();
+    expect(entry).toMatchObject({ original: 'teh', corrected: 'the', context: ' typo ', frequency: 1 });
+    expect(handlers['dictionary:applyAll']('Teh end')).toBe('the end');
+
+    handlers['dictionary:delete'](entry!.id);
+    expect(syncDictionary).toHaveBeenCalledTimes(2);
+    expect(handlers['dictionary:getAll']()).toEqual([]);
+  });
+
+  it.each([
+    ['no original', { corrected: 'the' }],
+    ['a blank original', { original: '   ', corrected: 'the' }],
+    ['no corrected form', { original: 'teh' }],
+    ['no record', undefined],
+  ])('refuses %s without storing or pushing', (_case, entry) => {
+    const syncDictionary = vi.fn(async () => {});
+    const handlers = createDictionaryHandlers({ database, sync: { syncDictionary } });
+    expect(() => handlers['dictionary:add'](entry as unknown as NewDictionaryEntry)).toThrow(TypeError);
+    expect(handlers['dictionary:getAll']()).toEqual([]);
+    expect(syncDictionary).not.toHaveBeenCalled();
+  });
+
+  it('keeps a stored change when the push fails or cannot start', async () => {
+    const rejecting = vi.fn(async () => {
+      throw new Error('offline');
+    });
+    const throwing = vi.fn((): Promise<unknown> => {
+      throw new Error('no client');
+    });
+    for (const syncDictionary of [rejecting, throwing]) {
+      const handlers = createDictionaryHandlers({ database, sync: { syncDictionary } });
+      expect(() => handlers['dictionary:add']({ original: 'x', corrected: 'y' })).not.toThrow();
+      expect(() => handlers['dictionary:delete'](handlers['dictionary:getAll']()[0]!.id)).not.toThrow();
+      expect(syncDictionary).toHaveBeenCalledTimes(2);
+    }
+    await Promise.resolve();
+  });
+
+  it('throws from every channel when the database has gone away', () => {
+    const syncDictionary = vi.fn(async () => {});
+    const handlers = createDictionaryHandlers({ database, sync: { syncDictionary } });
+    database.close();
+    const calls: [string, () => unknown][] = [
+      ['dictionary:add', () => handlers['dictionary:add']({ original: 'a', corrected: 'b' })],
+      ['dictionary:getAll', () => handlers['dictionary:getAll']()],
+      ['dictionary:delete', () => handlers['dictionary:delete'](1)],
+      ['dictionary:applyAll', () => handlers['dictionary:applyAll']('some text')],
+    ];
+    for (const [channel, call] of calls) expect(call, channel).toThrow(/not open/);
+    expect(syncDictionary).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,109 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { MAX_HISTORY_ITEMS } from '../../shared/constants';
+import type { HistoryItem } from '../../shared/records/history-item';
+import { DatabaseManager } from './database-manager';
+import { FailedAudioStore } from './failed-audio-store';
+import { createHistoryHandlers } from './history-handlers';
+import { HistorySyncDebounce } from './history-sync-debounce';
+
+let dir: string;
+let database: DatabaseManager;
+
+const item = (id: string, timestamp: number): HistoryItem => ({
+  id,
+  timestamp,
+  originalText: 'raw',
+  processedText: 'done',
+});
+
+function setup(syncHistory = vi.fn(async () => {})) {
+  const failedAudio = new FailedAudioStore(dir);
+  database = new DatabaseManager(dir, { onHistoryPruned: (ids) => failedAudio.discard(ids) });
+  const historySync = new HistorySyncDebounce({ syncHistory });
+  const handlers = createHistoryHandlers({ database, historySync, failedAudio });
+  return { handlers, failedAudio, historySync, syncHistory };
+}
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'murmex-history-'));
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  try {
+    database.close();
+  } catch {
+    // Closed by the test.
+  }
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('history handlers', () => {
+  it('pushes the history once, 5 s after the last add of a burst', async () => {
+    const { handlers, syncHistory } = setup();
+    handlers['history:add'](item('1', 1));
+    await vi.advanceTimersByTimeAsync(4000);
+    handlers['history:add'](item('2', 2));
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(syncHistory).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(syncHistory).toHaveBeenCalledTimes(1);
+    expect(handlers['history:getAll']().map((h) => h.id)).toEqual(['2', '1']);
+  });
+
+  it('does not push after a failed add, swallows a failing push, and stops on dispose', async () => {
+    const syncHistory = vi.fn(async () => {
+      throw new Error('offline');
+    });
+    const { handlers, historySync } = setup(syncHistory);
+    expect(() => handlers['history:add']({ ...item('1', 1), processedText: null as unknown as string })).toThrow();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(syncHistory).not.toHaveBeenCalled();
+
+    handlers['history:add'](item('1', 1));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(syncHistory).toHaveBeenCalledTimes(1);
+    handlers['history:add'](item('2', 2));
+    historySync.dispose();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(syncHistory).toHaveBeenCalledTimes(1);
+  });
+
+  it('removes kept audio with its item: on delete, on clear and when pruned', () => {
+    const { handlers, failedAudio } = setup();
+    const keep = (id: string) => failedAudio.save(id, new Uint8Array([1, 2, 3]), 'audio/webm');
+    for (let i = 0; i < MAX_HISTORY_ITEMS; i++) handlers['history:add'](item(String(1000 + i), 1000 + i));
+    for (const id of ['1000', '1001', '1500']) keep(id);
+
+    handlers['history:add'](item('9999', 9999));
+    expect(failedAudio.read('1000')).toBeUndefined();
+    expect(failedAudio.read('1001')?.mimeType).toBe('audio/webm');
+
+    handlers['history:delete']('1001');
+    expect(failedAudio.read('1001')).toBeUndefined();
+    expect(failedAudio.read('1500')?.mimeType).toBe('audio/webm');
+
+    // An id of the other form never had audio; deleting it is fine.
+    handlers['history:delete']('1700000000000-abc1234');
+    handlers['history:clear']();
+    expect(failedAudio.read('1500')).toBeUndefined();
+    expect(handlers['history:getAll']()).toEqual([]);
+  });
+
+  it('throws from every channel when the database has gone away', () => {
+    const { handlers } = setup();
+    database.close();
+    const calls: [string, () => unknown][] = [
+      ['history:add', () => handlers['history:add'](item('1', 1))],
+      ['history:getAll', () => handlers['history:getAll'](10)],
+      ['history:delete', () => handlers['history:delete']('1')],
+      ['history:clear', () => handlers['history:clear']()],
+    ];
+    for (const [channel, call] of calls) expect(call, channel).toThrow(/not open/);
+  });
+});

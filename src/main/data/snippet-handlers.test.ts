@@ -1,0 +1,64 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { NewSnippet } from '../../shared/ipc/request-catalogue';
+import { DatabaseManager } from './database-manager';
+import { createSnippetHandlers } from './snippet-handlers';
+
+let dir: string;
+let database: DatabaseManager;
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'murmex-snippets-'));
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  database = new DatabaseManager(dir);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  try {
+    database.close();
+  } catch {
+    // Closed by the test.
+  }
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('snippet handlers', () => {
+  it('trims trigger and description but keeps the content as typed, and pushes', () => {
+    const syncSnippets = vi.fn(async () => {});
+    const handlers = createSnippetHandlers({ database, sync: { syncSnippets } });
+    handlers['snippets:add']({ trigger: ' addr ', content: '  Main Street 1\n', description: ' home ' });
+    const [snippet] = handlers['snippets:getAll']();
+    expect(snippet).toMatchObject({ trigger: 'addr', content: '  Main Street 1\n', description: 'home' });
+    expect(handlers['snippets:applyAll']('my address')).toBe('my   Main Street 1\ness');
+
+    handlers['snippets:delete'](snippet!.id);
+    expect(handlers['snippets:getAll']()).toEqual([]);
+    expect(syncSnippets).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['no trigger', { content: 'x' }],
+    ['a blank trigger', { trigger: ' ', content: 'x' }],
+    ['no content', { trigger: 'sig' }],
+  ])('refuses %s without pushing', (_case, snippet) => {
+    const syncSnippets = vi.fn(async () => {});
+    const handlers = createSnippetHandlers({ database, sync: { syncSnippets } });
+    expect(() => handlers['snippets:add'](snippet as NewSnippet)).toThrow();
+    expect(handlers['snippets:getAll']()).toEqual([]);
+    expect(syncSnippets).not.toHaveBeenCalled();
+  });
+
+  it('throws from every channel when the database has gone away', () => {
+    const handlers = createSnippetHandlers({ database, sync: { syncSnippets: async () => {} } });
+    database.close();
+    const calls: [string, () => unknown][] = [
+      ['snippets:add', () => handlers['snippets:add']({ trigger: 'a', content: 'b' })],
+      ['snippets:getAll', () => handlers['snippets:getAll']()],
+      ['snippets:delete', () => handlers['snippets:delete'](1)],
+      ['snippets:applyAll', () => handlers['snippets:applyAll']('some text')],
+    ];
+    for (const [channel, call] of calls) expect(call, channel).toThrow(/not open/);
+  });
+});
