@@ -1,0 +1,270 @@
+import type { AppType } from '../../../shared/constants';
+import type { ActiveApplication } from '../../../shared/records/active-application';
+import type { FailedAudio } from '../../../shared/records/failed-audio';
+import type { HistoryItem } from '../../../shared/records/history-item';
+import type { RecordingStopped } from '../../../shared/records/recording-stopped';
+import type { ProcessOptions, TranscriptionResult } from '../../../shared/records/transcription';
+import type { UserSettings } from '../../../shared/settings/user-settings';
+import { requestInBackground } from '../state/background-request';
+import { replyData } from '../state/bridge-reply';
+import type { PageBridge } from '../state/page-bridge';
+import type { PageStore } from '../state/page-store';
+import type { APIService } from './api-service';
+import { ensureApiService } from './api-service-setup';
+import { toBytes } from './audio-bytes';
+import { createDelivery } from './delivery';
+import type { DictationState, FailedRecording } from './dictation-state';
+import { tagFileReferences } from './file-tagging';
+import { isNoSpeech } from './speech-check';
+import { localVibeTransform } from './vibe-transform';
+
+export interface DictationPipelineDeps {
+  bridge: PageBridge;
+  store: PageStore;
+  api: Pick<APIService, 'initialize' | 'isInitialized' | 'transcribe' | 'processText' | 'parseCommand'>;
+  state: DictationState;
+  isOnline?: () => boolean;
+}
+
+export interface DictationPipeline {
+  handleRecordingStopped(recording: RecordingStopped): Promise<void>;
+  retryTranscription(id: string): Promise<void>;
+}
+
+const SILENCE_FLOOR_BYTES = 1500;
+const SIZE_CEILING_BYTES = 25 * 1048576;
+const SHORT_TEXT_CHARS = 10;
+const FAILED_AUDIO_FLOOR_BYTES = 5000;
+const TOO_LARGE_DISPLAY_MS = 5000;
+const ERROR_DISPLAY_MS = 3000;
+// The focused window is this program's own when the runtime's name comes back.
+const OWN_RUNTIME_NAME = 'electron';
+const OFFLINE_TEXT = "You're offline — Murmex needs an internet connection to transcribe.";
+const NETWORK_WORDS = ['network', 'fetch', 'enotfound', 'econnrefused'];
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+const browserOnline = (): boolean => (globalThis as { navigator?: { onLine?: boolean } }).navigator?.onLine !== false;
+
+interface FocusedApp {
+  name: string;
+  type: AppType;
+  title: string;
+}
+
+export function createDictationPipeline({ bridge, store, api, state, isOnline = browserOnline }: DictationPipelineDeps): DictationPipeline {
+  const deliver = createDelivery({ bridge, api, state });
+  const page = () => store.getState();
+  const settle = (): void => {
+    page().setRecordingState('idle');
+    bridge.send('update-floating-icon', 'idle');
+  };
+  const showErrorFor = (message: string, ms: number): void => {
+    page().setRecordingState('error');
+    page().setRecordingError(message);
+    bridge.send('update-floating-icon', 'idle');
+    setTimeout(() => {
+      page().setRecordingState('idle');
+      page().setRecordingError(null);
+    }, ms);
+  };
+  // With history off nothing is written, neither to the page's list nor to the database.
+  const writeHistory = (settings: UserSettings, item: HistoryItem): void => {
+    if (settings.saveHistory) page().addHistoryItem(item);
+  };
+
+  const focusedApp = async (): Promise<FocusedApp> => {
+    const focused: FocusedApp = { name: 'Unknown', type: 'generic', title: '' };
+    try {
+      const app = replyData(await bridge.invoke('get-active-app')) as ActiveApplication | undefined;
+      if (!app) return focused;
+      const name = app.displayName || app.title || '';
+      focused.name = name.trim().toLowerCase() === OWN_RUNTIME_NAME ? 'Murmex' : name;
+      focused.type = app.appType || 'generic';
+      focused.title = app.title ?? '';
+    } catch {
+      // The defaults stand.
+    }
+    return focused;
+  };
+
+  const identifierPrompt = async (settings: UserSettings, codingMode: boolean, title: string): Promise<string | undefined> => {
+    if (!codingMode || !settings.ideVariableRecognition || !settings.ideProjectRoot) return undefined;
+    try {
+      const identifiers = replyData(await bridge.invoke('ide:read-file-identifiers', title, settings.ideProjectRoot));
+      return typeof identifiers === 'string' && identifiers ? identifiers : undefined;
+    } catch {
+      return undefined;
+    }
+  };
+
+  const keepFailedRecording = (settings: UserSettings, recording: RecordingStopped, buffer: Uint8Array, reason: string): void => {
+    const id = String(Date.now());
+    state.failedAudio.set(id, { buffer, mimeType: recording.mimeType, duration: recording.duration });
+    if (!settings.saveHistory) return;
+    // The core keeps the audio too, so the retry outlives a reload of the page.
+    requestInBackground(bridge, 'Failed to keep the failed recording:', 'failed-audio:save', id, buffer, recording.mimeType);
+    page().addHistoryItem({
+      id,
+      timestamp: Date.now(),
+      originalText: '',
+      processedText: '',
+      appContext: 'Unknown',
+      duration: Math.round(recording.duration * 1000),
+      failed: true,
+      failedReason: reason,
+    });
+  };
+
+  const refineInBackground = (id: string, text: string, options: ProcessOptions): void => {
+    api.processText(text, options).then(
+      (refined) => {
+        if (!refined.trim() || refined === text) return;
+        page().updateHistoryItem(id, { processedText: refined });
+        page().setCurrentTranscription(refined);
+        bridge.send('show-refined-text', refined);
+      },
+      (error: unknown) => console.warn('useAudioRecorder: Background refinement failed:', error),
+    );
+  };
+
+  const transcript = async (buffer: Uint8Array, recording: RecordingStopped, settings: UserSettings, prompt?: string): Promise<TranscriptionResult> => {
+    const preTranscript = state.preTranscript;
+    if (preTranscript) {
+      state.preTranscript = null;
+      return { text: preTranscript, duration: 0, cost: 0 };
+    }
+    const result = await api.transcribe(buffer, settings.language, prompt, recording.mimeType);
+    console.log(`useAudioRecorder: Transcription complete: "${result.text}"`);
+    return result;
+  };
+
+  const handleRecordingStopped = async (recording: RecordingStopped): Promise<void> => {
+    const buffer = recording?.buffer ? toBytes(recording.buffer) : null;
+    const size = buffer?.byteLength ?? 0;
+    console.log(`useAudioRecorder: Recording stopped, transcribing ${size} bytes (${recording?.mimeType || 'unknown format'})...`);
+    if (!buffer || size < SILENCE_FLOOR_BYTES) {
+      console.log('useAudioRecorder: Buffer too small (likely silence), skipping transcription');
+      settle();
+      return;
+    }
+    if (size > SIZE_CEILING_BYTES) {
+      const megabytes = (size / 1048576).toFixed(1);
+      showErrorFor(`Recording too large (${megabytes}MB). Whisper's limit is 25MB — keep recordings under ~3 minutes.`, TOO_LARGE_DISPLAY_MS);
+      return;
+    }
+
+    const settings = page().settings;
+    try {
+      page().setRecordingState('processing');
+      await ensureApiService(api, bridge);
+      const app = await focusedApp();
+      const codingMode = settings.vibeCodingMode || (settings.vibeCodingAutoActivate && (app.type === 'code' || app.type === 'terminal'));
+      const prompt = await identifierPrompt(settings, codingMode, app.title);
+      const result = await transcript(buffer, recording, settings, prompt);
+      if (isNoSpeech(result.text)) {
+        console.log('useAudioRecorder: No speech detected, resetting silently');
+        settle();
+        return;
+      }
+      let text = result.text.trim();
+      if (codingMode && settings.ideFileTagging) text = tagFileReferences(text);
+      const options: ProcessOptions = {
+        removeFiller: settings.removeFiller,
+        addPunctuation: true,
+        contextAware: settings.contextAware,
+        targetApp: app.type,
+        vibeCodingMode: codingMode,
+      };
+      const historyItem = (processedText: string): HistoryItem => {
+        const now = Date.now();
+        const item: HistoryItem = { id: String(now), timestamp: now, originalText: text, processedText, appContext: app.name };
+        if (result.duration > 0) item.duration = result.duration;
+        return item;
+      };
+
+      if (!settings.autoCleanText || !api.isInitialized() || text.length < SHORT_TEXT_CHARS) {
+        page().setCurrentTranscription(text);
+        writeHistory(settings, historyItem(text));
+        page().updateDailyStats(text, result.duration);
+        await deliver(text, settings, { verbose: true, pasteFailureLine: 'useAudioRecorder: Failed to inject text:' });
+        settle();
+      } else if (codingMode) {
+        let coded: string;
+        if (settings.vibeCodingAdvancedCleanup) coded = await api.processText(text, options).catch(() => text);
+        else coded = localVibeTransform(text);
+        if (!coded.trim() || coded === text) coded = text;
+        await deliver(coded, settings);
+        page().setCurrentTranscription(coded);
+        writeHistory(settings, historyItem(coded));
+        page().updateDailyStats(coded, result.duration);
+        settle();
+      } else {
+        page().setCurrentTranscription(text);
+        const item = historyItem(text);
+        writeHistory(settings, item);
+        page().updateDailyStats(text, result.duration);
+        const outcome = await deliver(text, settings, { pasteFailureLine: 'useAudioRecorder: Failed to inject raw text:' });
+        settle();
+        if (outcome === 'pasted' || outcome === 'paste-failed') refineInBackground(item.id, text, options);
+      }
+    } catch (error) {
+      console.error('useAudioRecorder: Transcription failed:', error);
+      const message = messageOf(error);
+      const lower = message.toLowerCase();
+      const reason = !isOnline() || NETWORK_WORDS.some((word) => lower.includes(word)) ? OFFLINE_TEXT : message;
+      page().setRecordingState('error');
+      page().setRecordingError(reason);
+      bridge.send('update-floating-icon', 'idle');
+      if (size >= FAILED_AUDIO_FLOOR_BYTES) keepFailedRecording(settings, recording, buffer, reason);
+      setTimeout(() => {
+        page().setRecordingState('idle');
+        page().setRecordingError(null);
+      }, ERROR_DISPLAY_MS);
+    }
+  };
+
+  // The page's own copy first; after a reload only the core still has the audio.
+  const failedRecording = async (id: string): Promise<FailedRecording | undefined> => {
+    const held = state.failedAudio.get(id);
+    if (held) return held;
+    try {
+      const kept = replyData(await bridge.invoke('failed-audio:read', id)) as FailedAudio | undefined;
+      return kept ? { buffer: toBytes(kept.buffer), mimeType: kept.mimeType } : undefined;
+    } catch (error) {
+      console.error('Failed to read the failed recording:', error);
+      return undefined;
+    }
+  };
+
+  const retryTranscription = async (id: string): Promise<void> => {
+    const recording = await failedRecording(id);
+    if (!recording) return;
+    const update = (changes: Partial<HistoryItem>): void => page().updateHistoryItem(id, changes);
+    update({ failed: false, failedReason: undefined, processedText: '…retrying…' });
+    page().setRecordingState('processing');
+    try {
+      await ensureApiService(api, bridge);
+      const settings = page().settings;
+      const result = await api.transcribe(recording.buffer, settings.language, undefined, recording.mimeType);
+      if (!result.text.trim()) {
+        update({ failed: true, failedReason: 'No speech detected', processedText: '' });
+        page().setRecordingState('idle');
+        return;
+      }
+      const finalText =
+        settings.autoCleanText && api.isInitialized()
+          ? await api.processText(result.text, { removeFiller: settings.removeFiller, contextAware: settings.contextAware, addPunctuation: true })
+          : result.text;
+      update({ originalText: result.text, processedText: finalText, failed: false, failedReason: undefined, cost: result.cost });
+      state.failedAudio.delete(id);
+      requestInBackground(bridge, 'Failed to drop the failed recording:', 'failed-audio:delete', id);
+      page().setRecordingState('idle');
+      if (finalText) requestInBackground(bridge, 'useAudioRecorder: Failed to inject text:', 'inject-text', finalText, settings.injectionMethod || 'clipboard');
+    } catch (error) {
+      update({ failed: true, failedReason: messageOf(error), processedText: '' });
+      page().setRecordingState('idle');
+    }
+  };
+
+  return { handleRecordingStopped, retryTranscription };
+}

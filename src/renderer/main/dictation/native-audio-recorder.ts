@@ -1,0 +1,205 @@
+export interface MediaRecorderLike {
+  readonly state: 'inactive' | 'recording' | 'paused';
+  ondataavailable: ((event: { data: Blob }) => void) | null;
+  onstop: (() => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  start(timeslice?: number): void;
+  stop(): void;
+}
+
+export interface MediaRecorderConstructor {
+  new (stream: MediaStream, options?: MediaRecorderOptions): MediaRecorderLike;
+  isTypeSupported(mimeType: string): boolean;
+}
+
+// The web view's microphone and media recorder, as the recorder uses them.
+export interface RecorderMedia {
+  getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream>;
+  MediaRecorder: MediaRecorderConstructor;
+}
+
+export interface RecordingResult {
+  buffer: Uint8Array;
+  mimeType: string;
+  finalChunkBlob: Blob | null;
+  windowsFired: number;
+}
+
+export type WindowReadyHandler = (window: Blob, mimeType: string, index: number) => void;
+
+const PREFERRED_MIME_TYPES = ['audio/webm;codecs=opus', 'audio/webm', 'audio/ogg;codecs=opus', 'audio/mp4'];
+const FRAGMENT_MS = 100;
+const AUDIO_BITS_PER_SECOND = 32000;
+// The recorder's last fragment may still be on its way when it reports the stop.
+const STOP_SETTLE_MS = 30;
+
+export const browserMedia = (): RecorderMedia => ({
+  getUserMedia: (constraints) => navigator.mediaDevices.getUserMedia(constraints),
+  MediaRecorder: globalThis.MediaRecorder as unknown as MediaRecorderConstructor,
+});
+
+const causeOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+export class NativeAudioRecorder {
+  static readonly CHUNK_WINDOW_MS = 5000;
+
+  onWindowReady: WindowReadyHandler | null = null;
+  private mediaRecorder: MediaRecorderLike | null = null;
+  private audioChunks: Blob[] = [];
+  private stream: MediaStream | null = null;
+  private recordedMimeType = 'audio/webm';
+  private isStopping = false;
+  private initChunkBlob: Blob | null = null;
+  private currentWindowBlobs: Blob[] = [];
+  private windowTimer: ReturnType<typeof setInterval> | null = null;
+  private windowsFired = 0;
+
+  constructor(
+    private readonly readMicId: () => string,
+    private readonly media: RecorderMedia = browserMedia(),
+  ) {}
+
+  static async checkMicrophoneAccess(media: RecorderMedia = browserMedia()): Promise<boolean> {
+    try {
+      const stream = await media.getUserMedia({ audio: true });
+      stream.getTracks().forEach((track) => track.stop());
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  getBestMimeType(): string {
+    const supported = PREFERRED_MIME_TYPES.find((type) => this.media.MediaRecorder.isTypeSupported(type));
+    if (supported) return supported;
+    console.warn('⚠️ No optimal MIME type supported, using browser default');
+    return '';
+  }
+
+  async startRecording(): Promise<void> {
+    this.cleanup();
+    this.isStopping = false;
+    try {
+      const micId = this.readMicId();
+      const audio: MediaTrackConstraints = {
+        channelCount: 1,
+        sampleRate: 16000,
+        echoCancellation: true,
+        noiseSuppression: true,
+        autoGainControl: true,
+        ...(micId && micId !== 'auto' ? { deviceId: { exact: micId } } : {}),
+      };
+      this.stream = await this.media.getUserMedia({ audio });
+      const mimeType = this.getBestMimeType();
+      const options: MediaRecorderOptions = { audioBitsPerSecond: AUDIO_BITS_PER_SECOND, ...(mimeType ? { mimeType } : {}) };
+      const recorder = new this.media.MediaRecorder(this.stream, options);
+      this.mediaRecorder = recorder;
+      this.recordedMimeType = mimeType;
+      this.audioChunks = [];
+      this.initChunkBlob = null;
+      this.currentWindowBlobs = [];
+      this.windowsFired = 0;
+
+      recorder.ondataavailable = ({ data }) => {
+        if (this.isStopping || !data || data.size === 0) return;
+        this.audioChunks.push(data);
+        if (!this.initChunkBlob) this.initChunkBlob = data;
+        else this.currentWindowBlobs.push(data);
+      };
+      recorder.onerror = (event) => console.error('MediaRecorder error:', event);
+      if (this.onWindowReady) this.windowTimer = setInterval(() => this.cutWindow(), NativeAudioRecorder.CHUNK_WINDOW_MS);
+      recorder.start(FRAGMENT_MS);
+      console.log('🎙️ Recording started');
+    } catch (error) {
+      console.error('Failed to start recording:', error);
+      this.cleanup();
+      throw new Error(`Microphone access denied or unavailable: ${causeOf(error)}`, { cause: error });
+    }
+  }
+
+  stopRecording(): Promise<RecordingResult> {
+    this.isStopping = true;
+    this.stopWindowTimer();
+    const windowsFired = this.windowsFired;
+    const finalChunkBlob =
+      windowsFired > 0 && this.initChunkBlob && this.currentWindowBlobs.length > 0
+        ? new Blob([this.initChunkBlob, ...this.currentWindowBlobs], { type: this.recordedMimeType })
+        : null;
+    const recorder = this.mediaRecorder;
+    if (!recorder) return Promise.reject(new Error('No recording in progress'));
+    const mimeType = this.recordedMimeType;
+
+    return new Promise((resolve, reject) => {
+      const finish = (): void => {
+        setTimeout(() => {
+          new Blob(this.audioChunks, { type: mimeType })
+            .arrayBuffer()
+            .then((bytes) => {
+              const buffer = new Uint8Array(bytes);
+              this.cleanup();
+              console.log(`✅ Recording stopped — ${buffer.length} bytes, ${windowsFired} windows`);
+              resolve({ buffer, mimeType, finalChunkBlob, windowsFired });
+            })
+            .catch((error: unknown) => {
+              console.error('Failed to process audio:', error);
+              this.cleanup();
+              reject(error);
+            });
+        }, STOP_SETTLE_MS);
+      };
+      // A recorder that ended by itself (its device went away) reports no second stop.
+      if (recorder.state === 'inactive') {
+        finish();
+        return;
+      }
+      recorder.onstop = finish;
+      recorder.stop();
+    });
+  }
+
+  isRecording(): boolean {
+    return this.mediaRecorder?.state === 'recording';
+  }
+
+  cancelRecording(): void {
+    this.isStopping = true;
+    if (this.mediaRecorder?.state === 'recording') {
+      try {
+        this.mediaRecorder.stop();
+      } catch {
+        // Already stopping; clean-up releases it either way.
+      }
+    }
+    this.cleanup();
+  }
+
+  cleanup(): void {
+    this.isStopping = true;
+    this.stopWindowTimer();
+    this.initChunkBlob = null;
+    this.currentWindowBlobs = [];
+    this.windowsFired = 0;
+    this.stream?.getTracks().forEach((track) => track.stop());
+    this.stream = null;
+    if (this.mediaRecorder) {
+      this.mediaRecorder.ondataavailable = null;
+      this.mediaRecorder.onstop = null;
+      this.mediaRecorder.onerror = null;
+      this.mediaRecorder = null;
+    }
+    this.audioChunks = [];
+  }
+
+  private cutWindow(): void {
+    if (!this.initChunkBlob || this.currentWindowBlobs.length === 0 || this.isStopping) return;
+    const window = new Blob([this.initChunkBlob, ...this.currentWindowBlobs], { type: this.recordedMimeType });
+    const index = this.windowsFired++;
+    this.currentWindowBlobs = [];
+    this.onWindowReady?.(window, this.recordedMimeType, index);
+  }
+
+  private stopWindowTimer(): void {
+    if (this.windowTimer !== null) clearInterval(this.windowTimer);
+    this.windowTimer = null;
+  }
+}
