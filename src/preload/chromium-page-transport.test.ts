@@ -6,8 +6,8 @@ import {
   decodeArgs,
   encodeValue,
   parsePageMessage,
+  toInvokeOutcome,
 } from './chromium-protocol';
-import type { InvokeOutcome } from './chromium-protocol';
 
 // A stand-in for the shell's side: every binding call and delivery goes through JSON.
 function fakeCore(answer: (channel: string, args: unknown[]) => unknown) {
@@ -21,12 +21,7 @@ function fakeCore(answer: (channel: string, args: unknown[]) => unknown) {
         sends.push({ channel: message.channel, args });
         return null;
       }
-      try {
-        return { ok: true, value: encodeValue(await answer(message.channel, args)) } satisfies InvokeOutcome;
-      } catch (error) {
-        const { name, message: text } = error as Error;
-        return { ok: false, error: { name, message: text } } satisfies InvokeOutcome;
-      }
+      return toInvokeOutcome(async () => answer(message.channel, args));
     },
   };
   const deliver = (channel: string, ...payload: unknown[]) =>

@@ -107,3 +107,13 @@ export function parsePageMessage(raw: unknown): PageToCoreMessage | null {
     return null;
   return { type, channel, args };
 }
+
+// The core side of an invoke: runs the handler and wraps its result or failure.
+export async function toInvokeOutcome(run: () => Promise<unknown>): Promise<InvokeOutcome> {
+  try {
+    return { ok: true, value: encodeValue(await run()) };
+  } catch (error) {
+    const { name, message } = error instanceof Error ? error : new Error(String(error));
+    return { ok: false, error: { name, message } };
+  }
+}
