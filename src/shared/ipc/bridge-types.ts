@@ -107,9 +107,11 @@ export interface MainBridge extends BridgeInvoke<'main'>, BridgeSend<'main'>, Br
   once<C extends CoreMessagesFor<'main'>>(channel: C, listener: BridgeListener<C>): () => void;
 }
 
-export interface FloatingBarBridge extends BridgeInvoke<'floating-bar'>, BridgeSend<'floating-bar'>, BridgeEvents<'floating-bar'> {}
+export interface FloatingBarBridge
+  extends BridgeInvoke<'floating-bar'>, BridgeSend<'floating-bar'>, BridgeEvents<'floating-bar'> {}
 
-export interface ScratchpadBridge extends BridgeInvoke<'scratchpad'>, BridgeSend<'scratchpad'>, BridgeEvents<'scratchpad'> {}
+export interface ScratchpadBridge
+  extends BridgeInvoke<'scratchpad'>, BridgeSend<'scratchpad'>, BridgeEvents<'scratchpad'> {}
 
 export interface IndicatorBridge extends BridgeSend<'indicator'>, BridgeEvents<'indicator'> {}
 

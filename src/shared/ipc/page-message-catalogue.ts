@@ -86,8 +86,6 @@ export const PAGE_MESSAGE_SENDERS = {
   'notif:action': ['toast'],
 } as const satisfies { [C in PageMessageChannel]: readonly WindowKind[] };
 
-export const PAGE_MESSAGE_CHANNELS = Object.keys(PAGE_MESSAGE_SENDERS) as PageMessageChannel[];
-
 export function isPageMessageChannel(channel: string): channel is PageMessageChannel {
   return Object.hasOwn(PAGE_MESSAGE_SENDERS, channel);
 }
