@@ -1,0 +1,353 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startFakeOpenAIServer, type FakeOpenAIServer, type FakeScript, type RecordedRequest } from '../../../../test/fixtures/fake-openai-server';
+import { wavBytes } from '../../../../test/fixtures/wav-audio';
+import type { ActiveApplication } from '../../../shared/records/active-application';
+import type { UserSettings } from '../../../shared/settings/user-settings';
+import { createPageStore } from '../state/page-store';
+import { APIService } from './api-service';
+import { createDictationPipeline } from './dictation-pipeline';
+import { createDictationState } from './dictation-state';
+import { bridgeToFakeServer } from './fake-service-bridge';
+
+let server: FakeOpenAIServer;
+beforeAll(async () => {
+  server = await startFakeOpenAIServer();
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.clearRequests();
+  for (const method of ['log', 'warn', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const SLACK: ActiveApplication = { title: 'general - Slack', process: 'slack', appType: 'chat', displayName: 'Slack' };
+const EDITOR: ActiveApplication = { title: 'users.ts — my-app — Visual Studio Code', process: 'Code', appType: 'code', displayName: 'VS Code' };
+
+interface Setup {
+  settings?: Partial<UserSettings>;
+  app?: ActiveApplication | null;
+  script?: FakeScript;
+  configured?: { openai: boolean; groq: boolean };
+  online?: boolean;
+}
+
+function setup({ settings = {}, app = SLACK, script = {}, configured, online = true }: Setup = {}) {
+  server.setScript(script);
+  const bridge = bridgeToFakeServer(server, configured)
+    .handle('get-active-app', () => (app ? { success: true, data: app } : { success: false, error: 'Error: no window' }))
+    .handle('inject-text', () => ({ success: true }))
+    .handle('history:add', () => ({ success: true }))
+    .handle('failed-audio:save', () => ({ success: true }))
+    .handle('failed-audio:delete', () => ({ success: true }))
+    .handle('failed-audio:read', () => ({ success: true }));
+  const store = createPageStore(bridge);
+  store.getState().updateSettings(settings);
+  const state = createDictationState();
+  const api = new APIService(bridge);
+  const pipeline = createDictationPipeline({ bridge, store, api, state, isOnline: () => online });
+  const stop = (bytes: Uint8Array, duration = 2, mimeType = 'audio/wav') => pipeline.handleRecordingStopped({ buffer: bytes, duration, mimeType });
+  return { bridge, store, state, api, pipeline, stop };
+}
+
+const speech = (text: string, extra: FakeScript = {}): FakeScript => ({ 'whisper-large-v3': { text, duration: 2 }, ...extra });
+const served = (): RecordedRequest[] => server.requests();
+const chatRequests = (): RecordedRequest[] => served().filter((request) => request.path === '/chat/completions');
+const AUDIO = wavBytes({ seconds: 1 });
+// The background clean-up must be over before the next case looks at the server.
+const refinementAnswered = () => vi.waitFor(() => expect(chatRequests().some((request) => request.status === 200)).toBe(true));
+
+describe('size checks', () => {
+  it.each([
+    [1499, 0],
+    [1500, 1],
+  ])('a buffer of %i bytes makes %i transcription requests', async (bytes, requests) => {
+    const { stop, store, bridge } = setup({ script: speech('[BLANK_AUDIO]') });
+    await stop(wavBytes({ totalBytes: bytes }));
+    expect(served()).toHaveLength(requests);
+    expect(store.getState().recordingState).toBe('idle');
+    expect(bridge.sentOn('update-floating-icon')).toEqual([['idle']]);
+  });
+
+  it('refuses a buffer over 25 MB for five seconds and keeps nothing', async () => {
+    vi.useFakeTimers();
+    const { stop, store, bridge, state } = setup();
+    await stop(new Uint8Array(26214401));
+    expect(store.getState()).toMatchObject({
+      recordingState: 'error',
+      recordingError: "Recording too large (25.0MB). Whisper's limit is 25MB — keep recordings under ~3 minutes.",
+    });
+    expect(bridge.sentOn('update-floating-icon')).toEqual([['idle']]);
+    vi.advanceTimersByTime(4999);
+    expect(store.getState().recordingState).toBe('error');
+    vi.advanceTimersByTime(1);
+    expect(store.getState()).toMatchObject({ recordingState: 'idle', recordingError: null });
+    expect(bridge.invoked).toEqual([]);
+    expect(state.failedAudio.size).toBe(0);
+  });
+
+  it('accepts exactly 25 MB', async () => {
+    const { stop, state, bridge } = setup();
+    state.preTranscript = 'short one';
+    await stop(new Uint8Array(26214400));
+    expect(bridge.invokedOn('inject-text')).toEqual([['short one', 'auto']]);
+  });
+});
+
+describe('branches', () => {
+  it('pastes a transcript under 10 characters unchanged without asking the chat model', async () => {
+    for (const app of [SLACK, EDITOR]) {
+      server.clearRequests();
+      const { stop, bridge } = setup({ app, script: speech(' Ship it. ') });
+      await stop(AUDIO);
+      expect(bridge.invokedOn('inject-text')).toEqual([['Ship it.', 'auto']]);
+      expect(chatRequests()).toEqual([]);
+    }
+  });
+
+  it('pastes the raw text at once and offers the cleaned text afterwards', async () => {
+    const { stop, store, bridge } = setup({ script: speech('um so this is the raw text', { 'llama-3.1-8b-instant': { text: 'This is the raw text.' } }) });
+    await stop(AUDIO);
+    expect(bridge.invokedOn('inject-text')).toEqual([['um so this is the raw text', 'auto']]);
+    await vi.waitFor(() => expect(bridge.sentOn('show-refined-text')).toEqual([['This is the raw text.']]));
+    const [item] = store.getState().history;
+    expect(item).toMatchObject({ originalText: 'um so this is the raw text', processedText: 'This is the raw text.', appContext: 'Slack', duration: 2000 });
+    expect(bridge.invokedOn('history:add')[0][0]).toMatchObject({ processedText: 'um so this is the raw text' });
+    expect(store.getState().currentTranscription).toBe('This is the raw text.');
+    const system = (chatRequests()[0].json?.messages as Array<{ content: string }>)[0].content;
+    expect(system).toContain('- Keep it casual and concise');
+    expect(system).not.toContain('Writing style');
+  });
+
+  it('rewrites code locally and pastes the rewrite in coding mode', async () => {
+    const { stop, store, bridge } = setup({ app: EDITOR, script: speech('call camel case user name open paren close paren') });
+    await stop(AUDIO);
+    expect(bridge.invokedOn('inject-text')).toEqual([['call userName ( )', 'auto']]);
+    expect(chatRequests()).toEqual([]);
+    expect(store.getState().history[0]).toMatchObject({ originalText: 'call camel case user name open paren close paren', processedText: 'call userName ( )' });
+  });
+
+  it('asks the chat model with the coding prompt when the advanced clean-up is on', async () => {
+    const { stop, bridge } = setup({
+      app: { ...SLACK, appType: 'terminal' },
+      settings: { vibeCodingAdvancedCleanup: true },
+      script: speech('list files dash la', { 'llama-3.1-8b-instant': { text: 'ls -la' } }),
+    });
+    await stop(AUDIO);
+    expect(bridge.invokedOn('inject-text')).toEqual([['ls -la', 'auto']]);
+    const system = (chatRequests()[0].json?.messages as Array<{ content: string }>)[0].content;
+    expect(system.endsWith('Nothing else. Context: user is in terminal.')).toBe(true);
+  });
+
+  it('delivers the tagged text unchanged in coding mode with the clean-up off', async () => {
+    const { stop, bridge } = setup({
+      app: EDITOR,
+      settings: { autoCleanText: false, ideFileTagging: true },
+      script: speech('look at users dot ts open paren'),
+    });
+    await stop(AUDIO);
+    expect(bridge.invokedOn('inject-text')).toEqual([['look @users.ts open paren', 'auto']]);
+  });
+
+  it('guides the transcription with the open file identifiers in coding mode', async () => {
+    const { stop, bridge } = setup({
+      app: EDITOR,
+      settings: { ideVariableRecognition: true, ideProjectRoot: '/home/me/my-app' },
+      script: speech('user name'),
+    });
+    bridge.handle('ide:read-file-identifiers', () => ({ success: true, data: 'userName, getUser' }));
+    await stop(AUDIO);
+    expect(bridge.invokedOn('ide:read-file-identifiers')).toEqual([[EDITOR.title, '/home/me/my-app']]);
+    expect(served()[0].fields?.prompt).toBe('userName, getUser');
+  });
+
+  it('routes text to the open scratchpad without pasting or cleaning it', async () => {
+    const { stop, state, bridge } = setup({ script: speech('a longer note for the scratchpad') });
+    state.scratchpadActive = true;
+    await stop(AUDIO);
+    expect(bridge.sentOn('dictation-to-scratchpad')).toEqual([['a longer note for the scratchpad']]);
+    expect(bridge.invokedOn('inject-text')).toEqual([]);
+    expect(chatRequests()).toEqual([]);
+  });
+
+  it.each([
+    ['[BLANK_AUDIO]'],
+    ['(music)\n[noise]'],
+  ])('ends silently on %j', async (text) => {
+    const { stop, store, bridge } = setup({ script: speech(text) });
+    await stop(AUDIO);
+    expect(store.getState().recordingState).toBe('idle');
+    expect(store.getState().history).toEqual([]);
+    expect(bridge.invokedOn('inject-text')).toEqual([]);
+  });
+});
+
+describe('focused application', () => {
+  it.each([
+    ['its own runtime', { ...SLACK, displayName: ' electron ' }, 'Murmex'],
+    ['a display name', SLACK, 'Slack'],
+    ['only a title', { ...SLACK, displayName: '' }, 'general - Slack'],
+    ['no answer', null, 'Unknown'],
+  ])('names %s', async (_case, app, name) => {
+    const { stop, store } = setup({ app, script: speech('hi') });
+    await stop(AUDIO);
+    expect(store.getState().history[0].appContext).toBe(name);
+  });
+});
+
+describe('voice commands', () => {
+  const commandReply = { 'gpt-4o-mini': { text: '{"action":"open_url","params":{"url":"chrome"}}' } };
+  const commandSettings = { commandModeEnabled: true, commandModePrefix: 'hey' };
+
+  it.each([
+    ['answers success', { success: true }],
+    ['answers failure', { success: false, error: 'Unknown action' }],
+  ])('keeps a command off the page when the execution %s', async (_case, answer) => {
+    const { stop, store, bridge } = setup({ settings: commandSettings, script: speech('Hey open chrome', commandReply) });
+    bridge.handle('command:execute', () => answer);
+    await stop(AUDIO);
+    expect((chatRequests()[0].json?.messages as Array<{ content: string }>)[1].content).toBe('open chrome');
+    expect(bridge.invokedOn('command:execute')).toEqual([['open_url', { url: 'chrome' }]]);
+    expect(bridge.invokedOn('inject-text')).toEqual([]);
+    expect(store.getState().history[0].processedText).toBe('Hey open chrome');
+  });
+
+  it('pastes the text when the execution request fails, or without the prefix', async () => {
+    const first = setup({ settings: commandSettings, script: speech('Hey open chrome', commandReply) });
+    first.bridge.handle('command:execute', () => Promise.reject(new Error('no handler')));
+    await first.stop(AUDIO);
+    expect(first.bridge.invokedOn('inject-text')).toEqual([['Hey open chrome', 'auto']]);
+
+    server.clearRequests();
+    const second = setup({ settings: commandSettings, script: speech('open chrome') });
+    await second.stop(AUDIO);
+    expect(second.bridge.invokedOn('inject-text')).toEqual([['open chrome', 'auto']]);
+    await refinementAnswered();
+    expect(chatRequests().map((request) => request.model)).toEqual(['llama-3.1-8b-instant']);
+  });
+});
+
+describe('history and statistics', () => {
+  it('writes a pre-transcribed dictation without a duration and counts words alone', async () => {
+    const { stop, store, state } = setup();
+    state.preTranscript = 'hello world';
+    await stop(AUDIO);
+    expect(served()).toEqual([]);
+    expect(store.getState().history[0]).not.toHaveProperty('duration');
+    expect(store.getState().dailyStats).toMatchObject({ transcriptionsToday: 1, timeSavedToday: 3, wordsTyped: 2 });
+    expect(state.preTranscript).toBeNull();
+  });
+
+  it('writes no history at all with history off', async () => {
+    const { stop, store, bridge } = setup({ settings: { saveHistory: false }, script: speech('one more dictation here') });
+    await stop(AUDIO);
+    expect(bridge.invokedOn('inject-text')).toHaveLength(1);
+    expect(store.getState().history).toEqual([]);
+    expect(bridge.invokedOn('history:add')).toEqual([]);
+    expect(store.getState().dailyStats.transcriptionsToday).toBe(1);
+    await refinementAnswered();
+  });
+});
+
+describe('failures', () => {
+  const broken: FakeScript = { 'whisper-large-v3': { status: 500 }, 'whisper-1': { status: 400, message: 'Invalid file format.' } };
+
+  it('shows the failure for three seconds and keeps a recording of 5000 bytes for retry', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    vi.setSystemTime(1700000000000);
+    const { stop, store, state, bridge } = setup({ script: broken });
+    const audio = wavBytes({ totalBytes: 5000 });
+    await stop(audio, 1.5);
+    expect(store.getState()).toMatchObject({ recordingState: 'error', recordingError: 'Transcription failed: 400 Invalid file format.' });
+    expect(state.failedAudio.get('1700000000000')).toEqual({ buffer: audio, mimeType: 'audio/wav', duration: 1.5 });
+    expect(bridge.invokedOn('failed-audio:save')).toEqual([['1700000000000', audio, 'audio/wav']]);
+    expect(store.getState().history[0]).toEqual({
+      id: '1700000000000',
+      timestamp: 1700000000000,
+      originalText: '',
+      processedText: '',
+      appContext: 'Unknown',
+      duration: 1500,
+      failed: true,
+      failedReason: 'Transcription failed: 400 Invalid file format.',
+    });
+    vi.advanceTimersByTime(3000);
+    expect(store.getState()).toMatchObject({ recordingState: 'idle', recordingError: null });
+  });
+
+  it('leaves nothing to retry for 4999 bytes', async () => {
+    const { stop, store, state, bridge } = setup({ script: broken });
+    await stop(wavBytes({ totalBytes: 4999 }));
+    expect(store.getState().recordingState).toBe('error');
+    expect(store.getState().history).toEqual([]);
+    expect(state.failedAudio.size).toBe(0);
+    expect(bridge.invokedOn('failed-audio:save')).toEqual([]);
+  });
+
+  it.each([
+    ['the web view reports no network', { online: false, script: broken }],
+    ['the service cannot be reached', { script: { 'whisper-large-v3': { drop: true }, 'whisper-1': { drop: true } } }],
+  ])('says the user is offline when %s', async (_case, options) => {
+    const { stop, store } = setup(options);
+    await stop(AUDIO);
+    expect(store.getState().recordingError).toBe("You're offline — Murmex needs an internet connection to transcribe.");
+  });
+
+  it('keeps a failed recording in page memory only with history off', async () => {
+    const { stop, store, state, bridge } = setup({ settings: { saveHistory: false }, script: broken });
+    await stop(AUDIO);
+    expect(state.failedAudio.size).toBe(1);
+    expect(store.getState().history).toEqual([]);
+    expect(bridge.invokedOn('failed-audio:save')).toEqual([]);
+  });
+});
+
+describe('retryTranscription', () => {
+  async function failedOnce(script: FakeScript) {
+    const harness = setup({ script: { 'whisper-large-v3': { status: 500 }, 'whisper-1': { status: 500 } } });
+    await harness.stop(AUDIO);
+    const [{ id }] = harness.store.getState().history;
+    server.setScript(script);
+    return { ...harness, id };
+  }
+
+  it('transcribes the kept recording, updates the item, pastes and drops the kept audio', async () => {
+    const { pipeline, store, state, bridge, id } = await failedOnce(speech('second time lucky', { 'llama-3.1-8b-instant': { text: 'Second time lucky.' } }));
+    await pipeline.retryTranscription(id);
+    expect(store.getState().history[0]).toMatchObject({ id, originalText: 'second time lucky', processedText: 'Second time lucky.', failed: false, failedReason: undefined, cost: 0 });
+    expect(state.failedAudio.has(id)).toBe(false);
+    expect(bridge.invokedOn('failed-audio:delete')).toEqual([[id]]);
+    expect(bridge.invokedOn('inject-text').at(-1)).toEqual(['Second time lucky.', 'auto']);
+    expect(store.getState().recordingState).toBe('idle');
+  });
+
+  it('reads the recording back from the core after a reload', async () => {
+    const { bridge, store, id } = await failedOnce(speech('after the reload'));
+    const [[, saved, mimeType]] = bridge.invokedOn('failed-audio:save');
+    bridge.handle('failed-audio:read', (asked) => ({ success: true, data: asked === id ? { buffer: saved, mimeType } : undefined }));
+    const reloaded = createDictationPipeline({ bridge, store, api: new APIService(bridge), state: createDictationState() });
+    await reloaded.retryTranscription(id);
+    expect(bridge.invokedOn('failed-audio:read')).toEqual([[id]]);
+    expect(store.getState().history[0]).toMatchObject({ originalText: 'after the reload', failed: false });
+  });
+
+  it('does nothing when no one holds the recording', async () => {
+    const { bridge, store } = setup();
+    store.getState().addHistoryItem({ id: '42', timestamp: 42, originalText: '', processedText: '', failed: true, failedReason: 'x' });
+    await createDictationPipeline({ bridge, store, api: new APIService(bridge), state: createDictationState() }).retryTranscription('42');
+    expect(store.getState().history[0]).toMatchObject({ failed: true, failedReason: 'x' });
+    expect(served()).toEqual([]);
+  });
+
+  it.each([
+    ['no speech', speech('  '), 'No speech detected'],
+    ['another failure', { 'whisper-large-v3': { status: 500 }, 'whisper-1': { status: 503, message: 'Overloaded' } }, 'Transcription failed: 503 Overloaded'],
+  ])('marks the item failed again after %s', async (_case, script, reason) => {
+    const { pipeline, store, state, id } = await failedOnce(script);
+    await pipeline.retryTranscription(id);
+    expect(store.getState().history[0]).toMatchObject({ failed: true, failedReason: reason, processedText: '' });
+    expect(state.failedAudio.has(id)).toBe(true);
+    expect(store.getState().recordingState).toBe('idle');
+  });
+});
