@@ -38,7 +38,11 @@ export const browserMedia = (): RecorderMedia => ({
   MediaRecorder: globalThis.MediaRecorder as unknown as MediaRecorderConstructor,
 });
 
-const causeOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+// Media failures are DOMExceptions, which not every runtime makes Errors.
+const causeOf = (error: unknown): string => {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(error);
+};
 
 export class NativeAudioRecorder {
   static readonly CHUNK_WINDOW_MS = 5000;

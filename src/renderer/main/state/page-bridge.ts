@@ -1,3 +1,5 @@
+import { mainBridge } from '../../bridge/window-bridge';
+
 export type BridgeListener = (event: unknown, ...payload: unknown[]) => void;
 
 // The part of the main window's bridge the page state and dictation use.
@@ -9,11 +11,8 @@ export interface PageBridge {
   off(channel: string, listener: BridgeListener): void;
 }
 
-function attachedBridge(): PageBridge {
-  const bridge = (globalThis as { bridge?: PageBridge }).bridge;
-  if (!bridge) throw new Error('The window bridge is not attached');
-  return bridge;
-}
+// The typed bridge, seen through the untyped shape above.
+const attachedBridge = (): PageBridge => mainBridge() as unknown as PageBridge;
 
 // The bridge the core attaches to the main window, looked up at each call so
 // that page modules load before it exists and tests can run without it.
