@@ -2,8 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { NewDictionaryEntry } from '../../shared/ipc/request-catalogue';
+import { createHandlerRegistry } from '../ipc/handler-registry';
+import { FakeIpcTransport, mainPage } from '../ipc/fake-ipc-transport';
 import { DatabaseManager } from './database-manager';
 import { createDictionaryHandlers } from './dictionary-handlers';
+import { createSnippetHandlers } from './snippet-handlers';
 
 let dir: string;
 let database: DatabaseManager;
@@ -80,5 +83,25 @@ describe('dictionary handlers', () => {
     ];
     for (const [channel, call] of calls) expect(call, channel).toThrow(/not open/);
     expect(syncDictionary).not.toHaveBeenCalled();
+  });
+
+  it('gives the page each channel\'s failure reply through the registry', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const transport = new FakeIpcTransport();
+    const sync = { syncDictionary: async () => {}, syncSnippets: async () => {} };
+    const registry = createHandlerRegistry(transport);
+    registry.handle(createDictionaryHandlers({ database, sync }));
+    registry.handle(createSnippetHandlers({ database, sync }));
+    database.close();
+
+    await expect(transport.invoke(mainPage, 'dictionary:applyAll', 'teh text')).resolves.toBe('teh text');
+    await expect(transport.invoke(mainPage, 'snippets:applyAll', 'my addr')).resolves.toBe('my addr');
+    await expect(transport.invoke(mainPage, 'dictionary:add', { original: 'a', corrected: 'b' })).resolves.toEqual({
+      success: false,
+      error: expect.stringContaining('not open'),
+    });
+    await expect(transport.invoke(mainPage, 'dictionary:getAll')).rejects.toThrow(/not open/);
+    expect(error).toHaveBeenCalledWith('IPC: Failed to apply dictionary:', expect.any(TypeError));
+    registry.dispose();
   });
 });
