@@ -1,0 +1,37 @@
+import { useCallback, useState } from 'react';
+import { pageBridge } from '../state/page-bridge';
+import { useStore } from '../state/page-store';
+import { apiService } from './api-service';
+import { createOneShotTranscription } from './one-shot-transcription';
+import { createStylePreferencesCache } from './writing-style';
+
+const pageStyles = createStylePreferencesCache(pageBridge);
+const transcribeOnce = createOneShotTranscription({ bridge: pageBridge, store: useStore, api: apiService, styles: pageStyles });
+
+// The Style page calls this after each save, so the next dictation reads the new record.
+export function invalidateStylePrefsCache(): void {
+  pageStyles.invalidate();
+}
+
+export function useTranscription() {
+  const [error, setError] = useState<string | null>(null);
+  const isProcessing = useStore((state) => state.isProcessing);
+
+  const transcribe = useCallback(async (audio: Uint8Array, mimeType: string): Promise<string> => {
+    setError(null);
+    try {
+      return await transcribeOnce(audio, mimeType);
+    } catch (failure) {
+      setError(failure instanceof Error ? failure.message : String(failure));
+      throw failure;
+    }
+  }, []);
+
+  const clearError = useCallback(() => {
+    setError(null);
+    const page = useStore.getState();
+    if (page.recordingState === 'error') page.setRecordingState('idle');
+  }, []);
+
+  return { transcribe, error, clearError, isProcessing };
+}

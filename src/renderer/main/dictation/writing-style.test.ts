@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import type { StylePreferences } from '../../../shared/records/style-preferences';
+import { FakePageBridge } from '../state/fake-page-bridge';
+import { createStylePreferencesCache, styleInstructionFor, styleInstructionTable } from './writing-style';
+
+const preferences: StylePreferences = { setupComplete: true, personalMessages: 'very_casual', workMessages: 'casual', email: 'excited', other: 'casual' };
+
+describe('styleInstructionFor', () => {
+  it.each([
+    ['chat', 'Feed | LinkedIn', 'work_casual'],
+    ['chat', 'general - Slack', 'work_casual'],
+    ['chat', 'Microsoft Teams', 'work_casual'],
+    ['chat', 'WhatsApp', 'personal_very_casual'],
+    ['email', 'Inbox - Outlook', 'email_excited'],
+    ['browser', 'LinkedIn - Chrome', 'other_casual'],
+    ['document', 'Notes', 'other_casual'],
+  ] as const)('maps a %s window titled %j to %s', (appType, title, key) => {
+    expect(styleInstructionFor(preferences, appType, title)).toBe(styleInstructionTable[key]);
+  });
+
+  it.each([
+    ['no record', null],
+    ['a set-up not completed', { ...preferences, setupComplete: false }],
+    ['a choice outside the table', { ...preferences, personalMessages: 'excited' } as unknown as StylePreferences],
+  ])('gives no instruction for %s', (_case, record) => {
+    expect(styleInstructionFor(record, 'chat', 'WhatsApp')).toBeUndefined();
+  });
+
+  it('counts a missing choice as formal', () => {
+    const partial = { setupComplete: true } as StylePreferences;
+    expect(styleInstructionFor(partial, 'email', '')).toBe('Formal email: proper greeting, organized paragraphs, professional closing.');
+  });
+});
+
+describe('style preferences cache', () => {
+  function cache(reply: unknown) {
+    let now = 0;
+    const bridge = new FakePageBridge().handle('get-settings', () => reply);
+    const styles = createStylePreferencesCache(bridge, () => now);
+    return { bridge, styles, advance: (ms: number) => (now += ms) };
+  }
+
+  it('reads the record once per five minutes, an absent one included', async () => {
+    const { bridge, styles, advance } = cache({ success: true });
+    expect(await styles.read()).toBeNull();
+    advance(299999);
+    await styles.read();
+    expect(bridge.invokedOn('get-settings')).toEqual([['stylePreferences']]);
+    advance(1);
+    await styles.read();
+    expect(bridge.invokedOn('get-settings')).toHaveLength(2);
+  });
+
+  it('reads again at once after being invalidated', async () => {
+    const { bridge, styles } = cache({ success: true, data: preferences });
+    expect(await styles.read()).toEqual(preferences);
+    styles.invalidate();
+    await styles.read();
+    expect(bridge.invokedOn('get-settings')).toHaveLength(2);
+  });
+});
