@@ -1,0 +1,25 @@
+import type { KeyWord } from './key-word';
+
+// The foreground window as the system reports it; either part may be empty.
+export interface ForegroundApp {
+  title: string;
+  process: string;
+}
+
+// OS automation that the text injector and the voice commands drive.
+// Window handles are decimal texts.
+export interface DesktopAutomation {
+  // Starts what the backend needs; later calls join the same start.
+  initialize(): Promise<void>;
+  getForegroundWindow(): Promise<string | null>;
+  // A window that is gone is no error: the next keys go to whatever is in front.
+  bringToFront(handle: string): Promise<void>;
+  // Titles are cut at 255 characters.
+  getForegroundApp(): Promise<ForegroundApp>;
+  // Ctrl+V to the foreground window.
+  paste(): Promise<void>;
+  // Shift+Left `count` times: selects that many characters before the caret.
+  selectLeft(count: number): Promise<void>;
+  pressKeys(keys: readonly KeyWord[]): Promise<void>;
+  dispose(): void;
+}

@@ -1,0 +1,72 @@
+import type { ClipboardStore } from './clipboard-store';
+import type { DesktopAutomation } from './desktop-automation';
+import { FakeDesktop } from './fake/fake-desktop';
+import type { MediaBackend } from './media-backend';
+import { AUDIO_STARTUP_SCRIPT } from './windows/audio-scripts';
+import { INJECT_STARTUP_SCRIPT } from './windows/inject-scripts';
+import { PowerShellSession } from './windows/powershell-session';
+import { WindowsAutomation } from './windows/windows-automation';
+import { WindowsMedia } from './windows/windows-media';
+import { createRunCommand } from './x11/run-command';
+import { X11Automation } from './x11/x11-automation';
+import { selectionServers, X11Clipboard } from './x11/x11-clipboard';
+import { X11Media } from './x11/x11-media';
+
+export type DesktopKind = 'windows' | 'x11' | 'fake';
+
+export interface Desktop {
+  readonly kind: DesktopKind;
+  readonly automation: DesktopAutomation;
+  readonly media: MediaBackend;
+  // Null where the window toolkit's clipboard serves (Windows).
+  readonly clipboard: ClipboardStore | null;
+}
+
+const KINDS: readonly DesktopKind[] = ['windows', 'x11', 'fake'];
+
+// MURMEX_DESKTOP picks a backend; otherwise Windows gets PowerShell and every
+// other system X11.
+export function desktopKind(platform: NodeJS.Platform, env: NodeJS.ProcessEnv): DesktopKind {
+  const chosen = env.MURMEX_DESKTOP?.trim().toLowerCase();
+  if (chosen) {
+    if (!(KINDS as readonly string[]).includes(chosen)) {
+      throw new Error(`MURMEX_DESKTOP must be one of ${KINDS.join(', ')}, not "${chosen}"`);
+    }
+    return chosen as DesktopKind;
+  }
+  return platform === 'win32' ? 'windows' : 'x11';
+}
+
+export interface CreateDesktopOptions {
+  env: NodeJS.ProcessEnv;
+  // The PowerShell program; "powershell" on the PATH by default.
+  powershell?: string;
+}
+
+export function createDesktop(kind: DesktopKind, { env, powershell }: CreateDesktopOptions): Desktop {
+  switch (kind) {
+    case 'windows': {
+      const session = (name: string, startupScript: string) =>
+        new PowerShellSession({ name, startupScript, program: powershell, env });
+      return {
+        kind,
+        automation: new WindowsAutomation(session('TextInjector', INJECT_STARTUP_SCRIPT)),
+        media: new WindowsMedia(session('MediaController', AUDIO_STARTUP_SCRIPT)),
+        clipboard: null,
+      };
+    }
+    case 'x11': {
+      const run = createRunCommand(env);
+      return {
+        kind,
+        automation: new X11Automation(run),
+        media: new X11Media(run),
+        clipboard: new X11Clipboard(run, selectionServers(env)),
+      };
+    }
+    case 'fake': {
+      const fake = new FakeDesktop();
+      return { kind, automation: fake.automation, media: fake.media, clipboard: fake.clipboard };
+    }
+  }
+}

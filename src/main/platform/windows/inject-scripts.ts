@@ -1,0 +1,60 @@
+// The text injector's PowerShell: the user32 functions it calls through the
+// LTInject type, compiled once per session, and the commands it sends.
+
+export const INJECT_STARTUP_SCRIPT = `Add-Type -TypeDefinition @"
+using System;
+using System.Runtime.InteropServices;
+using System.Text;
+public class LTInject {
+    [DllImport("user32.dll")]
+    public static extern IntPtr GetForegroundWindow();
+    [DllImport("user32.dll")]
+    public static extern bool SetForegroundWindow(IntPtr hWnd);
+    [DllImport("user32.dll")]
+    public static extern bool ShowWindow(IntPtr hWnd, int nCmdShow);
+    [DllImport("user32.dll", CharSet = CharSet.Unicode)]
+    public static extern int GetWindowText(IntPtr hWnd, StringBuilder lpString, int nMaxCount);
+    [DllImport("user32.dll")]
+    public static extern uint GetWindowThreadProcessId(IntPtr hWnd, out uint lpdwProcessId);
+}
+"@ -ErrorAction SilentlyContinue
+Add-Type -AssemblyName System.Windows.Forms -ErrorAction SilentlyContinue`;
+
+export const GET_FOREGROUND_WINDOW_SCRIPT = '[LTInject]::GetForegroundWindow().ToInt64()';
+
+// The title buffer holds 256 characters, so titles are cut at 255.
+export const GET_FOREGROUND_APP_SCRIPT =
+  '$h=[LTInject]::GetForegroundWindow();' +
+  '$sb=New-Object System.Text.StringBuilder 256;' +
+  '[void][LTInject]::GetWindowText($h,$sb,256);' +
+  '[uint32]$pid_=0;' +
+  '[void][LTInject]::GetWindowThreadProcessId($h,[ref]$pid_);' +
+  '$p=Get-Process -Id $pid_ -ErrorAction SilentlyContinue;' +
+  "$n=if($p){$p.ProcessName}else{'Unknown'};" +
+  "Write-Output ($sb.ToString()+'|||'+$n)";
+
+export const PASTE_SCRIPT = "[System.Windows.Forms.SendKeys]::SendWait('^v')";
+
+export const APP_SEPARATOR = '|||';
+
+// Anything spliced into a script is checked to be a plain number first.
+export function digitsOnly(value: string | number): string {
+  const text = String(value);
+  if (!/^\d+$/.test(text)) throw new TypeError(`Not a plain number: ${text}`);
+  return text;
+}
+
+// 5 shows the window in its current size and place.
+export function bringToFrontScript(handle: string): string {
+  return `$h=[IntPtr]::new(${digitsOnly(handle)});[LTInject]::ShowWindow($h,5);[LTInject]::SetForegroundWindow($h)`;
+}
+
+export function selectLeftScript(count: number): string {
+  return `[System.Windows.Forms.SendKeys]::SendWait('+{LEFT ${digitsOnly(count)}}')`;
+}
+
+// Built only from the notations of the key table, none of which holds a quote.
+export function sendKeysScript(notation: string): string {
+  if (!/^[\^%+ a-z0-9{}A-Z]*$/.test(notation)) throw new TypeError('Key sequence outside the key table');
+  return `[System.Windows.Forms.SendKeys]::SendWait('${notation}')`;
+}

@@ -1,0 +1,133 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { AUDIO_STARTUP_SCRIPT } from './audio-scripts';
+import { INJECT_STARTUP_SCRIPT } from './inject-scripts';
+import { POWERSHELL_ARGS, PowerShellSession } from './powershell-session';
+
+const FAKE_POWERSHELL = path.resolve(__dirname, '../../../../test/fixtures/powershell/fake-powershell.mjs');
+
+interface LogRecord {
+  pid: number;
+  argv?: string[];
+  script?: string;
+}
+
+let dir: string;
+let logFile: string;
+const sessions: PowerShellSession[] = [];
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'murmex-ps-'));
+  logFile = path.join(dir, 'log.jsonl');
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  for (const session of sessions.splice(0)) session.dispose();
+  fs.rmSync(dir, { recursive: true, force: true });
+  vi.restoreAllMocks();
+});
+
+function open(env: Record<string, string> = {}, startupScript = 'Add-Type -AssemblyName Nothing', program = FAKE_POWERSHELL) {
+  const session = new PowerShellSession({
+    name: 'TextInjector',
+    startupScript,
+    program,
+    env: { ...process.env, FAKE_PS_LOG: logFile, ...env },
+    restartBackoffMs: 10,
+  });
+  sessions.push(session);
+  return session;
+}
+
+const records = (): LogRecord[] =>
+  fs.existsSync(logFile)
+    ? fs
+        .readFileSync(logFile, 'utf8')
+        .trim()
+        .split('\n')
+        .map((line) => JSON.parse(line) as LogRecord)
+    : [];
+
+describe('PowerShellSession', () => {
+  it.each([
+    { owner: 'TextInjector', script: INJECT_STARTUP_SCRIPT },
+    { owner: 'MediaController', script: AUDIO_STARTUP_SCRIPT },
+  ])('starts powershell with fixed arguments and sends the $owner start-up script first', async ({ owner, script }) => {
+    const session = new PowerShellSession({
+      name: owner,
+      startupScript: script,
+      program: FAKE_POWERSHELL,
+      env: { ...process.env, FAKE_PS_LOG: logFile },
+    });
+    sessions.push(session);
+    expect(session.isReady()).toBe(false);
+    await session.initialize();
+    expect(session.isReady()).toBe(true);
+    expect(console.log).toHaveBeenCalledWith(`✅ ${owner}: PowerShell session ready`);
+    const [start, first] = records();
+    expect(start.argv).toEqual([...POWERSHELL_ARGS]);
+    expect(POWERSHELL_ARGS).toEqual(['-NoProfile', '-NonInteractive', '-Command', '-']);
+    expect(first.script).toBe(script);
+  });
+
+  it('joins one start when initialize is called twice', async () => {
+    const session = open();
+    await Promise.all([session.initialize(), session.initialize()]);
+    expect(records().filter((record) => record.argv)).toHaveLength(1);
+  });
+
+  it('assembles a reply that arrives in pieces and ends in CR LF', async () => {
+    const session = open({ FAKE_PS_CHUNKED: '1' });
+    await expect(session.run("Write-Output 'hello from the other side'")).resolves.toBe('hello from the other side');
+    await expect(session.run('Add-Type nothing')).resolves.toBe('');
+  });
+
+  it('answers concurrent callers one at a time, each with its own reply', async () => {
+    const session = open({ FAKE_PS_DELAY_MS: '5', FAKE_PS_CHUNKED: '1' });
+    const replies = await Promise.all(['a', 'b', 'c'].map((word) => session.run(`Write-Output '${word}'`)));
+    expect(replies).toEqual(['a', 'b', 'c']);
+    expect(records().flatMap((record) => (record.script?.startsWith('Write-Output') ? [record.script] : []))).toEqual([
+      "Write-Output 'a'",
+      "Write-Output 'b'",
+      "Write-Output 'c'",
+    ]);
+  });
+
+  it('fails the waiting callers when the process dies and starts a new one on the next call', async () => {
+    const session = open({ FAKE_PS_DELAY_MS: '5' });
+    await session.initialize();
+    const dying = session.run('Exit-Now');
+    const queued = session.run("Write-Output 'never'");
+    await expect(dying).rejects.toThrow('PowerShell exited (3)');
+    await expect(queued).rejects.toThrow('PowerShell exited (3)');
+    expect(session.isReady()).toBe(false);
+
+    await expect(session.run("Write-Output 'again'")).resolves.toBe('again');
+    const pids = new Set(records().map((record) => record.pid));
+    expect(pids.size).toBe(2);
+    expect(console.log).toHaveBeenCalledWith('🔧 TextInjector: Restarting PowerShell session');
+  });
+
+  it('keeps trying after repeated deaths', async () => {
+    const session = open();
+    for (let death = 0; death < 3; death += 1) await expect(session.run('Exit-Now')).rejects.toThrow();
+    await expect(session.run("Write-Output 'alive'")).resolves.toBe('alive');
+  });
+
+  it('reports a program that cannot be started instead of hanging', async () => {
+    const session = open({}, 'Add-Type x', path.join(dir, 'no-such-powershell'));
+    await expect(session.run("Write-Output 'x'")).rejects.toThrow(/ENOENT/);
+  });
+
+  it('fails waiting callers on dispose, and a later call starts afresh', async () => {
+    const session = open({ FAKE_PS_DELAY_MS: '20' });
+    await session.initialize();
+    const waiting = session.run("Write-Output 'late'");
+    session.dispose();
+    await expect(waiting).rejects.toThrow('PowerShell session disposed');
+    await expect(session.run("Write-Output 'fresh'")).resolves.toBe('fresh');
+  });
+});

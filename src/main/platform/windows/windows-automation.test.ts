@@ -1,0 +1,119 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { AUDIO_STARTUP_SCRIPT, GET_PEAK_SCRIPT } from './audio-scripts';
+import { GET_FOREGROUND_APP_SCRIPT, GET_FOREGROUND_WINDOW_SCRIPT, INJECT_STARTUP_SCRIPT } from './inject-scripts';
+import { PowerShellSession } from './powershell-session';
+import { WindowsAutomation } from './windows-automation';
+import { WindowsMedia } from './windows-media';
+
+const FAKE_POWERSHELL = path.resolve(__dirname, '../../../../test/fixtures/powershell/fake-powershell.mjs');
+
+let dir: string;
+let logFile: string;
+const sessions: PowerShellSession[] = [];
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'murmex-ps-'));
+  logFile = path.join(dir, 'log.jsonl');
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  for (const session of sessions.splice(0)) session.dispose();
+  fs.rmSync(dir, { recursive: true, force: true });
+  vi.restoreAllMocks();
+});
+
+function session(startupScript: string, replies: [string, string][] = []) {
+  const created = new PowerShellSession({
+    name: 'TextInjector',
+    startupScript,
+    program: FAKE_POWERSHELL,
+    env: { ...process.env, FAKE_PS_LOG: logFile, FAKE_PS_REPLIES: JSON.stringify(replies) },
+  });
+  sessions.push(created);
+  return created;
+}
+
+const scripts = (): string[] =>
+  fs.existsSync(logFile)
+    ? fs
+        .readFileSync(logFile, 'utf8')
+        .trim()
+        .split('\n')
+        .flatMap((line) => {
+          const record = JSON.parse(line) as { script?: string };
+          return record.script && record.script !== INJECT_STARTUP_SCRIPT ? [record.script] : [];
+        })
+    : [];
+
+describe('WindowsAutomation', () => {
+  it('reads the foreground window and application from the script replies', async () => {
+    const automation = new WindowsAutomation(
+      session(INJECT_STARTUP_SCRIPT, [
+        [GET_FOREGROUND_WINDOW_SCRIPT, '265730'],
+        [GET_FOREGROUND_APP_SCRIPT, 'Inbox - Gmail - Google Chrome|||chrome'],
+      ]),
+    );
+    await expect(automation.getForegroundWindow()).resolves.toBe('265730');
+    await expect(automation.getForegroundApp()).resolves.toEqual({
+      title: 'Inbox - Gmail - Google Chrome',
+      process: 'chrome',
+    });
+  });
+
+  it('treats an empty foreground reply as no window', async () => {
+    const automation = new WindowsAutomation(session(INJECT_STARTUP_SCRIPT));
+    await expect(automation.getForegroundWindow()).resolves.toBeNull();
+    await expect(automation.getForegroundApp()).resolves.toEqual({ title: '', process: '' });
+  });
+
+  it('sends the window, selection and key scripts with checked numbers only', async () => {
+    const automation = new WindowsAutomation(session(INJECT_STARTUP_SCRIPT));
+    await automation.bringToFront('4242');
+    await automation.selectLeft(12);
+    await automation.paste();
+    await automation.pressKeys(['ctrl', 'shift', 'z']);
+    await automation.pressKeys(['alt', 'f', 'enter', 'space', 'esc']);
+    expect(scripts()).toEqual([
+      '$h=[IntPtr]::new(4242);[LTInject]::ShowWindow($h,5);[LTInject]::SetForegroundWindow($h)',
+      "[System.Windows.Forms.SendKeys]::SendWait('+{LEFT 12}')",
+      "[System.Windows.Forms.SendKeys]::SendWait('^v')",
+      "[System.Windows.Forms.SendKeys]::SendWait('^+z')",
+      "[System.Windows.Forms.SendKeys]::SendWait('%f{ENTER} {ESC}')",
+    ]);
+  });
+
+  it.each([
+    ['a handle with a command after it', (automation: WindowsAutomation) => automation.bringToFront('1);Stop-Computer;(')],
+    ['a fractional count', (automation: WindowsAutomation) => automation.selectLeft(1.5)],
+    ['a negative count', (automation: WindowsAutomation) => automation.selectLeft(-3)],
+  ])('refuses %s before anything reaches PowerShell', async (_case, act) => {
+    const automation = new WindowsAutomation(session(INJECT_STARTUP_SCRIPT));
+    await expect(act(automation)).rejects.toThrow(TypeError);
+    await automation.initialize();
+    expect(scripts()).toEqual([]);
+  });
+});
+
+describe('WindowsMedia', () => {
+  it.each([
+    { reply: '0.5', playing: true },
+    { reply: '0,02', playing: true },
+    { reply: '0.01', playing: false },
+    { reply: '', playing: false },
+    { reply: 'Exception calling "GetPeak"', playing: false },
+  ])('reads a peak reply "$reply" as playing: $playing', async ({ reply, playing }) => {
+    const media = new WindowsMedia(session(AUDIO_STARTUP_SCRIPT, [[GET_PEAK_SCRIPT, reply]]));
+    await media.initialize();
+    await expect(media.isPlaying()).resolves.toBe(playing);
+  });
+
+  it('reads the mute state and sets it with PowerShell booleans', async () => {
+    const media = new WindowsMedia(session(AUDIO_STARTUP_SCRIPT, [['[LTAudio]::IsMuted()', 'True']]));
+    await expect(media.isMuted()).resolves.toBe(true);
+    await media.setMute(false);
+    expect(scripts()).toContain('[LTAudio]::SetMute($false)');
+  });
+});
