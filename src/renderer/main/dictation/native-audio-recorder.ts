@@ -151,11 +151,6 @@ export class NativeAudioRecorder {
             });
         }, STOP_SETTLE_MS);
       };
-      // A recorder that ended by itself (its device went away) reports no second stop.
-      if (recorder.state === 'inactive') {
-        finish();
-        return;
-      }
       recorder.onstop = finish;
       recorder.stop();
     });
