@@ -1,0 +1,153 @@
+import type { FloatingBarState, FloatingBarStateName } from '../../shared/records/floating-bar-state';
+import type { ScreenPosition } from '../../shared/records/screen-position';
+import { createPageMessenger } from '../ipc/page-messenger';
+import type { CompanionWindow, CompanionWindowHost, SettingsAccess } from './companion-window';
+import { hideOnClose, liveWindow, loadPageOf } from './companion-window';
+import {
+  BAR_WINDOW_HEIGHT,
+  BAR_WINDOW_WIDTH,
+  checkBarPosition,
+  defaultBarPosition,
+  storedPosition,
+} from './floating-bar-position';
+
+export const FLOATING_ICON_POSITION_KEY = 'floatingIconPosition';
+
+export interface FloatingIconManagerDeps {
+  host: CompanionWindowHost;
+  settings: SettingsAccess;
+  // While quitting, a close request destroys the window instead of hiding it.
+  isQuitting: () => boolean;
+}
+
+export type FloatingBarUpdate = Pick<FloatingBarState, 'state'> & Partial<Omit<FloatingBarState, 'state'>>;
+
+export class FloatingIconManager {
+  private window: CompanionWindow | null = null;
+  private currentState: FloatingBarStateName = 'idle';
+  private scratchpadActive = false;
+  private readonly page = createPageMessenger<'floating-bar'>(() => liveWindow(this.window)?.webContents);
+
+  constructor(private readonly deps: FloatingIconManagerDeps) {}
+
+  create(): void {
+    if (this.window) {
+      console.warn('Floating icon window already exists');
+      return;
+    }
+    const position = this.startPosition();
+    const window = this.deps.host.createWindow({
+      kind: 'floating-bar',
+      width: BAR_WINDOW_WIDTH,
+      height: BAR_WINDOW_HEIGHT,
+      ...position,
+      show: false,
+      frame: false,
+      transparent: true,
+      hasShadow: false,
+      backgroundColor: '#00000000',
+      alwaysOnTop: true,
+      skipTaskbar: true,
+      resizable: false,
+      // A click on the bar must leave the user's application in front: the
+      // recording it starts pastes into whatever has focus.
+      focusable: false,
+    });
+    this.window = window;
+    loadPageOf(window, 'FloatingIconManager');
+    window.setIgnoreMouseEvents(true, { forward: true });
+    hideOnClose(window, this.deps.isQuitting);
+    console.log('✅ FloatingIconManager: Window created at position', position);
+  }
+
+  show(): void {
+    const window = liveWindow(this.window);
+    if (!window) return;
+    window.showInactive();
+    console.log('FloatingIconManager: Window shown');
+  }
+
+  hide(): void {
+    const window = liveWindow(this.window);
+    if (!window) return;
+    window.hide();
+    console.log('FloatingIconManager: Window hidden');
+  }
+
+  // Start-up: show the bar unless the user switched it off in Settings.
+  showIfEnabled(): void {
+    const settings = this.deps.settings.get('userSettings') as { showFloatingIcon?: unknown } | undefined;
+    if (settings?.showFloatingIcon === false) return;
+    this.show();
+  }
+
+  isVisible(): boolean {
+    return liveWindow(this.window)?.isVisible() ?? false;
+  }
+
+  destroy(): void {
+    liveWindow(this.window)?.destroy();
+    this.window = null;
+    console.log('✅ FloatingIconManager: Window destroyed');
+  }
+
+  updateState({ state, scratchpadActive, recordingMode }: FloatingBarUpdate): void {
+    this.currentState = state;
+    if (scratchpadActive !== undefined) this.scratchpadActive = scratchpadActive;
+    const update: FloatingBarState = { state, scratchpadActive: this.scratchpadActive };
+    if (recordingMode !== undefined) update.recordingMode = recordingMode;
+    this.page.send('floating-icon-state-update', update);
+    console.log(`FloatingIconManager: State updated to ${state} | scratchpadActive: ${this.scratchpadActive}`);
+  }
+
+  updateScratchpadState(active: boolean): void {
+    this.scratchpadActive = active;
+    this.page.send('floating-icon-state-update', { state: this.currentState, scratchpadActive: active });
+    console.log(`FloatingIconManager: Scratchpad state updated to ${active}`);
+  }
+
+  showRefinedText(text: string): void {
+    this.page.send('show-refined-text', text);
+  }
+
+  setIgnoreMouseEvents(ignore: boolean): void {
+    const window = liveWindow(this.window);
+    if (!window) return;
+    if (ignore) window.setIgnoreMouseEvents(true, { forward: true });
+    else window.setIgnoreMouseEvents(false);
+  }
+
+  savePosition(position: ScreenPosition): void {
+    const checked = checkBarPosition(
+      { x: Math.round(position.x), y: Math.round(position.y) },
+      this.deps.host.screen,
+    );
+    this.deps.settings.set(FLOATING_ICON_POSITION_KEY, checked);
+    liveWindow(this.window)?.setPosition(checked.x, checked.y);
+    console.log('FloatingIconManager: Position saved', checked);
+  }
+
+  getPosition(): ScreenPosition | null {
+    const window = liveWindow(this.window);
+    if (!window) return null;
+    const [x, y] = window.getPosition();
+    return { x, y };
+  }
+
+  getWindow(): CompanionWindow | null {
+    return this.window;
+  }
+
+  private startPosition(): ScreenPosition {
+    const { screen } = this.deps.host;
+    const stored = storedPosition(this.deps.settings.get(FLOATING_ICON_POSITION_KEY));
+    if (stored) {
+      const position = checkBarPosition(stored, screen);
+      console.log('FloatingIconManager: Loaded position', position);
+      return position;
+    }
+    const position = defaultBarPosition(screen);
+    console.log('FloatingIconManager: Using default position', position);
+    return position;
+  }
+}

@@ -1,0 +1,102 @@
+import type { ScreenPosition } from '../../shared/records/screen-position';
+import { createPageMessenger } from '../ipc/page-messenger';
+import type { CompanionWindow, CompanionWindowHost } from './companion-window';
+import { hideOnClose, liveWindow, loadPageOf } from './companion-window';
+import { joinScratchpadText } from './join-scratchpad-text';
+import { placeScratchpad, SCRATCHPAD_HEIGHT, SCRATCHPAD_WIDTH } from './scratchpad-placement';
+
+export interface ScratchpadManagerDeps {
+  host: CompanionWindowHost;
+  isQuitting: () => boolean;
+}
+
+// Owns the scratchpad window and the core's copy of its text, which the page
+// keeps current after every edit.
+export class ScratchpadManager {
+  private window: CompanionWindow | null = null;
+  private _isOpen = false;
+  private currentContent = '';
+  private readonly page = createPageMessenger<'scratchpad'>(() => liveWindow(this.window)?.webContents);
+
+  constructor(private readonly deps: ScratchpadManagerDeps) {}
+
+  create(): void {
+    if (this.window) return;
+    const window = this.deps.host.createWindow({
+      kind: 'scratchpad',
+      width: SCRATCHPAD_WIDTH,
+      height: SCRATCHPAD_HEIGHT,
+      show: false,
+      frame: false,
+      transparent: true,
+      hasShadow: false,
+      backgroundColor: '#00000000',
+      alwaysOnTop: true,
+      skipTaskbar: true,
+      resizable: false,
+    });
+    this.window = window;
+    loadPageOf(window, 'ScratchpadManager');
+    hideOnClose(window, this.deps.isQuitting);
+  }
+
+  // `barPosition` is the floating bar window's top-left corner.
+  show(barPosition?: ScreenPosition): void {
+    const window = liveWindow(this.window);
+    if (!window) return;
+    const { x, y } = placeScratchpad(this.deps.host.screen.getPrimaryDisplay().workArea, barPosition);
+    window.setPosition(x, y);
+    window.showInactive();
+    this._isOpen = true;
+  }
+
+  hide(): void {
+    const window = liveWindow(this.window);
+    if (window?.isVisible()) window.hide();
+    this._isOpen = false;
+  }
+
+  isOpen(): boolean {
+    return this._isOpen;
+  }
+
+  appendText(text: string): void {
+    this.currentContent = joinScratchpadText(this.currentContent, text);
+    this.page.send('scratchpad-append-text', text);
+  }
+
+  setContent(text: string): void {
+    this.currentContent = text;
+    this.page.send('scratchpad-set-content', text);
+  }
+
+  getCurrentContent(): string {
+    return this.currentContent;
+  }
+
+  setCurrentContent(text: string): void {
+    this.currentContent = text;
+  }
+
+  setPosition({ x, y }: ScreenPosition): void {
+    liveWindow(this.window)?.setPosition(Math.round(x), Math.round(y));
+  }
+
+  sendPolishStart(): void {
+    this.page.send('scratchpad-polish-start');
+  }
+
+  sendPolishError(message: string): void {
+    this.page.send('scratchpad-polish-error', message);
+  }
+
+  getWindow(): CompanionWindow | null {
+    return this.window;
+  }
+
+  destroy(): void {
+    liveWindow(this.window)?.destroy();
+    this.window = null;
+    this._isOpen = false;
+  }
+}

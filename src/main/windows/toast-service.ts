@@ -1,0 +1,76 @@
+import type { ToastRequest } from '../../shared/records/toast-request';
+import { createPageMessenger } from '../ipc/page-messenger';
+import type { CompanionWindow, CompanionWindowHost, WorkArea } from './companion-window';
+import { liveWindow, loadPageOf } from './companion-window';
+
+export const TOAST_WIDTH = 324;
+export const TOAST_HEIGHT = 160;
+const TOAST_MARGIN = 16;
+export const TOAST_LIFETIME_MS = 7000;
+
+// Lower right of the primary work area; like the bar's default, the work
+// area's origin is not added.
+export function toastPosition({ width, height }: WorkArea): { x: number; y: number } {
+  return { x: width - TOAST_WIDTH - TOAST_MARGIN, y: height - TOAST_HEIGHT - TOAST_MARGIN };
+}
+
+interface OpenToast {
+  window: CompanionWindow;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+// At most one toast at a time, each in a window of its own that closes after
+// 7 seconds, on the page's "dismiss", or when a newer toast replaces it.
+export class ToastService {
+  private open: OpenToast | null = null;
+
+  constructor(private readonly host: CompanionWindowHost) {}
+
+  showCustomNotification(toast: ToastRequest): void {
+    this.closeOpenToast();
+    const window = this.host.createWindow({
+      kind: 'toast',
+      width: TOAST_WIDTH,
+      height: TOAST_HEIGHT,
+      ...toastPosition(this.host.screen.getPrimaryDisplay().workArea),
+      show: false,
+      frame: false,
+      transparent: true,
+      hasShadow: false,
+      backgroundColor: '#00000000',
+      resizable: false,
+      movable: false,
+      alwaysOnTop: true,
+      skipTaskbar: true,
+      // Showing a toast must not take the keyboard from the user's application.
+      focusable: false,
+    });
+    const page = createPageMessenger<'toast'>(() => liveWindow(window)?.webContents);
+    window.webContents.once('did-finish-load', () => {
+      if (window.isDestroyed()) return;
+      window.showInactive();
+      page.send('notif:data', { title: toast.title, body: toast.body });
+    });
+    window.setIgnoreMouseEvents(false);
+    this.open = { window, timer: setTimeout(() => this.closeOpenToast(), TOAST_LIFETIME_MS) };
+    loadPageOf(window, 'Toast');
+  }
+
+  // "notif:action" ("dismiss" is the only one) closes the toast waiting for it;
+  // once that toast is gone, a late action has nothing to close.
+  handleAction(): void {
+    this.closeOpenToast();
+  }
+
+  dispose(): void {
+    this.closeOpenToast();
+  }
+
+  private closeOpenToast(): void {
+    const open = this.open;
+    if (!open) return;
+    this.open = null;
+    clearTimeout(open.timer);
+    liveWindow(open.window)?.close();
+  }
+}
