@@ -1,3 +1,4 @@
+import { FakeIpcTransport } from '../../ipc/fake-ipc-transport';
 import { parseExternalUrl } from '../external-url';
 import type {
   Display,
@@ -15,7 +16,6 @@ import type { FakeAppOptions } from './fake-app';
 import { FakeApp } from './fake-app';
 import { FakeClipboard } from './fake-clipboard';
 import { FakeGlobalShortcut } from './fake-global-shortcut';
-import { FakeIpcTransport } from './fake-ipc-transport';
 import { FakeTray } from './fake-tray';
 import { FakeWindow } from './fake-window';
 

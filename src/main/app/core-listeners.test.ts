@@ -1,0 +1,95 @@
+import type { HotkeyControl } from './core-refs';
+import { emptyRefs } from './core-refs';
+import { createCoreListeners } from './core-listeners';
+
+function hotkeys(recording = false): HotkeyControl {
+  return {
+    setupRecordingHotkey: vi.fn(),
+    setupHandsFreeShortcut: vi.fn(),
+    startRecording: vi.fn(),
+    startHandsFreeRecording: vi.fn(),
+    stopRecording: vi.fn(),
+    cancelRecording: vi.fn(),
+    isCurrentlyRecording: () => recording,
+    handleAudioData: vi.fn(),
+    onAltRightKeyDown: vi.fn(),
+    onAltRightKeyUp: vi.fn(),
+    clearAltReleaseTimer: vi.fn(),
+    unregisterAll: vi.fn(),
+    setupTransformHotkeys: vi.fn(),
+  };
+}
+
+type Listener = (...payload: unknown[]) => unknown;
+
+function fire(refs: ReturnType<typeof emptyRefs>, channel: string, ...payload: unknown[]) {
+  const listener = (createCoreListeners(refs) as Record<string, Listener>)[channel];
+  return listener(...payload);
+}
+
+let log: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('createCoreListeners', () => {
+  const audio = new Uint8Array([1, 2]);
+  it.each([
+    ['audio-data-recorded', [audio, 'audio/webm'], 'handleAudioData', [audio, 'audio/webm'], ['Main: Received audio data from renderer', 'audio/webm']],
+    ['audio-data-recorded', [audio], 'handleAudioData', [audio, undefined], ['Main: Received audio data from renderer', 'unknown format']],
+    ['request-start-recording', [], 'startRecording', [], ['Main: UI requested to start recording']],
+    ['request-stop-recording', [], 'stopRecording', [], ['Main: UI requested to stop recording']],
+    ['cancel-recording', ['too short'], 'cancelRecording', [], ['Main: Recording cancelled from renderer:', 'too short']],
+    ['cancel-recording', [], 'cancelRecording', [], ['Main: Recording cancelled from renderer:', 'No reason provided']],
+    ['update-hotkey', ['F2'], 'setupRecordingHotkey', ['F2'], ['Main: Updating PTT hotkey to:', 'F2']],
+    ['update-handsfree-hotkey', ['Ctrl+Shift+H'], 'setupHandsFreeShortcut', ['Ctrl+Shift+H'], ['Main: Updating hands-free hotkey to:', 'Ctrl+Shift+H']],
+    ['recording-indicator-cancel', [], 'cancelRecording', [], ['Main: Recording indicator cancel clicked']],
+    ['recording-indicator-stop', [], 'stopRecording', [], ['Main: Recording indicator stop clicked']],
+  ] as const)('%s %j → %s', (channel, payload, operation, args, line) => {
+    const refs = { ...emptyRefs(), hotkeys: hotkeys() };
+    fire(refs, channel, ...payload);
+    expect(refs.hotkeys[operation]).toHaveBeenCalledWith(...args);
+    expect(log).toHaveBeenCalledWith(...line);
+  });
+
+  it.each([
+    [false, 'startHandsFreeRecording'],
+    [true, 'stopRecording'],
+  ] as const)('a floating-bar click while recording=%s calls %s', (recording, operation) => {
+    const refs = { ...emptyRefs(), hotkeys: hotkeys(recording) };
+    fire(refs, 'floating-icon-clicked');
+    expect(refs.hotkeys[operation]).toHaveBeenCalledOnce();
+    expect(log).toHaveBeenCalledWith('Main: Floating icon clicked - isCurrentlyRecording:', recording);
+  });
+
+  it('does nothing while the objects it needs are missing', () => {
+    const refs = emptyRefs();
+    for (const channel of ['request-start-recording', 'floating-icon-clicked', 'update-floating-icon', 'stats-updated']) {
+      expect(() => fire(refs, channel, 'idle')).not.toThrow();
+    }
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('hands a failing operation back, so the registry can log it', async () => {
+    const refs = { ...emptyRefs(), hotkeys: hotkeys() };
+    vi.mocked(refs.hotkeys.stopRecording).mockRejectedValue(new Error('no audio'));
+    await expect(fire(refs, 'request-stop-recording')).rejects.toThrow('no audio');
+  });
+
+  it('merges tray messages and sets the floating bar state', () => {
+    const refs = { ...emptyRefs(), tray: { updateState: vi.fn() }, floatingBar: { updateState: vi.fn() } };
+    fire(refs, 'stats-updated', { transcriptionsToday: 3, timeSavedToday: 60 });
+    fire(refs, 'recording-state-changed', true);
+    fire(refs, 'update-floating-icon', 'processing');
+    expect(refs.tray.updateState).toHaveBeenNthCalledWith(1, { transcriptionsToday: 3, timeSavedToday: 60 });
+    expect(refs.tray.updateState).toHaveBeenNthCalledWith(2, { isRecording: true });
+    expect(refs.floatingBar.updateState).toHaveBeenCalledWith({ state: 'processing' });
+    expect(log).toHaveBeenCalledWith('Main: Updating floating icon state to:', 'processing');
+  });
+
+  it('prefixes renderer debug lines', () => {
+    fire(emptyRefs(), 'debug-log', 'bar mounted');
+    expect(log).toHaveBeenCalledWith('[renderer]', 'bar mounted');
+  });
+});

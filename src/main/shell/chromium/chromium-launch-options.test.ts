@@ -1,0 +1,52 @@
+import { planChromiumLaunch } from './chromium-launch-options';
+
+const base = { platform: 'linux' as const, isRoot: false };
+
+describe('planChromiumLaunch', () => {
+  it('keeps the browser off the network and sandboxed unless root', () => {
+    const plan = planChromiumLaunch({ ...base, env: { DISPLAY: ':0' } });
+    expect(plan.args).toEqual(
+      expect.arrayContaining([
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--no-first-run',
+        '--disable-sync',
+        '--disable-quic',
+      ]),
+    );
+    expect(plan.args).not.toContain('--no-sandbox');
+    expect(planChromiumLaunch({ ...base, isRoot: true, env: { DISPLAY: ':0' } }).args).toContain('--no-sandbox');
+  });
+
+  it.each([
+    [{ DISPLAY: ':0' }, false],
+    [{ DISPLAY: ':0', MURMEX_HEADLESS: '1' }, true],
+    [{ DISPLAY: ':0', MURMEX_HEADLESS: '0' }, false],
+    [{}, true],
+    [{ WAYLAND_DISPLAY: 'wayland-0' }, false],
+  ])('headless for %j: %s', (env, headless) => {
+    expect(planChromiumLaunch({ ...base, env }).headless).toBe(headless);
+  });
+
+  it('feeds the fake microphone once and grants it without asking', () => {
+    const plan = planChromiumLaunch({ ...base, env: { DISPLAY: ':0', MURMEX_FAKE_MIC: '/tmp/hello.wav' } });
+    expect(plan.fakeMicrophone).toBe('/tmp/hello.wav');
+    expect(plan.args).toEqual(
+      expect.arrayContaining([
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        '--use-file-for-fake-audio-capture=/tmp/hello.wav%noloop',
+      ]),
+    );
+  });
+
+  it('opens the debugging port on the loopback address only', () => {
+    const plan = planChromiumLaunch({ ...base, env: { DISPLAY: ':0', MURMEX_DEBUG_PORT: '9333' } });
+    expect(plan.debugPort).toBe(9333);
+    expect(plan.args).toEqual(expect.arrayContaining(['--remote-debugging-port=9333', '--remote-debugging-address=127.0.0.1']));
+  });
+
+  it.each(['abc', '0', '70000', '12.5'])('refuses the debugging port %s', (port) => {
+    expect(() => planChromiumLaunch({ ...base, env: { MURMEX_DEBUG_PORT: port } })).toThrow(/MURMEX_DEBUG_PORT/);
+  });
+});

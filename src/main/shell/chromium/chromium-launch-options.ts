@@ -1,0 +1,58 @@
+export interface LaunchInputs {
+  env: Readonly<Record<string, string | undefined>>;
+  platform: NodeJS.Platform;
+  isRoot: boolean;
+}
+
+export interface ChromiumLaunchPlan {
+  headless: boolean;
+  args: string[];
+  fakeMicrophone: string | null;
+  debugPort: number | null;
+}
+
+// Nothing of the browser's own phones home: the app is the only network user.
+const CLOSED_NETWORK = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  '--disable-sync',
+  '--disable-quic',
+];
+
+function debugPortOf(value: string | undefined): number | null {
+  if (!value?.trim()) return null;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`MURMEX_DEBUG_PORT is not a port: ${value}`);
+  return port;
+}
+
+function hasDisplay(env: LaunchInputs['env'], platform: NodeJS.Platform): boolean {
+  if (platform !== 'linux' && platform !== 'freebsd' && platform !== 'openbsd') return true;
+  return Boolean(env.DISPLAY?.trim() || env.WAYLAND_DISPLAY?.trim());
+}
+
+export function planChromiumLaunch({ env, platform, isRoot }: LaunchInputs): ChromiumLaunchPlan {
+  const headless = env.MURMEX_HEADLESS === '1' || !hasDisplay(env, platform);
+  const fakeMicrophone = env.MURMEX_FAKE_MIC?.trim() || null;
+  const debugPort = debugPortOf(env.MURMEX_DEBUG_PORT);
+  const args = [
+    ...CLOSED_NETWORK,
+    // The launcher window that opens every app window as a popup of its own.
+    '--app=about:blank',
+    // Pages play their sound effects without a click first, as in Electron.
+    '--autoplay-policy=no-user-gesture-required',
+  ];
+  // Chromium's sandbox refuses to run as root.
+  if (isRoot) args.push('--no-sandbox');
+  if (fakeMicrophone) {
+    args.push(
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      // %noloop: the file plays once, then the device delivers silence.
+      `--use-file-for-fake-audio-capture=${fakeMicrophone}%noloop`,
+    );
+  }
+  if (debugPort !== null) args.push(`--remote-debugging-port=${debugPort}`, '--remote-debugging-address=127.0.0.1');
+  return { headless, args, fakeMicrophone, debugPort };
+}

@@ -1,0 +1,392 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import type { BrowserContext, Frame, Page, Request, Route } from 'playwright-core';
+import { CHROMIUM_BINDING_NAME } from '../../../preload/chromium-protocol';
+import type { WindowKind } from '../../../shared/ipc/window-kind';
+import type { IpcSender } from '../../ipc/ipc-transport';
+import { isAppPageUrl, pageKindOf, pageUrl } from '../app-pages';
+import { isWebUrl } from '../external-url';
+import type {
+  Display,
+  HeadersReceivedDetails,
+  KeyInput,
+  MenuItemData,
+  Rectangle,
+  SaveDialogOptions,
+  SaveDialogResult,
+  Shell,
+  ShellSession,
+  ShellWindow,
+  ShellWindowOptions,
+} from '../shell-port';
+import { BindingTransport } from './binding-transport';
+import { ChromiumApp } from './chromium-app';
+import { findChromium } from './chromium-executable';
+import { planChromiumLaunch } from './chromium-launch-options';
+import type { ChromiumLaunchPlan } from './chromium-launch-options';
+import { ChromiumTray } from './chromium-tray';
+import type { OpenedPage, WindowHost } from './chromium-window';
+import { ChromiumWindow } from './chromium-window';
+import { APP_ORIGIN, readPageFile } from './page-files';
+import { chooseSaveLocation } from './save-location';
+import { HEADLESS_SCREEN, readDisplays } from './screen-areas';
+import { SHELL_BINDING_NAME, SHELL_INIT_SCRIPT } from './shell-init-script';
+import type { ShellPageMessage } from './shell-init-script';
+import { menuSnapshot, ShellStateFile } from './shell-state-file';
+import type { MenuItemSnapshot } from './shell-state-file';
+import { openWithSystem } from './system-opener';
+import { hasXclip, XclipClipboard } from './xclip-clipboard';
+import { XdgAutostart } from './xdg-autostart';
+
+export interface ChromiumShellOptions {
+  // Holds dist/renderer (the pages) and dist/preload/chromium (their bridges).
+  appRoot: string;
+  userDataDir: string;
+  homeDir: string;
+  version: string;
+  env: NodeJS.ProcessEnv;
+  argv: readonly string[];
+  platform: NodeJS.Platform;
+  exit: (code: number) => void;
+}
+
+type HeadersHook = (details: HeadersReceivedDetails) => Record<string, string[]>;
+
+interface BindingSource {
+  page: Page;
+  frame: Frame;
+}
+
+const POPUP_MARKER = 'murmex-window-';
+const OPEN_TIMEOUT_MS = 30_000;
+
+function isKeyInput(value: unknown): value is KeyInput {
+  if (typeof value !== 'object' || value === null) return false;
+  const input = value as Record<string, unknown>;
+  return (
+    (input.type === 'keyDown' || input.type === 'keyUp') &&
+    typeof input.key === 'string' &&
+    typeof input.code === 'string' &&
+    ['isAutoRepeat', 'control', 'shift', 'alt', 'meta'].every((flag) => typeof input[flag] === 'boolean')
+  );
+}
+
+function flatten(headers: Record<string, string[]>): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).map(([name, values]) => [name, values.join(', ')]));
+}
+
+// The shell over a system Chromium driven by playwright-core. Every window is
+// a popup of one launcher page, so it is a browser window of its own without
+// tabs; pages are served at APP_ORIGIN from the built files.
+class ChromiumShell implements Shell {
+  readonly name = 'chromium' as const;
+  readonly app: ChromiumApp;
+  readonly ipc = new BindingTransport(APP_ORIGIN);
+  readonly session: ShellSession;
+  readonly clipboard: XclipClipboard | undefined;
+  readonly screen;
+  private readonly plan: ChromiumLaunchPlan;
+  private readonly windows = new Map<number, ChromiumWindow>();
+  private readonly trays: ChromiumTray[] = [];
+  private readonly stateFile: ShellStateFile;
+  private readonly rendererDir: string;
+  private readonly bridgeScripts = new Map<WindowKind, string | null>();
+  private applicationMenu: MenuItemSnapshot[] | null = null;
+  private headersHook: HeadersHook | null = null;
+  private context: BrowserContext | null = null;
+  private launcher: Page | null = null;
+  private displays: Display[] = [{ id: 1, bounds: { x: 0, y: 0, ...HEADLESS_SCREEN }, workArea: { x: 0, y: 0, ...HEADLESS_SCREEN }, scaleFactor: 1 }];
+  private nextWindowId = 1;
+  private nextPopup = 1;
+  private readonly host: WindowHost;
+
+  constructor(private readonly options: ChromiumShellOptions) {
+    this.plan = planChromiumLaunch({ env: options.env, platform: options.platform, isRoot: process.getuid?.() === 0 });
+    this.rendererDir = path.join(options.appRoot, 'dist', 'renderer');
+    this.clipboard = hasXclip(options.env) ? new XclipClipboard(options.env) : undefined;
+    this.stateFile = new ShellStateFile(options.userDataDir, () => ({
+      pid: process.pid,
+      tray: this.trays.map((tray) => tray.snapshot()).find((snapshot) => snapshot !== null) ?? null,
+      applicationMenu: this.applicationMenu,
+      windows: [...this.windows.values()].map((window) => window.snapshot()),
+    }));
+    this.session = {
+      onHeadersReceived: (hook) => {
+        this.headersHook = hook;
+      },
+    };
+    this.screen = {
+      getPrimaryDisplay: (): Display => this.displays[0],
+      getAllDisplays: (): Display[] => [...this.displays],
+    };
+    const entry = options.argv[1];
+    this.app = new ChromiumApp({
+      userDataDir: options.userDataDir,
+      homeDir: options.homeDir,
+      resourcesPath: path.join(options.appRoot, 'assets'),
+      version: options.version,
+      argv: options.argv,
+      cwd: process.cwd(),
+      autostart:
+        options.platform === 'linux' && entry
+          ? new XdgAutostart({ env: options.env, homeDir: options.homeDir, command: [process.execPath, path.resolve(entry)] })
+          : null,
+      launch: () => this.launch(),
+      shutdown: () => this.shutdown(),
+      exit: options.exit,
+    });
+    this.host = {
+      headless: this.plan.headless,
+      openPage: (bounds) => this.openPage(bounds),
+      pageUrl: (kind) => pageUrl(APP_ORIGIN, kind),
+      bridgeScript: (kind) => this.bridgeScript(kind),
+      defaultOpen: (url) => this.defaultOpen(url),
+      changed: () => this.stateFile.changed(),
+      gone: (window) => this.windowGone(window),
+    };
+  }
+
+  createWindow(options: ShellWindowOptions): ShellWindow {
+    const window = new ChromiumWindow(this.nextWindowId++, options, this.host);
+    this.windows.set(window.id, window);
+    this.stateFile.changed();
+    return window;
+  }
+
+  getAllWindows(): ShellWindow[] {
+    return [...this.windows.values()];
+  }
+
+  openExternal(url: string): Promise<void> {
+    return openWithSystem(url, this.options.env, this.options.platform);
+  }
+
+  async showSaveDialog(_window: ShellWindow | null, options: SaveDialogOptions): Promise<SaveDialogResult> {
+    return chooseSaveLocation(options, this.options.env, this.options.homeDir);
+  }
+
+  createTray(image: string): ChromiumTray {
+    const tray = new ChromiumTray(image, () => this.stateFile.changed());
+    this.trays.push(tray);
+    this.stateFile.changed();
+    return tray;
+  }
+
+  setApplicationMenu(menu: MenuItemData[] | null): void {
+    this.applicationMenu = menu ? menuSnapshot(menu) : null;
+    this.stateFile.changed();
+  }
+
+  // --- the browser ----------------------------------------------------------
+
+  private async launch(): Promise<void> {
+    const executablePath = findChromium(this.options.env);
+    const profile = path.join(this.options.userDataDir, 'chromium-profile');
+    fs.mkdirSync(profile, { recursive: true });
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath,
+      headless: this.plan.headless,
+      args: this.plan.args,
+      ignoreDefaultArgs: ['--enable-automation'],
+      viewport: null,
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    });
+    this.context = context;
+    this.displays = await readDisplays(this.options.env, this.plan.headless);
+    await context.exposeBinding(CHROMIUM_BINDING_NAME, (source: BindingSource, raw: unknown) =>
+      this.ipc.receive(this.senderOf(source), raw),
+    );
+    await context.exposeBinding(SHELL_BINDING_NAME, (source: BindingSource, raw: unknown) => {
+      this.pageMessage(source, raw);
+    });
+    await context.addInitScript({ content: SHELL_INIT_SCRIPT });
+    await context.route('**/*', (route, request) => this.route(route, request));
+    // The microphone, for the app's own origin only; no page gets anything else.
+    await context.grantPermissions(['microphone'], { origin: APP_ORIGIN });
+    context.on('page', (page) => void this.foreignPage(page));
+    context.on('close', () => {
+      if (!this.app.isQuitting()) {
+        console.error('Shell: Chromium closed; quitting');
+        this.app.quit();
+      }
+    });
+    this.launcher = context.pages()[0] ?? (await context.newPage());
+    await this.hideLauncher(this.launcher);
+    for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => this.app.quit());
+  }
+
+  private async hideLauncher(page: Page): Promise<void> {
+    if (this.plan.headless) return;
+    const cdp = await this.requireContext().newCDPSession(page);
+    const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } }).catch(() => {});
+  }
+
+  private requireContext(): BrowserContext {
+    if (!this.context) throw new Error('Cannot create a window before the app is ready');
+    return this.context;
+  }
+
+  private async launcherPage(): Promise<Page> {
+    const context = this.requireContext();
+    if (!this.launcher || this.launcher.isClosed()) {
+      this.launcher = await context.newPage();
+      await this.hideLauncher(this.launcher);
+    }
+    return this.launcher;
+  }
+
+  private async openPage({ x, y, width, height }: Rectangle): Promise<OpenedPage> {
+    await this.app.whenReady();
+    const context = this.requireContext();
+    const launcher = await this.launcherPage();
+    const marker = `${POPUP_MARKER}${this.nextPopup++}`;
+    const appeared = context.waitForEvent('page', {
+      predicate: (page) => page.url().endsWith(`#${marker}`),
+      timeout: OPEN_TIMEOUT_MS,
+    });
+    await launcher.evaluate(
+      ([url, features]) => {
+        window.open(url, '_blank', features);
+      },
+      [`about:blank#${marker}`, `popup,left=${x},top=${y},width=${width},height=${height}`],
+    );
+    const page = await appeared;
+    const cdp = await context.newCDPSession(page);
+    const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    return { page, cdp, windowId };
+  }
+
+  private async shutdown(): Promise<boolean> {
+    for (const window of [...this.windows.values()]) window.close();
+    if (this.windows.size > 0) return false;
+    for (const tray of this.trays) tray.destroy();
+    await this.context?.close().catch(() => {});
+    this.stateFile.remove();
+    return true;
+  }
+
+  private windowGone(window: ChromiumWindow): void {
+    this.windows.delete(window.id);
+    this.stateFile.changed();
+    if (this.windows.size > 0 || this.app.isQuitting()) return;
+    // As in Electron: without a listener, closing the last window quits.
+    if (this.app.listenerCount('window-all-closed') > 0) this.app.emit('window-all-closed');
+    else this.app.quit();
+  }
+
+  private windowOfPage(page: Page): ChromiumWindow | undefined {
+    for (const window of this.windows.values()) if (window.livePage() === page) return window;
+    return undefined;
+  }
+
+  private bridgeScript(kind: WindowKind): string | null {
+    if (!this.bridgeScripts.has(kind)) {
+      const file = path.join(this.options.appRoot, 'dist', 'preload', 'chromium', `${kind}.js`);
+      let script: string | null = null;
+      try {
+        script = fs.readFileSync(file, 'utf8');
+      } catch {
+        console.error(`Shell: No bridge for the ${kind} window at ${file}; run "npm run build"`);
+      }
+      this.bridgeScripts.set(kind, script);
+    }
+    return this.bridgeScripts.get(kind) ?? null;
+  }
+
+  // --- what pages ask -------------------------------------------------------
+
+  // The sender's kind only when the calling frame is the main frame of one of
+  // this shell's windows and shows that window's own page.
+  private senderOf({ page, frame }: BindingSource): IpcSender {
+    const url = frame.url();
+    const window = this.windowOfPage(page);
+    const own = window?.ownsFrame(page, frame === page.mainFrame()) && pageKindOf(url, APP_ORIGIN) === window.kind;
+    return { kind: own && window ? window.kind : null, url };
+  }
+
+  private pageMessage({ page, frame }: BindingSource, raw: unknown): void {
+    const window = this.windowOfPage(page);
+    if (!window || !window.ownsFrame(page, frame === page.mainFrame()) || !isAppPageUrl(frame.url(), APP_ORIGIN)) return;
+    if (typeof raw !== 'object' || raw === null) return;
+    const message = raw as ShellPageMessage;
+    switch (message.type) {
+      case 'input':
+        if (isKeyInput(message.input)) window.keyInput(message.input);
+        return;
+      case 'open':
+        if (typeof message.url === 'string') window.openRequested(message.url);
+        return;
+      case 'close':
+        window.close();
+        return;
+      case 'focus':
+        window.focusChanged(true);
+        return;
+      case 'blur':
+        window.focusChanged(false);
+        return;
+    }
+  }
+
+  private defaultOpen(url: string): void {
+    if (!isWebUrl(url)) return;
+    this.openExternal(url).catch((error: unknown) => console.error('Shell: Failed to open', url, error));
+  }
+
+  // A page this shell did not open (a popup of a frame): refused, and its
+  // address goes to the opener's window-open handler.
+  private async foreignPage(page: Page): Promise<void> {
+    if (page === this.launcher || page.url().includes(`#${POPUP_MARKER}`)) return;
+    const url = page.url();
+    const opener = await page.opener().catch(() => null);
+    await page.close().catch(() => {});
+    const window = opener ? this.windowOfPage(opener) : undefined;
+    if (!url || url === 'about:blank') return;
+    if (window) window.openRequested(url);
+    else this.defaultOpen(url);
+  }
+
+  private async route(route: Route, request: Request): Promise<void> {
+    const url = request.url();
+    let frame: Frame | null = null;
+    try {
+      frame = request.frame();
+    } catch {
+      // Requests of workers have no frame.
+    }
+    const isMainFrame = frame !== null && frame === frame.page().mainFrame();
+    if (request.isNavigationRequest() && frame && isMainFrame && !this.navigationAllowed(frame, url)) {
+      await route.abort('blockedbyclient');
+      return;
+    }
+    if (!isAppPageUrl(url, APP_ORIGIN)) {
+      await route.continue();
+      return;
+    }
+    const file = readPageFile(this.rendererDir, url);
+    const headers = { 'content-type': [file.contentType], 'cache-control': ['no-cache'] };
+    const resourceType = request.isNavigationRequest() ? (isMainFrame ? 'mainFrame' : 'subFrame') : request.resourceType();
+    const final = this.headersHook ? this.headersHook({ url, resourceType, responseHeaders: headers }) : headers;
+    await route.fulfill({ status: file.status, headers: flatten(final), body: file.body });
+  }
+
+  // Navigations the core starts (loading a window's page) always go; any other
+  // navigation of a window is offered to will-navigate, and one that leaves
+  // the app's pages never goes.
+  private navigationAllowed(frame: Frame, url: string): boolean {
+    const page = frame.page();
+    const window = this.windowOfPage(page);
+    if (!window) return page === this.launcher || url.startsWith('about:');
+    if (url === pageUrl(APP_ORIGIN, window.kind) && window.expectsNavigation(url)) return true;
+    const allowedByListeners = window.navigationRequested(url);
+    return allowedByListeners && isAppPageUrl(url, APP_ORIGIN);
+  }
+}
+
+export function createChromiumShell(options: ChromiumShellOptions): Shell {
+  return new ChromiumShell(options);
+}

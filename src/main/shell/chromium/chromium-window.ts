@@ -1,0 +1,392 @@
+import { EventEmitter } from 'node:events';
+import type { CDPSession, Page } from 'playwright-core';
+import { CHROMIUM_DELIVER_NAME, encodeArgs } from '../../../preload/chromium-protocol';
+import type { WindowKind } from '../../../shared/ipc/window-kind';
+import { createPreventableEvent } from '../preventable-event';
+import type {
+  KeyInput,
+  Rectangle,
+  ShellWebContents,
+  ShellWindow,
+  ShellWindowOptions,
+  WindowOpenHandler,
+} from '../shell-port';
+import type { WindowSnapshot } from './shell-state-file';
+
+export interface OpenedPage {
+  page: Page;
+  cdp: CDPSession;
+  windowId: number;
+}
+
+// What a window needs of the shell that made it.
+export interface WindowHost {
+  readonly headless: boolean;
+  openPage(bounds: Rectangle): Promise<OpenedPage>;
+  pageUrl(kind: WindowKind): string;
+  bridgeScript(kind: WindowKind): string | null;
+  // The page asked for a window and nobody set a handler.
+  defaultOpen(url: string): void;
+  changed(): void;
+  gone(window: ChromiumWindow): void;
+}
+
+const DEFAULT_SIZE = { width: 800, height: 600 };
+
+class ChromiumWebContents extends EventEmitter implements ShellWebContents {
+  openHandler: WindowOpenHandler | null = null;
+  private delivery: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly window: ChromiumWindow) {
+    super();
+  }
+
+  // Messages reach the page in the order sent; one the page cannot take
+  // (not loaded, navigating, closed) is dropped, as Electron drops it.
+  send(channel: string, ...args: unknown[]): void {
+    const page = this.window.livePage();
+    if (!page) return;
+    const payload = { name: CHROMIUM_DELIVER_NAME, channel, args: encodeArgs(args) };
+    this.delivery = this.delivery
+      .then(() =>
+        page.evaluate(({ name, channel: to, args: values }) => {
+          const deliver = (window as unknown as Record<string, unknown>)[name];
+          if (typeof deliver === 'function') (deliver as (c: string, a: unknown[]) => void)(to, values);
+        }, payload),
+      )
+      .catch(() => {});
+  }
+
+  setWindowOpenHandler(handler: WindowOpenHandler): void {
+    this.openHandler = handler;
+  }
+
+  // This shell's pages have no developer tools of their own; attach with
+  // MURMEX_DEBUG_PORT instead.
+  toggleDevTools(): void {}
+
+  async capturePage(rect?: Rectangle): Promise<Uint8Array> {
+    const page = await this.window.pageReady();
+    const png = await page.screenshot(rect ? { type: 'png', clip: rect } : { type: 'png' });
+    return new Uint8Array(png);
+  }
+
+  getURL(): string {
+    return this.window.livePage()?.url() ?? '';
+  }
+
+  isDestroyed(): boolean {
+    return this.window.isDestroyed();
+  }
+}
+
+// A window of the Chromium shell: one page in its own browser window. The
+// page opens asynchronously; the window's state is kept here and applied to
+// the browser window as it becomes possible.
+export class ChromiumWindow extends EventEmitter implements ShellWindow {
+  readonly kind: WindowKind;
+  readonly webContents: ChromiumWebContents;
+  private opened: OpenedPage | null = null;
+  private readonly opening: Promise<OpenedPage>;
+  private visible: boolean;
+  private focused = false;
+  private minimized = false;
+  private maximized = false;
+  private alwaysOnTop: boolean;
+  private ignoringMouse = false;
+  private destroyed = false;
+  private bounds: Rectangle;
+  private bridgeAdded = false;
+  private expectedNavigation: string | null = null;
+  private shownOnce = false;
+  private applying: Promise<void> = Promise.resolve();
+  private applyQueued = false;
+  private bringToFront = false;
+
+  constructor(
+    readonly id: number,
+    private readonly options: ShellWindowOptions,
+    private readonly host: WindowHost,
+  ) {
+    super();
+    this.kind = options.kind;
+    this.webContents = new ChromiumWebContents(this);
+    this.visible = options.show ?? true;
+    this.alwaysOnTop = options.alwaysOnTop ?? false;
+    this.bounds = this.clamp({
+      x: options.x ?? 0,
+      y: options.y ?? 0,
+      width: options.width ?? DEFAULT_SIZE.width,
+      height: options.height ?? DEFAULT_SIZE.height,
+    });
+    this.opening = host.openPage(this.bounds);
+    this.opening.then(
+      (opened) => this.attach(opened),
+      (error: unknown) => {
+        console.error(`Shell: Failed to open the ${this.kind} window:`, error);
+        this.destroy();
+      },
+    );
+  }
+
+  livePage(): Page | null {
+    return this.destroyed ? null : (this.opened?.page ?? null);
+  }
+
+  async pageReady(): Promise<Page> {
+    const { page } = await this.opening;
+    if (this.destroyed) throw new Error('Object has been destroyed');
+    return page;
+  }
+
+  // The page's main frame is this window's page of its kind.
+  ownsFrame(page: Page, frameIsMain: boolean): boolean {
+    return !this.destroyed && this.opened?.page === page && frameIsMain;
+  }
+
+  async loadPage(): Promise<void> {
+    const page = await this.pageReady();
+    const script = this.host.bridgeScript(this.kind);
+    if (script && !this.bridgeAdded) {
+      this.bridgeAdded = true;
+      await page.addInitScript({ content: script });
+    }
+    const url = this.host.pageUrl(this.kind);
+    this.expectedNavigation = url;
+    await page.goto(url, { waitUntil: 'load' });
+  }
+
+  // True once for the navigation loadPage started.
+  expectsNavigation(url: string): boolean {
+    if (this.expectedNavigation !== url) return false;
+    this.expectedNavigation = null;
+    return true;
+  }
+
+  // --- events from the page side -------------------------------------------
+
+  keyInput(input: KeyInput): void {
+    this.webContents.emit('before-input-event', createPreventableEvent(), input);
+  }
+
+  openRequested(url: string): void {
+    const handler = this.webContents.openHandler;
+    if (handler) handler({ url });
+    else this.host.defaultOpen(url);
+  }
+
+  focusChanged(focused: boolean): void {
+    if (this.focused === focused) return;
+    this.focused = focused;
+    this.emit(focused ? 'focus' : 'blur');
+    this.host.changed();
+  }
+
+  // A navigation of the main frame that the core did not start; true to let it go.
+  navigationRequested(url: string): boolean {
+    const event = createPreventableEvent();
+    this.webContents.emit('will-navigate', event, url);
+    return !event.defaultPrevented;
+  }
+
+  // --- BrowserWindow --------------------------------------------------------
+
+  show(): void {
+    this.showWindow(this.options.focusable !== false);
+  }
+
+  showInactive(): void {
+    this.showWindow(false);
+  }
+
+  hide(): void {
+    if (this.destroyed || !this.visible) return;
+    this.visible = false;
+    this.focusChanged(false);
+    this.apply();
+    this.emit('hide');
+  }
+
+  focus(): void {
+    if (this.destroyed) return;
+    this.bringToFront = true;
+    this.apply();
+    this.focusChanged(true);
+  }
+
+  isVisible = (): boolean => this.visible && !this.minimized && !this.destroyed;
+  isFocused = (): boolean => this.focused;
+  isMinimized = (): boolean => this.minimized;
+  isMaximized = (): boolean => this.maximized;
+  isAlwaysOnTop = (): boolean => this.alwaysOnTop;
+  isDestroyed = (): boolean => this.destroyed;
+
+  restore(): void {
+    if (this.destroyed) return;
+    this.minimized = false;
+    this.visible = true;
+    this.apply();
+  }
+
+  minimize(): void {
+    if (this.destroyed) return;
+    this.minimized = true;
+    this.focusChanged(false);
+    this.apply();
+  }
+
+  maximize(): void {
+    if (this.destroyed) return;
+    this.maximized = true;
+    this.apply();
+  }
+
+  unmaximize(): void {
+    if (this.destroyed) return;
+    this.maximized = false;
+    this.apply();
+  }
+
+  setBounds(bounds: Partial<Rectangle>): void {
+    if (this.destroyed) return;
+    this.bounds = this.clamp({ ...this.bounds, ...bounds });
+    this.apply();
+  }
+
+  getBounds = (): Rectangle => ({ ...this.bounds });
+  setPosition = (x: number, y: number): void => this.setBounds({ x, y });
+  getPosition = (): [number, number] => [this.bounds.x, this.bounds.y];
+  setSize = (width: number, height: number): void => this.setBounds({ width, height });
+  getSize = (): [number, number] => [this.bounds.width, this.bounds.height];
+
+  // Neither click-through nor stacking order can be asked of a browser window;
+  // both are kept as state.
+  setIgnoreMouseEvents(ignore: boolean): void {
+    this.ignoringMouse = ignore;
+    this.host.changed();
+  }
+
+  setAlwaysOnTop(flag: boolean): void {
+    this.alwaysOnTop = flag;
+    this.host.changed();
+  }
+
+  close(): void {
+    if (this.destroyed) return;
+    const event = createPreventableEvent();
+    this.emit('close', event);
+    if (!event.defaultPrevented) this.destroy();
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.visible = false;
+    this.opened?.page.close().catch(() => {});
+    this.emit('closed');
+    this.host.gone(this);
+  }
+
+  snapshot(): WindowSnapshot {
+    return {
+      id: this.id,
+      kind: this.kind,
+      url: this.webContents.getURL(),
+      visible: this.isVisible(),
+      focused: this.focused,
+      minimized: this.minimized,
+      maximized: this.maximized,
+      alwaysOnTop: this.alwaysOnTop,
+      ignoreMouseEvents: this.ignoringMouse,
+      bounds: this.getBounds(),
+    };
+  }
+
+  // --- internals ------------------------------------------------------------
+
+  private attach(opened: OpenedPage): void {
+    if (this.destroyed) {
+      opened.page.close().catch(() => {});
+      return;
+    }
+    this.opened = opened;
+    opened.page.on('domcontentloaded', () => {
+      if (this.shownOnce || this.destroyed) return;
+      this.shownOnce = true;
+      this.emit('ready-to-show');
+    });
+    opened.page.on('load', () => {
+      if (!this.destroyed) this.webContents.emit('did-finish-load');
+    });
+    // Closed from outside (the user, or the browser going away): there is no
+    // way to keep it, so it ends like a close that nobody cancelled.
+    opened.page.on('close', () => {
+      if (this.destroyed) return;
+      this.emit('close', createPreventableEvent());
+      this.destroy();
+    });
+    this.apply();
+  }
+
+  private showWindow(activate: boolean): void {
+    if (this.destroyed) return;
+    const wasVisible = this.isVisible();
+    this.visible = true;
+    this.minimized = false;
+    if (activate) this.bringToFront = true;
+    this.apply();
+    if (activate) this.focusChanged(true);
+    if (!wasVisible) this.emit('show');
+  }
+
+  private clamp(bounds: Rectangle): Rectangle {
+    const { minWidth = 0, minHeight = 0, maxWidth = Infinity, maxHeight = Infinity } = this.options;
+    return {
+      x: Math.round(bounds.x),
+      y: Math.round(bounds.y),
+      width: Math.round(Math.min(Math.max(bounds.width, minWidth), maxWidth)),
+      height: Math.round(Math.min(Math.max(bounds.height, minHeight), maxHeight)),
+    };
+  }
+
+  // Brings the browser window in line with the state; calls within one turn
+  // are applied once, and never two at a time.
+  private apply(): void {
+    this.host.changed();
+    if (this.applyQueued) return;
+    this.applyQueued = true;
+    this.applying = this.applying
+      .then(() => new Promise<void>((resolve) => setImmediate(resolve)))
+      .then(() => {
+        this.applyQueued = false;
+        return this.applyNow();
+      })
+      .catch(() => {});
+  }
+
+  private async applyNow(): Promise<void> {
+    const opened = this.opened;
+    if (!opened || this.destroyed) return;
+    const { cdp, windowId, page } = opened;
+    const setState = (windowState: 'normal' | 'minimized' | 'maximized') =>
+      cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState } });
+    const hidden = !this.visible || this.minimized;
+    // Headless windows cannot be minimised; there the state alone says hidden.
+    if (hidden && !this.host.headless) {
+      await setState('minimized');
+      return;
+    }
+    const { windowState } = (await cdp.send('Browser.getWindowForTarget')).bounds;
+    if (this.maximized && !this.host.headless) {
+      if (windowState !== 'maximized') await setState('maximized');
+    } else {
+      if (windowState !== 'normal') await setState('normal');
+      const { x, y, width, height } = this.bounds;
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: x, top: y, width, height } });
+    }
+    if (this.bringToFront && !hidden) {
+      this.bringToFront = false;
+      await page.bringToFront();
+    }
+  }
+}

@@ -1,0 +1,61 @@
+import { spawnSync } from 'node:child_process';
+import type { ShellClipboard } from '../shell-port';
+
+const TIMEOUT_MS = 3000;
+const TEXT_TARGETS = new Set(['UTF8_STRING', 'STRING', 'TEXT', 'text/plain', 'text/plain;charset=utf-8']);
+
+// X selection targets as Electron names formats: the text atoms become
+// "text/plain", MIME types stay, bookkeeping atoms go.
+export function formatsFromTargets(targets: string): string[] {
+  const formats = new Set<string>();
+  for (const target of targets.split('\n').map((line) => line.trim())) {
+    if (TEXT_TARGETS.has(target)) formats.add('text/plain');
+    else if (target.includes('/')) formats.add(target);
+  }
+  return [...formats];
+}
+
+// The system clipboard through xclip, for the shell that has none of its own.
+// Calls are synchronous like Electron's clipboard.
+export class XclipClipboard implements ShellClipboard {
+  constructor(private readonly env: NodeJS.ProcessEnv) {}
+
+  private read(target: string): Buffer {
+    const result = spawnSync('xclip', ['-selection', 'clipboard', '-o', '-t', target], {
+      env: this.env,
+      timeout: TIMEOUT_MS,
+      maxBuffer: 64 * 1024 * 1024,
+    });
+    return result.status === 0 && Buffer.isBuffer(result.stdout) ? result.stdout : Buffer.alloc(0);
+  }
+
+  // xclip forks a child that serves the selection until another program takes
+  // it; its output is not piped, so the call returns when the parent exits.
+  private write(target: string, bytes: Uint8Array): void {
+    const result = spawnSync('xclip', ['-selection', 'clipboard', '-i', '-t', target], {
+      env: this.env,
+      input: bytes,
+      stdio: ['pipe', 'ignore', 'ignore'],
+      timeout: TIMEOUT_MS,
+    });
+    if (result.error) throw result.error;
+    if (result.status !== 0) throw new Error(`xclip could not write ${target} to the clipboard`);
+  }
+
+  readText = (): string => this.read('UTF8_STRING').toString('utf8');
+  writeText = (text: string): void => this.write('UTF8_STRING', Buffer.from(text, 'utf8'));
+  readHTML = (): string => this.read('text/html').toString('utf8');
+  writeHTML = (markup: string): void => this.write('text/html', Buffer.from(markup, 'utf8'));
+  readRTF = (): string => this.read('text/rtf').toString('utf8');
+  readImage = (): Uint8Array => new Uint8Array(this.read('image/png'));
+  writeImage = (png: Uint8Array): void => this.write('image/png', png);
+  availableFormats = (): string[] => formatsFromTargets(this.read('TARGETS').toString('utf8'));
+  readBuffer = (format: string): Uint8Array => new Uint8Array(this.read(format));
+  writeBuffer = (format: string, bytes: Uint8Array): void => this.write(format, bytes);
+}
+
+export function hasXclip(env: NodeJS.ProcessEnv): boolean {
+  if (!env.DISPLAY) return false;
+  const probe = spawnSync('xclip', ['-version'], { env, stdio: 'ignore', timeout: TIMEOUT_MS });
+  return !probe.error && probe.status === 0;
+}

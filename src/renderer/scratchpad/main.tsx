@@ -1,0 +1,3 @@
+// Placeholder until the scratchpad page exists: the window loads and its bridge is attached.
+const root = document.getElementById('root');
+if (root) root.dataset.page = 'scratchpad';
