@@ -25,14 +25,25 @@ class FakeRecording {
 
 function setUp() {
   const shell = new FakeShell();
-  const floatingBar = new FloatingIconManager({ host: shell, settings: { get: () => undefined, set: () => {} }, isQuitting: () => false });
+  const floatingBar = new FloatingIconManager({
+    host: shell,
+    settings: { get: () => undefined, set: () => {} },
+    isQuitting: () => false,
+  });
   floatingBar.create();
   const recording = new FakeRecording();
   const clipboard = new FakeClipboard();
   const deps = { floatingBar, recording, clipboard };
   const window = shell.windowOf('floating-bar');
   if (!window) throw new Error('no bar window');
-  return { deps, recording, clipboard, window, listeners: createFloatingBarListeners(deps), handlers: createFloatingBarHandlers(deps) };
+  return {
+    deps,
+    recording,
+    clipboard,
+    window,
+    listeners: createFloatingBarListeners(deps),
+    handlers: createFloatingBarHandlers(deps),
+  };
 }
 
 let log: ReturnType<typeof vi.spyOn>;
@@ -53,7 +64,11 @@ describe('floating bar channels', () => {
   });
 
   it.each([
-    { channel: 'recording-indicator-cancel', call: 'cancel', line: 'Main: Recording indicator cancel clicked' },
+    {
+      channel: 'recording-indicator-cancel',
+      call: 'cancel',
+      line: 'Main: Recording indicator cancel clicked',
+    },
     { channel: 'recording-indicator-stop', call: 'stop', line: 'Main: Recording indicator stop clicked' },
   ] as const)('$channel reaches the recording control', async ({ channel, call, line }) => {
     const { listeners, recording } = setUp();
@@ -67,7 +82,9 @@ describe('floating bar channels', () => {
     const text = `${'x'.repeat(90)} "quoted"`;
     listeners['floating-bar-copy-refined'](text);
     expect(clipboard.readText()).toBe(text);
-    expect(log).toHaveBeenCalledWith(`[copy-refined] IPC received, text length: 99 value: "${'x'.repeat(80)}"`);
+    expect(log).toHaveBeenCalledWith(
+      `[copy-refined] IPC received, text length: 99 value: "${'x'.repeat(80)}"`,
+    );
     expect(log).toHaveBeenLastCalledWith('[copy-refined] clipboard.writeText done');
   });
 

@@ -73,7 +73,9 @@ export function createFloatingBarListeners({
   };
 }
 
-export function createFloatingBarHandlers({ floatingBar }: Pick<FloatingBarChannelDeps, 'floatingBar'>): FloatingBarHandlers {
+export function createFloatingBarHandlers({
+  floatingBar,
+}: Pick<FloatingBarChannelDeps, 'floatingBar'>): FloatingBarHandlers {
   return {
     'floating-bar-mouse-enable': () => floatingBar?.setIgnoreMouseEvents(false),
     'floating-icon-toggle-visibility': (visible) => {

@@ -32,6 +32,7 @@ export function checkBarPosition(position: ScreenPosition, screen: CompanionScre
 export function storedPosition(value: unknown): ScreenPosition | null {
   if (typeof value !== 'object' || value === null) return null;
   const { x, y } = value as Record<string, unknown>;
-  if (typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x) || !Number.isFinite(y)) return null;
+  if (typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x) || !Number.isFinite(y))
+    return null;
   return { x: Math.round(x), y: Math.round(y) };
 }

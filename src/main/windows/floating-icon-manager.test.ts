@@ -12,7 +12,10 @@ const SECOND_DISPLAY: Display = {
 function setUp(stored: Record<string, unknown> = {}, displays: Display[] = [FAKE_DISPLAY]) {
   const shell = new FakeShell({ displays });
   const values = new Map(Object.entries(stored));
-  const settings = { get: (key: string) => values.get(key), set: (key: string, value: unknown) => values.set(key, value) };
+  const settings = {
+    get: (key: string) => values.get(key),
+    set: (key: string, value: unknown) => values.set(key, value),
+  };
   let quitting = false;
   const manager = new FloatingIconManager({ host: shell, settings, isQuitting: () => quitting });
   const window = () => {
@@ -33,19 +36,65 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('start position', () => {
   it.each([
-    { name: 'nothing stored', stored: undefined, displays: [FAKE_DISPLAY], expected: { x: 890, y: 930 }, warned: false },
-    { name: 'a stored position that fits', stored: { x: 100, y: 200 }, displays: [FAKE_DISPLAY], expected: { x: 100, y: 200 }, warned: false },
-    { name: 'a position on the second display', stored: { x: 2500, y: 500 }, displays: [FAKE_DISPLAY, SECOND_DISPLAY], expected: { x: 2500, y: 500 }, warned: false },
-    { name: 'a position off every display', stored: { x: -500, y: -500 }, displays: [FAKE_DISPLAY], expected: { x: 890, y: 930 }, warned: true },
-    { name: 'a window reaching past the right edge', stored: { x: 1781, y: 500 }, displays: [FAKE_DISPLAY], expected: { x: 890, y: 930 }, warned: true },
-    { name: 'a window straddling two displays', stored: { x: 1850, y: 500 }, displays: [FAKE_DISPLAY, SECOND_DISPLAY], expected: { x: 890, y: 930 }, warned: true },
-    { name: 'a stored value that is no position', stored: 'top left', displays: [FAKE_DISPLAY], expected: { x: 890, y: 930 }, warned: false },
+    {
+      name: 'nothing stored',
+      stored: undefined,
+      displays: [FAKE_DISPLAY],
+      expected: { x: 890, y: 930 },
+      warned: false,
+    },
+    {
+      name: 'a stored position that fits',
+      stored: { x: 100, y: 200 },
+      displays: [FAKE_DISPLAY],
+      expected: { x: 100, y: 200 },
+      warned: false,
+    },
+    {
+      name: 'a position on the second display',
+      stored: { x: 2500, y: 500 },
+      displays: [FAKE_DISPLAY, SECOND_DISPLAY],
+      expected: { x: 2500, y: 500 },
+      warned: false,
+    },
+    {
+      name: 'a position off every display',
+      stored: { x: -500, y: -500 },
+      displays: [FAKE_DISPLAY],
+      expected: { x: 890, y: 930 },
+      warned: true,
+    },
+    {
+      name: 'a window reaching past the right edge',
+      stored: { x: 1781, y: 500 },
+      displays: [FAKE_DISPLAY],
+      expected: { x: 890, y: 930 },
+      warned: true,
+    },
+    {
+      name: 'a window straddling two displays',
+      stored: { x: 1850, y: 500 },
+      displays: [FAKE_DISPLAY, SECOND_DISPLAY],
+      expected: { x: 890, y: 930 },
+      warned: true,
+    },
+    {
+      name: 'a stored value that is no position',
+      stored: 'top left',
+      displays: [FAKE_DISPLAY],
+      expected: { x: 890, y: 930 },
+      warned: false,
+    },
   ])('$name', ({ stored, displays, expected, warned }) => {
-    const { manager, window, values } = setUp(stored === undefined ? {} : { [FLOATING_ICON_POSITION_KEY]: stored }, displays);
+    const { manager, window, values } = setUp(
+      stored === undefined ? {} : { [FLOATING_ICON_POSITION_KEY]: stored },
+      displays,
+    );
     manager.create();
     expect(window().getBounds()).toEqual({ ...expected, width: 140, height: 80 });
     expect(manager.getPosition()).toEqual(expected);
-    if (warned) expect(warn).toHaveBeenCalledWith('FloatingIconManager: Position out of bounds, using default');
+    if (warned)
+      expect(warn).toHaveBeenCalledWith('FloatingIconManager: Position out of bounds, using default');
     else expect(warn).not.toHaveBeenCalled();
     // Only a drag stores a position.
     expect(values.get(FLOATING_ICON_POSITION_KEY)).toEqual(stored);
@@ -67,7 +116,10 @@ describe('window', () => {
     });
     expect(window().loads).toBe(1);
     expect(window().ignoreMouseEvents).toEqual({ ignore: true, forward: true });
-    expect(log).toHaveBeenCalledWith('✅ FloatingIconManager: Window created at position', { x: 890, y: 930 });
+    expect(log).toHaveBeenCalledWith('✅ FloatingIconManager: Window created at position', {
+      x: 890,
+      y: 930,
+    });
   });
 
   it('hides on close, but goes when the app quits', () => {
@@ -115,8 +167,16 @@ describe('window', () => {
 describe('savePosition', () => {
   it.each([
     { name: 'keeps a position inside a work area', to: { x: 300, y: 400 }, expected: { x: 300, y: 400 } },
-    { name: 'keeps a position on the second display', to: { x: 3000, y: 960 }, expected: { x: 3000, y: 960 } },
-    { name: 'jumps to the default past the bottom edge', to: { x: 300, y: 961 }, expected: { x: 890, y: 930 } },
+    {
+      name: 'keeps a position on the second display',
+      to: { x: 3000, y: 960 },
+      expected: { x: 3000, y: 960 },
+    },
+    {
+      name: 'jumps to the default past the bottom edge',
+      to: { x: 300, y: 961 },
+      expected: { x: 890, y: 930 },
+    },
     { name: 'jumps to the default off every display', to: { x: 4000, y: 10 }, expected: { x: 890, y: 930 } },
   ])('$name', ({ to, expected }) => {
     const { manager, window, values } = setUp({}, [FAKE_DISPLAY, SECOND_DISPLAY]);

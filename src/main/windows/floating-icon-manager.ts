@@ -97,7 +97,9 @@ export class FloatingIconManager {
     const update: FloatingBarState = { state, scratchpadActive: this.scratchpadActive };
     if (recordingMode !== undefined) update.recordingMode = recordingMode;
     this.page.send('floating-icon-state-update', update);
-    console.log(`FloatingIconManager: State updated to ${state} | scratchpadActive: ${this.scratchpadActive}`);
+    console.log(
+      `FloatingIconManager: State updated to ${state} | scratchpadActive: ${this.scratchpadActive}`,
+    );
   }
 
   updateScratchpadState(active: boolean): void {

@@ -3,7 +3,11 @@ import { RecordingIndicatorHost } from './recording-indicator-host';
 
 function setUp(barVisible: boolean) {
   const shell = new FakeShell();
-  const host = new RecordingIndicatorHost({ host: shell, isQuitting: () => false, isFloatingBarVisible: () => barVisible });
+  const host = new RecordingIndicatorHost({
+    host: shell,
+    isQuitting: () => false,
+    isFloatingBarVisible: () => barVisible,
+  });
   return { shell, host, window: () => shell.windowOf('indicator') };
 }
 
@@ -20,7 +24,12 @@ describe('RecordingIndicatorHost', () => {
       const { shell, host, window } = setUp(false);
       host.recordingStarted();
       expect(window()?.getBounds()).toEqual({ x: 902, y: 960, width: 116, height: 56 });
-      expect(window()?.options).toMatchObject({ alwaysOnTop: true, focusable: false, frame: false, skipTaskbar: true });
+      expect(window()?.options).toMatchObject({
+        alwaysOnTop: true,
+        focusable: false,
+        frame: false,
+        skipTaskbar: true,
+      });
       expect(window()?.isFocused()).toBe(false);
       expect(host.isShown()).toBe(true);
       host[end]();

@@ -1,4 +1,4 @@
-import type { FakeOpenAIServer } from '../../../test/fixtures/fake-openai-server';
+import type { FakeOpenAIServer, FakeScript } from '../../../test/fixtures/fake-openai-server';
 import { startFakeOpenAIServer } from '../../../test/fixtures/fake-openai-server';
 import { FakeShell } from '../shell/fake/fake-shell';
 import { FloatingIconManager } from './floating-icon-manager';
@@ -52,7 +52,10 @@ describe('opening and closing', () => {
     expect(shell.windowOf('scratchpad')?.getPosition()).toEqual([890, 602]);
     listeners['floating-bar-scratchpad-toggle']();
     expect(scratchpad?.isOpen()).toBe(false);
-    expect(main.webContents.sentOn('scratchpad-mode-changed')).toEqual([[{ active: true }], [{ active: false }]]);
+    expect(main.webContents.sentOn('scratchpad-mode-changed')).toEqual([
+      [{ active: true }],
+      [{ active: false }],
+    ]);
     expect(bar()?.sentOn('floating-icon-state-update')).toEqual([
       [{ state: 'idle', scratchpadActive: true }],
       [{ state: 'idle', scratchpadActive: false }],
@@ -66,7 +69,9 @@ describe('opening and closing', () => {
     listeners['scratchpad-close']();
     expect(scratchpad?.isOpen()).toBe(false);
     expect(main.webContents.sentOn('scratchpad-mode-changed').at(-1)).toEqual([{ active: false }]);
-    expect(bar()?.sentOn('floating-icon-state-update').at(-1)).toEqual([{ state: 'idle', scratchpadActive: false }]);
+    expect(bar()?.sentOn('floating-icon-state-update').at(-1)).toEqual([
+      { state: 'idle', scratchpadActive: false },
+    ]);
     expect(log).toHaveBeenCalledWith('Main: Scratchpad close requested');
   });
 
@@ -97,7 +102,12 @@ describe('opening and closing', () => {
   it('does nothing at all without a scratchpad', () => {
     const { listeners, main, bar } = setUp({ withScratchpad: false });
     log.mockClear();
-    for (const listener of ['floating-bar-scratchpad-toggle', 'scratchpad-close', 'scratchpad-expand', 'floating-bar-polish'] as const)
+    for (const listener of [
+      'floating-bar-scratchpad-toggle',
+      'scratchpad-close',
+      'scratchpad-expand',
+      'floating-bar-polish',
+    ] as const)
       listeners[listener]();
     listeners['dictation-to-scratchpad']('lost?');
     expect(main.webContents.sent).toEqual([]);
@@ -134,7 +144,10 @@ describe('polish', () => {
         { role: 'user', content: '  um hello world  ' },
       ],
     });
-    expect(pad()?.sent.map((message) => message.channel)).toEqual(['scratchpad-polish-start', 'scratchpad-set-content']);
+    expect(pad()?.sent.map((message) => message.channel)).toEqual([
+      'scratchpad-polish-start',
+      'scratchpad-set-content',
+    ]);
     expect(pad()?.sentOn('scratchpad-set-content')).toEqual([['Hello, world.']]);
     expect(scratchpad?.getCurrentContent()).toBe('Hello, world.');
     expect(log).toHaveBeenCalledWith('Main: Scratchpad polish request received');
@@ -162,7 +175,13 @@ describe('polish', () => {
     expect(pad()?.sent).toEqual([]);
   });
 
-  it.each([
+  const failures: Array<{
+    name: string;
+    key?: string;
+    script: FakeScript;
+    message: string;
+    logged: boolean;
+  }> = [
     { name: 'no OpenAI key', key: '', script: {}, message: MISSING_OPENAI_KEY, logged: false },
     {
       name: 'a key the service refuses',
@@ -171,18 +190,28 @@ describe('polish', () => {
       message: '401 Incorrect API key provided. You can find your API key in your account settings.',
       logged: true,
     },
-    { name: 'a service failure', key: undefined, script: { 'gpt-4o-mini': { status: 503, message: 'Overloaded' } }, message: '503 Overloaded', logged: true },
-  ])('shows $name on the page and leaves the text', async ({ key, script, message, logged }) => {
-    server.setScript(script);
-    const { listeners, scratchpad, pad } = setUp(key === undefined ? {} : { openaiKey: key });
-    scratchpad?.setCurrentContent('draft');
-    await listeners['floating-bar-polish']();
-    expect(pad()?.sent).toEqual([
-      { channel: 'scratchpad-polish-start', args: [] },
-      { channel: 'scratchpad-polish-error', args: [message] },
-    ]);
-    expect(scratchpad?.getCurrentContent()).toBe('draft');
-    if (logged) expect(error).toHaveBeenCalledWith('Main: Scratchpad polish failed:', message);
-    else expect(server.requests()).toEqual([]);
-  });
+    {
+      name: 'a service failure',
+      script: { 'gpt-4o-mini': { status: 503, message: 'Overloaded' } },
+      message: '503 Overloaded',
+      logged: true,
+    },
+  ];
+
+  it.each(failures)(
+    'shows $name on the page and leaves the text',
+    async ({ key, script, message, logged }) => {
+      server.setScript(script);
+      const { listeners, scratchpad, pad } = setUp(key === undefined ? {} : { openaiKey: key });
+      scratchpad?.setCurrentContent('draft');
+      await listeners['floating-bar-polish']();
+      expect(pad()?.sent).toEqual([
+        { channel: 'scratchpad-polish-start', args: [] },
+        { channel: 'scratchpad-polish-error', args: [message] },
+      ]);
+      expect(scratchpad?.getCurrentContent()).toBe('draft');
+      if (logged) expect(error).toHaveBeenCalledWith('Main: Scratchpad polish failed:', message);
+      else expect(server.requests()).toEqual([]);
+    },
+  );
 });

@@ -8,11 +8,36 @@ const PRIMARY = FAKE_DISPLAY.workArea;
 
 describe('placeScratchpad', () => {
   it.each([
-    { name: 'above a bar at the default spot', bar: { x: 890, y: 930 }, area: PRIMARY, expected: { x: 890, y: 602 } },
-    { name: 'ending at the right edge for a bar near it', bar: { x: 1700, y: 930 }, area: PRIMARY, expected: { x: 1520, y: 602 } },
-    { name: 'inside the primary area for a bar on a second display', bar: { x: 2500, y: 930 }, area: PRIMARY, expected: { x: 1520, y: 602 } },
-    { name: 'at the top for a bar too high to fit it above', bar: { x: 100, y: 200 }, area: PRIMARY, expected: { x: 100, y: 0 } },
-    { name: 'inside a work area that starts below a top taskbar', bar: { x: -50, y: 100 }, area: { x: 0, y: 40, width: 1920, height: 1040 }, expected: { x: 0, y: 40 } },
+    {
+      name: 'above a bar at the default spot',
+      bar: { x: 890, y: 930 },
+      area: PRIMARY,
+      expected: { x: 890, y: 602 },
+    },
+    {
+      name: 'ending at the right edge for a bar near it',
+      bar: { x: 1700, y: 930 },
+      area: PRIMARY,
+      expected: { x: 1520, y: 602 },
+    },
+    {
+      name: 'inside the primary area for a bar on a second display',
+      bar: { x: 2500, y: 930 },
+      area: PRIMARY,
+      expected: { x: 1520, y: 602 },
+    },
+    {
+      name: 'at the top for a bar too high to fit it above',
+      bar: { x: 100, y: 200 },
+      area: PRIMARY,
+      expected: { x: 100, y: 0 },
+    },
+    {
+      name: 'inside a work area that starts below a top taskbar',
+      bar: { x: -50, y: 100 },
+      area: { x: 0, y: 40, width: 1920, height: 1040 },
+      expected: { x: 0, y: 40 },
+    },
     { name: 'centred without a bar', bar: undefined, area: PRIMARY, expected: { x: 760, y: 360 } },
   ])('$name', ({ bar, area, expected }) => {
     expect(placeScratchpad(area, bar)).toEqual(expected);
@@ -45,7 +70,14 @@ describe('ScratchpadManager', () => {
     const { shell, manager, window, quit } = setUp();
     manager.create();
     expect(shell.windows).toHaveLength(1);
-    expect(window.options).toMatchObject({ width: 400, height: 320, show: false, frame: false, alwaysOnTop: true, skipTaskbar: true });
+    expect(window.options).toMatchObject({
+      width: 400,
+      height: 320,
+      show: false,
+      frame: false,
+      alwaysOnTop: true,
+      skipTaskbar: true,
+    });
     manager.show({ x: 890, y: 930 });
     window.close();
     expect(window.isDestroyed()).toBe(false);

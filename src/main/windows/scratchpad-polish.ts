@@ -15,7 +15,10 @@ const messageOf = (error: unknown): string => (error instanceof Error ? error.me
 
 // One request to OpenAI (polishing has no other provider and no retry); the
 // answer replaces the scratchpad's text, a failure is shown on the page.
-export function createScratchpadPolish(scratchpad: PolishTarget, services: ServiceClientDeps): ScratchpadPolish {
+export function createScratchpadPolish(
+  scratchpad: PolishTarget,
+  services: ServiceClientDeps,
+): ScratchpadPolish {
   return async (text) => {
     if (text.trim() === '') return;
     scratchpad.sendPolishStart();

@@ -20,13 +20,23 @@ describe('toasts', () => {
     handlers['notify:alert']({ title: 'Saved', body: 'Your note is in Notes.' });
     const [toast] = open();
     expect(toast.getBounds()).toEqual({ x: 1580, y: 864, width: 324, height: 160 });
-    expect(toast.options).toMatchObject({ frame: false, transparent: true, resizable: false, movable: false, alwaysOnTop: true, skipTaskbar: true, focusable: false });
+    expect(toast.options).toMatchObject({
+      frame: false,
+      transparent: true,
+      resizable: false,
+      movable: false,
+      alwaysOnTop: true,
+      skipTaskbar: true,
+      focusable: false,
+    });
     expect(toast.ignoreMouseEvents.ignore).toBe(false);
     expect(toast.webContents.sent).toEqual([]);
     toast.finishLoad();
     expect(toast.isVisible()).toBe(true);
     expect(toast.isFocused()).toBe(false);
-    expect(toast.webContents.sentOn('notif:data')).toEqual([[{ title: 'Saved', body: 'Your note is in Notes.' }]]);
+    expect(toast.webContents.sentOn('notif:data')).toEqual([
+      [{ title: 'Saved', body: 'Your note is in Notes.' }],
+    ]);
   });
 
   it('closes after 7 seconds, even when its page never loaded', () => {
