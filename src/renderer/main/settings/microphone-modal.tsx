@@ -1,0 +1,74 @@
+import { useEffect, useState } from 'react';
+import { Dialog } from '../../ui/dialog';
+import { MicIcon } from '../../ui/icons';
+import { inputName, usePageServices, type AudioInput } from '../shell/page-services';
+import { LiveLevelMeter } from './level-meter';
+import './settings.css';
+
+const AUTO_ID = 'auto';
+
+export interface MicrophoneModalProps {
+  selectedId: string;
+  onSelect(deviceId: string): void;
+  onClose(): void;
+}
+
+export function MicrophoneModal({ selectedId, onSelect, onClose }: MicrophoneModalProps) {
+  const { media } = usePageServices();
+  const [inputs, setInputs] = useState<AudioInput[]>([]);
+
+  useEffect(() => {
+    let open = true;
+    // Access first, so that the inputs carry their names; refused access leaves only Auto-detect.
+    media
+      .requestAccess()
+      .then(() => media.listAudioInputs())
+      .then(
+        (found) => {
+          if (open) setInputs(found.filter((input) => input.deviceId !== 'communications'));
+        },
+        () => {},
+      );
+    return () => {
+      open = false;
+    };
+  }, [media]);
+
+  const entries = [
+    { deviceId: AUTO_ID, name: 'Auto-detect', note: 'Overrides other mics when connected' },
+    ...inputs.map((input) => ({ deviceId: input.deviceId, name: inputName(input), note: '' })),
+  ];
+
+  return (
+    <Dialog
+      title="Microphone"
+      onClose={onClose}
+      footer={<span className="mx-dialog__footer-note">The active microphone shows a live level meter</span>}
+    >
+      <div role="listbox" aria-label="Microphones">
+        {entries.map((entry) => {
+          const selected = entry.deviceId === selectedId;
+          return (
+            <button
+              key={entry.deviceId}
+              type="button"
+              role="option"
+              aria-selected={selected}
+              className={selected ? 'mx-choice mx-choice--selected' : 'mx-choice'}
+              onClick={() => onSelect(entry.deviceId)}
+            >
+              <span className="mx-choice__icon">
+                <MicIcon size={16} />
+              </span>
+              <span className="mx-choice__text">
+                <span className="mx-choice__name">{entry.name}</span>
+                {entry.note ? <span className="mx-choice__note">{entry.note}</span> : null}
+              </span>
+              {selected ? <LiveLevelMeter media={media} deviceId={entry.deviceId} /> : null}
+            </button>
+          );
+        })}
+      </div>
+    </Dialog>
+  );
+}

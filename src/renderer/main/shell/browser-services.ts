@@ -1,0 +1,72 @@
+import { apiService } from '../dictation/api-service';
+import { ensureApiService, initializeApiService } from '../dictation/api-service-setup';
+import { NativeAudioRecorder } from '../dictation/native-audio-recorder';
+import { useAudioRecorder } from '../dictation/use-audio-recorder';
+import { createVoiceNoteRecorder } from '../notes/voice-note-recorder';
+import { openInputLevelSource } from '../settings/input-level-source';
+import { replyData } from '../state/bridge-reply';
+import type { PageBridge } from '../state/page-bridge';
+import { useStore } from '../state/page-store';
+import { EMPTY_PAGE_CONFIG, type CoreBridge, type PageConfig, type PageServices } from './page-services';
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+// "app:get-config" answers the installation's non-secret addresses; without it
+// the features that need them stay off.
+async function loadPageConfig(bridge: PageBridge): Promise<PageConfig> {
+  try {
+    const config = replyData(await bridge.invoke('app:get-config')) as Partial<Record<keyof PageConfig, unknown>> | undefined;
+    return { supportEmail: textOf(config?.supportEmail), productWebsiteUrl: textOf(config?.productWebsiteUrl) };
+  } catch (error) {
+    console.error('Failed to get the page configuration:', error);
+    return EMPTY_PAGE_CONFIG;
+  }
+}
+
+export interface BrowserServicesDeps {
+  bridge: CoreBridge;
+  // The same bridge without the catalogue's types, for requests the catalogue lacks.
+  untypedBridge: PageBridge;
+}
+
+// The page's services over the web view's own facilities.
+export function createBrowserServices({ bridge, untypedBridge }: BrowserServicesDeps): PageServices {
+  const mediaDevices = (): MediaDevices => navigator.mediaDevices;
+  const noteRecorder = new NativeAudioRecorder(() => useStore.getState().settings.selectedMicId);
+
+  return {
+    bridge,
+    storage: window.localStorage,
+    media: {
+      requestAccess: async () => {
+        const stream = await mediaDevices().getUserMedia({ audio: true });
+        stream.getTracks().forEach((track) => track.stop());
+      },
+      listAudioInputs: async () =>
+        (await mediaDevices().enumerateDevices())
+          .filter((device) => device.kind === 'audioinput')
+          .map((device) => ({ deviceId: device.deviceId, label: device.label })),
+      openLevelSource: (deviceId) => openInputLevelSource(mediaDevices(), deviceId),
+    },
+    clipboard: { writeText: (text) => navigator.clipboard.writeText(text) },
+    postJson: async (url, body) => {
+      await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    },
+    parseCommand: (text) => apiService.parseCommand(text),
+    refreshSpeechClient: async () => {
+      await initializeApiService(apiService, untypedBridge);
+    },
+    voiceNotes: createVoiceNoteRecorder({
+      recorder: noteRecorder,
+      transcribe: async (audio, mimeType) => {
+        if (!(await ensureApiService(apiService, untypedBridge))) {
+          throw new Error('Add an OpenAI API key in Settings to record notes by voice.');
+        }
+        const { language } = useStore.getState().settings;
+        return (await apiService.transcribe(audio, language, undefined, mimeType)).text;
+      },
+    }),
+    loadConfig: () => loadPageConfig(untypedBridge),
+    useRecorder: useAudioRecorder,
+  };
+}

@@ -1,0 +1,23 @@
+import type { ComponentType, ReactNode } from 'react';
+import { HomeView } from '../home/home-view';
+import { HomeIcon, NotesIcon, SettingsIcon } from '../../ui/icons';
+import { NotesView } from '../notes/notes-view';
+import { SettingsView } from '../settings/settings-view';
+
+export interface MainViewEntry {
+  // The value of `currentView`, and the name "navigate-to" uses.
+  id: string;
+  label: string;
+  icon: ReactNode;
+  View: ComponentType;
+}
+
+// The navigation column, top to bottom; a new page is one more entry.
+export const MAIN_VIEWS: readonly MainViewEntry[] = [
+  { id: 'home', label: 'Home', icon: <HomeIcon />, View: HomeView },
+  { id: 'notes', label: 'Notes', icon: <NotesIcon />, View: NotesView },
+  { id: 'settings', label: 'Settings', icon: <SettingsIcon />, View: SettingsView },
+];
+
+// A view the window does not have yet falls back to the home view.
+export const mainViewOf = (id: string): MainViewEntry => MAIN_VIEWS.find((view) => view.id === id) ?? MAIN_VIEWS[0];

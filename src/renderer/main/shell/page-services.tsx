@@ -1,0 +1,63 @@
+import { createContext, useContext } from 'react';
+import type { MainBridge } from '../../../shared/ipc/bridge-types';
+import type { VoiceCommand } from '../dictation/voice-command';
+import type { VoiceNoteRecorder } from '../notes/voice-note-recorder';
+
+// The part of the main window's bridge the screens use.
+export type CoreBridge = Pick<MainBridge, 'invoke' | 'send' | 'on'>;
+
+export interface AudioInput {
+  deviceId: string;
+  label: string;
+}
+
+export const inputName = (input: AudioInput): string => input.label || `Microphone ${input.deviceId.slice(0, 8)}`;
+
+// A live input level, 0 to 100, read once per display frame.
+export interface LevelSource {
+  read(): number;
+  close(): void;
+}
+
+export interface MediaAccess {
+  // Asks for the microphone once so that inputs have their names; fails when refused.
+  requestAccess(): Promise<void>;
+  // Fails when the system cannot list devices.
+  listAudioInputs(): Promise<AudioInput[]>;
+  // "auto" and "default" open the system's default input.
+  openLevelSource(deviceId: string): Promise<LevelSource>;
+}
+
+// Non-secret addresses of the installation; empty when not configured.
+export interface PageConfig {
+  supportEmail: string;
+  productWebsiteUrl: string;
+}
+
+export const EMPTY_PAGE_CONFIG: PageConfig = { supportEmail: '', productWebsiteUrl: '' };
+
+export interface PageServices {
+  bridge: CoreBridge;
+  storage: Pick<Storage, 'getItem' | 'setItem'>;
+  media: MediaAccess;
+  clipboard: { writeText(text: string): Promise<void> };
+  postJson(url: string, body: unknown): Promise<void>;
+  parseCommand(text: string): Promise<VoiceCommand | null>;
+  // Brings the speech client in line with the keys the core now holds.
+  refreshSpeechClient(): Promise<void>;
+  voiceNotes: VoiceNoteRecorder;
+  loadConfig(): Promise<PageConfig>;
+  // The page's recording controller; called once, by the shell.
+  useRecorder(): unknown;
+}
+
+export const PageServicesContext = createContext<PageServices | null>(null);
+export const PageConfigContext = createContext<PageConfig>(EMPTY_PAGE_CONFIG);
+
+export function usePageServices(): PageServices {
+  const services = useContext(PageServicesContext);
+  if (!services) throw new Error('Screens need the page services');
+  return services;
+}
+
+export const usePageConfig = (): PageConfig => useContext(PageConfigContext);

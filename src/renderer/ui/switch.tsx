@@ -1,0 +1,28 @@
+import './ui.css';
+
+interface SwitchProps {
+  checked: boolean;
+  onChange(checked: boolean): void;
+  disabled?: boolean;
+  labelledBy?: string;
+  label?: string;
+}
+
+export function Switch({ checked, onChange, disabled = false, labelledBy, label }: SwitchProps) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      className="mx-switch"
+      aria-checked={checked}
+      aria-labelledby={labelledBy}
+      aria-label={labelledBy ? undefined : label}
+      disabled={disabled}
+      onClick={() => {
+        if (!disabled) onChange(!checked);
+      }}
+    >
+      <span className="mx-switch__thumb" />
+    </button>
+  );
+}
