@@ -1,20 +1,16 @@
 import type { PageMessageMap } from '../../shared/ipc/page-message-catalogue';
 import type { RequestArgs, RequestResult } from '../../shared/ipc/request-catalogue';
 import type { FloatingIconManager } from './floating-icon-manager';
-import type { RecordingControl } from './recording-control';
 
+// The bar's own channels; its recording buttons, state updates and debug lines
+// go to the core's recording listeners.
 type BarChannel =
-  | 'update-floating-icon'
   | 'show-refined-text'
-  | 'floating-icon-clicked'
   | 'floating-icon-set-position'
   | 'floating-bar-set-mouse-events'
-  | 'floating-bar-copy-refined'
-  | 'recording-indicator-cancel'
-  | 'recording-indicator-stop'
-  | 'debug-log';
+  | 'floating-bar-copy-refined';
 
-export type FloatingBarListeners = { [C in BarChannel]: (...payload: PageMessageMap[C]) => unknown };
+export type FloatingBarListeners = { [C in BarChannel]: (...payload: PageMessageMap[C]) => void };
 
 type BarRequest = 'floating-bar-mouse-enable' | 'floating-icon-toggle-visibility';
 
@@ -23,9 +19,8 @@ export type FloatingBarHandlers = {
 };
 
 export interface FloatingBarChannelDeps {
-  // Each is null when its start-up step failed; what needs it then does nothing.
+  // Null when the bar failed to start: its channels then do nothing.
   floatingBar: FloatingIconManager | null;
-  recording: RecordingControl | null;
   clipboard: { writeText(text: string): void } | null;
 }
 
@@ -33,24 +28,11 @@ const quoted80 = (text: string) => JSON.stringify(text.slice(0, 80));
 
 export function createFloatingBarListeners({
   floatingBar,
-  recording,
   clipboard,
 }: FloatingBarChannelDeps): FloatingBarListeners {
   return {
-    'update-floating-icon': (state) => {
-      if (!floatingBar) return;
-      console.log('Main: Updating floating icon state to:', state);
-      floatingBar.updateState({ state });
-    },
+    // The main window's cleaned text, passed on to the bar unchanged.
     'show-refined-text': (text) => floatingBar?.showRefinedText(text),
-    'floating-icon-clicked': () => {
-      if (!recording) return undefined;
-      const isRecording = recording.isCurrentlyRecording();
-      console.log('Main: Floating icon clicked - isCurrentlyRecording:', isRecording);
-      if (isRecording) return recording.stopRecording();
-      recording.currentMode = 'handsfree';
-      return recording.startRecording();
-    },
     'floating-icon-set-position': (position) => floatingBar?.savePosition(position),
     'floating-bar-set-mouse-events': (ignore) => floatingBar?.setIgnoreMouseEvents(ignore),
     'floating-bar-copy-refined': (text) => {
@@ -59,17 +41,6 @@ export function createFloatingBarListeners({
       clipboard.writeText(text);
       console.log('[copy-refined] clipboard.writeText done');
     },
-    'recording-indicator-cancel': () => {
-      if (!recording) return undefined;
-      console.log('Main: Recording indicator cancel clicked');
-      return recording.cancelRecording();
-    },
-    'recording-indicator-stop': () => {
-      if (!recording) return undefined;
-      console.log('Main: Recording indicator stop clicked');
-      return recording.stopRecording();
-    },
-    'debug-log': (text) => console.log('[renderer]', text),
   };
 }
 
