@@ -1,0 +1,63 @@
+import type { KeyName } from './key-names';
+import type { KeyboardHook, KeyEventName, KeyListener } from './keyboard-hook';
+
+// A keyboard hook for tests: `press` and `release` reach the listeners while
+// the hook runs, as the system hook's events would.
+export class FakeKeyboardHook implements KeyboardHook {
+  private readonly listeners: Record<KeyEventName, Set<KeyListener>> = { keydown: new Set(), keyup: new Set() };
+  private running = false;
+  starts = 0;
+
+  on(event: KeyEventName, listener: KeyListener): void {
+    this.listeners[event].add(listener);
+  }
+
+  off(event: KeyEventName, listener: KeyListener): void {
+    this.listeners[event].delete(listener);
+  }
+
+  removeAllListeners(): void {
+    this.listeners.keydown.clear();
+    this.listeners.keyup.clear();
+  }
+
+  start(): void {
+    if (!this.running) this.starts += 1;
+    this.running = true;
+  }
+
+  stop(): void {
+    this.running = false;
+  }
+
+  isRunning(): boolean {
+    return this.running;
+  }
+
+  dispose(): void {
+    this.stop();
+    this.removeAllListeners();
+  }
+
+  listenerCount(event?: KeyEventName): number {
+    return event ? this.listeners[event].size : this.listeners.keydown.size + this.listeners.keyup.size;
+  }
+
+  press(...keys: KeyName[]): void {
+    for (const key of keys) this.emit('keydown', key);
+  }
+
+  release(...keys: KeyName[]): void {
+    for (const key of keys) this.emit('keyup', key);
+  }
+
+  tap(key: KeyName): void {
+    this.press(key);
+    this.release(key);
+  }
+
+  private emit(event: KeyEventName, key: KeyName): void {
+    if (!this.running) return;
+    for (const listener of [...this.listeners[event]]) listener({ key });
+  }
+}
