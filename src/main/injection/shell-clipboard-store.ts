@@ -58,7 +58,7 @@ export class ShellClipboardStore implements ClipboardStore {
       text,
       isPlainText: !hasRich && raw.length === 0,
       restore: async () => {
-        if (hasRich) this.clipboard.write({ text, ...rich });
+        if (hasRich) this.clipboard.write({ ...(text ? { text } : {}), ...rich });
         else if (raw.length > 0) this.clipboard.writeBuffer(raw[0].format, raw[0].bytes);
         else this.clipboard.writeText(text);
       },
