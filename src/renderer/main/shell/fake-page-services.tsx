@@ -1,0 +1,82 @@
+import { render, type RenderResult } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import type { ApiKeyStatus } from '../../../shared/records/service-fetch';
+import { installFakeBridge, type FakeBridge } from '../../bridge/fake-bridge';
+import { useStore } from '../state/page-store';
+import { EMPTY_PAGE_CONFIG, PageConfigContext, PageServicesContext, type AudioInput, type PageConfig, type PageServices } from './page-services';
+
+const initialPageState = useStore.getState();
+
+export class MemoryStorage {
+  private readonly items = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.items.set(key, String(value));
+  }
+}
+
+export interface FakeMediaOptions {
+  inputs?: AudioInput[];
+  accessRefused?: boolean;
+  listingFails?: boolean;
+  level?: number;
+}
+
+export const configuredKeys = (openai = true, groq = true): ApiKeyStatus => ({
+  openai: { configured: openai, source: openai ? 'env' : null },
+  groq: { configured: groq, source: groq ? 'env' : null },
+});
+
+export interface PageSetup {
+  fake: FakeBridge & { uninstall(): void };
+  services: PageServices;
+  storage: MemoryStorage;
+  posted: Array<{ url: string; body: unknown }>;
+  render(ui: ReactElement, config?: PageConfig): RenderResult;
+}
+
+// A page with the fake main-window bridge on `window` (where the page state
+// and the settings accessor find it), fresh page state and in-memory services.
+export function setUpPage(media: FakeMediaOptions = {}, overrides: Partial<PageServices> = {}): PageSetup {
+  useStore.setState(initialPageState, true);
+  const fake = installFakeBridge();
+  fake.reply('get-settings', { success: true, data: undefined });
+  fake.reply('set-settings', { success: true });
+  fake.reply('api-keys:status', { success: true, data: configuredKeys() });
+  const storage = new MemoryStorage();
+  const posted: PageSetup['posted'] = [];
+  const services: PageServices = {
+    bridge: fake.bridge,
+    storage,
+    media: {
+      requestAccess: () => (media.accessRefused ? Promise.reject(new Error('Permission denied')) : Promise.resolve()),
+      listAudioInputs: () => (media.listingFails ? Promise.reject(new Error('Not supported')) : Promise.resolve(media.inputs ?? [])),
+      openLevelSource: () =>
+        media.accessRefused ? Promise.reject(new Error('Permission denied')) : Promise.resolve({ read: () => media.level ?? 0, close: () => {} }),
+    },
+    clipboard: { writeText: () => Promise.resolve() },
+    postJson: async (url, body) => {
+      posted.push({ url, body });
+    },
+    parseCommand: () => Promise.resolve(null),
+    refreshSpeechClient: () => Promise.resolve(),
+    voiceNotes: { start: () => Promise.resolve(), stop: () => Promise.resolve({ text: '', seconds: 0 }), cancel: () => {} },
+    loadConfig: () => Promise.resolve(EMPTY_PAGE_CONFIG),
+    useRecorder: () => undefined,
+    ...overrides,
+  };
+  return {
+    fake,
+    services,
+    storage,
+    posted,
+    render: (ui, config = EMPTY_PAGE_CONFIG) =>
+      render(
+        <PageServicesContext.Provider value={services}>
+          <PageConfigContext.Provider value={config}>{ui}</PageConfigContext.Provider>
+        </PageServicesContext.Provider>,
+      ),
+  };
+}
