@@ -1,0 +1,92 @@
+import type { Shell, ShellWindow } from '../shell/shell-port';
+import type { CoreRefs, MediaControl } from './core-refs';
+import { findDeepLink } from './deep-link';
+import { APP_NAME, APP_USER_MODEL_ID, DEEP_LINK_SCHEME } from './identity';
+import { StartupStopped } from './startup-sequence';
+
+export interface LifecycleState {
+  // False until quitting begins; the main window's close reads it.
+  isQuitting: boolean;
+}
+
+export interface LifecycleDeps {
+  shell: Pick<Shell, 'app' | 'getAllWindows'>;
+  platform: NodeJS.Platform;
+  state: LifecycleState;
+  refs: CoreRefs;
+  mediaController: MediaControl | null;
+  createMainWindow: () => ShellWindow;
+  handleDeepLink: (link: string) => void;
+  runStartup: () => Promise<unknown>;
+}
+
+export type LaunchOutcome = 'installer-event' | 'second-instance' | 'primary';
+
+function quietly(what: string, act: () => unknown): void {
+  try {
+    act();
+  } catch (error) {
+    console.error(`Main: Failed to ${what} at quit:`, error);
+  }
+}
+
+// Before quit: release what the start-up sequence made, in this order.
+export function shutDown({ refs, mediaController, state }: Pick<LifecycleDeps, 'refs' | 'mediaController' | 'state'>): void {
+  if (state.isQuitting) return;
+  state.isQuitting = true;
+  if (refs.hotkeys) quietly('release the hotkeys', () => refs.hotkeys?.unregisterAll());
+  if (refs.database) quietly('close the database', () => refs.database?.close());
+  if (refs.scratchpad) quietly('destroy the scratchpad', () => refs.scratchpad?.destroy());
+  if (mediaController) quietly('dispose of the media controller', () => mediaController.dispose());
+}
+
+function bringForward(window: ShellWindow | null): void {
+  if (!window || window.isDestroyed()) return;
+  if (window.isMinimized()) window.restore();
+  window.show();
+  window.focus();
+}
+
+// From launch to running: installer events, identity, scheme, single
+// instance, the application events, and the start-up sequence once ready.
+export async function launch(deps: LifecycleDeps): Promise<LaunchOutcome> {
+  const { app } = deps.shell;
+  const installerEvent = app.handleInstallerEvent();
+  app.setAppUserModelId(APP_USER_MODEL_ID);
+  app.setName(APP_NAME);
+  app.setAsDefaultProtocolClient(DEEP_LINK_SCHEME);
+  if (installerEvent) {
+    app.quit();
+    return 'installer-event';
+  }
+  if (!app.requestSingleInstanceLock()) {
+    app.quit();
+    return 'second-instance';
+  }
+
+  app.on('second-instance', (_event, argv) => {
+    bringForward(deps.refs.mainWindow);
+    const link = findDeepLink(argv);
+    if (link) deps.handleDeepLink(link);
+  });
+  app.on('open-url', (event, url) => {
+    event.preventDefault();
+    deps.handleDeepLink(url);
+  });
+  app.on('before-quit', () => shutDown(deps));
+  app.on('window-all-closed', () => {
+    if (deps.platform !== 'darwin') app.quit();
+  });
+  app.on('activate', () => {
+    if (deps.shell.getAllWindows().length === 0) deps.refs.mainWindow = deps.createMainWindow();
+  });
+
+  await app.whenReady();
+  try {
+    await deps.runStartup();
+  } catch (error) {
+    // A fatal step has logged its own line; anything else is reported here.
+    if (!(error instanceof StartupStopped)) console.error('❌ Main: Start-up stopped:', error);
+  }
+  return 'primary';
+}

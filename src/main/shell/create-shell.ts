@@ -1,0 +1,40 @@
+import type { Shell } from './shell-port';
+
+export interface ShellInputs {
+  appRoot: string;
+  userDataDir: string;
+  homeDir: string;
+  version: string;
+  appUserModelId: string;
+  env: NodeJS.ProcessEnv;
+  argv: readonly string[];
+  platform: NodeJS.Platform;
+  versions: Readonly<Record<string, string | undefined>>;
+  exit: (code: number) => void;
+}
+
+export type ShellKind = 'electron' | 'chromium';
+
+// Inside Electron's runtime the Electron shell; under plain Node the Chromium
+// shell. MURMEX_SHELL names the one wanted, and a wish this runtime cannot
+// meet is an error rather than a silent switch.
+export function shellKindFor(env: Readonly<Record<string, string | undefined>>, versions: ShellInputs['versions']): ShellKind {
+  const runtime: ShellKind = versions.electron ? 'electron' : 'chromium';
+  const wanted = env.MURMEX_SHELL?.trim();
+  if (!wanted) return runtime;
+  if (wanted !== 'electron' && wanted !== 'chromium') throw new Error(`MURMEX_SHELL must be electron or chromium, not "${wanted}"`);
+  if (wanted !== runtime) {
+    throw new Error(`MURMEX_SHELL=${wanted} cannot run in the ${runtime === 'electron' ? 'Electron' : 'Node'} runtime; start with "npm start"`);
+  }
+  return wanted;
+}
+
+// Each adapter is loaded only when chosen: the Electron one needs Electron's runtime.
+export async function createShell(inputs: ShellInputs): Promise<Shell> {
+  if (shellKindFor(inputs.env, inputs.versions) === 'electron') {
+    const { createElectronShell } = await import('./electron/electron-shell');
+    return createElectronShell(inputs);
+  }
+  const { createChromiumShell } = await import('./chromium/chromium-shell');
+  return createChromiumShell(inputs);
+}

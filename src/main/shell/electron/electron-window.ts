@@ -1,0 +1,134 @@
+import path from 'node:path';
+import type { BrowserWindow, Event as ElectronEvent, Input } from 'electron';
+import type { WindowKind } from '../../../shared/ipc/window-kind';
+import { isAppPageUrl } from '../app-pages';
+import { isWebUrl } from '../external-url';
+import type {
+  KeyInput,
+  PreventableEvent,
+  Rectangle,
+  ShellWebContents,
+  ShellWindow,
+  WindowEvent,
+  WindowOpenHandler,
+} from '../shell-port';
+
+export interface ElectronWindowContext {
+  rendererDir: string;
+  pageBase: string;
+  openExternal(url: string): Promise<void>;
+}
+
+type Listener = (...args: never[]) => void;
+
+function keyInput(input: Input): KeyInput | null {
+  if (input.type === 'char') return null;
+  return {
+    type: input.type === 'keyUp' ? 'keyUp' : 'keyDown',
+    key: input.key,
+    code: input.code,
+    isAutoRepeat: input.isAutoRepeat,
+    control: input.control,
+    shift: input.shift,
+    alt: input.alt,
+    meta: input.meta,
+  };
+}
+
+// A BrowserWindow behind the port. The page may not open windows (a web link
+// goes to the default browser) nor navigate away from the app's pages.
+export class ElectronWindow implements ShellWindow {
+  readonly webContents: ShellWebContents;
+  private openHandler: WindowOpenHandler | null = null;
+
+  constructor(
+    readonly browserWindow: BrowserWindow,
+    readonly kind: WindowKind,
+    private readonly context: ElectronWindowContext,
+  ) {
+    const contents = browserWindow.webContents;
+    contents.setWindowOpenHandler(({ url }) => {
+      if (this.openHandler) this.openHandler({ url });
+      else if (isWebUrl(url)) context.openExternal(url).catch((error: unknown) => console.error('Shell: Failed to open', url, error));
+      return { action: 'deny' };
+    });
+    contents.on('will-navigate', (event, url) => {
+      if (!isAppPageUrl(url, context.pageBase)) event.preventDefault();
+    });
+    this.webContents = {
+      send: (channel, ...args) => contents.send(channel, ...args),
+      on(event: string, listener: Listener) {
+        if (event === 'before-input-event') {
+          const relay = listener as unknown as (event: PreventableEvent, input: KeyInput) => void;
+          contents.on('before-input-event', (electronEvent: ElectronEvent, input: Input) => {
+            const mapped = keyInput(input);
+            if (mapped) relay(electronEvent, mapped);
+          });
+        } else {
+          contents.on(event as 'did-finish-load', listener as () => void);
+        }
+        return this;
+      },
+      once(event: 'did-finish-load', listener: () => void) {
+        contents.once(event, listener);
+        return this;
+      },
+      setWindowOpenHandler: (handler: WindowOpenHandler) => {
+        this.openHandler = handler;
+      },
+      toggleDevTools: () => contents.toggleDevTools(),
+      capturePage: async (rect?: Rectangle) => new Uint8Array((await contents.capturePage(rect)).toPNG()),
+      getURL: () => contents.getURL(),
+      isDestroyed: () => contents.isDestroyed(),
+    } as ShellWebContents;
+  }
+
+  get id(): number {
+    return this.browserWindow.id;
+  }
+
+  loadPage(): Promise<void> {
+    return this.browserWindow.loadFile(path.join(this.context.rendererDir, this.kind, 'index.html'));
+  }
+
+  show = (): void => this.browserWindow.show();
+  showInactive = (): void => this.browserWindow.showInactive();
+  hide = (): void => this.browserWindow.hide();
+  focus = (): void => this.browserWindow.focus();
+  isVisible = (): boolean => this.browserWindow.isVisible();
+  isFocused = (): boolean => this.browserWindow.isFocused();
+  isMinimized = (): boolean => this.browserWindow.isMinimized();
+  restore = (): void => this.browserWindow.restore();
+  minimize = (): void => this.browserWindow.minimize();
+  maximize = (): void => this.browserWindow.maximize();
+  unmaximize = (): void => this.browserWindow.unmaximize();
+  isMaximized = (): boolean => this.browserWindow.isMaximized();
+  setBounds = (bounds: Partial<Rectangle>): void => this.browserWindow.setBounds(bounds);
+  getBounds = (): Rectangle => this.browserWindow.getBounds();
+  setPosition = (x: number, y: number): void => this.browserWindow.setPosition(Math.round(x), Math.round(y));
+  getPosition = (): [number, number] => this.browserWindow.getPosition() as [number, number];
+  setSize = (width: number, height: number): void => this.browserWindow.setSize(Math.round(width), Math.round(height));
+  getSize = (): [number, number] => this.browserWindow.getSize() as [number, number];
+  setIgnoreMouseEvents = (ignore: boolean, options?: { forward?: boolean }): void =>
+    this.browserWindow.setIgnoreMouseEvents(ignore, options);
+  setAlwaysOnTop = (flag: boolean): void => this.browserWindow.setAlwaysOnTop(flag);
+  isAlwaysOnTop = (): boolean => this.browserWindow.isAlwaysOnTop();
+  close = (): void => this.browserWindow.close();
+  destroy = (): void => this.browserWindow.destroy();
+  isDestroyed = (): boolean => this.browserWindow.isDestroyed();
+
+  on(event: 'close' | WindowEvent, listener: Listener): this {
+    this.browserWindow.on(event as 'close', listener as () => void);
+    return this;
+  }
+
+  once(event: WindowEvent, listener: () => void): this {
+    this.browserWindow.once(event as 'closed', listener);
+    return this;
+  }
+
+  removeListener(event: 'close' | WindowEvent, listener: Listener): this {
+    this.browserWindow.removeListener(event as 'close', listener as () => void);
+    return this;
+  }
+}
