@@ -99,7 +99,9 @@ export const MonitorIcon = icon(
   </>,
 );
 export const CodeIcon = icon(<path d="m8.5 7.5-5 4.5 5 4.5M15.5 7.5l5 4.5-5 4.5M13.5 4.5l-3 15" />);
-export const FlaskIcon = icon(<path d="M9.5 3h5M10 3v6.2L4.6 18.4A1.7 1.7 0 0 0 6.1 21h11.8a1.7 1.7 0 0 0 1.5-2.6L14 9.2V3M7.4 15h9.2" />);
+export const FlaskIcon = icon(
+  <path d="M9.5 3h5M10 3v6.2L4.6 18.4A1.7 1.7 0 0 0 6.1 21h11.8a1.7 1.7 0 0 0 1.5-2.6L14 9.2V3M7.4 15h9.2" />,
+);
 export const KeyIcon = icon(
   <>
     <circle cx="8" cy="15" r="4" />

@@ -16,7 +16,8 @@ const parts = (accelerator: string): string[] =>
     .filter(Boolean);
 
 // "AltRight" reads "Right Alt", "Meta" reads "Win"; other keys as they are.
-export const keyCapName = (part: string): string => (Object.hasOwn(KEY_DISPLAY_NAMES, part) ? KEY_DISPLAY_NAMES[part] : part);
+export const keyCapName = (part: string): string =>
+  Object.hasOwn(KEY_DISPLAY_NAMES, part) ? KEY_DISPLAY_NAMES[part] : part;
 
 export const keyCapNames = (accelerator: string): string[] => parts(accelerator).map(keyCapName);
 

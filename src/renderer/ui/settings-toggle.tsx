@@ -10,7 +10,13 @@ interface SettingsToggleProps {
   disabled?: boolean;
 }
 
-export function SettingsToggle({ label, description, checked, onChange, disabled = false }: SettingsToggleProps) {
+export function SettingsToggle({
+  label,
+  description,
+  checked,
+  onChange,
+  disabled = false,
+}: SettingsToggleProps) {
   const labelId = useId();
   return (
     <div className={disabled ? 'mx-toggle mx-toggle--disabled' : 'mx-toggle'}>

@@ -16,7 +16,14 @@ export function Tooltip({ label, children, position = 'top' }: TooltipProps) {
     <span className="mx-tooltip" onMouseEnter={show} onMouseLeave={hide} onFocus={show} onBlur={hide}>
       {children}
       {shown ? (
-        <span role="tooltip" className={position === 'top' ? 'mx-tooltip__box mx-tooltip__box--top' : 'mx-tooltip__box mx-tooltip__box--bottom'}>
+        <span
+          role="tooltip"
+          className={
+            position === 'top'
+              ? 'mx-tooltip__box mx-tooltip__box--top'
+              : 'mx-tooltip__box mx-tooltip__box--bottom'
+          }
+        >
           {label}
         </span>
       ) : null}

@@ -39,13 +39,20 @@ describe('FeedbackModal', () => {
 
     expect(await screen.findByText('Thanks for the feedback!')).toBeInTheDocument();
     expect(page.posted).toEqual([
-      { url: 'https://murmex.test/api/feedback', body: { rating: 3, message: 'nice', userId: null, appVersion: '0.1.0' } },
+      {
+        url: 'https://murmex.test/api/feedback',
+        body: { rating: 3, message: 'nice', userId: null, appVersion: '0.1.0' },
+      },
     ]);
   });
 
   it('sends the signed-in user and a null message for a blank comment', async () => {
     showModal();
-    act(() => useStore.setState({ authUser: { id: 'user-7', email: 'a@b.c', firstName: '', lastName: '', teamId: null } }));
+    act(() =>
+      useStore.setState({
+        authUser: { id: 'user-7', email: 'a@b.c', firstName: '', lastName: '', teamId: null },
+      }),
+    );
     await userEvent.click(screen.getByRole('radio', { name: '5 stars' }));
     await userEvent.type(screen.getByRole('textbox', { name: 'Comment' }), '   ');
     await userEvent.click(sendButton());
@@ -63,7 +70,8 @@ describe('FeedbackModal', () => {
 
   it('lights the stars up to the hovered one and back to the choice on leaving', async () => {
     showModal();
-    const lit = () => screen.getAllByRole('radio').filter((star) => star.classList.contains('mx-star--lit')).length;
+    const lit = () =>
+      screen.getAllByRole('radio').filter((star) => star.classList.contains('mx-star--lit')).length;
     await userEvent.click(screen.getByRole('radio', { name: '2 stars' }));
     await userEvent.hover(screen.getByRole('radio', { name: '4 stars' }));
     expect(lit()).toBe(4);

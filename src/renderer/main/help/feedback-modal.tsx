@@ -37,7 +37,13 @@ export function FeedbackModal({ onClose }: FeedbackModalProps) {
   const lit = hovered || rating;
 
   return (
-    <Dialog title="Share feedback" subtitle="Help us make Murmex better" onClose={onClose} closeOnBackdrop size="small">
+    <Dialog
+      title="Share feedback"
+      subtitle="Help us make Murmex better"
+      onClose={onClose}
+      closeOnBackdrop
+      size="small"
+    >
       {state === 'thanks' ? (
         <div className="mx-thanks" role="status">
           <span className="mx-thanks__check">
@@ -53,7 +59,12 @@ export function FeedbackModal({ onClose }: FeedbackModalProps) {
         <div className="mx-rating">
           <p className="mx-rating__question">How&apos;s Murmex treating you?</p>
           <div className="mx-rating__stars-row">
-            <div className="mx-rating__stars" role="radiogroup" aria-label="Rating" onMouseLeave={() => setHovered(0)}>
+            <div
+              className="mx-rating__stars"
+              role="radiogroup"
+              aria-label="Rating"
+              onMouseLeave={() => setHovered(0)}
+            >
               {STARS.map((star) => (
                 <button
                   key={star}
@@ -79,7 +90,11 @@ export function FeedbackModal({ onClose }: FeedbackModalProps) {
             value={comment}
             onChange={(event) => setComment(event.target.value)}
           />
-          {url ? null : <p className="mx-note">Feedback can't be sent from this installation: no product website is configured.</p>}
+          {url ? null : (
+            <p className="mx-note">
+              Feedback can't be sent from this installation: no product website is configured.
+            </p>
+          )}
           <button
             type="button"
             className="mx-button mx-button--primary mx-button--wide"

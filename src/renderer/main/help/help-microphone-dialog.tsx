@@ -37,7 +37,11 @@ export function HelpMicrophoneDialog({ onClose }: HelpMicrophoneDialogProps) {
   };
 
   const entries = [
-    { deviceId: DEFAULT_ID, name: 'Auto-detect (system default)', note: 'Uses whatever is set as default in your OS' },
+    {
+      deviceId: DEFAULT_ID,
+      name: 'Auto-detect (system default)',
+      note: 'Uses whatever is set as default in your OS',
+    },
     ...inputs.map((input) => ({ deviceId: input.deviceId, name: inputName(input), note: '' })),
   ];
 

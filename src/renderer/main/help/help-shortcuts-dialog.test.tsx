@@ -16,7 +16,8 @@ function showDialog(settings: Partial<UserSettings> = {}) {
 }
 
 const row = (name: string) => screen.getByRole('group', { name });
-const caps = (element: HTMLElement) => Array.from(element.querySelectorAll('kbd')).map((cap) => cap.textContent);
+const caps = (element: HTMLElement) =>
+  Array.from(element.querySelectorAll('kbd')).map((cap) => cap.textContent);
 
 describe('comboOf', () => {
   it.each([

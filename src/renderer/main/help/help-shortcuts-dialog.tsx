@@ -10,7 +10,9 @@ const DEFAULT_HANDS_FREE_SHORTCUT = 'Ctrl+Space';
 const MODIFIER_KEYS = new Set(['Control', 'Alt', 'Shift', 'Meta']);
 
 // The modifiers already held, then the key's physical code: "KeyR" gives "R".
-export function comboOf(event: Pick<KeyboardEvent, 'ctrlKey' | 'metaKey' | 'altKey' | 'shiftKey' | 'key' | 'code'>): string {
+export function comboOf(
+  event: Pick<KeyboardEvent, 'ctrlKey' | 'metaKey' | 'altKey' | 'shiftKey' | 'key' | 'code'>,
+): string {
   const parts: string[] = [];
   if (event.ctrlKey) parts.push('Ctrl');
   if (event.metaKey) parts.push('Win');
@@ -92,7 +94,11 @@ export function HelpShortcutsDialog({ onClose }: HelpShortcutsDialogProps) {
           <KeyCaps keys={spacedKeyCapNames(rows[row])} />
           <button
             type="button"
-            className={editing === row ? 'mx-button mx-button--small mx-button--listening' : 'mx-button mx-button--small'}
+            className={
+              editing === row
+                ? 'mx-button mx-button--small mx-button--listening'
+                : 'mx-button mx-button--small'
+            }
             onClick={() => setEditing(editing === row ? null : row)}
           >
             {editing === row ? 'Press keys…' : 'Edit'}

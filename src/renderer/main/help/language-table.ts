@@ -36,8 +36,11 @@ export const LANGUAGE_TABLE: readonly LanguageEntry[] = [
 export function matchingLanguages(search: string): LanguageEntry[] {
   const needle = search.trim().toLowerCase();
   return LANGUAGE_TABLE.filter(
-    (language) => language.name.toLowerCase().includes(needle) || (language.nativeName?.toLowerCase().includes(needle) ?? false),
+    (language) =>
+      language.name.toLowerCase().includes(needle) ||
+      (language.nativeName?.toLowerCase().includes(needle) ?? false),
   );
 }
 
-export const languageName = (code: string): string => LANGUAGE_TABLE.find((language) => language.code === code)?.name ?? code;
+export const languageName = (code: string): string =>
+  LANGUAGE_TABLE.find((language) => language.code === code)?.name ?? code;

@@ -17,8 +17,10 @@ function showDialog(language = 'en') {
 
 afterEach(() => page.fake.uninstall());
 
-const selectedList = () => within(screen.getByRole('heading', { name: 'Selected' }).parentElement as HTMLElement).getByRole('list');
-const lastSavedLanguage = () => (page.fake.invocations('set-settings').at(-1)?.[1] as UserSettings | undefined)?.language;
+const selectedList = () =>
+  within(screen.getByRole('heading', { name: 'Selected' }).parentElement as HTMLElement).getByRole('list');
+const lastSavedLanguage = () =>
+  (page.fake.invocations('set-settings').at(-1)?.[1] as UserSettings | undefined)?.language;
 
 describe('LanguagesDialog', () => {
   it('stores "en" when every language was deselected', async () => {
@@ -35,7 +37,11 @@ describe('LanguagesDialog', () => {
     await userEvent.click(screen.getByRole('button', { name: 'English', pressed: true }));
     await userEvent.click(screen.getByRole('button', { name: 'English – British' }));
     await userEvent.click(screen.getByRole('button', { name: /^German/ }));
-    expect(within(selectedList()).getAllByRole('listitem').map((item) => item.textContent)).toEqual(['English – British', 'German']);
+    expect(
+      within(selectedList())
+        .getAllByRole('listitem')
+        .map((item) => item.textContent),
+    ).toEqual(['English – British', 'German']);
     await userEvent.click(screen.getByRole('button', { name: 'Save and close' }));
     await waitFor(() => expect(lastSavedLanguage()).toBe('en-GB'));
   });
@@ -48,7 +54,11 @@ describe('LanguagesDialog', () => {
     showDialog();
     await userEvent.type(screen.getByRole('searchbox', { name: 'Search languages' }), search);
     const grid = screen.getByRole('searchbox').closest('.mx-languages__pick') as HTMLElement;
-    expect(within(grid).getAllByRole('button').map((button) => button.querySelector('.mx-language__name')?.textContent)).toEqual(names);
+    expect(
+      within(grid)
+        .getAllByRole('button')
+        .map((button) => button.querySelector('.mx-language__name')?.textContent),
+    ).toEqual(names);
   });
 
   it('shows a code outside the table by the code itself', () => {

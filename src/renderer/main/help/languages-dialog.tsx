@@ -19,7 +19,9 @@ export function LanguagesDialog({ onClose }: LanguagesDialogProps) {
   const autoDetectId = useId();
 
   const toggle = (code: string) =>
-    setSelected((codes) => (codes.includes(code) ? codes.filter((known) => known !== code) : [...codes, code]));
+    setSelected((codes) =>
+      codes.includes(code) ? codes.filter((known) => known !== code) : [...codes, code],
+    );
 
   const save = async () => {
     await saveSettings({ language: selected[0] ?? 'en' });
@@ -70,7 +72,9 @@ export function LanguagesDialog({ onClose }: LanguagesDialogProps) {
                   onClick={() => toggle(language.code)}
                 >
                   <span className="mx-language__name">{language.name}</span>
-                  {language.nativeName ? <span className="mx-language__native">{language.nativeName}</span> : null}
+                  {language.nativeName ? (
+                    <span className="mx-language__native">{language.nativeName}</span>
+                  ) : null}
                 </button>
               );
             })}
@@ -82,7 +86,12 @@ export function LanguagesDialog({ onClose }: LanguagesDialogProps) {
             {selected.map((code) => (
               <li key={code} className="mx-languages__chip">
                 <span>{languageName(code)}</span>
-                <button type="button" className="mx-icon-button" aria-label={`Remove ${languageName(code)}`} onClick={() => toggle(code)}>
+                <button
+                  type="button"
+                  className="mx-icon-button"
+                  aria-label={`Remove ${languageName(code)}`}
+                  onClick={() => toggle(code)}
+                >
                   <CloseIcon size={14} />
                 </button>
               </li>

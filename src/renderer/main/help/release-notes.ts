@@ -22,6 +22,10 @@ export const RELEASE_NOTES: readonly Release[] = [
   {
     version: '0.0.9',
     date: 'May 2026',
-    items: ['Google OAuth sign-in via browser deep link', 'Team invitations and multi-tenancy', 'Cloud sync via Supabase'],
+    items: [
+      'Google OAuth sign-in via browser deep link',
+      'Team invitations and multi-tenancy',
+      'Cloud sync via Supabase',
+    ],
   },
 ];

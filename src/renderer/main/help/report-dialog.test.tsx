@@ -22,7 +22,11 @@ afterEach(() => {
 describe('reportMailLink', () => {
   it.each([
     ['Bug', '', 'mailto:help@murmex.test?subject=%5BMurmex%20Bug%5D&body=(no%20description)'],
-    ['Feature request', 'Dark mode & more?', 'mailto:help@murmex.test?subject=%5BMurmex%20Feature%20request%5D&body=Dark%20mode%20%26%20more%3F'],
+    [
+      'Feature request',
+      'Dark mode & more?',
+      'mailto:help@murmex.test?subject=%5BMurmex%20Feature%20request%5D&body=Dark%20mode%20%26%20more%3F',
+    ],
   ])('for %j and %j is %s', (type, text, link) => {
     expect(reportMailLink('help@murmex.test', type, text)).toBe(link);
   });
@@ -36,7 +40,9 @@ describe('ReportDialog', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Send message' }));
     await act(async () => {});
 
-    expect(page.fake.invocations('shell:openExternal')).toEqual([[reportMailLink('help@murmex.test', 'Bug', '')]]);
+    expect(page.fake.invocations('shell:openExternal')).toEqual([
+      [reportMailLink('help@murmex.test', 'Bug', '')],
+    ]);
     expect(screen.getByRole('button', { name: '✓ Sent!' })).toBeDisabled();
     act(() => vi.advanceTimersByTime(1499));
     expect(onClose).not.toHaveBeenCalled();

@@ -79,7 +79,14 @@ export function ReportDialog({ initialTab = 'issue', onClose }: ReportDialogProp
     >
       <div className="mx-tabs" role="tablist">
         {tabs.map(({ id, label }) => (
-          <button key={id} type="button" role="tab" aria-selected={tab === id} className="mx-tab" onClick={() => setTab(id)}>
+          <button
+            key={id}
+            type="button"
+            role="tab"
+            aria-selected={tab === id}
+            className="mx-tab"
+            onClick={() => setTab(id)}
+          >
             {label}
           </button>
         ))}
@@ -88,8 +95,17 @@ export function ReportDialog({ initialTab = 'issue', onClose }: ReportDialogProp
         <legend className="mx-label">Request Type</legend>
         <div className="mx-segments">
           {REQUEST_TYPES.map((type) => (
-            <label key={type} className={type === requestType ? 'mx-segment mx-segment--selected' : 'mx-segment'}>
-              <input type="radio" name="request-type" value={type} checked={type === requestType} onChange={() => setRequestType(type)} />
+            <label
+              key={type}
+              className={type === requestType ? 'mx-segment mx-segment--selected' : 'mx-segment'}
+            >
+              <input
+                type="radio"
+                name="request-type"
+                value={type}
+                checked={type === requestType}
+                onChange={() => setRequestType(type)}
+              />
               {type}
             </label>
           ))}

@@ -41,7 +41,9 @@ export function HomeView() {
     <div className="mx-home">
       <header className="mx-home__header">
         <div>
-          <h1 className="mx-screen__title">{settings.firstName ? `Welcome back, ${settings.firstName}` : 'Welcome back'}</h1>
+          <h1 className="mx-screen__title">
+            {settings.firstName ? `Welcome back, ${settings.firstName}` : 'Welcome back'}
+          </h1>
           <p className="mx-home__hint">
             Hold <KeyCaps keys={keyCapNames(settings.recordingShortcut || 'CapsLock')} /> to talk, or press{' '}
             <KeyCaps keys={keyCapNames(settings.handsFreeShortcut || 'Ctrl+Space')} /> for hands-free.
@@ -118,7 +120,11 @@ function LastTranscription({ text }: { text: string }) {
           </button>
         ) : null}
       </div>
-      {text ? <p className="mx-home__last-text">{text}</p> : <p className="mx-muted">Your latest dictation will appear here.</p>}
+      {text ? (
+        <p className="mx-home__last-text">{text}</p>
+      ) : (
+        <p className="mx-muted">Your latest dictation will appear here.</p>
+      )}
     </div>
   );
 }

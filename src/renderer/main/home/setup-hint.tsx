@@ -34,7 +34,9 @@ export function SetupHint() {
       </span>
       <div className="mx-setup-hint__text">
         <h2 className="mx-setup-hint__title">Add an API key to start dictating</h2>
-        <p className="mx-muted">Murmex transcribes your speech with OpenAI, and with Groq when you add a Groq key too.</p>
+        <p className="mx-muted">
+          Murmex transcribes your speech with OpenAI, and with Groq when you add a Groq key too.
+        </p>
       </div>
       <button
         type="button"

@@ -17,7 +17,10 @@ interface NoteCardProps {
 export function NoteCard({ note, editing, onEdit, onSave, onCancel, onDelete }: NoteCardProps) {
   const { date, time } = formatNoteDate(note.timestamp);
   return (
-    <article className={editing ? 'mx-card mx-note-card mx-note-card--editing' : 'mx-card mx-note-card'} aria-label={`Note from ${date} ${time}`}>
+    <article
+      className={editing ? 'mx-card mx-note-card mx-note-card--editing' : 'mx-card mx-note-card'}
+      aria-label={`Note from ${date} ${time}`}
+    >
       <header className="mx-note-card__meta">
         <span>
           {date} · {time}
@@ -85,7 +88,12 @@ function NoteEditor({ initial, onSave, onCancel }: NoteEditorProps) {
         <button type="button" className="mx-button mx-button--small" onClick={onCancel}>
           Cancel
         </button>
-        <button type="button" className="mx-button mx-button--small mx-button--primary" disabled={!content.trim()} onClick={save}>
+        <button
+          type="button"
+          className="mx-button mx-button--small mx-button--primary"
+          disabled={!content.trim()}
+          onClick={save}
+        >
           Save
         </button>
       </div>

@@ -4,7 +4,12 @@ import { usePageServices } from '../shell/page-services';
 import { useStore } from '../state/page-store';
 import './notes.css';
 
-type Voice = { state: 'idle' } | { state: 'starting' } | { state: 'recording' } | { state: 'transcribing' } | { state: 'failed'; message: string };
+type Voice =
+  | { state: 'idle' }
+  | { state: 'starting' }
+  | { state: 'recording' }
+  | { state: 'transcribing' }
+  | { state: 'failed'; message: string };
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
@@ -101,7 +106,12 @@ export function NoteComposer() {
             </>
           ) : null}
         </span>
-        <button type="button" className="mx-button mx-button--primary" disabled={!text.trim()} onClick={addTyped}>
+        <button
+          type="button"
+          className="mx-button mx-button--primary"
+          disabled={!text.trim()}
+          onClick={addTyped}
+        >
           Add note
         </button>
       </div>

@@ -70,7 +70,9 @@ export function NotesView() {
 
       {shown.length === 0 ? (
         <p className="mx-notes__empty">
-          {searchQuery.trim() ? 'No notes match your search.' : 'No notes yet. Type one above or record it by voice.'}
+          {searchQuery.trim()
+            ? 'No notes match your search.'
+            : 'No notes yet. Type one above or record it by voice.'}
         </p>
       ) : (
         <div className="mx-notes__list">

@@ -26,7 +26,11 @@ export interface VoiceNoteRecorderDeps {
 
 // Records into a note instead of the focused application: nothing is pasted
 // and no history item is written.
-export function createVoiceNoteRecorder({ recorder, transcribe, now = Date.now }: VoiceNoteRecorderDeps): VoiceNoteRecorder {
+export function createVoiceNoteRecorder({
+  recorder,
+  transcribe,
+  now = Date.now,
+}: VoiceNoteRecorderDeps): VoiceNoteRecorder {
   let startedAt = 0;
   return {
     start: async () => {

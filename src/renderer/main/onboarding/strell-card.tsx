@@ -24,7 +24,9 @@ export function StrellCard() {
       <div className="mx-strell__text">
         <div className="mx-strell__eyebrow">Tip</div>
         <h2 className="mx-strell__title">Working around other people?</h2>
-        <p className="mx-strell__body">With the right setup you can dictate without disrupting anyone around you.</p>
+        <p className="mx-strell__body">
+          With the right setup you can dictate without disrupting anyone around you.
+        </p>
         <button type="button" className="mx-strell__action" onClick={() => setGuideOpen(true)}>
           Show me how
         </button>

@@ -108,14 +108,21 @@ export function StrellGuide({ onClose }: StrellGuideProps) {
         <div className="mx-guide__top">
           <div className="mx-guide__nav">
             {index > 0 ? (
-              <button type="button" className="mx-button mx-button--ghost mx-button--small" onClick={() => setIndex(index - 1)}>
+              <button
+                type="button"
+                className="mx-button mx-button--ghost mx-button--small"
+                onClick={() => setIndex(index - 1)}
+              >
                 ← Back
               </button>
             ) : null}
           </div>
           <div className="mx-guide__dots" aria-label={`Step ${index + 1} of ${STEPS.length}`} role="img">
             {STEPS.map((_, dot) => (
-              <span key={dot} className={dot === index ? 'mx-guide__dot mx-guide__dot--current' : 'mx-guide__dot'} />
+              <span
+                key={dot}
+                className={dot === index ? 'mx-guide__dot mx-guide__dot--current' : 'mx-guide__dot'}
+              />
             ))}
           </div>
           <div className="mx-guide__nav mx-guide__nav--end">
@@ -127,7 +134,11 @@ export function StrellGuide({ onClose }: StrellGuideProps) {
         <h2 className="mx-guide__title">{step.title}</h2>
         {step.body ? <p className="mx-guide__body">{step.body}</p> : null}
         <div className="mx-guide__content">{step.content}</div>
-        <button type="button" className="mx-button mx-button--primary mx-button--wide" onClick={() => (last ? onClose() : setIndex(index + 1))}>
+        <button
+          type="button"
+          className="mx-button mx-button--primary mx-button--wide"
+          onClick={() => (last ? onClose() : setIndex(index + 1))}
+        >
           {step.button}
         </button>
       </div>

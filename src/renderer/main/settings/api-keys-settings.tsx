@@ -6,7 +6,12 @@ import { usePageServices, type CoreBridge } from '../shell/page-services';
 import { useSettings } from '../state/use-settings';
 import './settings.css';
 
-const SERVICES: ReadonlyArray<{ service: ApiService; name: string; description: string; placeholder: string }> = [
+const SERVICES: ReadonlyArray<{
+  service: ApiService;
+  name: string;
+  description: string;
+  placeholder: string;
+}> = [
   {
     service: 'groq',
     name: 'Groq',
@@ -16,7 +21,8 @@ const SERVICES: ReadonlyArray<{ service: ApiService; name: string; description: 
   {
     service: 'openai',
     name: 'OpenAI',
-    description: 'Needed to dictate: the fallback for transcription and clean-up, and the service for transforms and polishing.',
+    description:
+      'Needed to dictate: the fallback for transcription and clean-up, and the service for transforms and polishing.',
     placeholder: 'sk-…',
   },
 ];
@@ -76,7 +82,8 @@ export function ApiKeysSettings() {
       <header className="mx-screen__header">
         <h1 className="mx-screen__title">API keys</h1>
         <p className="mx-screen__subtitle">
-          Murmex sends your recordings to these services for transcription and clean-up. Keys stay on this computer and are never synced.
+          Murmex sends your recordings to these services for transcription and clean-up. Keys stay on this
+          computer and are never synced.
         </p>
       </header>
       {statusError ? (
@@ -85,7 +92,12 @@ export function ApiKeysSettings() {
         </p>
       ) : null}
       {SERVICES.map((entry) => (
-        <ApiKeyCard key={entry.service} {...entry} state={status?.[entry.service] ?? null} onChanged={changed} />
+        <ApiKeyCard
+          key={entry.service}
+          {...entry}
+          state={status?.[entry.service] ?? null}
+          onChanged={changed}
+        />
       ))}
       <SettingsSection title="Connection">
         <div className="mx-row">
@@ -93,7 +105,12 @@ export function ApiKeysSettings() {
             <div className="mx-row__label">Test connection</div>
             <div className="mx-row__value mx-muted">Checks that the OpenAI key in force is accepted.</div>
           </div>
-          <button type="button" className="mx-button" disabled={test === 'running'} onClick={() => void runTest()}>
+          <button
+            type="button"
+            className="mx-button"
+            disabled={test === 'running'}
+            onClick={() => void runTest()}
+          >
             {test === 'running' ? 'Testing…' : 'Test connection'}
           </button>
         </div>
@@ -199,7 +216,12 @@ function ApiKeyCard({ service, name, description, placeholder, state, onChanged 
           Save
         </button>
         {state?.source === 'user' ? (
-          <button type="button" className="mx-button" disabled={busy} onClick={() => void run(() => bridge.invoke('api-keys:clear', service))}>
+          <button
+            type="button"
+            className="mx-button"
+            disabled={busy}
+            onClick={() => void run(() => bridge.invoke('api-keys:clear', service))}
+          >
             Remove
           </button>
         ) : null}

@@ -4,7 +4,8 @@ import { usePageServices } from '../shell/page-services';
 import './settings.css';
 
 type Parsed = { state: 'idle' } | { state: 'parsing' } | { state: 'done'; command: VoiceCommand | null };
-type Executed = { state: 'idle' } | { state: 'running' } | { state: 'done'; success: boolean; error?: string };
+type Executed =
+  { state: 'idle' } | { state: 'running' } | { state: 'done'; success: boolean; error?: string };
 
 const describe = (value: unknown): string => (typeof value === 'string' ? value : JSON.stringify(value));
 
@@ -34,7 +35,11 @@ export function CommandTester() {
       const reply = await bridge.invoke('command:execute', command.action, command.params ?? {});
       setExecuted({ state: 'done', success: reply.success, error: reply.error });
     } catch (error) {
-      setExecuted({ state: 'done', success: false, error: error instanceof Error ? error.message : String(error) });
+      setExecuted({
+        state: 'done',
+        success: false,
+        error: error instanceof Error ? error.message : String(error),
+      });
     }
   };
 
@@ -52,7 +57,12 @@ export function CommandTester() {
             if (event.key === 'Enter') void parse();
           }}
         />
-        <button type="button" className="mx-button mx-button--primary" disabled={!text.trim()} onClick={() => void parse()}>
+        <button
+          type="button"
+          className="mx-button mx-button--primary"
+          disabled={!text.trim()}
+          onClick={() => void parse()}
+        >
           Parse
         </button>
       </div>
@@ -87,7 +97,11 @@ export function CommandTester() {
             </div>
           ))}
           {executed.state === 'done' ? (
-            <div className={executed.success ? 'mx-tester__outcome' : 'mx-tester__outcome mx-tester__outcome--failed'}>
+            <div
+              className={
+                executed.success ? 'mx-tester__outcome' : 'mx-tester__outcome mx-tester__outcome--failed'
+              }
+            >
               {executed.success ? 'Executed' : `Failed: ${executed.error ?? 'unknown error'}`}
             </div>
           ) : null}

@@ -61,7 +61,8 @@ export function DataPrivacySettings() {
         />
         {settings.saveHistory ? null : (
           <p className="mx-note">
-            <strong>Note:</strong> With history disabled, you won't be able to view past dictations or use the history feature.
+            <strong>Note:</strong> With history disabled, you won't be able to view past dictations or use the
+            history feature.
           </p>
         )}
       </SettingsSection>
@@ -73,8 +74,8 @@ export function DataPrivacySettings() {
           onChange={(checked) => void saveSettings({ contextAware: checked })}
         />
         <p className="mx-note">
-          <strong>How it works:</strong> Murmex reads the active app name to adjust formatting. For example, it formats code differently in VS
-          Code than in a word processor.
+          <strong>How it works:</strong> Murmex reads the active app name to adjust formatting. For example,
+          it formats code differently in VS Code than in a word processor.
         </p>
       </SettingsSection>
       <SettingsSection title="Analytics">
@@ -86,8 +87,16 @@ export function DataPrivacySettings() {
         />
       </SettingsSection>
       <SettingsSection title="Delete History">
-        <SettingsField label="Clear all dictation history" description="Permanently delete all saved dictations from your local database">
-          <button type="button" className="mx-button mx-button--danger-outline" disabled={deleting} onClick={() => setConfirming(true)}>
+        <SettingsField
+          label="Clear all dictation history"
+          description="Permanently delete all saved dictations from your local database"
+        >
+          <button
+            type="button"
+            className="mx-button mx-button--danger-outline"
+            disabled={deleting}
+            onClick={() => setConfirming(true)}
+          >
             Delete History
           </button>
           {outcome?.ok ? (

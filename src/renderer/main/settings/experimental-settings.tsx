@@ -6,8 +6,16 @@ import { CommandTester } from './command-tester';
 import './settings.css';
 
 const BUILT_IN_COMMANDS = [
-  { trigger: 'Open [app or URL]', description: 'Opens a URL or app in default browser', example: 'Open Chrome' },
-  { trigger: 'Search for [query]', description: 'Google search in browser', example: 'Search for React hooks' },
+  {
+    trigger: 'Open [app or URL]',
+    description: 'Opens a URL or app in default browser',
+    example: 'Open Chrome',
+  },
+  {
+    trigger: 'Search for [query]',
+    description: 'Google search in browser',
+    example: 'Search for React hooks',
+  },
   { trigger: 'Go to [website]', description: 'Opens website in browser', example: 'Go to github.com' },
   { trigger: 'Press [key]', description: 'Simulates a keyboard shortcut', example: 'Press Ctrl Z' },
   { trigger: 'Type [text]', description: 'Types specific text', example: 'Type hello world' },
@@ -43,8 +51,8 @@ export function ExperimentalSettings() {
                 Command prefix <span className="mx-optional">(optional)</span>
               </label>
               <div className="mx-field__description">
-                If set, only speech that starts with this word is treated as a command — everything else is normal dictation. Leave empty to
-                always parse as command.
+                If set, only speech that starts with this word is treated as a command — everything else is
+                normal dictation. Leave empty to always parse as command.
               </div>
               <div className="mx-field__content">
                 <input

@@ -20,9 +20,11 @@ const rowValue = (label: string): HTMLElement => {
   return row.querySelector('.mx-row__value') as HTMLElement;
 };
 
-const caps = (element: HTMLElement): string[] => Array.from(element.querySelectorAll('kbd')).map((cap) => cap.textContent ?? '');
+const caps = (element: HTMLElement): string[] =>
+  Array.from(element.querySelectorAll('kbd')).map((cap) => cap.textContent ?? '');
 
-const savedSettings = (): UserSettings[] => page.fake.invocations('set-settings').map(([, value]) => value as UserSettings);
+const savedSettings = (): UserSettings[] =>
+  page.fake.invocations('set-settings').map(([, value]) => value as UserSettings);
 
 describe('GeneralSettings rows', () => {
   it('reads the default shortcuts as key caps', () => {
@@ -84,7 +86,9 @@ describe('General Shortcuts dialog', () => {
 
   it('records Ctrl+Shift+R once every key is released, saves it and re-binds push-to-talk', async () => {
     const dialog = await openShortcuts();
-    await userEvent.click(within(card(dialog, 'Push to talk')).getByRole('button', { name: 'Edit shortcut' }));
+    await userEvent.click(
+      within(card(dialog, 'Push to talk')).getByRole('button', { name: 'Edit shortcut' }),
+    );
     expect(card(dialog, 'Push to talk')).toHaveTextContent('Press your keys…');
 
     press('Control');
@@ -103,7 +107,9 @@ describe('General Shortcuts dialog', () => {
 
   it('keeps the order of first press, so Space then Ctrl records "Space+Ctrl"', async () => {
     const dialog = await openShortcuts();
-    await userEvent.click(within(card(dialog, 'Hands-free mode')).getByRole('button', { name: 'Add another' }));
+    await userEvent.click(
+      within(card(dialog, 'Hands-free mode')).getByRole('button', { name: 'Add another' }),
+    );
     press(' ');
     press('Control');
     release(' ');
@@ -114,7 +120,9 @@ describe('General Shortcuts dialog', () => {
 
   it('records Escape as a key instead of closing, and Cancel ends recording without a change', async () => {
     const dialog = await openShortcuts();
-    await userEvent.click(within(card(dialog, 'Push to talk')).getByRole('button', { name: 'Edit shortcut' }));
+    await userEvent.click(
+      within(card(dialog, 'Push to talk')).getByRole('button', { name: 'Edit shortcut' }),
+    );
     press('Escape');
     expect(screen.getByRole('dialog', { name: 'Shortcuts' })).toBeInTheDocument();
     expect(caps(card(dialog, 'Push to talk'))).toEqual(['Escape']);
@@ -133,7 +141,10 @@ describe('General Shortcuts dialog', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Reset to default' }));
     await waitFor(() => expect(page.fake.sent('update-handsfree-hotkey')).toEqual([['Ctrl+Space']]));
     expect(page.fake.sent('update-hotkey')).toEqual([['AltRight']]);
-    expect(savedSettings().at(-1)).toMatchObject({ recordingShortcut: 'AltRight', handsFreeShortcut: 'Ctrl+Space' });
+    expect(savedSettings().at(-1)).toMatchObject({
+      recordingShortcut: 'AltRight',
+      handsFreeShortcut: 'Ctrl+Space',
+    });
   });
 });
 
@@ -156,11 +167,16 @@ describe('General Microphone dialog', () => {
         { deviceId: 'usb', label: 'USB Mic' },
       ],
     });
-    await waitFor(() => expect(optionNames(dialog)).toEqual(['Auto-detect', 'Microphone abcdef01', 'USB Mic']));
+    await waitFor(() =>
+      expect(optionNames(dialog)).toEqual(['Auto-detect', 'Microphone abcdef01', 'USB Mic']),
+    );
   });
 
   it('holds only Auto-detect, with a dark meter, when access is refused', async () => {
-    const dialog = await openMicrophones({ accessRefused: true, inputs: [{ deviceId: 'usb', label: 'USB Mic' }] });
+    const dialog = await openMicrophones({
+      accessRefused: true,
+      inputs: [{ deviceId: 'usb', label: 'USB Mic' }],
+    });
     await act(async () => {});
     expect(optionNames(dialog)).toEqual(['Auto-detect']);
     expect(within(dialog).getByRole('meter')).toHaveAttribute('aria-valuenow', '0');
@@ -170,7 +186,9 @@ describe('General Microphone dialog', () => {
     const dialog = await openMicrophones({ inputs: [{ deviceId: 'usb', label: 'USB Mic' }] });
     await userEvent.click(await within(dialog).findByRole('option', { name: /USB Mic/ }));
     expect(within(dialog).getByRole('option', { name: /USB Mic/ })).toHaveAttribute('aria-selected', 'true');
-    expect(within(within(dialog).getByRole('option', { name: /USB Mic/ })).getByRole('meter')).toBeInTheDocument();
+    expect(
+      within(within(dialog).getByRole('option', { name: /USB Mic/ })).getByRole('meter'),
+    ).toBeInTheDocument();
     expect(within(dialog).getAllByRole('meter')).toHaveLength(1);
     await waitFor(() => expect(savedSettings().at(-1)?.selectedMicId).toBe('usb'));
     expect(screen.getByRole('dialog', { name: 'Microphone' })).toBeInTheDocument();

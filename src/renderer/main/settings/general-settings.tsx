@@ -21,7 +21,8 @@ function useMicrophoneLabel(selectedMicId: string): string {
     let current = true;
     media.listAudioInputs().then(
       (inputs) => {
-        if (current) setLabel(inputs.find((input) => input.deviceId === selectedMicId)?.label || 'Selected microphone');
+        if (current)
+          setLabel(inputs.find((input) => input.deviceId === selectedMicId)?.label || 'Selected microphone');
       },
       () => {},
     );
@@ -116,7 +117,12 @@ function Row({ label, children, onChange }: RowProps) {
         <div className="mx-row__label">{label}</div>
         <div className="mx-row__value">{children}</div>
       </div>
-      <button type="button" className="mx-button" aria-label={`Change ${label.toLowerCase()}`} onClick={onChange}>
+      <button
+        type="button"
+        className="mx-button"
+        aria-label={`Change ${label.toLowerCase()}`}
+        onClick={onChange}
+      >
         Change
       </button>
     </div>

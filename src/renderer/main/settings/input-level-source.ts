@@ -9,11 +9,15 @@ export function levelOf(magnitudes: Uint8Array): number {
   return Math.min(100, 2.5 * mean);
 }
 
-const isDefaultInput = (deviceId: string): boolean => !deviceId || deviceId === 'auto' || deviceId === 'default';
+const isDefaultInput = (deviceId: string): boolean =>
+  !deviceId || deviceId === 'auto' || deviceId === 'default';
 
 // Opens exactly the given input (or the system's default) and measures it
 // with a frequency analysis.
-export async function openInputLevelSource(mediaDevices: MediaDevices, deviceId: string): Promise<LevelSource> {
+export async function openInputLevelSource(
+  mediaDevices: MediaDevices,
+  deviceId: string,
+): Promise<LevelSource> {
   const stream = await mediaDevices.getUserMedia({
     audio: isDefaultInput(deviceId) ? true : { deviceId: { exact: deviceId } },
   });

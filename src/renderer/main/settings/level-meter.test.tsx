@@ -3,7 +3,9 @@ import { levelOf } from './input-level-source';
 import { LevelMeter } from './level-meter';
 
 const litBars = (): number[] =>
-  Array.from(screen.getByRole('meter').children).flatMap((bar, index) => (bar.getAttribute('data-lit') === 'true' ? [index] : []));
+  Array.from(screen.getByRole('meter').children).flatMap((bar, index) =>
+    bar.getAttribute('data-lit') === 'true' ? [index] : [],
+  );
 
 describe('LevelMeter', () => {
   it.each([
@@ -18,7 +20,9 @@ describe('LevelMeter', () => {
 
   it('raises the bars from 40 % to 95 % of the meter', () => {
     render(<LevelMeter level={0} />);
-    const heights = Array.from(screen.getByRole('meter').children).map((bar) => (bar as HTMLElement).style.height);
+    const heights = Array.from(screen.getByRole('meter').children).map(
+      (bar) => (bar as HTMLElement).style.height,
+    );
     expect([heights[0], heights[11]]).toEqual(['40%', '95%']);
   });
 });

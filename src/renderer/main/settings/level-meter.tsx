@@ -13,7 +13,14 @@ interface LevelMeterProps {
 // Bar i lights above i × 100 / 12; bars rise from 40 % to 95 % of the meter.
 export function LevelMeter({ level }: LevelMeterProps) {
   return (
-    <span className="mx-level-meter" role="meter" aria-label="Input level" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(level)}>
+    <span
+      className="mx-level-meter"
+      role="meter"
+      aria-label="Input level"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(level)}
+    >
       {BARS.map((bar) => (
         <span
           key={bar}

@@ -20,7 +20,13 @@ interface ShortcutsModalProps {
 
 type Card = 'pushToTalk' | 'handsFree';
 
-export function ShortcutsModal({ pushToTalk, handsFree, onSavePushToTalk, onSaveHandsFree, onClose }: ShortcutsModalProps) {
+export function ShortcutsModal({
+  pushToTalk,
+  handsFree,
+  onSavePushToTalk,
+  onSaveHandsFree,
+  onClose,
+}: ShortcutsModalProps) {
   const [recording, setRecording] = useState<Card | null>(null);
 
   const save = (card: Card, accelerator: string) => {
@@ -30,7 +36,12 @@ export function ShortcutsModal({ pushToTalk, handsFree, onSavePushToTalk, onSave
   };
 
   const cards: ReadonlyArray<{ card: Card; title: string; description: string; accelerator: string }> = [
-    { card: 'pushToTalk', title: 'Push to talk', description: 'Hold to say something short', accelerator: pushToTalk },
+    {
+      card: 'pushToTalk',
+      title: 'Push to talk',
+      description: 'Hold to say something short',
+      accelerator: pushToTalk,
+    },
     {
       card: 'handsFree',
       title: 'Hands-free mode',
@@ -71,12 +82,21 @@ export function ShortcutsModal({ pushToTalk, handsFree, onSavePushToTalk, onSave
               <div className="mx-shortcut-card__current">
                 <KeyCaps keys={keyCapNames(accelerator)} />
                 <Tooltip label="Edit shortcut">
-                  <button type="button" className="mx-icon-button" aria-label="Edit shortcut" onClick={() => setRecording(card)}>
+                  <button
+                    type="button"
+                    className="mx-icon-button"
+                    aria-label="Edit shortcut"
+                    onClick={() => setRecording(card)}
+                  >
                     <EditIcon size={16} />
                   </button>
                 </Tooltip>
               </div>
-              <button type="button" className="mx-button mx-button--ghost mx-button--small" onClick={() => setRecording(card)}>
+              <button
+                type="button"
+                className="mx-button mx-button--ghost mx-button--small"
+                onClick={() => setRecording(card)}
+              >
                 <PlusIcon size={14} />
                 Add another
               </button>
@@ -99,7 +119,11 @@ function KeyRecorder({ onRecorded, onCancel }: KeyRecorderProps) {
   return (
     <div className="mx-shortcut-card__keys">
       <div className="mx-shortcut-card__recording" aria-live="polite">
-        {keys.length > 0 ? <KeyCaps keys={keys.map(keyCapName)} /> : <span className="mx-muted">Press your keys…</span>}
+        {keys.length > 0 ? (
+          <KeyCaps keys={keys.map(keyCapName)} />
+        ) : (
+          <span className="mx-muted">Press your keys…</span>
+        )}
       </div>
       <button type="button" className="mx-button mx-button--small" onClick={onCancel}>
         Cancel

@@ -19,8 +19,8 @@ function explanations(advanced: boolean): Explanation[] {
       title: 'Spoken code symbols',
       example: (
         <>
-          <Spoken>open paren close paren</Spoken> → <code>()</code>, <Spoken>fat arrow</Spoken> → <code>=&gt;</code>,{' '}
-          <Spoken>open bracket close bracket</Spoken> → <code>[]</code>
+          <Spoken>open paren close paren</Spoken> → <code>()</code>, <Spoken>fat arrow</Spoken> →{' '}
+          <code>=&gt;</code>, <Spoken>open bracket close bracket</Spoken> → <code>[]</code>
           {advanced ? (
             <>
               , <Spoken>dot</Spoken> → <code>.</code>
@@ -33,7 +33,8 @@ function explanations(advanced: boolean): Explanation[] {
       title: 'Spoken casing conventions',
       example: (
         <>
-          <Spoken>camel case user name</Spoken> → <code>userName</code>, <Spoken>snake case get user</Spoken> → <code>get_user</code>
+          <Spoken>camel case user name</Spoken> → <code>userName</code>, <Spoken>snake case get user</Spoken>{' '}
+          → <code>get_user</code>
         </>
       ),
     },
@@ -43,7 +44,14 @@ function explanations(advanced: boolean): Explanation[] {
         ? 'Strips um, uh, like, so, basically, right, okay so — keeps code clean'
         : 'Strips um, uh, basically, you know, okay so — keeps output clean',
     },
-    ...(advanced ? [{ title: 'Technical term preservation', example: 'Variable names, function names, and library names stay intact' }] : []),
+    ...(advanced
+      ? [
+          {
+            title: 'Technical term preservation',
+            example: 'Variable names, function names, and library names stay intact',
+          },
+        ]
+      : []),
   ];
 }
 
@@ -121,8 +129,8 @@ export function VibeCodingSettings() {
           label="File tagging in chat"
           description={
             <>
-              Say &quot;at users.ts&quot; or &quot;at file users&quot; while dictating in Cursor or Windsurf and it becomes @users.ts in the
-              injected text.
+              Say &quot;at users.ts&quot; or &quot;at file users&quot; while dictating in Cursor or Windsurf
+              and it becomes @users.ts in the injected text.
             </>
           }
           checked={settings.ideFileTagging}

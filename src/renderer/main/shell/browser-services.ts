@@ -15,8 +15,12 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value : 
 // the features that need them stay off.
 async function loadPageConfig(bridge: PageBridge): Promise<PageConfig> {
   try {
-    const config = replyData(await bridge.invoke('app:get-config')) as Partial<Record<keyof PageConfig, unknown>> | undefined;
-    return { supportEmail: textOf(config?.supportEmail), productWebsiteUrl: textOf(config?.productWebsiteUrl) };
+    const config = replyData(await bridge.invoke('app:get-config')) as
+      Partial<Record<keyof PageConfig, unknown>> | undefined;
+    return {
+      supportEmail: textOf(config?.supportEmail),
+      productWebsiteUrl: textOf(config?.productWebsiteUrl),
+    };
   } catch (error) {
     console.error('Failed to get the page configuration:', error);
     return EMPTY_PAGE_CONFIG;
@@ -50,7 +54,11 @@ export function createBrowserServices({ bridge, untypedBridge }: BrowserServices
     },
     clipboard: { writeText: (text) => navigator.clipboard.writeText(text) },
     postJson: async (url, body) => {
-      await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+      await fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
     },
     parseCommand: (text) => apiService.parseCommand(text),
     refreshSpeechClient: async () => {

@@ -3,7 +3,14 @@ import type { ReactElement } from 'react';
 import type { ApiKeyStatus } from '../../../shared/records/service-fetch';
 import { installFakeBridge, type FakeBridge } from '../../bridge/fake-bridge';
 import { useStore } from '../state/page-store';
-import { EMPTY_PAGE_CONFIG, PageConfigContext, PageServicesContext, type AudioInput, type PageConfig, type PageServices } from './page-services';
+import {
+  EMPTY_PAGE_CONFIG,
+  PageConfigContext,
+  PageServicesContext,
+  type AudioInput,
+  type PageConfig,
+  type PageServices,
+} from './page-services';
 
 const initialPageState = useStore.getState();
 
@@ -51,10 +58,14 @@ export function setUpPage(media: FakeMediaOptions = {}, overrides: Partial<PageS
     bridge: fake.bridge,
     storage,
     media: {
-      requestAccess: () => (media.accessRefused ? Promise.reject(new Error('Permission denied')) : Promise.resolve()),
-      listAudioInputs: () => (media.listingFails ? Promise.reject(new Error('Not supported')) : Promise.resolve(media.inputs ?? [])),
+      requestAccess: () =>
+        media.accessRefused ? Promise.reject(new Error('Permission denied')) : Promise.resolve(),
+      listAudioInputs: () =>
+        media.listingFails ? Promise.reject(new Error('Not supported')) : Promise.resolve(media.inputs ?? []),
       openLevelSource: () =>
-        media.accessRefused ? Promise.reject(new Error('Permission denied')) : Promise.resolve({ read: () => media.level ?? 0, close: () => {} }),
+        media.accessRefused
+          ? Promise.reject(new Error('Permission denied'))
+          : Promise.resolve({ read: () => media.level ?? 0, close: () => {} }),
     },
     clipboard: { writeText: () => Promise.resolve() },
     postJson: async (url, body) => {
@@ -62,7 +73,11 @@ export function setUpPage(media: FakeMediaOptions = {}, overrides: Partial<PageS
     },
     parseCommand: () => Promise.resolve(null),
     refreshSpeechClient: () => Promise.resolve(),
-    voiceNotes: { start: () => Promise.resolve(), stop: () => Promise.resolve({ text: '', seconds: 0 }), cancel: () => {} },
+    voiceNotes: {
+      start: () => Promise.resolve(),
+      stop: () => Promise.resolve({ text: '', seconds: 0 }),
+      cancel: () => {},
+    },
     loadConfig: () => Promise.resolve(EMPTY_PAGE_CONFIG),
     useRecorder: () => undefined,
     ...overrides,

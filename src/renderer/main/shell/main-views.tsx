@@ -20,4 +20,5 @@ export const MAIN_VIEWS: readonly MainViewEntry[] = [
 ];
 
 // A view the window does not have yet falls back to the home view.
-export const mainViewOf = (id: string): MainViewEntry => MAIN_VIEWS.find((view) => view.id === id) ?? MAIN_VIEWS[0];
+export const mainViewOf = (id: string): MainViewEntry =>
+  MAIN_VIEWS.find((view) => view.id === id) ?? MAIN_VIEWS[0];

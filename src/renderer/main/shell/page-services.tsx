@@ -11,7 +11,8 @@ export interface AudioInput {
   label: string;
 }
 
-export const inputName = (input: AudioInput): string => input.label || `Microphone ${input.deviceId.slice(0, 8)}`;
+export const inputName = (input: AudioInput): string =>
+  input.label || `Microphone ${input.deviceId.slice(0, 8)}`;
 
 // A live input level, 0 to 100, read once per display frame.
 export interface LevelSource {

@@ -12,7 +12,13 @@ import { useSettings } from '../state/use-settings';
 import { AboutDialog } from './about-dialog';
 import { HelpMenu, type HelpDialog } from './help-menu';
 import { MAIN_VIEWS, mainViewOf } from './main-views';
-import { EMPTY_PAGE_CONFIG, PageConfigContext, PageServicesContext, type PageConfig, type PageServices } from './page-services';
+import {
+  EMPTY_PAGE_CONFIG,
+  PageConfigContext,
+  PageServicesContext,
+  type PageConfig,
+  type PageServices,
+} from './page-services';
 import { useCoreMessages } from './use-core-messages';
 import { usePageStart } from './use-page-start';
 import { useRecordingStateMessages } from './use-recording-state-messages';
@@ -74,7 +80,13 @@ function Shell({ services }: ShellViewProps) {
           </div>
           <div className="mx-sidebar__views">
             {MAIN_VIEWS.map((view) => (
-              <MenuItem key={view.id} icon={view.icon} label={view.label} active={view === shown} onClick={() => setCurrentView(view.id)} />
+              <MenuItem
+                key={view.id}
+                icon={view.icon}
+                label={view.label}
+                active={view === shown}
+                onClick={() => setCurrentView(view.id)}
+              />
             ))}
           </div>
           <div className="mx-sidebar__foot">

@@ -10,7 +10,8 @@ export function usePageStart(bridge: CoreBridge, loadSettings: () => Promise<voi
     void useStore.getState().loadHistory();
     void loadSettings().then(() => {
       const { recordingShortcut, handsFreeShortcut } = useStore.getState().settings;
-      if (recordingShortcut && recordingShortcut !== DEFAULT_USER_SETTINGS.recordingShortcut) bridge.send('update-hotkey', recordingShortcut);
+      if (recordingShortcut && recordingShortcut !== DEFAULT_USER_SETTINGS.recordingShortcut)
+        bridge.send('update-hotkey', recordingShortcut);
       if (handsFreeShortcut && handsFreeShortcut !== DEFAULT_USER_SETTINGS.handsFreeShortcut)
         bridge.send('update-handsfree-hotkey', handsFreeShortcut);
     });

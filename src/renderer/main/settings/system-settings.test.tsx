@@ -1,0 +1,43 @@
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { UserSettings } from '../../../shared/settings/user-settings';
+import { setUpPage, type PageSetup } from '../shell/fake-page-services';
+import { SystemSettings } from './system-settings';
+
+let page: PageSetup;
+
+beforeEach(() => {
+  page = setUpPage();
+  page.fake.reply('floating-icon-toggle-visibility', undefined);
+});
+afterEach(() => page.fake.uninstall());
+
+const lastSaved = () => page.fake.invocations('set-settings').at(-1)?.[1] as UserSettings | undefined;
+
+describe('SystemSettings', () => {
+  it('saves "Launch app at login" and then tells the core', async () => {
+    page.render(<SystemSettings />);
+    await userEvent.click(screen.getByRole('switch', { name: 'Launch app at login' }));
+    await waitFor(() => expect(page.fake.sent('set-launch-at-login')).toEqual([[true]]));
+    expect(lastSaved()?.launchAtLogin).toBe(true);
+  });
+
+  it('saves the floating bar toggle and then asks the core to hide the bar', async () => {
+    page.render(<SystemSettings />);
+    await userEvent.click(screen.getByRole('switch', { name: 'Show Strell bar at all times' }));
+    await waitFor(() => expect(page.fake.invocations('floating-icon-toggle-visibility')).toEqual([[false]]));
+    expect(lastSaved()?.showFloatingIcon).toBe(false);
+  });
+
+  it.each([
+    ['Show app in dock', 'showInDock'],
+    ['Dictation sound effects', 'dictationSoundEffects'],
+    ['Mute music while dictating', 'muteMusicWhileDictating'],
+  ] as const)('"%s" only changes the stored %s', async (label, field) => {
+    page.render(<SystemSettings />);
+    await userEvent.click(screen.getByRole('switch', { name: label }));
+    await waitFor(() => expect(lastSaved()?.[field]).toBe(false));
+    expect(page.fake.sent('set-launch-at-login')).toEqual([]);
+    expect(page.fake.invocations('floating-icon-toggle-visibility')).toEqual([]);
+  });
+});
