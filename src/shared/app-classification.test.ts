@@ -13,7 +13,12 @@ describe('classifyAppType and getAppDisplayName', () => {
     { title: 'Plan - Google Docs', process: 'docs-viewer', type: 'document', name: 'Google Docs' },
     { title: 'Windows PowerShell', process: 'powershell', type: 'terminal', name: 'PowerShell' },
     { title: 'Paint', process: 'mspaint', type: 'generic', name: 'Mspaint' },
-    { title: 'Song - Artist - Spotify Premium', process: 'spotify', type: 'generic', name: 'Spotify Premium' },
+    {
+      title: 'Song - Artist - Spotify Premium',
+      process: 'spotify',
+      type: 'generic',
+      name: 'Spotify Premium',
+    },
     { title: 'x - ', process: 'tool', type: 'generic', name: 'Tool' },
     { title: '', process: '', type: 'generic', name: '' },
   ])('$process, $title → $type, $name', ({ title, process, type, name }) => {

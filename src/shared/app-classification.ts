@@ -39,7 +39,17 @@ const DISPLAY_NAMES: readonly (readonly [key: string, name: string])[] = [
 ];
 
 const CHAT_WORDS = ['slack', 'teams', 'discord', 'whatsapp', 'telegram', 'signal'];
-const CODE_PROCESSES = ['code', 'cursor', 'devenv', 'pycharm', 'intellij', 'webstorm', 'vim', 'notepad++', 'windsurf'];
+const CODE_PROCESSES = [
+  'code',
+  'cursor',
+  'devenv',
+  'pycharm',
+  'intellij',
+  'webstorm',
+  'vim',
+  'notepad++',
+  'windsurf',
+];
 const CODE_TITLES = ['claude', 'aider', 'copilot', 'continue', 'cody', 'ghostwriter', 'opencode'];
 const BROWSER_PROCESSES = ['chrome', 'firefox', 'msedge', 'brave', 'opera'];
 const DOCUMENT_PROCESSES = ['winword', 'excel', 'powerpnt', 'notion', 'onenote'];

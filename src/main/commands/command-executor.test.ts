@@ -45,7 +45,10 @@ describe('command:execute', () => {
     const { execute, opened } = setup();
     await execute('search', { query: 'react hooks & more' });
     await execute('search', {});
-    expect(opened).toEqual(['https://search.example/search?q=react%20hooks%20%26%20more', 'https://search.example/search?q=']);
+    expect(opened).toEqual([
+      'https://search.example/search?q=react%20hooks%20%26%20more',
+      'https://search.example/search?q=',
+    ]);
   });
 
   it.each([
@@ -77,13 +80,19 @@ describe('command:execute', () => {
     expect(textInjector.watchForNextKey).toHaveBeenCalled();
   });
 
-  it.each([['none'], ['launch_rocket'], ['toString'], ['__proto__']])('answers "Unknown action" for %s', async (action) => {
-    await expect(setup().execute(action, {})).resolves.toEqual({ success: false, error: 'Unknown action' });
-  });
+  it.each([['none'], ['launch_rocket'], ['toString'], ['__proto__']])(
+    'answers "Unknown action" for %s',
+    async (action) => {
+      await expect(setup().execute(action, {})).resolves.toEqual({ success: false, error: 'Unknown action' });
+    },
+  );
 
   it('answers a failing key press with its error', async () => {
     const { execute, desktop } = setup();
     desktop.fail('pressKeys');
-    await expect(execute('press_key', { keys: 'enter' })).resolves.toEqual({ success: false, error: 'Error: pressKeys failed' });
+    await expect(execute('press_key', { keys: 'enter' })).resolves.toEqual({
+      success: false,
+      error: 'Error: pressKeys failed',
+    });
   });
 });

@@ -56,7 +56,12 @@ export function keyWords(keys: string): KeyWord[] {
 
 // Carries out a voice command the page has parsed; the answer is always a
 // record, never a failed request.
-export function createCommandExecutor({ shell, automation, textInjector, searchBaseUrl }: CommandExecutorDeps) {
+export function createCommandExecutor({
+  shell,
+  automation,
+  textInjector,
+  searchBaseUrl,
+}: CommandExecutorDeps) {
   const actions: Record<string, (params: Params) => Promise<void>> = {
     open_url: async (params) => {
       const url = textParam(params, 'url');

@@ -4,7 +4,10 @@ import type { KeyboardHook, KeyEventName, KeyListener } from './keyboard-hook';
 // A keyboard hook for tests: `press` and `release` reach the listeners while
 // the hook runs, as the system hook's events would.
 export class FakeKeyboardHook implements KeyboardHook {
-  private readonly listeners: Record<KeyEventName, Set<KeyListener>> = { keydown: new Set(), keyup: new Set() };
+  private readonly listeners: Record<KeyEventName, Set<KeyListener>> = {
+    keydown: new Set(),
+    keyup: new Set(),
+  };
   private running = false;
   starts = 0;
 

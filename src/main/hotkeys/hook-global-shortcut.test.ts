@@ -10,18 +10,77 @@ function setup() {
 
 describe('HookGlobalShortcut', () => {
   it.each<{ accelerator: string; steps: Step[]; fires: number }>([
-    { accelerator: 'Ctrl+Space', steps: [['press', 'ControlRight'], ['press', 'Space']], fires: 1 },
-    { accelerator: 'Ctrl+Space', steps: [['press', 'ControlLeft'], ['press', 'ShiftLeft'], ['press', 'Space']], fires: 0 },
-    { accelerator: 'Ctrl+Space', steps: [['press', 'Space'], ['press', 'ControlLeft']], fires: 0 },
-    { accelerator: 'Ctrl+Space', steps: [['press', 'ControlLeft'], ['press', 'Space'], ['press', 'Space'], ['press', 'Space']], fires: 1 },
     {
       accelerator: 'Ctrl+Space',
-      steps: [['press', 'ControlLeft'], ['press', 'Space'], ['release', 'Space'], ['press', 'Space']],
+      steps: [
+        ['press', 'ControlRight'],
+        ['press', 'Space'],
+      ],
+      fires: 1,
+    },
+    {
+      accelerator: 'Ctrl+Space',
+      steps: [
+        ['press', 'ControlLeft'],
+        ['press', 'ShiftLeft'],
+        ['press', 'Space'],
+      ],
+      fires: 0,
+    },
+    {
+      accelerator: 'Ctrl+Space',
+      steps: [
+        ['press', 'Space'],
+        ['press', 'ControlLeft'],
+      ],
+      fires: 0,
+    },
+    {
+      accelerator: 'Ctrl+Space',
+      steps: [
+        ['press', 'ControlLeft'],
+        ['press', 'Space'],
+        ['press', 'Space'],
+        ['press', 'Space'],
+      ],
+      fires: 1,
+    },
+    {
+      accelerator: 'Ctrl+Space',
+      steps: [
+        ['press', 'ControlLeft'],
+        ['press', 'Space'],
+        ['release', 'Space'],
+        ['press', 'Space'],
+      ],
       fires: 2,
     },
-    { accelerator: 'Super+Alt+1', steps: [['press', 'MetaLeft'], ['press', 'AltRight'], ['press', 'Digit1']], fires: 1 },
-    { accelerator: 'Super+Alt+1', steps: [['press', 'AltLeft'], ['press', 'Digit1']], fires: 0 },
-    { accelerator: 'CommandOrControl+Shift+K', steps: [['press', 'ShiftLeft'], ['press', 'ControlLeft'], ['press', 'KeyK']], fires: 1 },
+    {
+      accelerator: 'Super+Alt+1',
+      steps: [
+        ['press', 'MetaLeft'],
+        ['press', 'AltRight'],
+        ['press', 'Digit1'],
+      ],
+      fires: 1,
+    },
+    {
+      accelerator: 'Super+Alt+1',
+      steps: [
+        ['press', 'AltLeft'],
+        ['press', 'Digit1'],
+      ],
+      fires: 0,
+    },
+    {
+      accelerator: 'CommandOrControl+Shift+K',
+      steps: [
+        ['press', 'ShiftLeft'],
+        ['press', 'ControlLeft'],
+        ['press', 'KeyK'],
+      ],
+      fires: 1,
+    },
     { accelerator: 'F5', steps: [['press', 'F5']], fires: 1 },
   ])('$accelerator after $steps fires $fires time(s)', ({ accelerator, steps, fires }) => {
     const { hook, shortcuts } = setup();

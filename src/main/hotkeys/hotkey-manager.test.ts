@@ -14,9 +14,15 @@ function setup(options: Partial<HotkeyManagerOptions<TextInjector>> = {}, userSe
   const hook = new FakeKeyboardHook();
   const shortcutHook = new FakeKeyboardHook();
   const globalShortcut = new HookGlobalShortcut(shortcutHook);
-  const textInjector = new TextInjector({ automation: desktop.automation, clipboard: desktop.clipboard, keyboardHook: hook });
+  const textInjector = new TextInjector({
+    automation: desktop.automation,
+    clipboard: desktop.clipboard,
+    keyboardHook: hook,
+  });
   const sent: Sent[] = [];
-  const mainWindow = { webContents: { send: (channel: string, ...payload: unknown[]) => void sent.push([channel, ...payload]) } };
+  const mainWindow = {
+    webContents: { send: (channel: string, ...payload: unknown[]) => void sent.push([channel, ...payload]) },
+  };
   const floatingIconManager = { updateState: vi.fn() };
   const tray = { updateState: vi.fn() };
   const mediaController = { onRecordingStart: vi.fn(async () => {}), onRecordingStop: vi.fn(async () => {}) };
@@ -33,12 +39,25 @@ function setup(options: Partial<HotkeyManagerOptions<TextInjector>> = {}, userSe
   });
   const channels = () => sent.map(([channel]) => channel);
   const barStates = () => floatingIconManager.updateState.mock.calls.map(([update]) => update);
-  return { manager, desktop, hook, shortcutHook, globalShortcut, sent, channels, floatingIconManager, tray, mediaController, barStates };
+  return {
+    manager,
+    desktop,
+    hook,
+    shortcutHook,
+    globalShortcut,
+    sent,
+    channels,
+    floatingIconManager,
+    tray,
+    mediaController,
+    barStates,
+  };
 }
 
 beforeEach(() => {
   vi.useFakeTimers();
-  for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {});
+  for (const level of ['log', 'warn', 'error'] as const)
+    vi.spyOn(console, level).mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -53,43 +72,71 @@ describe('push-to-talk', () => {
     {
       name: 'holding Right Alt with repeats records once and releasing stops',
       accelerator: 'AltRight',
-      steps: [['press', 'AltRight'], ['press', 'AltRight'], ['press', 'AltRight'], ['release', 'AltRight']],
+      steps: [
+        ['press', 'AltRight'],
+        ['press', 'AltRight'],
+        ['press', 'AltRight'],
+        ['release', 'AltRight'],
+      ],
       channels: ['start-native-recording', 'stop-native-recording'],
     },
     {
       name: 'the left Alt key is not Right Alt',
       accelerator: 'AltRight',
-      steps: [['press', 'AltLeft'], ['release', 'AltLeft']],
+      steps: [
+        ['press', 'AltLeft'],
+        ['release', 'AltLeft'],
+      ],
       channels: [],
     },
     {
       name: 'R alone does nothing when Ctrl and Shift belong to the shortcut',
       accelerator: 'Ctrl+Shift+R',
-      steps: [['press', 'KeyR'], ['release', 'KeyR']],
+      steps: [
+        ['press', 'KeyR'],
+        ['release', 'KeyR'],
+      ],
       channels: [],
     },
     {
       name: 'holding Ctrl and Shift then R starts, releasing Shift first stops',
       accelerator: ' ctrl + SHIFT + r ',
-      steps: [['press', 'ControlLeft'], ['press', 'ShiftRight'], ['press', 'KeyR'], ['press', 'KeyR'], ['release', 'ShiftRight'], ['release', 'KeyR']],
+      steps: [
+        ['press', 'ControlLeft'],
+        ['press', 'ShiftRight'],
+        ['press', 'KeyR'],
+        ['press', 'KeyR'],
+        ['release', 'ShiftRight'],
+        ['release', 'KeyR'],
+      ],
       channels: ['start-native-recording', 'stop-native-recording'],
     },
     {
       name: 'modifiers pressed after the main key do not start it',
       accelerator: 'Ctrl+Space',
-      steps: [['press', 'Space'], ['press', 'ControlRight'], ['press', 'Space']],
+      steps: [
+        ['press', 'Space'],
+        ['press', 'ControlRight'],
+        ['press', 'Space'],
+      ],
       channels: [],
     },
     {
       name: 'an unknown main key never fires',
       accelerator: 'Q',
-      steps: [['press', 'KeyQ'], ['release', 'KeyQ']],
+      steps: [
+        ['press', 'KeyQ'],
+        ['release', 'KeyQ'],
+      ],
       channels: [],
     },
     {
       name: 'an unknown modifier is never held',
       accelerator: 'Hyper+F1',
-      steps: [['press', 'MetaLeft'], ['press', 'F1']],
+      steps: [
+        ['press', 'MetaLeft'],
+        ['press', 'F1'],
+      ],
       channels: [],
     },
   ])('$name', ({ accelerator, steps, channels: expected }) => {
@@ -182,7 +229,12 @@ describe('stopping by time and by the main window', () => {
     expect(channels()).toEqual(['start-native-recording', 'stop-native-recording']);
     manager.startRecording();
     vi.advanceTimersByTime(1000);
-    expect(channels()).toEqual(['start-native-recording', 'stop-native-recording', 'start-native-recording', 'stop-native-recording']);
+    expect(channels()).toEqual([
+      'start-native-recording',
+      'stop-native-recording',
+      'start-native-recording',
+      'stop-native-recording',
+    ]);
   });
 
   it('stops 650 ms after a first Alt press and 150 ms after the last repeat when the key-up is lost', () => {
@@ -239,7 +291,9 @@ describe('audio hand-back', () => {
     const audio = new Uint8Array(bytes);
     manager.handleAudioData(audio);
     expect(sent.at(-1)).toEqual(['recording-stopped', { buffer: audio, duration, mimeType: 'audio/webm' }]);
-    expect(console.log).toHaveBeenCalledWith(`HotkeyManager: Audio data processed (${bytes} bytes, audio/webm)`);
+    expect(console.log).toHaveBeenCalledWith(
+      `HotkeyManager: Audio data processed (${bytes} bytes, audio/webm)`,
+    );
   });
 
   it('answers audio after a cancel with "No recording in progress"', () => {
@@ -247,7 +301,11 @@ describe('audio hand-back', () => {
     manager.startRecording();
     manager.stopRecording();
     manager.cancelRecording();
-    expect(channels()).toEqual(['start-native-recording', 'stop-native-recording', 'cancel-native-recording']);
+    expect(channels()).toEqual([
+      'start-native-recording',
+      'stop-native-recording',
+      'cancel-native-recording',
+    ]);
     expect(barStates().at(-1)).toEqual({ state: 'idle' });
     expect(mediaController.onRecordingStop).toHaveBeenCalledTimes(2);
     manager.handleAudioData(new Uint8Array(5000), 'audio/ogg');
@@ -267,10 +325,15 @@ describe('audio hand-back', () => {
     manager.startRecording();
     manager.stopRecording();
     manager.startRecording();
-    expect(console.warn).toHaveBeenCalledWith('Audio capture: Stale recording state detected — auto-resetting');
+    expect(console.warn).toHaveBeenCalledWith(
+      'Audio capture: Stale recording state detected — auto-resetting',
+    );
     const earlier = new Uint8Array(16000);
     manager.handleAudioData(earlier, 'audio/webm;codecs=opus');
-    expect(sent.at(-1)).toEqual(['recording-stopped', { buffer: earlier, duration: 0.5, mimeType: 'audio/webm;codecs=opus' }]);
+    expect(sent.at(-1)).toEqual([
+      'recording-stopped',
+      { buffer: earlier, duration: 0.5, mimeType: 'audio/webm;codecs=opus' },
+    ]);
     manager.stopRecording();
     manager.handleAudioData(new Uint8Array(16000));
     expect(sent.at(-1)).toEqual(['recording-error', 'No recording in progress']);
@@ -295,7 +358,9 @@ describe('start failures and media settings', () => {
     expect(barStates()).toEqual([{ state: 'idle' }]);
     expect(sent).toEqual([['recording-error', 'window is gone']]);
     vi.advanceTimersByTime(31 * 60 * 1000);
-    expect(console.warn).not.toHaveBeenCalledWith('HotkeyManager: Max recording duration reached, auto-stopping');
+    expect(console.warn).not.toHaveBeenCalledWith(
+      'HotkeyManager: Max recording duration reached, auto-stopping',
+    );
   });
 
   it('still records when the foreground window cannot be saved', async () => {
@@ -304,7 +369,10 @@ describe('start failures and media settings', () => {
     manager.startRecording();
     await vi.advanceTimersByTimeAsync(1);
     expect(channels()).toEqual(['start-native-recording']);
-    expect(console.error).toHaveBeenCalledWith('TextInjector: Failed to save focused window:', expect.any(Error));
+    expect(console.error).toHaveBeenCalledWith(
+      'TextInjector: Failed to save focused window:',
+      expect.any(Error),
+    );
   });
 
   it.each([
@@ -354,7 +422,10 @@ describe('unregistering and transform shortcuts', () => {
     });
     manager.setupTransformHotkeys(true);
     expect(console.log).toHaveBeenCalledWith('Registered transform hotkey: Super+Alt+1 → Polish');
-    expect(console.warn).toHaveBeenCalledWith('Could not register Super+Alt+undefined:', expect.any(TypeError));
+    expect(console.warn).toHaveBeenCalledWith(
+      'Could not register Super+Alt+undefined:',
+      expect.any(TypeError),
+    );
     expect(globalShortcut.isRegistered('Super+Alt+O')).toBe(true);
     shortcutHook.press('MetaLeft', 'AltLeft', 'Digit1');
     expect(onPress).toHaveBeenCalledTimes(1);

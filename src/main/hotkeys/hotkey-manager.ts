@@ -296,7 +296,8 @@ export class HotkeyManager<Injector extends FocusSaver = FocusSaver> {
 
   // Binds the transform engine's shortcuts while transforms are opted in.
   setupTransformHotkeys(enabled: boolean): void {
-    for (const accelerator of this.transformShortcuts) this.quietly(() => this.globalShortcut.unregister(accelerator));
+    for (const accelerator of this.transformShortcuts)
+      this.quietly(() => this.globalShortcut.unregister(accelerator));
     this.transformShortcuts = [];
     if (!enabled) return;
     for (const { accelerator, name, onPress } of this.transformShortcutSource()) {
@@ -344,7 +345,8 @@ export class HotkeyManager<Injector extends FocusSaver = FocusSaver> {
 
   // Only a stored false turns media control off.
   private mediaWanted(): boolean {
-    const userSettings = this.settings.get('userSettings') as { muteMusicWhileDictating?: unknown } | undefined;
+    const userSettings = this.settings.get('userSettings') as
+      { muteMusicWhileDictating?: unknown } | undefined;
     return userSettings?.muteMusicWhileDictating !== false;
   }
 

@@ -77,7 +77,10 @@ export class SystemKeyboard {
 }
 
 class HookView implements KeyboardHook {
-  private readonly listeners: Record<KeyEventName, Set<KeyListener>> = { keydown: new Set(), keyup: new Set() };
+  private readonly listeners: Record<KeyEventName, Set<KeyListener>> = {
+    keydown: new Set(),
+    keyup: new Set(),
+  };
   private running = false;
 
   constructor(private readonly keyboard: SystemKeyboard) {}

@@ -33,5 +33,8 @@ export function mainKeyMatches(mainKey: string, key: KeyName): boolean {
 
 // A modifier name outside the table is never held.
 export function modifierMatches(modifier: string, key: KeyName): boolean {
-  return Object.hasOwn(MODIFIER_KEYS, modifier) && (MODIFIER_KEYS[modifier as keyof typeof MODIFIER_KEYS] as readonly KeyName[]).includes(key);
+  return (
+    Object.hasOwn(MODIFIER_KEYS, modifier) &&
+    (MODIFIER_KEYS[modifier as keyof typeof MODIFIER_KEYS] as readonly KeyName[]).includes(key)
+  );
 }

@@ -7,10 +7,12 @@ import type { RawKeySource } from './keyboard-hook';
 // missing DISPLAY becomes an ordinary error at start.
 function guardedSource(platform: NodeJS.Platform, env: NodeJS.ProcessEnv): RawKeySource {
   return {
-    on: (event, listener) => (event === 'keydown' ? uIOhook.on('keydown', listener) : uIOhook.on('keyup', listener)),
+    on: (event, listener) =>
+      event === 'keydown' ? uIOhook.on('keydown', listener) : uIOhook.on('keyup', listener),
     off: (event, listener) => uIOhook.off(event, listener),
     start: () => {
-      if (platform === 'linux' && !env.DISPLAY) throw new Error('Keyboard hook needs an X display (DISPLAY is not set)');
+      if (platform === 'linux' && !env.DISPLAY)
+        throw new Error('Keyboard hook needs an X display (DISPLAY is not set)');
       uIOhook.start();
     },
     stop: () => uIOhook.stop(),

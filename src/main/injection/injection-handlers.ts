@@ -6,7 +6,10 @@ export type InjectionHandlers = {
   [C in InjectionChannel]: (...args: RequestArgs<C>) => Promise<RequestResult<C>>;
 };
 
-type Injector = Pick<TextInjector, 'injectText' | 'watchForNextKey' | 'replaceLastInjected' | 'getActiveApplication'>;
+type Injector = Pick<
+  TextInjector,
+  'injectText' | 'watchForNextKey' | 'replaceLastInjected' | 'getActiveApplication'
+>;
 
 export function createInjectionHandlers(injector: Injector): InjectionHandlers {
   return {

@@ -28,10 +28,22 @@ class MemoryClipboard implements RichClipboard {
 describe('ShellClipboardStore', () => {
   it.each<{ name: string; content: MemoryClipboard['content']; isPlainText: boolean }>([
     { name: 'plain text', content: { text: 'abc' }, isPlainText: true },
-    { name: 'formatted text', content: { text: 'abc', html: '<b>abc</b>', rtf: '{\\rtf1 abc}' }, isPlainText: false },
+    {
+      name: 'formatted text',
+      content: { text: 'abc', html: '<b>abc</b>', rtf: '{\\rtf1 abc}' },
+      isPlainText: false,
+    },
     { name: 'an image', content: { image: new Uint8Array([1, 2, 3]) }, isPlainText: false },
-    { name: 'an image with a caption', content: { text: 'cat', image: new Uint8Array([4]) }, isPlainText: false },
-    { name: 'copied files', content: { raw: { FileNameW: new Uint8Array([67, 0, 58, 0]) } }, isPlainText: false },
+    {
+      name: 'an image with a caption',
+      content: { text: 'cat', image: new Uint8Array([4]) },
+      isPlainText: false,
+    },
+    {
+      name: 'copied files',
+      content: { raw: { FileNameW: new Uint8Array([67, 0, 58, 0]) } },
+      isPlainText: false,
+    },
   ])('puts $name back after a paste', async ({ content, isPlainText }) => {
     const clipboard = new MemoryClipboard();
     clipboard.content = content;
@@ -41,7 +53,7 @@ describe('ShellClipboardStore', () => {
     await store.writeText('dictated');
     expect(await store.readText()).toBe('dictated');
     await saved.restore();
-        const original = new MemoryClipboard();
+    const original = new MemoryClipboard();
     original.content = content;
     expect(clipboard.availableFormats()).toEqual(original.availableFormats());
     expect(clipboard.content.html).toBe(content.html);

@@ -11,7 +11,11 @@ function setup() {
   desktop.foreground = '101';
   const hook = new FakeKeyboardHook();
   hook.start();
-  const injector = new TextInjector({ automation: desktop.automation, clipboard: desktop.clipboard, keyboardHook: hook });
+  const injector = new TextInjector({
+    automation: desktop.automation,
+    clipboard: desktop.clipboard,
+    keyboardHook: hook,
+  });
   return { desktop, target, other, hook, injector };
 }
 
@@ -131,7 +135,10 @@ describe('replacing the last paste', () => {
     await settle(injector.injectText('text'));
     desktop.fail('selectLeft');
     await expect(settle(injector.replaceLastInjected('new'))).rejects.toThrow('selectLeft failed');
-    expect(console.error).toHaveBeenCalledWith('TextInjector: replaceLastInjected failed:', expect.any(Error));
+    expect(console.error).toHaveBeenCalledWith(
+      'TextInjector: replaceLastInjected failed:',
+      expect.any(Error),
+    );
   });
 });
 
@@ -159,7 +166,9 @@ describe('the "inject-text" watch', () => {
   it('starts no watch when the paste failed', async () => {
     const { desktop, hook, injector } = setup();
     desktop.fail('paste');
-    await expect(settle(createInjectionHandlers(injector)['inject-text']('x'))).rejects.toThrow('paste failed');
+    await expect(settle(createInjectionHandlers(injector)['inject-text']('x'))).rejects.toThrow(
+      'paste failed',
+    );
     expect(hook.listenerCount('keydown')).toBe(0);
   });
 });

@@ -74,7 +74,10 @@ describe('MediaController', () => {
     await controller.onRecordingStart();
     await controller.onRecordingStop();
     expect(desktop.muted).toBe(true);
-    expect(desktop.calls.filter((call) => call.startsWith('media.setMute'))).toEqual(['media.setMute true', 'media.setMute false']);
+    expect(desktop.calls.filter((call) => call.startsWith('media.setMute'))).toEqual([
+      'media.setMute true',
+      'media.setMute false',
+    ]);
   });
 
   it('logs a failing device instead of failing the recording', async () => {

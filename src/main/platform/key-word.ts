@@ -10,7 +10,11 @@ export type NamedKeyWord = (typeof NAMED_KEY_WORDS)[number];
 export type CharacterKeyWord = Characters<typeof CHARACTER_KEYS>;
 export type KeyWord = ModifierKeyWord | NamedKeyWord | CharacterKeyWord;
 
-const KEY_WORDS: ReadonlySet<string> = new Set<string>([...MODIFIER_KEY_WORDS, ...NAMED_KEY_WORDS, ...CHARACTER_KEYS]);
+const KEY_WORDS: ReadonlySet<string> = new Set<string>([
+  ...MODIFIER_KEY_WORDS,
+  ...NAMED_KEY_WORDS,
+  ...CHARACTER_KEYS,
+]);
 
 export function isKeyWord(word: string): word is KeyWord {
   return KEY_WORDS.has(word);

@@ -30,7 +30,11 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function open(env: Record<string, string> = {}, startupScript = 'Add-Type -AssemblyName Nothing', program = FAKE_POWERSHELL) {
+function open(
+  env: Record<string, string> = {},
+  startupScript = 'Add-Type -AssemblyName Nothing',
+  program = FAKE_POWERSHELL,
+) {
   const session = new PowerShellSession({
     name: 'TextInjector',
     startupScript,
@@ -55,23 +59,26 @@ describe('PowerShellSession', () => {
   it.each([
     { owner: 'TextInjector', script: INJECT_STARTUP_SCRIPT },
     { owner: 'MediaController', script: AUDIO_STARTUP_SCRIPT },
-  ])('starts powershell with fixed arguments and sends the $owner start-up script first', async ({ owner, script }) => {
-    const session = new PowerShellSession({
-      name: owner,
-      startupScript: script,
-      program: FAKE_POWERSHELL,
-      env: { ...process.env, FAKE_PS_LOG: logFile },
-    });
-    sessions.push(session);
-    expect(session.isReady()).toBe(false);
-    await session.initialize();
-    expect(session.isReady()).toBe(true);
-    expect(console.log).toHaveBeenCalledWith(`✅ ${owner}: PowerShell session ready`);
-    const [start, first] = records();
-    expect(start.argv).toEqual([...POWERSHELL_ARGS]);
-    expect(POWERSHELL_ARGS).toEqual(['-NoProfile', '-NonInteractive', '-Command', '-']);
-    expect(first.script).toBe(script);
-  });
+  ])(
+    'starts powershell with fixed arguments and sends the $owner start-up script first',
+    async ({ owner, script }) => {
+      const session = new PowerShellSession({
+        name: owner,
+        startupScript: script,
+        program: FAKE_POWERSHELL,
+        env: { ...process.env, FAKE_PS_LOG: logFile },
+      });
+      sessions.push(session);
+      expect(session.isReady()).toBe(false);
+      await session.initialize();
+      expect(session.isReady()).toBe(true);
+      expect(console.log).toHaveBeenCalledWith(`✅ ${owner}: PowerShell session ready`);
+      const [start, first] = records();
+      expect(start.argv).toEqual([...POWERSHELL_ARGS]);
+      expect(POWERSHELL_ARGS).toEqual(['-NoProfile', '-NonInteractive', '-Command', '-']);
+      expect(first.script).toBe(script);
+    },
+  );
 
   it('joins one start when initialize is called twice', async () => {
     const session = open();
@@ -81,7 +88,9 @@ describe('PowerShellSession', () => {
 
   it('assembles a reply that arrives in pieces and ends in CR LF', async () => {
     const session = open({ FAKE_PS_CHUNKED: '1' });
-    await expect(session.run("Write-Output 'hello from the other side'")).resolves.toBe('hello from the other side');
+    await expect(session.run("Write-Output 'hello from the other side'")).resolves.toBe(
+      'hello from the other side',
+    );
     await expect(session.run('Add-Type nothing')).resolves.toBe('');
   });
 
@@ -89,11 +98,9 @@ describe('PowerShellSession', () => {
     const session = open({ FAKE_PS_DELAY_MS: '5', FAKE_PS_CHUNKED: '1' });
     const replies = await Promise.all(['a', 'b', 'c'].map((word) => session.run(`Write-Output '${word}'`)));
     expect(replies).toEqual(['a', 'b', 'c']);
-    expect(records().flatMap((record) => (record.script?.startsWith('Write-Output') ? [record.script] : []))).toEqual([
-      "Write-Output 'a'",
-      "Write-Output 'b'",
-      "Write-Output 'c'",
-    ]);
+    expect(
+      records().flatMap((record) => (record.script?.startsWith('Write-Output') ? [record.script] : [])),
+    ).toEqual(["Write-Output 'a'", "Write-Output 'b'", "Write-Output 'c'"]);
   });
 
   it('fails the waiting callers when the process dies and starts a new one on the next call', async () => {

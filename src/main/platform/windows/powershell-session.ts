@@ -89,7 +89,11 @@ export class PowerShellSession {
     if (generation !== this.generation) throw new Error('PowerShell session disposed');
     if (this.deaths > 0) console.log(`🔧 ${this.name}: Restarting PowerShell session`);
 
-    const proc = spawn(this.program, [...POWERSHELL_ARGS], { stdio: 'pipe', env: this.env, windowsHide: true });
+    const proc = spawn(this.program, [...POWERSHELL_ARGS], {
+      stdio: 'pipe',
+      env: this.env,
+      windowsHide: true,
+    });
     this.proc = proc;
     this.buffer = '';
     proc.stderr.resume();

@@ -2,7 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { AUDIO_STARTUP_SCRIPT, GET_PEAK_SCRIPT } from './audio-scripts';
-import { GET_FOREGROUND_APP_SCRIPT, GET_FOREGROUND_WINDOW_SCRIPT, INJECT_STARTUP_SCRIPT } from './inject-scripts';
+import {
+  GET_FOREGROUND_APP_SCRIPT,
+  GET_FOREGROUND_WINDOW_SCRIPT,
+  INJECT_STARTUP_SCRIPT,
+} from './inject-scripts';
 import { PowerShellSession } from './powershell-session';
 import { WindowsAutomation } from './windows-automation';
 import { WindowsMedia } from './windows-media';
@@ -86,7 +90,10 @@ describe('WindowsAutomation', () => {
   });
 
   it.each([
-    ['a handle with a command after it', (automation: WindowsAutomation) => automation.bringToFront('1);Stop-Computer;(')],
+    [
+      'a handle with a command after it',
+      (automation: WindowsAutomation) => automation.bringToFront('1);Stop-Computer;('),
+    ],
     ['a fractional count', (automation: WindowsAutomation) => automation.selectLeft(1.5)],
     ['a negative count', (automation: WindowsAutomation) => automation.selectLeft(-3)],
   ])('refuses %s before anything reaches PowerShell', async (_case, act) => {

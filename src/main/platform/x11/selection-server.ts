@@ -12,7 +12,11 @@ export interface SelectionServer {
 // foreground with its running commentary, tells when it owns the selection
 // ("request number 1") and when it has served a paste (the next number). It
 // ends by itself once another program takes the clipboard.
-export function serveWithXclip(env: NodeJS.ProcessEnv, target: string, data: Uint8Array): Promise<SelectionServer> {
+export function serveWithXclip(
+  env: NodeJS.ProcessEnv,
+  target: string,
+  data: Uint8Array,
+): Promise<SelectionServer> {
   const child = spawn('xclip', ['-selection', 'clipboard', '-t', target, '-quiet', '-verbose', '-i'], {
     env,
     stdio: ['pipe', 'pipe', 'pipe'],
@@ -110,7 +114,13 @@ export function serveHtmlWithTk(env: NodeJS.ProcessEnv, html: Uint8Array, text: 
     });
     child.stdin?.on('error', () => {});
     child.stdin?.end(
-      Buffer.concat([Buffer.from(boot), Buffer.from(TK_SERVER), Buffer.from(`${html.length} ${text.length}\n`), html, text]),
+      Buffer.concat([
+        Buffer.from(boot),
+        Buffer.from(TK_SERVER),
+        Buffer.from(`${html.length} ${text.length}\n`),
+        html,
+        text,
+      ]),
     );
   });
 }
