@@ -1,3 +1,13 @@
-// Placeholder until the floating-bar page exists: the window loads and its bridge is attached.
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { floatingBarBridge } from '../bridge/window-bridge';
+import { FloatingBar } from './floating-bar';
+import './floating-bar.css';
+
 const root = document.getElementById('root');
-if (root) root.dataset.page = 'floating-bar';
+if (!root) throw new Error('The floating bar page has no #root element');
+createRoot(root).render(
+  <StrictMode>
+    <FloatingBar bridge={floatingBarBridge()} />
+  </StrictMode>,
+);

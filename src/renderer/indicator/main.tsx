@@ -1,3 +1,13 @@
-// Placeholder until the indicator page exists: the window loads and its bridge is attached.
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { indicatorBridge } from '../bridge/window-bridge';
+import { FloatingRecordingIndicator } from './floating-recording-indicator';
+import './indicator.css';
+
 const root = document.getElementById('root');
-if (root) root.dataset.page = 'indicator';
+if (!root) throw new Error('The recording indicator page has no #root element');
+createRoot(root).render(
+  <StrictMode>
+    <FloatingRecordingIndicator bridge={indicatorBridge()} />
+  </StrictMode>,
+);

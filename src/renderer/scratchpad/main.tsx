@@ -1,3 +1,13 @@
-// Placeholder until the scratchpad page exists: the window loads and its bridge is attached.
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { scratchpadBridge } from '../bridge/window-bridge';
+import { ScratchpadWindow } from './scratchpad-window';
+import './scratchpad.css';
+
 const root = document.getElementById('root');
-if (root) root.dataset.page = 'scratchpad';
+if (!root) throw new Error('The scratchpad page has no #root element');
+createRoot(root).render(
+  <StrictMode>
+    <ScratchpadWindow bridge={scratchpadBridge()} />
+  </StrictMode>,
+);

@@ -1,3 +1,18 @@
-// Placeholder until the toast page exists: the window loads and its bridge is attached.
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { toastBridge } from '../bridge/window-bridge';
+import { ToastPage } from './toast-card';
+import { createToastFeed } from './toast-feed';
+import './toast.css';
+
+const bridge = toastBridge();
+const feed = createToastFeed(bridge);
+const dismiss = () => bridge.sendAction('dismiss');
+
 const root = document.getElementById('root');
-if (root) root.dataset.page = 'toast';
+if (!root) throw new Error('The toast page has no #root element');
+createRoot(root).render(
+  <StrictMode>
+    <ToastPage feed={feed} onDismiss={dismiss} />
+  </StrictMode>,
+);

@@ -1,0 +1,109 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { ScratchpadBridge } from '../../shared/ipc/bridge-types';
+import { canCopy, canPolish, ScratchpadController } from './scratchpad-controller';
+import type { WriteClipboard } from './scratchpad-controller';
+import { CloseIcon, CopyIcon, ExpandIcon, StarIcon, WarningIcon } from './scratchpad-icons';
+
+interface ScratchpadWindowProps {
+  bridge: ScratchpadBridge;
+  writeClipboard?: WriteClipboard;
+}
+
+const systemClipboard = (text: string) => navigator.clipboard.writeText(text);
+
+export function ScratchpadWindow({ bridge, writeClipboard = systemClipboard }: ScratchpadWindowProps) {
+  const textRef = useRef<HTMLTextAreaElement>(null);
+  const [controller] = useState(() => new ScratchpadController(bridge, writeClipboard));
+  const view = useSyncExternalStore(controller.subscribe, controller.getView);
+
+  useEffect(() => controller.start(), [controller]);
+
+  useEffect(
+    () =>
+      controller.onScrollToEnd(() => {
+        const area = textRef.current;
+        if (area) area.scrollTop = area.scrollHeight;
+      }),
+    [controller],
+  );
+
+  useEffect(() => {
+    const move = (event: MouseEvent) => controller.pointerMoved(event.screenX, event.screenY);
+    const up = () => controller.pointerReleased();
+    document.addEventListener('mousemove', move);
+    document.addEventListener('mouseup', up);
+    return () => {
+      document.removeEventListener('mousemove', move);
+      document.removeEventListener('mouseup', up);
+    };
+  }, [controller]);
+
+  const copy = () =>
+    controller.copy().catch((error: unknown) => console.error('ScratchpadWindow: Copy failed:', error));
+
+  return (
+    <div className="sp-card">
+      <header
+        className="sp-header"
+        onMouseDown={(event) => {
+          // The header's buttons are buttons, not handles.
+          if (event.button !== 0 || (event.target as Element).closest('button')) return;
+          event.preventDefault();
+          controller.headerPressed(event.clientX, event.clientY);
+        }}
+      >
+        <h1 className="sp-title">Scratchpad</h1>
+        <div className="sp-header-actions">
+          <button
+            type="button"
+            className="sp-icon-button"
+            title="Open in Notes"
+            aria-label="Open in Notes"
+            onClick={() => controller.expand()}
+          >
+            <ExpandIcon />
+          </button>
+          <button
+            type="button"
+            className="sp-icon-button sp-icon-button--close"
+            title="Close"
+            aria-label="Close"
+            onClick={() => controller.close()}
+          >
+            <CloseIcon />
+          </button>
+        </div>
+      </header>
+      <textarea
+        ref={textRef}
+        className="sp-text"
+        aria-label="Scratchpad text"
+        placeholder="Start dictating or type here..."
+        spellCheck
+        value={view.text}
+        onChange={(event) => controller.edit(event.target.value)}
+      />
+      <footer className="sp-footer">
+        <button
+          type="button"
+          className="sp-pill sp-pill--accent"
+          disabled={!canPolish(view)}
+          onClick={() => controller.polish()}
+        >
+          <StarIcon />
+          {view.polishing ? 'Polishing...' : 'Polish'}
+        </button>
+        {view.error && (
+          <span className="sp-error" role="alert" title={view.error}>
+            <WarningIcon />
+            <span className="sp-error-text">{view.error}</span>
+          </span>
+        )}
+        <button type="button" className="sp-pill sp-copy" disabled={!canCopy(view)} onClick={copy}>
+          <CopyIcon />
+          Copy
+        </button>
+      </footer>
+    </div>
+  );
+}
