@@ -11,7 +11,7 @@ export function SettingsView() {
   return (
     <div className="mx-settings">
       <nav className="mx-settings__nav" aria-label="Settings">
-        <h1 className="mx-settings__heading">Settings</h1>
+        <div className="mx-settings__heading">Settings</div>
         {SETTINGS_SCREENS.map((screen) => (
           <SettingsNavButton
             key={screen.id}
