@@ -1,0 +1,188 @@
+import { spawn, spawnSync } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { chromium } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { createCommandHandlers } from '../../commands/command-handlers';
+import { TextInjector } from '../../injection/text-injector';
+import { createRunCommand } from './run-command';
+import type { RunCommand } from './run-command';
+import { X11Automation } from './x11-automation';
+import { selectionServers, X11Clipboard } from './x11-clipboard';
+
+const CHROMIUM = '/usr/bin/chromium';
+const TOOLS = ['Xvfb', 'xdotool', 'xclip'];
+const available =
+  process.platform === 'linux' &&
+  fs.existsSync(CHROMIUM) &&
+  TOOLS.every((tool) => spawnSync('which', [tool], { stdio: 'ignore' }).status === 0);
+const hasWish = available && spawnSync('which', ['wish'], { stdio: 'ignore' }).status === 0;
+
+// A 1×1 PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+const TITLE = 'Murmex X11 target';
+
+async function until<T>(probe: () => Promise<T> | T, what: string, timeoutMs = 5000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await sleep(25);
+  }
+}
+
+function freeDisplay(): string {
+  for (let number = 93; number < 120; number += 1) {
+    if (!fs.existsSync(`/tmp/.X11-unix/X${number}`) && !fs.existsSync(`/tmp/.X${number}-lock`))
+      return `:${number}`;
+  }
+  throw new Error('No free X display number');
+}
+
+describe.skipIf(!available)('the X11 desktop with a real window', () => {
+  let xvfb: ChildProcess | null = null;
+  let env: NodeJS.ProcessEnv;
+  let run: RunCommand;
+  let browser: Browser;
+  let page: Page;
+  let windowId: string;
+  let automation: X11Automation;
+  let clipboard: X11Clipboard;
+  let injector: TextInjector;
+
+  const fieldValue = () => page.$eval('#field', (field) => (field as HTMLTextAreaElement).value);
+  const xclipOut = async (target: string) =>
+    (
+      await run('xclip', ['-selection', 'clipboard', '-t', target, '-o']).catch(() => Buffer.alloc(0))
+    ).toString('latin1');
+  const setClipboard = async (target: string, data: Uint8Array) => {
+    await selectionServers(env).serveTarget(target, data);
+    await until(
+      async () => (await xclipOut('TARGETS')).split('\n').includes(target),
+      `${target} on the clipboard`,
+    );
+  };
+
+  beforeAll(async () => {
+    env = { ...process.env };
+    if (!env.DISPLAY) {
+      const display = freeDisplay();
+      xvfb = spawn('Xvfb', [display, '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
+      await until(() => fs.existsSync(`/tmp/.X11-unix/X${display.slice(1)}`), 'Xvfb');
+      env.DISPLAY = display;
+    }
+    run = createRunCommand(env);
+    browser = await chromium.launch({
+      executablePath: CHROMIUM,
+      headless: false,
+      env,
+      args: [
+        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+        '--window-position=0,0',
+        '--window-size=800,600',
+        '--password-store=basic',
+      ],
+    });
+    page = await browser.newPage();
+    await page.setContent(`<title>${TITLE}</title><textarea id="field" rows="5" cols="60"></textarea>`);
+    windowId = (await run('xdotool', ['search', '--sync', '--name', TITLE])).toString().trim().split('\n')[0];
+    automation = new X11Automation(run);
+    clipboard = new X11Clipboard(run, selectionServers(env));
+    injector = new TextInjector({ automation, clipboard, keyboardHook: { on: () => {}, off: () => {} } });
+  }, 60_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    xvfb?.kill();
+  });
+
+  beforeEach(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await page.setContent(`<title>${TITLE}</title><textarea id="field" rows="5" cols="60"></textarea>`);
+    await automation.bringToFront(windowId);
+    await page.focus('#field');
+    await until(() => page.evaluate(() => document.hasFocus()), 'the page to have focus');
+    await until(
+      async () => (await automation.getForegroundWindow()) === windowId,
+      'the window to have focus',
+    );
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('reads the title and the process name of the foreground window', async () => {
+    await expect(automation.getForegroundApp()).resolves.toEqual({
+      title: expect.stringContaining(TITLE),
+      process: expect.stringMatching(/^chrom/),
+    });
+    await page.evaluate(() => (document.title = 'T'.repeat(300)));
+    await until(async () => (await automation.getForegroundApp()).title.startsWith('TTT'), 'the long title');
+    expect((await automation.getForegroundApp()).title).toBe('T'.repeat(255));
+  });
+
+  it('pastes into the field and gives the user back the text they had copied', async () => {
+    await setClipboard('UTF8_STRING', Buffer.from('abc'));
+    await injector.saveFocusedWindow();
+    await injector.injectText('Hello from Murmex — ünïcödé');
+    await until(async () => (await fieldValue()) === 'Hello from Murmex — ünïcödé', 'the pasted text');
+    await until(async () => (await xclipOut('UTF8_STRING')) === 'abc', 'the user text back on the clipboard');
+  }, 20_000);
+
+  it('gives the user back an image they had copied', async () => {
+    await setClipboard('image/png', PNG);
+    await injector.injectText('over an image');
+    await until(async () => (await fieldValue()) === 'over an image', 'the pasted text');
+    await until(async () => (await xclipOut('image/png')) === PNG.toString('latin1'), 'the image back');
+  }, 20_000);
+
+  it.skipIf(!hasWish)(
+    'gives the user back formatted text together with its plain text',
+    async () => {
+      await selectionServers(env).serveHtml(Buffer.from('<b>bold</b> move'), Buffer.from('bold move'));
+      await until(async () => (await xclipOut('TARGETS')).includes('text/html'), 'HTML on the clipboard');
+      await injector.injectText('plain words');
+      await until(async () => (await fieldValue()) === 'plain words', 'the pasted text');
+      await until(async () => (await xclipOut('text/html')) === '<b>bold</b> move', 'the HTML back');
+      expect(await xclipOut('UTF8_STRING')).toBe('bold move');
+    },
+    20_000,
+  );
+
+  it('replaces a 12-character paste by selecting exactly 12 characters', async () => {
+    await page.keyboard.type('Dear team, ');
+    await injector.injectText('twelve chars');
+    await until(async () => (await fieldValue()) === 'Dear team, twelve chars', 'the first paste');
+    await injector.replaceLastInjected('all of you.');
+    await until(async () => (await fieldValue()) === 'Dear team, all of you.', 'the replacement');
+  }, 20_000);
+
+  it('presses ctrl a and refuses f5', async () => {
+    const execute = createCommandHandlers({
+      shell: { openExternal: async () => {} },
+      automation,
+      textInjector: injector,
+      searchBaseUrl: 'https://search.example',
+    })['command:execute'];
+    await page.keyboard.type('select all of this');
+    await page.evaluate(() => Object.assign(window, { untouched: true }));
+
+    await expect(execute('press_key', { keys: 'ctrl a' })).resolves.toEqual({ success: true });
+    await until(
+      () =>
+        page.$eval('#field', (field) => {
+          const area = field as HTMLTextAreaElement;
+          return area.selectionStart === 0 && area.selectionEnd === area.value.length;
+        }),
+      'everything selected',
+    );
+
+    const reply = await execute('press_key', { keys: 'f5' });
+    expect(reply).toEqual({ success: false, error: 'Error: Unknown key: f5' });
+    expect(await page.evaluate(() => (window as unknown as { untouched?: boolean }).untouched)).toBe(true);
+  }, 20_000);
+});
