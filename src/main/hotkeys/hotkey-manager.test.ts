@@ -187,6 +187,18 @@ describe('hands-free', () => {
     expect(barStates().at(-1)).toEqual({ state: 'processing' });
   });
 
+  it('starts in the mode it is given and keeps the last mode otherwise', () => {
+    const { manager, barStates } = setup();
+    manager.startRecording('handsfree');
+    manager.stopRecording();
+    manager.startRecording();
+    expect(manager.getCurrentMode()).toBe('handsfree');
+    expect(barStates().filter(({ state }) => state === 'recording')).toEqual([
+      { state: 'recording', recordingMode: 'handsfree' },
+      { state: 'recording', recordingMode: 'handsfree' },
+    ]);
+  });
+
   it('is ended by releasing the push-to-talk key', () => {
     const { manager, hook, shortcutHook, channels } = setup();
     manager.setupRecordingHotkey('AltRight');

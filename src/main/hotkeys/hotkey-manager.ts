@@ -85,7 +85,7 @@ export class HotkeyManager<Injector extends FocusSaver = FocusSaver> {
   readonly audioCapture = new AudioCapture();
 
   private isRecording = false;
-  currentMode: RecordingMode = 'ptt';
+  private currentMode: RecordingMode = 'ptt';
   private currentShortcut = 'CapsLock';
   private hookStarted = false;
   private pttKeyIsDown = false;
@@ -125,8 +125,7 @@ export class HotkeyManager<Injector extends FocusSaver = FocusSaver> {
       if (!mainKeyMatches(mainKey, key) || this.pttKeyIsDown) return;
       this.pttKeyIsDown = true;
       if (modifiers.every((modifier) => this.heldModifiers.has(modifier)) && !this.isRecording) {
-        this.currentMode = 'ptt';
-        this.startRecording();
+        this.startRecording('ptt');
       }
     });
     this.hook.on('keyup', ({ key }: KeyEvent) => {
@@ -190,12 +189,15 @@ export class HotkeyManager<Injector extends FocusSaver = FocusSaver> {
     this.altReleaseTimer = null;
   }
 
-  startRecording(): void {
+  // Without a mode the last one stays (the page's start button); the floating
+  // bar starts in "handsfree" so that it offers Cancel and Stop.
+  startRecording(mode?: RecordingMode): void {
     console.log('🎙️ HotkeyManager.startRecording() called');
     if (this.isRecording) {
       console.warn('HotkeyManager: Already recording, ignoring start');
       return;
     }
+    if (mode) this.currentMode = mode;
     try {
       this.clearAltReleaseTimer();
       this.textInjector
@@ -290,6 +292,10 @@ export class HotkeyManager<Injector extends FocusSaver = FocusSaver> {
     return this.textInjector;
   }
 
+  getCurrentMode(): RecordingMode {
+    return this.currentMode;
+  }
+
   getCurrentShortcut(): string {
     return this.currentShortcut;
   }
@@ -331,8 +337,7 @@ export class HotkeyManager<Injector extends FocusSaver = FocusSaver> {
     if (this.isRecording) {
       this.stopRecording();
     } else {
-      this.currentMode = 'handsfree';
-      this.startRecording();
+      this.startRecording('handsfree');
     }
   }
 
