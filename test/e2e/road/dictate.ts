@@ -1,0 +1,50 @@
+// A user's dictation, key by key: hold Right Alt (or toggle Ctrl+Space), speak
+// while the microphone is open, let go, and wait until the app is done with it.
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { RoadApp } from './road-app';
+import { epochNow } from './timing-proxy';
+import { pressRightAlt, releaseRightAlt, toggleHandsFree } from './x-keyboard';
+
+export interface Dictation {
+  // Line mark taken just before the first key went down.
+  mark: number;
+  // Epoch milliseconds just before the releasing key event was sent.
+  releasedAt: number;
+}
+
+export type DictationKeys = 'push-to-talk' | 'hands-free';
+
+const MIC_OPEN = '[main] 🎙️ Recording started';
+const BAR_STATE = (state: string): RegExp => new RegExp(`FloatingIconManager: State updated to ${state} \\|`);
+
+// The page has the microphone open: from here on the fake microphone plays.
+export async function startDictation(app: RoadApp, keys: DictationKeys): Promise<number> {
+  const mark = app.mark();
+  if (keys === 'push-to-talk') pressRightAlt();
+  else toggleHandsFree();
+  await app.waitForLine(BAR_STATE('recording'), { since: mark });
+  await app.waitForLine(MIC_OPEN, { since: mark });
+  return mark;
+}
+
+export function endDictation(keys: DictationKeys): number {
+  const releasedAt = epochNow();
+  if (keys === 'push-to-talk') releaseRightAlt();
+  else toggleHandsFree();
+  return releasedAt;
+}
+
+// Speaks for `speakMs` after the microphone opened, then lets go.
+export async function dictate(app: RoadApp, keys: DictationKeys, speakMs: number): Promise<Dictation> {
+  const mark = await startDictation(app, keys);
+  await sleep(speakMs);
+  return { mark, releasedAt: endDictation(keys) };
+}
+
+// Resolves when the bar, after "processing", is back at "idle": the page is done
+// with the dictation (the background clean-up may still be under way).
+export async function dictationHandled(app: RoadApp, mark: number, timeoutMs = 30_000): Promise<void> {
+  const processing = await app.waitForLine(BAR_STATE('processing'), { since: mark, timeoutMs });
+  const after = app.lines().indexOf(processing);
+  await app.waitForLine(BAR_STATE('idle'), { since: after + 1, timeoutMs });
+}
