@@ -85,7 +85,7 @@ export class HotkeyManager<Injector extends FocusSaver = FocusSaver> {
   readonly audioCapture = new AudioCapture();
 
   private isRecording = false;
-  private currentMode: RecordingMode = 'ptt';
+  currentMode: RecordingMode = 'ptt';
   private currentShortcut = 'CapsLock';
   private hookStarted = false;
   private pttKeyIsDown = false;
