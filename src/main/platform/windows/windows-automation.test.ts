@@ -57,12 +57,12 @@ describe('WindowsAutomation', () => {
     const automation = new WindowsAutomation(
       session(INJECT_STARTUP_SCRIPT, [
         [GET_FOREGROUND_WINDOW_SCRIPT, '265730'],
-        [GET_FOREGROUND_APP_SCRIPT, 'Inbox - Gmail - Google Chrome|||chrome'],
+        [GET_FOREGROUND_APP_SCRIPT, 'Inbox ||| Gmail - Google Chrome|||chrome'],
       ]),
     );
     await expect(automation.getForegroundWindow()).resolves.toBe('265730');
     await expect(automation.getForegroundApp()).resolves.toEqual({
-      title: 'Inbox - Gmail - Google Chrome',
+      title: 'Inbox ||| Gmail - Google Chrome',
       process: 'chrome',
     });
   });

@@ -35,7 +35,8 @@ export class WindowsAutomation implements DesktopAutomation {
 
   async getForegroundApp(): Promise<ForegroundApp> {
     const reply = await this.session.run(GET_FOREGROUND_APP_SCRIPT);
-    const at = reply.indexOf(APP_SEPARATOR);
+    // A title may hold the separator; a process name never does.
+    const at = reply.lastIndexOf(APP_SEPARATOR);
     if (at === -1) return { title: reply, process: '' };
     return { title: reply.slice(0, at), process: reply.slice(at + APP_SEPARATOR.length) };
   }
