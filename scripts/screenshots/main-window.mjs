@@ -1,0 +1,458 @@
+// The main window's screens and dialogs for the screenshot run: each entry
+// names a picture, the state the page's stub bridge starts with, and how to
+// reach the screen from the page's first view. Run on its own, this module
+// renders every entry from the built page (npx vite build) into screenshots/.
+/* global window, navigator, TextEncoder, setTimeout -- the bridge stub runs in the page */
+import console from 'node:console';
+import fs from 'node:fs';
+import path from 'node:path';
+import process from 'node:process';
+import { URL, fileURLToPath, pathToFileURL } from 'node:url';
+
+const DAY = 86400000;
+const NOW = Date.UTC(2026, 5, 18, 15, 30);
+
+const dictation = (daysAgo, words, seconds, text) => ({
+  id: String(NOW - daysAgo * DAY),
+  timestamp: NOW - daysAgo * DAY,
+  originalText: text,
+  processedText: `${text} ${'word '.repeat(Math.max(0, words - text.split(' ').length))}`.trim(),
+  appContext: 'Slack',
+  duration: seconds * 1000,
+  cost: 0.0004,
+});
+
+const HISTORY = [
+  dictation(0, 46, 18, 'Can we move the design review to Thursday afternoon?'),
+  dictation(0, 120, 44, 'Here is the summary of the customer call.'),
+  dictation(1, 300, 110, 'Draft for the release notes.'),
+  dictation(2, 210, 80, 'Reply to the hiring thread.'),
+  dictation(3, 640, 230, 'Weekly update for the team.'),
+];
+
+const NOTES = [
+  {
+    id: 'note-3',
+    content: 'Ideas for the onboarding flow:\n– shorter first step\n– show the shortcut on the home screen',
+    timestamp: NOW - 2 * 3600000,
+    createdAt: NOW,
+    updatedAt: NOW,
+    isVoiceNote: true,
+    audioDuration: 14.2,
+  },
+  {
+    id: 'note-2',
+    content: 'Call the bank about the transfer limit before Friday.',
+    timestamp: NOW - DAY,
+    createdAt: NOW,
+    updatedAt: NOW,
+    isVoiceNote: false,
+    audioDuration: null,
+  },
+  {
+    id: 'note-1',
+    content: 'Book flights for the offsite in Lisbon (3 to 5 July).',
+    timestamp: NOW - 3 * DAY,
+    createdAt: NOW,
+    updatedAt: NOW,
+    isVoiceNote: false,
+    audioDuration: null,
+  },
+];
+
+const KEYS_FROM_ENV = { openai: { configured: true, source: 'env' }, groq: { configured: true, source: 'env' } };
+const NO_KEYS = { openai: { configured: false, source: null }, groq: { configured: false, source: null } };
+
+const INPUTS = [
+  { deviceId: 'default', kind: 'audioinput', label: 'Default - Microphone Array (Realtek Audio)' },
+  { deviceId: 'communications', kind: 'audioinput', label: 'Communications - Headset (Jabra Evolve2 65)' },
+  { deviceId: 'a1b2c3d4e5f6', kind: 'audioinput', label: 'Headset (Jabra Evolve2 65)' },
+  { deviceId: 'f6e5d4c3b2a1', kind: 'audioinput', label: 'Microphone (Shure MV7)' },
+];
+
+// Runs inside the page before its own scripts: a main-window bridge whose
+// requests are answered from the given state, and which plays the core's part
+// of a recording (audio in, "recording-stopped" out).
+export function mainWindowBridgeStub(stub) {
+  const listeners = new Map();
+  const sent = [];
+  let settings = stub.settings ?? null;
+  const ok = () => ({ success: true });
+  const json = (value) => ({
+    status: 200,
+    statusText: 'OK',
+    headers: { 'content-type': 'application/json' },
+    body: new TextEncoder().encode(JSON.stringify(value)),
+  });
+  const replies = {
+    'get-settings': (key) => ({ success: true, data: key === 'userSettings' ? (settings ?? undefined) : undefined }),
+    'set-settings': (key, value) => {
+      if (key === 'userSettings') settings = value;
+      return ok();
+    },
+    'delete-settings': ok,
+    'history:getAll': () => stub.history ?? [],
+    'history:add': ok,
+    'history:clear': ok,
+    'notes:getAll': () => stub.notes ?? [],
+    'notes:add': ok,
+    'notes:update': ok,
+    'notes:delete': ok,
+    'api-keys:status': () => ({ success: true, data: stub.keys }),
+    'api-keys:set': ok,
+    'api-keys:clear': ok,
+    'app:get-config': () => ({
+      success: true,
+      data: { supportEmail: 'support@murmex.app', productWebsiteUrl: stub.website ?? 'https://murmex.app' },
+    }),
+    'get-active-app': () => ({
+      success: true,
+      data: { title: 'general — Slack', process: 'slack', appType: 'chat', displayName: 'Slack' },
+    }),
+    'inject-text': ok,
+    'dictionary:applyAll': (text) => text,
+    'snippets:applyAll': (text) => text,
+    'floating-icon-toggle-visibility': () => undefined,
+    'shell:openExternal': () => undefined,
+    'command:execute': ok,
+    'service:fetch': (request) =>
+      request.path.startsWith('/audio/transcriptions')
+        ? json({ text: stub.transcript ?? '' })
+        : request.path.startsWith('/models')
+          ? json({ object: 'list', data: [] })
+          : json({
+              choices: [
+                {
+                  message: {
+                    role: 'assistant',
+                    content: stub.command ? JSON.stringify(stub.command) : (stub.transcript ?? ''),
+                  },
+                },
+              ],
+            }),
+  };
+  const emit = (channel, ...payload) => {
+    for (const listener of [...(listeners.get(channel) ?? [])]) listener({ channel }, ...payload);
+  };
+  const off = (channel, listener) =>
+    listeners.set(
+      channel,
+      (listeners.get(channel) ?? []).filter((known) => known !== listener),
+    );
+  const on = (channel, listener) => {
+    listeners.set(channel, [...(listeners.get(channel) ?? []), listener]);
+    return () => off(channel, listener);
+  };
+  window.bridge = {
+    invoke: async (channel, ...args) => {
+      const reply = replies[channel];
+      if (!reply) throw new Error(`No handler registered for '${channel}'`);
+      return reply(...args);
+    },
+    send: (channel, ...args) => {
+      sent.push([channel, ...args]);
+      if (channel === 'audio-data-recorded') {
+        const [buffer, mimeType] = args;
+        setTimeout(() => emit('recording-stopped', { buffer, duration: 3.2, mimeType }), 50);
+      }
+    },
+    on,
+    once: (channel, listener) => {
+      const remove = on(channel, (...payload) => {
+        remove();
+        listener(...payload);
+      });
+      return remove;
+    },
+    off,
+  };
+  if (stub.inputs) {
+    const devices = stub.inputs.map((input) => ({ ...input, groupId: 'g', toJSON: () => input }));
+    navigator.mediaDevices.enumerateDevices = async () => devices;
+  }
+  window.__murmexStub = { emit, sent };
+}
+
+const base = { history: HISTORY, notes: NOTES, keys: KEYS_FROM_ENV, inputs: INPUTS };
+const click = (page, name, role = 'button') => page.getByRole(role, { name, exact: true }).first().click();
+const settingsScreen = (label) => async (page) => {
+  await click(page, 'Settings');
+  await page.getByRole('navigation', { name: 'Settings' }).getByRole('button', { name: label, exact: true }).click();
+};
+const helpEntry = (label) => async (page) => {
+  await click(page, 'Help');
+  await page.getByRole('group', { name: 'Help' }).getByRole('button', { name: label, exact: true }).click();
+};
+const emit = (page, channel, ...payload) =>
+  page.evaluate(([name, values]) => window.__murmexStub.emit(name, ...values), [channel, payload]);
+const settle = (page, ms = 350) => page.waitForTimeout(ms);
+
+export const mainWindowScreens = [
+  {
+    name: 'main-home',
+    stub: { ...base, transcript: 'Can we move the design review to Thursday afternoon? I have a clash at two.' },
+    reach: async (page) => {
+      await emit(page, 'start-native-recording');
+      await page.getByText('Listening…').waitFor();
+      await page.waitForTimeout(1200);
+      await emit(page, 'stop-native-recording');
+      await page.getByText('I have a clash at two.').waitFor();
+    },
+  },
+  {
+    name: 'main-home-first-run',
+    stub: { ...base, history: [], keys: NO_KEYS },
+    reach: (page) => page.getByText('Add an API key to start dictating').waitFor(),
+  },
+  {
+    name: 'main-home-recording',
+    stub: base,
+    reach: async (page) => {
+      await emit(page, 'start-native-recording');
+      await page.getByText('Listening…').waitFor();
+    },
+  },
+  {
+    name: 'main-home-error',
+    stub: base,
+    reach: async (page) => {
+      await emit(page, 'recording-error', 'Microphone access denied or unavailable: Requested device not found');
+      await page.getByRole('alert').waitFor();
+    },
+  },
+  {
+    name: 'main-tip-guide-1',
+    stub: base,
+    reach: (page) => click(page, 'Show me how'),
+  },
+  {
+    name: 'main-tip-guide-2',
+    stub: base,
+    reach: async (page) => {
+      await click(page, 'Show me how');
+      await page.getByRole('dialog').getByRole('button', { name: 'Show me how' }).click();
+    },
+  },
+  {
+    name: 'main-tip-guide-3',
+    stub: base,
+    reach: async (page) => {
+      await click(page, 'Show me how');
+      await page.getByRole('dialog').getByRole('button', { name: 'Show me how' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
+    },
+  },
+  { name: 'main-notes', stub: base, reach: (page) => click(page, 'Notes') },
+  {
+    name: 'main-notes-editing',
+    stub: base,
+    reach: async (page) => {
+      await click(page, 'Notes');
+      await page.getByRole('button', { name: 'Edit note' }).nth(1).click();
+    },
+  },
+  {
+    name: 'main-notes-search',
+    stub: base,
+    reach: async (page) => {
+      await click(page, 'Notes');
+      await click(page, 'Search');
+      await page.getByRole('searchbox', { name: 'Search notes' }).fill('bank');
+    },
+  },
+  { name: 'main-notes-empty', stub: { ...base, notes: [] }, reach: (page) => click(page, 'Notes') },
+  { name: 'main-settings-general', stub: base, reach: settingsScreen('General') },
+  {
+    name: 'main-settings-general-shortcuts',
+    stub: base,
+    reach: async (page) => {
+      await settingsScreen('General')(page);
+      await click(page, 'Change shortcuts');
+    },
+  },
+  {
+    name: 'main-settings-general-shortcuts-recording',
+    stub: base,
+    reach: async (page) => {
+      await settingsScreen('General')(page);
+      await click(page, 'Change shortcuts');
+      await page.getByRole('region', { name: 'Push to talk' }).getByRole('button', { name: 'Edit shortcut' }).click();
+      await page.keyboard.down('Control');
+      await page.keyboard.down('Shift');
+    },
+  },
+  {
+    name: 'main-settings-general-microphone',
+    stub: { ...base, settings: { selectedMicId: 'auto' } },
+    reach: async (page) => {
+      await settingsScreen('General')(page);
+      await click(page, 'Change microphone');
+      await page.getByText('Microphone (Shure MV7)').waitFor();
+      await settle(page, 600);
+    },
+  },
+  {
+    name: 'main-settings-general-language',
+    stub: base,
+    reach: async (page) => {
+      await settingsScreen('General')(page);
+      await click(page, 'Change language');
+    },
+  },
+  { name: 'main-settings-system', stub: base, reach: settingsScreen('System') },
+  {
+    name: 'main-settings-privacy',
+    stub: { ...base, settings: { saveHistory: false } },
+    reach: settingsScreen('Data and Privacy'),
+  },
+  {
+    name: 'main-settings-privacy-delete',
+    stub: base,
+    reach: async (page) => {
+      await settingsScreen('Data and Privacy')(page);
+      await click(page, 'Delete History');
+    },
+  },
+  {
+    name: 'main-settings-vibe-coding',
+    stub: { ...base, settings: { ideVariableRecognition: true, ideProjectRoot: 'C:\\Users\\ada\\projects\\murmex' } },
+    reach: settingsScreen('Vibe Coding'),
+  },
+  {
+    name: 'main-settings-vibe-coding-ide',
+    stub: { ...base, settings: { ideVariableRecognition: true, ideProjectRoot: 'C:\\Users\\ada\\projects\\murmex' } },
+    reach: async (page) => {
+      await settingsScreen('Vibe Coding')(page);
+      await page.getByText('File tagging in chat').scrollIntoViewIfNeeded();
+    },
+  },
+  {
+    name: 'main-settings-privacy-box',
+    stub: base,
+    reach: async (page) => {
+      await settingsScreen('Data and Privacy')(page);
+      await page.getByText('You have full control over data collection and retention').scrollIntoViewIfNeeded();
+    },
+  },
+  {
+    name: 'main-settings-experimental',
+    stub: {
+      ...base,
+      settings: { commandModeEnabled: true, commandModePrefix: 'hey' },
+      command: { action: 'open_url', params: { url: 'https://youtube.com' } },
+    },
+    reach: async (page) => {
+      await settingsScreen('Experimental')(page);
+      await page.getByRole('textbox', { name: 'Test a command' }).fill('open youtube');
+      await click(page, 'Parse');
+      await page.getByText('Action:').scrollIntoViewIfNeeded();
+    },
+  },
+  {
+    name: 'main-settings-api-keys',
+    stub: { ...base, keys: { openai: { configured: true, source: 'env' }, groq: { configured: false, source: null } } },
+    reach: async (page) => {
+      await settingsScreen('API keys')(page);
+      await page.getByText('from .env').waitFor();
+    },
+  },
+  { name: 'main-help-menu', stub: base, reach: (page) => click(page, 'Help') },
+  { name: 'main-help-shortcuts', stub: base, reach: helpEntry('Shortcuts') },
+  {
+    name: 'main-help-microphone',
+    stub: base,
+    reach: async (page) => {
+      await helpEntry('Microphone')(page);
+      await page.getByText('Microphone (Shure MV7)').waitFor();
+    },
+  },
+  { name: 'main-help-languages', stub: base, reach: helpEntry('Languages') },
+  { name: 'main-help-report', stub: base, reach: helpEntry('Report an issue') },
+  {
+    name: 'main-help-feedback',
+    stub: base,
+    reach: async (page) => {
+      await helpEntry('Share feedback')(page);
+      await page.getByRole('radio', { name: '4 stars' }).click();
+      await page.getByRole('textbox', { name: 'Comment' }).fill('Dictation into Slack works really well.');
+    },
+  },
+  {
+    name: 'main-help-feedback-thanks',
+    stub: base,
+    reach: async (page) => {
+      await helpEntry('Share feedback')(page);
+      await page.getByRole('radio', { name: '5 stars' }).click();
+      await click(page, 'Send feedback');
+      await page.getByText('Thanks for the feedback!').waitFor();
+    },
+  },
+  { name: 'main-help-whats-new', stub: base, reach: helpEntry("What's New") },
+  {
+    name: 'main-about',
+    stub: base,
+    reach: (page) => emit(page, 'show-about'),
+  },
+];
+
+const ORIGIN = 'https://app.murmex.localhost';
+const CONTENT_TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
+
+// Serves the built pages at the app's secure origin, as the Chromium shell does.
+async function servePages(context, rendererDir) {
+  const root = fs.realpathSync(rendererDir);
+  await context.route(`${ORIGIN}/**`, async (route) => {
+    const file = path.resolve(root, `.${decodeURIComponent(new URL(route.request().url()).pathname)}`);
+    if (!file.startsWith(root + path.sep) || !fs.existsSync(file)) return route.fulfill({ status: 404, body: '' });
+    return route.fulfill({
+      status: 200,
+      contentType: CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
+      body: fs.readFileSync(file),
+    });
+  });
+}
+
+export async function captureMainWindow({ rendererDir, outDir, only = [] }) {
+  const { chromium } = await import('playwright-core');
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    args: [
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+    ],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 1200, height: 800 }, timezoneId: 'UTC' });
+    await servePages(context, rendererDir);
+    fs.mkdirSync(outDir, { recursive: true });
+    for (const entry of mainWindowScreens.filter((screen) => only.length === 0 || only.includes(screen.name))) {
+      const page = await context.newPage();
+      await page.clock.setFixedTime(NOW);
+      await page.addInitScript(mainWindowBridgeStub, entry.stub);
+      await page.goto(`${ORIGIN}/main/index.html`);
+      await page.getByRole('navigation', { name: 'Main' }).waitFor();
+      await entry.reach(page);
+      await settle(page);
+      await page.screenshot({ path: path.join(outDir, `${entry.name}.png`) });
+      console.log(`screenshot: ${entry.name}`);
+      await page.close();
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+  await captureMainWindow({
+    rendererDir: path.join(root, 'dist', 'renderer'),
+    outDir: path.join(root, 'screenshots'),
+    only: process.argv.slice(2),
+  });
+}
