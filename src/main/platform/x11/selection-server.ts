@@ -11,7 +11,8 @@ export interface SelectionServer {
 // The clipboard owner on X11 is the program that serves it. xclip, kept in the
 // foreground with its running commentary, tells when it owns the selection
 // ("request number 1") and when it has served a paste (the next number). It
-// ends by itself once another program takes the clipboard.
+// ends by itself once another program takes the clipboard. The commentary
+// goes to its error stream.
 export function serveWithXclip(
   env: NodeJS.ProcessEnv,
   target: string,
@@ -19,7 +20,7 @@ export function serveWithXclip(
 ): Promise<SelectionServer> {
   const child = spawn('xclip', ['-selection', 'clipboard', '-t', target, '-quiet', '-verbose', '-i'], {
     env,
-    stdio: ['pipe', 'pipe', 'pipe'],
+    stdio: ['pipe', 'ignore', 'pipe'],
   });
   let served = 0;
   let ended = false;
@@ -36,8 +37,11 @@ export function serveWithXclip(
       if (!owned) reject(error);
       child.kill();
     };
+    let commentary = '';
     const onOutput = (chunk: Buffer) => {
-      for (const match of chunk.toString('utf8').matchAll(/request number (\d+)/g)) {
+      const lines = (commentary + chunk.toString('utf8')).split('\n');
+      commentary = lines.pop() ?? '';
+      for (const match of lines.join('\n').matchAll(/request number (\d+)/g)) {
         served = Math.max(served, Number(match[1]) - 1);
         if (!owned) {
           owned = true;
@@ -61,7 +65,6 @@ export function serveWithXclip(
           readers.add(finish);
         }),
     };
-    child.stdout?.on('data', onOutput);
     child.stderr?.on('data', onOutput);
     child.on('error', fail);
     child.on('exit', (code) => {
