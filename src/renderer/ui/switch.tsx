@@ -4,11 +4,10 @@ interface SwitchProps {
   checked: boolean;
   onChange(checked: boolean): void;
   disabled?: boolean;
-  labelledBy?: string;
-  label?: string;
+  labelledBy: string;
 }
 
-export function Switch({ checked, onChange, disabled = false, labelledBy, label }: SwitchProps) {
+export function Switch({ checked, onChange, disabled = false, labelledBy }: SwitchProps) {
   return (
     <button
       type="button"
@@ -16,7 +15,6 @@ export function Switch({ checked, onChange, disabled = false, labelledBy, label 
       className="mx-switch"
       aria-checked={checked}
       aria-labelledby={labelledBy}
-      aria-label={labelledBy ? undefined : label}
       disabled={disabled}
       onClick={() => {
         if (!disabled) onChange(!checked);

@@ -14,14 +14,13 @@ const PLACEHOLDERS: Readonly<Record<Tab, string>> = {
 };
 
 interface ReportDialogProps {
-  initialTab?: Tab;
   onClose(): void;
 }
 
-export function ReportDialog({ initialTab = 'issue', onClose }: ReportDialogProps) {
+export function ReportDialog({ onClose }: ReportDialogProps) {
   const { bridge } = usePageServices();
   const { supportEmail } = usePageConfig();
-  const [tab, setTab] = useState<Tab>(initialTab);
+  const [tab, setTab] = useState<Tab>('issue');
   const [requestType, setRequestType] = useState(REQUEST_TYPES[0]);
   const [text, setText] = useState('');
   const [state, setState] = useState<'editing' | 'opening' | 'sent' | 'failed'>('editing');

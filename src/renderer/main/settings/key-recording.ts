@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 // A key as the General Shortcuts dialog names it from the event's key value.
-export function recordedKeyName(key: string): string {
+function recordedKeyName(key: string): string {
   if (key === ' ') return 'Space';
   if (key === 'Control') return 'Ctrl';
   if (key.length === 1) return key.toUpperCase();
