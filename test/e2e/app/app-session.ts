@@ -1,0 +1,143 @@
+// One run of the real app for these scenarios: the fake speech service with its
+// own keys, an X display, optionally the window the user types into, and the
+// app in the Chromium shell with a user-data folder that survives a restart.
+import { copyFileSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { Page } from 'playwright-core';
+import type { UserSettings } from '../../../src/shared/settings/user-settings';
+import { roadAudio } from '../../fixtures/audio/speech-wav';
+import { startFakeOpenAIServer, type FakeOpenAIServer } from '../../fixtures/fake-openai-server';
+import { openTargetWindow, type TargetWindow } from '../../fixtures/target-window';
+import { ensureDisplay } from '../road/x-display';
+import { launchApp, type LaunchedApp, type PageKind } from './launch-app';
+
+export interface ServiceKeys {
+  openai: string;
+  groq: string;
+}
+
+export interface AppSessionOptions {
+  // The keys the fake services accept.
+  serviceKeys?: ServiceKeys;
+  // The keys the installation's environment gives the app; '' leaves one out.
+  configuredKeys?: Partial<ServiceKeys>;
+  settings?: Partial<UserSettings>;
+  // Paste into a real window on the display; otherwise the in-memory desktop.
+  withTarget?: boolean;
+}
+
+export interface AppSession {
+  readonly display: string;
+  readonly server: FakeOpenAIServer;
+  readonly userDataDir: string;
+  readonly target: TargetWindow | null;
+  app(): LaunchedApp;
+  page(kind: PageKind): Promise<Page>;
+  // The fake microphone plays this file from its start at every recording.
+  useMicrophone(wav: string): void;
+  // Whether the shell shows the window of that kind now.
+  windowShown(kind: PageKind): boolean;
+  // Stops the app and starts it again on the same user-data folder.
+  restart(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export const SERVICE_KEYS: ServiceKeys = { openai: 'sk-proj-MurmexE2E-openai-4f1c9a7d2b', groq: 'gsk_MurmexE2E-groq-8e3b6d0a5c' };
+
+const BASE_SETTINGS: Partial<UserSettings> = { onboardingComplete: true };
+
+interface ShellWindowState {
+  kind: string;
+  visible: boolean;
+}
+
+export async function startAppSession(options: AppSessionOptions = {}): Promise<AppSession> {
+  const cleanups: Array<() => Promise<void> | void> = [];
+  let app: LaunchedApp | null = null;
+  const stop = async (): Promise<void> => {
+    await app?.stop();
+    app = null;
+    for (const cleanup of cleanups.splice(0).reverse()) {
+      try {
+        await cleanup();
+      } catch (error) {
+        console.error('App session: clean-up step failed:', error);
+      }
+    }
+  };
+
+  try {
+    const x = await ensureDisplay();
+    cleanups.push(() => x.stop());
+    const serviceKeys = options.serviceKeys ?? SERVICE_KEYS;
+    const server = await startFakeOpenAIServer({
+      services: { openai: { apiKey: serviceKeys.openai }, groq: { apiKey: serviceKeys.groq } },
+    });
+    cleanups.push(() => server.stop());
+    const workDir = mkdtempSync(join(tmpdir(), 'murmex-app-e2e-'));
+    cleanups.push(() => rmSync(workDir, { recursive: true, force: true, maxRetries: 3 }));
+    const userDataDir = join(workDir, 'user-data');
+    const micPath = join(workDir, 'microphone.wav');
+    const useMicrophone = (wav: string): void => {
+      // Renamed into place, so the browser never opens half a file.
+      copyFileSync(wav, `${micPath}.partial`);
+      renameSync(`${micPath}.partial`, micPath);
+    };
+    useMicrophone(roadAudio.hello());
+
+    const target = options.withTarget ? await openTargetWindow({ title: 'meeting notes', display: x.display }) : null;
+    if (target) cleanups.push(() => target.close());
+
+    const configured = { ...serviceKeys, ...options.configuredKeys };
+    const env: Record<string, string> = {
+      DISPLAY: x.display,
+      OPENAI_BASE_URL: server.baseURL('openai'),
+      GROQ_BASE_URL: server.baseURL('groq'),
+      DEFAULT_OPENAI_API_KEY: configured.openai,
+      DEFAULT_GROQ_API_KEY: configured.groq,
+      MURMEX_HEADLESS: '1',
+      MURMEX_FAKE_MIC: micPath,
+      MURMEX_DESKTOP: target ? 'x11' : 'fake',
+      MURMEX_SCREEN: '1920x1080',
+      MURMEX_SHELL: 'chromium',
+    };
+    const launch = () => launchApp({ userDataDir, env });
+    app = await launchApp({ userDataDir, env, settingsFile: { userSettings: { ...BASE_SETTINGS, ...options.settings } } });
+
+    const current = (): LaunchedApp => {
+      if (!app) throw new Error('The app is not running');
+      return app;
+    };
+    return {
+      display: x.display,
+      server,
+      userDataDir,
+      target,
+      app: current,
+      page: (kind) => current().page(kind),
+      useMicrophone,
+      windowShown: (kind) => {
+        let windows: ShellWindowState[] = [];
+        try {
+          windows = (JSON.parse(readFileSync(join(userDataDir, 'chromium-shell-state.json'), 'utf8')) as { windows: ShellWindowState[] }).windows;
+        } catch {
+          // Not written yet: nothing is shown.
+        }
+        return windows.some((window) => window.kind === kind && window.visible);
+      },
+      restart: async () => {
+        await current().stop();
+        app = null;
+        // The single-instance lock of the stopped run must be gone first.
+        await sleep(200);
+        app = await launch();
+      },
+      stop,
+    };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}

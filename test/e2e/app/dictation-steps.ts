@@ -1,0 +1,38 @@
+// A user's dictation as these scenarios need it: hold Right Alt while the
+// microphone plays, let go, and wait until the app has dealt with the result.
+import { setTimeout as sleep } from 'node:timers/promises';
+import { pressRightAlt, releaseRightAlt } from '../road/x-keyboard';
+import type { LaunchedApp } from './launch-app';
+
+export const RECORDING_START_LINE = '🎙️ HotkeyManager.startRecording() called';
+const MIC_OPEN = '[main] 🎙️ Recording started';
+
+export const barState = (state: string): RegExp => new RegExp(`FloatingIconManager: State updated to ${state} \\|`);
+
+// Resolves once the bar went through "processing" and back to "idle": the page
+// has delivered the text or given up on it.
+export async function dictationHandled(app: LaunchedApp, mark: number): Promise<void> {
+  await app.waitForLine(barState('processing'), { since: mark, timeoutMs: 30_000 });
+  const processing = app.since(mark).findIndex((line) => barState('processing').test(line));
+  await app.waitForLine(barState('idle'), { since: mark + processing + 1, timeoutMs: 30_000 });
+}
+
+// Holds Right Alt for `speakMs` after the microphone opened; answers the line
+// mark taken before the key went down.
+export async function holdToTalk(app: LaunchedApp, speakMs: number): Promise<number> {
+  const mark = app.mark();
+  pressRightAlt();
+  try {
+    await app.waitForLine(MIC_OPEN, { since: mark });
+    await sleep(speakMs);
+  } finally {
+    releaseRightAlt();
+  }
+  return mark;
+}
+
+export async function dictate(app: LaunchedApp, speakMs = 1500): Promise<number> {
+  const mark = await holdToTalk(app, speakMs);
+  await dictationHandled(app, mark);
+  return mark;
+}
