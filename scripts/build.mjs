@@ -106,9 +106,11 @@ export async function runBuild() {
   await Promise.all([buildCore(), buildBridges()]);
 }
 
+// `node scripts/build.mjs --if-stale` builds only when a source changed.
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  runBuild().then(
-    () => console.log('Build: dist/ is ready'),
+  const skip = process.argv.includes('--if-stale') && !isBuildStale();
+  (skip ? Promise.resolve() : runBuild()).then(
+    () => console.log(skip ? 'Build: dist/ is up to date' : 'Build: dist/ is ready'),
     (error) => {
       console.error('Build: failed:', error);
       process.exit(1);

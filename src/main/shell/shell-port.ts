@@ -156,7 +156,17 @@ export interface ShellApp {
   handleInstallerEvent(): boolean;
 }
 
+// Several formats as one clipboard content, as Electron's clipboard.write takes them.
+export interface ClipboardContent {
+  text?: string;
+  html?: string;
+  rtf?: string;
+  // PNG bytes.
+  image?: Uint8Array;
+}
+
 export interface ShellClipboard {
+  write(content: ClipboardContent): void;
   readText(): string;
   writeText(text: string): void;
   readHTML(): string;

@@ -99,6 +99,7 @@ class ChromiumShell implements Shell {
   private displays: Display[] = [{ id: 1, bounds: { x: 0, y: 0, ...HEADLESS_SCREEN }, workArea: { x: 0, y: 0, ...HEADLESS_SCREEN }, scaleFactor: 1 }];
   private nextWindowId = 1;
   private nextPopup = 1;
+  private opening: Promise<unknown> = Promise.resolve();
   private readonly host: WindowHost;
 
   constructor(private readonly options: ChromiumShellOptions) {
@@ -239,22 +240,27 @@ class ChromiumShell implements Shell {
     return this.launcher;
   }
 
-  private async openPage({ x, y, width, height }: Rectangle): Promise<OpenedPage> {
+  // One at a time: the launcher's next popup is then the window being made.
+  private openPage(bounds: Rectangle): Promise<OpenedPage> {
+    const opened = this.opening.then(() => this.openOnePage(bounds));
+    this.opening = opened.catch(() => {});
+    return opened;
+  }
+
+  private async openOnePage({ x, y, width, height }: Rectangle): Promise<OpenedPage> {
     await this.app.whenReady();
     const context = this.requireContext();
     const launcher = await this.launcherPage();
     const marker = `${POPUP_MARKER}${this.nextPopup++}`;
-    const appeared = context.waitForEvent('page', {
-      predicate: (page) => page.url().endsWith(`#${marker}`),
-      timeout: OPEN_TIMEOUT_MS,
-    });
-    await launcher.evaluate(
-      ([url, features]) => {
-        window.open(url, '_blank', features);
-      },
-      [`about:blank#${marker}`, `popup,left=${x},top=${y},width=${width},height=${height}`],
-    );
-    const page = await appeared;
+    const [page] = await Promise.all([
+      launcher.waitForEvent('popup', { timeout: OPEN_TIMEOUT_MS }),
+      launcher.evaluate(
+        ([url, features]) => {
+          window.open(url, '_blank', features);
+        },
+        [`about:blank#${marker}`, `popup,left=${x},top=${y},width=${width},height=${height}`],
+      ),
+    ]);
     const cdp = await context.newCDPSession(page);
     const { windowId } = await cdp.send('Browser.getWindowForTarget');
     return { page, cdp, windowId };
@@ -340,9 +346,10 @@ class ChromiumShell implements Shell {
   // A page this shell did not open (a popup of a frame): refused, and its
   // address goes to the opener's window-open handler.
   private async foreignPage(page: Page): Promise<void> {
-    if (page === this.launcher || page.url().includes(`#${POPUP_MARKER}`)) return;
-    const url = page.url();
+    if (page === this.launcher) return;
     const opener = await page.opener().catch(() => null);
+    if (opener === this.launcher || page.url().includes(`#${POPUP_MARKER}`)) return;
+    const url = page.url();
     await page.close().catch(() => {});
     const window = opener ? this.windowOfPage(opener) : undefined;
     if (!url || url === 'about:blank') return;

@@ -88,6 +88,8 @@ function createApp(inputs: ShellInputs, ready: Promise<void>): ShellApp {
 }
 
 const electronClipboard: ShellClipboard = {
+  write: ({ text, html, rtf, image }) =>
+    clipboard.write({ text, html, rtf, image: image ? nativeImage.createFromBuffer(Buffer.from(image)) : undefined }),
   readText: () => clipboard.readText(),
   writeText: (text) => clipboard.writeText(text),
   readHTML: () => clipboard.readHTML(),

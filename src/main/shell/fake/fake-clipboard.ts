@@ -1,4 +1,4 @@
-import type { ShellClipboard } from '../shell-port';
+import type { ClipboardContent, ShellClipboard } from '../shell-port';
 
 // One in-memory clipboard: writing any format replaces the others, as a copy does.
 export class FakeClipboard implements ShellClipboard {
@@ -11,6 +11,15 @@ export class FakeClipboard implements ShellClipboard {
   private text(format: string): string {
     const bytes = this.formats.get(format);
     return bytes ? Buffer.from(bytes).toString('utf8') : '';
+  }
+
+  write(content: ClipboardContent): void {
+    const formats = new Map<string, Uint8Array>();
+    if (content.text !== undefined) formats.set('text/plain', Buffer.from(content.text, 'utf8'));
+    if (content.html !== undefined) formats.set('text/html', Buffer.from(content.html, 'utf8'));
+    if (content.rtf !== undefined) formats.set('text/rtf', Buffer.from(content.rtf, 'utf8'));
+    if (content.image !== undefined) formats.set('image/png', content.image);
+    this.formats = formats;
   }
 
   readText = (): string => this.text('text/plain');

@@ -1,0 +1,280 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { noSync } from '../cloud/sync-port';
+import { createApiKeyHandlers } from '../config/api-key-handlers';
+import { ApiKeyStore } from '../config/api-key-store';
+import { configuredApiKeys, loadAppConfig, serviceBaseUrls } from '../config/app-config';
+import type { AppConfig } from '../config/app-config';
+import { createServiceProxy, createServiceProxyHandlers } from '../config/service-proxy';
+import { DatabaseManager } from '../data/database-manager';
+import { createDictionaryHandlers } from '../data/dictionary-handlers';
+import { createFailedAudioHandlers } from '../data/failed-audio-handlers';
+import { FailedAudioStore } from '../data/failed-audio-store';
+import { createHistoryHandlers } from '../data/history-handlers';
+import { HistorySyncDebounce } from '../data/history-sync-debounce';
+import { createNoteHandlers } from '../data/note-handlers';
+import { createSnippetHandlers } from '../data/snippet-handlers';
+import { HookGlobalShortcut } from '../hotkeys/hook-global-shortcut';
+import { HotkeyManager } from '../hotkeys/hotkey-manager';
+import type { SystemKeyboard } from '../hotkeys/keyboard-hook';
+import { createSystemKeyboard } from '../hotkeys/uiohook-keyboard';
+import { createInjectionHandlers } from '../injection/injection-handlers';
+import { ShellClipboardStore } from '../injection/shell-clipboard-store';
+import { TextInjector } from '../injection/text-injector';
+import { createHandlerRegistry } from '../ipc/handler-registry';
+import type { HandlerRegistry } from '../ipc/handler-registry';
+import { setupIPCHandlers } from '../ipc/setup-ipc-handlers';
+import { MediaController } from '../media/media-controller';
+import { createDesktop, desktopKind } from '../platform/desktop';
+import type { Desktop } from '../platform/desktop';
+import { createSettingsHandlers } from '../settings/settings-handlers';
+import { SettingsStore } from '../settings/settings-store';
+import { SettingsSyncDebounce } from '../settings/settings-sync-debounce';
+import { createShell } from '../shell/create-shell';
+import type { Shell } from '../shell/shell-port';
+import { buildApplicationMenu } from '../tray/application-menu';
+import { trayIconPaths } from '../tray/tray-icons';
+import { TrayManager } from '../tray/tray-manager';
+import { createFloatingBarHandlers, createFloatingBarListeners } from '../windows/floating-bar-channels';
+import { FloatingIconManager } from '../windows/floating-icon-manager';
+import { createScratchpadListeners } from '../windows/scratchpad-channels';
+import { ScratchpadManager } from '../windows/scratchpad-manager';
+import { createToastHandlers, createToastListeners } from '../windows/toast-channels';
+import { ToastService } from '../windows/toast-service';
+import { noAuth } from './auth-port';
+import { createCoreListeners } from './core-listeners';
+import type { CoreRefs, HotkeyControl } from './core-refs';
+import { currentMainWindow, emptyRefs } from './core-refs';
+import { handleDeepLink } from './deep-link';
+import { APP_USER_MODEL_ID, APP_VERSION } from './identity';
+import { launch } from './lifecycle';
+import type { LaunchOutcome, LifecycleState } from './lifecycle';
+import { createMainWindow } from './main-window';
+import { storedShortcuts, transformsOptedIn } from './stored-settings';
+import { runStartupSequence } from './startup-sequence';
+
+export interface ProcessContext {
+  // The folder holding dist/ and assets/.
+  appRoot: string;
+  argv: readonly string[];
+  env: NodeJS.ProcessEnv;
+  platform: NodeJS.Platform;
+  versions: Readonly<Record<string, string | undefined>>;
+  homeDir: string;
+  cwd: string;
+  exit: (code: number) => void;
+}
+
+const hasDisplay = (ctx: ProcessContext) => ctx.platform !== 'linux' || Boolean(ctx.env.DISPLAY?.trim());
+
+// Both the packaged resources and the source tree keep the images in one folder.
+function assetsDir(shell: Shell, ctx: ProcessContext): string {
+  return shell.app.isPackaged ? shell.app.resourcesPath : path.join(ctx.appRoot, 'assets');
+}
+
+function copyAppIcon(shell: Shell): void {
+  const installRoot = path.dirname(path.dirname(shell.app.getPath('exe')));
+  fs.copyFileSync(path.join(shell.app.resourcesPath, 'icon.ico'), path.join(installRoot, 'app.ico'));
+}
+
+interface Services {
+  ctx: ProcessContext;
+  config: AppConfig;
+  shell: Shell;
+  state: LifecycleState;
+  refs: CoreRefs;
+  settings: SettingsStore;
+  desktop: Desktop;
+  keyboard: SystemKeyboard;
+  toasts: ToastService;
+  // The hotkey manager's, once step 9 made it.
+  textInjector: TextInjector | null;
+}
+
+function createTextInjector({ desktop, shell, keyboard }: Services): TextInjector {
+  const clipboard = desktop.clipboard ?? (shell.clipboard ? new ShellClipboardStore(shell.clipboard) : null);
+  if (!clipboard) throw new Error('No clipboard to paste through');
+  return new TextInjector({ automation: desktop.automation, clipboard, keyboardHook: keyboard.createHook() });
+}
+
+function hotkeyFactory(services: Services, mediaController: MediaController) {
+  const { shell, settings, refs, keyboard, ctx } = services;
+  // The keyboard hook needs a display; without one Murmex runs without hotkeys.
+  if (!hasDisplay(ctx)) {
+    console.warn('⚠️ Main: No display, so no keyboard hook: push-to-talk and hands-free are off');
+    return undefined;
+  }
+  return (): HotkeyControl => {
+    const textInjector = createTextInjector(services);
+    const manager = new HotkeyManager({
+      mainWindow: currentMainWindow(refs),
+      floatingIconManager: refs.floatingBar as FloatingIconManager | null,
+      // The tray comes one step later; the recording flags follow it then.
+      tray: { updateState: (patch) => refs.tray?.updateState(patch) },
+      textInjector,
+      keyboardHook: keyboard.createHook(),
+      globalShortcut: shell.globalShortcut ?? new HookGlobalShortcut(keyboard.createHook()),
+      settings,
+      mediaController,
+    });
+    services.textInjector = textInjector;
+    return Object.assign(manager, {
+      startHandsFreeRecording: () => {
+        manager.currentMode = 'handsfree';
+        manager.startRecording();
+      },
+    });
+  };
+}
+
+function setupHandlers(services: Services, stores: { apiKeys: ApiKeyStore }): HandlerRegistry {
+  const { shell, config, settings, refs, toasts } = services;
+  const sync = refs.sync ?? noSync;
+  const database = refs.database as DatabaseManager | null;
+  const failedAudio = new FailedAudioStore(config.userDataDir);
+  const dataHandlers = database
+    ? [
+        createHistoryHandlers({ database, historySync: new HistorySyncDebounce(sync), failedAudio }),
+        createDictionaryHandlers({ database, sync }),
+        createSnippetHandlers({ database, sync }),
+        createNoteHandlers({ database }),
+        createFailedAudioHandlers(failedAudio),
+      ]
+    : [];
+  return setupIPCHandlers({
+    transport: shell.ipc,
+    mainWindow: currentMainWindow(refs),
+    loginItems: shell.app,
+    shell,
+    textInjector: services.textInjector ?? undefined,
+    createTextInjector: () => createTextInjector(services),
+    injectionHandlers: createInjectionHandlers,
+    handlers: [
+      createSettingsHandlers({ store: settings, settingsSync: new SettingsSyncDebounce(sync) }),
+      createApiKeyHandlers(stores.apiKeys),
+      createServiceProxyHandlers(createServiceProxy({ keys: stores.apiKeys, baseUrls: serviceBaseUrls(config) })),
+      ...dataHandlers,
+      createFloatingBarHandlers({ floatingBar: refs.floatingBar as FloatingIconManager | null }),
+      createToastHandlers(toasts),
+    ],
+  });
+}
+
+// Builds every service once, in the order of the start-up sequence, over the
+// shell this runtime offers.
+export async function startMurmex(ctx: ProcessContext): Promise<LaunchOutcome> {
+  const config = loadAppConfig({ cwd: ctx.cwd, env: ctx.env, platform: ctx.platform, homeDir: ctx.homeDir });
+  const shell = await createShell({
+    ...ctx,
+    userDataDir: config.userDataDir,
+    version: APP_VERSION,
+    appUserModelId: APP_USER_MODEL_ID,
+  });
+  const state: LifecycleState = { isQuitting: false };
+  const refs = emptyRefs();
+  const mainWindow = currentMainWindow(refs);
+  const desktop = createDesktop(desktopKind(ctx.platform, ctx.env), { env: ctx.env });
+  const mediaController = new MediaController(desktop.media);
+  const auth = noAuth;
+  const deepLink = (link: string) =>
+    void handleDeepLink(link, { auth, mainWindow: () => mainWindow, fullSync: () => (refs.sync ?? noSync).fullSync() });
+  const openMainWindow = () =>
+    createMainWindow({
+      shell,
+      origins: config,
+      iconPath: path.join(assetsDir(shell, ctx), 'icon.png'),
+      argv: ctx.argv,
+      isQuitting: () => state.isQuitting,
+      hotkeys: () => refs.hotkeys,
+      handleDeepLink: deepLink,
+    });
+
+  return launch({
+    shell,
+    platform: ctx.platform,
+    state,
+    refs,
+    mediaController,
+    createMainWindow: openMainWindow,
+    handleDeepLink: deepLink,
+    runStartup: async () => {
+      const settings = new SettingsStore({ userDataDir: config.userDataDir });
+      const apiKeys = new ApiKeyStore({ userDataDir: config.userDataDir, envKeys: configuredApiKeys(config), safeStorage: shell.safeStorage });
+      const keyboard = createSystemKeyboard(ctx.platform, ctx.env);
+      shell.app.on('before-quit', () => keyboard.dispose());
+      const services: Services = {
+        ctx,
+        config,
+        shell,
+        state,
+        refs,
+        settings,
+        desktop,
+        keyboard,
+        toasts: new ToastService(shell),
+        textInjector: null,
+      };
+      let registry: HandlerRegistry | null = null;
+      await runStartupSequence({
+        refs,
+        isPackaged: shell.app.isPackaged,
+        copyAppIcon: () => copyAppIcon(shell),
+        setApplicationMenu: () =>
+          shell.setApplicationMenu(
+            buildApplicationMenu({
+              getMainWindow: () => mainWindow,
+              shell,
+              productDocsUrl: config.productDocsUrl,
+              supportEmail: config.supportEmail,
+            }),
+          ),
+        mediaController,
+        auth,
+        createMainWindow: openMainWindow,
+        createDatabase: () => new DatabaseManager(config.userDataDir, { appRoot: ctx.appRoot }),
+        createFloatingBar: () => {
+          const bar = new FloatingIconManager({ host: shell, settings, isQuitting: () => state.isQuitting });
+          bar.create();
+          bar.showIfEnabled();
+          return bar;
+        },
+        createScratchpad: () => {
+          const scratchpad = new ScratchpadManager({ host: shell, isQuitting: () => state.isQuitting });
+          scratchpad.create();
+          return scratchpad;
+        },
+        createHotkeys: hotkeyFactory(services, mediaController),
+        storedShortcuts: () => storedShortcuts(settings),
+        createTray: () =>
+          new TrayManager({
+            mainWindow,
+            createTray: (image) => shell.createTray(image),
+            app: shell.app,
+            shell,
+            icons: trayIconPaths(assetsDir(shell, ctx)),
+            version: APP_VERSION,
+            productWebsiteUrl: config.productWebsiteUrl,
+          }),
+        setupIpcHandlers: () => {
+          registry = setupHandlers(services, { apiKeys });
+        },
+        registerListeners: () => {
+          const listeners = registry ?? createHandlerRegistry(shell.ipc);
+          const floatingBar = refs.floatingBar as FloatingIconManager | null;
+          listeners.listen({
+            ...createCoreListeners(refs),
+            ...createFloatingBarListeners({ floatingBar, clipboard: shell.clipboard ?? null }),
+            ...createScratchpadListeners({
+              scratchpad: refs.scratchpad as ScratchpadManager | null,
+              floatingBar,
+              mainWindow,
+              services: { keys: apiKeys, baseUrls: serviceBaseUrls(config) },
+            }),
+            ...createToastListeners(services.toasts),
+          });
+        },
+        transformsOptedIn: () => transformsOptedIn(settings),
+      });
+    },
+  });
+}
