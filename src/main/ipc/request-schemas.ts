@@ -124,4 +124,5 @@ export const REQUEST_SCHEMAS: { [C in RequestChannel]: z.ZodType<RequestArgs<C>>
   'failed-audio:save': z.tuple([fileId, byteArray, text]),
   'failed-audio:read': z.tuple([fileId]),
   'failed-audio:delete': z.tuple([fileId]),
+  'app:get-config': none,
 };

@@ -19,6 +19,7 @@ const LISTED_EXTRA: readonly RequestChannel[] = [
   'failed-audio:save',
   'failed-audio:read',
   'failed-audio:delete',
+  'app:get-config',
 ];
 export const HANDLER_LIST: readonly RequestChannel[] = [
   ...REQUEST_CHANNELS.slice(0, REQUEST_CHANNELS.indexOf(LISTED_UNTIL) + 1),

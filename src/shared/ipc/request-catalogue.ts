@@ -5,6 +5,7 @@ import type { DictionaryEntry } from '../records/dictionary-entry';
 import type { FailedAudio } from '../records/failed-audio';
 import type { HistoryItem } from '../records/history-item';
 import type { Note } from '../records/note';
+import type { PageConfig } from '../records/page-config';
 import type { OperationResult } from '../records/reply';
 import type {
   ApiKeyStatus,
@@ -116,6 +117,7 @@ export interface RequestMap {
   };
   'failed-audio:read': { args: [id: string]; result: FailedAudio | undefined };
   'failed-audio:delete': { args: [id: string]; result: void };
+  'app:get-config': { args: []; result: PageConfig };
 }
 
 export type RequestChannel = keyof RequestMap;
@@ -199,6 +201,7 @@ export const REQUEST_CATALOGUE = {
   'failed-audio:save': r('IPC: Failed to save failed audio:'),
   'failed-audio:read': r('IPC: Failed to read failed audio:'),
   'failed-audio:delete': r('IPC: Failed to delete failed audio:'),
+  'app:get-config': r('IPC: Failed to get app configuration:'),
 } as const satisfies { [C in RequestChannel]: RequestSpec<RequestResult<C>> };
 
 export type RequestPattern<C extends RequestChannel> = (typeof REQUEST_CATALOGUE)[C]['pattern'] &
