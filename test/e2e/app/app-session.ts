@@ -1,17 +1,17 @@
 // One run of the real app for these scenarios: the fake speech service with its
 // own keys, an X display, optionally the window the user types into, and the
 // app in the Chromium shell with a user-data folder that survives a restart.
-import { copyFileSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
 import type { Page } from 'playwright-core';
+import type { WindowKind } from '../../../src/shared/ipc/window-kind';
 import type { UserSettings } from '../../../src/shared/settings/user-settings';
 import { roadAudio } from '../../fixtures/audio/speech-wav';
 import { startFakeOpenAIServer, type FakeOpenAIServer } from '../../fixtures/fake-openai-server';
 import { openTargetWindow, type TargetWindow } from '../../fixtures/target-window';
+import { MurmexApp } from '../harness/murmex-app';
 import { ensureDisplay } from '../road/x-display';
-import { launchApp, type LaunchedApp, type PageKind } from './launch-app';
 
 export interface ServiceKeys {
   openai: string;
@@ -33,12 +33,14 @@ export interface AppSession {
   readonly server: FakeOpenAIServer;
   readonly userDataDir: string;
   readonly target: TargetWindow | null;
-  app(): LaunchedApp;
-  page(kind: PageKind): Promise<Page>;
+  app(): MurmexApp;
+  page(kind: WindowKind): Promise<Page>;
+  // Every open page of that kind (toasts come and go, one window each).
+  pages(kind: WindowKind): Promise<Page[]>;
   // The fake microphone plays this file from its start at every recording.
   useMicrophone(wav: string): void;
   // Whether the shell shows the window of that kind now.
-  windowShown(kind: PageKind): boolean;
+  windowShown(kind: WindowKind): boolean;
   // Stops the app and starts it again on the same user-data folder.
   restart(): Promise<void>;
   stop(): Promise<void>;
@@ -48,14 +50,14 @@ export const SERVICE_KEYS: ServiceKeys = { openai: 'sk-proj-MurmexE2E-openai-4f1
 
 const BASE_SETTINGS: Partial<UserSettings> = { onboardingComplete: true };
 
-interface ShellWindowState {
-  kind: string;
-  visible: boolean;
-}
+const kindOf = (page: Page): string => {
+  const { host, pathname } = new URL(page.url());
+  return host === 'app.murmex.localhost' ? (pathname.split('/')[1] ?? '') : '';
+};
 
 export async function startAppSession(options: AppSessionOptions = {}): Promise<AppSession> {
   const cleanups: Array<() => Promise<void> | void> = [];
-  let app: LaunchedApp | null = null;
+  let app: MurmexApp | null = null;
   const stop = async (): Promise<void> => {
     await app?.stop();
     app = null;
@@ -103,10 +105,9 @@ export async function startAppSession(options: AppSessionOptions = {}): Promise<
       MURMEX_SCREEN: '1920x1080',
       MURMEX_SHELL: 'chromium',
     };
-    const launch = () => launchApp({ userDataDir, env });
-    app = await launchApp({ userDataDir, env, settingsFile: { userSettings: { ...BASE_SETTINGS, ...options.settings } } });
+    app = await MurmexApp.start({ userDataDir, env, settingsFile: { userSettings: { ...BASE_SETTINGS, ...options.settings } } });
 
-    const current = (): LaunchedApp => {
+    const current = (): MurmexApp => {
       if (!app) throw new Error('The app is not running');
       return app;
     };
@@ -117,22 +118,13 @@ export async function startAppSession(options: AppSessionOptions = {}): Promise<
       target,
       app: current,
       page: (kind) => current().page(kind),
+      pages: async (kind) => (await current().pages()).filter((page) => !page.isClosed() && kindOf(page) === kind),
       useMicrophone,
-      windowShown: (kind) => {
-        let windows: ShellWindowState[] = [];
-        try {
-          windows = (JSON.parse(readFileSync(join(userDataDir, 'chromium-shell-state.json'), 'utf8')) as { windows: ShellWindowState[] }).windows;
-        } catch {
-          // Not written yet: nothing is shown.
-        }
-        return windows.some((window) => window.kind === kind && window.visible);
-      },
+      windowShown: (kind) => current().shellState()?.windows.some((window) => window.kind === kind && window.visible) ?? false,
       restart: async () => {
         await current().stop();
         app = null;
-        // The single-instance lock of the stopped run must be gone first.
-        await sleep(200);
-        app = await launch();
+        app = await MurmexApp.start({ userDataDir, env });
       },
       stop,
     };

@@ -24,8 +24,9 @@ describe('API keys stay in the core', () => {
     const main = await session.page('main');
     const network = await recordPageNetwork(main);
     // A reload first: the page's own loading shows that the log sees its requests.
+    const listening = main.waitForEvent('console', { predicate: (message) => message.text().includes('useAudioRecorder: Registering IPC listeners') });
     await main.reload();
-    await app.waitForLine('[main] useAudioRecorder: Registering IPC listeners');
+    await listening;
     // Groq refuses the audio, so the transcription falls back to OpenAI; the clean-up stays with Groq.
     session.server.setScript({
       'whisper-large-v3': { status: 503, message: 'Service unavailable' },
