@@ -7,6 +7,7 @@ import { configuredApiKeys, loadAppConfig, serviceBaseUrls } from '../config/app
 import type { AppConfig } from '../config/app-config';
 import { createServiceProxy, createServiceProxyHandlers } from '../config/service-proxy';
 import { DatabaseManager } from '../data/database-manager';
+import { createCommandHandlers } from '../commands/command-handlers';
 import { createDictionaryHandlers } from '../data/dictionary-handlers';
 import { createFailedAudioHandlers } from '../data/failed-audio-handlers';
 import { FailedAudioStore } from '../data/failed-audio-store';
@@ -16,8 +17,10 @@ import { createNoteHandlers } from '../data/note-handlers';
 import { createSnippetHandlers } from '../data/snippet-handlers';
 import { HookGlobalShortcut } from '../hotkeys/hook-global-shortcut';
 import { HotkeyManager } from '../hotkeys/hotkey-manager';
+import type { FloatingBarUpdater } from '../hotkeys/hotkey-manager';
 import type { SystemKeyboard } from '../hotkeys/keyboard-hook';
 import { createSystemKeyboard } from '../hotkeys/uiohook-keyboard';
+import { createIdeHandlers } from '../ide/ide-handlers';
 import { createInjectionHandlers } from '../injection/injection-handlers';
 import { ShellClipboardStore } from '../injection/shell-clipboard-store';
 import { TextInjector } from '../injection/text-injector';
@@ -37,6 +40,7 @@ import { trayIconPaths } from '../tray/tray-icons';
 import { TrayManager } from '../tray/tray-manager';
 import { createFloatingBarHandlers, createFloatingBarListeners } from '../windows/floating-bar-channels';
 import { FloatingIconManager } from '../windows/floating-icon-manager';
+import { RecordingIndicatorHost } from '../windows/recording-indicator-host';
 import { createScratchpadListeners } from '../windows/scratchpad-channels';
 import { ScratchpadManager } from '../windows/scratchpad-manager';
 import { createToastHandlers, createToastListeners } from '../windows/toast-channels';
@@ -50,7 +54,7 @@ import { APP_USER_MODEL_ID, APP_VERSION } from './identity';
 import { launch } from './lifecycle';
 import type { LaunchOutcome, LifecycleState } from './lifecycle';
 import { createMainWindow } from './main-window';
-import { storedShortcuts, transformsOptedIn } from './stored-settings';
+import { recordingLimitMs, storedShortcuts, transformsOptedIn } from './stored-settings';
 import { runStartupSequence } from './startup-sequence';
 
 export interface ProcessContext {
@@ -87,8 +91,33 @@ interface Services {
   desktop: Desktop;
   keyboard: SystemKeyboard;
   toasts: ToastService;
-  // The hotkey manager's, once step 9 made it.
+  // The hotkey manager's, or the one the request handlers made without it.
   textInjector: TextInjector | null;
+}
+
+function sharedTextInjector(services: Services): TextInjector {
+  services.textInjector ??= createTextInjector(services);
+  return services.textInjector;
+}
+
+// What the recording control tells the floating bar also reaches the
+// recording indicator, which shows itself only while the bar is not on screen.
+function barAndIndicator(services: Services): FloatingBarUpdater {
+  const { shell, state, refs } = services;
+  const bar = () => refs.floatingBar as FloatingIconManager | null;
+  const indicator = new RecordingIndicatorHost({
+    host: shell,
+    isQuitting: () => state.isQuitting,
+    isFloatingBarVisible: () => bar()?.isVisible() ?? false,
+  });
+  return {
+    updateState(update) {
+      bar()?.updateState(update);
+      if (update.state === 'recording') indicator.recordingStarted();
+      else if (update.state === 'processing') indicator.recordingStopped();
+      else indicator.recordingCancelled();
+    },
+  };
 }
 
 function createTextInjector({ desktop, shell, keyboard }: Services): TextInjector {
@@ -108,7 +137,7 @@ function hotkeyFactory(services: Services, mediaController: MediaController) {
     const textInjector = createTextInjector(services);
     const manager = new HotkeyManager({
       mainWindow: currentMainWindow(refs),
-      floatingIconManager: refs.floatingBar as FloatingIconManager | null,
+      floatingIconManager: barAndIndicator(services),
       // The tray comes one step later; the recording flags follow it then.
       tray: { updateState: (patch) => refs.tray?.updateState(patch) },
       textInjector,
@@ -116,6 +145,7 @@ function hotkeyFactory(services: Services, mediaController: MediaController) {
       globalShortcut: shell.globalShortcut ?? new HookGlobalShortcut(keyboard.createHook()),
       settings,
       mediaController,
+      maxRecordingMs: recordingLimitMs(ctx.env),
     });
     services.textInjector = textInjector;
     return Object.assign(manager, {
@@ -147,7 +177,7 @@ function setupHandlers(services: Services, stores: { apiKeys: ApiKeyStore }): Ha
     loginItems: shell.app,
     shell,
     textInjector: services.textInjector ?? undefined,
-    createTextInjector: () => createTextInjector(services),
+    createTextInjector: () => sharedTextInjector(services),
     injectionHandlers: createInjectionHandlers,
     handlers: [
       createSettingsHandlers({ store: settings, settingsSync: new SettingsSyncDebounce(sync) }),
@@ -156,6 +186,17 @@ function setupHandlers(services: Services, stores: { apiKeys: ApiKeyStore }): Ha
       ...dataHandlers,
       createFloatingBarHandlers({ floatingBar: refs.floatingBar as FloatingIconManager | null }),
       createToastHandlers(toasts),
+      createIdeHandlers(),
+      createCommandHandlers({
+        shell,
+        automation: services.desktop.automation,
+        // Looked up on use: the handlers' injector is made during this call.
+        textInjector: {
+          injectText: (text) => sharedTextInjector(services).injectText(text),
+          watchForNextKey: () => sharedTextInjector(services).watchForNextKey(),
+        },
+        searchBaseUrl: config.searchBaseUrl,
+      }),
     ],
   });
 }

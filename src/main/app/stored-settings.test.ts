@@ -1,4 +1,4 @@
-import { storedShortcuts, transformsOptedIn } from './stored-settings';
+import { recordingLimitMs, storedShortcuts, transformsOptedIn } from './stored-settings';
 
 const reader = (file: Record<string, unknown>) => ({ get: (key: string) => file[key] });
 
@@ -20,5 +20,17 @@ describe('transformsOptedIn', () => {
     [{ transformsOptedIn: 'yes' }, false],
   ])('%j → %s', (file, opted) => {
     expect(transformsOptedIn(reader(file))).toBe(opted);
+  });
+});
+
+describe('recordingLimitMs', () => {
+  it.each([
+    [undefined, undefined],
+    ['2500', 2500],
+    ['0', undefined],
+    ['-5', undefined],
+    ['soon', undefined],
+  ])('MURMEX_TEST_RECORDING_LIMIT_MS=%s → %s', (value, limit) => {
+    expect(recordingLimitMs({ MURMEX_TEST_RECORDING_LIMIT_MS: value })).toBe(limit);
   });
 });
