@@ -1,0 +1,166 @@
+import { EventEmitter } from 'node:events';
+import type { CDPSession, Page } from 'playwright-core';
+import type { Rectangle } from '../shell-port';
+import type { OpenedPage, WindowHost } from './chromium-window';
+import { ChromiumWindow } from './chromium-window';
+
+class FakePage extends EventEmitter {
+  readonly evaluated: unknown[] = [];
+  readonly scripts: string[] = [];
+  readonly visited: string[] = [];
+  closed = false;
+  brought = 0;
+  evaluate = vi.fn(async (_fn: unknown, arg: unknown) => {
+    this.evaluated.push(arg);
+  });
+  addInitScript = vi.fn(async ({ content }: { content: string }) => {
+    this.scripts.push(content);
+  });
+  goto = vi.fn(async (url: string) => {
+    this.visited.push(url);
+  });
+  screenshot = vi.fn(async () => Buffer.from([0x89, 0x50]));
+  close = vi.fn(async () => {
+    this.closed = true;
+  });
+  bringToFront = vi.fn(async () => {
+    this.brought++;
+  });
+  url = () => this.visited.at(-1) ?? 'about:blank';
+}
+
+function setup({ headless = false, options = {} }: { headless?: boolean; options?: Record<string, unknown> } = {}) {
+  const page = new FakePage();
+  const calls: unknown[] = [];
+  let windowState = 'normal';
+  const cdp = {
+    send: vi.fn(async (method: string, params?: { bounds?: { windowState?: string } }) => {
+      calls.push([method, params]);
+      if (params?.bounds?.windowState) windowState = params.bounds.windowState;
+      return { windowId: 7, bounds: { windowState } };
+    }),
+  };
+  let open: (opened: OpenedPage) => void = () => {};
+  const opening = new Promise<OpenedPage>((resolve) => (open = resolve));
+  const host: WindowHost = {
+    headless,
+    openPage: vi.fn((_bounds: Rectangle) => opening),
+    pageUrl: (kind) => `https://app.murmex.localhost/${kind}/index.html`,
+    bridgeScript: (kind) => `/* bridge of ${kind} */`,
+    defaultOpen: vi.fn(),
+    changed: vi.fn(),
+    gone: vi.fn(),
+  };
+  const window = new ChromiumWindow(1, { kind: 'main', width: 1200, height: 800, minWidth: 800, minHeight: 600, show: false, ...options }, host);
+  const attach = async () => {
+    open({ page: page as unknown as Page, cdp: cdp as unknown as CDPSession, windowId: 7 });
+    await settle();
+  };
+  return { window, page, cdp, calls, host, attach };
+}
+
+// Lets the window's queued browser calls run.
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+};
+
+const boundsCalls = (calls: unknown[]) =>
+  calls.filter((call) => (call as [string])[0] === 'Browser.setWindowBounds').map((call) => (call as [string, { bounds: unknown }])[1].bounds);
+
+describe('ChromiumWindow', () => {
+  it('delivers messages in order once the page is there and drops earlier ones', async () => {
+    const { window, page, attach } = setup();
+    window.webContents.send('navigate-to', 'notes');
+    await attach();
+    window.webContents.send('navigate-to', 'history');
+    window.webContents.send('recording-stopped', { buffer: new Uint8Array([1]), duration: 1, mimeType: 'audio/webm' });
+    await settle();
+    expect(page.evaluated).toEqual([
+      { name: '__murmexDeliver', channel: 'navigate-to', args: ['history'] },
+      {
+        name: '__murmexDeliver',
+        channel: 'recording-stopped',
+        args: [{ buffer: { $murmexBytes: 'AQ==', kind: 'Uint8Array' }, duration: 1, mimeType: 'audio/webm' }],
+      },
+    ]);
+  });
+
+  it('loads its page with its bridge added once', async () => {
+    const { window, page, attach } = setup();
+    await attach();
+    await window.loadPage();
+    await window.loadPage();
+    expect(page.scripts).toEqual(['/* bridge of main */']);
+    expect(page.visited).toEqual(['https://app.murmex.localhost/main/index.html', 'https://app.murmex.localhost/main/index.html']);
+    expect(window.expectsNavigation('https://app.murmex.localhost/main/index.html')).toBe(true);
+    expect(window.expectsNavigation('https://app.murmex.localhost/main/index.html')).toBe(false);
+  });
+
+  it('keeps a hidden window minimised and shows it at its bounds, in front', async () => {
+    const { window, page, calls, attach } = setup();
+    await attach();
+    expect(boundsCalls(calls)).toEqual([{ windowState: 'minimized' }]);
+    window.show();
+    await settle();
+    expect(window.isVisible()).toBe(true);
+    expect(boundsCalls(calls).slice(1)).toEqual([{ windowState: 'normal' }, { left: 0, top: 0, width: 1200, height: 800 }]);
+    expect(page.brought).toBe(1);
+  });
+
+  it('never minimises a headless window, whose state alone says hidden', async () => {
+    const { window, calls, attach } = setup({ headless: true });
+    await attach();
+    window.hide();
+    await settle();
+    expect(window.isVisible()).toBe(false);
+    expect(boundsCalls(calls)).not.toContainEqual({ windowState: 'minimized' });
+  });
+
+  it('holds bounds within the size limits and applies a burst of changes once', async () => {
+    const { window, calls, attach } = setup({ options: { show: true } });
+    await attach();
+    calls.length = 0;
+    window.setBounds({ width: 300, height: 200 });
+    window.setPosition(40.4, 60.6);
+    await settle();
+    expect(window.getBounds()).toEqual({ x: 40, y: 61, width: 800, height: 600 });
+    expect(boundsCalls(calls)).toEqual([{ left: 40, top: 61, width: 800, height: 600 }]);
+  });
+
+  it('lets a close be cancelled, and ends like an uncancelled close when the page goes from outside', async () => {
+    const { window, page, host, attach } = setup();
+    await attach();
+    const hide = (event: { preventDefault(): void }) => {
+      event.preventDefault();
+      window.hide();
+    };
+    window.on('close', hide);
+    window.close();
+    expect(window.isDestroyed()).toBe(false);
+    const closed = vi.fn();
+    window.on('closed', closed);
+    page.emit('close');
+    expect(window.isDestroyed()).toBe(true);
+    expect(closed).toHaveBeenCalledOnce();
+    expect(host.gone).toHaveBeenCalledWith(window);
+  });
+
+  it('sends window requests to its handler, or to the shell without one', async () => {
+    const { window, host } = setup();
+    window.openRequested('https://example.com/');
+    expect(host.defaultOpen).toHaveBeenCalledWith('https://example.com/');
+    const handler = vi.fn(() => ({ action: 'deny' as const }));
+    window.webContents.setWindowOpenHandler(handler);
+    window.openRequested('https://docs.example.com/');
+    expect(handler).toHaveBeenCalledWith({ url: 'https://docs.example.com/' });
+    expect(host.defaultOpen).toHaveBeenCalledTimes(1);
+  });
+
+  it('captures an area of the page as PNG bytes', async () => {
+    const { window, page, attach } = setup();
+    await attach();
+    const png = await window.webContents.capturePage({ x: 1, y: 2, width: 3, height: 4 });
+    expect(page.screenshot).toHaveBeenCalledWith({ type: 'png', clip: { x: 1, y: 2, width: 3, height: 4 } });
+    expect(png).toEqual(new Uint8Array([0x89, 0x50]));
+  });
+});
