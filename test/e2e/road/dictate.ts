@@ -20,17 +20,15 @@ const BAR_STATE = (state: string): RegExp => new RegExp(`FloatingIconManager: St
 // The page has the microphone open: from here on the fake microphone plays.
 export async function startDictation(app: RoadApp, keys: DictationKeys): Promise<number> {
   const mark = app.mark();
-  if (keys === 'push-to-talk') pressRightAlt();
-  else toggleHandsFree();
+  await (keys === 'push-to-talk' ? pressRightAlt() : toggleHandsFree());
   await app.waitForLine(BAR_STATE('recording'), { since: mark });
   await app.waitForLine(MIC_OPEN, { since: mark });
   return mark;
 }
 
-export function endDictation(keys: DictationKeys): number {
+export async function endDictation(keys: DictationKeys): Promise<number> {
   const releasedAt = epochNow();
-  if (keys === 'push-to-talk') releaseRightAlt();
-  else toggleHandsFree();
+  await (keys === 'push-to-talk' ? releaseRightAlt() : toggleHandsFree());
   return releasedAt;
 }
 
@@ -38,7 +36,7 @@ export function endDictation(keys: DictationKeys): number {
 export async function dictate(app: RoadApp, keys: DictationKeys, speakMs: number): Promise<Dictation> {
   const mark = await startDictation(app, keys);
   await sleep(speakMs);
-  return { mark, releasedAt: endDictation(keys) };
+  return { mark, releasedAt: await endDictation(keys) };
 }
 
 // Resolves when the bar, after "processing", is back at "idle": the page is done

@@ -60,9 +60,9 @@ describe('target window and desktop', () => {
     expect(target.hasFocus()).toBe(true);
     writeClipboard('pasted text');
     expect(readClipboard()).toBe('pasted text');
-    tapKeys('ctrl+v');
+    await tapKeys('ctrl+v');
     await expect.poll(() => target.text()).toBe('before pasted text');
-    tapKeys('ctrl+a');
+    await tapKeys('ctrl+a');
     await expect.poll(() => target.selection()).toEqual({ start: 0, end: 'before pasted text'.length });
   });
 

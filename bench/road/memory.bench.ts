@@ -1,0 +1,63 @@
+// The app does not grow with use: the memory of all its processes (core and
+// browser) after 200 dictations, against after the first. Clean-up is on, so
+// every dictation also has its background request and its offer on the bar.
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { Page } from 'playwright-core';
+import { roadAudio } from '../../test/fixtures/audio/speech-wav';
+import { dictate, dictationHandled } from '../../test/e2e/road/dictate';
+import { startRoad, type RoadSession } from '../../test/e2e/road/road-session';
+import { printFigure, printRatio } from '../measure';
+import { ensureBuilt, memoryKb, processTree } from './road-bench';
+
+const DICTATIONS = 200;
+const GOAL = 1.1;
+const TEXT = 'Remember to water the plants on Sunday.';
+
+async function oneDictation(road: RoadSession, index: number): Promise<void> {
+  await road.target.setText('');
+  await road.target.focus();
+  const chatsBefore = road.server.requests().filter((request) => request.path === '/chat/completions').length;
+  const { mark } = await dictate(road.app, 'push-to-talk', 900);
+  await dictationHandled(road.app, mark);
+  const deadline = Date.now() + 10_000;
+  // The background clean-up is part of the dictation's work.
+  while (road.server.requests().filter((request) => request.path === '/chat/completions' && request.status !== 0).length === chatsBefore) {
+    if (Date.now() > deadline) throw new Error(`Dictation ${index} had no clean-up`);
+    await sleep(20);
+  }
+  if ((await road.target.text()) !== TEXT) throw new Error(`Dictation ${index} pasted "${await road.target.text()}"`);
+  // The requests are not the app's memory; the fake service keeps them here.
+  road.server.clearRequests();
+}
+
+// Settled memory: the pages' collectable garbage collected, the core left a moment.
+async function settledMemoryKb(road: RoadSession, pages: Page[]): Promise<number> {
+  for (const page of pages) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.detach();
+  }
+  await sleep(2000);
+  return memoryKb(processTree(road.app.pid));
+}
+
+ensureBuilt();
+const road = await startRoad({ settings: { autoCleanText: true } });
+try {
+  road.useMicrophone(roadAudio.hello());
+  road.script({ 'whisper-large-v3': { text: TEXT }, 'llama-3.1-8b-instant': { text: 'Water the plants on Sunday.' } });
+  await road.resetDesktop();
+  const pages = await Promise.all([road.page('main'), road.page('floating-bar'), road.page('scratchpad')]);
+
+  await oneDictation(road, 1);
+  const first = await settledMemoryKb(road, pages);
+  for (let i = 2; i <= DICTATIONS; i++) await oneDictation(road, i);
+  const last = await settledMemoryKb(road, pages);
+
+  printFigure('processes of the app', String(processTree(road.app.pid).length));
+  printFigure('memory after the first dictation', `${(first / 1024).toFixed(1)} MB`);
+  printFigure(`memory after ${DICTATIONS} dictations`, `${(last / 1024).toFixed(1)} MB`);
+  printRatio(`memory after ${DICTATIONS} over after the first`, last / first, { atMost: GOAL });
+} finally {
+  await road.stop();
+}

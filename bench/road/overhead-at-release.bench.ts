@@ -1,0 +1,41 @@
+// The app's own time at release: from letting go of Right Alt to the text in the
+// target window, less the speech service's time for the request made after the
+// release and less the paste's fixed waits. 20 short dictations.
+import { roadAudio } from '../../test/fixtures/audio/speech-wav';
+import { startRoad } from '../../test/e2e/road/road-session';
+import { median } from '../measure';
+import { clockOffset, delayedTranscription, ensureBuilt, FIXED_PASTE_WAITS_MS, printBound, SPEECH_DELAY, timedDictation } from './road-bench';
+
+const RUNS = 20;
+const GOAL_MS = 100;
+
+ensureBuilt();
+const road = await startRoad({ settings: { autoCleanText: false }, timed: true });
+try {
+  road.useMicrophone(roadAudio.hello());
+  road.script({ 'whisper-large-v3': delayedTranscription('Hello world.') });
+  await road.resetDesktop();
+  const offsetMs = await clockOffset(road.target);
+  // The first dictation starts what later ones reuse; it is not counted.
+  await timedDictation(road, { speakMs: 1200, expected: 'Hello world.', offsetMs });
+
+  const overheads: number[] = [];
+  const serviceTimes: number[] = [];
+  const beforeRequest: number[] = [];
+  const afterAnswer: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const run = await timedDictation(road, { speakMs: 1200, expected: 'Hello world.', offsetMs });
+    if (run.afterRelease.length !== 1) throw new Error(`Expected one speech request after release, saw ${run.afterRelease.length}`);
+    const { serviceMs, receivedAt, answeredAt } = run.afterRelease[0]!;
+    serviceTimes.push(serviceMs);
+    beforeRequest.push(receivedAt - run.releasedAt);
+    afterAnswer.push(run.releasedAt + run.releaseToPasteMs - answeredAt! - FIXED_PASTE_WAITS_MS);
+    overheads.push(run.releaseToPasteMs - serviceMs - FIXED_PASTE_WAITS_MS);
+  }
+  console.log(`  speech delay D = ${SPEECH_DELAY.fixedMs} ms + ${SPEECH_DELAY.perAudioSecondMs} ms × audio seconds; median service time ${median(serviceTimes).toFixed(1)} ms`);
+  console.log(`  medians: release to speech request ${median(beforeRequest).toFixed(1)} ms, answer to text in the target ${median(afterAnswer).toFixed(1)} ms (less the fixed waits)`);
+  console.log(`  overheads: min ${Math.min(...overheads).toFixed(1)} ms, max ${Math.max(...overheads).toFixed(1)} ms`);
+  printBound(`overhead at release, median of ${RUNS}`, median(overheads), GOAL_MS);
+} finally {
+  await road.stop();
+}

@@ -1,0 +1,131 @@
+// Shared pieces of the road's benchmarks: a fresh build, the speech service's
+// delay modelled as D = a + b × audio seconds, one timed dictation from key
+// release to the text in the target window, and the app's memory.
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { ScriptEntry } from '../../test/fixtures/fake-openai-server';
+import type { TargetWindow } from '../../test/fixtures/target-window';
+import { dictate, dictationHandled, type DictationKeys } from '../../test/e2e/road/dictate';
+import type { RoadSession } from '../../test/e2e/road/road-session';
+import { epochNow, type TimedExchange } from '../../test/e2e/road/timing-proxy';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+
+// The benchmarks run the built app; build it when the sources are newer.
+export function ensureBuilt(): void {
+  const script = "import('./scripts/build.mjs').then((build) => (build.isBuildStale() ? build.runBuild() : undefined))";
+  const result = spawnSync(process.execPath, ['--input-type=module', '-e', script], { cwd: ROOT, stdio: 'inherit' });
+  if (result.status !== 0) throw new Error('The build failed');
+}
+
+export interface SpeechDelay {
+  fixedMs: number;
+  perAudioSecondMs: number;
+}
+
+// A Groq-like service: a fixed cost per request and a little more per second of audio.
+export const SPEECH_DELAY: SpeechDelay = { fixedMs: 150, perAudioSecondMs: 40 };
+
+export const speechDelayMs = (delay: SpeechDelay, seconds: number): number => delay.fixedMs + delay.perAudioSecondMs * seconds;
+
+export function delayedTranscription(text: string | (() => string), delay: SpeechDelay = SPEECH_DELAY): ScriptEntry {
+  return (request) => ({
+    text: typeof text === 'string' ? text : text(),
+    delayMs: Math.round(speechDelayMs(delay, request.file?.seconds ?? 0)),
+  });
+}
+
+// The injector waits this long after bringing the target to the front, before its keys.
+export const FIXED_PASTE_WAITS_MS = 50;
+
+// Offset of the target window's clock from ours (its time minus ours), from the
+// round trip that was shortest.
+export async function clockOffset(target: TargetWindow): Promise<number> {
+  let best = { roundTrip: Number.POSITIVE_INFINITY, offset: 0 };
+  for (let i = 0; i < 7; i++) {
+    const before = epochNow();
+    const theirs = await target.page.evaluate(() => performance.timeOrigin + performance.now());
+    const after = epochNow();
+    if (after - before < best.roundTrip) best = { roundTrip: after - before, offset: theirs - (before + after) / 2 };
+  }
+  return best.offset;
+}
+
+export interface TimedDictation {
+  // Epoch milliseconds just before the key release.
+  releasedAt: number;
+  // From key release to the text arriving in the target field.
+  releaseToPasteMs: number;
+  // Speech requests that arrived after the release, with their service time.
+  afterRelease: Array<TimedExchange & { serviceMs: number }>;
+}
+
+const isSpeech = (exchange: TimedExchange): boolean => exchange.path.endsWith('/audio/transcriptions');
+
+// One dictation with a clean target; `expected` is the text it must paste.
+export async function timedDictation(
+  road: RoadSession,
+  options: { keys?: DictationKeys; speakMs: number; expected: string; offsetMs: number },
+): Promise<TimedDictation> {
+  const proxy = road.proxy;
+  if (!proxy) throw new Error('Timed dictations need the timing pass-through');
+  await road.target.setText('');
+  await road.target.focus();
+  proxy.clear();
+  const { mark, releasedAt } = await dictate(road.app, options.keys ?? 'push-to-talk', options.speakMs);
+  await dictationHandled(road.app, mark, 120_000);
+  const deadline = Date.now() + 10_000;
+  while ((await road.target.text()) !== options.expected) {
+    if (Date.now() > deadline) throw new Error(`The target holds "${await road.target.text()}", not "${options.expected}"`);
+    await new Promise((done) => setTimeout(done, 20));
+  }
+  const pastedAt = (await road.target.lastInputAt())! - options.offsetMs;
+  const afterRelease = proxy
+    .exchanges()
+    .filter((exchange) => isSpeech(exchange) && exchange.receivedAt >= releasedAt)
+    .map((exchange) => ({ ...exchange, serviceMs: (exchange.answeredAt ?? Number.NaN) - exchange.receivedAt }));
+  return { releasedAt, releaseToPasteMs: pastedAt - releasedAt, afterRelease };
+}
+
+// Every process of the app: its core and all it started, the browser included.
+export function processTree(rootPid: number): number[] {
+  const parents = new Map<number, number[]>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      // The command name may hold spaces and brackets; the fields after its last ')' are plain.
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      parents.set(ppid, [...(parents.get(ppid) ?? []), Number(entry)]);
+    } catch {
+      // The process ended while we looked.
+    }
+  }
+  const tree: number[] = [];
+  const visit = (pid: number): void => {
+    tree.push(pid);
+    for (const child of parents.get(pid) ?? []) visit(child);
+  };
+  visit(rootPid);
+  return tree;
+}
+
+// Proportional set size of the processes in kilobytes: shared pages are split
+// among their users, so the browser's many processes are not counted over and over.
+export function memoryKb(pids: number[]): number {
+  let total = 0;
+  for (const pid of pids) {
+    try {
+      const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+      total += Number(/^Pss:\s+(\d+) kB/m.exec(rollup)?.[1] ?? 0);
+    } catch {
+      // Gone, or not ours to read.
+    }
+  }
+  return total;
+}
+
+export const printBound = (label: string, valueMs: number, boundMs: number): void => {
+  console.log(`  ${label}: ${valueMs.toFixed(1)} ms (goal ≤ ${boundMs} ms) ${valueMs <= boundMs ? 'met' : 'NOT met'}`);
+};
