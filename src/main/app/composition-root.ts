@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { noSync } from '../cloud/sync-port';
 import { createApiKeyHandlers } from '../config/api-key-handlers';
+import { createPageConfigHandlers } from '../config/page-config-handlers';
 import { ApiKeyStore } from '../config/api-key-store';
 import { configuredApiKeys, loadAppConfig, serviceBaseUrls } from '../config/app-config';
 import type { AppConfig } from '../config/app-config';
@@ -17,7 +18,6 @@ import { createNoteHandlers } from '../data/note-handlers';
 import { createSnippetHandlers } from '../data/snippet-handlers';
 import { HookGlobalShortcut } from '../hotkeys/hook-global-shortcut';
 import { HotkeyManager } from '../hotkeys/hotkey-manager';
-import type { FloatingBarUpdater } from '../hotkeys/hotkey-manager';
 import type { SystemKeyboard } from '../hotkeys/keyboard-hook';
 import { createSystemKeyboard } from '../hotkeys/uiohook-keyboard';
 import { createIdeHandlers } from '../ide/ide-handlers';
@@ -41,6 +41,7 @@ import { TrayManager } from '../tray/tray-manager';
 import { createFloatingBarHandlers, createFloatingBarListeners } from '../windows/floating-bar-channels';
 import { FloatingIconManager } from '../windows/floating-icon-manager';
 import { RecordingIndicatorHost } from '../windows/recording-indicator-host';
+import { relayRecordingState } from '../windows/recording-state-relay';
 import { createScratchpadListeners } from '../windows/scratchpad-channels';
 import { ScratchpadManager } from '../windows/scratchpad-manager';
 import { createToastHandlers, createToastListeners } from '../windows/toast-channels';
@@ -95,35 +96,25 @@ interface Services {
   textInjector: TextInjector | null;
 }
 
+function createTextInjector({ desktop, shell, keyboard }: Services): TextInjector {
+  const clipboard = desktop.clipboard ?? (shell.clipboard ? new ShellClipboardStore(shell.clipboard) : null);
+  if (!clipboard) throw new Error('No clipboard to paste through');
+  return new TextInjector({ automation: desktop.automation, clipboard, keyboardHook: keyboard.createHook() });
+}
+
 function sharedTextInjector(services: Services): TextInjector {
   services.textInjector ??= createTextInjector(services);
   return services.textInjector;
 }
 
-// What the recording control tells the floating bar also reaches the
-// recording indicator, which shows itself only while the bar is not on screen.
-function barAndIndicator(services: Services): FloatingBarUpdater {
-  const { shell, state, refs } = services;
-  const bar = () => refs.floatingBar as FloatingIconManager | null;
-  const indicator = new RecordingIndicatorHost({
+// The recording indicator shows itself only while the bar is not on screen.
+function recordingIndicator({ shell, state, refs }: Services): RecordingIndicatorHost {
+  const bar = refs.floatingBar as FloatingIconManager | null;
+  return new RecordingIndicatorHost({
     host: shell,
     isQuitting: () => state.isQuitting,
-    isFloatingBarVisible: () => bar()?.isVisible() ?? false,
+    isFloatingBarVisible: () => bar?.isVisible() ?? false,
   });
-  return {
-    updateState(update) {
-      bar()?.updateState(update);
-      if (update.state === 'recording') indicator.recordingStarted();
-      else if (update.state === 'processing') indicator.recordingStopped();
-      else indicator.recordingCancelled();
-    },
-  };
-}
-
-function createTextInjector({ desktop, shell, keyboard }: Services): TextInjector {
-  const clipboard = desktop.clipboard ?? (shell.clipboard ? new ShellClipboardStore(shell.clipboard) : null);
-  if (!clipboard) throw new Error('No clipboard to paste through');
-  return new TextInjector({ automation: desktop.automation, clipboard, keyboardHook: keyboard.createHook() });
 }
 
 function hotkeyFactory(services: Services, mediaController: MediaController) {
@@ -137,7 +128,7 @@ function hotkeyFactory(services: Services, mediaController: MediaController) {
     const textInjector = createTextInjector(services);
     const manager = new HotkeyManager({
       mainWindow: currentMainWindow(refs),
-      floatingIconManager: barAndIndicator(services),
+      floatingIconManager: relayRecordingState(refs.floatingBar as FloatingIconManager | null, recordingIndicator(services)),
       // The tray comes one step later; the recording flags follow it then.
       tray: { updateState: (patch) => refs.tray?.updateState(patch) },
       textInjector,
@@ -182,6 +173,7 @@ function setupHandlers(services: Services, stores: { apiKeys: ApiKeyStore }): Ha
     handlers: [
       createSettingsHandlers({ store: settings, settingsSync: new SettingsSyncDebounce(sync) }),
       createApiKeyHandlers(stores.apiKeys),
+      createPageConfigHandlers(config),
       createServiceProxyHandlers(createServiceProxy({ keys: stores.apiKeys, baseUrls: serviceBaseUrls(config) })),
       ...dataHandlers,
       createFloatingBarHandlers({ floatingBar: refs.floatingBar as FloatingIconManager | null }),
