@@ -220,6 +220,10 @@ class ChromiumShell implements Shell {
   }
 
   private async hideLauncher(page: Page): Promise<void> {
+    // The name a task bar shows for it.
+    await page.evaluate(() => {
+      document.title = 'Murmex';
+    });
     if (this.plan.headless) return;
     const cdp = await this.requireContext().newCDPSession(page);
     const { windowId } = await cdp.send('Browser.getWindowForTarget');
