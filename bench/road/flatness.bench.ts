@@ -4,7 +4,7 @@
 import { roadAudio } from '../../test/fixtures/audio/speech-wav';
 import { startRoad } from '../../test/e2e/road/road-session';
 import { median, printRatio } from '../measure';
-import { clockOffset, delayedTranscription, ensureBuilt, SPEECH_DELAY, timedDictation } from './road-bench';
+import { clockOffset, delayedTranscription, SPEECH_DELAY, timedDictation } from './road-bench';
 
 const GOAL = 1.25;
 // Under one 5-second window, so the whole recording is sent at release.
@@ -12,7 +12,6 @@ const SHORT_SPEAK_MS = 4500;
 // Twelve windows while speaking, then a tail of about two and a half seconds.
 const LONG_SPEAK_MS = 62_500;
 
-ensureBuilt();
 const road = await startRoad({ settings: { autoCleanText: false }, timed: true });
 try {
   let part = 0;

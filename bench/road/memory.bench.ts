@@ -7,7 +7,7 @@ import { roadAudio } from '../../test/fixtures/audio/speech-wav';
 import { dictate, dictationHandled } from '../../test/e2e/road/dictate';
 import { startRoad, type RoadSession } from '../../test/e2e/road/road-session';
 import { printFigure, printRatio } from '../measure';
-import { ensureBuilt, memoryKb, processTree } from './road-bench';
+import { memoryKb, processTree } from './road-bench';
 
 const DICTATIONS = 200;
 const GOAL = 1.1;
@@ -41,7 +41,6 @@ async function settledMemoryKb(road: RoadSession, pages: Page[]): Promise<number
   return memoryKb(processTree(road.app.pid));
 }
 
-ensureBuilt();
 const road = await startRoad({ settings: { autoCleanText: true } });
 try {
   road.useMicrophone(roadAudio.hello());

@@ -4,12 +4,11 @@
 import { roadAudio } from '../../test/fixtures/audio/speech-wav';
 import { startRoad } from '../../test/e2e/road/road-session';
 import { median } from '../measure';
-import { clockOffset, delayedTranscription, ensureBuilt, FIXED_PASTE_WAITS_MS, printBound, SPEECH_DELAY, timedDictation } from './road-bench';
+import { clockOffset, delayedTranscription, FIXED_PASTE_WAITS_MS, printBound, SPEECH_DELAY, timedDictation } from './road-bench';
 
 const RUNS = 20;
 const GOAL_MS = 100;
 
-ensureBuilt();
 const road = await startRoad({ settings: { autoCleanText: false }, timed: true });
 try {
   road.useMicrophone(roadAudio.hello());

@@ -5,14 +5,13 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { roadAudio } from '../../test/fixtures/audio/speech-wav';
 import { startRoad } from '../../test/e2e/road/road-session';
 import { median } from '../measure';
-import { clockOffset, delayedTranscription, ensureBuilt, printBound, timedDictation } from './road-bench';
+import { clockOffset, delayedTranscription, printBound, timedDictation } from './road-bench';
 
 const RUNS = 9;
 const CLEAN_UP_DELAY_MS = 3000;
 const GOAL_MS = 20;
 const TEXT = 'so the meeting moves to friday afternoon';
 
-ensureBuilt();
 const road = await startRoad({ settings: { autoCleanText: false }, timed: true });
 try {
   road.useMicrophone(roadAudio.hello());

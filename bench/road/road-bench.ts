@@ -1,23 +1,12 @@
-// Shared pieces of the road's benchmarks: a fresh build, the speech service's
+// Shared pieces of the road's benchmarks: the speech service's
 // delay modelled as D = a + b × audio seconds, one timed dictation from key
 // release to the text in the target window, and the app's memory.
-import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { ScriptEntry } from '../../test/fixtures/fake-openai-server';
 import type { TargetWindow } from '../../test/fixtures/target-window';
 import { dictate, dictationHandled, type DictationKeys } from '../../test/e2e/road/dictate';
 import type { RoadSession } from '../../test/e2e/road/road-session';
 import { epochNow, type TimedExchange } from '../../test/e2e/road/timing-proxy';
-
-const ROOT = resolve(import.meta.dirname, '../..');
-
-// The benchmarks run the built app; build it when the sources are newer.
-export function ensureBuilt(): void {
-  const script = "import('./scripts/build.mjs').then((build) => (build.isBuildStale() ? build.runBuild() : undefined))";
-  const result = spawnSync(process.execPath, ['--input-type=module', '-e', script], { cwd: ROOT, stdio: 'inherit' });
-  if (result.status !== 0) throw new Error('The build failed');
-}
 
 export interface SpeechDelay {
   fixedMs: number;

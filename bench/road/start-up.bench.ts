@@ -6,25 +6,26 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../../src/main/shell/chromium/chromium-executable';
-import { launchRoadApp, READY_LINE } from '../../test/e2e/road/road-app';
+import { ensureBuilt, MurmexApp } from '../../test/e2e/harness/murmex-app';
 import { epochNow } from '../../test/e2e/road/timing-proxy';
 import { ensureDisplay } from '../../test/e2e/road/x-display';
 import { median, printRatio } from '../measure';
-import { ensureBuilt } from './road-bench';
 
 const RUNS = 5;
 const GOAL = 3;
 
+// Resolves as the ready line arrives.
 async function appStartMs(display: string): Promise<number> {
   const workDir = mkdtempSync(join(tmpdir(), 'murmex-start-'));
   try {
-    const app = await launchRoadApp({
+    const started = epochNow();
+    const app = await MurmexApp.start({
       userDataDir: join(workDir, 'user-data'),
       env: { DISPLAY: display, MURMEX_HEADLESS: '1', MURMEX_DESKTOP: 'x11', MURMEX_SHELL: 'chromium', MURMEX_SCREEN: '1920x1080' },
     });
-    const ready = app.lines().find((line) => line.text === READY_LINE)!;
+    const elapsed = epochNow() - started;
     await app.stop();
-    return ready.at - app.launchedAt;
+    return elapsed;
   } finally {
     rmSync(workDir, { recursive: true, force: true, maxRetries: 3 });
   }

@@ -1,13 +1,13 @@
 // A user's dictation, key by key: hold Right Alt (or toggle Ctrl+Space), speak
 // while the microphone is open, let go, and wait until the app is done with it.
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { RoadApp } from './road-app';
+import type { LineMark, RoadApp } from './road-app';
 import { epochNow } from './timing-proxy';
 import { pressRightAlt, releaseRightAlt, toggleHandsFree } from './x-keyboard';
 
 export interface Dictation {
   // Line mark taken just before the first key went down.
-  mark: number;
+  mark: LineMark;
   // Epoch milliseconds just before the releasing key event was sent.
   releasedAt: number;
 }
@@ -18,11 +18,11 @@ const MIC_OPEN = '[main] 🎙️ Recording started';
 const BAR_STATE = (state: string): RegExp => new RegExp(`FloatingIconManager: State updated to ${state} \\|`);
 
 // The page has the microphone open: from here on the fake microphone plays.
-export async function startDictation(app: RoadApp, keys: DictationKeys): Promise<number> {
+export async function startDictation(app: RoadApp, keys: DictationKeys): Promise<LineMark> {
   const mark = app.mark();
   await (keys === 'push-to-talk' ? pressRightAlt() : toggleHandsFree());
   await app.waitForLine(BAR_STATE('recording'), { since: mark });
-  await app.waitForLine(MIC_OPEN, { since: mark });
+  await app.waitForPageLine(MIC_OPEN, { since: mark });
   return mark;
 }
 
@@ -41,8 +41,8 @@ export async function dictate(app: RoadApp, keys: DictationKeys, speakMs: number
 
 // Resolves when the bar, after "processing", is back at "idle": the page is done
 // with the dictation (the background clean-up may still be under way).
-export async function dictationHandled(app: RoadApp, mark: number, timeoutMs = 30_000): Promise<void> {
-  const processing = await app.waitForLine(BAR_STATE('processing'), { since: mark, timeoutMs });
-  const after = app.lines().indexOf(processing);
-  await app.waitForLine(BAR_STATE('idle'), { since: after + 1, timeoutMs });
+export async function dictationHandled(app: RoadApp, mark: LineMark, timeoutMs = 30_000): Promise<void> {
+  await app.waitForLine(BAR_STATE('processing'), { since: mark, timeoutMs });
+  const processing = app.since(mark).findIndex((line) => BAR_STATE('processing').test(line));
+  await app.waitForLine(BAR_STATE('idle'), { since: { ...mark, core: mark.core + processing + 1 }, timeoutMs });
 }

@@ -71,7 +71,7 @@ describe('the road of one dictation', () => {
 
     const uploads = transcriptions(road.server.requests()).map((request) => request.file!.size);
     expect(uploads).toHaveLength(3);
-    const whole = Number(/transcribing (\d+) bytes/.exec(road.app.since(mark).join('\n'))?.[1] ?? Number.NaN);
+    const whole = Number(/transcribing (\d+) bytes/.exec(road.app.pageSince(mark).join('\n'))?.[1] ?? Number.NaN);
     // Each window and the tail hold a few seconds of audio; none is the whole recording.
     for (const size of uploads) expect(size).toBeLessThan(whole * 0.6);
   });

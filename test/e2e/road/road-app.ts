@@ -1,22 +1,31 @@
-// The real app as a scenario drives it: started from the build with its own
-// user-data folder and debug port, its core's output lines and its pages'
-// console lines collected with their arrival times, its pages reached over CDP.
-import { spawn } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
-import { setTimeout as sleep } from 'node:timers/promises';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { epochNow } from './timing-proxy';
+// The real app as the dictation scenarios drive it: the shared harness's app,
+// plus the console lines of its pages (where the recorder and the pipeline log),
+// which the harness leaves to each test.
+import type { Page } from 'playwright-core';
+import { MurmexApp } from '../harness/murmex-app';
 
 export type PageKind = 'main' | 'floating-bar' | 'scratchpad';
 
-export interface AppLine {
-  // Core lines as printed; page lines prefixed with "[{kind}] ".
-  text: string;
-  // Epoch milliseconds at arrival.
-  at: number;
+// Where to look from: the next core line and the next page line.
+export interface LineMark {
+  core: number;
+  page: number;
+}
+
+export interface RoadApp {
+  readonly core: MurmexApp;
+  readonly pid: number;
+  mark(): LineMark;
+  // Core lines after the mark.
+  since(mark: LineMark): string[];
+  // Page lines after the mark, each "[{kind}] {text}".
+  pageSince(mark: LineMark): string[];
+  waitForLine(pattern: RegExp | string, options?: { since?: LineMark; timeoutMs?: number }): Promise<string>;
+  waitForPageLine(pattern: RegExp | string, options?: { since?: LineMark; timeoutMs?: number }): Promise<string>;
+  page(kind: PageKind): Promise<Page>;
+  // Reloads the main window's page and waits until it listens for recordings again.
+  reloadMain(): Promise<void>;
+  stop(): Promise<void>;
 }
 
 export interface RoadAppOptions {
@@ -26,149 +35,74 @@ export interface RoadAppOptions {
   env: Record<string, string>;
 }
 
-export interface RoadApp {
-  readonly pid: number;
-  readonly launchedAt: number;
-  lines(): AppLine[];
-  // Index of the next line, to look only at what comes after it.
-  mark(): number;
-  since(mark: number): string[];
-  waitForLine(pattern: RegExp | string, options?: { since?: number; timeoutMs?: number }): Promise<AppLine>;
-  page(kind: PageKind): Promise<Page>;
-  reloadMain(): Promise<void>;
-  stop(): Promise<void>;
-}
-
-const ROOT = resolve(import.meta.dirname, '../../..');
-const ENTRY = join(ROOT, 'dist', 'main', 'index.cjs');
-export const READY_LINE = '✅ Main: All initialization complete!';
-const PAGE_PATHS: Record<PageKind, string> = {
-  main: '/main/index.html',
-  'floating-bar': '/floating-bar/index.html',
-  scratchpad: '/scratchpad/index.html',
-};
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as { port: number };
-  await new Promise((done) => server.close(done));
-  return port;
-}
-
 const matches = (text: string, pattern: RegExp | string): boolean =>
   typeof pattern === 'string' ? text.includes(pattern) : pattern.test(text);
 
 export async function launchRoadApp(options: RoadAppOptions): Promise<RoadApp> {
-  mkdirSync(options.userDataDir, { recursive: true });
-  if (options.settingsFile) writeFileSync(join(options.userDataDir, 'settings.json'), JSON.stringify(options.settingsFile, null, 2));
-  const debugPort = await freePort();
-  const lines: AppLine[] = [];
+  const core = await MurmexApp.start({ userDataDir: options.userDataDir, settingsFile: options.settingsFile, env: options.env });
+  const pageLines: string[] = [];
   const waiters = new Set<() => void>();
-  const push = (text: string): void => {
-    lines.push({ text, at: epochNow() });
-    for (const wake of waiters) wake();
-  };
-
-  const launchedAt = epochNow();
-  const child = spawn(process.execPath, [ENTRY], {
-    cwd: ROOT,
-    env: { ...process.env, ...options.env, MURMEX_USER_DATA_DIR: options.userDataDir, MURMEX_DEBUG_PORT: String(debugPort) },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    // Its own process group, so stopping it takes the browser along.
-    detached: true,
-  });
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
-  createInterface({ input: child.stdout! }).on('line', push);
-  createInterface({ input: child.stderr! }).on('line', push);
-  child.once('exit', (code, signal) => push(`[road] app exited (${code ?? signal})`));
-
-  let browser: Browser | null = null;
   const watched = new WeakSet<Page>();
 
-  const waitForLine: RoadApp['waitForLine'] = (pattern, { since = 0, timeoutMs = 20_000 } = {}) =>
-    new Promise((done, fail) => {
-      const check = (): boolean => {
-        const line = lines.slice(since).find((candidate) => matches(candidate.text, pattern));
-        if (!line) return false;
-        finish();
-        done(line);
-        return true;
+  const page = async (kind: PageKind): Promise<Page> => {
+    const found = await core.page(kind);
+    if (!watched.has(found)) {
+      watched.add(found);
+      found.on('console', (message) => {
+        pageLines.push(`[${kind}] ${message.text()}`);
+        for (const wake of [...waiters]) wake();
+      });
+    }
+    return found;
+  };
+
+  const waitForPageLine: RoadApp['waitForPageLine'] = (pattern, { since, timeoutMs = 20_000 } = {}) =>
+    new Promise((resolve, reject) => {
+      const from = since?.page ?? 0;
+      const check = (): void => {
+        const line = pageLines.slice(from).find((candidate) => matches(candidate, pattern));
+        if (line === undefined) return;
+        done();
+        resolve(line);
       };
       const timer = setTimeout(() => {
-        finish();
-        fail(new Error(`No line matching ${pattern} within ${timeoutMs} ms. Last lines:\n${lines.slice(-40).map((line) => line.text).join('\n')}`));
+        done();
+        reject(new Error(`No page line matching ${pattern} within ${timeoutMs} ms. Last page lines:\n${pageLines.slice(-30).join('\n')}`));
       }, timeoutMs);
-      const wake = (): void => void check();
-      const finish = (): void => {
+      const done = (): void => {
         clearTimeout(timer);
-        waiters.delete(wake);
+        waiters.delete(check);
       };
-      waiters.add(wake);
+      waiters.add(check);
       check();
     });
 
-  const stop = async (): Promise<void> => {
-    await browser?.close().catch(() => {});
-    browser = null;
-    if (child.exitCode !== null || child.signalCode !== null) return;
-    const group = -child.pid!;
-    try {
-      process.kill(group, 'SIGTERM');
-    } catch {
-      return;
-    }
-    await Promise.race([exited, sleep(8000)]);
-    try {
-      process.kill(group, 'SIGKILL');
-    } catch {
-      // Already gone.
-    }
-    await Promise.race([exited, sleep(2000)]);
-  };
-
-  const page = async (kind: PageKind): Promise<Page> => {
-    const deadline = Date.now() + 15_000;
-    for (;;) {
-      browser ??= await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
-      const found = browser
-        .contexts()
-        .flatMap((context) => context.pages())
-        .find((candidate) => new URL(candidate.url()).pathname === PAGE_PATHS[kind]);
-      if (found) {
-        if (!watched.has(found)) {
-          watched.add(found);
-          found.on('console', (message) => push(`[${kind}] ${message.text()}`));
-        }
-        return found;
-      }
-      if (Date.now() > deadline) throw new Error(`The app shows no ${kind} page`);
-      await sleep(100);
-    }
-  };
-
   try {
-    await waitForLine(READY_LINE, { timeoutMs: 30_000 });
+    // The main page's lines are wanted from the first recording on.
     await page('main');
   } catch (error) {
-    await stop();
+    await core.stop();
     throw error;
   }
 
+  const mark = (): LineMark => ({ core: core.mark(), page: pageLines.length });
   return {
-    pid: child.pid!,
-    launchedAt,
-    lines: () => [...lines],
-    mark: () => lines.length,
-    since: (mark) => lines.slice(mark).map((line) => line.text),
-    waitForLine,
+    core,
+    pid: core.pid,
+    mark,
+    since: (from) => core.since(from.core),
+    pageSince: (from) => pageLines.slice(from.page),
+    waitForLine: (pattern, { since, timeoutMs } = {}) => core.waitForLine(pattern, { since: since?.core ?? 0, timeoutMs }),
+    waitForPageLine,
     page,
     reloadMain: async () => {
       const main = await page('main');
-      const mark = lines.length;
+      const before = mark();
       await main.reload();
-      await waitForLine('[main] useAudioRecorder: Registering IPC listeners', { since: mark });
+      await waitForPageLine('[main] useAudioRecorder: Registering IPC listeners', { since: before });
     },
-    stop,
+    stop: async () => {
+      await core.stop();
+    },
   };
 }
