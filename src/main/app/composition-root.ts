@@ -18,8 +18,8 @@ import { createNoteHandlers } from '../data/note-handlers';
 import { createSnippetHandlers } from '../data/snippet-handlers';
 import { HookGlobalShortcut } from '../hotkeys/hook-global-shortcut';
 import { HotkeyManager } from '../hotkeys/hotkey-manager';
-import type { SystemKeyboard } from '../hotkeys/keyboard-hook';
-import { createSystemKeyboard } from '../hotkeys/uiohook-keyboard';
+import { SystemKeyboard } from '../hotkeys/keyboard-hook';
+import type { RawKeySource } from '../hotkeys/keyboard-hook';
 import { createIdeHandlers } from '../ide/ide-handlers';
 import { createInjectionHandlers } from '../injection/injection-handlers';
 import { ShellClipboardStore } from '../injection/shell-clipboard-store';
@@ -71,6 +71,17 @@ export interface ProcessContext {
 }
 
 const hasDisplay = (ctx: ProcessContext) => ctx.platform !== 'linux' || Boolean(ctx.env.DISPLAY?.trim());
+
+// Without a display there are no key events to hear.
+const NO_KEYS: RawKeySource = { on: () => {}, off: () => {}, start: () => {}, stop: () => {} };
+
+// The native hook is loaded only where it can work: without an X display its
+// exit handler fails the process.
+async function systemKeyboard(ctx: ProcessContext): Promise<SystemKeyboard> {
+  if (!hasDisplay(ctx)) return new SystemKeyboard(NO_KEYS, new Map());
+  const { createSystemKeyboard } = await import('../hotkeys/uiohook-keyboard');
+  return createSystemKeyboard(ctx.platform, ctx.env);
+}
 
 // Both the packaged resources and the source tree keep the images in one folder.
 function assetsDir(shell: Shell, ctx: ProcessContext): string {
@@ -233,7 +244,7 @@ export async function startMurmex(ctx: ProcessContext): Promise<LaunchOutcome> {
     runStartup: async () => {
       const settings = new SettingsStore({ userDataDir: config.userDataDir });
       const apiKeys = new ApiKeyStore({ userDataDir: config.userDataDir, envKeys: configuredApiKeys(config), safeStorage: shell.safeStorage });
-      const keyboard = createSystemKeyboard(ctx.platform, ctx.env);
+      const keyboard = await systemKeyboard(ctx);
       shell.app.on('before-quit', () => keyboard.dispose());
       const services: Services = {
         ctx,
