@@ -105,7 +105,14 @@ export async function startAppSession(options: AppSessionOptions = {}): Promise<
       MURMEX_SCREEN: '1920x1080',
       MURMEX_SHELL: 'chromium',
     };
-    app = await MurmexApp.start({ userDataDir, env, settingsFile: { userSettings: { ...BASE_SETTINGS, ...options.settings } } });
+    // The page takes the core's recording messages once its shell view is up.
+    const start = async (settingsFile?: Record<string, unknown>): Promise<MurmexApp> => {
+      const started = await MurmexApp.start({ userDataDir, env, ...(settingsFile && { settingsFile }) });
+      app = started;
+      await (await started.page('main')).getByRole('navigation', { name: 'Main' }).waitFor();
+      return started;
+    };
+    await start({ userSettings: { ...BASE_SETTINGS, ...options.settings } });
 
     const current = (): MurmexApp => {
       if (!app) throw new Error('The app is not running');
@@ -124,7 +131,7 @@ export async function startAppSession(options: AppSessionOptions = {}): Promise<
       restart: async () => {
         await current().stop();
         app = null;
-        app = await MurmexApp.start({ userDataDir, env });
+        await start();
       },
       stop,
     };

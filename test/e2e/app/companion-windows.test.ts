@@ -124,7 +124,7 @@ describe('companion windows', () => {
     await notify(main, 'Sync finished', 'Your notes are up to date.');
     const first = await toastShowing('Sync finished');
     await expect.poll(() => first.getByText('Your notes are up to date.').count()).toBe(1);
-    await sleep(firstAt + 4000 - Date.now());
+    await sleep(Math.max(0, firstAt + 4000 - Date.now()));
 
     const secondAt = Date.now();
     await notify(main, 'Team invite', 'Ada invited you to Research.');
@@ -133,7 +133,7 @@ describe('companion windows', () => {
     expect(await session.pages('toast')).toEqual([second]);
 
     // Past the first toast's seven seconds, the second one is still up.
-    await sleep(firstAt + 8500 - Date.now());
+    await sleep(Math.max(0, firstAt + 8500 - Date.now()));
     expect(second.isClosed()).toBe(false);
     expect(session.windowShown('toast')).toBe(true);
     await expect.poll(() => second.isClosed(), { timeout: secondAt + 10_000 - Date.now() }).toBe(true);

@@ -9,11 +9,10 @@ export const RECORDING_START_LINE = '🎙️ HotkeyManager.startRecording() call
 
 export const barState = (state: string): RegExp => new RegExp(`FloatingIconManager: State updated to ${state} \\|`);
 
-// Resolves when the main page has opened the microphone: from then on the fake microphone plays.
-export function microphoneOpened(app: MurmexApp): Promise<unknown> {
-  return app.page('main').then((main: Page) =>
-    main.waitForEvent('console', { predicate: (message) => message.text() === '🎙️ Recording started', timeout: 20_000 }),
-  );
+// Resolves when the main page opens the microphone: from then on the fake
+// microphone plays. Taken before the key goes down, so the line is not missed.
+export function microphoneOpened(main: Page): Promise<unknown> {
+  return main.waitForEvent('console', { predicate: (message) => message.text() === '🎙️ Recording started', timeout: 20_000 });
 }
 
 // Resolves once the bar went through "processing" and back to "idle": the page
@@ -27,7 +26,7 @@ export async function dictationHandled(app: MurmexApp, mark: number): Promise<vo
 // Holds Right Alt for `speakMs` after the microphone opened; answers the line
 // mark taken before the key went down.
 export async function holdToTalk(app: MurmexApp, speakMs: number): Promise<number> {
-  const opened = microphoneOpened(app);
+  const opened = microphoneOpened(await app.page('main'));
   const mark = app.mark();
   pressRightAlt();
   try {

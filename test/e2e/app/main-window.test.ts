@@ -179,7 +179,7 @@ describe('the main window without configured keys', () => {
 
     session.server.setScript({ 'whisper-1': { text: 'short note' } });
     const bar = await session.page('floating-bar');
-    const opened = microphoneOpened(app);
+    const opened = microphoneOpened(main);
     const held = app.mark();
     xKeys('keydown', 'ctrl+shift+r', session.display);
     try {

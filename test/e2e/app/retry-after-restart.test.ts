@@ -43,9 +43,10 @@ describe('retry of a failed dictation after a restart', () => {
     await session.target!.focus();
     await dictate(session.app(), 3000);
     await expect.poll(() => main.getByRole('alert').filter({ hasText: 'Transcription failed' }).count()).toBe(1);
-    const added = readHistory(session.userDataDir).filter((row) => !before.has(row.id));
-    expect(added).toEqual([expect.objectContaining({ failed: 1, original_text: '', processed_text: '' })]);
-    const id = added[0]!.id;
+    const added = () => readHistory(session.userDataDir).filter((row) => !before.has(row.id));
+    // The page writes the failed item after showing the failure.
+    await expect.poll(added).toEqual([expect.objectContaining({ failed: 1, original_text: '', processed_text: '' })]);
+    const id = added()[0]!.id;
     await expect.poll(() => keptAudio(session).filter((name) => name.startsWith(`${id}.`)).sort()).toEqual([`${id}.json`, `${id}.webm`]);
     return { id, audioBytes: statSync(join(session.userDataDir, 'failed-audio', `${id}.webm`)).size };
   }
