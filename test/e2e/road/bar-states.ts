@@ -2,7 +2,7 @@
 // log ("FloatingIconManager: State updated to {state} | scratchpadActive: {flag}").
 const STATE_LINE = /FloatingIconManager: State updated to (\w+) \| scratchpadActive: (true|false)/;
 
-export function barStates(lines: readonly string[]): string[] {
+function barStates(lines: readonly string[]): string[] {
   return lines.flatMap((line) => {
     const match = STATE_LINE.exec(line);
     return match ? [match[1]!] : [];

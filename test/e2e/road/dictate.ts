@@ -21,12 +21,18 @@ const BAR_STATE = (state: string): RegExp => new RegExp(`FloatingIconManager: St
 export async function startDictation(app: RoadApp, keys: DictationKeys): Promise<LineMark> {
   const mark = app.mark();
   await (keys === 'push-to-talk' ? pressRightAlt() : toggleHandsFree());
-  await app.waitForLine(BAR_STATE('recording'), { since: mark });
-  await app.waitForPageLine(MIC_OPEN, { since: mark });
+  try {
+    await app.waitForLine(BAR_STATE('recording'), { since: mark });
+    await app.waitForPageLine(MIC_OPEN, { since: mark });
+  } catch (error) {
+    // A key left held down would spoil every later scenario on this display.
+    if (keys === 'push-to-talk') await releaseRightAlt();
+    throw error;
+  }
   return mark;
 }
 
-export async function endDictation(keys: DictationKeys): Promise<number> {
+async function endDictation(keys: DictationKeys): Promise<number> {
   const releasedAt = epochNow();
   await (keys === 'push-to-talk' ? releaseRightAlt() : toggleHandsFree());
   return releasedAt;

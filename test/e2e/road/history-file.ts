@@ -15,7 +15,7 @@ export interface HistoryRow {
   failed_reason: string | null;
 }
 
-export const historyFile = (userDataDir: string): string => join(userDataDir, 'lanturo.db');
+const historyFile = (userDataDir: string): string => join(userDataDir, 'lanturo.db');
 
 // Rows newest first; none while the file does not exist yet.
 export function readHistory(userDataDir: string): HistoryRow[] {

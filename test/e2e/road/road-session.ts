@@ -4,13 +4,12 @@
 import { copyFileSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
 import type { Page } from 'playwright-core';
 import type { UserSettings } from '../../../src/shared/settings/user-settings';
 import { roadAudio } from '../../fixtures/audio/speech-wav';
 import { startFakeOpenAIServer, type FakeOpenAIServer, type FakeScript } from '../../fixtures/fake-openai-server';
 import { openTargetWindow, type TargetWindow } from '../../fixtures/target-window';
-import { launchRoadApp, type RoadApp } from './road-app';
+import { launchRoadApp, type PageKind, type RoadApp } from './road-app';
 import { startTimingProxy, type TimingProxy } from './timing-proxy';
 import { writeClipboard } from './x-clipboard';
 import { ensureDisplay, type XDisplay } from './x-display';
@@ -22,17 +21,15 @@ export interface RoadOptions {
   env?: Record<string, string>;
   // Put the timing pass-through between the app and the fake service.
   timed?: boolean;
-  targetTitle?: string;
 }
 
 export interface RoadSession {
-  readonly display: string;
   readonly server: FakeOpenAIServer;
   readonly proxy: TimingProxy | null;
   readonly target: TargetWindow;
   readonly app: RoadApp;
   readonly userDataDir: string;
-  page(kind: 'main' | 'floating-bar' | 'scratchpad'): Promise<Page>;
+  page(kind: PageKind): Promise<Page>;
   // The fake microphone plays this file from its start at every recording.
   useMicrophone(wav: string): void;
   script(script: FakeScript): void;
@@ -84,7 +81,7 @@ export async function startRoad(options: RoadOptions = {}): Promise<RoadSession>
     };
     useMicrophone(roadAudio.hello());
 
-    const target = await openTargetWindow({ title: options.targetTitle ?? 'meeting notes', display: x.display });
+    const target = await openTargetWindow({ title: 'meeting notes', display: x.display });
     cleanups.push(() => target.close());
 
     const initialSettings = { ...BASE_SETTINGS, ...options.settings };
@@ -107,9 +104,7 @@ export async function startRoad(options: RoadOptions = {}): Promise<RoadSession>
     });
     cleanups.push(() => app.stop());
 
-    let settings: Partial<UserSettings> = initialSettings;
     const session: RoadSession = {
-      display: x.display,
       server,
       proxy,
       target,
@@ -124,9 +119,8 @@ export async function startRoad(options: RoadOptions = {}): Promise<RoadSession>
           const bridge = (globalThis as unknown as { bridge: { invoke(channel: string, ...args: unknown[]): Promise<{ success: boolean }> } })
             .bridge;
           return bridge.invoke('set-settings', 'userSettings', record);
-        }, { ...(await storedUserSettings(main)), ...settings, ...changes });
+        }, { ...(await storedUserSettings(main)), ...changes });
         if (!stored.success) throw new Error(`The settings were not stored: ${JSON.stringify(stored)}`);
-        settings = { ...settings, ...changes };
         await app.reloadMain();
       },
       resetDesktop: async (clipboard = 'held by the user') => {
@@ -135,8 +129,6 @@ export async function startRoad(options: RoadOptions = {}): Promise<RoadSession>
         await target.setText('');
         writeClipboard(clipboard, x.display);
         await target.focus();
-        // The paste watch of the last dictation ends at the next key press; let a stray one settle.
-        await sleep(50);
       },
       stop,
     };
