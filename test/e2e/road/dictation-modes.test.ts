@@ -15,12 +15,19 @@ const chats = (requests: RecordedRequest[]): RecordedRequest[] => requests.filte
 const lastUserMessage = (request: RecordedRequest): string =>
   ((request.json?.messages ?? []) as Array<{ role: string; content: string }>).filter((message) => message.role === 'user').at(-1)?.content ?? '';
 
-// The idle bar is a thin pill that expands when the pointer reaches it.
+// The idle bar is a thin pill that expands when the pointer moves over it; it
+// ignores the pointer for a moment after it collapses, so the pointer keeps moving.
 async function pressBarButton(bar: Page, name: string): Promise<void> {
   const pill = await bar.locator('.fb-bar').boundingBox();
   if (!pill) throw new Error('The floating bar is not on its page');
-  await bar.mouse.move(pill.x + pill.width / 2, pill.y + pill.height / 2);
-  await bar.getByRole('button', { name }).click({ timeout: 5000 });
+  const button = bar.getByRole('button', { name });
+  const deadline = Date.now() + 5000;
+  for (let step = 0; !(await button.evaluate((node) => node.closest('[inert]') === null)); step++) {
+    if (Date.now() > deadline) throw new Error(`The floating bar did not expand to offer "${name}"`);
+    await bar.mouse.move(pill.x + pill.width / 2 + (step % 2), pill.y + pill.height / 2);
+    await sleep(50);
+  }
+  await button.click({ timeout: 5000 });
 }
 
 describe('dictation modes', () => {
