@@ -49,6 +49,7 @@ describe('API keys stay in the core', () => {
     expect(requests.some((request) => request.url.endsWith('/main/index.html'))).toBe(true);
     expect(requests.filter((request) => request.url.startsWith(session.server.url))).toEqual([]);
     const wire = JSON.stringify(requests);
+    const coreLog = app.lines().join('\n');
     const heap = await heapSnapshotText(main);
     const storage = await pageStorageText(main);
     // The probes do see what the page holds: the dictated text is in its heap.
@@ -57,6 +58,26 @@ describe('API keys stay in the core', () => {
       expect(wire).not.toContain(key);
       expect(heap.includes(key), 'key in the heap').toBe(false);
       expect(storage).not.toContain(key);
+      expect(coreLog).not.toContain(key);
     }
+  });
+
+  it.each([
+    ['main', 1],
+    ['floating-bar', 0],
+    ['scratchpad', 0],
+  ] as const)('a keyed request asked by the %s page reaches the service %i times', async (kind, reached) => {
+    const page = await session.page(kind);
+    session.server.clearRequests();
+    const outcome = await page.evaluate(async () => {
+      const bridge = (globalThis as unknown as { bridge: { invoke(channel: string, ...args: unknown[]): Promise<unknown> } }).bridge;
+      try {
+        return { reply: await bridge.invoke('service:fetch', { service: 'openai', path: '/models', method: 'GET', headers: {} }) };
+      } catch (error) {
+        return { refused: String(error) };
+      }
+    });
+    expect(session.server.requests().filter((request) => request.status === 200)).toHaveLength(reached);
+    expect(JSON.stringify(outcome)).not.toContain(SERVICE_KEYS.openai);
   });
 });
