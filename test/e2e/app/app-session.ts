@@ -41,6 +41,8 @@ export interface AppSession {
   useMicrophone(wav: string): void;
   // Whether the shell shows the window of that kind now.
   windowShown(kind: WindowKind): boolean;
+  // Where the shell has the visible window of that kind on the screen.
+  windowBounds(kind: WindowKind): { x: number; y: number; width: number; height: number } | null;
   // Stops the app and starts it again on the same user-data folder.
   restart(): Promise<void>;
   stop(): Promise<void>;
@@ -128,6 +130,7 @@ export async function startAppSession(options: AppSessionOptions = {}): Promise<
       pages: async (kind) => (await current().pages()).filter((page) => !page.isClosed() && kindOf(page) === kind),
       useMicrophone,
       windowShown: (kind) => current().shellState()?.windows.some((window) => window.kind === kind && window.visible) ?? false,
+      windowBounds: (kind) => current().shellState()?.windows.find((window) => window.kind === kind && window.visible)?.bounds ?? null,
       restart: async () => {
         await current().stop();
         app = null;

@@ -63,6 +63,9 @@ describe('companion windows', () => {
 
     await clickBarButton(bar, 'Scratchpad');
     await expect.poll(() => session.windowShown('scratchpad')).toBe(true);
+    // Left edges lined up, 8 pixels above the bar's window.
+    const barWindow = session.windowBounds('floating-bar')!;
+    expect(session.windowBounds('scratchpad')).toEqual({ x: barWindow.x, y: barWindow.y - 328, width: 400, height: 320 });
     const scratchpad = await session.page('scratchpad');
     const text = scratchpad.getByRole('textbox', { name: 'Scratchpad text' });
 
@@ -123,6 +126,8 @@ describe('companion windows', () => {
     const firstAt = Date.now();
     await notify(main, 'Sync finished', 'Your notes are up to date.');
     const first = await toastShowing('Sync finished');
+    // The lower right corner of the 1920 × 1080 screen, 16 pixels in.
+    expect(session.windowBounds('toast')).toEqual({ x: 1580, y: 904, width: 324, height: 160 });
     await expect.poll(() => first.getByText('Your notes are up to date.').count()).toBe(1);
     await sleep(Math.max(0, firstAt + 4000 - Date.now()));
 
