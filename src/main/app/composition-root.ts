@@ -3,6 +3,7 @@ import path from 'node:path';
 import { noSync } from '../cloud/sync-port';
 import { createApiKeyHandlers } from '../config/api-key-handlers';
 import { createPageConfigHandlers } from '../config/page-config-handlers';
+import { createFeedbackHandlers } from '../config/feedback-handlers';
 import { ApiKeyStore } from '../config/api-key-store';
 import { configuredApiKeys, loadAppConfig, serviceBaseUrls } from '../config/app-config';
 import type { AppConfig } from '../config/app-config';
@@ -139,7 +140,10 @@ function hotkeyFactory(services: Services, mediaController: MediaController) {
     const textInjector = createTextInjector(services);
     const manager = new HotkeyManager({
       mainWindow: currentMainWindow(refs),
-      floatingIconManager: relayRecordingState(refs.floatingBar as FloatingIconManager | null, recordingIndicator(services)),
+      floatingIconManager: relayRecordingState(
+        refs.floatingBar as FloatingIconManager | null,
+        recordingIndicator(services),
+      ),
       // The tray comes one step later; the recording flags follow it then.
       tray: { updateState: (patch) => refs.tray?.updateState(patch) },
       textInjector,
@@ -185,7 +189,10 @@ function setupHandlers(services: Services, stores: { apiKeys: ApiKeyStore }): Ha
       createSettingsHandlers({ store: settings, settingsSync: new SettingsSyncDebounce(sync) }),
       createApiKeyHandlers(stores.apiKeys),
       createPageConfigHandlers(config),
-      createServiceProxyHandlers(createServiceProxy({ keys: stores.apiKeys, baseUrls: serviceBaseUrls(config) })),
+      createFeedbackHandlers(config),
+      createServiceProxyHandlers(
+        createServiceProxy({ keys: stores.apiKeys, baseUrls: serviceBaseUrls(config) }),
+      ),
       ...dataHandlers,
       createFloatingBarHandlers({ floatingBar: refs.floatingBar as FloatingIconManager | null }),
       createToastHandlers(toasts),
@@ -221,7 +228,11 @@ export async function startMurmex(ctx: ProcessContext): Promise<LaunchOutcome> {
   const mediaController = new MediaController(desktop.media);
   const auth = noAuth;
   const deepLink = (link: string) =>
-    void handleDeepLink(link, { auth, mainWindow: () => mainWindow, fullSync: () => (refs.sync ?? noSync).fullSync() });
+    void handleDeepLink(link, {
+      auth,
+      mainWindow: () => mainWindow,
+      fullSync: () => (refs.sync ?? noSync).fullSync(),
+    });
   const openMainWindow = () =>
     createMainWindow({
       shell,
@@ -243,7 +254,11 @@ export async function startMurmex(ctx: ProcessContext): Promise<LaunchOutcome> {
     handleDeepLink: deepLink,
     runStartup: async () => {
       const settings = new SettingsStore({ userDataDir: config.userDataDir });
-      const apiKeys = new ApiKeyStore({ userDataDir: config.userDataDir, envKeys: configuredApiKeys(config), safeStorage: shell.safeStorage });
+      const apiKeys = new ApiKeyStore({
+        userDataDir: config.userDataDir,
+        envKeys: configuredApiKeys(config),
+        safeStorage: shell.safeStorage,
+      });
       const keyboard = await systemKeyboard(ctx);
       shell.app.on('before-quit', () => keyboard.dispose());
       const services: Services = {

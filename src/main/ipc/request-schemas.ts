@@ -125,4 +125,12 @@ export const REQUEST_SCHEMAS: { [C in RequestChannel]: z.ZodType<RequestArgs<C>>
   'failed-audio:read': z.tuple([fileId]),
   'failed-audio:delete': z.tuple([fileId]),
   'app:get-config': none,
+  'feedback:send': z.tuple([
+    z.object({
+      rating: z.number().int().min(1).max(5),
+      message: z.string().nullable(),
+      userId: z.string().nullable(),
+      appVersion: z.string(),
+    }),
+  ]),
 };

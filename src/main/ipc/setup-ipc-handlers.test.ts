@@ -78,7 +78,7 @@ describe('setupIPCHandlers', () => {
     expect(HANDLER_LIST).toContain('ide:read-file-identifiers');
     expect(HANDLER_LIST).not.toContain('shell:openExternal');
     expect(HANDLER_LIST).not.toContain('floating-bar-mouse-enable');
-    expect(HANDLER_LIST.slice(-1)).toEqual(['app:get-config']);
+    expect(HANDLER_LIST.slice(-1)).toEqual(['feedback:send']);
   });
 
   it('replaces handlers left from an earlier run', async () => {

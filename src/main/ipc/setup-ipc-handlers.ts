@@ -20,6 +20,7 @@ const LISTED_EXTRA: readonly RequestChannel[] = [
   'failed-audio:read',
   'failed-audio:delete',
   'app:get-config',
+  'feedback:send',
 ];
 export const HANDLER_LIST: readonly RequestChannel[] = [
   ...REQUEST_CHANNELS.slice(0, REQUEST_CHANNELS.indexOf(LISTED_UNTIL) + 1),

@@ -3,6 +3,7 @@ import type { ActiveApplication } from '../records/active-application';
 import type { AuthResult, AuthUser, ErrorResult, GoogleOAuthStart } from '../records/auth-user';
 import type { DictionaryEntry } from '../records/dictionary-entry';
 import type { FailedAudio } from '../records/failed-audio';
+import type { FeedbackRequest } from '../records/feedback-request';
 import type { HistoryItem } from '../records/history-item';
 import type { Note } from '../records/note';
 import type { PageConfig } from '../records/page-config';
@@ -118,6 +119,7 @@ export interface RequestMap {
   'failed-audio:read': { args: [id: string]; result: FailedAudio | undefined };
   'failed-audio:delete': { args: [id: string]; result: void };
   'app:get-config': { args: []; result: PageConfig };
+  'feedback:send': { args: [request: FeedbackRequest]; result: void };
 }
 
 export type RequestChannel = keyof RequestMap;
@@ -202,6 +204,7 @@ export const REQUEST_CATALOGUE = {
   'failed-audio:read': r('IPC: Failed to read failed audio:'),
   'failed-audio:delete': r('IPC: Failed to delete failed audio:'),
   'app:get-config': r('IPC: Failed to get app configuration:'),
+  'feedback:send': r('IPC: Failed to send feedback:'),
 } as const satisfies { [C in RequestChannel]: RequestSpec<RequestResult<C>> };
 
 export type RequestPattern<C extends RequestChannel> = (typeof REQUEST_CATALOGUE)[C]['pattern'] &

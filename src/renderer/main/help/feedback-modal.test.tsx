@@ -3,13 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { setUpPage, type PageSetup } from '../shell/fake-page-services';
 import { useStore } from '../state/page-store';
 import { FeedbackModal } from './feedback-modal';
-import { feedbackUrl } from './feedback-request';
+import { feedbackUrl } from '../../../shared/feedback-url';
 
 let page: PageSetup;
 const onClose = vi.fn();
 
-function showModal(productWebsiteUrl = 'https://murmex.test', postJson?: () => Promise<void>) {
-  page = setUpPage({}, postJson ? { postJson } : {});
+function showModal(productWebsiteUrl = 'https://murmex.test', sendFeedback?: () => Promise<void>) {
+  page = setUpPage({}, sendFeedback ? { sendFeedback } : {});
   onClose.mockReset();
   page.render(<FeedbackModal onClose={onClose} />, { supportEmail: '', productWebsiteUrl });
 }
@@ -38,12 +38,7 @@ describe('FeedbackModal', () => {
     await userEvent.click(sendButton());
 
     expect(await screen.findByText('Thanks for the feedback!')).toBeInTheDocument();
-    expect(page.posted).toEqual([
-      {
-        url: 'https://murmex.test/api/feedback',
-        body: { rating: 3, message: 'nice', userId: null, appVersion: '0.1.0' },
-      },
-    ]);
+    expect(page.posted).toEqual([{ rating: 3, message: 'nice', userId: null, appVersion: '0.1.0' }]);
   });
 
   it('sends the signed-in user and a null message for a blank comment', async () => {
@@ -57,7 +52,7 @@ describe('FeedbackModal', () => {
     await userEvent.type(screen.getByRole('textbox', { name: 'Comment' }), '   ');
     await userEvent.click(sendButton());
     await waitFor(() => expect(page.posted).toHaveLength(1));
-    expect(page.posted[0].body).toMatchObject({ rating: 5, message: null, userId: 'user-7' });
+    expect(page.posted[0]).toMatchObject({ rating: 5, message: null, userId: 'user-7' });
   });
 
   it('thanks also when the request fails', async () => {

@@ -3,7 +3,8 @@ import { Dialog } from '../../ui/dialog';
 import { CheckIcon } from '../../ui/icons';
 import { usePageConfig, usePageServices } from '../shell/page-services';
 import { useStore } from '../state/page-store';
-import { feedbackRequest, feedbackUrl } from './feedback-request';
+import { feedbackUrl } from '../../../shared/feedback-url';
+import { feedbackRequest } from './feedback-request';
 import './help.css';
 
 const STARS = [1, 2, 3, 4, 5];
@@ -14,7 +15,7 @@ interface FeedbackModalProps {
 }
 
 export function FeedbackModal({ onClose }: FeedbackModalProps) {
-  const { postJson } = usePageServices();
+  const { sendFeedback } = usePageServices();
   const url = feedbackUrl(usePageConfig().productWebsiteUrl);
   const userId = useStore((state) => state.authUser?.id ?? null);
   const [rating, setRating] = useState(0);
@@ -27,7 +28,7 @@ export function FeedbackModal({ onClose }: FeedbackModalProps) {
     if (!url) return;
     setState('sending');
     try {
-      await postJson(url, feedbackRequest(rating, comment, userId));
+      await sendFeedback(feedbackRequest(rating, comment, userId));
     } catch (error) {
       console.error('Failed to send feedback:', error);
     }

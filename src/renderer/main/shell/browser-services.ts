@@ -53,12 +53,9 @@ export function createBrowserServices({ bridge, untypedBridge }: BrowserServices
       openLevelSource: (deviceId) => openInputLevelSource(mediaDevices(), deviceId),
     },
     clipboard: { writeText: (text) => navigator.clipboard.writeText(text) },
-    postJson: async (url, body) => {
-      await fetch(url, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-      });
+    sendFeedback: async (request) => {
+      const reply = (await bridge.invoke('feedback:send', request)) as { success: boolean; error?: string };
+      if (!reply.success) throw new Error(reply.error);
     },
     parseCommand: (text) => apiService.parseCommand(text),
     refreshSpeechClient: async () => {

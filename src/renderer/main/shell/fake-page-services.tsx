@@ -1,3 +1,4 @@
+import type { FeedbackRequest } from '../../../shared/records/feedback-request';
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import type { ApiKeyStatus } from '../../../shared/records/service-fetch';
@@ -40,7 +41,7 @@ export interface PageSetup {
   fake: FakeBridge & { uninstall(): void };
   services: PageServices;
   storage: MemoryStorage;
-  posted: Array<{ url: string; body: unknown }>;
+  posted: FeedbackRequest[];
   render(ui: ReactElement, config?: PageConfig): RenderResult;
 }
 
@@ -68,8 +69,8 @@ export function setUpPage(media: FakeMediaOptions = {}, overrides: Partial<PageS
           : Promise.resolve({ read: () => media.level ?? 0, close: () => {} }),
     },
     clipboard: { writeText: () => Promise.resolve() },
-    postJson: async (url, body) => {
-      posted.push({ url, body });
+    sendFeedback: async (request) => {
+      posted.push(request);
     },
     parseCommand: () => Promise.resolve(null),
     refreshSpeechClient: () => Promise.resolve(),

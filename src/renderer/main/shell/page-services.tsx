@@ -1,3 +1,4 @@
+import type { FeedbackRequest } from '../../../shared/records/feedback-request';
 import { createContext, useContext } from 'react';
 import type { MainBridge } from '../../../shared/ipc/bridge-types';
 import type { VoiceCommand } from '../dictation/voice-command';
@@ -42,7 +43,8 @@ export interface PageServices {
   storage: Pick<Storage, 'getItem' | 'setItem'>;
   media: MediaAccess;
   clipboard: { writeText(text: string): Promise<void> };
-  postJson(url: string, body: unknown): Promise<void>;
+  // The core posts it to the product's feedback service.
+  sendFeedback(request: FeedbackRequest): Promise<void>;
   parseCommand(text: string): Promise<VoiceCommand | null>;
   // Brings the speech client in line with the keys the core now holds.
   refreshSpeechClient(): Promise<void>;
