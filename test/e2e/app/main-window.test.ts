@@ -3,7 +3,7 @@
 // makes dictation work without ever coming back to the page, and a new
 // push-to-talk key takes over from Right Alt.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { lstatSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Page } from 'playwright-core';
@@ -139,9 +139,12 @@ describe('the main window without configured keys', () => {
     expect(served.every((request) => request.headers.authorization === `Bearer ${key}`)).toBe(true);
 
     expect(readFileSync(join(session.userDataDir, 'settings.json'), 'utf8')).not.toContain(key);
-    const keyFiles = readdirSync(session.userDataDir).filter((name) => {
+    // Also the browser's own profile: no saved password, no page storage.
+    const keyFiles = readdirSync(session.userDataDir, { recursive: true, encoding: 'utf8' }).filter((name) => {
       const file = join(session.userDataDir, name);
-      return statSync(file).isFile() && readFileSync(file, 'utf8').includes(key);
+      // The browser's lock links point nowhere, and its files come and go.
+      const stat = lstatSync(file, { throwIfNoEntry: false });
+      return stat?.isFile() === true && readFileSync(file).includes(key);
     });
     expect(keyFiles).toEqual(['api-keys.json']);
     expect(statSync(join(session.userDataDir, 'api-keys.json')).mode & 0o077).toBe(0);
