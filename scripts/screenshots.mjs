@@ -1,6 +1,8 @@
 // Renders every state of the app's pages in Chromium over a stub bridge and
-// writes one PNG per state to screenshots/. Add a screen by adding an entry
-// to SHOTS: the page kind, its window size, and what to do before the picture.
+// writes one PNG per state to screenshots/. Add a companion-window state by
+// adding an entry to SHOTS (the page kind, its window size, and what to do
+// before the picture); the main window's screens are listed in
+// screenshots/main-window.mjs.
 import console from 'node:console';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
@@ -8,6 +10,7 @@ import process from 'node:process';
 import { fileURLToPath } from 'node:url';
 import { register } from 'tsx/esm/api';
 import { build } from 'vite';
+import { captureMainWindow } from './screenshots/main-window.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.join(root, 'screenshots');
@@ -146,6 +149,7 @@ async function main() {
   } finally {
     await browser.close();
   }
+  await captureMainWindow({ rendererDir: path.join(root, 'dist', 'renderer'), outDir, only });
 }
 
 main().catch((error) => {

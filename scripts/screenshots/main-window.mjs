@@ -1,13 +1,12 @@
 // The main window's screens and dialogs for the screenshot run: each entry
 // names a picture, the state the page's stub bridge starts with, and how to
-// reach the screen from the page's first view. Run on its own, this module
-// renders every entry from the built page (npx vite build) into screenshots/.
+// reach the screen from the page's first view; scripts/screenshots.mjs renders them.
 /* global window, navigator, TextEncoder, setTimeout -- the bridge stub runs in the page */
 import console from 'node:console';
 import fs from 'node:fs';
 import path from 'node:path';
 import process from 'node:process';
-import { URL, fileURLToPath, pathToFileURL } from 'node:url';
+import { URL } from 'node:url';
 
 const DAY = 86400000;
 const NOW = Date.UTC(2026, 5, 18, 15, 30);
@@ -446,13 +445,4 @@ export async function captureMainWindow({ rendererDir, outDir, only = [] }) {
   } finally {
     await browser.close();
   }
-}
-
-if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
-  const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-  await captureMainWindow({
-    rendererDir: path.join(root, 'dist', 'renderer'),
-    outDir: path.join(root, 'screenshots'),
-    only: process.argv.slice(2),
-  });
 }
