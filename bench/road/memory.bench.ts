@@ -30,15 +30,20 @@ async function oneDictation(road: RoadSession, index: number): Promise<void> {
   road.server.clearRequests();
 }
 
-// Settled memory: the pages' collectable garbage collected, the core left a moment.
+// Settled memory: the pages' garbage collected, then the least of a few seconds
+// of samples, since the core and the browser collect theirs when they choose.
 async function settledMemoryKb(road: RoadSession, pages: Page[]): Promise<number> {
   for (const page of pages) {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.detach();
   }
-  await sleep(2000);
-  return memoryKb(processTree(road.app.pid));
+  const samples: number[] = [];
+  for (let i = 0; i < 12; i++) {
+    await sleep(500);
+    samples.push(memoryKb(processTree(road.app.pid)));
+  }
+  return Math.min(...samples);
 }
 
 const road = await startRoad({ settings: { autoCleanText: true } });

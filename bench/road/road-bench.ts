@@ -4,11 +4,11 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import type { ScriptEntry } from '../../test/fixtures/fake-openai-server';
 import type { TargetWindow } from '../../test/fixtures/target-window';
-import { dictate, dictationHandled, type DictationKeys } from '../../test/e2e/road/dictate';
+import { dictate, dictationHandled } from '../../test/e2e/road/dictate';
 import type { RoadSession } from '../../test/e2e/road/road-session';
 import { epochNow, type TimedExchange } from '../../test/e2e/road/timing-proxy';
 
-export interface SpeechDelay {
+interface SpeechDelay {
   fixedMs: number;
   perAudioSecondMs: number;
 }
@@ -16,12 +16,11 @@ export interface SpeechDelay {
 // A Groq-like service: a fixed cost per request and a little more per second of audio.
 export const SPEECH_DELAY: SpeechDelay = { fixedMs: 150, perAudioSecondMs: 40 };
 
-export const speechDelayMs = (delay: SpeechDelay, seconds: number): number => delay.fixedMs + delay.perAudioSecondMs * seconds;
-
-export function delayedTranscription(text: string | (() => string), delay: SpeechDelay = SPEECH_DELAY): ScriptEntry {
+// Transcripts answered after D for the seconds of audio the request carried.
+export function delayedTranscription(text: string | (() => string)): ScriptEntry {
   return (request) => ({
     text: typeof text === 'string' ? text : text(),
-    delayMs: Math.round(speechDelayMs(delay, request.file?.seconds ?? 0)),
+    delayMs: Math.round(SPEECH_DELAY.fixedMs + SPEECH_DELAY.perAudioSecondMs * (request.file?.seconds ?? 0)),
   });
 }
 
@@ -55,14 +54,14 @@ const isSpeech = (exchange: TimedExchange): boolean => exchange.path.endsWith('/
 // One dictation with a clean target; `expected` is the text it must paste.
 export async function timedDictation(
   road: RoadSession,
-  options: { keys?: DictationKeys; speakMs: number; expected: string; offsetMs: number },
+  options: { speakMs: number; expected: string; offsetMs: number },
 ): Promise<TimedDictation> {
   const proxy = road.proxy;
   if (!proxy) throw new Error('Timed dictations need the timing pass-through');
   await road.target.setText('');
   await road.target.focus();
   proxy.clear();
-  const { mark, releasedAt } = await dictate(road.app, options.keys ?? 'push-to-talk', options.speakMs);
+  const { mark, releasedAt } = await dictate(road.app, 'push-to-talk', options.speakMs);
   await dictationHandled(road.app, mark, 120_000);
   const deadline = Date.now() + 10_000;
   while ((await road.target.text()) !== options.expected) {
