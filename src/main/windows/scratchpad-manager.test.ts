@@ -1,6 +1,5 @@
 import { FAKE_DISPLAY, FakeShell } from '../shell/fake/fake-shell';
 import type { Display } from '../shell/shell-port';
-import { joinScratchpadText } from './join-scratchpad-text';
 import { ScratchpadManager } from './scratchpad-manager';
 import { placeScratchpad } from './scratchpad-placement';
 
@@ -41,17 +40,6 @@ describe('placeScratchpad', () => {
     { name: 'centred without a bar', bar: undefined, area: PRIMARY, expected: { x: 760, y: 360 } },
   ])('$name', ({ bar, area, expected }) => {
     expect(placeScratchpad(area, bar)).toEqual(expected);
-  });
-});
-
-describe('joinScratchpadText', () => {
-  it.each([
-    { present: '', addition: 'world', expected: 'world' },
-    { present: '   \n ', addition: 'world', expected: 'world' },
-    { present: 'hello', addition: 'world', expected: 'hello\n\nworld' },
-    { present: 'hello\n', addition: 'world', expected: 'hello\n\n\nworld' },
-  ])('$present + $addition', ({ present, addition, expected }) => {
-    expect(joinScratchpadText(present, addition)).toBe(expected);
   });
 });
 

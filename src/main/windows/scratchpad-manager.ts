@@ -2,7 +2,7 @@ import type { ScreenPosition } from '../../shared/records/screen-position';
 import { createPageMessenger } from '../ipc/page-messenger';
 import type { CompanionWindow, CompanionWindowHost } from './companion-window';
 import { hideOnClose, liveWindow, loadPageOf } from './companion-window';
-import { joinScratchpadText } from './join-scratchpad-text';
+import { joinScratchpadText } from '../../shared/join-scratchpad-text';
 import { placeScratchpad, SCRATCHPAD_HEIGHT, SCRATCHPAD_WIDTH } from './scratchpad-placement';
 
 export interface ScratchpadManagerDeps {

@@ -1,5 +1,5 @@
 import type { ScratchpadBridge } from '../../shared/ipc/bridge-types';
-import { joinScratchpadText } from './join-scratchpad-text';
+import { joinScratchpadText } from '../../shared/join-scratchpad-text';
 
 export interface ScratchpadView {
   text: string;
