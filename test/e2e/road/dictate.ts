@@ -32,7 +32,7 @@ export async function startDictation(app: RoadApp, keys: DictationKeys): Promise
   return mark;
 }
 
-async function endDictation(keys: DictationKeys): Promise<number> {
+export async function endDictation(keys: DictationKeys): Promise<number> {
   const releasedAt = epochNow();
   await (keys === 'push-to-talk' ? releaseRightAlt() : toggleHandsFree());
   return releasedAt;

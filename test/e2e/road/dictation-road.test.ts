@@ -7,7 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { roadAudio } from '../../fixtures/audio/speech-wav';
 import type { RecordedRequest } from '../../fixtures/fake-openai-server';
 import { barTransitions } from './bar-states';
-import { dictate, dictationHandled, startDictation, type DictationKeys } from './dictate';
+import { dictate, dictationHandled, endDictation, startDictation, type DictationKeys } from './dictate';
 import { readHistory } from './history-file';
 import { microphoneUse, watchMicrophone } from './microphone-probe';
 import { startRoad, type RoadSession } from './road-session';
@@ -34,12 +34,21 @@ describe('the road of one dictation', () => {
     await road.resetDesktop('what the user copied');
   });
 
-  it.each<[string, DictationKeys]>([
-    ['holding Right Alt', 'push-to-talk'],
-    ['Ctrl+Space twice', 'hands-free'],
-  ])('%s pastes the transcript into the focused window and keeps the clipboard', async (_name, keys) => {
+  it.each<[string, DictationKeys, string[]]>([
+    // Push-to-talk ends when the key is let go, so the bar offers no buttons meanwhile.
+    ['holding Right Alt', 'push-to-talk', []],
+    ['Ctrl+Space twice', 'hands-free', ['Cancel', 'Stop & transcribe']],
+  ])('%s pastes the transcript into the focused window and keeps the clipboard', async (_name, keys, barButtons) => {
     const rowsBefore = readHistory(road.userDataDir).length;
-    const { mark } = await dictate(road.app, keys, 1500);
+    const bar = await road.page('floating-bar');
+    const mark = await startDictation(road.app, keys);
+    await bar.getByRole('img', { name: 'Recording' }).waitFor({ state: 'visible', timeout: 5000 });
+    const offered = await bar.getByRole('button').evaluateAll((buttons) =>
+      buttons.filter((button) => button.closest('[inert]') === null).map((button) => button.getAttribute('aria-label')),
+    );
+    expect(offered).toEqual(barButtons);
+    await sleep(1500);
+    await endDictation(keys);
     await dictationHandled(road.app, mark);
 
     await expect.poll(() => road.target.text()).toBe('Hello world.');
