@@ -25,7 +25,7 @@ export async function dictationHandled(app: MurmexApp, mark: number): Promise<vo
 
 // Holds Right Alt for `speakMs` after the microphone opened; answers the line
 // mark taken before the key went down.
-export async function holdToTalk(app: MurmexApp, speakMs: number): Promise<number> {
+async function holdToTalk(app: MurmexApp, speakMs: number): Promise<number> {
   const opened = microphoneOpened(await app.page('main'));
   const mark = app.mark();
   pressRightAlt();
