@@ -65,12 +65,25 @@ export interface SettingsAccess {
   set(key: string, value: unknown): void;
 }
 
+// Every companion window: frameless, see-through, above other windows, out of
+// the taskbar, and created hidden so it is shown only when wanted.
+export const OVERLAY_WINDOW_OPTIONS = {
+  show: false,
+  frame: false,
+  transparent: true,
+  hasShadow: false,
+  backgroundColor: '#00000000',
+  alwaysOnTop: true,
+  skipTaskbar: true,
+  resizable: false,
+} as const satisfies Partial<CompanionWindowOptions>;
+
 export function liveWindow<W extends CompanionWindow>(window: W | null): W | null {
   return window && !window.isDestroyed() ? window : null;
 }
 
 // Companion windows live until quit: a close request from outside hides them.
-export function hideOnClose(window: CompanionWindow, isQuitting: () => boolean): void {
+function hideOnClose(window: CompanionWindow, isQuitting: () => boolean): void {
   window.on('close', (event) => {
     if (isQuitting()) return;
     event.preventDefault();
@@ -81,4 +94,17 @@ export function hideOnClose(window: CompanionWindow, isQuitting: () => boolean):
 // A page that fails to load leaves an empty window; the rest of the app goes on.
 export function loadPageOf(window: CompanionWindow, prefix: string): void {
   window.loadPage().catch((error: unknown) => console.error(`${prefix}: Failed to load page:`, error));
+}
+
+// A companion window that lives until quit, with its page loading.
+export function createLastingWindow(
+  host: CompanionWindowHost,
+  options: CompanionWindowOptions,
+  logPrefix: string,
+  isQuitting: () => boolean,
+): CompanionWindow {
+  const window = host.createWindow({ ...OVERLAY_WINDOW_OPTIONS, ...options });
+  loadPageOf(window, logPrefix);
+  hideOnClose(window, isQuitting);
+  return window;
 }

@@ -2,7 +2,7 @@ import type { FloatingBarState, FloatingBarStateName } from '../../shared/record
 import type { ScreenPosition } from '../../shared/records/screen-position';
 import { createPageMessenger } from '../ipc/page-messenger';
 import type { CompanionWindow, CompanionWindowHost, SettingsAccess } from './companion-window';
-import { hideOnClose, liveWindow, loadPageOf } from './companion-window';
+import { createLastingWindow, liveWindow } from './companion-window';
 import {
   BAR_WINDOW_HEIGHT,
   BAR_WINDOW_WIDTH,
@@ -36,27 +36,22 @@ export class FloatingIconManager {
       return;
     }
     const position = this.startPosition();
-    const window = this.deps.host.createWindow({
-      kind: 'floating-bar',
-      width: BAR_WINDOW_WIDTH,
-      height: BAR_WINDOW_HEIGHT,
-      ...position,
-      show: false,
-      frame: false,
-      transparent: true,
-      hasShadow: false,
-      backgroundColor: '#00000000',
-      alwaysOnTop: true,
-      skipTaskbar: true,
-      resizable: false,
-      // A click on the bar must leave the user's application in front: the
-      // recording it starts pastes into whatever has focus.
-      focusable: false,
-    });
+    const window = createLastingWindow(
+      this.deps.host,
+      {
+        kind: 'floating-bar',
+        width: BAR_WINDOW_WIDTH,
+        height: BAR_WINDOW_HEIGHT,
+        ...position,
+        // A click on the bar must leave the user's application in front: the
+        // recording it starts pastes into whatever has focus.
+        focusable: false,
+      },
+      'FloatingIconManager',
+      this.deps.isQuitting,
+    );
     this.window = window;
-    loadPageOf(window, 'FloatingIconManager');
     window.setIgnoreMouseEvents(true, { forward: true });
-    hideOnClose(window, this.deps.isQuitting);
     console.log('✅ FloatingIconManager: Window created at position', position);
   }
 

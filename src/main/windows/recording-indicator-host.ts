@@ -1,5 +1,5 @@
 import type { CompanionWindow, CompanionWindowHost, WorkArea } from './companion-window';
-import { hideOnClose, liveWindow, loadPageOf } from './companion-window';
+import { createLastingWindow, liveWindow } from './companion-window';
 
 // What the recording control tells the indicator.
 export interface RecordingIndicatorControl {
@@ -67,25 +67,20 @@ export class RecordingIndicatorHost implements RecordingIndicatorControl {
   }
 
   private create(): CompanionWindow {
-    const window = this.deps.host.createWindow({
-      kind: 'indicator',
-      width: INDICATOR_WIDTH,
-      height: INDICATOR_HEIGHT,
-      show: false,
-      frame: false,
-      transparent: true,
-      hasShadow: false,
-      backgroundColor: '#00000000',
-      alwaysOnTop: true,
-      skipTaskbar: true,
-      resizable: false,
-      // Stop and Cancel must leave the paste target in front.
-      focusable: false,
-      title: 'Recording Indicator',
-    });
+    const window = createLastingWindow(
+      this.deps.host,
+      {
+        kind: 'indicator',
+        width: INDICATOR_WIDTH,
+        height: INDICATOR_HEIGHT,
+        // Stop and Cancel must leave the paste target in front.
+        focusable: false,
+        title: 'Recording Indicator',
+      },
+      'RecordingIndicator',
+      this.deps.isQuitting,
+    );
     this.window = window;
-    loadPageOf(window, 'RecordingIndicator');
-    hideOnClose(window, this.deps.isQuitting);
     return window;
   }
 }

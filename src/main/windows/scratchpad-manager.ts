@@ -1,7 +1,7 @@
 import type { ScreenPosition } from '../../shared/records/screen-position';
 import { createPageMessenger } from '../ipc/page-messenger';
 import type { CompanionWindow, CompanionWindowHost } from './companion-window';
-import { hideOnClose, liveWindow, loadPageOf } from './companion-window';
+import { createLastingWindow, liveWindow } from './companion-window';
 import { joinScratchpadText } from '../../shared/join-scratchpad-text';
 import { placeScratchpad, SCRATCHPAD_HEIGHT, SCRATCHPAD_WIDTH } from './scratchpad-placement';
 
@@ -22,22 +22,12 @@ export class ScratchpadManager {
 
   create(): void {
     if (this.window) return;
-    const window = this.deps.host.createWindow({
-      kind: 'scratchpad',
-      width: SCRATCHPAD_WIDTH,
-      height: SCRATCHPAD_HEIGHT,
-      show: false,
-      frame: false,
-      transparent: true,
-      hasShadow: false,
-      backgroundColor: '#00000000',
-      alwaysOnTop: true,
-      skipTaskbar: true,
-      resizable: false,
-    });
-    this.window = window;
-    loadPageOf(window, 'ScratchpadManager');
-    hideOnClose(window, this.deps.isQuitting);
+    this.window = createLastingWindow(
+      this.deps.host,
+      { kind: 'scratchpad', width: SCRATCHPAD_WIDTH, height: SCRATCHPAD_HEIGHT },
+      'ScratchpadManager',
+      this.deps.isQuitting,
+    );
   }
 
   // `barPosition` is the floating bar window's top-left corner.

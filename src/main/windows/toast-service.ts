@@ -1,7 +1,7 @@
 import type { ToastRequest } from '../../shared/records/toast-request';
 import { createPageMessenger } from '../ipc/page-messenger';
 import type { CompanionWindow, CompanionWindowHost, WorkArea } from './companion-window';
-import { liveWindow, loadPageOf } from './companion-window';
+import { liveWindow, loadPageOf, OVERLAY_WINDOW_OPTIONS } from './companion-window';
 
 export const TOAST_WIDTH = 324;
 export const TOAST_HEIGHT = 160;
@@ -33,15 +33,8 @@ export class ToastService {
       width: TOAST_WIDTH,
       height: TOAST_HEIGHT,
       ...toastPosition(this.host.screen.getPrimaryDisplay().workArea),
-      show: false,
-      frame: false,
-      transparent: true,
-      hasShadow: false,
-      backgroundColor: '#00000000',
-      resizable: false,
+      ...OVERLAY_WINDOW_OPTIONS,
       movable: false,
-      alwaysOnTop: true,
-      skipTaskbar: true,
       // Showing a toast must not take the keyboard from the user's application.
       focusable: false,
     });
