@@ -1,14 +1,6 @@
+import { CloseIcon, CopyIcon, MicIcon, NoteIcon, SparkleIcon, WarningIcon } from '../ui/companion-icons';
 import { BarButton, Divider, Waveform } from './bar-button';
-import {
-  CloseIcon,
-  CopyIcon,
-  MicIcon,
-  NoteIcon,
-  SparkleIcon,
-  Spinner,
-  StopIcon,
-  WarningIcon,
-} from './bar-icons';
+import { Spinner, StopIcon } from './bar-icons';
 import type { FloatingBarController, FloatingBarView } from './floating-bar-controller';
 import { refinedShown } from './floating-bar-controller';
 
@@ -26,11 +18,11 @@ export function BarContents({ view, controller }: BarContentsProps) {
         <span className="fb-label">✦ Refined</span>
         <Divider />
         <BarButton label="Copy" onClick={() => controller.copyRefined()}>
-          <CopyIcon />
+          <CopyIcon size={15} />
         </BarButton>
         <Divider />
         <BarButton label="Dismiss" align="end" onClick={() => controller.dismissRefined()}>
-          <CloseIcon />
+          <CloseIcon size={14} />
         </BarButton>
       </>
     );
@@ -42,7 +34,7 @@ export function BarContents({ view, controller }: BarContentsProps) {
     return (
       <>
         <BarButton label="Cancel" align="start" onClick={() => controller.cancelRecording()}>
-          <CloseIcon />
+          <CloseIcon size={14} />
         </BarButton>
         <Divider />
         <Waveform bars={5} />
@@ -62,7 +54,7 @@ export function BarContents({ view, controller }: BarContentsProps) {
   if (view.state === 'error') {
     return (
       <span className="fb-failed" role="status">
-        <WarningIcon />
+        <WarningIcon size={15} />
         Failed
       </span>
     );

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ScratchpadBridge } from '../../shared/ipc/bridge-types';
+import { CloseIcon, CopyIcon, ExpandIcon, SparkleIcon, WarningIcon } from '../ui/companion-icons';
 import { canCopy, canPolish, ScratchpadController } from './scratchpad-controller';
 import type { WriteClipboard } from './scratchpad-controller';
-import { CloseIcon, CopyIcon, ExpandIcon, StarIcon, WarningIcon } from './scratchpad-icons';
 
 interface ScratchpadWindowProps {
   bridge: ScratchpadBridge;
@@ -61,7 +61,7 @@ export function ScratchpadWindow({ bridge, writeClipboard = systemClipboard }: S
             aria-label="Open in Notes"
             onClick={() => controller.expand()}
           >
-            <ExpandIcon />
+            <ExpandIcon size={13} />
           </button>
           <button
             type="button"
@@ -70,7 +70,7 @@ export function ScratchpadWindow({ bridge, writeClipboard = systemClipboard }: S
             aria-label="Close"
             onClick={() => controller.close()}
           >
-            <CloseIcon />
+            <CloseIcon size={13} />
           </button>
         </div>
       </header>
@@ -90,17 +90,17 @@ export function ScratchpadWindow({ bridge, writeClipboard = systemClipboard }: S
           disabled={!canPolish(view)}
           onClick={() => controller.polish()}
         >
-          <StarIcon />
+          <SparkleIcon size={14} />
           {view.polishing ? 'Polishing...' : 'Polish'}
         </button>
         {view.error && (
           <span className="sp-error" role="alert" title={view.error}>
-            <WarningIcon />
+            <WarningIcon size={13} />
             <span className="sp-error-text">{view.error}</span>
           </span>
         )}
         <button type="button" className="sp-pill sp-copy" disabled={!canCopy(view)} onClick={copy}>
-          <CopyIcon />
+          <CopyIcon size={14} />
           Copy
         </button>
       </footer>

@@ -1,31 +1,8 @@
 import type { ReactNode } from 'react';
+import { strokeIcon } from './stroke-icon';
 
-interface IconProps {
-  size?: number;
-}
-
-// Stroke icons drawn on a 24-unit grid in the text colour.
-function icon(paths: ReactNode) {
-  return function Icon({ size = 18 }: IconProps) {
-    return (
-      <svg
-        className="mx-icon"
-        width={size}
-        height={size}
-        viewBox="0 0 24 24"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth={1.8}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        aria-hidden="true"
-        focusable="false"
-      >
-        {paths}
-      </svg>
-    );
-  };
-}
+// The main window's icons, drawn thin.
+const icon = (paths: ReactNode) => strokeIcon(paths, { size: 18, strokeWidth: 1.8, className: 'mx-icon' });
 
 export const HomeIcon = icon(<path d="M3 10.5 12 3l9 7.5V20a1 1 0 0 1-1 1h-5v-6h-6v6H4a1 1 0 0 1-1-1z" />);
 export const NotesIcon = icon(
