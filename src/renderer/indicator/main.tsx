@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { indicatorBridge } from '../bridge/window-bridge';
 import { FloatingRecordingIndicator } from './floating-recording-indicator';
+import '../ui/companion-window.css';
 import './indicator.css';
 
 const root = document.getElementById('root');

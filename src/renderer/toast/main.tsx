@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { toastBridge } from '../bridge/window-bridge';
 import { ToastPage } from './toast-card';
 import { createToastFeed } from './toast-feed';
+import '../ui/companion-window.css';
 import './toast.css';
 
 const bridge = toastBridge();
