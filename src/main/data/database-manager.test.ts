@@ -1,20 +1,14 @@
 import Database from 'better-sqlite3';
 import fc from 'fast-check';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { DB_NAME, MAX_HISTORY_ITEMS } from '../../shared/constants';
 import type { HistoryItem } from '../../shared/records/history-item';
 import { DatabaseManager } from './database-manager';
+import { useTempDatabase } from './temp-database';
 
-let dir: string;
-const open: DatabaseManager[] = [];
-
-function openDatabase(options?: ConstructorParameters<typeof DatabaseManager>[1]): DatabaseManager {
-  const db = new DatabaseManager(dir, options);
-  open.push(db);
-  return db;
-}
+const temp = useTempDatabase('murmex-db-');
+const openDatabase = temp.open;
 
 function reopen(db: DatabaseManager): DatabaseManager {
   db.close();
@@ -23,7 +17,7 @@ function reopen(db: DatabaseManager): DatabaseManager {
 
 // Reads the file as it is, beside the object under test.
 function rawRows(sql: string): unknown[] {
-  const raw = new Database(path.join(dir, DB_NAME), { readonly: true });
+  const raw = new Database(path.join(temp.dir(), DB_NAME), { readonly: true });
   try {
     return raw.prepare(sql).all();
   } finally {
@@ -43,28 +37,10 @@ function fillHistory(db: DatabaseManager, count: number, firstTimestamp = 1_000_
   for (let i = 0; i < count; i++) db.addHistory(item(`h${i}`, firstTimestamp + i));
 }
 
-beforeEach(() => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'murmex-db-'));
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  for (const db of open.splice(0)) {
-    try {
-      db.close();
-    } catch {
-      // Closed by the test.
-    }
-  }
-  vi.restoreAllMocks();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
-
 describe('DatabaseManager: file and schema', () => {
   it('creates lanturo.db in the user-data folder, in WAL mode, and logs where', () => {
-    const nested = path.join(dir, 'not', 'yet');
-    const db = new DatabaseManager(nested);
-    open.push(db);
+    const nested = path.join(temp.dir(), 'not', 'yet');
+    const db = openDatabase(undefined, nested);
     expect(db.dbPath).toBe(path.join(nested, 'lanturo.db'));
     expect(fs.existsSync(db.dbPath)).toBe(true);
     expect(console.log).toHaveBeenCalledWith(`Database initialized at: ${db.dbPath}`);
@@ -75,7 +51,7 @@ describe('DatabaseManager: file and schema', () => {
   });
 
   it('opens a file made before the failure columns, adds them and keeps its rows', () => {
-    const old = new Database(path.join(dir, DB_NAME));
+    const old = new Database(path.join(temp.dir(), DB_NAME));
     old.exec(`CREATE TABLE history (id TEXT PRIMARY KEY, timestamp INTEGER NOT NULL, original_text TEXT NOT NULL,
       processed_text TEXT NOT NULL, app_context TEXT, duration INTEGER, cost REAL, language TEXT,
       created_at INTEGER DEFAULT (strftime('%s', 'now')))`);
@@ -118,6 +94,7 @@ describe('DatabaseManager: file and schema', () => {
   });
 
   it('refuses to start under Electron without a build of the addon for it', () => {
+    const dir = temp.dir();
     expect(() => new DatabaseManager(dir, { versions: { electron: '39.8.10' }, appRoot: dir })).toThrow(
       /no build for Electron 39\.8\.10.*electron-sqlite\.mjs/,
     );
@@ -190,7 +167,7 @@ describe('DatabaseManager: history', () => {
     it('trims a file holding more than the limit on the next add', () => {
       const first = openDatabase();
       first.close();
-      const raw = new Database(path.join(dir, DB_NAME));
+      const raw = new Database(path.join(temp.dir(), DB_NAME));
       const insert = raw.prepare('INSERT INTO history (id, timestamp, original_text, processed_text) VALUES (?, ?, ?, ?)');
       raw.transaction(() => {
         for (let i = 0; i < MAX_HISTORY_ITEMS + 5; i++) insert.run(`old${i}`, 100 + i, 'a', 'b');

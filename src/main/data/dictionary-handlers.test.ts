@@ -1,30 +1,15 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { NewDictionaryEntry } from '../../shared/ipc/request-catalogue';
 import { createHandlerRegistry } from '../ipc/handler-registry';
 import { FakeIpcTransport, mainPage } from '../ipc/fake-ipc-transport';
-import { DatabaseManager } from './database-manager';
+import type { DatabaseManager } from './database-manager';
 import { createDictionaryHandlers } from './dictionary-handlers';
 import { createSnippetHandlers } from './snippet-handlers';
+import { useTempDatabase } from './temp-database';
 
-let dir: string;
+const temp = useTempDatabase('murmex-dictionary-');
 let database: DatabaseManager;
-
 beforeEach(() => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'murmex-dictionary-'));
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  database = new DatabaseManager(dir);
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  try {
-    database.close();
-  } catch {
-    // Closed by the test.
-  }
-  fs.rmSync(dir, { recursive: true, force: true });
+  database = temp.open();
 });
 
 describe('dictionary handlers', () => {

@@ -1,15 +1,11 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { MAX_HISTORY_ITEMS } from '../../shared/constants';
 import type { HistoryItem } from '../../shared/records/history-item';
-import { DatabaseManager } from './database-manager';
 import { FailedAudioStore } from './failed-audio-store';
 import { createHistoryHandlers } from './history-handlers';
 import { HistorySyncDebounce } from './history-sync-debounce';
+import { useTempDatabase } from './temp-database';
 
-let dir: string;
-let database: DatabaseManager;
+const temp = useTempDatabase('murmex-history-');
 
 const item = (id: string, timestamp: number): HistoryItem => ({
   id,
@@ -19,28 +15,19 @@ const item = (id: string, timestamp: number): HistoryItem => ({
 });
 
 function setup(syncHistory = vi.fn(async () => {})) {
-  const failedAudio = new FailedAudioStore(dir);
-  database = new DatabaseManager(dir, { onHistoryPruned: (ids) => failedAudio.discard(ids) });
+  const failedAudio = new FailedAudioStore(temp.dir());
+  const database = temp.open({ onHistoryPruned: (ids) => failedAudio.discard(ids) });
   const historySync = new HistorySyncDebounce({ syncHistory });
   const handlers = createHistoryHandlers({ database, historySync, failedAudio });
-  return { handlers, failedAudio, historySync, syncHistory };
+  return { handlers, database, failedAudio, historySync, syncHistory };
 }
 
 beforeEach(() => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'murmex-history-'));
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.useFakeTimers();
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  vi.restoreAllMocks();
-  try {
-    database.close();
-  } catch {
-    // Closed by the test.
-  }
-  fs.rmSync(dir, { recursive: true, force: true });
 });
 
 describe('history handlers', () => {
@@ -96,7 +83,7 @@ describe('history handlers', () => {
   });
 
   it('throws from every channel when the database has gone away', () => {
-    const { handlers } = setup();
+    const { handlers, database } = setup();
     database.close();
     const calls: [string, () => unknown][] = [
       ['history:add', () => handlers['history:add'](item('1', 1))],

@@ -1,26 +1,11 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { DatabaseManager } from './database-manager';
+import type { DatabaseManager } from './database-manager';
 import { createNoteHandlers } from './note-handlers';
+import { useTempDatabase } from './temp-database';
 
-let dir: string;
+const temp = useTempDatabase('murmex-notes-');
 let database: DatabaseManager;
-
 beforeEach(() => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'murmex-notes-'));
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  database = new DatabaseManager(dir);
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  try {
-    database.close();
-  } catch {
-    // Closed by the test.
-  }
-  fs.rmSync(dir, { recursive: true, force: true });
+  database = temp.open();
 });
 
 const note = { id: 'note-1-abc', content: 'shopping list', timestamp: 5, isVoiceNote: true, audioDuration: 3 };

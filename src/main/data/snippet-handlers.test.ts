@@ -1,27 +1,12 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { NewSnippet } from '../../shared/ipc/request-catalogue';
-import { DatabaseManager } from './database-manager';
+import type { DatabaseManager } from './database-manager';
 import { createSnippetHandlers } from './snippet-handlers';
+import { useTempDatabase } from './temp-database';
 
-let dir: string;
+const temp = useTempDatabase('murmex-snippets-');
 let database: DatabaseManager;
-
 beforeEach(() => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'murmex-snippets-'));
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  database = new DatabaseManager(dir);
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  try {
-    database.close();
-  } catch {
-    // Closed by the test.
-  }
-  fs.rmSync(dir, { recursive: true, force: true });
+  database = temp.open();
 });
 
 describe('snippet handlers', () => {
