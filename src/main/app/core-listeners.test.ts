@@ -1,24 +1,6 @@
-import type { HotkeyControl } from './core-refs';
-import { emptyRefs } from './core-refs';
 import { createCoreListeners } from './core-listeners';
-
-function hotkeys(recording = false): HotkeyControl {
-  return {
-    setupRecordingHotkey: vi.fn(),
-    setupHandsFreeShortcut: vi.fn(),
-    startRecording: vi.fn(),
-    startHandsFreeRecording: vi.fn(),
-    stopRecording: vi.fn(),
-    cancelRecording: vi.fn(),
-    isCurrentlyRecording: () => recording,
-    handleAudioData: vi.fn(),
-    onAltRightKeyDown: vi.fn(),
-    onAltRightKeyUp: vi.fn(),
-    clearAltReleaseTimer: vi.fn(),
-    unregisterAll: vi.fn(),
-    setupTransformHotkeys: vi.fn(),
-  };
-}
+import { emptyRefs } from './core-refs';
+import { fakeHotkeyControl } from './fake-hotkey-control';
 
 type Listener = (...payload: unknown[]) => unknown;
 
@@ -47,7 +29,7 @@ describe('createCoreListeners', () => {
     ['recording-indicator-cancel', [], 'cancelRecording', [], ['Main: Recording indicator cancel clicked']],
     ['recording-indicator-stop', [], 'stopRecording', [], ['Main: Recording indicator stop clicked']],
   ] as const)('%s %j → %s', (channel, payload, operation, args, line) => {
-    const refs = { ...emptyRefs(), hotkeys: hotkeys() };
+    const refs = { ...emptyRefs(), hotkeys: fakeHotkeyControl() };
     fire(refs, channel, ...payload);
     expect(refs.hotkeys[operation]).toHaveBeenCalledWith(...args);
     expect(log).toHaveBeenCalledWith(...line);
@@ -57,7 +39,7 @@ describe('createCoreListeners', () => {
     [false, 'startHandsFreeRecording'],
     [true, 'stopRecording'],
   ] as const)('a floating-bar click while recording=%s calls %s', (recording, operation) => {
-    const refs = { ...emptyRefs(), hotkeys: hotkeys(recording) };
+    const refs = { ...emptyRefs(), hotkeys: fakeHotkeyControl(recording) };
     fire(refs, 'floating-icon-clicked');
     expect(refs.hotkeys[operation]).toHaveBeenCalledOnce();
     expect(log).toHaveBeenCalledWith('Main: Floating icon clicked - isCurrentlyRecording:', recording);
@@ -72,7 +54,7 @@ describe('createCoreListeners', () => {
   });
 
   it('hands a failing operation back, so the registry can log it', async () => {
-    const refs = { ...emptyRefs(), hotkeys: hotkeys() };
+    const refs = { ...emptyRefs(), hotkeys: fakeHotkeyControl() };
     vi.mocked(refs.hotkeys.stopRecording).mockRejectedValue(new Error('no audio'));
     await expect(fire(refs, 'request-stop-recording')).rejects.toThrow('no audio');
   });

@@ -2,27 +2,9 @@ import { FakeShell } from '../shell/fake/fake-shell';
 import type { AuthPort } from './auth-port';
 import { noAuth } from './auth-port';
 import { emptyRefs } from './core-refs';
-import type { HotkeyControl } from './core-refs';
+import { fakeHotkeyControl } from './fake-hotkey-control';
 import type { StartupDeps } from './startup-sequence';
 import { runStartupSequence, StartupStopped } from './startup-sequence';
-
-function fakeHotkeys(): HotkeyControl {
-  return {
-    setupRecordingHotkey: vi.fn(),
-    setupHandsFreeShortcut: vi.fn(),
-    startRecording: vi.fn(),
-    startHandsFreeRecording: vi.fn(),
-    stopRecording: vi.fn(),
-    cancelRecording: vi.fn(),
-    isCurrentlyRecording: () => false,
-    handleAudioData: vi.fn(),
-    onAltRightKeyDown: vi.fn(),
-    onAltRightKeyUp: vi.fn(),
-    clearAltReleaseTimer: vi.fn(),
-    unregisterAll: vi.fn(),
-    setupTransformHotkeys: vi.fn(),
-  };
-}
 
 function setup(overrides: Partial<StartupDeps> = {}) {
   const shell = new FakeShell();
@@ -31,7 +13,7 @@ function setup(overrides: Partial<StartupDeps> = {}) {
   vi.spyOn(console, 'log').mockImplementation(record);
   vi.spyOn(console, 'warn').mockImplementation(record);
   vi.spyOn(console, 'error').mockImplementation(record);
-  const hotkeys = fakeHotkeys();
+  const hotkeys = fakeHotkeyControl();
   const deps: StartupDeps = {
     refs: emptyRefs(),
     isPackaged: false,

@@ -1,0 +1,21 @@
+import { vi } from 'vitest';
+import type { HotkeyControl } from './core-refs';
+
+// For tests: every operation a spy; `recording` is what it reports.
+export function fakeHotkeyControl(recording = false): HotkeyControl {
+  return {
+    setupRecordingHotkey: vi.fn(),
+    setupHandsFreeShortcut: vi.fn(),
+    startRecording: vi.fn(),
+    startHandsFreeRecording: vi.fn(),
+    stopRecording: vi.fn(),
+    cancelRecording: vi.fn(),
+    isCurrentlyRecording: () => recording,
+    handleAudioData: vi.fn(),
+    onAltRightKeyDown: vi.fn(),
+    onAltRightKeyUp: vi.fn(),
+    clearAltReleaseTimer: vi.fn(),
+    unregisterAll: vi.fn(),
+    setupTransformHotkeys: vi.fn(),
+  };
+}
