@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Dialog } from '../../ui/dialog';
-import { MicIcon } from '../../ui/icons';
+import { MicrophoneChoice } from '../../ui/microphone-choice';
 import { inputName, usePageServices, type AudioInput } from '../shell/page-services';
 import './help.css';
 
@@ -49,22 +49,12 @@ export function HelpMicrophoneDialog({ onClose }: HelpMicrophoneDialogProps) {
     <Dialog title="Microphone" onClose={onClose} closeOnBackdrop>
       <div role="listbox" aria-label="Microphones">
         {entries.map((entry) => (
-          <button
+          <MicrophoneChoice
             key={entry.deviceId}
-            type="button"
-            role="option"
-            aria-selected={entry.deviceId === selected}
-            className={entry.deviceId === selected ? 'mx-choice mx-choice--selected' : 'mx-choice'}
-            onClick={() => choose(entry.deviceId)}
-          >
-            <span className="mx-choice__icon">
-              <MicIcon size={16} />
-            </span>
-            <span className="mx-choice__text">
-              <span className="mx-choice__name">{entry.name}</span>
-              {entry.note ? <span className="mx-choice__note">{entry.note}</span> : null}
-            </span>
-          </button>
+            entry={entry}
+            selected={entry.deviceId === selected}
+            onChoose={choose}
+          />
         ))}
       </div>
     </Dialog>

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Dialog } from '../../ui/dialog';
-import { MicIcon } from '../../ui/icons';
+import { MicrophoneChoice } from '../../ui/microphone-choice';
 import { inputName, usePageServices, type AudioInput } from '../shell/page-services';
 import { LiveLevelMeter } from './level-meter';
 import './settings.css';
@@ -49,23 +49,9 @@ export function MicrophoneModal({ selectedId, onSelect, onClose }: MicrophoneMod
         {entries.map((entry) => {
           const selected = entry.deviceId === selectedId;
           return (
-            <button
-              key={entry.deviceId}
-              type="button"
-              role="option"
-              aria-selected={selected}
-              className={selected ? 'mx-choice mx-choice--selected' : 'mx-choice'}
-              onClick={() => onSelect(entry.deviceId)}
-            >
-              <span className="mx-choice__icon">
-                <MicIcon size={16} />
-              </span>
-              <span className="mx-choice__text">
-                <span className="mx-choice__name">{entry.name}</span>
-                {entry.note ? <span className="mx-choice__note">{entry.note}</span> : null}
-              </span>
+            <MicrophoneChoice key={entry.deviceId} entry={entry} selected={selected} onChoose={onSelect}>
               {selected ? <LiveLevelMeter media={media} deviceId={entry.deviceId} /> : null}
-            </button>
+            </MicrophoneChoice>
           );
         })}
       </div>
