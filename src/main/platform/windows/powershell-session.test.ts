@@ -1,59 +1,23 @@
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { AUDIO_STARTUP_SCRIPT } from './audio-scripts';
+import { useFakePowerShell } from './fake-powershell-run';
 import { INJECT_STARTUP_SCRIPT } from './inject-scripts';
-import { POWERSHELL_ARGS, PowerShellSession } from './powershell-session';
+import { POWERSHELL_ARGS } from './powershell-session';
 
-const FAKE_POWERSHELL = path.resolve(__dirname, '../../../../test/fixtures/powershell/fake-powershell.mjs');
-
-interface LogRecord {
-  pid: number;
-  argv?: string[];
-  script?: string;
-}
-
-let dir: string;
-let logFile: string;
-const sessions: PowerShellSession[] = [];
+const fake = useFakePowerShell();
+const records = fake.records;
 
 beforeEach(() => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'murmex-ps-'));
-  logFile = path.join(dir, 'log.jsonl');
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  for (const session of sessions.splice(0)) session.dispose();
-  fs.rmSync(dir, { recursive: true, force: true });
-  vi.restoreAllMocks();
 });
 
 function open(
   env: Record<string, string> = {},
   startupScript = 'Add-Type -AssemblyName Nothing',
-  program = FAKE_POWERSHELL,
+  program?: string,
 ) {
-  const session = new PowerShellSession({
-    name: 'TextInjector',
-    startupScript,
-    program,
-    env: { ...process.env, FAKE_PS_LOG: logFile, ...env },
-    restartBackoffMs: 10,
-  });
-  sessions.push(session);
-  return session;
+  return fake.open({ name: 'TextInjector', startupScript, program, env, restartBackoffMs: 10 });
 }
-
-const records = (): LogRecord[] =>
-  fs.existsSync(logFile)
-    ? fs
-        .readFileSync(logFile, 'utf8')
-        .trim()
-        .split('\n')
-        .map((line) => JSON.parse(line) as LogRecord)
-    : [];
 
 describe('PowerShellSession', () => {
   it.each([
@@ -62,13 +26,7 @@ describe('PowerShellSession', () => {
   ])(
     'starts powershell with fixed arguments and sends the $owner start-up script first',
     async ({ owner, script }) => {
-      const session = new PowerShellSession({
-        name: owner,
-        startupScript: script,
-        program: FAKE_POWERSHELL,
-        env: { ...process.env, FAKE_PS_LOG: logFile },
-      });
-      sessions.push(session);
+      const session = fake.open({ name: owner, startupScript: script });
       expect(session.isReady()).toBe(false);
       await session.initialize();
       expect(session.isReady()).toBe(true);
@@ -125,7 +83,7 @@ describe('PowerShellSession', () => {
   });
 
   it('reports a program that cannot be started instead of hanging', async () => {
-    const session = open({}, 'Add-Type x', path.join(dir, 'no-such-powershell'));
+    const session = open({}, 'Add-Type x', path.join(fake.dir(), 'no-such-powershell'));
     await expect(session.run("Write-Output 'x'")).rejects.toThrow(/ENOENT/);
   });
 

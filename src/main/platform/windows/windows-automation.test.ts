@@ -1,56 +1,27 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { AUDIO_STARTUP_SCRIPT, GET_PEAK_SCRIPT } from './audio-scripts';
+import { useFakePowerShell } from './fake-powershell-run';
 import {
   GET_FOREGROUND_APP_SCRIPT,
   GET_FOREGROUND_WINDOW_SCRIPT,
   INJECT_STARTUP_SCRIPT,
 } from './inject-scripts';
-import { PowerShellSession } from './powershell-session';
 import { WindowsAutomation } from './windows-automation';
 import { WindowsMedia } from './windows-media';
 
-const FAKE_POWERSHELL = path.resolve(__dirname, '../../../../test/fixtures/powershell/fake-powershell.mjs');
-
-let dir: string;
-let logFile: string;
-const sessions: PowerShellSession[] = [];
-
-beforeEach(() => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'murmex-ps-'));
-  logFile = path.join(dir, 'log.jsonl');
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  for (const session of sessions.splice(0)) session.dispose();
-  fs.rmSync(dir, { recursive: true, force: true });
-  vi.restoreAllMocks();
-});
+const fake = useFakePowerShell();
 
 function session(startupScript: string, replies: [string, string][] = []) {
-  const created = new PowerShellSession({
+  return fake.open({
     name: 'TextInjector',
     startupScript,
-    program: FAKE_POWERSHELL,
-    env: { ...process.env, FAKE_PS_LOG: logFile, FAKE_PS_REPLIES: JSON.stringify(replies) },
+    env: { FAKE_PS_REPLIES: JSON.stringify(replies) },
   });
-  sessions.push(created);
-  return created;
 }
 
 const scripts = (): string[] =>
-  fs.existsSync(logFile)
-    ? fs
-        .readFileSync(logFile, 'utf8')
-        .trim()
-        .split('\n')
-        .flatMap((line) => {
-          const record = JSON.parse(line) as { script?: string };
-          return record.script && record.script !== INJECT_STARTUP_SCRIPT ? [record.script] : [];
-        })
-    : [];
+  fake
+    .records()
+    .flatMap((record) => (record.script && record.script !== INJECT_STARTUP_SCRIPT ? [record.script] : []));
 
 describe('WindowsAutomation', () => {
   it('reads the foreground window and application from the script replies', async () => {
