@@ -1,28 +1,12 @@
 import type { KeyName } from './key-names';
-import type { KeyboardHook, KeyEventName, KeyListener } from './keyboard-hook';
+import { KeyListeners } from './key-listeners';
+import type { KeyboardHook, KeyEventName } from './keyboard-hook';
 
 // A keyboard hook for tests: `press` and `release` reach the listeners while
 // the hook runs, as the system hook's events would.
-export class FakeKeyboardHook implements KeyboardHook {
-  private readonly listeners: Record<KeyEventName, Set<KeyListener>> = {
-    keydown: new Set(),
-    keyup: new Set(),
-  };
+export class FakeKeyboardHook extends KeyListeners implements KeyboardHook {
   private running = false;
   starts = 0;
-
-  on(event: KeyEventName, listener: KeyListener): void {
-    this.listeners[event].add(listener);
-  }
-
-  off(event: KeyEventName, listener: KeyListener): void {
-    this.listeners[event].delete(listener);
-  }
-
-  removeAllListeners(): void {
-    this.listeners.keydown.clear();
-    this.listeners.keyup.clear();
-  }
 
   start(): void {
     if (!this.running) this.starts += 1;

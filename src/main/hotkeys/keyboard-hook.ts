@@ -1,4 +1,5 @@
 import type { KeyName } from './key-names';
+import { KeyListeners } from './key-listeners';
 
 export interface KeyEvent {
   key: KeyName;
@@ -76,26 +77,11 @@ export class SystemKeyboard {
   }
 }
 
-class HookView implements KeyboardHook {
-  private readonly listeners: Record<KeyEventName, Set<KeyListener>> = {
-    keydown: new Set(),
-    keyup: new Set(),
-  };
+class HookView extends KeyListeners implements KeyboardHook {
   private running = false;
 
-  constructor(private readonly keyboard: SystemKeyboard) {}
-
-  on(event: KeyEventName, listener: KeyListener): void {
-    this.listeners[event].add(listener);
-  }
-
-  off(event: KeyEventName, listener: KeyListener): void {
-    this.listeners[event].delete(listener);
-  }
-
-  removeAllListeners(): void {
-    this.listeners.keydown.clear();
-    this.listeners.keyup.clear();
+  constructor(private readonly keyboard: SystemKeyboard) {
+    super();
   }
 
   start(): void {
