@@ -138,18 +138,19 @@ describe('clicks and drags', () => {
     await page.mouse.move(start.x + move.x, start.y + move.y);
     await page.mouse.up();
     const screen = (await page.evaluate('window.offset')) as { x: number; y: number };
-    const clicks = await bar.sent('floating-icon-clicked');
-    const positions = await bar.sent('floating-icon-set-position');
+    // Messages cross the stub bridge asynchronously: wait for the one expected, then check the other is absent.
     if (drag) {
-      expect(clicks).toEqual([]);
       // The window follows the pointer with the grabbed spot under it.
-      expect(positions).toEqual([
-        { channel: 'floating-icon-set-position', args: [{ x: screen.x + move.x, y: screen.y + move.y }] },
-      ]);
+      await expect
+        .poll(() => bar.sent('floating-icon-set-position'))
+        .toEqual([
+          { channel: 'floating-icon-set-position', args: [{ x: screen.x + move.x, y: screen.y + move.y }] },
+        ]);
+      expect(await bar.sent('floating-icon-clicked')).toEqual([]);
       expect((await bar.sent('floating-bar-set-mouse-events')).at(-1)?.args).toEqual([true]);
     } else {
-      expect(clicks).toHaveLength(1);
-      expect(positions).toEqual([]);
+      await expect.poll(async () => (await bar.sent('floating-icon-clicked')).length).toBe(1);
+      expect(await bar.sent('floating-icon-set-position')).toEqual([]);
     }
   });
 
