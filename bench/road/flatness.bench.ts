@@ -12,6 +12,7 @@ const SHORT_SPEAK_MS = 4500;
 // Twelve windows while speaking, then a tail of about two and a half seconds.
 const LONG_SPEAK_MS = 62_500;
 
+console.log('Flatness, release to paste of a 60-second dictation against a 5-second one:');
 const road = await startRoad({ settings: { autoCleanText: false }, timed: true });
 try {
   let part = 0;

@@ -7,7 +7,7 @@ import { roadAudio } from '../../test/fixtures/audio/speech-wav';
 import { dictate, dictationHandled } from '../../test/e2e/road/dictate';
 import { startRoad, type RoadSession } from '../../test/e2e/road/road-session';
 import { printFigure, printRatio } from '../measure';
-import { memoryKb, processTree } from './road-bench';
+import { appMemory, processTree, type AppMemory } from './road-bench';
 
 const DICTATIONS = 200;
 const GOAL = 1.1;
@@ -32,20 +32,24 @@ async function oneDictation(road: RoadSession, index: number): Promise<void> {
 
 // Settled memory: the pages' garbage collected, then the least of a few seconds
 // of samples, since the core and the browser collect theirs when they choose.
-async function settledMemoryKb(road: RoadSession, pages: Page[]): Promise<number> {
+async function settledMemory(road: RoadSession, pages: Page[]): Promise<AppMemory> {
   for (const page of pages) {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.detach();
   }
-  const samples: number[] = [];
+  let least: AppMemory | null = null;
   for (let i = 0; i < 12; i++) {
     await sleep(500);
-    samples.push(memoryKb(processTree(road.app.pid)));
+    const sample = appMemory(road.app.pid);
+    if (!least || sample.totalKb < least.totalKb) least = sample;
   }
-  return Math.min(...samples);
+  return least!;
 }
 
+const mb = (kb: number): string => `${(kb / 1024).toFixed(1)} MB`;
+
+console.log(`Memory of the app's processes over ${DICTATIONS} dictations:`);
 const road = await startRoad({ settings: { autoCleanText: true } });
 try {
   road.useMicrophone(roadAudio.hello());
@@ -54,14 +58,16 @@ try {
   const pages = await Promise.all([road.page('main'), road.page('floating-bar'), road.page('scratchpad')]);
 
   await oneDictation(road, 1);
-  const first = await settledMemoryKb(road, pages);
+  const first = await settledMemory(road, pages);
   for (let i = 2; i <= DICTATIONS; i++) await oneDictation(road, i);
-  const last = await settledMemoryKb(road, pages);
+  const last = await settledMemory(road, pages);
 
   printFigure('processes of the app', String(processTree(road.app.pid).length));
-  printFigure('memory after the first dictation', `${(first / 1024).toFixed(1)} MB`);
-  printFigure(`memory after ${DICTATIONS} dictations`, `${(last / 1024).toFixed(1)} MB`);
-  printRatio(`memory after ${DICTATIONS} over after the first`, last / first, { atMost: GOAL });
+  for (const kind of new Set([...Object.keys(first.byKindKb), ...Object.keys(last.byKindKb)])) {
+    printFigure(`  ${kind}`, `${mb(first.byKindKb[kind] ?? 0)} → ${mb(last.byKindKb[kind] ?? 0)}`);
+  }
+  printFigure(`memory after the first dictation → after ${DICTATIONS}`, `${mb(first.totalKb)} → ${mb(last.totalKb)}`);
+  printRatio(`memory after ${DICTATIONS} over after the first`, last.totalKb / first.totalKb, { atMost: GOAL });
 } finally {
   await road.stop();
 }

@@ -9,6 +9,7 @@ import { clockOffset, delayedTranscription, FIXED_PASTE_WAITS_MS, printBound, SP
 const RUNS = 20;
 const GOAL_MS = 100;
 
+console.log(`Overhead at release, median of ${RUNS} push-to-talk dictations:`);
 const road = await startRoad({ settings: { autoCleanText: false }, timed: true });
 try {
   road.useMicrophone(roadAudio.hello());

@@ -12,6 +12,7 @@ const CLEAN_UP_DELAY_MS = 3000;
 const GOAL_MS = 20;
 const TEXT = 'so the meeting moves to friday afternoon';
 
+console.log('Raw paste with clean-up on, against clean-up off:');
 const road = await startRoad({ settings: { autoCleanText: false }, timed: true });
 try {
   road.useMicrophone(roadAudio.hello());

@@ -99,19 +99,47 @@ export function processTree(rootPid: number): number[] {
   return tree;
 }
 
-// Proportional set size of the processes in kilobytes: shared pages are split
-// among their users, so the browser's many processes are not counted over and over.
-export function memoryKb(pids: number[]): number {
-  let total = 0;
-  for (const pid of pids) {
-    try {
-      const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
-      total += Number(/^Pss:\s+(\d+) kB/m.exec(rollup)?.[1] ?? 0);
-    } catch {
-      // Gone, or not ours to read.
-    }
+// Proportional set size of a process in kilobytes: shared pages are split among
+// their users, so the browser's many processes are not counted over and over.
+function pssKb(pid: number): number {
+  try {
+    return Number(/^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'))?.[1] ?? 0);
+  } catch {
+    // Gone, or not ours to read.
+    return 0;
   }
-  return total;
+}
+
+// What a process of the app is: the core, the browser, or one of the browser's
+// helpers by its --type (renderer, gpu-process, utility, ...).
+function processKind(pid: number, rootPid: number): string {
+  if (pid === rootPid) return 'core';
+  try {
+    // Chromium's helpers rewrite their command line into one text, so the type is looked for anywhere in it.
+    const commandLine = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+    const type = /--type=([\w-]+)/.exec(commandLine)?.[1];
+    if (type) return type;
+    return commandLine.includes('chrom') ? 'browser' : readFileSync(`/proc/${pid}/comm`, 'utf8').trim();
+  } catch {
+    return 'gone';
+  }
+}
+
+export interface AppMemory {
+  totalKb: number;
+  byKindKb: Record<string, number>;
+}
+
+export function appMemory(rootPid: number): AppMemory {
+  const byKindKb: Record<string, number> = {};
+  let totalKb = 0;
+  for (const pid of processTree(rootPid)) {
+    const kb = pssKb(pid);
+    const kind = processKind(pid, rootPid);
+    byKindKb[kind] = (byKindKb[kind] ?? 0) + kb;
+    totalKb += kb;
+  }
+  return { totalKb, byKindKb };
 }
 
 export const printBound = (label: string, valueMs: number, boundMs: number): void => {

@@ -47,6 +47,7 @@ async function emptyPageMs(): Promise<number> {
   }
 }
 
+console.log('Start-up in the Chromium shell, against Chromium opening an empty page:');
 ensureBuilt();
 const x = await ensureDisplay();
 try {
