@@ -1,9 +1,11 @@
 // The app does not grow with use: the memory of all its processes (core and
 // browser) after 200 dictations, against after the first. Clean-up is on, so
 // every dictation also has its background request and its offer on the bar.
+import { spawnSync } from 'node:child_process';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Page } from 'playwright-core';
 import { roadAudio } from '../../test/fixtures/audio/speech-wav';
+import { freePort } from '../../test/e2e/harness/murmex-app';
 import { dictate, dictationHandled } from '../../test/e2e/road/dictate';
 import { startRoad, type RoadSession } from '../../test/e2e/road/road-session';
 import { printFigure, printRatio } from '../measure';
@@ -30,14 +32,29 @@ async function oneDictation(road: RoadSession, index: number): Promise<void> {
   road.server.clearRequests();
 }
 
-// Settled memory: the pages' garbage collected, then the least of a few seconds
-// of samples, since the core and the browser collect theirs when they choose.
-async function settledMemory(road: RoadSession, pages: Page[]): Promise<AppMemory> {
+// Asks the core's inspector for a full garbage collection. Node 20 has a
+// WebSocket client only behind a flag, so a small child process speaks to it.
+function collectCoreGarbage(inspectorUrl: string): void {
+  const script = `const socket = new WebSocket(process.argv[1]);
+socket.onopen = () => socket.send(JSON.stringify({ id: 1, method: 'HeapProfiler.collectGarbage' }));
+socket.onmessage = (event) => { if (JSON.parse(event.data).id === 1) { socket.close(); process.exit(0); } };
+socket.onerror = () => process.exit(1);`;
+  const result = spawnSync(process.execPath, ['--experimental-websocket', '--no-warnings', '-e', script, inspectorUrl], { timeout: 10_000 });
+  if (result.status !== 0) throw new Error(`The core's garbage could not be collected: ${result.stderr.toString()}`);
+}
+
+// Settled memory: garbage collected in the core and the pages, the browser told
+// memory is short (it drops its caches), then the least of a few seconds of samples.
+async function settledMemory(road: RoadSession, pages: Page[], inspectorUrl: string): Promise<AppMemory> {
+  collectCoreGarbage(inspectorUrl);
   for (const page of pages) {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.detach();
   }
+  const browser = await pages[0]!.context().browser()!.newBrowserCDPSession();
+  await browser.send('Memory.simulatePressureNotification', { level: 'critical' });
+  await browser.detach();
   let least: AppMemory | null = null;
   for (let i = 0; i < 12; i++) {
     await sleep(500);
@@ -50,17 +67,19 @@ async function settledMemory(road: RoadSession, pages: Page[]): Promise<AppMemor
 const mb = (kb: number): string => `${(kb / 1024).toFixed(1)} MB`;
 
 console.log(`Memory of the app's processes over ${DICTATIONS} dictations:`);
-const road = await startRoad({ settings: { autoCleanText: true } });
+const road = await startRoad({ settings: { autoCleanText: true }, env: { NODE_OPTIONS: `--inspect=127.0.0.1:${await freePort()}` } });
 try {
   road.useMicrophone(roadAudio.hello());
   road.script({ 'whisper-large-v3': { text: TEXT }, 'llama-3.1-8b-instant': { text: 'Water the plants on Sunday.' } });
   await road.resetDesktop();
   const pages = await Promise.all([road.page('main'), road.page('floating-bar'), road.page('scratchpad')]);
+  const inspectorUrl = /Debugger listening on (ws:\/\/\S+)/.exec(road.app.core.lines().join('\n'))?.[1];
+  if (!inspectorUrl) throw new Error('The core did not open its inspector');
 
   await oneDictation(road, 1);
-  const first = await settledMemory(road, pages);
+  const first = await settledMemory(road, pages, inspectorUrl);
   for (let i = 2; i <= DICTATIONS; i++) await oneDictation(road, i);
-  const last = await settledMemory(road, pages);
+  const last = await settledMemory(road, pages, inspectorUrl);
 
   printFigure('processes of the app', String(processTree(road.app.pid).length));
   for (const kind of new Set([...Object.keys(first.byKindKb), ...Object.keys(last.byKindKb)])) {
