@@ -7,7 +7,7 @@ import type {
   RequestArgs,
   RequestChannel,
   RequestResult,
-  RequestSpec,
+  RequestEntry,
 } from '../../shared/ipc/request-catalogue';
 import { describeSender, isAllowedSender } from './app-page';
 import type { IpcMessageListener, IpcSender, IpcTransport } from './ipc-transport';
@@ -45,26 +45,26 @@ function invalidArguments(channel: string, error: z.ZodError): TypeError {
   return new TypeError(`Invalid arguments for "${channel}": ${issues.join('; ')}`);
 }
 
-function replyFor(spec: RequestSpec<unknown>, result: unknown): unknown {
-  if (spec.pattern !== 'R') return result;
+function replyFor(entry: RequestEntry<unknown>, result: unknown): unknown {
+  if (entry.pattern !== 'R') return result;
   return result === undefined ? { success: true } : { success: true, data: result };
 }
 
-function failureFor(spec: RequestSpec<unknown>, error: unknown, args: unknown[]): unknown {
-  switch (spec.pattern) {
+function failureFor(entry: RequestEntry<unknown>, error: unknown, args: unknown[]): unknown {
+  switch (entry.pattern) {
     case 'R':
-      if (spec.failureLine) console.error(spec.failureLine, error);
+      if (entry.failureLine) console.error(entry.failureLine, error);
       return { success: false, error: errorText(error) };
     case 'T':
-      if (spec.failureLine) console.error(spec.failureLine, error);
+      if (entry.failureLine) console.error(entry.failureLine, error);
       throw error;
     case 'P':
-      if (spec.failureLine) console.error(spec.failureLine, error);
+      if (entry.failureLine) console.error(entry.failureLine, error);
       return args[0];
     case 'S':
       throw error;
     case 'Q':
-      return spec.fallback;
+      return entry.fallback;
   }
 }
 
@@ -76,20 +76,20 @@ export function createHandlerRegistry(transport: IpcTransport): HandlerRegistry 
 
   function register(channel: RequestChannel, handler: AnyHandler): void {
     if (!isRequestChannel(channel)) throw new Error(`IPC: "${channel}" is not a request channel`);
-    const spec: RequestSpec<unknown> = REQUEST_CATALOGUE[channel];
+    const entry: RequestEntry<unknown> = REQUEST_CATALOGUE[channel];
     const schema: z.ZodType<unknown[]> = REQUEST_SCHEMAS[channel];
     transport.removeHandler(channel);
     transport.handle(channel, async (sender: IpcSender, ...args: unknown[]) => {
-      if (!isAllowedSender(sender, transport.pageBase, spec.from)) {
+      if (!isAllowedSender(sender, transport.pageBase, entry.from)) {
         console.error(`IPC: Refused request "${channel}" from ${describeSender(sender)}`);
         throw new RefusedSenderError(`Request "${channel}" refused`);
       }
       try {
         const parsed = schema.safeParse(args);
         if (!parsed.success) throw invalidArguments(channel, parsed.error);
-        return replyFor(spec, await handler(...parsed.data));
+        return replyFor(entry, await handler(...parsed.data));
       } catch (error) {
-        return failureFor(spec, error, args);
+        return failureFor(entry, error, args);
       }
     });
     handled.add(channel);

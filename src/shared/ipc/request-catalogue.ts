@@ -127,7 +127,7 @@ export type RequestArgs<C extends RequestChannel> = RequestMap[C]['args'];
 export type RequestResult<C extends RequestChannel> = RequestMap[C]['result'];
 
 // R, T and P log `failureLine` (when not null) with the error; Q answers `fallback`.
-export type RequestSpec<Result> =
+export type RequestEntry<Result> =
   | { pattern: 'R' | 'T' | 'P'; failureLine: string | null; from: readonly WindowKind[] }
   | { pattern: 'S'; from: readonly WindowKind[] }
   | { pattern: 'Q'; fallback: Result; from: readonly WindowKind[] };
@@ -205,7 +205,7 @@ export const REQUEST_CATALOGUE = {
   'failed-audio:delete': r('IPC: Failed to delete failed audio:'),
   'app:get-config': r('IPC: Failed to get app configuration:'),
   'feedback:send': r('IPC: Failed to send feedback:'),
-} as const satisfies { [C in RequestChannel]: RequestSpec<RequestResult<C>> };
+} as const satisfies { [C in RequestChannel]: RequestEntry<RequestResult<C>> };
 
 export type RequestPattern<C extends RequestChannel> = (typeof REQUEST_CATALOGUE)[C]['pattern'] &
   ReplyPattern;
