@@ -42,13 +42,17 @@ describe('the road of one dictation', () => {
     const rowsBefore = readHistory(road.userDataDir).length;
     const bar = await road.page('floating-bar');
     const mark = await startDictation(road.app, keys);
-    await bar.getByRole('img', { name: 'Recording' }).waitFor({ state: 'visible', timeout: 5000 });
-    const offered = await bar.getByRole('button').evaluateAll((buttons) =>
-      buttons.filter((button) => button.closest('[inert]') === null).map((button) => button.getAttribute('aria-label')),
-    );
+    let offered: Array<string | null>;
+    try {
+      await bar.getByRole('img', { name: 'Recording' }).waitFor({ state: 'visible', timeout: 5000 });
+      offered = await bar.getByRole('button').evaluateAll((buttons) =>
+        buttons.filter((button) => button.closest('[inert]') === null).map((button) => button.getAttribute('aria-label')),
+      );
+      await sleep(1500);
+    } finally {
+      await endDictation(keys);
+    }
     expect(offered).toEqual(barButtons);
-    await sleep(1500);
-    await endDictation(keys);
     await dictationHandled(road.app, mark);
 
     await expect.poll(() => road.target.text()).toBe('Hello world.');

@@ -67,7 +67,11 @@ export async function launchRoadApp(options: RoadAppOptions): Promise<RoadApp> {
       };
       const timer = setTimeout(() => {
         done();
-        reject(new Error(`No page line matching ${pattern} within ${timeoutMs} ms. Last page lines:\n${pageLines.slice(-30).join('\n')}`));
+        reject(
+          new Error(
+            `No page line matching ${pattern} within ${timeoutMs} ms. Last page lines:\n${pageLines.slice(-30).join('\n')}\nLast core lines:\n${core.lines().slice(-30).join('\n')}`,
+          ),
+        );
       }, timeoutMs);
       const done = (): void => {
         clearTimeout(timer);

@@ -103,6 +103,7 @@ export async function startRoad(options: RoadOptions = {}): Promise<RoadSession>
       },
     });
     cleanups.push(() => app.stop());
+    await pagesShown(app);
 
     const session: RoadSession = {
       server,
@@ -146,4 +147,15 @@ async function storedUserSettings(main: Page): Promise<Record<string, unknown>> 
     const reply = await bridge.invoke('get-settings', 'userSettings');
     return reply.success && reply.data && typeof reply.data === 'object' ? (reply.data as Record<string, unknown>) : {};
   });
+}
+
+// The app reports itself ready before its pages have drawn themselves; a state
+// sent to a page that does not listen yet is lost, so scenarios start after that.
+async function pagesShown(app: RoadApp): Promise<void> {
+  const [main, bar, scratchpad] = await Promise.all([app.page('main'), app.page('floating-bar'), app.page('scratchpad')]);
+  await Promise.all([
+    main.getByRole('navigation', { name: 'Main' }).waitFor({ timeout: 15_000 }),
+    bar.locator('.fb-bar').waitFor({ state: 'attached', timeout: 15_000 }),
+    scratchpad.getByPlaceholder('Start dictating or type here...').waitFor({ state: 'attached', timeout: 15_000 }),
+  ]);
 }
