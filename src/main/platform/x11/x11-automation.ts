@@ -15,6 +15,11 @@ export type ReadProcFile = (path: string) => Promise<string>;
 
 const readProcFile: ReadProcFile = (path) => readFile(path, 'utf8');
 
+const preferring = (commands: readonly string[], command: string): string[] => [
+  command,
+  ...commands.filter((other) => other !== command),
+];
+
 // Windows and keys on X11 through xdotool.
 export class X11Automation implements DesktopAutomation {
   constructor(
@@ -22,23 +27,38 @@ export class X11Automation implements DesktopAutomation {
     private readonly readProc: ReadProcFile = readProcFile,
   ) {}
 
+  // Without a window manager the first choice of each pair always fails, and
+  // every xdotool run costs tens of milliseconds: try first what worked last.
+  private focusQueries: readonly string[] = ['getactivewindow', 'getwindowfocus'];
+  private raiseCommands: readonly string[] = ['windowactivate', 'windowfocus'];
+
   async initialize(): Promise<void> {}
 
   // The window manager's active window; without a window manager, the window
   // that has the keyboard focus.
   async getForegroundWindow(): Promise<string | null> {
-    for (const command of ['getactivewindow', 'getwindowfocus']) {
+    for (const command of this.focusQueries) {
       const id = await this.xdotool([command]).catch(() => '');
-      if (/^\d+$/.test(id) && id !== '0') return id;
+      if (/^\d+$/.test(id) && id !== '0') {
+        this.focusQueries = preferring(this.focusQueries, command);
+        return id;
+      }
     }
     return null;
   }
 
   async bringToFront(handle: string): Promise<void> {
     const id = windowId(handle);
-    await this.xdotool(['windowactivate', id])
-      .catch(() => this.xdotool(['windowfocus', id]))
-      .catch(() => undefined);
+    for (const command of this.raiseCommands) {
+      const raised = await this.xdotool([command, id]).then(
+        () => true,
+        () => false,
+      );
+      if (raised) {
+        this.raiseCommands = preferring(this.raiseCommands, command);
+        return;
+      }
+    }
   }
 
   async getForegroundApp(): Promise<ForegroundApp> {

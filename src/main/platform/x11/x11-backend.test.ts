@@ -153,6 +153,12 @@ describe('X11Automation', () => {
       'xdotool windowactivate 4194310',
       'xdotool windowfocus 4194310',
     ]);
+
+    // What worked is tried first from then on, so each call costs one run.
+    run.calls.length = 0;
+    await automation.getForegroundWindow();
+    await automation.bringToFront('4194310');
+    expect(run.calls).toEqual(['xdotool getwindowfocus', 'xdotool windowfocus 4194310']);
   });
 
   it('reads the process name from the window pid, and none without one', async () => {
