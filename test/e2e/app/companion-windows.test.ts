@@ -159,7 +159,7 @@ describe('companion windows', () => {
     await session.target!.focus();
 
     const mark = app.mark();
-    toggleHandsFree();
+    await toggleHandsFree();
     await app.waitForLine(barState('recording'), { since: mark });
     await expect.poll(() => session.windowShown('indicator')).toBe(true);
     const indicator = await session.page('indicator');

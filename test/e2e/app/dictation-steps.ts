@@ -28,12 +28,12 @@ export async function dictationHandled(app: MurmexApp, mark: number): Promise<vo
 async function holdToTalk(app: MurmexApp, speakMs: number): Promise<number> {
   const opened = microphoneOpened(await app.page('main'));
   const mark = app.mark();
-  pressRightAlt();
+  await pressRightAlt();
   try {
     await opened;
     await sleep(speakMs);
   } finally {
-    releaseRightAlt();
+    await releaseRightAlt();
   }
   return mark;
 }

@@ -196,9 +196,9 @@ describe('the main window without configured keys', () => {
     await dictationHandled(app, held);
 
     const rightAlt = app.mark();
-    pressRightAlt();
+    await pressRightAlt();
     await sleep(1500);
-    releaseRightAlt();
+    await releaseRightAlt();
     await sleep(500);
     expect(app.since(rightAlt).filter((line) => line.includes(RECORDING_START_LINE) || barState('recording').test(line))).toEqual([]);
   });
