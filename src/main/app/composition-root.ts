@@ -20,7 +20,7 @@ import { createSnippetHandlers } from '../data/snippet-handlers';
 import { HookGlobalShortcut } from '../hotkeys/hook-global-shortcut';
 import { HotkeyManager } from '../hotkeys/hotkey-manager';
 import { SystemKeyboard } from '../hotkeys/keyboard-hook';
-import type { RawKeySource } from '../hotkeys/keyboard-hook';
+import type { KeyboardHook, RawKeySource } from '../hotkeys/keyboard-hook';
 import { createIdeHandlers } from '../ide/ide-handlers';
 import { createInjectionHandlers } from '../injection/injection-handlers';
 import { ShellClipboardStore } from '../injection/shell-clipboard-store';
@@ -108,10 +108,14 @@ interface Services {
   textInjector: TextInjector | null;
 }
 
-function createTextInjector({ desktop, shell, keyboard }: Services): TextInjector {
+// The paste watch listens on the given hook view; only a started view hears keys.
+function createTextInjector(
+  { desktop, shell, keyboard }: Services,
+  keyboardHook: KeyboardHook = keyboard.createHook(),
+): TextInjector {
   const clipboard = desktop.clipboard ?? (shell.clipboard ? new ShellClipboardStore(shell.clipboard) : null);
   if (!clipboard) throw new Error('No clipboard to paste through');
-  return new TextInjector({ automation: desktop.automation, clipboard, keyboardHook: keyboard.createHook() });
+  return new TextInjector({ automation: desktop.automation, clipboard, keyboardHook });
 }
 
 function sharedTextInjector(services: Services): TextInjector {
@@ -137,7 +141,9 @@ function hotkeyFactory(services: Services, mediaController: MediaController) {
     return undefined;
   }
   return (): HotkeyControl => {
-    const textInjector = createTextInjector(services);
+    // One view for push-to-talk and the paste watch: the manager starts it.
+    const keyboardHook = keyboard.createHook();
+    const textInjector = createTextInjector(services, keyboardHook);
     const manager = new HotkeyManager({
       mainWindow: currentMainWindow(refs),
       floatingIconManager: relayRecordingState(
@@ -147,7 +153,7 @@ function hotkeyFactory(services: Services, mediaController: MediaController) {
       // The tray comes one step later; the recording flags follow it then.
       tray: { updateState: (patch) => refs.tray?.updateState(patch) },
       textInjector,
-      keyboardHook: keyboard.createHook(),
+      keyboardHook,
       globalShortcut: shell.globalShortcut ?? new HookGlobalShortcut(keyboard.createHook()),
       settings,
       mediaController,
