@@ -1,6 +1,6 @@
 import type { AuthUser } from '../records/auth-user';
 import type { FloatingBarState } from '../records/floating-bar-state';
-import type { RecordingStopped } from '../records/recording-stopped';
+import type { RecordingRef, RecordingStopped } from '../records/recording-stopped';
 import type { ToastRequest } from '../records/toast-request';
 import type { TransformResult } from '../records/transform';
 import type { WindowKind } from './window-kind';
@@ -9,10 +9,12 @@ export type MainView = 'notes' | 'history' | 'settings';
 
 // One-way messages from the core to a page: channel → payload.
 export interface CoreMessageMap {
-  'start-native-recording': [];
-  'stop-native-recording': [];
+  // Each recording is named by the core's `recordingId`, so a late stop or
+  // audio can never act on a newer recording.
+  'start-native-recording': [recording?: RecordingRef];
+  'stop-native-recording': [recording?: RecordingRef];
   // Stop and discard the page's recording at once.
-  'cancel-native-recording': [];
+  'cancel-native-recording': [recording?: RecordingRef];
   'recording-stopped': [recording: RecordingStopped];
   // The failure as text.
   'recording-error': [error: string];

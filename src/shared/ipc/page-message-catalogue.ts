@@ -10,7 +10,9 @@ export interface PageMessageMap {
   'minimize-window': [];
   'maximize-window': [];
   'close-window': [];
-  'audio-data-recorded': [audio: ArrayBuffer | Uint8Array, mimeType?: string];
+  'audio-data-recorded': [audio: ArrayBuffer | Uint8Array, mimeType?: string, recordingId?: number];
+  // The page's listeners are in place: messages queued for it can be delivered.
+  'page-ready': [];
   'request-start-recording': [];
   'request-stop-recording': [];
   'cancel-recording': [reason?: string];
@@ -56,6 +58,7 @@ export const PAGE_MESSAGE_SENDERS = {
   'maximize-window': MAIN,
   'close-window': MAIN,
   'audio-data-recorded': MAIN,
+  'page-ready': ['main', 'floating-bar', 'scratchpad', 'indicator', 'toast'],
   'request-start-recording': MAIN,
   'request-stop-recording': MAIN,
   'cancel-recording': MAIN,

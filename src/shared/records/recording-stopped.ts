@@ -1,7 +1,14 @@
+// Names one recording of the core's across the bridge.
+export interface RecordingRef {
+  recordingId: number;
+}
+
 // Payload of "recording-stopped": the recording the core held for the page.
 export interface RecordingStopped {
   buffer: Uint8Array;
   /** Seconds, estimated by the core. */
   duration: number;
   mimeType: string;
+  /** The recording this audio belongs to. */
+  recordingId?: number;
 }
