@@ -231,6 +231,15 @@ export async function startMurmex(ctx: ProcessContext): Promise<LaunchOutcome> {
   const refs = emptyRefs();
   const mainWindow = currentMainWindow(refs);
   const desktop = createDesktop(desktopKind(ctx.platform, ctx.env), { env: ctx.env });
+  // The desktop hands on what must outlive the app (the user's clipboard on
+  // X11) before the quit goes on.
+  let desktopClosed = false;
+  shell.app.on('before-quit', (event) => {
+    if (desktopClosed) return;
+    desktopClosed = true;
+    event.preventDefault();
+    void desktop.close().finally(() => shell.app.quit());
+  });
   const mediaController = new MediaController(desktop.media);
   const auth = noAuth;
   const deepLink = (link: string) =>
