@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { noSync } from '../cloud/sync-port';
 import { createApiKeyHandlers } from '../config/api-key-handlers';
 import { createPageConfigHandlers } from '../config/page-config-handlers';
@@ -22,6 +23,7 @@ import { HotkeyManager } from '../hotkeys/hotkey-manager';
 import { SystemKeyboard } from '../hotkeys/keyboard-hook';
 import type { KeyboardHook, RawKeySource } from '../hotkeys/keyboard-hook';
 import { createIdeHandlers } from '../ide/ide-handlers';
+import { IDENTIFIER_WORKER_FILE, IdentifierSearch } from '../ide/identifier-search';
 import { createInjectionHandlers } from '../injection/injection-handlers';
 import { ShellClipboardStore } from '../injection/shell-clipboard-store';
 import { TextInjector } from '../injection/text-injector';
@@ -169,6 +171,14 @@ function hotkeyFactory(services: Services, mediaController: MediaController) {
   };
 }
 
+// Built next to the core's bundle (scripts/build.mjs).
+function identifierSearch({ ctx, shell }: Services): IdentifierSearch {
+  const workerFile = path.join(ctx.appRoot, 'dist', 'main', IDENTIFIER_WORKER_FILE);
+  const search = new IdentifierSearch({ startWorker: () => new Worker(workerFile) });
+  shell.app.on('before-quit', () => search.dispose());
+  return search;
+}
+
 function setupHandlers(services: Services, stores: { apiKeys: ApiKeyStore }): HandlerRegistry {
   const { shell, config, settings, refs, toasts } = services;
   const sync = refs.sync ?? noSync;
@@ -202,7 +212,7 @@ function setupHandlers(services: Services, stores: { apiKeys: ApiKeyStore }): Ha
       ...dataHandlers,
       createFloatingBarHandlers({ floatingBar: refs.floatingBar as FloatingIconManager | null }),
       createToastHandlers(toasts),
-      createIdeHandlers(),
+      createIdeHandlers(identifierSearch(services)),
       createCommandHandlers({
         shell,
         automation: services.desktop.automation,
