@@ -137,10 +137,10 @@ function recordingIndicator({ shell, state, refs }: Services): RecordingIndicato
 
 function hotkeyFactory(services: Services, mediaController: MediaController) {
   const { shell, settings, refs, keyboard, ctx } = services;
-  // The keyboard hook needs a display; without one Murmex runs without hotkeys.
+  // The keyboard hook needs a display; without one the manager still runs
+  // (recordings from the pages, the floating bar and the tray) but hears no keys.
   if (!hasDisplay(ctx)) {
     console.warn('⚠️ Main: No display, so no keyboard hook: push-to-talk and hands-free are off');
-    return undefined;
   }
   return (): HotkeyControl => {
     // One view for push-to-talk and the paste watch: the manager starts it.
