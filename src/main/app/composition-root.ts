@@ -27,6 +27,7 @@ import { ShellClipboardStore } from '../injection/shell-clipboard-store';
 import { TextInjector } from '../injection/text-injector';
 import { createHandlerRegistry } from '../ipc/handler-registry';
 import type { HandlerRegistry } from '../ipc/handler-registry';
+import { createPageMessenger } from '../ipc/page-messenger';
 import { setupIPCHandlers } from '../ipc/setup-ipc-handlers';
 import { MediaController } from '../media/media-controller';
 import { createDesktop, desktopKind } from '../platform/desktop';
@@ -145,7 +146,7 @@ function hotkeyFactory(services: Services, mediaController: MediaController) {
     const keyboardHook = keyboard.createHook();
     const textInjector = createTextInjector(services, keyboardHook);
     const manager = new HotkeyManager({
-      mainWindow: currentMainWindow(refs),
+      page: createPageMessenger<'main'>(() => currentMainWindow(refs).webContents),
       floatingIconManager: relayRecordingState(
         refs.floatingBar as FloatingIconManager | null,
         recordingIndicator(services),
