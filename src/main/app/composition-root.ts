@@ -27,7 +27,7 @@ import { ShellClipboardStore } from '../injection/shell-clipboard-store';
 import { TextInjector } from '../injection/text-injector';
 import { createHandlerRegistry } from '../ipc/handler-registry';
 import type { HandlerRegistry } from '../ipc/handler-registry';
-import { createPageMessenger } from '../ipc/page-messenger';
+import { PageReadiness } from '../ipc/page-readiness';
 import { setupIPCHandlers } from '../ipc/setup-ipc-handlers';
 import { MediaController } from '../media/media-controller';
 import { createDesktop, desktopKind } from '../platform/desktop';
@@ -105,6 +105,7 @@ interface Services {
   desktop: Desktop;
   keyboard: SystemKeyboard;
   toasts: ToastService;
+  pages: PageReadiness;
   // The hotkey manager's, or the one the request handlers made without it.
   textInjector: TextInjector | null;
 }
@@ -146,7 +147,7 @@ function hotkeyFactory(services: Services, mediaController: MediaController) {
     const keyboardHook = keyboard.createHook();
     const textInjector = createTextInjector(services, keyboardHook);
     const manager = new HotkeyManager({
-      page: createPageMessenger<'main'>(() => currentMainWindow(refs).webContents),
+      page: services.pages.messenger('main', () => currentMainWindow(refs).webContents),
       floatingIconManager: relayRecordingState(
         refs.floatingBar as FloatingIconManager | null,
         recordingIndicator(services),
@@ -230,6 +231,7 @@ export async function startMurmex(ctx: ProcessContext): Promise<LaunchOutcome> {
   });
   const state: LifecycleState = { isQuitting: false };
   const refs = emptyRefs();
+  const pages = new PageReadiness(shell.ipc);
   const mainWindow = currentMainWindow(refs);
   const desktop = createDesktop(desktopKind(ctx.platform, ctx.env), { env: ctx.env });
   const mediaController = new MediaController(desktop.media);
@@ -249,6 +251,7 @@ export async function startMurmex(ctx: ProcessContext): Promise<LaunchOutcome> {
       isQuitting: () => state.isQuitting,
       hotkeys: () => refs.hotkeys,
       handleDeepLink: deepLink,
+      pages,
     });
 
   return launch({
@@ -277,7 +280,8 @@ export async function startMurmex(ctx: ProcessContext): Promise<LaunchOutcome> {
         settings,
         desktop,
         keyboard,
-        toasts: new ToastService(shell),
+        toasts: new ToastService(shell, pages),
+        pages,
         textInjector: null,
       };
       let registry: HandlerRegistry | null = null;
@@ -299,13 +303,18 @@ export async function startMurmex(ctx: ProcessContext): Promise<LaunchOutcome> {
         createMainWindow: openMainWindow,
         createDatabase: () => new DatabaseManager(config.userDataDir, { appRoot: ctx.appRoot }),
         createFloatingBar: () => {
-          const bar = new FloatingIconManager({ host: shell, settings, isQuitting: () => state.isQuitting });
+          const bar = new FloatingIconManager({
+            host: shell,
+            settings,
+            isQuitting: () => state.isQuitting,
+            pages,
+          });
           bar.create();
           bar.showIfEnabled();
           return bar;
         },
         createScratchpad: () => {
-          const scratchpad = new ScratchpadManager({ host: shell, isQuitting: () => state.isQuitting });
+          const scratchpad = new ScratchpadManager({ host: shell, isQuitting: () => state.isQuitting, pages });
           scratchpad.create();
           return scratchpad;
         },
