@@ -29,6 +29,7 @@ import { ShellClipboardStore } from '../injection/shell-clipboard-store';
 import { TextInjector } from '../injection/text-injector';
 import { createHandlerRegistry } from '../ipc/handler-registry';
 import type { HandlerRegistry } from '../ipc/handler-registry';
+import { PageReadiness } from '../ipc/page-readiness';
 import { setupIPCHandlers } from '../ipc/setup-ipc-handlers';
 import { MediaController } from '../media/media-controller';
 import { createDesktop, desktopKind } from '../platform/desktop';
@@ -106,6 +107,7 @@ interface Services {
   desktop: Desktop;
   keyboard: SystemKeyboard;
   toasts: ToastService;
+  pages: PageReadiness;
   // The hotkey manager's, or the one the request handlers made without it.
   textInjector: TextInjector | null;
 }
@@ -147,7 +149,7 @@ function hotkeyFactory(services: Services, mediaController: MediaController) {
     const keyboardHook = keyboard.createHook();
     const textInjector = createTextInjector(services, keyboardHook);
     const manager = new HotkeyManager({
-      mainWindow: currentMainWindow(refs),
+      page: services.pages.messenger('main', () => currentMainWindow(refs).webContents),
       floatingIconManager: relayRecordingState(
         refs.floatingBar as FloatingIconManager | null,
         recordingIndicator(services),
@@ -239,6 +241,7 @@ export async function startMurmex(ctx: ProcessContext): Promise<LaunchOutcome> {
   });
   const state: LifecycleState = { isQuitting: false };
   const refs = emptyRefs();
+  const pages = new PageReadiness(shell.ipc);
   const mainWindow = currentMainWindow(refs);
   const desktop = createDesktop(desktopKind(ctx.platform, ctx.env), { env: ctx.env });
   const mediaController = new MediaController(desktop.media);
@@ -258,6 +261,7 @@ export async function startMurmex(ctx: ProcessContext): Promise<LaunchOutcome> {
       isQuitting: () => state.isQuitting,
       hotkeys: () => refs.hotkeys,
       handleDeepLink: deepLink,
+      pages,
     });
 
   return launch({
@@ -286,7 +290,8 @@ export async function startMurmex(ctx: ProcessContext): Promise<LaunchOutcome> {
         settings,
         desktop,
         keyboard,
-        toasts: new ToastService(shell),
+        toasts: new ToastService(shell, pages),
+        pages,
         textInjector: null,
       };
       let registry: HandlerRegistry | null = null;
@@ -308,13 +313,18 @@ export async function startMurmex(ctx: ProcessContext): Promise<LaunchOutcome> {
         createMainWindow: openMainWindow,
         createDatabase: () => new DatabaseManager(config.userDataDir, { appRoot: ctx.appRoot }),
         createFloatingBar: () => {
-          const bar = new FloatingIconManager({ host: shell, settings, isQuitting: () => state.isQuitting });
+          const bar = new FloatingIconManager({
+            host: shell,
+            settings,
+            isQuitting: () => state.isQuitting,
+            pages,
+          });
           bar.create();
           bar.showIfEnabled();
           return bar;
         },
         createScratchpad: () => {
-          const scratchpad = new ScratchpadManager({ host: shell, isQuitting: () => state.isQuitting });
+          const scratchpad = new ScratchpadManager({ host: shell, isQuitting: () => state.isQuitting, pages });
           scratchpad.create();
           return scratchpad;
         },
