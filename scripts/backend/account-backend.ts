@@ -7,7 +7,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import path from 'node:path';
 import pg from 'pg';
 import { applySchema } from './apply-schema';
-import { AuthApi, type MailMessage } from './auth-api';
+import { AuthApi, type AuthApiOptions, type MailMessage } from './auth-api';
 import { startFakeGoogle, GOOGLE_ISSUER, type FakeGoogle, type GoogleAccount } from './fake-google';
 import { bearerToken, HttpError, sendJson } from './http-reply';
 import { startCluster, type PgCluster } from './pg-cluster';
@@ -39,6 +39,7 @@ export interface AccountBackend {
   readonly mail: MailMessage[];
   // Superuser access, for tests that look behind the API.
   readonly admin: pg.Pool;
+  setAutoConfirm(on: boolean): void;
   stop(): Promise<void>;
 }
 
@@ -122,7 +123,7 @@ export async function startAccountBackend(options: AccountBackendOptions = {}): 
     const serviceKey = await signer.apiKey('service_role');
     const requests: string[] = [];
     const mail: MailMessage[] = [];
-    const auth = new AuthApi({
+    const authOptions: AuthApiOptions = {
       pool: admin,
       signer,
       publicUrl: url,
@@ -134,7 +135,8 @@ export async function startAccountBackend(options: AccountBackendOptions = {}): 
         mail.push(message);
         options.onMail?.(message);
       },
-    });
+    };
+    const auth = new AuthApi(authOptions);
     const rest = new RestApi(api);
 
     // The gateway's check: a project key in `apikey`, then the caller's own token if any.
@@ -188,6 +190,9 @@ export async function startAccountBackend(options: AccountBackendOptions = {}): 
       requests,
       mail,
       admin,
+      setAutoConfirm: (on) => {
+        authOptions.autoConfirm = on;
+      },
       stop,
     };
   } catch (error) {

@@ -26,6 +26,7 @@ export interface AuthApiOptions {
   signer: TokenSigner;
   // The address the mailed links lead back to.
   publicUrl: string;
+  // Read at each sign-up, so a test may switch it.
   autoConfirm: boolean;
   minPasswordLength: number;
   redirectUrls: readonly string[];
