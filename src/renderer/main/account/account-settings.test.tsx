@@ -58,11 +58,11 @@ describe('AccountSettings', () => {
 
   it('records the time of a sync that succeeded only', async () => {
     show({ configured: true, user: { id: 'u', email: 'ada@example.test', firstName: 'Ada', lastName: '', teamId: null } });
-    page.fake.reply('sync:full', { success: false, error: 'Sync already in progress' });
+    page.fake.reply('sync:full', { success: false, pushed: 0, pulled: 0, error: 'Sync already in progress' });
     await userEvent.click(screen.getByRole('button', { name: 'Sync data' }));
     await waitFor(() => expect(useStore.getState().isSyncing).toBe(false));
     expect(useStore.getState().lastSyncAt).toBe(0);
-    page.fake.reply('sync:full', { success: true });
+    page.fake.reply('sync:full', { success: true, pushed: 0, pulled: 0 });
     await userEvent.click(screen.getByRole('button', { name: 'Sync data' }));
     await waitFor(() => expect(useStore.getState().lastSyncAt).toBeGreaterThan(0));
   });
