@@ -21,6 +21,7 @@ export interface AccountBackendOptions {
   // Keeps accounts between runs; a throwaway cluster when not given.
   dataDir?: string;
   port?: number;
+  googlePort?: number;
   // Off: sign-up answers without a session and mails a confirmation link.
   autoConfirm?: boolean;
   googleAccount?: GoogleAccount;
@@ -109,6 +110,7 @@ export async function startAccountBackend(options: AccountBackendOptions = {}): 
       clientSecret: secrets.googleClientSecret,
       redirectUris: [GOOGLE_REDIRECT_URL],
       account: options.googleAccount ?? DEFAULT_GOOGLE_ACCOUNT,
+      port: options.googlePort,
     });
 
     server = createServer();

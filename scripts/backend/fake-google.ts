@@ -24,6 +24,7 @@ export interface FakeGoogleOptions {
   clientSecret: string;
   redirectUris: readonly string[];
   account: GoogleAccount;
+  port?: number;
 }
 
 export interface FakeGoogle {
@@ -125,7 +126,7 @@ export async function startFakeGoogle(options: FakeGoogleOptions): Promise<FakeG
       else sendJson(res, 500, { error: 'server_error' });
     });
   });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  await new Promise<void>((done) => server.listen(options.port ?? 0, '127.0.0.1', done));
   const { port } = server.address() as { port: number };
   const base = `http://127.0.0.1:${port}`;
   return {

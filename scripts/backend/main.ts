@@ -17,9 +17,12 @@ const { values } = parseArgs({
 const dataDir =
   values.data ?? path.join(resolveUserDataDir({ env: process.env, platform: process.platform, homeDir: os.homedir() }), 'account-backend');
 
+const port = values.port ? Number(values.port) : 54321;
 const backend = await startAccountBackend({
   dataDir: path.resolve(dataDir),
-  port: values.port ? Number(values.port) : 54321,
+  port,
+  // Beside it, so the addresses in .env stay the same between runs.
+  googlePort: port === 0 ? 0 : port + 1,
   autoConfirm: !values['confirm-email'],
   onMail: ({ to, kind, link }) => console.log(`Backend: ${kind} mail for ${to}: ${link}`),
 });

@@ -87,7 +87,9 @@ export async function startCluster(options: StartClusterOptions = {}): Promise<P
     console.warn(`⚠️ Backend: the postgres user cannot reach ${options.dataDir}; accounts last for this run only`);
   // Under /tmp, which every user may pass through.
   const base = throwaway ? fs.mkdtempSync(path.join(os.tmpdir(), 'murmex-pg-')) : path.resolve(options.dataDir!);
-  if (throwaway) fs.chmodSync(base, 0o711);
+  // The server's user passes through to its own folder; it may not list ours.
+  fs.mkdirSync(base, { recursive: true, mode: 0o700 });
+  if (throwaway || isRoot()) fs.chmodSync(base, 0o711);
   const pgData = path.join(base, 'pgdata');
   const secretsFile = path.join(base, 'cluster.json');
   const socketDir = fs.mkdtempSync(path.join(os.tmpdir(), 'murmex-pgsock-'));
