@@ -21,6 +21,7 @@ import {
   type PageConfig,
   type PageServices,
 } from './page-services';
+import { usePageReady } from '../../bridge/use-page-ready';
 import { useCoreMessages } from './use-core-messages';
 import { usePageStart } from './use-page-start';
 import { useRecordingStateMessages } from './use-recording-state-messages';
@@ -56,6 +57,8 @@ function Shell({ services }: ShellViewProps) {
   useRecordingStateMessages(bridge);
   useCoreMessages(bridge, { showAbout: () => setDialog('about'), saveSettings });
   useAccountStart(bridge, useCallback(() => setAuthOpen(true), []));
+  // Last: the recorder's and the menus' listeners are in place by now.
+  usePageReady(bridge);
 
   useEffect(() => {
     let current = true;
