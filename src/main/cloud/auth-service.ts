@@ -1,4 +1,4 @@
-import { createClient, type Session, type SupabaseClient, type User } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient, type User } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { errorText } from '../../shared/error-text';
 import type { AuthResult, AuthUser, ErrorResult, GoogleOAuthStart } from '../../shared/records/auth-user';
@@ -315,7 +315,7 @@ export class AuthService {
     return parseMailedLinkWait(this.options.storage.getItem(MAILED_LINK_KEY), this.now());
   }
 
-  private async buildUser(user: User | Session['user']): Promise<AuthUser> {
+  private async buildUser(user: User): Promise<AuthUser> {
     const client = this.getSupabaseClient()!;
     const metadata = (user.user_metadata ?? {}) as Record<string, unknown>;
     // Metadata may hold anything a provider sends, so only its keys are logged.
