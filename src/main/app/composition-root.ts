@@ -22,6 +22,7 @@ import { HotkeyManager } from '../hotkeys/hotkey-manager';
 import { SystemKeyboard } from '../hotkeys/keyboard-hook';
 import type { KeyboardHook, RawKeySource } from '../hotkeys/keyboard-hook';
 import { createIdeHandlers } from '../ide/ide-handlers';
+import { createImageHandlers } from '../images/image-handlers';
 import { createInjectionHandlers } from '../injection/injection-handlers';
 import { ShellClipboardStore } from '../injection/shell-clipboard-store';
 import { TextInjector } from '../injection/text-injector';
@@ -203,6 +204,7 @@ function setupHandlers(services: Services, stores: { apiKeys: ApiKeyStore }): Ha
       createFloatingBarHandlers({ floatingBar: refs.floatingBar as FloatingIconManager | null }),
       createToastHandlers(toasts),
       createIdeHandlers(),
+      createImageHandlers({ shell, mainWindow: () => refs.mainWindow }),
       createCommandHandlers({
         shell,
         automation: services.desktop.automation,
