@@ -4,8 +4,15 @@ import type { HistoryItem } from '../../../shared/records/history-item';
 import type { InsightStats } from '../dictation/insight-prompts';
 import { setUpPage, type PageSetup } from '../shell/fake-page-services';
 import { useStore } from '../state/page-store';
+import type * as insightsStats from './insights-stats';
+import { computeInsights } from './insights-stats';
 import { InsightsView } from './insights-view';
 import { INITIAL_VOICE_PROFILE, useVoiceProfile } from './voice-profile-store';
+
+vi.mock('./insights-stats', async (original) => {
+  const real = await original<typeof insightsStats>();
+  return { ...real, computeInsights: vi.fn(real.computeInsights) };
+});
 
 interface Pending {
   stats: InsightStats;
@@ -56,6 +63,18 @@ describe('InsightsView', () => {
     expect(screen.getByText('Start dictating to see your app breakdown')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: '0 day streak' })).toBeInTheDocument();
     expect(screen.getByText('Longest streak · 0 days')).toBeInTheDocument();
+  });
+
+  it('recomputes the figures when the history changes, not when the page redraws', async () => {
+    showInsights(history(50, 2));
+    const computed = () => vi.mocked(computeInsights).mock.calls.length;
+    const before = computed();
+    await openTab('Your Voice');
+    await openTab('Your Usage');
+    act(() => useStore.setState({ recordingState: 'recording' }));
+    expect(computed()).toBe(before);
+    act(() => useStore.setState({ history: history(60, 3) }));
+    expect(computed()).toBe(before + 1);
   });
 
   it('opens on the tab the store names once, and forgets it', () => {
