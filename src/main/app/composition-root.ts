@@ -27,6 +27,7 @@ import { SystemKeyboard } from '../hotkeys/keyboard-hook';
 import type { KeyboardHook, RawKeySource } from '../hotkeys/keyboard-hook';
 import { createIdeHandlers } from '../ide/ide-handlers';
 import { IDENTIFIER_WORKER_FILE, IdentifierSearch } from '../ide/identifier-search';
+import { createImageHandlers } from '../images/image-handlers';
 import { createInjectionHandlers } from '../injection/injection-handlers';
 import { ShellClipboardStore } from '../injection/shell-clipboard-store';
 import { TextInjector } from '../injection/text-injector';
@@ -229,6 +230,7 @@ function setupHandlers(services: Services, stores: { apiKeys: ApiKeyStore; auth:
       createFloatingBarHandlers({ floatingBar: refs.floatingBar as FloatingIconManager | null }),
       createToastHandlers(toasts),
       createIdeHandlers(identifierSearch(services)),
+      createImageHandlers({ shell, mainWindow: () => refs.mainWindow }),
       createCommandHandlers({
         shell,
         automation: services.desktop.automation,

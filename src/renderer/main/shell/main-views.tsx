@@ -1,6 +1,8 @@
 import type { ComponentType, ReactNode } from 'react';
 import { HomeView } from '../home/home-view';
 import { HomeIcon, NotesIcon, SettingsIcon } from '../../ui/icons';
+import { InsightsIcon } from '../insights/insights-icons';
+import { InsightsView } from '../insights/insights-view';
 import { NotesView } from '../notes/notes-view';
 import { SettingsView } from '../settings/settings-view';
 
@@ -16,6 +18,7 @@ export interface MainViewEntry {
 export const MAIN_VIEWS: readonly MainViewEntry[] = [
   { id: 'home', label: 'Home', icon: <HomeIcon />, View: HomeView },
   { id: 'notes', label: 'Notes', icon: <NotesIcon />, View: NotesView },
+  { id: 'insights', label: 'Insights', icon: <InsightsIcon />, View: InsightsView },
   { id: 'settings', label: 'Settings', icon: <SettingsIcon />, View: SettingsView },
 ];
 
