@@ -14,6 +14,8 @@ function showShell(stored?: Partial<UserSettings>) {
   page.fake.reply('get-settings', { success: true, data: stored });
   page.fake.reply('history:getAll', []);
   page.fake.reply('notes:getAll', []);
+  page.fake.reply('dictionary:getAll', []);
+  page.fake.reply('snippets:getAll', []);
   render(<ShellView services={page.services} />);
 }
 
@@ -48,7 +50,7 @@ describe('ShellView', () => {
   it.each([
     ['notes', 'Notes'],
     ['settings', 'General'],
-    ['history', 'Welcome back'],
+    ['history', 'History'],
   ] as const)('lands on %s when the core says "navigate-to" it', async (view, title) => {
     showShell();
     act(() => page.fake.emit('navigate-to', 'notes'));
@@ -56,13 +58,16 @@ describe('ShellView', () => {
     expect(heading()).toHaveTextContent(title);
   });
 
-  it('navigates from the column and marks the current view', async () => {
-    showShell();
-    const nav = screen.getByRole('navigation', { name: 'Main' });
-    await userEvent.click(within(nav).getByRole('button', { name: 'Notes' }));
-    expect(heading()).toHaveTextContent('Notes');
-    expect(within(nav).getByRole('button', { name: 'Notes' })).toHaveAttribute('aria-current', 'true');
-  });
+  it.each(['Notes', 'History', 'Dictionary', 'Snippets', 'Style'])(
+    'navigates to %s from the column and marks it',
+    async (name) => {
+      showShell();
+      const nav = screen.getByRole('navigation', { name: 'Main' });
+      await userEvent.click(within(nav).getByRole('button', { name }));
+      expect(heading()).toHaveTextContent(name);
+      expect(within(nav).getByRole('button', { name })).toHaveAttribute('aria-current', 'true');
+    },
+  );
 
   it.each([
     ['idle', 'request-start-recording'],
