@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { StylePreferences } from '../../../shared/records/style-preferences';
-import { invalidateStylePrefsCache } from '../dictation/use-transcription';
+import { invalidateStylePrefsCache } from '../dictation/page-style-cache';
 import { usePageServices } from '../shell/page-services';
 
 export const STYLE_SAVE_FAILED = "Your style couldn't be saved, so your previous choice is back.";
