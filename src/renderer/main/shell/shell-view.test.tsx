@@ -88,6 +88,20 @@ describe('ShellView', () => {
     expect(page.fake.sent('processing-state-changed')).toEqual([[true], [false]]);
   });
 
+  it.each([
+    ['dark', false, 'dark'],
+    ['light', true, 'light'],
+    ['system', true, 'dark'],
+    ['system', false, 'light'],
+  ] as const)('puts the stored theme %s on the window (system dark: %s)', async (theme, systemDark, shown) => {
+    const matchMedia = (query: string) =>
+      ({ matches: systemDark, media: query, addEventListener: () => {}, removeEventListener: () => {} }) as unknown as MediaQueryList;
+    vi.stubGlobal('matchMedia', matchMedia);
+    showShell({ theme });
+    await waitFor(() => expect(document.documentElement.dataset.theme).toBe(shown));
+    vi.unstubAllGlobals();
+  });
+
   it('shows the About dialog on "show-about"', () => {
     showShell();
     act(() => page.fake.emit('show-about'));

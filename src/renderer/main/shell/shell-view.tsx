@@ -22,6 +22,7 @@ import {
 import { useCoreMessages } from './use-core-messages';
 import { usePageStart } from './use-page-start';
 import { useRecordingStateMessages } from './use-recording-state-messages';
+import { useTheme } from './use-theme';
 import './shell.css';
 
 interface ShellViewProps {
@@ -42,7 +43,7 @@ function Shell({ services }: ShellViewProps) {
   const { bridge, useRecorder, loadConfig } = services;
   // The recorder's listeners must be in place before the first recording, shown or not.
   useRecorder();
-  const { saveSettings, loadSettings } = useSettings();
+  const { settings, saveSettings, loadSettings } = useSettings();
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const [config, setConfig] = useState<PageConfig>(EMPTY_PAGE_CONFIG);
   const currentView = useStore((state) => state.currentView);
@@ -50,6 +51,7 @@ function Shell({ services }: ShellViewProps) {
   const shown = mainViewOf(currentView);
 
   usePageStart(bridge, loadSettings);
+  useTheme(settings.theme);
   useRecordingStateMessages(bridge);
   useCoreMessages(bridge, { showAbout: () => setDialog('about'), saveSettings });
 
