@@ -64,7 +64,7 @@ describe('style preferences cache', () => {
     let stored: StylePreferences | undefined = preferences;
     const answers: Array<() => void> = [];
     const bridge = new FakePageBridge().handle('get-settings', () => {
-      const answer = { success: true, data: stored };
+      const answer = { success: true as const, data: stored };
       return new Promise((resolve) => answers.push(() => resolve(answer)));
     });
     const styles = createStylePreferencesCache(bridge, () => 0);
