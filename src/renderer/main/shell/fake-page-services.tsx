@@ -85,6 +85,7 @@ export function setUpPage(media: FakeMediaOptions = {}, overrides: Partial<PageS
     },
     loadConfig: () => Promise.resolve(EMPTY_PAGE_CONFIG),
     useRecorder: () => undefined,
+    retryDictation: () => Promise.resolve(),
     ...overrides,
   };
   return {

@@ -55,6 +55,8 @@ export interface PageServices {
   loadConfig(): Promise<PageConfig>;
   // The page's recording controller; called once, by the shell.
   useRecorder(): unknown;
+  // The pipeline's second try at a failed dictation, by its history id.
+  retryDictation(id: string): Promise<void>;
 }
 
 export const PageServicesContext = createContext<PageServices | null>(null);

@@ -25,6 +25,7 @@ import { usePageReady } from '../../bridge/use-page-ready';
 import { useCoreMessages } from './use-core-messages';
 import { usePageStart } from './use-page-start';
 import { useRecordingStateMessages } from './use-recording-state-messages';
+import { useTheme } from './use-theme';
 import './shell.css';
 
 interface ShellViewProps {
@@ -45,7 +46,7 @@ function Shell({ services }: ShellViewProps) {
   const { bridge, useRecorder, loadConfig } = services;
   // The recorder's listeners must be in place before the first recording, shown or not.
   useRecorder();
-  const { saveSettings, loadSettings } = useSettings();
+  const { settings, saveSettings, loadSettings } = useSettings();
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const [authOpen, setAuthOpen] = useState(false);
   const [config, setConfig] = useState<PageConfig>(EMPTY_PAGE_CONFIG);
@@ -54,6 +55,7 @@ function Shell({ services }: ShellViewProps) {
   const shown = mainViewOf(currentView);
 
   usePageStart(bridge, loadSettings);
+  useTheme(settings.theme);
   useRecordingStateMessages(bridge);
   useCoreMessages(bridge, { showAbout: () => setDialog('about'), saveSettings });
   useAccountStart(bridge, useCallback(() => setAuthOpen(true), []));
