@@ -246,10 +246,13 @@ function setupHandlers(services: Services, stores: { apiKeys: ApiKeyStore; auth:
 }
 
 // Builds every service once, in the order of the start-up sequence, over the
-// shell this runtime offers.
-export async function startMurmex(ctx: ProcessContext): Promise<LaunchOutcome> {
+// shell this runtime offers (tests hand in a fake one).
+export async function startMurmex(
+  ctx: ProcessContext,
+  makeShell: typeof createShell = createShell,
+): Promise<LaunchOutcome> {
   const config = loadAppConfig({ cwd: ctx.cwd, env: ctx.env, platform: ctx.platform, homeDir: ctx.homeDir });
-  const shell = await createShell({
+  const shell = await makeShell({
     ...ctx,
     userDataDir: config.userDataDir,
     version: APP_VERSION,
