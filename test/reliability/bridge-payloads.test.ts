@@ -7,7 +7,7 @@ import type { IpcSender } from '../../src/main/ipc/ipc-transport';
 import { isValidRequest, replyProblem, SENDERS, settle } from './channel-forms';
 import type { CoreUnderTest } from './core-under-test';
 import { startCoreUnderTest } from './core-under-test';
-import { checkGroup } from './fuzz-run';
+import { checkGroup, GROUP_TIME_LIMIT } from './fuzz-run';
 import { deeplyNested, hostileArgs } from './hostile-values';
 
 const MESSAGE_CHANNELS = Object.keys(PAGE_MESSAGE_SENDERS) as PageMessageChannel[];
@@ -73,7 +73,7 @@ describe('every channel from every window kind', () => {
         for (const args of FIXED_PAYLOADS) await request(channel, sender, args);
       }
     }
-  });
+  }, GROUP_TIME_LIMIT);
 
   it('drops fixed wrong payloads on each message channel without effect outside the user-data folder', async () => {
     for (const channel of MESSAGE_CHANNELS) {
@@ -81,7 +81,7 @@ describe('every channel from every window kind', () => {
         for (const payload of FIXED_PAYLOADS) await message(channel, sender, payload);
       }
     }
-  });
+  }, GROUP_TIME_LIMIT);
 
   it('answers generated payloads on request channels with their failure forms', async () => {
     await checkGroup(
@@ -90,7 +90,7 @@ describe('every channel from every window kind', () => {
       ({ channel, sender, args }) => request(channel, sender, args),
       { runs: 1500, soakRuns: 12_000 },
     );
-  });
+  }, GROUP_TIME_LIMIT);
 
   it('survives generated payloads on message channels', async () => {
     await checkGroup(
@@ -99,5 +99,5 @@ describe('every channel from every window kind', () => {
       ({ channel, sender, payload }) => message(channel, sender, payload),
       { runs: 1000, soakRuns: 10_000 },
     );
-  });
+  }, GROUP_TIME_LIMIT);
 });

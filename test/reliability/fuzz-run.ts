@@ -7,6 +7,9 @@ const soakReport = process.env.MURMEX_SOAK_REPORT?.trim() || null;
 
 export const isSoak = soakReport !== null;
 
+// A group's whole run, not a case: soak counts take many minutes.
+export const GROUP_TIME_LIMIT = isSoak ? 7_200_000 : 60_000;
+
 // MURMEX_FUZZ_SEED replays a failure; the seed is in every failure message.
 export function fuzzSeed(): number {
   const given = Number(process.env.MURMEX_FUZZ_SEED);

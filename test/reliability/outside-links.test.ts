@@ -5,7 +5,7 @@ import type { MenuItemData } from '../../src/main/shell/shell-port';
 import { FAKE_PAGE_BASE } from '../../src/main/ipc/fake-ipc-transport';
 import type { CoreUnderTest } from './core-under-test';
 import { startCoreUnderTest } from './core-under-test';
-import { checkGroup } from './fuzz-run';
+import { checkGroup, GROUP_TIME_LIMIT } from './fuzz-run';
 import { anyLink, generatedWebLink, HOSTILE_LINKS, LOOKALIKE_LINKS } from './hostile-values';
 
 const OPENABLE = new Set(['http:', 'https:', 'mailto:']);
@@ -92,14 +92,14 @@ describe('links that leave the app', () => {
       ([way, link]) => tryLink(way, link),
       { runs: 1500, soakRuns: 12_000 },
     );
-  });
+  }, GROUP_TIME_LIMIT);
 
   it('opens a mixed-case web link of a voice command as that host', async () => {
     await checkGroup('voice command hosts', generatedWebLink, (link) => tryLink('open_url', link), {
       runs: 300,
       soakRuns: 10_000,
     });
-  });
+  }, GROUP_TIME_LIMIT);
 });
 
 function helpItems(menu: MenuItemData[] | null): MenuItemData[] {
@@ -117,10 +117,13 @@ describe('help links of the application menu', () => {
       await new Promise((resolve) => setTimeout(resolve, 5));
       // The installation's own links meet only the opener's check.
       checkOpened(core, 0, false);
-      for (const link of core.opened().filter((url) => url.startsWith('mailto:'))) {
-        const mail = new URL(link);
-        if ([...mail.searchParams.keys()].some((name) => name !== 'subject')) throw new Error(`the issue mail grew headers: ${link}`);
-      }
+      const issueMail = helpItems(core.shell.applicationMenu).find((item) => item.label === 'Report an issue');
+      if (issueMail?.enabled === false) return;
+      const mail = core.askedToOpen.filter((url) => url.startsWith('mailto:')).at(-1);
+      if (!mail) throw new Error('the issue mail did not open');
+      const recipients = new URL(mail);
+      if ([...recipients.searchParams.keys()].some((name) => name !== 'subject')) throw new Error(`the issue mail grew headers: ${mail}`);
+      if (decodeURIComponent(recipients.pathname) !== email.trim()) throw new Error(`the issue mail went to ${recipients.pathname}`);
     } finally {
       await core.stop();
     }
@@ -134,5 +137,5 @@ describe('help links of the application menu', () => {
       fc.string(),
     );
     await checkGroup('help links', fc.tuple(link, email), tryHelpLinks, { runs: 25, soakRuns: 1000 });
-  });
+  }, GROUP_TIME_LIMIT);
 });

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import fc from 'fast-check';
 import type { CoreUnderTest } from './core-under-test';
 import { startCoreUnderTest } from './core-under-test';
-import { checkGroup } from './fuzz-run';
+import { checkGroup, GROUP_TIME_LIMIT } from './fuzz-run';
 import { HOSTILE_TEXTS } from './hostile-values';
 
 const KEYS = { openai: 'sk-reliability-openai-7f3a', groq: 'gsk-reliability-groq-91c2' } as const;
@@ -144,5 +144,5 @@ describe('"service:fetch"', () => {
     // The generators did reach the service, and left the redirects unfollowed.
     expect(seen.some((arrival) => arrival.server === 'service')).toBe(true);
     expect(seen.some((arrival) => arrival.server === 'elsewhere')).toBe(false);
-  });
+  }, GROUP_TIME_LIMIT);
 });
