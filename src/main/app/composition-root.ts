@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { DisposableStore, toDisposable } from '../../shared/lifetime/disposable';
 import { noSync } from '../cloud/sync-port';
 import { createApiKeyHandlers } from '../config/api-key-handlers';
 import { createPageConfigHandlers } from '../config/page-config-handlers';
@@ -74,12 +75,19 @@ export interface ProcessContext {
 
 const hasDisplay = (ctx: ProcessContext) => ctx.platform !== 'linux' || Boolean(ctx.env.DISPLAY?.trim());
 
+// What a test puts in place of the real window toolkit and keyboard.
+export interface PortOverrides {
+  shell?: Shell;
+  keys?: RawKeySource;
+}
+
 // Without a display there are no key events to hear.
 const NO_KEYS: RawKeySource = { on: () => {}, off: () => {}, start: () => {}, stop: () => {} };
 
 // The native hook is loaded only where it can work: without an X display its
 // exit handler fails the process.
-async function systemKeyboard(ctx: ProcessContext): Promise<SystemKeyboard> {
+async function systemKeyboard(ctx: ProcessContext, keys: RawKeySource | undefined): Promise<SystemKeyboard> {
+  if (keys) return new SystemKeyboard(keys, new Map());
   if (!hasDisplay(ctx)) return new SystemKeyboard(NO_KEYS, new Map());
   const { createSystemKeyboard } = await import('../hotkeys/uiohook-keyboard');
   return createSystemKeyboard(ctx.platform, ctx.env);
@@ -106,6 +114,10 @@ interface Services {
   keyboard: SystemKeyboard;
   toasts: ToastService;
   pages: PageReadiness;
+  // Whether key events can be heard at all.
+  hasKeys: boolean;
+  // Everything made here, ended at quit.
+  lifetime: DisposableStore;
   // The hotkey manager's, or the one the request handlers made without it.
   textInjector: TextInjector | null;
 }
@@ -126,19 +138,21 @@ function sharedTextInjector(services: Services): TextInjector {
 }
 
 // The recording indicator shows itself only while the bar is not on screen.
-function recordingIndicator({ shell, state, refs }: Services): RecordingIndicatorHost {
+function recordingIndicator({ shell, state, refs, lifetime }: Services): RecordingIndicatorHost {
   const bar = refs.floatingBar as FloatingIconManager | null;
-  return new RecordingIndicatorHost({
+  const indicator = new RecordingIndicatorHost({
     host: shell,
     isQuitting: () => state.isQuitting,
     isFloatingBarVisible: () => bar?.isVisible() ?? false,
   });
+  lifetime.add(toDisposable(() => indicator.destroy()));
+  return indicator;
 }
 
 function hotkeyFactory(services: Services, mediaController: MediaController) {
-  const { shell, settings, refs, keyboard, ctx } = services;
+  const { shell, settings, refs, keyboard, ctx, lifetime } = services;
   // The keyboard hook needs a display; without one Murmex runs without hotkeys.
-  if (!hasDisplay(ctx)) {
+  if (!services.hasKeys) {
     console.warn('⚠️ Main: No display, so no keyboard hook: push-to-talk and hands-free are off');
     return undefined;
   }
@@ -156,12 +170,13 @@ function hotkeyFactory(services: Services, mediaController: MediaController) {
       tray: { updateState: (patch) => refs.tray?.updateState(patch) },
       textInjector,
       keyboardHook,
-      globalShortcut: shell.globalShortcut ?? new HookGlobalShortcut(keyboard.createHook()),
+      globalShortcut: shell.globalShortcut ?? lifetime.add(new HookGlobalShortcut(keyboard.createHook())),
       settings,
       mediaController,
       maxRecordingMs: recordingLimitMs(ctx.env),
     });
     services.textInjector = textInjector;
+    lifetime.add(manager);
     return Object.assign(manager, {
       startHandsFreeRecording: () => {
         manager.currentMode = 'handsfree';
@@ -172,13 +187,13 @@ function hotkeyFactory(services: Services, mediaController: MediaController) {
 }
 
 function setupHandlers(services: Services, stores: { apiKeys: ApiKeyStore }): HandlerRegistry {
-  const { shell, config, settings, refs, toasts } = services;
+  const { shell, config, settings, refs, toasts, lifetime } = services;
   const sync = refs.sync ?? noSync;
   const database = refs.database as DatabaseManager | null;
   const failedAudio = new FailedAudioStore(config.userDataDir);
   const dataHandlers = database
     ? [
-        createHistoryHandlers({ database, historySync: new HistorySyncDebounce(sync), failedAudio }),
+        createHistoryHandlers({ database, historySync: lifetime.add(new HistorySyncDebounce(sync)), failedAudio }),
         createDictionaryHandlers({ database, sync }),
         createSnippetHandlers({ database, sync }),
         createNoteHandlers({ database }),
@@ -194,7 +209,7 @@ function setupHandlers(services: Services, stores: { apiKeys: ApiKeyStore }): Ha
     createTextInjector: () => sharedTextInjector(services),
     injectionHandlers: createInjectionHandlers,
     handlers: [
-      createSettingsHandlers({ store: settings, settingsSync: new SettingsSyncDebounce(sync) }),
+      createSettingsHandlers({ store: settings, settingsSync: lifetime.add(new SettingsSyncDebounce(sync)) }),
       createApiKeyHandlers(stores.apiKeys),
       createPageConfigHandlers(config),
       createFeedbackHandlers(config),
@@ -221,19 +236,26 @@ function setupHandlers(services: Services, stores: { apiKeys: ApiKeyStore }): Ha
 
 // Builds every service once, in the order of the start-up sequence, over the
 // shell this runtime offers.
-export async function startMurmex(ctx: ProcessContext): Promise<LaunchOutcome> {
+export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}): Promise<LaunchOutcome> {
   const config = loadAppConfig({ cwd: ctx.cwd, env: ctx.env, platform: ctx.platform, homeDir: ctx.homeDir });
-  const shell = await createShell({
-    ...ctx,
-    userDataDir: config.userDataDir,
-    version: APP_VERSION,
-    appUserModelId: APP_USER_MODEL_ID,
-  });
+  const shell =
+    ports.shell ??
+    (await createShell({
+      ...ctx,
+      userDataDir: config.userDataDir,
+      version: APP_VERSION,
+      appUserModelId: APP_USER_MODEL_ID,
+    }));
   const state: LifecycleState = { isQuitting: false };
   const refs = emptyRefs();
+  // Ended at quit, in the order added, after the ordered steps of shutDown.
+  const lifetime = new DisposableStore('Main');
   const pages = new PageReadiness(shell.ipc);
   const mainWindow = currentMainWindow(refs);
   const desktop = createDesktop(desktopKind(ctx.platform, ctx.env), { env: ctx.env });
+  // The injector's automation (a PowerShell child on Windows); the media
+  // controller ends its own at quit.
+  const desktopLifetime = toDisposable(() => desktop.automation.dispose());
   const mediaController = new MediaController(desktop.media);
   const auth = noAuth;
   const deepLink = (link: string) =>
@@ -242,8 +264,8 @@ export async function startMurmex(ctx: ProcessContext): Promise<LaunchOutcome> {
       mainWindow: () => mainWindow,
       fullSync: () => (refs.sync ?? noSync).fullSync(),
     });
-  const openMainWindow = () =>
-    createMainWindow({
+  const openMainWindow = () => {
+    const window = createMainWindow({
       shell,
       origins: config,
       iconPath: path.join(assetsDir(shell, ctx), 'icon.png'),
@@ -253,12 +275,20 @@ export async function startMurmex(ctx: ProcessContext): Promise<LaunchOutcome> {
       handleDeepLink: deepLink,
       pages,
     });
+    lifetime.add(
+      toDisposable(() => {
+        if (!window.isDestroyed()) window.destroy();
+      }),
+    );
+    return window;
+  };
 
   return launch({
     shell,
     platform: ctx.platform,
     state,
     refs,
+    lifetime,
     mediaController,
     createMainWindow: openMainWindow,
     handleDeepLink: deepLink,
@@ -269,8 +299,9 @@ export async function startMurmex(ctx: ProcessContext): Promise<LaunchOutcome> {
         envKeys: configuredApiKeys(config),
         safeStorage: shell.safeStorage,
       });
-      const keyboard = await systemKeyboard(ctx);
-      shell.app.on('before-quit', () => keyboard.dispose());
+      lifetime.add(pages);
+      lifetime.add(desktopLifetime);
+      const keyboard = lifetime.add(await systemKeyboard(ctx, ports.keys));
       const services: Services = {
         ctx,
         config,
@@ -280,8 +311,10 @@ export async function startMurmex(ctx: ProcessContext): Promise<LaunchOutcome> {
         settings,
         desktop,
         keyboard,
-        toasts: new ToastService(shell, pages),
+        toasts: lifetime.add(new ToastService(shell, pages)),
         pages,
+        hasKeys: Boolean(ports.keys) || hasDisplay(ctx),
+        lifetime,
         textInjector: null,
       };
       let registry: HandlerRegistry | null = null;
@@ -311,17 +344,19 @@ export async function startMurmex(ctx: ProcessContext): Promise<LaunchOutcome> {
           });
           bar.create();
           bar.showIfEnabled();
+          lifetime.add(toDisposable(() => bar.destroy()));
           return bar;
         },
         createScratchpad: () => {
           const scratchpad = new ScratchpadManager({ host: shell, isQuitting: () => state.isQuitting, pages });
           scratchpad.create();
+          lifetime.add(toDisposable(() => scratchpad.destroy()));
           return scratchpad;
         },
         createHotkeys: hotkeyFactory(services, mediaController),
         storedShortcuts: () => storedShortcuts(settings),
-        createTray: () =>
-          new TrayManager({
+        createTray: () => {
+          const tray = new TrayManager({
             mainWindow,
             createTray: (image) => shell.createTray(image),
             app: shell.app,
@@ -329,12 +364,15 @@ export async function startMurmex(ctx: ProcessContext): Promise<LaunchOutcome> {
             icons: trayIconPaths(assetsDir(shell, ctx)),
             version: APP_VERSION,
             productWebsiteUrl: config.productWebsiteUrl,
-          }),
+          });
+          lifetime.add(toDisposable(() => tray.destroy()));
+          return tray;
+        },
         setupIpcHandlers: () => {
-          registry = setupHandlers(services, { apiKeys });
+          registry = lifetime.add(setupHandlers(services, { apiKeys }));
         },
         registerListeners: () => {
-          const listeners = registry ?? createHandlerRegistry(shell.ipc);
+          const listeners = registry ?? lifetime.add(createHandlerRegistry(shell.ipc));
           const floatingBar = refs.floatingBar as FloatingIconManager | null;
           listeners.listen({
             ...createCoreListeners(refs),
