@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { DisposableStore, toDisposable } from '../../shared/lifetime/disposable';
 import { noSync } from '../cloud/sync-port';
 import { createApiKeyHandlers } from '../config/api-key-handlers';
@@ -23,6 +24,7 @@ import { HotkeyManager } from '../hotkeys/hotkey-manager';
 import { SystemKeyboard } from '../hotkeys/keyboard-hook';
 import type { KeyboardHook, RawKeySource } from '../hotkeys/keyboard-hook';
 import { createIdeHandlers } from '../ide/ide-handlers';
+import { IDENTIFIER_WORKER_FILE, IdentifierSearch } from '../ide/identifier-search';
 import { createInjectionHandlers } from '../injection/injection-handlers';
 import { ShellClipboardStore } from '../injection/shell-clipboard-store';
 import { TextInjector } from '../injection/text-injector';
@@ -151,10 +153,10 @@ function recordingIndicator({ shell, state, refs, lifetime }: Services): Recordi
 
 function hotkeyFactory(services: Services, mediaController: MediaController) {
   const { shell, settings, refs, keyboard, ctx, lifetime } = services;
-  // The keyboard hook needs a display; without one Murmex runs without hotkeys.
+  // The keyboard hook needs a display; without one the manager still runs
+  // (recordings from the pages, the floating bar and the tray) but hears no keys.
   if (!services.hasKeys) {
     console.warn('⚠️ Main: No display, so no keyboard hook: push-to-talk and hands-free are off');
-    return undefined;
   }
   return (): HotkeyControl => {
     // One view for push-to-talk and the paste watch: the manager starts it.
@@ -184,6 +186,15 @@ function hotkeyFactory(services: Services, mediaController: MediaController) {
       },
     });
   };
+}
+
+// Built next to the core's bundle (scripts/build.mjs).
+function identifierSearch(services: Services): IdentifierSearch {
+  const { ctx } = services;
+  const workerFile = path.join(ctx.appRoot, 'dist', 'main', IDENTIFIER_WORKER_FILE);
+  const search = new IdentifierSearch({ startWorker: () => new Worker(workerFile) });
+  services.lifetime.add(search);
+  return search;
 }
 
 function setupHandlers(services: Services, stores: { apiKeys: ApiKeyStore }): HandlerRegistry {
@@ -219,7 +230,7 @@ function setupHandlers(services: Services, stores: { apiKeys: ApiKeyStore }): Ha
       ...dataHandlers,
       createFloatingBarHandlers({ floatingBar: refs.floatingBar as FloatingIconManager | null }),
       createToastHandlers(toasts),
-      createIdeHandlers(),
+      createIdeHandlers(identifierSearch(services)),
       createCommandHandlers({
         shell,
         automation: services.desktop.automation,

@@ -1,4 +1,5 @@
 import { MAIN_WINDOW_HEIGHT, MAIN_WINDOW_WIDTH, MIN_WINDOW_HEIGHT, MIN_WINDOW_WIDTH } from '../../shared/constants';
+import { logSafeUrl } from '../../shared/log-safe-text';
 import type { PageMessengers } from '../ipc/page-readiness';
 import type { Shell, ShellWindow } from '../shell/shell-port';
 import { buildContentSecurityPolicy, withContentSecurityPolicy } from './content-security-policy';
@@ -35,7 +36,7 @@ export function createMainWindow(deps: MainWindowDeps): ShellWindow {
   });
 
   window.webContents.setWindowOpenHandler(({ url }) => {
-    deps.shell.openExternal(url).catch((error: unknown) => console.error('Main: Failed to open', url, error));
+    deps.shell.openExternal(url).catch((error: unknown) => console.error('Main: Failed to open', logSafeUrl(url), error));
     return { action: 'deny' };
   });
 
@@ -44,7 +45,7 @@ export function createMainWindow(deps: MainWindowDeps): ShellWindow {
   window.webContents.once('did-finish-load', () => {
     const link = findDeepLink(deps.argv);
     if (!link) return;
-    console.log('Main: Processing initial launch deep link:', link);
+    console.log('Main: Processing initial launch deep link:', logSafeUrl(link));
     deps.handleDeepLink(link);
   });
 

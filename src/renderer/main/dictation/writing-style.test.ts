@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { RequestReply } from '../../../shared/ipc/request-catalogue';
 import type { StylePreferences } from '../../../shared/records/style-preferences';
 import { FakePageBridge } from '../state/fake-page-bridge';
 import { createStylePreferencesCache, styleInstructionFor, styleInstructionTable } from './writing-style';
@@ -33,7 +34,7 @@ describe('styleInstructionFor', () => {
 });
 
 describe('style preferences cache', () => {
-  function cache(reply: unknown) {
+  function cache(reply: RequestReply<'get-settings'>) {
     let now = 0;
     const bridge = new FakePageBridge().handle('get-settings', () => reply);
     const styles = createStylePreferencesCache(bridge, () => now);
@@ -41,7 +42,7 @@ describe('style preferences cache', () => {
   }
 
   it('reads the record once per five minutes, an absent one included', async () => {
-    const { bridge, styles, advance } = cache({ success: true });
+    const { bridge, styles, advance } = cache({ success: true, data: undefined });
     expect(await styles.read()).toBeNull();
     advance(299999);
     await styles.read();
