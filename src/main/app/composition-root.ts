@@ -30,6 +30,7 @@ import { ShellClipboardStore } from '../injection/shell-clipboard-store';
 import { TextInjector } from '../injection/text-injector';
 import { createHandlerRegistry } from '../ipc/handler-registry';
 import type { HandlerRegistry } from '../ipc/handler-registry';
+import type { PageMessenger } from '../ipc/page-messenger';
 import { PageReadiness } from '../ipc/page-readiness';
 import { setupIPCHandlers } from '../ipc/setup-ipc-handlers';
 import { MediaController } from '../media/media-controller';
@@ -116,6 +117,7 @@ interface Services {
   keyboard: SystemKeyboard;
   toasts: ToastService;
   pages: PageReadiness;
+  mainPage: PageMessenger<'main'>;
   // Whether key events can be heard at all.
   hasKeys: boolean;
   // Everything made here, ended at quit.
@@ -163,7 +165,7 @@ function hotkeyFactory(services: Services, mediaController: MediaController) {
     const keyboardHook = keyboard.createHook();
     const textInjector = createTextInjector(services, keyboardHook);
     const manager = new HotkeyManager({
-      page: services.pages.messenger('main', () => currentMainWindow(refs).webContents),
+      page: services.mainPage,
       floatingIconManager: relayRecordingState(
         refs.floatingBar as FloatingIconManager | null,
         recordingIndicator(services),
@@ -263,6 +265,7 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
   const lifetime = new DisposableStore('Main');
   const pages = new PageReadiness(shell.ipc);
   const mainWindow = currentMainWindow(refs);
+  const mainPage = pages.messenger('main', mainWindow.contents);
   const desktop = createDesktop(desktopKind(ctx.platform, ctx.env), { env: ctx.env });
   // The injector's automation (a PowerShell child on Windows); the media
   // controller ends its own at quit.
@@ -273,6 +276,7 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
     void handleDeepLink(link, {
       auth,
       mainWindow: () => mainWindow,
+      page: mainPage,
       fullSync: () => (refs.sync ?? noSync).fullSync(),
     });
   const openMainWindow = () => {
@@ -324,6 +328,7 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
         keyboard,
         toasts: lifetime.add(new ToastService(shell, pages)),
         pages,
+        mainPage,
         hasKeys: Boolean(ports.keys) || hasDisplay(ctx),
         lifetime,
         textInjector: null,
@@ -336,7 +341,7 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
         setApplicationMenu: () =>
           shell.setApplicationMenu(
             buildApplicationMenu({
-              getMainWindow: () => mainWindow,
+              page: mainPage,
               shell,
               productDocsUrl: config.productDocsUrl,
               supportEmail: config.supportEmail,
@@ -369,6 +374,7 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
         createTray: () => {
           const tray = new TrayManager({
             mainWindow,
+            page: mainPage,
             createTray: (image) => shell.createTray(image),
             app: shell.app,
             shell,
@@ -392,6 +398,7 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
               scratchpad: refs.scratchpad as ScratchpadManager | null,
               floatingBar,
               mainWindow,
+              mainPage,
               services: { keys: apiKeys, baseUrls: serviceBaseUrls(config) },
             }),
             ...createToastListeners(services.toasts),
