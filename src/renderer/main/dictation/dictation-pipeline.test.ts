@@ -8,6 +8,8 @@ import { APIService } from './api-service';
 import { createDictationPipeline } from './dictation-pipeline';
 import { createDictationState, type DictationState } from './dictation-state';
 import { bridgeToFakeServer } from './fake-service-bridge';
+import { createPersonalStyle } from './personal-style';
+import { createStylePreferencesCache, styleInstructionTable } from './writing-style';
 
 let server: FakeOpenAIServer;
 beforeAll(async () => {
@@ -55,12 +57,16 @@ function setup({ settings = {}, app = SLACK, script = {}, configured, online = t
     .handle('history:add', () => ({ success: true }))
     .handle('failed-audio:save', () => ({ success: true }))
     .handle('failed-audio:delete', () => ({ success: true }))
-    .handle('failed-audio:read', () => ({ success: true, data: undefined }));
+    .handle('failed-audio:read', () => ({ success: true, data: undefined }))
+    .handle('get-settings', () => ({ success: true, data: { setupComplete: true, personalMessages: 'casual', workMessages: 'excited', email: 'formal', other: 'formal' } }))
+    .handle('dictionary:applyAll', (text) => text.replace(/\bteh\b/gi, 'the'))
+    .handle('snippets:applyAll', (text) => text.replace(/my email/gi, 'ada@example.com'));
   const store = createPageStore(bridge);
   store.getState().updateSettings(settings);
   const state = createDictationState(store);
   const api = new APIService(bridge);
-  const pipeline = createDictationPipeline({ bridge, store, api, state, isOnline: () => online, ownProcessName: async () => processName });
+  const personal = createPersonalStyle({ bridge, api, styles: createStylePreferencesCache(bridge) });
+  const pipeline = createDictationPipeline({ bridge, store, api, state, isOnline: () => online, ownProcessName: async () => processName, personal });
   const stop = (bytes: Uint8Array, duration = 2, mimeType = 'audio/wav', recordingId?: number) =>
     pipeline.handleRecordingStopped({ buffer: bytes, duration, mimeType, ...(recordingId === undefined ? {} : { recordingId }) });
   return { bridge, store, state, api, pipeline, stop };
@@ -132,6 +138,35 @@ describe('branches', () => {
     const system = (chatRequests()[0].json?.messages as Array<{ content: string }>)[0].content;
     expect(system).toContain('- Keep it casual and concise');
     expect(system).not.toContain('Writing style');
+  });
+
+  it.each([
+    ['clean-up on', true, 'the report, send it to ada@example.com!', 1],
+    ['clean-up off', false, 'the report send it to ada@example.com', 0],
+  ])(
+    'with the personal style on and %s pastes once, in the style of the window, after the dictionary and the snippets',
+    async (_case, autoCleanText, pasted, chats) => {
+      const { stop, store, bridge } = setup({
+        settings: { applyPersonalStyle: true, autoCleanText },
+        script: speech('teh report send it to my email', { 'llama-3.1-8b-instant': { text: 'teh report, send it to my email!' } }),
+      });
+      await stop(AUDIO);
+      expect(bridge.invokedOn('inject-text')).toEqual([[pasted, 'auto']]);
+      expect(bridge.sentOn('show-refined-text')).toEqual([]);
+      expect(store.getState().history[0]).toMatchObject({ originalText: 'teh report send it to my email', processedText: pasted });
+      expect(chatRequests()).toHaveLength(chats);
+      if (chats) {
+        const system = (chatRequests()[0].json?.messages as Array<{ content: string }>)[0].content;
+        expect(system).toContain(styleInstructionTable.work_excited);
+      }
+    },
+  );
+
+  it('leaves coding mode as it is with the personal style on', async () => {
+    const { stop, bridge } = setup({ app: EDITOR, settings: { applyPersonalStyle: true }, script: speech('call teh user name open paren') });
+    await stop(AUDIO);
+    expect(bridge.invokedOn('inject-text')).toEqual([['call teh user name (', 'auto']]);
+    expect(bridge.invokedOn('dictionary:applyAll')).toEqual([]);
   });
 
   it('rewrites code locally and pastes the rewrite in coding mode', async () => {

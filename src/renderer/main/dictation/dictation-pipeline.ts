@@ -16,6 +16,7 @@ import { createDelivery } from './delivery';
 import { dictationForAudio } from './dictation-machine';
 import { tellBarIfIdle, type DictationRun, type DictationState, type FailedRecording } from './dictation-state';
 import { tagFileReferences } from './file-tagging';
+import type { PersonalStyle } from './personal-style';
 import { isNoSpeech } from './speech-check';
 import { localVibeTransform } from './vibe-transform';
 
@@ -27,6 +28,8 @@ export interface DictationPipelineDeps {
   isOnline?: () => boolean;
   // The process name of the program the app runs in, as the core reports it.
   ownProcessName?: () => Promise<string>;
+  // The user's style, dictionary and snippets, for while they apply to dictations.
+  personal?: PersonalStyle;
 }
 
 export interface DictationPipeline {
@@ -59,6 +62,7 @@ export function createDictationPipeline({
   state,
   isOnline = browserOnline,
   ownProcessName = async () => '',
+  personal,
 }: DictationPipelineDeps): DictationPipeline {
   const deliver = createDelivery({ bridge, api, state });
   const page = () => store.getState();
@@ -225,7 +229,15 @@ export function createDictationPipeline({
       await run.turn;
       if (state.dictation(key)?.phase !== 'delivering') return;
 
-      if (!settings.autoCleanText || !api.isInitialized() || text.length < SHORT_TEXT_CHARS) {
+      if (personal?.inEffect(settings, codingMode)) {
+        // One paste of the finished text: no raw-first paste, no refined offer.
+        const personalText = await personal.finalText(text, settings, app, options);
+        page().setCurrentTranscription(personalText);
+        writeHistory(settings, historyItem(personalText));
+        page().updateDailyStats(personalText, result.duration);
+        await deliver(personalText, settings, { verbose: true, pasteFailureLine: 'useAudioRecorder: Failed to inject text:' });
+        settle(key);
+      } else if (!settings.autoCleanText || !api.isInitialized() || text.length < SHORT_TEXT_CHARS) {
         page().setCurrentTranscription(text);
         writeHistory(settings, historyItem(text));
         page().updateDailyStats(text, result.duration);

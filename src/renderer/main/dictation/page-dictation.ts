@@ -4,7 +4,9 @@ import type { APIService } from './api-service';
 import { createDictationPipeline, type DictationPipeline } from './dictation-pipeline';
 import { createDictationState, type DictationState } from './dictation-state';
 import { NativeAudioRecorder, type RecorderMedia } from './native-audio-recorder';
+import { createPersonalStyle } from './personal-style';
 import { createRecordingController, type RecordingController } from './recording-controller';
+import { createStylePreferencesCache, type StylePreferencesCache } from './writing-style';
 
 export interface PageDictationDeps {
   bridge: PageBridge;
@@ -12,6 +14,8 @@ export interface PageDictationDeps {
   api: Pick<APIService, 'initialize' | 'isInitialized' | 'transcribe' | 'processText' | 'parseCommand'>;
   media?: RecorderMedia;
   isOnline?: () => boolean;
+  // The page's style cache, which the Style page invalidates.
+  styles?: StylePreferencesCache;
 }
 
 export interface PageDictation {
@@ -23,7 +27,7 @@ export interface PageDictation {
 }
 
 // The page's controller and pipeline, driving the dictations held in the store.
-export function createPageDictation({ bridge, store, api, media, isOnline }: PageDictationDeps): PageDictation {
+export function createPageDictation({ bridge, store, api, media, isOnline, styles }: PageDictationDeps): PageDictation {
   const state = createDictationState(store);
   const createRecorder = () => new NativeAudioRecorder(() => store.getState().settings.selectedMicId, media);
   const controller = createRecordingController({ bridge, store, api, createRecorder, state });
@@ -37,7 +41,8 @@ export function createPageDictation({ bridge, store, api, media, isOnline }: Pag
         return '';
       },
     ));
-  const pipeline = createDictationPipeline({ bridge, store, api, state, isOnline, ownProcessName });
+  const personal = createPersonalStyle({ bridge, api, styles: styles ?? createStylePreferencesCache(bridge) });
+  const pipeline = createDictationPipeline({ bridge, store, api, state, isOnline, ownProcessName, personal });
 
   return {
     state,

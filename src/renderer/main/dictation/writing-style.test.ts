@@ -59,4 +59,25 @@ describe('style preferences cache', () => {
     await styles.read();
     expect(bridge.invokedOn('get-settings')).toHaveLength(2);
   });
+
+  it('does not keep as fresh a read that started before an invalidation', async () => {
+    let stored: StylePreferences | undefined = preferences;
+    const answers: Array<() => void> = [];
+    const bridge = new FakePageBridge().handle('get-settings', () => {
+      const answer = { success: true as const, data: stored };
+      return new Promise((resolve) => answers.push(() => resolve(answer)));
+    });
+    const styles = createStylePreferencesCache(bridge, () => 0);
+    const early = styles.read();
+    await Promise.resolve();
+    stored = { ...preferences, workMessages: 'excited' };
+    styles.invalidate();
+    answers.shift()?.();
+    expect(await early).toEqual(preferences);
+    const late = styles.read();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    answers.shift()?.();
+    expect(await late).toEqual(stored);
+    expect(bridge.invokedOn('get-settings')).toHaveLength(2);
+  });
 });
