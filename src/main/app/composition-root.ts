@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { noSync } from '../cloud/sync-port';
 import { createApiKeyHandlers } from '../config/api-key-handlers';
 import { createPageConfigHandlers } from '../config/page-config-handlers';
@@ -22,11 +23,13 @@ import { HotkeyManager } from '../hotkeys/hotkey-manager';
 import { SystemKeyboard } from '../hotkeys/keyboard-hook';
 import type { KeyboardHook, RawKeySource } from '../hotkeys/keyboard-hook';
 import { createIdeHandlers } from '../ide/ide-handlers';
+import { IDENTIFIER_WORKER_FILE, IdentifierSearch } from '../ide/identifier-search';
 import { createInjectionHandlers } from '../injection/injection-handlers';
 import { ShellClipboardStore } from '../injection/shell-clipboard-store';
 import { TextInjector } from '../injection/text-injector';
 import { createHandlerRegistry } from '../ipc/handler-registry';
 import type { HandlerRegistry } from '../ipc/handler-registry';
+import { PageReadiness } from '../ipc/page-readiness';
 import { setupIPCHandlers } from '../ipc/setup-ipc-handlers';
 import { MediaController } from '../media/media-controller';
 import { createDesktop, desktopKind } from '../platform/desktop';
@@ -104,6 +107,7 @@ interface Services {
   desktop: Desktop;
   keyboard: SystemKeyboard;
   toasts: ToastService;
+  pages: PageReadiness;
   // The hotkey manager's, or the one the request handlers made without it.
   textInjector: TextInjector | null;
 }
@@ -135,17 +139,17 @@ function recordingIndicator({ shell, state, refs }: Services): RecordingIndicato
 
 function hotkeyFactory(services: Services, mediaController: MediaController) {
   const { shell, settings, refs, keyboard, ctx } = services;
-  // The keyboard hook needs a display; without one Murmex runs without hotkeys.
+  // The keyboard hook needs a display; without one the manager still runs
+  // (recordings from the pages, the floating bar and the tray) but hears no keys.
   if (!hasDisplay(ctx)) {
     console.warn('⚠️ Main: No display, so no keyboard hook: push-to-talk and hands-free are off');
-    return undefined;
   }
   return (): HotkeyControl => {
     // One view for push-to-talk and the paste watch: the manager starts it.
     const keyboardHook = keyboard.createHook();
     const textInjector = createTextInjector(services, keyboardHook);
     const manager = new HotkeyManager({
-      mainWindow: currentMainWindow(refs),
+      page: services.pages.messenger('main', () => currentMainWindow(refs).webContents),
       floatingIconManager: relayRecordingState(
         refs.floatingBar as FloatingIconManager | null,
         recordingIndicator(services),
@@ -167,6 +171,14 @@ function hotkeyFactory(services: Services, mediaController: MediaController) {
       },
     });
   };
+}
+
+// Built next to the core's bundle (scripts/build.mjs).
+function identifierSearch({ ctx, shell }: Services): IdentifierSearch {
+  const workerFile = path.join(ctx.appRoot, 'dist', 'main', IDENTIFIER_WORKER_FILE);
+  const search = new IdentifierSearch({ startWorker: () => new Worker(workerFile) });
+  shell.app.on('before-quit', () => search.dispose());
+  return search;
 }
 
 function setupHandlers(services: Services, stores: { apiKeys: ApiKeyStore }): HandlerRegistry {
@@ -202,7 +214,7 @@ function setupHandlers(services: Services, stores: { apiKeys: ApiKeyStore }): Ha
       ...dataHandlers,
       createFloatingBarHandlers({ floatingBar: refs.floatingBar as FloatingIconManager | null }),
       createToastHandlers(toasts),
-      createIdeHandlers(),
+      createIdeHandlers(identifierSearch(services)),
       createCommandHandlers({
         shell,
         automation: services.desktop.automation,
@@ -229,6 +241,7 @@ export async function startMurmex(ctx: ProcessContext): Promise<LaunchOutcome> {
   });
   const state: LifecycleState = { isQuitting: false };
   const refs = emptyRefs();
+  const pages = new PageReadiness(shell.ipc);
   const mainWindow = currentMainWindow(refs);
   const desktop = createDesktop(desktopKind(ctx.platform, ctx.env), { env: ctx.env });
   const mediaController = new MediaController(desktop.media);
@@ -248,6 +261,7 @@ export async function startMurmex(ctx: ProcessContext): Promise<LaunchOutcome> {
       isQuitting: () => state.isQuitting,
       hotkeys: () => refs.hotkeys,
       handleDeepLink: deepLink,
+      pages,
     });
 
   return launch({
@@ -276,7 +290,8 @@ export async function startMurmex(ctx: ProcessContext): Promise<LaunchOutcome> {
         settings,
         desktop,
         keyboard,
-        toasts: new ToastService(shell),
+        toasts: new ToastService(shell, pages),
+        pages,
         textInjector: null,
       };
       let registry: HandlerRegistry | null = null;
@@ -298,13 +313,18 @@ export async function startMurmex(ctx: ProcessContext): Promise<LaunchOutcome> {
         createMainWindow: openMainWindow,
         createDatabase: () => new DatabaseManager(config.userDataDir, { appRoot: ctx.appRoot }),
         createFloatingBar: () => {
-          const bar = new FloatingIconManager({ host: shell, settings, isQuitting: () => state.isQuitting });
+          const bar = new FloatingIconManager({
+            host: shell,
+            settings,
+            isQuitting: () => state.isQuitting,
+            pages,
+          });
           bar.create();
           bar.showIfEnabled();
           return bar;
         },
         createScratchpad: () => {
-          const scratchpad = new ScratchpadManager({ host: shell, isQuitting: () => state.isQuitting });
+          const scratchpad = new ScratchpadManager({ host: shell, isQuitting: () => state.isQuitting, pages });
           scratchpad.create();
           return scratchpad;
         },

@@ -1,3 +1,5 @@
+import type { Disposable } from '../../shared/lifetime/disposable';
+import { toDisposable } from '../../shared/lifetime/disposable';
 import type { KeyEventName, KeyListener } from './keyboard-hook';
 
 // The listener half of a keyboard hook: who is told of each key event.
@@ -7,8 +9,10 @@ export class KeyListeners {
     keyup: new Set(),
   };
 
-  on(event: KeyEventName, listener: KeyListener): void {
+  // The disposer removes this listener only.
+  on(event: KeyEventName, listener: KeyListener): Disposable {
     this.listeners[event].add(listener);
+    return toDisposable(() => this.off(event, listener));
   }
 
   off(event: KeyEventName, listener: KeyListener): void {

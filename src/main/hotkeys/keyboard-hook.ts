@@ -1,3 +1,4 @@
+import type { Disposable } from '../../shared/lifetime/disposable';
 import type { KeyName } from './key-names';
 import { KeyListeners } from './key-listeners';
 
@@ -11,7 +12,8 @@ export type KeyListener = (event: KeyEvent) => void;
 // One user's view of the system-wide keyboard hook: its own listeners, its
 // own start and stop.
 export interface KeyboardHook {
-  on(event: KeyEventName, listener: KeyListener): void;
+  // The disposer removes this listener only.
+  on(event: KeyEventName, listener: KeyListener): Disposable;
   off(event: KeyEventName, listener: KeyListener): void;
   removeAllListeners(): void;
   start(): void;

@@ -19,6 +19,7 @@ import {
   type PageConfig,
   type PageServices,
 } from './page-services';
+import { usePageReady } from '../../bridge/use-page-ready';
 import { useCoreMessages } from './use-core-messages';
 import { usePageStart } from './use-page-start';
 import { useRecordingStateMessages } from './use-recording-state-messages';
@@ -52,6 +53,8 @@ function Shell({ services }: ShellViewProps) {
   usePageStart(bridge, loadSettings);
   useRecordingStateMessages(bridge);
   useCoreMessages(bridge, { showAbout: () => setDialog('about'), saveSettings });
+  // Last: the recorder's and the menus' listeners are in place by now.
+  usePageReady(bridge);
 
   useEffect(() => {
     let current = true;
