@@ -22,6 +22,7 @@ import { HookGlobalShortcut } from '../hotkeys/hook-global-shortcut';
 import { HotkeyManager } from '../hotkeys/hotkey-manager';
 import { SystemKeyboard } from '../hotkeys/keyboard-hook';
 import type { KeyboardHook, RawKeySource } from '../hotkeys/keyboard-hook';
+import { DB_NAME } from '../../shared/constants';
 import { createIdeHandlers } from '../ide/ide-handlers';
 import { IDENTIFIER_WORKER_FILE, IdentifierSearch } from '../ide/identifier-search';
 import { createInjectionHandlers } from '../injection/injection-handlers';
@@ -53,6 +54,7 @@ import { noAuth } from './auth-port';
 import { createCoreListeners } from './core-listeners';
 import type { CoreRefs, HotkeyControl } from './core-refs';
 import { currentMainWindow, emptyRefs } from './core-refs';
+import { DatabaseRecovery } from './database-recovery';
 import { handleDeepLink } from './deep-link';
 import { APP_USER_MODEL_ID, APP_VERSION } from './identity';
 import { launch } from './lifecycle';
@@ -290,6 +292,8 @@ export async function startMurmex(ctx: ProcessContext): Promise<LaunchOutcome> {
         textInjector: null,
       };
       let registry: HandlerRegistry | null = null;
+      const databaseRecovery = new DatabaseRecovery({ dbPath: path.join(config.userDataDir, DB_NAME) });
+      createHandlerRegistry(shell.ipc).handle(databaseRecovery.handlers());
       await runStartupSequence({
         refs,
         isPackaged: shell.app.isPackaged,
@@ -307,6 +311,7 @@ export async function startMurmex(ctx: ProcessContext): Promise<LaunchOutcome> {
         auth,
         createMainWindow: openMainWindow,
         createDatabase: () => new DatabaseManager(config.userDataDir, { appRoot: ctx.appRoot }),
+        databaseRecovery,
         createFloatingBar: () => {
           const bar = new FloatingIconManager({ host: shell, settings, isQuitting: () => state.isQuitting });
           bar.create();
