@@ -26,6 +26,7 @@ import { HookGlobalShortcut } from '../hotkeys/hook-global-shortcut';
 import { HotkeyManager } from '../hotkeys/hotkey-manager';
 import { SystemKeyboard } from '../hotkeys/keyboard-hook';
 import type { KeyboardHook, RawKeySource } from '../hotkeys/keyboard-hook';
+import { DB_NAME } from '../../shared/constants';
 import { createIdeHandlers } from '../ide/ide-handlers';
 import { IDENTIFIER_WORKER_FILE, IdentifierSearch } from '../ide/identifier-search';
 import { createImageHandlers } from '../images/image-handlers';
@@ -59,6 +60,7 @@ import { ToastService } from '../windows/toast-service';
 import { createCoreListeners } from './core-listeners';
 import type { CoreRefs, HotkeyControl } from './core-refs';
 import { currentMainWindow, emptyRefs } from './core-refs';
+import { DatabaseRecovery } from './database-recovery';
 import { handleDeepLink } from './deep-link';
 import { APP_USER_MODEL_ID, APP_VERSION } from './identity';
 import { launch } from './lifecycle';
@@ -356,6 +358,8 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
         textInjector: null,
       };
       let registry: HandlerRegistry | null = null;
+      const databaseRecovery = new DatabaseRecovery({ dbPath: path.join(config.userDataDir, DB_NAME) });
+      createHandlerRegistry(shell.ipc).handle(databaseRecovery.handlers());
       await runStartupSequence({
         refs,
         isPackaged: shell.app.isPackaged,
@@ -373,6 +377,7 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
         auth,
         createMainWindow: openMainWindow,
         createDatabase: () => new DatabaseManager(config.userDataDir, { appRoot: ctx.appRoot }),
+        databaseRecovery,
         createFloatingBar: () => {
           const bar = new FloatingIconManager({
             host: shell,
