@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import process from 'node:process';
 import { URL } from 'node:url';
+import { insightsScreens } from './insights-screens.mjs';
 
 const DAY = 86400000;
 const NOW = Date.UTC(2026, 5, 18, 15, 30);
@@ -753,6 +754,7 @@ export const mainWindowScreens = [
     stub: base,
     reach: (page) => emit(page, 'show-about'),
   },
+  ...insightsScreens({ base, now: NOW, click }),
 ];
 
 const ORIGIN = 'https://app.murmex.localhost';

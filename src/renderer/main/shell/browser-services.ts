@@ -73,6 +73,17 @@ export function createBrowserServices({ bridge, untypedBridge }: BrowserServices
         return (await apiService.transcribe(audio, language, undefined, mimeType)).text;
       },
     }),
+    insightWriter: {
+      // Without a client the language client answers its fixed texts.
+      generateProfileTitle: async (stats) => {
+        await ensureApiService(apiService, untypedBridge);
+        return apiService.generateProfileTitle(stats);
+      },
+      generateInsight: async (stats) => {
+        await ensureApiService(apiService, untypedBridge);
+        return apiService.generateInsight(stats);
+      },
+    },
     loadConfig: () => loadPageConfig(untypedBridge),
     useRecorder: () => {
       const recorder = useAudioRecorder();

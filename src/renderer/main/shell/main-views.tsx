@@ -2,7 +2,17 @@ import type { ComponentType, ReactNode } from 'react';
 import { DictionaryView } from '../dictionary/dictionary-view';
 import { HistoryView } from '../history/history-view';
 import { HomeView } from '../home/home-view';
-import { BookIcon, HistoryIcon, HomeIcon, NotesIcon, PenIcon, SettingsIcon, SnippetIcon } from '../../ui/icons';
+import {
+  BookIcon,
+  HistoryIcon,
+  HomeIcon,
+  NotesIcon,
+  PenIcon,
+  SettingsIcon,
+  SnippetIcon,
+} from '../../ui/icons';
+import { InsightsIcon } from '../insights/insights-icons';
+import { InsightsView } from '../insights/insights-view';
 import { NotesView } from '../notes/notes-view';
 import { SettingsView } from '../settings/settings-view';
 import { SnippetsView } from '../snippets/snippets-view';
@@ -24,6 +34,7 @@ export const MAIN_VIEWS: readonly MainViewEntry[] = [
   { id: 'snippets', label: 'Snippets', icon: <SnippetIcon />, View: SnippetsView },
   { id: 'style', label: 'Style', icon: <PenIcon />, View: StyleView },
   { id: 'notes', label: 'Notes', icon: <NotesIcon />, View: NotesView },
+  { id: 'insights', label: 'Insights', icon: <InsightsIcon />, View: InsightsView },
   { id: 'settings', label: 'Settings', icon: <SettingsIcon />, View: SettingsView },
 ];
 

@@ -1,4 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { AuthModal } from '../account/auth-modal';
+import { useAccountStart } from '../account/use-account-start';
 import { LogoMark } from '../../ui/icons';
 import { MenuItem } from '../../ui/menu-item';
 import { FeedbackModal } from '../help/feedback-modal';
@@ -46,6 +48,7 @@ function Shell({ services }: ShellViewProps) {
   useRecorder();
   const { settings, saveSettings, loadSettings } = useSettings();
   const [dialog, setDialog] = useState<OpenDialog>(null);
+  const [authOpen, setAuthOpen] = useState(false);
   const [config, setConfig] = useState<PageConfig>(EMPTY_PAGE_CONFIG);
   const currentView = useStore((state) => state.currentView);
   const setCurrentView = useStore((state) => state.setCurrentView);
@@ -55,6 +58,7 @@ function Shell({ services }: ShellViewProps) {
   useTheme(settings.theme);
   useRecordingStateMessages(bridge);
   useCoreMessages(bridge, { showAbout: () => setDialog('about'), saveSettings });
+  useAccountStart(bridge, useCallback(() => setAuthOpen(true), []));
   // Last: the recorder's and the menus' listeners are in place by now.
   usePageReady(bridge);
 
@@ -109,6 +113,7 @@ function Shell({ services }: ShellViewProps) {
       {dialog === 'feedback' ? <FeedbackModal onClose={close} /> : null}
       {dialog === 'whats-new' ? <WhatsNewDialog onClose={close} /> : null}
       {dialog === 'about' ? <AboutDialog onClose={close} /> : null}
+      {authOpen ? <AuthModal onClose={() => setAuthOpen(false)} /> : null}
     </PageConfigContext.Provider>
   );
 }
