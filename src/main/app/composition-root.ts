@@ -7,6 +7,7 @@ import { createFeedbackHandlers } from '../config/feedback-handlers';
 import { ApiKeyStore } from '../config/api-key-store';
 import { configuredApiKeys, loadAppConfig, serviceBaseUrls } from '../config/app-config';
 import type { AppConfig } from '../config/app-config';
+import { createServiceClient } from '../config/service-client';
 import { createServiceProxy, createServiceProxyHandlers } from '../config/service-proxy';
 import { DatabaseManager } from '../data/database-manager';
 import { createCommandHandlers } from '../commands/command-handlers';
@@ -46,6 +47,13 @@ import { relayRecordingState } from '../windows/recording-state-relay';
 import { createScratchpadListeners } from '../windows/scratchpad-channels';
 import { ScratchpadManager } from '../windows/scratchpad-manager';
 import { createToastHandlers, createToastListeners } from '../windows/toast-channels';
+import { createPageMessenger } from '../ipc/page-messenger';
+import { isTransformShortcutKey } from '../transforms/built-in-transforms';
+import { CustomTransformStore } from '../transforms/custom-transform-store';
+import { createTransformEvents } from '../transforms/transform-events';
+import { TransformEngine } from '../transforms/transform-engine';
+import { createTransformHandlers } from '../transforms/transform-handlers';
+import { openAITransformChat } from '../transforms/transform-request';
 import { ToastService } from '../windows/toast-service';
 import { noAuth } from './auth-port';
 import { createCoreListeners } from './core-listeners';
@@ -104,6 +112,7 @@ interface Services {
   desktop: Desktop;
   keyboard: SystemKeyboard;
   toasts: ToastService;
+  apiKeys: ApiKeyStore;
   // The hotkey manager's, or the one the request handlers made without it.
   textInjector: TextInjector | null;
 }
@@ -133,6 +142,27 @@ function recordingIndicator({ shell, state, refs }: Services): RecordingIndicato
   });
 }
 
+// Rewrites of the last paste, bound by the hotkey manager while opted in.
+function transformEngine(services: Services, textInjector: TextInjector): TransformEngine {
+  const { refs, settings, config, apiKeys, toasts } = services;
+  const mainWindow = currentMainWindow(refs);
+  const engine = new TransformEngine({
+    customTransforms: () => new CustomTransformStore(settings).list(),
+    injector: textInjector,
+    chat: () => {
+      const client = createServiceClient('openai', { keys: apiKeys, baseUrls: serviceBaseUrls(config) });
+      return client ? openAITransformChat(client) : null;
+    },
+    events: createTransformEvents({
+      page: createPageMessenger<'main'>(() => mainWindow.webContents),
+      mainWindow,
+      toast: (request) => toasts.showCustomNotification(request),
+    }),
+  });
+  textInjector.keepLastPasteOn(isTransformShortcutKey);
+  return engine;
+}
+
 function hotkeyFactory(services: Services, mediaController: MediaController) {
   const { shell, settings, refs, keyboard, ctx } = services;
   // The keyboard hook needs a display; without one Murmex runs without hotkeys.
@@ -144,6 +174,7 @@ function hotkeyFactory(services: Services, mediaController: MediaController) {
     // One view for push-to-talk and the paste watch: the manager starts it.
     const keyboardHook = keyboard.createHook();
     const textInjector = createTextInjector(services, keyboardHook);
+    const transforms = transformEngine(services, textInjector);
     const manager = new HotkeyManager({
       mainWindow: currentMainWindow(refs),
       floatingIconManager: relayRecordingState(
@@ -158,6 +189,7 @@ function hotkeyFactory(services: Services, mediaController: MediaController) {
       settings,
       mediaController,
       maxRecordingMs: recordingLimitMs(ctx.env),
+      transformShortcuts: () => transforms.shortcuts(),
     });
     services.textInjector = textInjector;
     return Object.assign(manager, {
@@ -202,6 +234,7 @@ function setupHandlers(services: Services, stores: { apiKeys: ApiKeyStore }): Ha
       ...dataHandlers,
       createFloatingBarHandlers({ floatingBar: refs.floatingBar as FloatingIconManager | null }),
       createToastHandlers(toasts),
+      createTransformHandlers({ store: new CustomTransformStore(settings), hotkeys: () => refs.hotkeys }),
       createIdeHandlers(),
       createCommandHandlers({
         shell,
@@ -277,6 +310,7 @@ export async function startMurmex(ctx: ProcessContext): Promise<LaunchOutcome> {
         desktop,
         keyboard,
         toasts: new ToastService(shell),
+        apiKeys,
         textInjector: null,
       };
       let registry: HandlerRegistry | null = null;

@@ -1,0 +1,95 @@
+import type { KeyName, ModifierName } from '../hotkeys/key-names';
+import { modifierOfKey } from '../hotkeys/key-names';
+import type { KeyboardHook, KeyEvent } from '../hotkeys/keyboard-hook';
+
+// Why the last paste is no longer known.
+export const FORGOTTEN_BY_KEY = 'a key was typed after the last paste';
+export const FORGOTTEN_BY_CLICK = 'the mouse was clicked after the last paste';
+
+// Our own Ctrl+V and Shift+Left reach the system hook a moment after they are
+// sent; they must not count as the user's keys.
+const OWN_KEYS_SETTLE_MS = 250;
+
+export type ShortcutFilter = (modifiers: ReadonlySet<ModifierName>, key: KeyName) => boolean;
+
+export interface PasteWatchOptions {
+  hook: Pick<KeyboardHook, 'on' | 'off'>;
+  // Called once when the user types or clicks after a paste.
+  onLeft(reason: string): void;
+}
+
+// Watches, after a paste, for the user moving on: a typed key or a mouse click
+// makes the pasted text unsafe to select again. Modifier keys alone and the
+// keys that are themselves shortcuts on the pasted text leave it alone.
+export class PasteWatch {
+  private readonly hook: Pick<KeyboardHook, 'on' | 'off'>;
+  private readonly onLeft: (reason: string) => void;
+  private readonly held = new Set<ModifierName>();
+  private keeps: ShortcutFilter = () => false;
+  private armed = false;
+  private armedAt = 0;
+  private readonly onKeyDown = ({ key }: KeyEvent) => {
+    const modifier = modifierOfKey(key);
+    if (modifier) {
+      this.held.add(modifier);
+      return;
+    }
+    if (!this.counts() || this.keeps(this.held, key)) return;
+    this.leave(FORGOTTEN_BY_KEY);
+  };
+  private readonly onKeyUp = ({ key }: KeyEvent) => {
+    const modifier = modifierOfKey(key);
+    if (modifier) this.held.delete(modifier);
+  };
+  private readonly onMouseDown = () => {
+    if (this.counts()) this.leave(FORGOTTEN_BY_CLICK);
+  };
+
+  constructor(options: PasteWatchOptions) {
+    this.hook = options.hook;
+    this.onLeft = options.onLeft;
+  }
+
+  // The shortcuts that act on the pasted text (the transforms and their undo).
+  setShortcutFilter(filter: ShortcutFilter): void {
+    this.keeps = filter;
+  }
+
+  // Listening again on every arm: a re-bound hook view may have dropped the listeners.
+  arm(): void {
+    this.listen();
+    this.armed = true;
+    this.armedAt = Date.now();
+  }
+
+  disarm(): void {
+    this.armed = false;
+  }
+
+  isArmed(): boolean {
+    return this.armed;
+  }
+
+  dispose(): void {
+    this.armed = false;
+    this.hook.off('keydown', this.onKeyDown);
+    this.hook.off('keyup', this.onKeyUp);
+    this.hook.off('mousedown', this.onMouseDown);
+  }
+
+  private listen(): void {
+    this.dispose();
+    this.hook.on('keydown', this.onKeyDown);
+    this.hook.on('keyup', this.onKeyUp);
+    this.hook.on('mousedown', this.onMouseDown);
+  }
+
+  private counts(): boolean {
+    return this.armed && Date.now() - this.armedAt >= OWN_KEYS_SETTLE_MS;
+  }
+
+  private leave(reason: string): void {
+    this.armed = false;
+    this.onLeft(reason);
+  }
+}
