@@ -3,6 +3,8 @@ import { HomeView } from '../home/home-view';
 import { HomeIcon, NotesIcon, SettingsIcon } from '../../ui/icons';
 import { NotesView } from '../notes/notes-view';
 import { SettingsView } from '../settings/settings-view';
+import { TransformsIcon } from '../transforms/transform-icons';
+import { TransformsView } from '../transforms/transforms-view';
 
 export interface MainViewEntry {
   // The value of `currentView`, and the name "navigate-to" uses.
@@ -16,6 +18,7 @@ export interface MainViewEntry {
 export const MAIN_VIEWS: readonly MainViewEntry[] = [
   { id: 'home', label: 'Home', icon: <HomeIcon />, View: HomeView },
   { id: 'notes', label: 'Notes', icon: <NotesIcon />, View: NotesView },
+  { id: 'transforms', label: 'Transforms', icon: <TransformsIcon />, View: TransformsView },
   { id: 'settings', label: 'Settings', icon: <SettingsIcon />, View: SettingsView },
 ];
 

@@ -19,6 +19,7 @@ import {
   type PageConfig,
   type PageServices,
 } from './page-services';
+import { useTransformDiffMessages } from '../transforms/transform-diff-store';
 import { useCoreMessages } from './use-core-messages';
 import { usePageStart } from './use-page-start';
 import { useRecordingStateMessages } from './use-recording-state-messages';
@@ -52,6 +53,7 @@ function Shell({ services }: ShellViewProps) {
   usePageStart(bridge, loadSettings);
   useRecordingStateMessages(bridge);
   useCoreMessages(bridge, { showAbout: () => setDialog('about'), saveSettings });
+  useTransformDiffMessages(bridge);
 
   useEffect(() => {
     let current = true;
