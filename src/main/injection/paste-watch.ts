@@ -7,7 +7,7 @@ export const FORGOTTEN_BY_KEY = 'a key was typed after the last paste';
 export const FORGOTTEN_BY_CLICK = 'the mouse was clicked after the last paste';
 
 // Our own Ctrl+V and Shift+Left reach the system hook a moment after they are
-// sent; they must not count as the user's keys.
+// sent; for that moment those two keys do not count as the user's.
 const OWN_KEYS_SETTLE_MS = 250;
 
 export type ShortcutFilter = (modifiers: ReadonlySet<ModifierName>, key: KeyName) => boolean;
@@ -34,7 +34,7 @@ export class PasteWatch {
       this.held.add(modifier);
       return;
     }
-    if (!this.counts() || this.keeps(this.held, key)) return;
+    if (!this.armed || this.isOwnKey(key) || this.keeps(this.held, key)) return;
     this.leave(FORGOTTEN_BY_KEY);
   };
   private readonly onKeyUp = ({ key }: KeyEvent) => {
@@ -42,7 +42,7 @@ export class PasteWatch {
     if (modifier) this.held.delete(modifier);
   };
   private readonly onMouseDown = () => {
-    if (this.counts()) this.leave(FORGOTTEN_BY_CLICK);
+    if (this.armed) this.leave(FORGOTTEN_BY_CLICK);
   };
 
   constructor(options: PasteWatchOptions) {
@@ -84,8 +84,9 @@ export class PasteWatch {
     this.hook.on('mousedown', this.onMouseDown);
   }
 
-  private counts(): boolean {
-    return this.armed && Date.now() - this.armedAt >= OWN_KEYS_SETTLE_MS;
+  private isOwnKey(key: KeyName): boolean {
+    if (Date.now() - this.armedAt >= OWN_KEYS_SETTLE_MS) return false;
+    return (key === 'KeyV' && this.held.has('ctrl')) || (key === 'ArrowLeft' && this.held.has('shift'));
   }
 
   private leave(reason: string): void {

@@ -244,14 +244,15 @@ describe('the paste watch', () => {
     expect(injector.forgottenReason).toBe(forgotten);
   });
 
-  it("does not take the paste's own Ctrl+V, heard just after the paste, for the user's", async () => {
+  it("does not take the paste's own Ctrl+V, heard just after the paste, for the user's; a letter at once counts", async () => {
     const { hook, injector } = setup();
     await settle(injector.injectText('dictated'));
     injector.watchForNextKey();
     hook.press('ControlLeft', 'KeyV');
     hook.release('KeyV', 'ControlLeft');
-    vi.advanceTimersByTime(SETTLED_MS);
     expect(injector.lastInjectedText).toBe('dictated');
+    hook.tap('KeyX');
+    expect(injector.lastInjectedText).toBe('');
   });
 
   it('is forgotten by the next paste and starts no watch when the paste failed', async () => {
