@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { noSync } from '../cloud/sync-port';
 import { createApiKeyHandlers } from '../config/api-key-handlers';
 import { createPageConfigHandlers } from '../config/page-config-handlers';
@@ -23,11 +24,13 @@ import { HotkeyManager } from '../hotkeys/hotkey-manager';
 import { SystemKeyboard } from '../hotkeys/keyboard-hook';
 import type { KeyboardHook, RawKeySource } from '../hotkeys/keyboard-hook';
 import { createIdeHandlers } from '../ide/ide-handlers';
+import { IDENTIFIER_WORKER_FILE, IdentifierSearch } from '../ide/identifier-search';
 import { createInjectionHandlers } from '../injection/injection-handlers';
 import { ShellClipboardStore } from '../injection/shell-clipboard-store';
 import { TextInjector } from '../injection/text-injector';
 import { createHandlerRegistry } from '../ipc/handler-registry';
 import type { HandlerRegistry } from '../ipc/handler-registry';
+import { PageReadiness } from '../ipc/page-readiness';
 import { setupIPCHandlers } from '../ipc/setup-ipc-handlers';
 import { MediaController } from '../media/media-controller';
 import { createDesktop, desktopKind } from '../platform/desktop';
@@ -47,7 +50,6 @@ import { relayRecordingState } from '../windows/recording-state-relay';
 import { createScratchpadListeners } from '../windows/scratchpad-channels';
 import { ScratchpadManager } from '../windows/scratchpad-manager';
 import { createToastHandlers, createToastListeners } from '../windows/toast-channels';
-import { createPageMessenger } from '../ipc/page-messenger';
 import { isTransformShortcutKey } from '../transforms/built-in-transforms';
 import { CustomTransformStore } from '../transforms/custom-transform-store';
 import { createTransformEvents } from '../transforms/transform-events';
@@ -112,6 +114,7 @@ interface Services {
   desktop: Desktop;
   keyboard: SystemKeyboard;
   toasts: ToastService;
+  pages: PageReadiness;
   apiKeys: ApiKeyStore;
   // The hotkey manager's, or the one the request handlers made without it.
   textInjector: TextInjector | null;
@@ -154,7 +157,7 @@ function transformEngine(services: Services, textInjector: TextInjector): Transf
       return client ? openAITransformChat(client) : null;
     },
     events: createTransformEvents({
-      page: createPageMessenger<'main'>(() => mainWindow.webContents),
+      page: services.pages.messenger('main', () => mainWindow.webContents),
       mainWindow,
       toast: (request) => toasts.showCustomNotification(request),
     }),
@@ -165,10 +168,10 @@ function transformEngine(services: Services, textInjector: TextInjector): Transf
 
 function hotkeyFactory(services: Services, mediaController: MediaController) {
   const { shell, settings, refs, keyboard, ctx } = services;
-  // The keyboard hook needs a display; without one Murmex runs without hotkeys.
+  // The keyboard hook needs a display; without one the manager still runs
+  // (recordings from the pages, the floating bar and the tray) but hears no keys.
   if (!hasDisplay(ctx)) {
     console.warn('⚠️ Main: No display, so no keyboard hook: push-to-talk and hands-free are off');
-    return undefined;
   }
   return (): HotkeyControl => {
     // One view for push-to-talk and the paste watch: the manager starts it.
@@ -176,7 +179,7 @@ function hotkeyFactory(services: Services, mediaController: MediaController) {
     const textInjector = createTextInjector(services, keyboardHook);
     const transforms = transformEngine(services, textInjector);
     const manager = new HotkeyManager({
-      mainWindow: currentMainWindow(refs),
+      page: services.pages.messenger('main', () => currentMainWindow(refs).webContents),
       floatingIconManager: relayRecordingState(
         refs.floatingBar as FloatingIconManager | null,
         recordingIndicator(services),
@@ -199,6 +202,14 @@ function hotkeyFactory(services: Services, mediaController: MediaController) {
       },
     });
   };
+}
+
+// Built next to the core's bundle (scripts/build.mjs).
+function identifierSearch({ ctx, shell }: Services): IdentifierSearch {
+  const workerFile = path.join(ctx.appRoot, 'dist', 'main', IDENTIFIER_WORKER_FILE);
+  const search = new IdentifierSearch({ startWorker: () => new Worker(workerFile) });
+  shell.app.on('before-quit', () => search.dispose());
+  return search;
 }
 
 function setupHandlers(services: Services, stores: { apiKeys: ApiKeyStore }): HandlerRegistry {
@@ -235,7 +246,7 @@ function setupHandlers(services: Services, stores: { apiKeys: ApiKeyStore }): Ha
       createFloatingBarHandlers({ floatingBar: refs.floatingBar as FloatingIconManager | null }),
       createToastHandlers(toasts),
       createTransformHandlers({ store: new CustomTransformStore(settings), hotkeys: () => refs.hotkeys }),
-      createIdeHandlers(),
+      createIdeHandlers(identifierSearch(services)),
       createCommandHandlers({
         shell,
         automation: services.desktop.automation,
@@ -262,6 +273,7 @@ export async function startMurmex(ctx: ProcessContext): Promise<LaunchOutcome> {
   });
   const state: LifecycleState = { isQuitting: false };
   const refs = emptyRefs();
+  const pages = new PageReadiness(shell.ipc);
   const mainWindow = currentMainWindow(refs);
   const desktop = createDesktop(desktopKind(ctx.platform, ctx.env), { env: ctx.env });
   const mediaController = new MediaController(desktop.media);
@@ -281,6 +293,7 @@ export async function startMurmex(ctx: ProcessContext): Promise<LaunchOutcome> {
       isQuitting: () => state.isQuitting,
       hotkeys: () => refs.hotkeys,
       handleDeepLink: deepLink,
+      pages,
     });
 
   return launch({
@@ -309,7 +322,8 @@ export async function startMurmex(ctx: ProcessContext): Promise<LaunchOutcome> {
         settings,
         desktop,
         keyboard,
-        toasts: new ToastService(shell),
+        toasts: new ToastService(shell, pages),
+        pages,
         apiKeys,
         textInjector: null,
       };
@@ -332,13 +346,18 @@ export async function startMurmex(ctx: ProcessContext): Promise<LaunchOutcome> {
         createMainWindow: openMainWindow,
         createDatabase: () => new DatabaseManager(config.userDataDir, { appRoot: ctx.appRoot }),
         createFloatingBar: () => {
-          const bar = new FloatingIconManager({ host: shell, settings, isQuitting: () => state.isQuitting });
+          const bar = new FloatingIconManager({
+            host: shell,
+            settings,
+            isQuitting: () => state.isQuitting,
+            pages,
+          });
           bar.create();
           bar.showIfEnabled();
           return bar;
         },
         createScratchpad: () => {
-          const scratchpad = new ScratchpadManager({ host: shell, isQuitting: () => state.isQuitting });
+          const scratchpad = new ScratchpadManager({ host: shell, isQuitting: () => state.isQuitting, pages });
           scratchpad.create();
           return scratchpad;
         },

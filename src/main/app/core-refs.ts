@@ -12,9 +12,10 @@ export interface HotkeyControl {
   // The floating bar's click starts a recording as hands-free, so the bar offers Cancel and Stop.
   startHandsFreeRecording(): unknown;
   stopRecording(): unknown;
-  cancelRecording(): unknown;
+  // `fromPage`: the page asked for it and is not told again.
+  cancelRecording(fromPage?: boolean): unknown;
   isCurrentlyRecording(): boolean;
-  handleAudioData(bytes: ArrayBuffer | Uint8Array, mimeType: string | undefined): unknown;
+  handleAudioData(bytes: ArrayBuffer | Uint8Array, mimeType: string | undefined, recordingId?: number): unknown;
   onAltRightKeyDown(isAutoRepeat: boolean): void;
   onAltRightKeyUp(): void;
   clearAltReleaseTimer(): void;

@@ -68,7 +68,9 @@ describe('handleDeepLink', () => {
     await handleDeepLink('murmex://settings', deps);
     expect(errors).not.toHaveBeenCalled();
     await handleDeepLink('murmex://[bad', deps);
-    expect(errors).toHaveBeenCalledWith('handleDeepLink: failed to process OAuth callback:', expect.any(TypeError));
+    expect(errors).toHaveBeenCalledWith('handleDeepLink: failed to process OAuth callback:', 'TypeError: Invalid URL');
+    await handleDeepLink('murmex://[bad\r\nforged line?code=s3cret', deps);
+    expect(JSON.stringify(errors.mock.calls.at(-1))).not.toMatch(/s3cret|\\r|\\n/);
     expect(auth.handleGoogleCallback).not.toHaveBeenCalled();
     errors.mockRestore();
   });
@@ -78,7 +80,7 @@ describe('handleDeepLink', () => {
     const { send, auth, fullSync, deps } = setup();
     auth.handleGoogleCallback.mockRejectedValueOnce(new Error('invalid_grant'));
     await handleDeepLink('murmex://auth?code=abc', deps);
-    expect(errors).toHaveBeenCalledWith('handleDeepLink: failed to process OAuth callback:', expect.objectContaining({ message: 'invalid_grant' }));
+    expect(errors).toHaveBeenCalledWith('handleDeepLink: failed to process OAuth callback:', 'Error: invalid_grant');
     fullSync.mockRejectedValueOnce(new Error('offline'));
     await handleDeepLink('murmex://auth?code=abc', deps);
     await new Promise((resolve) => setImmediate(resolve));

@@ -1,3 +1,5 @@
+import { errorText } from '../../shared/error-text';
+import { logSafeText } from '../../shared/log-safe-text';
 import type { AuthUser } from '../../shared/records/auth-user';
 import type { AuthPort } from './auth-port';
 import { DEEP_LINK_SCHEME } from './identity';
@@ -47,6 +49,7 @@ export async function handleDeepLink(link: string, { auth, mainWindow, fullSync 
     window.webContents.send('google-auth-complete', { user });
     fullSync().catch((error: unknown) => console.error('handleDeepLink: full sync after sign-in failed:', error));
   } catch (error) {
-    console.error('handleDeepLink: failed to process OAuth callback:', error);
+    // The error's own fields may carry the link and its code.
+    console.error('handleDeepLink: failed to process OAuth callback:', logSafeText(errorText(error)));
   }
 }

@@ -1,3 +1,5 @@
+import type { Disposable } from '../../shared/lifetime/disposable';
+import { toDisposable } from '../../shared/lifetime/disposable';
 import type { KeyEventName, KeyListener, MouseListener } from './keyboard-hook';
 
 // The listener half of a keyboard hook: who is told of each key event and of
@@ -9,11 +11,18 @@ export class KeyListeners {
   };
   protected readonly mouseListeners = new Set<MouseListener>();
 
-  on(event: KeyEventName, listener: KeyListener): void;
-  on(event: 'mousedown', listener: MouseListener): void;
-  on(event: KeyEventName | 'mousedown', listener: KeyListener | MouseListener): void {
-    if (event === 'mousedown') this.mouseListeners.add(listener as MouseListener);
-    else this.listeners[event].add(listener as KeyListener);
+  // The disposer removes this listener only.
+  on(event: KeyEventName, listener: KeyListener): Disposable;
+  on(event: 'mousedown', listener: MouseListener): Disposable;
+  on(event: KeyEventName | 'mousedown', listener: KeyListener | MouseListener): Disposable {
+    if (event === 'mousedown') {
+      const mouseListener = listener as MouseListener;
+      this.mouseListeners.add(mouseListener);
+      return toDisposable(() => this.off('mousedown', mouseListener));
+    }
+    const keyListener = listener as KeyListener;
+    this.listeners[event].add(keyListener);
+    return toDisposable(() => this.off(event, keyListener));
   }
 
   off(event: KeyEventName, listener: KeyListener): void;

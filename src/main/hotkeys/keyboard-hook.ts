@@ -1,3 +1,4 @@
+import type { Disposable } from '../../shared/lifetime/disposable';
 import type { KeyName } from './key-names';
 import { KeyListeners } from './key-listeners';
 
@@ -17,8 +18,9 @@ export type MouseListener = (event: MouseDownEvent) => void;
 // One user's view of the system-wide keyboard hook: its own listeners, its
 // own start and stop.
 export interface KeyboardHook {
-  on(event: KeyEventName, listener: KeyListener): void;
-  on(event: 'mousedown', listener: MouseListener): void;
+  // The disposer removes this listener only.
+  on(event: KeyEventName, listener: KeyListener): Disposable;
+  on(event: 'mousedown', listener: MouseListener): Disposable;
   off(event: KeyEventName, listener: KeyListener): void;
   off(event: 'mousedown', listener: MouseListener): void;
   removeAllListeners(): void;

@@ -1,6 +1,7 @@
 import type { KeyName, ModifierName } from '../hotkeys/key-names';
 import { modifierOfKey } from '../hotkeys/key-names';
 import type { KeyboardHook, KeyEvent } from '../hotkeys/keyboard-hook';
+import type { Disposable } from '../../shared/lifetime/disposable';
 
 // Why the last paste is no longer known.
 export const FORGOTTEN_BY_KEY = 'a key was typed after the last paste';
@@ -13,7 +14,7 @@ const OWN_KEYS_SETTLE_MS = 250;
 export type ShortcutFilter = (modifiers: ReadonlySet<ModifierName>, key: KeyName) => boolean;
 
 export interface PasteWatchOptions {
-  hook: Pick<KeyboardHook, 'on' | 'off'>;
+  hook: Pick<KeyboardHook, 'on'>;
   // Called once when the user types or clicks after a paste.
   onLeft(reason: string): void;
 }
@@ -21,8 +22,9 @@ export interface PasteWatchOptions {
 // Watches, after a paste, for the user moving on: a typed key or a mouse click
 // makes the pasted text unsafe to select again. Modifier keys alone and the
 // keys that are themselves shortcuts on the pasted text leave it alone.
-export class PasteWatch {
-  private readonly hook: Pick<KeyboardHook, 'on' | 'off'>;
+export class PasteWatch implements Disposable {
+  private readonly hook: Pick<KeyboardHook, 'on'>;
+  private listening: Disposable[] = [];
   private readonly onLeft: (reason: string) => void;
   private readonly held = new Set<ModifierName>();
   private keeps: ShortcutFilter = () => false;
@@ -55,7 +57,7 @@ export class PasteWatch {
     this.keeps = filter;
   }
 
-  // Listening again on every arm: a re-bound hook view may have dropped the listeners.
+  // Listens from the first paste on, until disposed.
   arm(): void {
     this.listen();
     this.armed = true;
@@ -72,16 +74,16 @@ export class PasteWatch {
 
   dispose(): void {
     this.armed = false;
-    this.hook.off('keydown', this.onKeyDown);
-    this.hook.off('keyup', this.onKeyUp);
-    this.hook.off('mousedown', this.onMouseDown);
+    for (const listener of this.listening.splice(0)) listener.dispose();
   }
 
   private listen(): void {
-    this.dispose();
-    this.hook.on('keydown', this.onKeyDown);
-    this.hook.on('keyup', this.onKeyUp);
-    this.hook.on('mousedown', this.onMouseDown);
+    if (this.listening.length > 0) return;
+    this.listening = [
+      this.hook.on('keydown', this.onKeyDown),
+      this.hook.on('keyup', this.onKeyUp),
+      this.hook.on('mousedown', this.onMouseDown),
+    ];
   }
 
   private isOwnKey(key: KeyName): boolean {

@@ -169,7 +169,7 @@ describe('sender check', () => {
 describe('argument validation', () => {
   it.each([
     ['inject-text', [42, 'auto']],
-    ['inject-text', ['hi', 'telepathy']],
+    ['inject-text', ['hi', { method: 'auto' }]],
     ['history:add', [{ id: '1', timestamp: 'yesterday', originalText: '', processedText: '' }]],
     ['set-settings', ['__proto__', { polluted: true }]],
     ['history:delete', []],

@@ -74,6 +74,8 @@ export type WindowOpenHandler = (details: { url: string }) => { action: 'deny' }
 export interface ShellWebContents extends PageContents {
   send(channel: string, ...args: unknown[]): void;
   on(event: 'did-finish-load', listener: () => void): this;
+  // A page starts loading into the window (also a reload): it is not ready yet.
+  on(event: 'did-start-loading', listener: () => void): this;
   on(event: 'before-input-event', listener: (event: PreventableEvent, input: KeyInput) => void): this;
   on(event: 'will-navigate', listener: (event: PreventableEvent, url: string) => void): this;
   once(event: 'did-finish-load', listener: () => void): this;

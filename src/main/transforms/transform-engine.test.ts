@@ -60,7 +60,7 @@ function setup(stored: unknown[] = [], options: { keyed?: boolean } = {}) {
   const shortcutKeys = new FakeKeyboardHook();
   const globalShortcut = new HookGlobalShortcut(shortcutKeys);
   const manager = new HotkeyManager({
-    mainWindow: { webContents: { send: vi.fn() } },
+    page: { send: vi.fn() },
     textInjector: injector,
     keyboardHook: keys,
     globalShortcut,

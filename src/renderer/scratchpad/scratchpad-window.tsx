@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ScratchpadBridge } from '../../shared/ipc/bridge-types';
+import { usePageReady } from '../bridge/use-page-ready';
 import { CloseIcon, CopyIcon, ExpandIcon, SparkleIcon, WarningIcon } from '../ui/companion-icons';
 import { canCopy, canPolish, ScratchpadController } from './scratchpad-controller';
 import type { WriteClipboard } from './scratchpad-controller';
@@ -17,6 +18,7 @@ export function ScratchpadWindow({ bridge, writeClipboard = systemClipboard }: S
   const view = useSyncExternalStore(controller.subscribe, controller.getView);
 
   useEffect(() => controller.start(), [controller]);
+  usePageReady(bridge);
 
   useEffect(
     () =>

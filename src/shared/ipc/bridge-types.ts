@@ -118,6 +118,8 @@ export interface IndicatorBridge extends BridgeSend<'indicator'>, BridgeEvents<'
 export interface ToastBridge {
   onData(callback: (toast: ToastRequest) => void): void;
   sendAction(action: string): void;
+  // "page-ready": the data listener is in place.
+  ready(): void;
 }
 
 export interface BridgeByKind {

@@ -20,6 +20,7 @@ import {
   type PageServices,
 } from './page-services';
 import { useTransformDiffMessages } from '../transforms/transform-diff-store';
+import { usePageReady } from '../../bridge/use-page-ready';
 import { useCoreMessages } from './use-core-messages';
 import { usePageStart } from './use-page-start';
 import { useRecordingStateMessages } from './use-recording-state-messages';
@@ -54,6 +55,8 @@ function Shell({ services }: ShellViewProps) {
   useRecordingStateMessages(bridge);
   useCoreMessages(bridge, { showAbout: () => setDialog('about'), saveSettings });
   useTransformDiffMessages(bridge);
+  // Last: the recorder's and the menus' listeners are in place by now.
+  usePageReady(bridge);
 
   useEffect(() => {
     let current = true;
