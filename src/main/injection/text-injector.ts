@@ -122,9 +122,9 @@ export class TextInjector {
     return classifyAppType(title, processName);
   }
 
-  // Selects the last paste to the left of the caret and pastes over it. With
-  // `expected`, the paste must still be that text and its window must be in
-  // front; otherwise nothing is typed and the refusal says why.
+  // Selects the last paste to the left of the caret and pastes over it, only
+  // in the window it went to. With `expected`, the paste must still be that
+  // text. Otherwise nothing is typed and the refusal says why.
   replaceLastInjected(newText: string, expected?: string): Promise<void> {
     return this.exclusive(async () => {
       try {
@@ -136,7 +136,7 @@ export class TextInjector {
           await this.automation.bringToFront(handle).catch(() => {});
           await wait(REFOCUS_WAIT_MS);
         }
-        if (expected !== undefined) await this.checkInFront(handle);
+        await this.checkInFront(handle);
         this.watch.disarm();
         await this.automation.selectLeft(graphemeCount(this.lastInjected));
         await wait(SELECT_WAIT_MS);
@@ -215,6 +215,8 @@ export class TextInjector {
       console.log('Text injected successfully via clipboard');
     } catch (error) {
       console.error('Failed to inject text:', error);
+      // The earlier paste, still known, is watched again.
+      if (this.lastInjected !== '') this.watch.arm();
       throw error;
     }
   }
