@@ -60,6 +60,8 @@ describe('TransformsView', () => {
     expect(within(editor).getByText('Set up the name, shortcut, and prompt above.')).toBeInTheDocument();
     expect(within(editor).getByRole('button', { name: 'Save transform' })).toBeDisabled();
     expect(within(editor).getAllByRole('option').map((option) => option.textContent)).toEqual(['5', '6', '7', '8', '9']);
+    // The prompt takes the keyboard a moment after the dialog opens.
+    await waitFor(() => expect(within(editor).getByLabelText('Customize prompt')).toHaveFocus());
     await userEvent.type(within(editor).getByLabelText('Name'), 'Formal');
     await userEvent.type(within(editor).getByLabelText('Customize prompt'), 'Make it formal');
     await userEvent.click(within(editor).getByRole('button', { name: 'Save transform' }));

@@ -110,6 +110,8 @@ export function TransformsView() {
         </div>
       ) : null}
 
+      <h1 className="mx-screen__title">Transforms</h1>
+
       <div className="mx-transforms__opt-in">
         <span id={optInLabel}>Opt in</span>
         <Tooltip label="Enable Win+Alt+1~9 hotkeys to apply transforms after dictating">
