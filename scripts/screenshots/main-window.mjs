@@ -286,7 +286,7 @@ export const mainWindowScreens = [
       await click(page, 'Try it out');
       await page.getByPlaceholder('Paste or type some text to transform...').fill('so um the review is uh moved to thursday at three');
       await click(page, 'Apply transform');
-      await page.getByText('Result').waitFor();
+      await page.getByRole('region', { name: 'Result' }).or(page.getByRole('alert')).waitFor();
     },
   },
   {
