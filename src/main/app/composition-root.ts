@@ -1,6 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
+import { createAuthHandlers } from '../cloud/auth-handlers';
+import { AuthService } from '../cloud/auth-service';
+import { SessionStore } from '../cloud/session-store';
 import { noSync } from '../cloud/sync-port';
 import { createApiKeyHandlers } from '../config/api-key-handlers';
 import { createPageConfigHandlers } from '../config/page-config-handlers';
@@ -25,6 +28,7 @@ import { SystemKeyboard } from '../hotkeys/keyboard-hook';
 import type { KeyboardHook, RawKeySource } from '../hotkeys/keyboard-hook';
 import { createIdeHandlers } from '../ide/ide-handlers';
 import { IDENTIFIER_WORKER_FILE, IdentifierSearch } from '../ide/identifier-search';
+import { createImageHandlers } from '../images/image-handlers';
 import { createInjectionHandlers } from '../injection/injection-handlers';
 import { ShellClipboardStore } from '../injection/shell-clipboard-store';
 import { TextInjector } from '../injection/text-injector';
@@ -57,7 +61,6 @@ import { TransformEngine } from '../transforms/transform-engine';
 import { createTransformHandlers } from '../transforms/transform-handlers';
 import { openAITransformChat } from '../transforms/transform-request';
 import { ToastService } from '../windows/toast-service';
-import { noAuth } from './auth-port';
 import { createCoreListeners } from './core-listeners';
 import type { CoreRefs, HotkeyControl } from './core-refs';
 import { currentMainWindow, emptyRefs } from './core-refs';
@@ -212,14 +215,21 @@ function identifierSearch({ ctx, shell }: Services): IdentifierSearch {
   return search;
 }
 
-function setupHandlers(services: Services, stores: { apiKeys: ApiKeyStore }): HandlerRegistry {
+function setupHandlers(services: Services, stores: { apiKeys: ApiKeyStore; auth: AuthService }): HandlerRegistry {
   const { shell, config, settings, refs, toasts } = services;
   const sync = refs.sync ?? noSync;
+  const historySync = new HistorySyncDebounce(sync);
+  const settingsSync = new SettingsSyncDebounce(sync);
+  // Nothing of a signed-out account is pushed after it has gone.
+  stores.auth.onSignedOut(() => {
+    historySync.dispose();
+    settingsSync.dispose();
+  });
   const database = refs.database as DatabaseManager | null;
   const failedAudio = new FailedAudioStore(config.userDataDir);
   const dataHandlers = database
     ? [
-        createHistoryHandlers({ database, historySync: new HistorySyncDebounce(sync), failedAudio }),
+        createHistoryHandlers({ database, historySync, failedAudio }),
         createDictionaryHandlers({ database, sync }),
         createSnippetHandlers({ database, sync }),
         createNoteHandlers({ database }),
@@ -235,7 +245,12 @@ function setupHandlers(services: Services, stores: { apiKeys: ApiKeyStore }): Ha
     createTextInjector: () => sharedTextInjector(services),
     injectionHandlers: createInjectionHandlers,
     handlers: [
-      createSettingsHandlers({ store: settings, settingsSync: new SettingsSyncDebounce(sync) }),
+      createSettingsHandlers({ store: settings, settingsSync }),
+      createAuthHandlers({
+        auth: stores.auth,
+        openExternal: (url) => shell.openExternal(url),
+        fullSync: () => sync.fullSync(),
+      }),
       createApiKeyHandlers(stores.apiKeys),
       createPageConfigHandlers(config),
       createFeedbackHandlers(config),
@@ -247,6 +262,7 @@ function setupHandlers(services: Services, stores: { apiKeys: ApiKeyStore }): Ha
       createToastHandlers(toasts),
       createTransformHandlers({ store: new CustomTransformStore(settings), hotkeys: () => refs.hotkeys }),
       createIdeHandlers(identifierSearch(services)),
+      createImageHandlers({ shell, mainWindow: () => refs.mainWindow }),
       createCommandHandlers({
         shell,
         automation: services.desktop.automation,
@@ -277,7 +293,12 @@ export async function startMurmex(ctx: ProcessContext): Promise<LaunchOutcome> {
   const mainWindow = currentMainWindow(refs);
   const desktop = createDesktop(desktopKind(ctx.platform, ctx.env), { env: ctx.env });
   const mediaController = new MediaController(desktop.media);
-  const auth = noAuth;
+  // Answers "not configured" by itself when the account project is not set.
+  const auth = new AuthService({
+    config: config,
+    storage: new SessionStore(config.userDataDir, shell.safeStorage),
+  });
+  shell.app.on('before-quit', () => auth.dispose());
   const deepLink = (link: string) =>
     void handleDeepLink(link, {
       auth,
@@ -374,7 +395,7 @@ export async function startMurmex(ctx: ProcessContext): Promise<LaunchOutcome> {
             productWebsiteUrl: config.productWebsiteUrl,
           }),
         setupIpcHandlers: () => {
-          registry = setupHandlers(services, { apiKeys });
+          registry = setupHandlers(services, { apiKeys, auth });
         },
         registerListeners: () => {
           const listeners = registry ?? createHandlerRegistry(shell.ipc);

@@ -5,8 +5,9 @@ const user: AuthUser = { id: 'u1', email: 'ada@example.com', firstName: 'Ada', l
 
 describe('parseDeepLink', () => {
   it.each([
-    ['murmex://auth?code=abc', { kind: 'code', code: 'abc' }],
-    ['murmex://auth?code=abc#access_token=a&refresh_token=r', { kind: 'code', code: 'abc' }],
+    ['murmex://auth?code=abc', { kind: 'code', code: 'abc', state: '' }],
+    ['murmex://auth?code=abc&state=s1', { kind: 'code', code: 'abc', state: 's1' }],
+    ['murmex://auth?code=abc#access_token=a&refresh_token=r', { kind: 'code', code: 'abc', state: '' }],
     ['murmex://auth#access_token=a&refresh_token=r', { kind: 'tokens', accessToken: 'a', refreshToken: 'r' }],
     ['murmex://auth?access_token=q&refresh_token=qr#access_token=f&refresh_token=fr', { kind: 'tokens', accessToken: 'q', refreshToken: 'qr' }],
     ['murmex://auth?access_token=q#refresh_token=fr', { kind: 'tokens', accessToken: 'q', refreshToken: 'fr' }],
@@ -39,8 +40,8 @@ describe('handleDeepLink', () => {
 
   it('signs in with the code, tells the page and starts a full sync', async () => {
     const { send, auth, fullSync, deps } = setup();
-    await handleDeepLink('murmex://auth?code=abc#access_token=a&refresh_token=r', deps);
-    expect(auth.handleGoogleCallback).toHaveBeenCalledWith('abc');
+    await handleDeepLink('murmex://auth?code=abc&state=s1#access_token=a&refresh_token=r', deps);
+    expect(auth.handleGoogleCallback).toHaveBeenCalledWith('abc', 's1');
     expect(auth.setSessionFromTokens).not.toHaveBeenCalled();
     expect(send).toHaveBeenCalledWith('google-auth-complete', { user });
     expect(fullSync).toHaveBeenCalledOnce();

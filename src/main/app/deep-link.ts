@@ -13,7 +13,7 @@ export function findDeepLink(argv: readonly string[]): string | undefined {
 }
 
 export type DeepLinkAction =
-  | { kind: 'code'; code: string }
+  | { kind: 'code'; code: string; state: string }
   | { kind: 'tokens'; accessToken: string; refreshToken: string }
   | null;
 
@@ -23,7 +23,7 @@ export function parseDeepLink(link: string): DeepLinkAction {
   if (url.host !== 'auth') return null;
   const fragment = new URLSearchParams(url.hash.replace(/^#/, ''));
   const code = url.searchParams.get('code');
-  if (code) return { kind: 'code', code };
+  if (code) return { kind: 'code', code, state: url.searchParams.get('state') ?? '' };
   const accessToken = url.searchParams.get('access_token') || fragment.get('access_token');
   const refreshToken = url.searchParams.get('refresh_token') || fragment.get('refresh_token');
   if (accessToken && refreshToken) return { kind: 'tokens', accessToken, refreshToken };
@@ -42,7 +42,7 @@ export async function handleDeepLink(link: string, { auth, mainWindow, fullSync 
     if (!action) return;
     const user: AuthUser | null =
       action.kind === 'code'
-        ? await auth.handleGoogleCallback(action.code)
+        ? await auth.handleGoogleCallback(action.code, action.state)
         : await auth.setSessionFromTokens(action.accessToken, action.refreshToken);
     const window = mainWindow();
     if (!user || !window || window.isDestroyed()) return;

@@ -130,7 +130,8 @@ export interface LoginItemSettings {
   openAtLogin: boolean;
 }
 
-export type AppPathName = 'userData' | 'exe' | 'home';
+// 'pictures' is where a saved picture is offered first.
+export type AppPathName = 'userData' | 'exe' | 'home' | 'pictures';
 
 export interface ShellApp {
   readonly isPackaged: boolean;

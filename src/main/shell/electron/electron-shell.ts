@@ -69,7 +69,7 @@ function createApp(inputs: ShellInputs, ready: Promise<void>): ShellApp {
     getVersion: () => app.getVersion(),
     setLoginItemSettings: ({ openAtLogin }: { openAtLogin: boolean }) => app.setLoginItemSettings({ openAtLogin }),
     getLoginItemSettings: () => ({ openAtLogin: app.getLoginItemSettings().openAtLogin }),
-    getPath: (name: 'userData' | 'exe' | 'home') => app.getPath(name),
+    getPath: (name: 'userData' | 'exe' | 'home' | 'pictures') => app.getPath(name),
     handleInstallerEvent: () =>
       handleSquirrelEvent({
         argv: inputs.argv,

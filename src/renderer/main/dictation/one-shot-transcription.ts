@@ -42,7 +42,7 @@ export function createOneShotTranscription({ bridge, store, api, styles }: OneSh
   };
 
   // The core answers the text unchanged when its rules fail.
-  const applyRules = async (channel: string, text: string): Promise<string> => {
+  const applyRules = async (channel: 'dictionary:applyAll' | 'snippets:applyAll', text: string): Promise<string> => {
     const changed = await bridge.invoke(channel, text);
     return typeof changed === 'string' ? changed : text;
   };

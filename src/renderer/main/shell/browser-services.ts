@@ -37,6 +37,8 @@ export interface BrowserServicesDeps {
 export function createBrowserServices({ bridge, untypedBridge }: BrowserServicesDeps): PageServices {
   const mediaDevices = (): MediaDevices => navigator.mediaDevices;
   const noteRecorder = new NativeAudioRecorder(() => useStore.getState().settings.selectedMicId);
+  // The shell calls the recorder hook before any screen can ask for a retry.
+  let retry: ((id: string) => Promise<void>) | null = null;
 
   return {
     bridge,
@@ -77,7 +79,26 @@ export function createBrowserServices({ bridge, untypedBridge }: BrowserServices
         return (await apiService.transcribe(audio, language, undefined, mimeType)).text;
       },
     }),
+    insightWriter: {
+      // Without a client the language client answers its fixed texts.
+      generateProfileTitle: async (stats) => {
+        await ensureApiService(apiService, untypedBridge);
+        return apiService.generateProfileTitle(stats);
+      },
+      generateInsight: async (stats) => {
+        await ensureApiService(apiService, untypedBridge);
+        return apiService.generateInsight(stats);
+      },
+    },
     loadConfig: () => loadPageConfig(untypedBridge),
-    useRecorder: useAudioRecorder,
+    useRecorder: () => {
+      const recorder = useAudioRecorder();
+      retry = recorder.retryTranscription;
+      return recorder;
+    },
+    retryDictation: async (id) => {
+      if (!retry) throw new Error('The recorder has not started');
+      await retry(id);
+    },
   };
 }

@@ -80,8 +80,13 @@ export function setUpPage(media: FakeMediaOptions = {}, overrides: Partial<PageS
       stop: () => Promise.resolve({ text: '', seconds: 0 }),
       cancel: () => {},
     },
+    insightWriter: {
+      generateProfileTitle: () => Promise.resolve('Clarifying Queries'),
+      generateInsight: () => Promise.resolve('You think out loud in full sentences.'),
+    },
     loadConfig: () => Promise.resolve(EMPTY_PAGE_CONFIG),
     useRecorder: () => undefined,
+    retryDictation: () => Promise.resolve(),
     ...overrides,
   };
   return {
