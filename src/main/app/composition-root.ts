@@ -392,7 +392,7 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
       };
       let registry: HandlerRegistry | null = null;
       const databaseRecovery = new DatabaseRecovery({ dbPath: path.join(config.userDataDir, DB_NAME) });
-      createHandlerRegistry(shell.ipc).handle(databaseRecovery.handlers());
+      lifetime.add(createHandlerRegistry(shell.ipc)).handle(databaseRecovery.handlers());
       await runStartupSequence({
         refs,
         isPackaged: shell.app.isPackaged,
