@@ -6,6 +6,8 @@ import { FAKE_PAGE_BASE } from '../../src/main/ipc/fake-ipc-transport';
 import type { IpcSender } from '../../src/main/ipc/ipc-transport';
 import { openWithSystem } from '../../src/main/shell/chromium/system-opener';
 import { FakeShell } from '../../src/main/shell/fake/fake-shell';
+import type { PageMessageChannel } from '../../src/shared/ipc/page-message-catalogue';
+import type { RequestChannel } from '../../src/shared/ipc/request-catalogue';
 import type { WindowKind } from '../../src/shared/ipc/window-kind';
 
 const XDG = ['XDG_CONFIG_HOME', 'XDG_DATA_HOME', 'XDG_CACHE_HOME', 'XDG_STATE_HOME', 'XDG_RUNTIME_DIR'];
@@ -21,8 +23,8 @@ export interface CoreUnderTest {
   lines: string[];
   unhandled: unknown[];
   sender(kind: WindowKind | null, url?: string): IpcSender;
-  invoke(sender: IpcSender, channel: string, args: unknown[]): Promise<unknown>;
-  emit(sender: IpcSender, channel: string, payload: unknown[]): void;
+  invoke(sender: IpcSender, channel: RequestChannel, args: unknown[]): Promise<unknown>;
+  emit(sender: IpcSender, channel: PageMessageChannel, payload: unknown[]): void;
   // Files written anywhere under the temporary root but outside the user-data folder.
   strayFiles(): string[];
   stop(): Promise<void>;
@@ -81,7 +83,13 @@ export async function startCoreUnderTest(extraEnv: Record<string, string> = {}):
   console.error = record('error');
 
   const askedToOpen: string[] = [];
-  let shell: FakeShell | null = null;
+  const built = new FakeShell({ userData: userDataDir });
+  // The system opener of the Chromium shell, writing to its log.
+  built.openExternal = async (url: string) => {
+    askedToOpen.push(url);
+    await openWithSystem(url, env, 'linux');
+  };
+  built.app.becomeReady();
   await startMurmex(
     {
       appRoot: path.resolve(import.meta.dirname, '..', '..'),
@@ -93,20 +101,8 @@ export async function startCoreUnderTest(extraEnv: Record<string, string> = {}):
       cwd,
       exit: () => {},
     },
-    async (inputs) => {
-      const fake = new FakeShell({ userData: inputs.userDataDir });
-      // The system opener of the Chromium shell, writing to its log.
-      fake.openExternal = async (url: string) => {
-        askedToOpen.push(url);
-        await openWithSystem(url, env, 'linux');
-      };
-      fake.app.becomeReady();
-      shell = fake;
-      return fake;
-    },
+    { shell: built },
   );
-  if (!shell) throw new Error('The core did not make its shell');
-  const built: FakeShell = shell;
 
   return {
     shell: built,
