@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { KeyEventName, RawKeySource } from '../hotkeys/keyboard-hook';
+import type { RawEventName, RawKeySource } from '../hotkeys/keyboard-hook';
 import { mainPage } from '../ipc/fake-ipc-transport';
 import { FakeShell } from '../shell/fake/fake-shell';
 import { startMurmex } from './composition-root';
@@ -12,12 +12,16 @@ const APP_EVENTS = ['second-instance', 'open-url', 'before-quit', 'window-all-cl
 
 // The native key hook as the core sees it, counting who listens.
 class CountingKeys implements RawKeySource {
-  readonly listeners: Record<KeyEventName, Set<unknown>> = { keydown: new Set(), keyup: new Set() };
+  readonly listeners: Record<RawEventName, Set<unknown>> = {
+    keydown: new Set(),
+    keyup: new Set(),
+    mousedown: new Set(),
+  };
   running = false;
-  on(event: KeyEventName, listener: unknown): void {
+  on(event: RawEventName, listener: unknown): void {
     this.listeners[event].add(listener);
   }
-  off(event: KeyEventName, listener: unknown): void {
+  off(event: RawEventName, listener: unknown): void {
     this.listeners[event].delete(listener);
   }
   start(): void {
@@ -27,7 +31,7 @@ class CountingKeys implements RawKeySource {
     this.running = false;
   }
   count(): number {
-    return this.listeners.keydown.size + this.listeners.keyup.size;
+    return this.listeners.keydown.size + this.listeners.keyup.size + this.listeners.mousedown.size;
   }
 }
 
@@ -63,9 +67,12 @@ describe('startMurmex', () => {
     const started = startMurmex(ctx, { shell, keys });
     shell.app.becomeReady();
     await expect(started).resolves.toBe('primary');
-    await vi.waitFor(() => expect(console.log).toHaveBeenCalledWith('✅ Main: All initialization complete!'), {
-      interval: 5,
-    });
+    await vi.waitFor(
+      () => expect(console.log).toHaveBeenCalledWith('✅ Main: All initialization complete!'),
+      {
+        interval: 5,
+      },
+    );
 
     expect(keys.running).toBe(true);
     expect(shell.ipc.listenerCount()).toBeGreaterThan(0);

@@ -12,6 +12,7 @@ import { createFeedbackHandlers } from '../config/feedback-handlers';
 import { ApiKeyStore } from '../config/api-key-store';
 import { configuredApiKeys, loadAppConfig, serviceBaseUrls } from '../config/app-config';
 import type { AppConfig } from '../config/app-config';
+import { createServiceClient } from '../config/service-client';
 import { createServiceProxy, createServiceProxyHandlers } from '../config/service-proxy';
 import { DatabaseManager } from '../data/database-manager';
 import { createCommandHandlers } from '../commands/command-handlers';
@@ -26,6 +27,7 @@ import { HookGlobalShortcut } from '../hotkeys/hook-global-shortcut';
 import { HotkeyManager } from '../hotkeys/hotkey-manager';
 import { SystemKeyboard } from '../hotkeys/keyboard-hook';
 import type { KeyboardHook, RawKeySource } from '../hotkeys/keyboard-hook';
+import { DB_NAME } from '../../shared/constants';
 import { createIdeHandlers } from '../ide/ide-handlers';
 import { IDENTIFIER_WORKER_FILE, IdentifierSearch } from '../ide/identifier-search';
 import { createImageHandlers } from '../images/image-handlers';
@@ -55,10 +57,17 @@ import { relayRecordingState } from '../windows/recording-state-relay';
 import { createScratchpadListeners } from '../windows/scratchpad-channels';
 import { ScratchpadManager } from '../windows/scratchpad-manager';
 import { createToastHandlers, createToastListeners } from '../windows/toast-channels';
+import { isTransformShortcutKey } from '../transforms/built-in-transforms';
+import { CustomTransformStore } from '../transforms/custom-transform-store';
+import { createTransformEvents } from '../transforms/transform-events';
+import { TransformEngine } from '../transforms/transform-engine';
+import { createTransformHandlers } from '../transforms/transform-handlers';
+import { openAITransformChat } from '../transforms/transform-request';
 import { ToastService } from '../windows/toast-service';
 import { createCoreListeners } from './core-listeners';
 import type { CoreRefs, HotkeyControl } from './core-refs';
 import { currentMainWindow, emptyRefs } from './core-refs';
+import { DatabaseRecovery } from './database-recovery';
 import { handleDeepLink } from './deep-link';
 import { APP_USER_MODEL_ID, APP_VERSION } from './identity';
 import { launch } from './lifecycle';
@@ -125,6 +134,7 @@ interface Services {
   hasKeys: boolean;
   // Everything made here, ended at quit.
   lifetime: DisposableStore;
+  apiKeys: ApiKeyStore;
   // The hotkey manager's, or the one the request handlers made without it.
   textInjector: TextInjector | null;
 }
@@ -156,6 +166,27 @@ function recordingIndicator({ shell, state, refs, lifetime }: Services): Recordi
   return indicator;
 }
 
+// Rewrites of the last paste, bound by the hotkey manager while opted in.
+function transformEngine(services: Services, textInjector: TextInjector): TransformEngine {
+  const { refs, settings, config, apiKeys, toasts } = services;
+  const mainWindow = currentMainWindow(refs);
+  const engine = new TransformEngine({
+    customTransforms: () => new CustomTransformStore(settings).list(),
+    injector: textInjector,
+    chat: () => {
+      const client = createServiceClient('openai', { keys: apiKeys, baseUrls: serviceBaseUrls(config) });
+      return client ? openAITransformChat(client) : null;
+    },
+    events: createTransformEvents({
+      page: services.mainPage,
+      mainWindow,
+      toast: (request) => toasts.showCustomNotification(request),
+    }),
+  });
+  textInjector.keepLastPasteOn(isTransformShortcutKey);
+  return engine;
+}
+
 function hotkeyFactory(services: Services, mediaController: MediaController) {
   const { shell, settings, refs, keyboard, ctx, lifetime } = services;
   // The keyboard hook needs a display; without one the manager still runs
@@ -167,6 +198,7 @@ function hotkeyFactory(services: Services, mediaController: MediaController) {
     // One view for push-to-talk and the paste watch: the manager starts it.
     const keyboardHook = keyboard.createHook();
     const textInjector = createTextInjector(services, keyboardHook);
+    const transforms = transformEngine(services, textInjector);
     const manager = new HotkeyManager({
       page: services.mainPage,
       floatingIconManager: relayRecordingState(
@@ -181,6 +213,7 @@ function hotkeyFactory(services: Services, mediaController: MediaController) {
       settings,
       mediaController,
       maxRecordingMs: recordingLimitMs(ctx.env),
+      transformShortcuts: () => transforms.shortcuts(),
     });
     services.textInjector = textInjector;
     lifetime.add(manager);
@@ -248,6 +281,7 @@ function setupHandlers(services: Services, stores: { apiKeys: ApiKeyStore; auth:
       ...dataHandlers,
       createFloatingBarHandlers({ floatingBar: refs.floatingBar as FloatingIconManager | null }),
       createToastHandlers(toasts),
+      createTransformHandlers({ store: new CustomTransformStore(settings), hotkeys: () => refs.hotkeys }),
       createIdeHandlers(identifierSearch(services)),
       createImageHandlers({ shell, mainWindow: () => refs.mainWindow }),
       createCommandHandlers({
@@ -354,9 +388,12 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
         mainPage,
         hasKeys: Boolean(ports.keys) || hasDisplay(ctx),
         lifetime,
+        apiKeys,
         textInjector: null,
       };
       let registry: HandlerRegistry | null = null;
+      const databaseRecovery = new DatabaseRecovery({ dbPath: path.join(config.userDataDir, DB_NAME) });
+      lifetime.add(createHandlerRegistry(shell.ipc)).handle(databaseRecovery.handlers());
       await runStartupSequence({
         refs,
         isPackaged: shell.app.isPackaged,
@@ -374,6 +411,7 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
         auth,
         createMainWindow: openMainWindow,
         createDatabase: () => new DatabaseManager(config.userDataDir, { appRoot: ctx.appRoot }),
+        databaseRecovery,
         createFloatingBar: () => {
           const bar = new FloatingIconManager({
             host: shell,

@@ -9,7 +9,8 @@ import { createWindowListeners } from './window-listeners';
 import type { LoginItems, MainWindowControls } from './window-listeners';
 
 // The channels setupIPCHandlers clears and reports: every request channel
-// but those of the companion windows' own services and the external opener.
+// but those of the companion windows' own services, the external opener and
+// the damaged-database recovery, which is registered before start-up opens it.
 const UNLISTED: ReadonlySet<RequestChannel> = new Set<RequestChannel>([
   'shell:openExternal',
   'capture-element',
@@ -18,6 +19,8 @@ const UNLISTED: ReadonlySet<RequestChannel> = new Set<RequestChannel>([
   'notify:alert',
   'floating-icon-toggle-visibility',
   'floating-bar-mouse-enable',
+  'database:status',
+  'database:move-aside',
 ]);
 export const HANDLER_LIST: readonly RequestChannel[] = REQUEST_CHANNELS.filter((channel) => !UNLISTED.has(channel));
 
