@@ -180,4 +180,35 @@ describe.skipIf(!hasPostgres)('accounts in the whole app', () => {
     expect(log).not.toContain(new URL(link).searchParams.get('code')!);
     await app.stop();
   });
+
+  it('with confirmation by e-mail, signs up to no session and signs in from the mailed link', async () => {
+    backend.setAutoConfirm(false);
+    try {
+      const folder = userData();
+      const email = `sol.${Date.now()}@example.test`;
+      const app = await start(folder);
+      const main = await accountScreen(app);
+      await main.getByRole('button', { name: 'Sign in', exact: true }).click();
+      const dialog = main.getByRole('dialog');
+      await dialog.getByRole('button', { name: 'Sign up free' }).click();
+      await dialog.getByLabel('First name').fill('Sol');
+      await dialog.getByLabel('Email address').fill(email);
+      await dialog.getByLabel('Password').fill(PASSWORD);
+      await dialog.getByRole('button', { name: 'Create account' }).click();
+      await dialog.getByText('Account created! Check your email to confirm, then sign in.').waitFor();
+      await dialog.getByRole('heading', { name: 'Sign in to Murmex' }).waitFor();
+      await main.keyboard.press('Escape');
+      await main.getByText('Not signed in').waitFor();
+
+      const mail = backend.mail.find((message) => message.to === email)!;
+      const link = (await fetch(mail.link, { redirect: 'manual' })).headers.get('location')!;
+      expect(link).toMatch(/^murmex:\/\/auth#access_token=/);
+      await app.launchAgain([link]);
+      await expect.poll(() => card(main).textContent(), { timeout: 15_000 }).toContain('Sol');
+      expect(await card(main).textContent()).toContain(email);
+      await app.stop();
+    } finally {
+      backend.setAutoConfirm(true);
+    }
+  });
 });
