@@ -114,7 +114,11 @@ describe.skipIf(!hasPostgres)('accounts in the whole app', () => {
 
     await main.evaluate(
       async ([openai, groq]) => {
-        const bridge = (globalThis as unknown as { bridge: { invoke(channel: string, ...args: unknown[]): Promise<unknown> } }).bridge;
+        const bridge = (
+          globalThis as unknown as {
+            bridge: { invoke(channel: string, ...args: unknown[]): Promise<unknown> };
+          }
+        ).bridge;
         await bridge.invoke('api-keys:set', 'openai', openai);
         await bridge.invoke('api-keys:set', 'groq', groq);
       },
@@ -127,7 +131,10 @@ describe.skipIf(!hasPostgres)('accounts in the whole app', () => {
     main = await accountScreen(app);
     await expect.poll(() => card(main).textContent()).toContain('Ada Lind');
 
-    const session = JSON.parse(fs.readFileSync(path.join(folder, SESSION_FILE_NAME), 'utf8')) as { encrypted: boolean; value: string };
+    const session = JSON.parse(fs.readFileSync(path.join(folder, SESSION_FILE_NAME), 'utf8')) as {
+      encrypted: boolean;
+      value: string;
+    };
     expect(session.encrypted).toBe(false);
     const stored = JSON.parse(Object.values(JSON.parse(session.value) as Record<string, string>)[0]!) as {
       access_token: string;
@@ -163,7 +170,10 @@ describe.skipIf(!hasPostgres)('accounts in the whole app', () => {
     await main.getByRole('dialog').waitFor({ state: 'detached' });
 
     const authorisation = () =>
-      app.readFile('opened-links.txt')?.split('\n').find((line) => line.startsWith(backend.google.authUrl));
+      app
+        .readFile('opened-links.txt')
+        ?.split('\n')
+        .find((line) => line.startsWith(backend.google.authUrl));
     await expect.poll(authorisation).toBeTruthy();
     const opened = authorisation()!;
     expect(new URL(opened).searchParams.has('access_type')).toBe(false);
