@@ -151,6 +151,18 @@ export async function startCluster(options: StartClusterOptions = {}): Promise<P
   }
 
   let stopped = false;
+  const stop = (): void => {
+    if (stopped) return;
+    stopped = true;
+    process.off('exit', stop);
+    try {
+      run('pg_ctl', ['stop', '-w', '-s', '-m', 'fast', '-D', pgData]);
+    } finally {
+      abandon();
+    }
+  };
+  // A process that ends without stopping it still takes its server along.
+  process.once('exit', stop);
   return {
     port,
     password: secrets.password,
@@ -162,14 +174,6 @@ export async function startCluster(options: StartClusterOptions = {}): Promise<P
       database: 'postgres',
     },
     created,
-    stop() {
-      if (stopped) return;
-      stopped = true;
-      try {
-        run('pg_ctl', ['stop', '-w', '-s', '-m', 'fast', '-D', pgData]);
-      } finally {
-        abandon();
-      }
-    },
+    stop,
   };
 }
