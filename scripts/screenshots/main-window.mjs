@@ -200,6 +200,12 @@ export function mainWindowBridgeStub(stub) {
     'notes:add': ok,
     'notes:update': ok,
     'notes:delete': ok,
+    'transforms:getCustom': () => stub.transforms ?? [],
+    'transforms:getOptIn': () => stub.transformsOptedIn ?? false,
+    'transforms:saveCustom': ok,
+    'transforms:deleteCustom': ok,
+    'transforms:resetAll': ok,
+    'transforms:setOptIn': ok,
     'api-keys:status': () => ({ success: true, data: stub.keys }),
     'api-keys:set': ok,
     'api-keys:clear': ok,
@@ -275,6 +281,25 @@ export function mainWindowBridgeStub(stub) {
   window.__murmexStub = { emit, sent };
 }
 
+const TRANSFORMS = [
+  {
+    id: 'custom-1750000000000',
+    name: 'Formal email',
+    description: 'Polite, complete sentences for work mail',
+    prompt: 'Rewrite this as a polite, formal email.',
+    shortcutIndex: 3,
+    isBuiltIn: false,
+  },
+  {
+    id: 'custom-1750000100000',
+    name: 'Bullet points',
+    description: 'Turn this into a short list of bullet...',
+    prompt: 'Turn this into a short list of bullet points.',
+    shortcutIndex: 4,
+    isBuiltIn: false,
+  },
+];
+
 const base = {
   history: HISTORY,
   notes: NOTES,
@@ -284,6 +309,8 @@ const base = {
   snippets: SNIPPETS,
   starred: [9, 5],
   style: STYLE,
+  transforms: TRANSFORMS,
+  transformsOptedIn: true,
 };
 const SMALL = { width: 800, height: 600 };
 const dark = (stub) => ({ ...stub, settings: { ...(stub.settings ?? {}), theme: 'dark' } });
@@ -356,6 +383,40 @@ export const mainWindowScreens = [
     },
   },
   { name: 'main-notes', stub: base, reach: (page) => click(page, 'Notes') },
+  { name: 'main-transforms', stub: base, reach: (page) => click(page, 'Transforms') },
+  {
+    name: 'main-transforms-editor',
+    stub: base,
+    reach: async (page) => {
+      await click(page, 'Transforms');
+      await click(page, 'Create New');
+      await page.getByLabel('Name').fill('Shorter');
+      await page.getByLabel('Customize prompt').fill('Make this half as long, keeping every fact.');
+    },
+  },
+  {
+    name: 'main-transforms-try-out',
+    stub: { ...base, transcript: 'Hi team, the review moves to Thursday at 3 pm.' },
+    reach: async (page) => {
+      await click(page, 'Transforms');
+      await click(page, 'Try it out');
+      await page.getByPlaceholder('Paste or type some text to transform...').fill('so um the review is uh moved to thursday at three');
+      await click(page, 'Apply transform');
+      await page.getByRole('region', { name: 'Result' }).or(page.getByRole('alert')).waitFor();
+    },
+  },
+  {
+    name: 'main-transforms-diff',
+    stub: base,
+    reach: async (page) => {
+      await emit(page, 'show-transform-diff', {
+        before: 'so um the review is uh moved to thursday at three i think',
+        after: 'The review has moved to Thursday at 3 pm.',
+        name: 'Polish',
+      });
+      await page.getByRole('dialog', { name: 'Transform diff' }).waitFor();
+    },
+  },
   {
     name: 'main-notes-editing',
     stub: base,
@@ -710,6 +771,24 @@ export const mainWindowScreens = [
     },
   },
   { name: 'main-help-languages', stub: base, reach: helpEntry('Languages') },
+  {
+    name: 'main-help-languages-many-800x600',
+    viewport: SMALL,
+    stub: base,
+    reach: async (page) => {
+      await helpEntry('Languages')(page);
+      const grid = page.locator('.mx-languages__grid button');
+      for (let index = 1; index < 24; index += 1) await grid.nth(index).click();
+    },
+  },
+  {
+    name: 'main-help-languages-no-match',
+    stub: base,
+    reach: async (page) => {
+      await helpEntry('Languages')(page);
+      await page.getByRole('searchbox', { name: 'Search languages' }).fill('klingon');
+    },
+  },
   { name: 'main-help-report', stub: base, reach: helpEntry('Report an issue') },
   {
     name: 'main-help-feedback',

@@ -167,17 +167,19 @@ describe('push-to-talk', () => {
   });
 
   // The paste watch shares the hook: a new push-to-talk key must not end it.
-  it('re-binding and unregistering leave the paste watch listening', () => {
+  it('re-binding and unregistering leave the paste watch listening', async () => {
     const { manager, hook } = setup();
     manager.setupRecordingHotkey('AltRight');
-    manager.getTextInjector().watchForNextKey();
+    const injector = manager.getTextInjector();
+    const pasted = injector.injectText('dictated');
+    await vi.advanceTimersByTimeAsync(500);
+    await pasted;
+    injector.watchForNextKey();
     manager.setupRecordingHotkey('F2');
-    expect(hook.listenerCount('keydown')).toBe(2);
     manager.unregisterAll();
-    expect(hook.listenerCount()).toBe(1);
     hook.start();
-    hook.press('Backspace');
-    expect(hook.listenerCount()).toBe(0);
+    hook.tap('Backspace');
+    expect(injector.lastInjectedText).toBe('');
   });
 });
 

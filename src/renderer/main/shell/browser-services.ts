@@ -60,6 +60,12 @@ export function createBrowserServices({ bridge, untypedBridge }: BrowserServices
       if (!reply.success) throw new Error(reply.error);
     },
     parseCommand: (text) => apiService.parseCommand(text),
+    tryTransform: async (text, prompt) => {
+      if (!(await ensureApiService(apiService, untypedBridge))) {
+        throw new Error('Add an OpenAI API key in Settings to try transforms.');
+      }
+      return apiService.processText(text, { transformPrompt: prompt, removeFiller: false });
+    },
     refreshSpeechClient: async () => {
       await initializeApiService(apiService, untypedBridge);
     },

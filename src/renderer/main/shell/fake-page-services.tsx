@@ -73,6 +73,7 @@ export function setUpPage(media: FakeMediaOptions = {}, overrides: Partial<PageS
       posted.push(request);
     },
     parseCommand: () => Promise.resolve(null),
+    tryTransform: (text) => Promise.resolve(text),
     refreshSpeechClient: () => Promise.resolve(),
     voiceNotes: {
       start: () => Promise.resolve(),

@@ -17,6 +17,8 @@ import { NotesView } from '../notes/notes-view';
 import { SettingsView } from '../settings/settings-view';
 import { SnippetsView } from '../snippets/snippets-view';
 import { StyleView } from '../style/style-view';
+import { TransformsIcon } from '../transforms/transform-icons';
+import { TransformsView } from '../transforms/transforms-view';
 
 export interface MainViewEntry {
   // The value of `currentView`, and the name "navigate-to" uses.
@@ -35,6 +37,7 @@ export const MAIN_VIEWS: readonly MainViewEntry[] = [
   { id: 'style', label: 'Style', icon: <PenIcon />, View: StyleView },
   { id: 'notes', label: 'Notes', icon: <NotesIcon />, View: NotesView },
   { id: 'insights', label: 'Insights', icon: <InsightsIcon />, View: InsightsView },
+  { id: 'transforms', label: 'Transforms', icon: <TransformsIcon />, View: TransformsView },
   { id: 'settings', label: 'Settings', icon: <SettingsIcon />, View: SettingsView },
 ];
 

@@ -47,6 +47,8 @@ export interface PageServices {
   // The core posts it to the product's feedback service.
   sendFeedback(request: FeedbackRequest): Promise<void>;
   parseCommand(text: string): Promise<VoiceCommand | null>;
+  // The try-out of a transform prompt through the page's language client; fails when no service answers.
+  tryTransform(text: string, prompt: string): Promise<string>;
   // Brings the speech client in line with the keys the core now holds.
   refreshSpeechClient(): Promise<void>;
   voiceNotes: VoiceNoteRecorder;

@@ -21,6 +21,7 @@ import {
   type PageConfig,
   type PageServices,
 } from './page-services';
+import { useTransformDiffMessages } from '../transforms/transform-diff-store';
 import { usePageReady } from '../../bridge/use-page-ready';
 import { useCoreMessages } from './use-core-messages';
 import { usePageStart } from './use-page-start';
@@ -58,6 +59,7 @@ function Shell({ services }: ShellViewProps) {
   useTheme(settings.theme);
   useRecordingStateMessages(bridge);
   useCoreMessages(bridge, { showAbout: () => setDialog('about'), saveSettings });
+  useTransformDiffMessages(bridge);
   useAccountStart(bridge, useCallback(() => setAuthOpen(true), []));
   // Last: the recorder's and the menus' listeners are in place by now.
   usePageReady(bridge);
