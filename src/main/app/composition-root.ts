@@ -317,6 +317,7 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
   const pages = new PageReadiness(shell.ipc);
   const mainWindow = currentMainWindow(refs);
   const mainPage = pages.messenger('main', mainWindow.contents);
+  lifetime.add(pages.onReload('main', () => refs.hotkeys?.dropPageRecordings()));
   const desktop = createDesktop(desktopKind(ctx.platform, ctx.env), { env: ctx.env });
   // The injector's automation (a PowerShell child on Windows); the media
   // controller ends its own at quit.
