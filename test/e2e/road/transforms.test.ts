@@ -17,12 +17,13 @@ const POLISH_SYSTEM =
 
 const chats = (requests: RecordedRequest[]): RecordedRequest[] => requests.filter((request) => request.path === '/chat/completions');
 
+// As the user does it: the Transforms page's switch.
 async function optIn(main: Page): Promise<void> {
-  const reply = await main.evaluate(async () => {
-    const bridge = (globalThis as unknown as { bridge: { invoke(channel: string, ...args: unknown[]): Promise<{ success: boolean }> } }).bridge;
-    return bridge.invoke('transforms:setOptIn', true);
-  });
-  if (!reply.success) throw new Error(`Transforms were not opted in: ${JSON.stringify(reply)}`);
+  await main.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Transforms', exact: true }).click();
+  const toggle = main.getByRole('switch', { name: 'Opt in' });
+  // The page has read the stored switch (off) before it is flipped.
+  await main.locator('[role="switch"][aria-checked="false"]').waitFor();
+  await toggle.click();
 }
 
 describe('transforms on the last dictation', () => {
@@ -99,8 +100,6 @@ describe('transforms on the last dictation', () => {
     await tapKeys('super+alt+1');
     await road.app.waitForLine('HotkeyManager: No last injected text for transform', { since: mark });
     const main = await road.page('main');
-    await main.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Transforms' }).click();
-    await tapKeys('super+alt+1');
     await expect
       .poll(() => main.getByRole('status').innerText().catch(() => ''))
       .toBe('⚠️ Nothing to transform: a key was typed after the last paste');
