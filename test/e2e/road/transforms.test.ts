@@ -26,6 +26,19 @@ async function optIn(main: Page): Promise<void> {
   await toggle.click();
 }
 
+const mainWindowShown = (road: RoadSession): boolean =>
+  road.app.core.shellState()?.windows.some((window) => window.kind === 'main' && window.visible) ?? false;
+
+// The text of the toasts on screen, headings and bodies.
+async function toastText(road: RoadSession): Promise<string> {
+  const texts = await Promise.all(
+    (await road.app.core.pages())
+      .filter((page) => page.url().includes('toast'))
+      .map((page) => page.locator('body').innerText().catch(() => '')),
+  );
+  return texts.join('\n');
+}
+
 describe('transforms on the last dictation', () => {
   let road: RoadSession;
 
@@ -105,5 +118,17 @@ describe('transforms on the last dictation', () => {
       .toBe('⚠️ Nothing to transform: a key was typed after the last paste');
     expect(await road.target.text()).toBe(`${DICTATED}x`);
     expect(chats(road.server.requests())).toEqual([]);
+  });
+
+  it('says why in a toast while the main window is hidden', async () => {
+    await dictateDraft();
+    const main = await road.page('main');
+    await main.evaluate(() => (globalThis as unknown as { bridge: { send(channel: string): void } }).bridge.send('hide-window'));
+    await expect.poll(() => mainWindowShown(road)).toBe(false);
+    await tapKeys('x');
+
+    await tapKeys('super+alt+1');
+    await expect.poll(() => toastText(road), { timeout: 10_000 }).toContain('Nothing to transform: a key was typed after the last paste');
+    expect(await road.target.text()).toBe(`${DICTATED}x`);
   });
 });
