@@ -142,10 +142,14 @@ export async function startAccountBackend(options: AccountBackendOptions = {}): 
     const rest = new RestApi(api);
 
     // The gateway's check: a project key in `apikey`, then the caller's own token if any.
-    const callerClaims = async (req: IncomingMessage): Promise<Claims> => {
+    const projectKey = (req: IncomingMessage): string => {
       const key = typeof req.headers.apikey === 'string' ? req.headers.apikey : '';
       if (!sameText(key, anonKey) && !sameText(key, serviceKey))
         throw new HttpError(401, { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' });
+      return key;
+    };
+    const callerClaims = async (req: IncomingMessage): Promise<Claims> => {
+      const key = projectKey(req);
       const token = bearerToken(req) ?? key;
       try {
         return await signer.verify(token);
@@ -160,7 +164,8 @@ export async function startAccountBackend(options: AccountBackendOptions = {}): 
       const { pathname } = address;
       if (pathname === '/auth/v1/verify') return auth.handle(req, res, '/verify', address);
       if (pathname.startsWith('/auth/v1/')) {
-        await callerClaims(req);
+        // The auth service judges the caller's own token itself.
+        projectKey(req);
         return auth.handle(req, res, pathname.slice('/auth/v1'.length), address);
       }
       if (pathname.startsWith('/rest/v1/')) {

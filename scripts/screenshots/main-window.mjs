@@ -771,6 +771,24 @@ export const mainWindowScreens = [
     },
   },
   { name: 'main-help-languages', stub: base, reach: helpEntry('Languages') },
+  {
+    name: 'main-help-languages-many-800x600',
+    viewport: SMALL,
+    stub: base,
+    reach: async (page) => {
+      await helpEntry('Languages')(page);
+      const grid = page.locator('.mx-languages__grid button');
+      for (let index = 1; index < 24; index += 1) await grid.nth(index).click();
+    },
+  },
+  {
+    name: 'main-help-languages-no-match',
+    stub: base,
+    reach: async (page) => {
+      await helpEntry('Languages')(page);
+      await page.getByRole('searchbox', { name: 'Search languages' }).fill('klingon');
+    },
+  },
   { name: 'main-help-report', stub: base, reach: helpEntry('Report an issue') },
   {
     name: 'main-help-feedback',

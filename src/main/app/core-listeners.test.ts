@@ -1,11 +1,14 @@
+import type { PageMessageChannel } from '../../shared/ipc/page-message-catalogue';
 import { createCoreListeners } from './core-listeners';
 import { emptyRefs } from './core-refs';
 import { fakeHotkeyControl } from './fake-hotkey-control';
 
 type Listener = (...payload: unknown[]) => unknown;
 
-function fire(refs: ReturnType<typeof emptyRefs>, channel: string, ...payload: unknown[]) {
-  const listener = (createCoreListeners(refs) as Record<string, Listener>)[channel];
+// The channel is the catalogue's; the payload stays loose, as a page could send it.
+function fire(refs: ReturnType<typeof emptyRefs>, channel: PageMessageChannel, ...payload: unknown[]) {
+  const listener: Listener | undefined = createCoreListeners(refs)[channel] as Listener | undefined;
+  if (!listener) throw new Error(`No listener for "${channel}"`);
   return listener(...payload);
 }
 
@@ -47,7 +50,7 @@ describe('createCoreListeners', () => {
 
   it('does nothing while the objects it needs are missing', () => {
     const refs = emptyRefs();
-    for (const channel of ['request-start-recording', 'floating-icon-clicked', 'update-floating-icon', 'stats-updated']) {
+    for (const channel of ['request-start-recording', 'floating-icon-clicked', 'update-floating-icon', 'stats-updated'] as const) {
       expect(() => fire(refs, channel, 'idle')).not.toThrow();
     }
     expect(log).not.toHaveBeenCalled();

@@ -82,10 +82,8 @@ export function currentMainWindow(refs: CoreRefs) {
     unmaximize: () => live()?.unmaximize(),
     close: () => live()?.close(),
     getBounds: () => live()?.getBounds() ?? { x: 0, y: 0, width: 0, height: 0 },
-    webContents: {
-      send: (channel: string, ...args: unknown[]) => live()?.webContents.send(channel, ...args),
-      isDestroyed: () => live() === null,
-    },
+    // The page's contents, for a messenger to send through.
+    contents: () => live()?.webContents ?? null,
   };
 }
 

@@ -1,6 +1,7 @@
 import { errorText } from '../../shared/error-text';
 import { logSafeText } from '../../shared/log-safe-text';
 import type { AuthUser } from '../../shared/records/auth-user';
+import type { PageMessenger } from '../ipc/page-messenger';
 import type { AuthPort } from './auth-port';
 import { DEEP_LINK_SCHEME } from './identity';
 
@@ -32,11 +33,12 @@ export function parseDeepLink(link: string): DeepLinkAction {
 
 export interface DeepLinkDeps {
   auth: Pick<AuthPort, 'handleGoogleCallback' | 'setSessionFromTokens'>;
-  mainWindow: () => { isDestroyed(): boolean; webContents: { send(channel: string, ...args: unknown[]): void } } | null;
+  mainWindow: () => { isDestroyed(): boolean } | null;
+  page: PageMessenger<'main'>;
   fullSync: () => Promise<unknown>;
 }
 
-export async function handleDeepLink(link: string, { auth, mainWindow, fullSync }: DeepLinkDeps): Promise<void> {
+export async function handleDeepLink(link: string, { auth, mainWindow, page, fullSync }: DeepLinkDeps): Promise<void> {
   try {
     const action = parseDeepLink(link);
     if (!action) return;
@@ -46,7 +48,7 @@ export async function handleDeepLink(link: string, { auth, mainWindow, fullSync 
         : await auth.setSessionFromTokens(action.accessToken, action.refreshToken);
     const window = mainWindow();
     if (!user || !window || window.isDestroyed()) return;
-    window.webContents.send('google-auth-complete', { user });
+    page.send('google-auth-complete', { user });
     fullSync().catch((error: unknown) => console.error('handleDeepLink: full sync after sign-in failed:', error));
   } catch (error) {
     // The error's own fields may carry the link and its code.

@@ -17,14 +17,19 @@ interface SealedRecord {
 // the user may read.
 export class SessionStore {
   readonly filePath: string;
-  private values: Record<string, string>;
+  // Read on first use: safe storage may only decrypt once the app is ready.
+  private loaded: Record<string, string> | null = null;
 
   constructor(
     userDataDir: string,
     private readonly safeStorage?: SafeStorage,
   ) {
     this.filePath = path.join(userDataDir, SESSION_FILE_NAME);
-    this.values = this.load();
+  }
+
+  private get values(): Record<string, string> {
+    this.loaded ??= this.load();
+    return this.loaded;
   }
 
   getItem(key: string): string | null {
@@ -54,7 +59,7 @@ export class SessionStore {
       : { encrypted: false, value: plain };
     fs.mkdirSync(path.dirname(this.filePath), { recursive: true });
     writeFileAtomicSync(this.filePath, JSON.stringify(record), { mode: OWNER_ONLY });
-    this.values = values;
+    this.loaded = values;
   }
 
   private load(): Record<string, string> {

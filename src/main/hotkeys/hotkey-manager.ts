@@ -314,21 +314,13 @@ export class HotkeyManager<Injector extends FocusSaver = FocusSaver> {
   }
 
   unregisterAll(): void {
-    this.stopHook();
-    if (this.handsFreeShortcut) {
-      this.globalShortcut.unregister(this.handsFreeShortcut);
-      this.handsFreeShortcut = null;
-    }
-    this.hfGuard?.dispose();
-    this.hfGuard = null;
-    this.hfKeyIsDown = false;
-    for (const session of this.sessions) session.dispose();
+    this.releaseKeys();
     console.log('All hotkeys unregistered');
   }
 
   // Everything the manager holds, also the transform shortcuts: for quitting.
   dispose(): void {
-    this.unregisterAll();
+    this.releaseKeys();
     this.setupTransformHotkeys(false);
     this.sessions.splice(0);
   }
@@ -346,6 +338,18 @@ export class HotkeyManager<Injector extends FocusSaver = FocusSaver> {
     } else {
       this.startRecording('handsfree');
     }
+  }
+
+  private releaseKeys(): void {
+    this.stopHook();
+    if (this.handsFreeShortcut) {
+      this.globalShortcut.unregister(this.handsFreeShortcut);
+      this.handsFreeShortcut = null;
+    }
+    this.hfGuard?.dispose();
+    this.hfGuard = null;
+    this.hfKeyIsDown = false;
+    for (const session of this.sessions) session.dispose();
   }
 
   private forget(session: RecordingSession): void {

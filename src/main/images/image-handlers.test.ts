@@ -1,3 +1,4 @@
+import type { RequestChannel } from '../../shared/ipc/request-catalogue';
 import { createHandlerRegistry } from '../ipc/handler-registry';
 import { FakeIpcTransport, mainPage } from '../ipc/fake-ipc-transport';
 import { FakeShell } from '../shell/fake/fake-shell';
@@ -25,7 +26,7 @@ function setUp(saveDialogResult: SaveDialogResult = { canceled: true }) {
   });
   registry.handle(handlers);
   shell.clipboard.writeText(PREVIOUS);
-  const invoke = (channel: string, ...args: unknown[]) => transport.invoke(mainPage, channel, ...args);
+  const invoke = (channel: RequestChannel, ...args: unknown[]) => transport.invoke(mainPage, channel, ...args);
   return { shell, window, written, invoke, handlers };
 }
 

@@ -137,4 +137,6 @@ export const REQUEST_SCHEMAS: { [C in RequestChannel]: z.ZodType<RequestArgs<C>>
       appVersion: z.string(),
     }),
   ]),
+  'database:status': none,
+  'database:move-aside': none,
 };

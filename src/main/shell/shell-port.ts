@@ -143,6 +143,11 @@ export interface ShellApp {
   on(event: 'open-url', listener: (event: PreventableEvent, url: string) => void): this;
   on(event: 'before-quit', listener: (event: PreventableEvent) => void): this;
   on(event: 'activate' | 'window-all-closed', listener: () => void): this;
+  // Removes a listener given to `on`.
+  removeListener(event: 'second-instance', listener: (event: PreventableEvent, argv: string[], workingDirectory: string) => void): this;
+  removeListener(event: 'open-url', listener: (event: PreventableEvent, url: string) => void): this;
+  removeListener(event: 'before-quit', listener: (event: PreventableEvent) => void): this;
+  removeListener(event: 'activate' | 'window-all-closed', listener: () => void): this;
   requestSingleInstanceLock(): boolean;
   // Registers this program as the handler of the scheme (a development build
   // registers its host program with the app's folder).

@@ -54,6 +54,10 @@ function createApp(inputs: ShellInputs, ready: Promise<void>): ShellApp {
       app.on(event as 'activate', listener as () => void);
       return shellApp;
     },
+    removeListener(event: string, listener: (...args: never[]) => void) {
+      app.removeListener(event as 'activate', listener as () => void);
+      return shellApp;
+    },
     requestSingleInstanceLock: () => app.requestSingleInstanceLock(),
     // A development build runs the generic Electron program with the app's
     // folder as its first argument; links must start it the same way.

@@ -49,7 +49,7 @@ describe('dictation machine', () => {
     ['a cancel during transcription', [start(1), ...through(1, 'started', 'stop'), recorded(1), ...through(1, 'cancel', 'deliver', 'done')], ['done'], { recordingState: 'idle', recordingError: null }],
     ['a late start confirmation after a cancel', [start(1), ...through(1, 'started', 'cancel', 'started')], ['done'], { recordingState: 'idle', recordingError: null }],
     ['an error from the core', [{ type: 'core-error', error: 'No recording in progress', at: 0 }], ['error'], { recordingState: 'error', recordingError: 'No recording in progress' }],
-    ['a retry over an error', [start(1), { type: 'fail', key: 1, error: 'boom' }, { type: 'retry-began' }], ['done'], { recordingState: 'processing', recordingError: null }],
+    ['a retry over an error', [start(1), { type: 'fail', key: 1, error: 'boom' }, { type: 'work-began' }], ['done'], { recordingState: 'processing', recordingError: null }],
   ])('%s', (_case, events, expectedPhases, projection) => {
     const machine = play(events);
     expect(phases(machine)).toEqual(expectedPhases);

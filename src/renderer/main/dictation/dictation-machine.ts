@@ -27,8 +27,8 @@ export interface Dictation {
 
 export interface DictationMachine {
   dictations: Dictation[];
-  // Retries of failed dictations under way.
-  retries: number;
+  // Other transcriptions under way: retries and one-shot operations.
+  work: number;
   nextKey: number;
 }
 
@@ -51,10 +51,12 @@ export type DictationEvent =
   | { type: 'core-error'; error: string; at: number }
   // The display time of this dictation's error is over.
   | { type: 'error-elapsed'; key: number }
-  | { type: 'retry-began' }
-  | { type: 'retry-ended' };
+  // A retry or a one-shot transcription the user asked for; it supersedes the errors on show.
+  | { type: 'work-began' }
+  | { type: 'work-ended' }
+  | { type: 'errors-cleared' };
 
-export const initialDictationMachine = (): DictationMachine => ({ dictations: [], retries: 0, nextKey: 1 });
+export const initialDictationMachine = (): DictationMachine => ({ dictations: [], work: 0, nextKey: 1 });
 
 // Which events a phase accepts; anything else is late or stray and changes nothing.
 const ACCEPTS: Record<DictationPhase, ReadonlySet<DictationEvent['type']>> = {
@@ -120,6 +122,11 @@ function step(dictation: Dictation, event: DictationEvent): Dictation {
 const prune = (dictations: Dictation[]): Dictation[] =>
   dictations.filter((dictation, index) => dictation.phase !== 'done' || index === dictations.length - 1);
 
+const endErrors = (machine: DictationMachine): DictationMachine => ({
+  ...machine,
+  dictations: prune(machine.dictations.map((dictation) => (dictation.phase === 'error' ? { ...dictation, phase: 'done' as const } : dictation))),
+});
+
 export function dictationReducer(machine: DictationMachine, event: DictationEvent): DictationMachine {
   switch (event.type) {
     case 'start':
@@ -133,13 +140,12 @@ export function dictationReducer(machine: DictationMachine, event: DictationEven
       const dictation = { ...fresh(machine.nextKey, null, event.at, 'error'), error: event.error };
       return { ...machine, nextKey: machine.nextKey + 1, dictations: prune([...machine.dictations, dictation]) };
     }
-    // A retry the user asked for supersedes the error on show.
-    case 'retry-began': {
-      const dictations = machine.dictations.map((dictation) => (dictation.phase === 'error' ? { ...dictation, phase: 'done' as const } : dictation));
-      return { ...machine, retries: machine.retries + 1, dictations: prune(dictations) };
-    }
-    case 'retry-ended':
-      return { ...machine, retries: Math.max(0, machine.retries - 1) };
+    case 'work-began':
+      return { ...endErrors(machine), work: machine.work + 1 };
+    case 'work-ended':
+      return { ...machine, work: Math.max(0, machine.work - 1) };
+    case 'errors-cleared':
+      return endErrors(machine);
     default: {
       const target = machine.dictations.find((dictation) => dictation.key === event.key);
       if (!target || !ACCEPTS[target.phase].has(event.type)) return machine;
@@ -162,7 +168,7 @@ export function recordingProjection(machine: DictationMachine): { recordingState
   if (dictations.some((dictation) => LIVE.has(dictation.phase))) return { recordingState: 'recording', recordingError: null };
   const newest = dictations.at(-1);
   if (newest?.phase === 'error') return { recordingState: 'error', recordingError: newest.error };
-  if (machine.retries > 0 || dictations.some((dictation) => BUSY.has(dictation.phase))) return { recordingState: 'processing', recordingError: null };
+  if (machine.work > 0 || dictations.some((dictation) => BUSY.has(dictation.phase))) return { recordingState: 'processing', recordingError: null };
   return { recordingState: 'idle', recordingError: null };
 }
 

@@ -291,7 +291,7 @@ export function createDictationPipeline({
     if (!recording) return;
     const update = (changes: Partial<HistoryItem>): void => page().updateHistoryItem(id, changes);
     update({ failed: false, failedReason: undefined, processedText: '…retrying…' });
-    state.dispatch({ type: 'retry-began' });
+    state.dispatch({ type: 'work-began' });
     try {
       await ensureApiService(api, bridge);
       const settings = page().settings;
@@ -314,7 +314,7 @@ export function createDictationPipeline({
     } catch (error) {
       update({ failed: true, failedReason: messageOf(error), processedText: '' });
     } finally {
-      state.dispatch({ type: 'retry-ended' });
+      state.dispatch({ type: 'work-ended' });
     }
   };
 

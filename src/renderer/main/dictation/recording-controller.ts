@@ -109,7 +109,9 @@ export function createRecordingController({ bridge, store, api, createRecorder, 
     const run = state.run(key);
     if (!dictation || !run) return;
     if (dictation.phase === 'starting') return state.dispatch({ type: 'stop', key });
-    if (dictation.phase !== 'recording' || !run.recorder?.isRecording()) return;
+    if (dictation.phase !== 'recording') return;
+    // A recorder that ended by itself has nothing to send; the dictation is over.
+    if (!run.recorder?.isRecording()) return cancel(key);
     state.dispatch({ type: 'stop', key });
     try {
       const result = await run.recorder.stopRecording();

@@ -89,6 +89,18 @@ describe('starting', () => {
     expect(store.getState().recordingState).toBe('idle');
   });
 
+  it('sends nothing for a recorder that ended by itself, and ends its dictation', async () => {
+    const { bridge, store, media } = setup();
+    bridge.emit('start-native-recording', { recordingId: 4 });
+    await settle();
+    media.current.state = 'inactive';
+    bridge.emit('stop-native-recording', { recordingId: 4 });
+    await settle();
+    expect(bridge.sentOn('audio-data-recorded')).toEqual([]);
+    expect(store.getState().recordingState).toBe('idle');
+    expect(media.stoppedTracks).toBe(1);
+  });
+
   it('cancels a recording and its pre-transcription', async () => {
     const { bridge, store, media, requests } = setup();
     bridge.emit('start-native-recording');

@@ -25,8 +25,7 @@ export function useTranscription() {
 
   const clearError = useCallback(() => {
     setError(null);
-    const page = useStore.getState();
-    if (page.recordingState === 'error') page.setRecordingState('idle');
+    useStore.getState().dispatchDictation({ type: 'errors-cleared' });
   }, []);
 
   return { transcribe, error, clearError, isProcessing };
