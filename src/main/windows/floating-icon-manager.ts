@@ -1,6 +1,8 @@
 import type { FloatingBarState, FloatingBarStateName } from '../../shared/records/floating-bar-state';
 import type { ScreenPosition } from '../../shared/records/screen-position';
-import { createPageMessenger } from '../ipc/page-messenger';
+import { directPages } from '../ipc/page-readiness';
+import type { PageMessenger } from '../ipc/page-messenger';
+import type { PageMessengers } from '../ipc/page-readiness';
 import type { CompanionWindow, CompanionWindowHost, SettingsAccess } from './companion-window';
 import { createLastingWindow, liveWindow } from './companion-window';
 import {
@@ -18,6 +20,8 @@ export interface FloatingIconManagerDeps {
   settings: SettingsAccess;
   // While quitting, a close request destroys the window instead of hiding it.
   isQuitting: () => boolean;
+  // Holds the bar's messages until its page is ready.
+  pages?: PageMessengers;
 }
 
 export type FloatingBarUpdate = Pick<FloatingBarState, 'state'> & Partial<Omit<FloatingBarState, 'state'>>;
@@ -26,9 +30,13 @@ export class FloatingIconManager {
   private window: CompanionWindow | null = null;
   private currentState: FloatingBarStateName = 'idle';
   private scratchpadActive = false;
-  private readonly page = createPageMessenger<'floating-bar'>(() => liveWindow(this.window)?.webContents);
+  private readonly pages: PageMessengers;
+  private readonly page: PageMessenger<'floating-bar'>;
 
-  constructor(private readonly deps: FloatingIconManagerDeps) {}
+  constructor(private readonly deps: FloatingIconManagerDeps) {
+    this.pages = deps.pages ?? directPages;
+    this.page = this.pages.messenger('floating-bar', () => liveWindow(this.window)?.webContents);
+  }
 
   create(): void {
     if (this.window) {
@@ -51,6 +59,7 @@ export class FloatingIconManager {
       this.deps.isQuitting,
     );
     this.window = window;
+    this.pages.watch('floating-bar', window);
     window.setIgnoreMouseEvents(true, { forward: true });
     console.log('✅ FloatingIconManager: Window created at position', position);
   }

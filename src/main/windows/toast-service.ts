@@ -1,5 +1,6 @@
 import type { ToastRequest } from '../../shared/records/toast-request';
-import { createPageMessenger } from '../ipc/page-messenger';
+import { directPages } from '../ipc/page-readiness';
+import type { PageMessengers } from '../ipc/page-readiness';
 import type { CompanionWindow, CompanionWindowHost, WorkArea } from './companion-window';
 import { liveWindow, loadPageOf, OVERLAY_WINDOW_OPTIONS } from './companion-window';
 
@@ -24,7 +25,10 @@ interface OpenToast {
 export class ToastService {
   private open: OpenToast | null = null;
 
-  constructor(private readonly host: CompanionWindowHost) {}
+  constructor(
+    private readonly host: CompanionWindowHost,
+    private readonly pages: PageMessengers = directPages,
+  ) {}
 
   showCustomNotification(toast: ToastRequest): void {
     this.closeOpenToast();
@@ -38,7 +42,8 @@ export class ToastService {
       // Showing a toast must not take the keyboard from the user's application.
       focusable: false,
     });
-    const page = createPageMessenger<'toast'>(() => liveWindow(window)?.webContents);
+    this.pages.watch('toast', window);
+    const page = this.pages.messenger('toast', () => liveWindow(window)?.webContents);
     window.webContents.once('did-finish-load', () => {
       if (window.isDestroyed()) return;
       window.showInactive();

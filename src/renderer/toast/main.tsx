@@ -8,6 +8,7 @@ import './toast.css';
 
 const bridge = toastBridge();
 const feed = createToastFeed(bridge);
+bridge.ready();
 const dismiss = () => bridge.sendAction('dismiss');
 
 const root = document.getElementById('root');

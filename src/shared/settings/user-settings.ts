@@ -35,6 +35,9 @@ export interface UserSettings {
   saveHistory: boolean;
   sendTelemetry: boolean;
   onboardingComplete: boolean;
+  // Push-to-talk and hands-free dictations take the writing style, the
+  // dictionary and the snippets, as one-shot dictations do.
+  applyPersonalStyle: boolean;
 }
 
 export const DEFAULT_USER_SETTINGS: Readonly<UserSettings> = Object.freeze({
@@ -66,6 +69,7 @@ export const DEFAULT_USER_SETTINGS: Readonly<UserSettings> = Object.freeze({
   saveHistory: true,
   sendTelemetry: true,
   onboardingComplete: false,
+  applyPersonalStyle: false,
 });
 
 // Top-level keys of the settings file.

@@ -158,6 +158,13 @@ export class MurmexApp {
     );
   }
 
+  // Resolves once each page kind has told the core that its listeners are in
+  // place (after `since`, e.g. a reload's mark): from then on nothing the
+  // core sends it is lost.
+  async waitForPagesReady(kinds: readonly WindowKind[], { since = 0, timeoutMs = 20_000 } = {}): Promise<void> {
+    await Promise.all(kinds.map((kind) => this.waitForLine(`IPC: The ${kind} page is ready`, { since, timeoutMs })));
+  }
+
   // The app's pages, seen through Chromium's debugging port.
   async pages(): Promise<Page[]> {
     this.browser ??= await chromium.connectOverCDP(`http://127.0.0.1:${this.debugPort}`);

@@ -5,6 +5,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 import { createCommandHandlers } from '../../commands/command-handlers';
+import { FakeKeyboardHook } from '../../hotkeys/fake-keyboard-hook';
 import { TextInjector } from '../../injection/text-injector';
 import { createRunCommand } from './run-command';
 import type { RunCommand } from './run-command';
@@ -93,7 +94,7 @@ describe.skipIf(!available)('the X11 desktop with a real window', () => {
     windowId = (await run('xdotool', ['search', '--sync', '--name', TITLE])).toString().trim().split('\n')[0];
     automation = new X11Automation(run);
     clipboard = new X11Clipboard(run, selectionServers(env));
-    injector = new TextInjector({ automation, clipboard, keyboardHook: { on: () => {}, off: () => {} } });
+    injector = new TextInjector({ automation, clipboard, keyboardHook: new FakeKeyboardHook() });
   }, 60_000);
 
   afterAll(async () => {

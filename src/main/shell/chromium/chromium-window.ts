@@ -315,6 +315,9 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow {
       this.shownOnce = true;
       this.emit('ready-to-show');
     });
+    opened.page.on('framenavigated', (frame) => {
+      if (!this.destroyed && frame === opened.page.mainFrame()) this.webContents.emit('did-start-loading');
+    });
     opened.page.on('load', () => {
       if (!this.destroyed) this.webContents.emit('did-finish-load');
     });
