@@ -66,7 +66,6 @@ export class DatabaseRecovery {
 
   // The start-up went as far as it could: answer whoever waits.
   settled(): void {
-    console.log('DEBUG settled', this.waiting.length, JSON.stringify(this.status()));
     const status = this.status();
     for (const answer of this.waiting.splice(0)) answer(status);
   }
