@@ -44,7 +44,7 @@ describe('links that leave the app', () => {
     if (isOpenableFromPage(url, FAKE_PAGE_BASE)) contents.openWindow(url);
   }
 
-  async function tryLink(way: Way, link: string): Promise<void> {
+  async function tryLink(way: Way, link: string, mustOpen = false): Promise<void> {
     const from = core.askedToOpen.length;
     switch (way) {
       case 'open-external':
@@ -78,6 +78,7 @@ describe('links that leave the app', () => {
       const wanted = new URL(link.trim()).origin;
       if (asked.some((url) => new URL(url).origin !== wanted)) throw new Error(`${link} opened as ${asked}`);
     }
+    if (mustOpen && asked.length !== 1) throw new Error(`${link} did not open`);
   }
 
   it.each(ways)('lets only http, https and mailto links through %s, for every listed hostile link', async (way) => {
@@ -95,7 +96,7 @@ describe('links that leave the app', () => {
   }, GROUP_TIME_LIMIT);
 
   it('opens a mixed-case web link of a voice command as that host', async () => {
-    await checkGroup('voice command hosts', generatedWebLink, (link) => tryLink('open_url', link), {
+    await checkGroup('voice command hosts', generatedWebLink, (link) => tryLink('open_url', link, true), {
       runs: 300,
       soakRuns: 10_000,
     });
