@@ -197,7 +197,8 @@ function hotkeyFactory(services: Services, mediaController: MediaController) {
   return (): HotkeyControl => {
     // One view for push-to-talk and the paste watch: the manager starts it.
     const keyboardHook = keyboard.createHook();
-    const textInjector = createTextInjector(services, keyboardHook);
+    // Its paste watch listens until quit.
+    const textInjector = lifetime.add(createTextInjector(services, keyboardHook));
     const transforms = transformEngine(services, textInjector);
     const manager = new HotkeyManager({
       page: services.mainPage,

@@ -32,6 +32,15 @@ export interface StartOptions {
   // The line that means "started"; null to return as soon as the process runs.
   readyLine?: string | RegExp | null;
   timeoutMs?: number;
+  // Run as an unprivileged user (root ignores file permissions); as is when not root.
+  asNobody?: boolean;
+}
+
+// setpriv drops root's rights for the app and everything it starts.
+function command(options: StartOptions): [string, string[]] {
+  const app = [ENTRY, ...(options.args ?? [])];
+  if (!options.asNobody || process.getuid?.() !== 0) return [process.execPath, app];
+  return ['setpriv', ['--reuid=nobody', '--regid=nogroup', '--clear-groups', process.execPath, ...app]];
 }
 
 export interface Exit {
@@ -99,7 +108,8 @@ export class MurmexApp {
       fs.writeFileSync(path.join(userDataDir, 'settings.json'), JSON.stringify(options.settingsFile, null, 2));
     }
     const debugPort = await freePort();
-    const child = spawn(process.execPath, [ENTRY, ...(options.args ?? [])], {
+    const [program, args] = command(options);
+    const child = spawn(program, args, {
       cwd: ROOT,
       env: {
         ...process.env,

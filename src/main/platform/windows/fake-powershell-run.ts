@@ -13,6 +13,8 @@ export interface FakePowerShellRecord {
   pid: number;
   argv?: string[];
   script?: string;
+  // The end marker the session sent with that script.
+  marker?: string;
 }
 
 type FakeSessionOptions = Omit<PowerShellSessionOptions, 'env'> & { env?: Record<string, string> };
