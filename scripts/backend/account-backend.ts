@@ -145,7 +145,10 @@ export async function startAccountBackend(options: AccountBackendOptions = {}): 
     const projectKey = (req: IncomingMessage): string => {
       const key = typeof req.headers.apikey === 'string' ? req.headers.apikey : '';
       if (!sameText(key, anonKey) && !sameText(key, serviceKey))
-        throw new HttpError(401, { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' });
+        throw new HttpError(401, {
+          message: 'Invalid API key',
+          hint: 'Double check your Supabase `anon` or `service_role` API key.',
+        });
       return key;
     };
     const callerClaims = async (req: IncomingMessage): Promise<Claims> => {
@@ -154,7 +157,12 @@ export async function startAccountBackend(options: AccountBackendOptions = {}): 
       try {
         return await signer.verify(token);
       } catch {
-        throw new HttpError(401, { code: 'PGRST301', message: 'JWT could not be verified', details: null, hint: null });
+        throw new HttpError(401, {
+          code: 'PGRST301',
+          message: 'JWT could not be verified',
+          details: null,
+          hint: null,
+        });
       }
     };
 

@@ -35,13 +35,15 @@ export async function applySchema(client: ClientBase, dir = MIGRATIONS_DIR): Pro
     await inTransaction(client, async () => {
       await client.query(fs.readFileSync(LOCAL_BASE_FILE, 'utf8'));
       await client.query('create schema supabase_migrations');
-      await client.query('create table supabase_migrations.schema_migrations (version text primary key, name text not null)');
+      await client.query(
+        'create table supabase_migrations.schema_migrations (version text primary key, name text not null)',
+      );
     });
   }
   const done = new Set(
-    (await client.query<{ version: string }>('select version from supabase_migrations.schema_migrations')).rows.map(
-      (row) => row.version,
-    ),
+    (
+      await client.query<{ version: string }>('select version from supabase_migrations.schema_migrations')
+    ).rows.map((row) => row.version),
   );
   const applied: string[] = [];
   for (const file of migrationFiles(dir)) {
@@ -53,10 +55,10 @@ export async function applySchema(client: ClientBase, dir = MIGRATIONS_DIR): Pro
       } catch (error) {
         throw new Error(`Migration ${file} failed: ${(error as Error).message}`, { cause: error });
       }
-      await client.query('insert into supabase_migrations.schema_migrations (version, name) values ($1, $2)', [
-        version,
-        rest.join('_'),
-      ]);
+      await client.query(
+        'insert into supabase_migrations.schema_migrations (version, name) values ($1, $2)',
+        [version, rest.join('_')],
+      );
     });
     applied.push(version);
   }

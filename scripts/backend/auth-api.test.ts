@@ -23,23 +23,37 @@ describe.skipIf(!hasPostgres)('the auth endpoints', () => {
       headers: { apikey: backend.anonKey, 'Content-Type': 'application/json', ...headers },
       body: JSON.stringify(body),
     });
-  const json = async (response: Response) => ({ status: response.status, body: (await response.json()) as Record<string, unknown> });
+  const json = async (response: Response) => ({
+    status: response.status,
+    body: (await response.json()) as Record<string, unknown>,
+  });
   let counter = 0;
   const email = () => `auth${++counter}-${Date.now()}@example.test`;
-  const sha = (text: string, encoding: 'hex' | 'base64url') => crypto.createHash('sha256').update(text).digest(encoding);
+  const sha = (text: string, encoding: 'hex' | 'base64url') =>
+    crypto.createHash('sha256').update(text).digest(encoding);
 
   it('refuses requests without a project key', async () => {
-    const response = await post('/signup', { email: email(), password: 'long enough' }, { apikey: 'not-a-key' });
+    const response = await post(
+      '/signup',
+      { email: email(), password: 'long enough' },
+      { apikey: 'not-a-key' },
+    );
     expect(response.status).toBe(401);
   });
 
   it('rotates refresh tokens and ends the session when a used one comes back', async () => {
     const { body: first } = await json(await post('/signup', { email: email(), password: 'long enough' }));
-    const { body: second } = await json(await post('/token?grant_type=refresh_token', { refresh_token: first.refresh_token }));
+    const { body: second } = await json(
+      await post('/token?grant_type=refresh_token', { refresh_token: first.refresh_token }),
+    );
     expect(second.refresh_token).not.toBe(first.refresh_token);
-    const reused = await json(await post('/token?grant_type=refresh_token', { refresh_token: first.refresh_token }));
+    const reused = await json(
+      await post('/token?grant_type=refresh_token', { refresh_token: first.refresh_token }),
+    );
     expect(reused).toMatchObject({ status: 400, body: { code: 'refresh_token_already_used' } });
-    const after = await json(await post('/token?grant_type=refresh_token', { refresh_token: second.refresh_token }));
+    const after = await json(
+      await post('/token?grant_type=refresh_token', { refresh_token: second.refresh_token }),
+    );
     expect(after).toMatchObject({ status: 400, body: { code: 'refresh_token_not_found' } });
     const user = await fetch(`${backend.url}/auth/v1/user`, {
       headers: { apikey: backend.anonKey, Authorization: `Bearer ${String(second.access_token)}` },
@@ -48,11 +62,17 @@ describe.skipIf(!hasPostgres)('the auth endpoints', () => {
   });
 
   it('refuses access tokens it did not sign', async () => {
-    const forged = await new SignJWT({ role: 'authenticated', sub: crypto.randomUUID(), session_id: crypto.randomUUID() })
+    const forged = await new SignJWT({
+      role: 'authenticated',
+      sub: crypto.randomUUID(),
+      session_id: crypto.randomUUID(),
+    })
       .setProtectedHeader({ alg: 'HS256' })
       .setExpirationTime('1h')
       .sign(new TextEncoder().encode('someone else'));
-    const response = await fetch(`${backend.url}/auth/v1/user`, { headers: { apikey: backend.anonKey, Authorization: `Bearer ${forged}` } });
+    const response = await fetch(`${backend.url}/auth/v1/user`, {
+      headers: { apikey: backend.anonKey, Authorization: `Bearer ${forged}` },
+    });
     expect(response.status).toBe(403);
   });
 
@@ -61,13 +81,20 @@ describe.skipIf(!hasPostgres)('the auth endpoints', () => {
     const verifier = crypto.randomBytes(32).toString('base64url');
     const address = email();
     const signUp = await json(
-      await post('/signup', { email: address, password: 'long enough', code_challenge: sha(verifier, 'base64url'), code_challenge_method: 's256' }),
+      await post('/signup', {
+        email: address,
+        password: 'long enough',
+        code_challenge: sha(verifier, 'base64url'),
+        code_challenge_method: 's256',
+      }),
     );
     expect(signUp.body.access_token).toBeUndefined();
     const { link } = backend.mail.find((message) => message.to === address)!;
     const back = new URL((await fetch(link, { redirect: 'manual' })).headers.get('location')!);
     const code = back.searchParams.get('code')!;
-    expect(new URL((await fetch(link, { redirect: 'manual' })).headers.get('location')!).hash).toContain('otp_expired');
+    expect(new URL((await fetch(link, { redirect: 'manual' })).headers.get('location')!).hash).toContain(
+      'otp_expired',
+    );
 
     const wrong = await post('/token?grant_type=pkce', { auth_code: code, code_verifier: 'x'.repeat(43) });
     expect(wrong.status).toBe(403);
@@ -90,7 +117,9 @@ describe.skipIf(!hasPostgres)('the auth endpoints', () => {
       code_challenge_method: 'S256',
       nonce: sha(nonce, 'hex'),
     }).toString();
-    const code = new URL((await fetch(authorise, { redirect: 'manual' })).headers.get('location')!).searchParams.get('code')!;
+    const code = new URL(
+      (await fetch(authorise, { redirect: 'manual' })).headers.get('location')!,
+    ).searchParams.get('code')!;
     const exchange = (codeVerifier: string) =>
       fetch(backend.google.tokenUrl, {
         method: 'POST',
@@ -107,10 +136,17 @@ describe.skipIf(!hasPostgres)('the auth endpoints', () => {
     const { id_token: idToken } = (await (await exchange(verifier)).json()) as { id_token: string };
     expect((await exchange(verifier)).status).toBe(400);
 
-    const refused = await json(await post('/token?grant_type=id_token', { provider: 'google', id_token: idToken, nonce: 'other' }));
+    const refused = await json(
+      await post('/token?grant_type=id_token', { provider: 'google', id_token: idToken, nonce: 'other' }),
+    );
     expect(refused).toMatchObject({ status: 400, body: { code: 'bad_oauth_callback' } });
-    const accepted = await json(await post('/token?grant_type=id_token', { provider: 'google', id_token: idToken, nonce }));
+    const accepted = await json(
+      await post('/token?grant_type=id_token', { provider: 'google', id_token: idToken, nonce }),
+    );
     expect(accepted.status).toBe(200);
-    expect(accepted.body.user).toMatchObject({ email: 'mara.velden@example.test', user_metadata: { given_name: 'Mara', family_name: 'Velden' } });
+    expect(accepted.body.user).toMatchObject({
+      email: 'mara.velden@example.test',
+      user_metadata: { given_name: 'Mara', family_name: 'Velden' },
+    });
   });
 });

@@ -91,9 +91,11 @@ export class AuthApi {
 
   async handle(req: IncomingMessage, res: ServerResponse, route: string, url: URL): Promise<void> {
     const method = req.method ?? 'GET';
-    if (method === 'POST' && route === '/signup') return sendJson(res, 200, await this.signUp(record(await readJson(req)), url));
+    if (method === 'POST' && route === '/signup')
+      return sendJson(res, 200, await this.signUp(record(await readJson(req)), url));
     if (method === 'POST' && route === '/token') return sendJson(res, 200, await this.token(req, url));
-    if (method === 'GET' && route === '/user') return sendJson(res, 200, userJson((await this.caller(req)).user));
+    if (method === 'GET' && route === '/user')
+      return sendJson(res, 200, userJson((await this.caller(req)).user));
     if (method === 'POST' && route === '/logout') {
       await this.logout(req, url);
       return sendJson(res, 204, undefined);
@@ -109,7 +111,11 @@ export class AuthApi {
     throw fail(404, 'not_found', 'Not found');
   }
 
-  private query<T extends object>(sql: string, params: unknown[] = [], client: Pool | PoolClient = this.options.pool) {
+  private query<T extends object>(
+    sql: string,
+    params: unknown[] = [],
+    client: Pool | PoolClient = this.options.pool,
+  ) {
     return client.query<T & QueryResultRow>(sql, params);
   }
 
@@ -117,20 +123,27 @@ export class AuthApi {
     const wanted = url.searchParams.get('redirect_to');
     const fallback = this.options.redirectUrls[0] ?? this.options.publicUrl;
     if (!wanted) return fallback;
-    if (!this.options.redirectUrls.includes(wanted)) throw fail(400, 'validation_failed', 'redirect_to is not allowed');
+    if (!this.options.redirectUrls.includes(wanted))
+      throw fail(400, 'validation_failed', 'redirect_to is not allowed');
     return wanted;
   }
 
   private checkPassword(password: string): void {
     if (password.length < this.options.minPasswordLength)
-      throw fail(422, 'weak_password', `Password should be at least ${this.options.minPasswordLength} characters.`, {
-        weak_password: { reasons: ['length'] },
-      });
+      throw fail(
+        422,
+        'weak_password',
+        `Password should be at least ${this.options.minPasswordLength} characters.`,
+        {
+          weak_password: { reasons: ['length'] },
+        },
+      );
   }
 
   private async signUp(body: Record<string, unknown>, url: URL): Promise<Record<string, unknown>> {
     const email = text(body, 'email').toLowerCase();
-    if (!EMAIL_PATTERN.test(email)) throw fail(400, 'email_address_invalid', 'Unable to validate email address: invalid format');
+    if (!EMAIL_PATTERN.test(email))
+      throw fail(400, 'email_address_invalid', 'Unable to validate email address: invalid format');
     const password = text(body, 'password');
     this.checkPassword(password);
     const data = body.data === undefined ? {} : record(body.data);
@@ -147,23 +160,37 @@ export class AuthApi {
       );
       row = rows[0]!;
     } catch (error) {
-      if ((error as { code?: string }).code === '23505') throw fail(422, 'user_already_exists', 'User already registered');
+      if ((error as { code?: string }).code === '23505')
+        throw fail(422, 'user_already_exists', 'User already registered');
       throw error;
     }
     if (confirmed) return this.newSession(row);
-    this.options.mail({ to: email, kind: 'signup', link: await this.mailLink(row.id, 'signup', challenge, redirect) });
+    this.options.mail({
+      to: email,
+      kind: 'signup',
+      link: await this.mailLink(row.id, 'signup', challenge, redirect),
+    });
     return userJson(row);
   }
 
   private codeChallenge(body: Record<string, unknown>): string | null {
     const challenge = body.code_challenge;
     if (challenge === undefined || challenge === null || challenge === '') return null;
-    if (typeof challenge !== 'string' || !/^[\w-]{43,128}$/.test(challenge) || body.code_challenge_method !== 's256')
+    if (
+      typeof challenge !== 'string' ||
+      !/^[\w-]{43,128}$/.test(challenge) ||
+      body.code_challenge_method !== 's256'
+    )
       throw fail(400, 'validation_failed', 'Only S256 code challenges are accepted');
     return challenge;
   }
 
-  private async mailLink(userId: string, kind: MailMessage['kind'], challenge: string | null, redirect: string): Promise<string> {
+  private async mailLink(
+    userId: string,
+    kind: MailMessage['kind'],
+    challenge: string | null,
+    redirect: string,
+  ): Promise<string> {
     const token = randomToken();
     await this.query(
       `insert into auth.one_time_tokens (token_hash, user_id, kind, code_challenge) values ($1, $2, $3, $4)`,
@@ -187,15 +214,18 @@ export class AuthApi {
        returning user_id, code_challenge`,
       [sha256(token), kind],
     );
-    if (!used) return `${redirect}#error=access_denied&error_code=otp_expired&error_description=Email+link+is+invalid+or+has+expired`;
-    await this.query('update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()) where id = $1', [used.user_id]);
+    if (!used)
+      return `${redirect}#error=access_denied&error_code=otp_expired&error_description=Email+link+is+invalid+or+has+expired`;
+    await this.query(
+      'update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()) where id = $1',
+      [used.user_id],
+    );
     if (used.code_challenge) {
       const code = randomToken();
-      await this.query(`insert into auth.one_time_tokens (token_hash, user_id, kind, code_challenge) values ($1, $2, 'pkce', $3)`, [
-        sha256(code),
-        used.user_id,
-        used.code_challenge,
-      ]);
+      await this.query(
+        `insert into auth.one_time_tokens (token_hash, user_id, kind, code_challenge) values ($1, $2, 'pkce', $3)`,
+        [sha256(code), used.user_id, used.code_challenge],
+      );
       return `${redirect}?code=${code}`;
     }
     const session = await this.newSession(await this.userById(used.user_id));
@@ -218,7 +248,12 @@ export class AuthApi {
       rows: [user],
     } = await this.query<{ id: string }>('select id from auth.users where email = $1', [email]);
     // Unknown addresses get the same answer, so the endpoint tells no one who has an account.
-    if (user) this.options.mail({ to: email, kind: 'recovery', link: await this.mailLink(user.id, 'recovery', challenge, redirect) });
+    if (user)
+      this.options.mail({
+        to: email,
+        kind: 'recovery',
+        link: await this.mailLink(user.id, 'recovery', challenge, redirect),
+      });
   }
 
   private async token(req: IncomingMessage, url: URL): Promise<Record<string, unknown>> {
@@ -274,13 +309,14 @@ export class AuthApi {
         await client.query('commit');
         throw fail(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
       }
-      await client.query('update auth.refresh_tokens set revoked = true where token_hash = $1', [sha256(token)]);
-      const next = randomToken();
-      await client.query('insert into auth.refresh_tokens (token_hash, session_id, user_id) values ($1, $2, $3)', [
-        sha256(next),
-        found.session_id,
-        found.user_id,
+      await client.query('update auth.refresh_tokens set revoked = true where token_hash = $1', [
+        sha256(token),
       ]);
+      const next = randomToken();
+      await client.query(
+        'insert into auth.refresh_tokens (token_hash, session_id, user_id) values ($1, $2, $3)',
+        [sha256(next), found.session_id, found.user_id],
+      );
       await client.query('commit');
       return this.sessionJson(await this.userById(found.user_id), found.session_id, next);
     } catch (error) {
@@ -302,13 +338,15 @@ export class AuthApi {
       [sha256(code)],
     );
     if (!flow) throw fail(404, 'flow_state_not_found', 'invalid flow state, no valid flow state found');
-    if (sha256(verifier, 'base64url') !== flow.code_challenge) throw fail(403, 'bad_code_verifier', 'code challenge does not match previously saved code verifier');
+    if (sha256(verifier, 'base64url') !== flow.code_challenge)
+      throw fail(403, 'bad_code_verifier', 'code challenge does not match previously saved code verifier');
     return this.newSession(await this.userById(flow.user_id));
   }
 
   private async idTokenGrant(body: Record<string, unknown>): Promise<Record<string, unknown>> {
     const google = this.options.google;
-    if (text(body, 'provider') !== 'google' || !google) throw fail(400, 'provider_disabled', 'Provider is not enabled');
+    if (text(body, 'provider') !== 'google' || !google)
+      throw fail(400, 'provider_disabled', 'Provider is not enabled');
     let claims: Record<string, unknown>;
     try {
       ({ payload: claims } = await jwtVerify(text(body, 'id_token'), google.keys, {
@@ -387,17 +425,22 @@ export class AuthApi {
     await this.query('update auth.users set last_sign_in_at = now() where id = $1', [row.id]);
     const {
       rows: [session],
-    } = await this.query<{ id: string }>('insert into auth.sessions (user_id) values ($1) returning id', [row.id]);
-    const refresh = randomToken();
-    await this.query('insert into auth.refresh_tokens (token_hash, session_id, user_id) values ($1, $2, $3)', [
-      sha256(refresh),
-      session!.id,
+    } = await this.query<{ id: string }>('insert into auth.sessions (user_id) values ($1) returning id', [
       row.id,
     ]);
+    const refresh = randomToken();
+    await this.query(
+      'insert into auth.refresh_tokens (token_hash, session_id, user_id) values ($1, $2, $3)',
+      [sha256(refresh), session!.id, row.id],
+    );
     return this.sessionJson(await this.userById(row.id), session!.id, refresh);
   }
 
-  private async sessionJson(row: UserRow, sessionId: string, refreshToken: string): Promise<Record<string, unknown>> {
+  private async sessionJson(
+    row: UserRow,
+    sessionId: string,
+    refreshToken: string,
+  ): Promise<Record<string, unknown>> {
     const accessToken = await this.options.signer.accessToken({
       sub: row.id,
       email: row.email ?? '',
@@ -429,7 +472,10 @@ export class AuthApi {
       throw fail(403, 'bad_jwt', 'invalid claim: missing sub claim');
     const {
       rows: [session],
-    } = await this.query('select 1 from auth.sessions where id = $1 and user_id = $2', [claims.session_id, claims.sub]);
+    } = await this.query('select 1 from auth.sessions where id = $1 and user_id = $2', [
+      claims.session_id,
+      claims.sub,
+    ]);
     if (!session) throw fail(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
     return { user: await this.userById(claims.sub), sessionId: claims.session_id };
   }
@@ -438,7 +484,8 @@ export class AuthApi {
     const { user, sessionId } = await this.caller(req);
     const scope = url.searchParams.get('scope') ?? 'global';
     if (scope === 'local') await this.query('delete from auth.sessions where id = $1', [sessionId]);
-    else if (scope === 'others') await this.query('delete from auth.sessions where user_id = $1 and id <> $2', [user.id, sessionId]);
+    else if (scope === 'others')
+      await this.query('delete from auth.sessions where user_id = $1 and id <> $2', [user.id, sessionId]);
     else if (scope === 'global') await this.query('delete from auth.sessions where user_id = $1', [user.id]);
     else throw fail(400, 'validation_failed', 'Unknown logout scope');
   }

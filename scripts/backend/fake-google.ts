@@ -59,14 +59,17 @@ export async function startFakeGoogle(options: FakeGoogleOptions): Promise<FakeG
       if (!value) throw invalid('invalid_request', `Missing required parameter: ${name}`);
       return value;
     };
-    if (need('client_id') !== options.clientId) throw invalid('invalid_client', 'The OAuth client was not found.');
+    if (need('client_id') !== options.clientId)
+      throw invalid('invalid_client', 'The OAuth client was not found.');
     const redirectUri = need('redirect_uri');
-    if (!options.redirectUris.includes(redirectUri)) throw invalid('redirect_uri_mismatch', 'redirect_uri is not registered');
+    if (!options.redirectUris.includes(redirectUri))
+      throw invalid('redirect_uri_mismatch', 'redirect_uri is not registered');
     if (need('response_type') !== 'code') throw invalid('unsupported_response_type', 'Only code is offered');
     if (!need('scope').split(' ').includes('openid')) throw invalid('invalid_scope', 'openid is required');
     const state = need('state');
     const challenge = need('code_challenge');
-    if (query.get('code_challenge_method') !== 'S256') throw invalid('invalid_request', 'Only S256 is accepted');
+    if (query.get('code_challenge_method') !== 'S256')
+      throw invalid('invalid_request', 'Only S256 is accepted');
     const nonce = need('nonce');
     const code = `4/${crypto.randomBytes(24).toString('base64url')}`;
     codes.set(code, { redirectUri, challenge, nonce, expiresAt: Date.now() + CODE_LIFETIME_MS });
@@ -77,14 +80,16 @@ export async function startFakeGoogle(options: FakeGoogleOptions): Promise<FakeG
   };
 
   const exchange = async (form: URLSearchParams): Promise<Record<string, unknown>> => {
-    if (form.get('grant_type') !== 'authorization_code') throw invalid('unsupported_grant_type', 'Invalid grant_type');
+    if (form.get('grant_type') !== 'authorization_code')
+      throw invalid('unsupported_grant_type', 'Invalid grant_type');
     if (form.get('client_id') !== options.clientId || form.get('client_secret') !== options.clientSecret)
       throw new HttpError(401, { error: 'invalid_client', error_description: 'Unauthorized' });
     const code = form.get('code') ?? '';
     const pending = codes.get(code);
     codes.delete(code);
     if (!pending || pending.expiresAt < Date.now()) throw invalid('invalid_grant', 'Bad Request');
-    if (form.get('redirect_uri') !== pending.redirectUri) throw invalid('redirect_uri_mismatch', 'Bad Request');
+    if (form.get('redirect_uri') !== pending.redirectUri)
+      throw invalid('redirect_uri_mismatch', 'Bad Request');
     const verifier = form.get('code_verifier') ?? '';
     if (crypto.createHash('sha256').update(verifier).digest('base64url') !== pending.challenge)
       throw invalid('invalid_grant', 'Invalid code verifier.');
@@ -104,7 +109,8 @@ export async function startFakeGoogle(options: FakeGoogleOptions): Promise<FakeG
     return {
       access_token: `ya29.${crypto.randomBytes(24).toString('base64url')}`,
       expires_in: 3599,
-      scope: 'openid https://www.googleapis.com/auth/userinfo.email https://www.googleapis.com/auth/userinfo.profile',
+      scope:
+        'openid https://www.googleapis.com/auth/userinfo.email https://www.googleapis.com/auth/userinfo.profile',
       token_type: 'Bearer',
       id_token: idToken,
     };
@@ -118,8 +124,10 @@ export async function startFakeGoogle(options: FakeGoogleOptions): Promise<FakeG
         res.writeHead(302, { Location: authorize(url) });
         return res.end();
       }
-      if (req.method === 'POST' && url.pathname === '/token') return sendJson(res, 200, await exchange(await readForm(req)));
-      if (req.method === 'GET' && url.pathname === '/oauth2/v3/certs') return sendJson(res, 200, { keys: [jwk] });
+      if (req.method === 'POST' && url.pathname === '/token')
+        return sendJson(res, 200, await exchange(await readForm(req)));
+      if (req.method === 'GET' && url.pathname === '/oauth2/v3/certs')
+        return sendJson(res, 200, { keys: [jwk] });
       return sendJson(res, 404, { error: 'not_found' });
     })().catch((error: unknown) => {
       if (error instanceof HttpError) sendJson(res, error.status, error.body);

@@ -15,7 +15,11 @@ const { values } = parseArgs({
 });
 
 const dataDir =
-  values.data ?? path.join(resolveUserDataDir({ env: process.env, platform: process.platform, homeDir: os.homedir() }), 'account-backend');
+  values.data ??
+  path.join(
+    resolveUserDataDir({ env: process.env, platform: process.platform, homeDir: os.homedir() }),
+    'account-backend',
+  );
 
 const port = values.port ? Number(values.port) : 54321;
 const backend = await startAccountBackend({
@@ -34,7 +38,9 @@ console.log(`GOOGLE_CLIENT_SECRET=${backend.google.clientSecret}`);
 console.log(`GOOGLE_REDIRECT_URL=${backend.google.redirectUrl}`);
 console.log(`GOOGLE_AUTH_URL=${backend.google.authUrl}`);
 console.log(`GOOGLE_TOKEN_URL=${backend.google.tokenUrl}`);
-console.log(`Backend: data in ${dataDir}; e-mail confirmation ${values['confirm-email'] ? 'on' : 'off'}; Ctrl+C stops it`);
+console.log(
+  `Backend: data in ${dataDir}; e-mail confirmation ${values['confirm-email'] ? 'on' : 'off'}; Ctrl+C stops it`,
+);
 
 let stopping = false;
 const stop = (): void => {

@@ -84,9 +84,13 @@ export async function startCluster(options: StartClusterOptions = {}): Promise<P
   if (!postgresAvailable()) throw new Error(`PostgreSQL 15 is not installed (no pg_ctl in ${PG_BIN_DIR})`);
   const throwaway = options.dataDir === undefined || !reachableByServer(options.dataDir);
   if (options.dataDir !== undefined && throwaway)
-    console.warn(`⚠️ Backend: the postgres user cannot reach ${options.dataDir}; accounts last for this run only`);
+    console.warn(
+      `⚠️ Backend: the postgres user cannot reach ${options.dataDir}; accounts last for this run only`,
+    );
   // Under /tmp, which every user may pass through.
-  const base = throwaway ? fs.mkdtempSync(path.join(os.tmpdir(), 'murmex-pg-')) : path.resolve(options.dataDir!);
+  const base = throwaway
+    ? fs.mkdtempSync(path.join(os.tmpdir(), 'murmex-pg-'))
+    : path.resolve(options.dataDir!);
   // The server's user passes through to its own folder; it may not list ours.
   fs.mkdirSync(base, { recursive: true, mode: 0o700 });
   if (throwaway || isRoot()) fs.chmodSync(base, 0o711);
@@ -95,48 +99,81 @@ export async function startCluster(options: StartClusterOptions = {}): Promise<P
   const socketDir = fs.mkdtempSync(path.join(os.tmpdir(), 'murmex-pgsock-'));
   ownFolder(socketDir);
 
-  const created = !fs.existsSync(path.join(pgData, 'PG_VERSION'));
+  // Nothing of a start that failed is left behind.
+  const abandon = (): void => {
+    fs.rmSync(socketDir, { recursive: true, force: true });
+    if (throwaway) fs.rmSync(base, { recursive: true, force: true });
+  };
   let secrets: ClusterSecrets;
-  if (created) {
-    secrets = { password: crypto.randomBytes(24).toString('base64url') };
-    ownFolder(pgData);
-    const passwordFile = path.join(socketDir, 'pw');
-    fs.writeFileSync(passwordFile, secrets.password, { mode: 0o600 });
-    if (isRoot()) fs.chownSync(passwordFile, postgresIds().uid, postgresIds().gid);
-    try {
-      run('initdb', ['-D', pgData, '-U', 'postgres', '--auth=scram-sha-256', `--pwfile=${passwordFile}`, '-E', 'UTF8', '--locale=C.UTF-8']);
-    } finally {
-      fs.rmSync(passwordFile, { force: true });
+  let port: number;
+  let created: boolean;
+  try {
+    created = !fs.existsSync(path.join(pgData, 'PG_VERSION'));
+    if (created) {
+      secrets = { password: crypto.randomBytes(24).toString('base64url') };
+      ownFolder(pgData);
+      const passwordFile = path.join(socketDir, 'pw');
+      fs.writeFileSync(passwordFile, secrets.password, { mode: 0o600 });
+      if (isRoot()) fs.chownSync(passwordFile, postgresIds().uid, postgresIds().gid);
+      try {
+        run('initdb', [
+          '-D',
+          pgData,
+          '-U',
+          'postgres',
+          '--auth=scram-sha-256',
+          `--pwfile=${passwordFile}`,
+          '-E',
+          'UTF8',
+          '--locale=C.UTF-8',
+        ]);
+      } finally {
+        fs.rmSync(passwordFile, { force: true });
+      }
+      fs.writeFileSync(secretsFile, JSON.stringify(secrets), { mode: 0o600 });
+    } else {
+      secrets = JSON.parse(fs.readFileSync(secretsFile, 'utf8')) as ClusterSecrets;
     }
-    fs.writeFileSync(secretsFile, JSON.stringify(secrets), { mode: 0o600 });
-  } else {
-    secrets = JSON.parse(fs.readFileSync(secretsFile, 'utf8')) as ClusterSecrets;
+
+    port = await freePort();
+    const settings = [
+      `-c listen_addresses=127.0.0.1`,
+      `-p ${port}`,
+      `-c unix_socket_directories=${socketDir}`,
+      ...(options.durable === false || throwaway
+        ? ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']
+        : []),
+    ].join(' ');
+    run('pg_ctl', ['start', '-w', '-s', '-D', pgData, '-l', path.join(pgData, 'server.log'), '-o', settings]);
+  } catch (error) {
+    abandon();
+    throw error;
   }
 
-  const port = await freePort();
-  const settings = [
-    `-c listen_addresses=127.0.0.1`,
-    `-p ${port}`,
-    `-c unix_socket_directories=${socketDir}`,
-    ...(options.durable === false || throwaway ? ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off'] : []),
-  ].join(' ');
-  run('pg_ctl', ['start', '-w', '-s', '-D', pgData, '-l', path.join(pgData, 'server.log'), '-o', settings]);
-
   let stopped = false;
+  const stop = (): void => {
+    if (stopped) return;
+    stopped = true;
+    process.off('exit', stop);
+    try {
+      run('pg_ctl', ['stop', '-w', '-s', '-m', 'fast', '-D', pgData]);
+    } finally {
+      abandon();
+    }
+  };
+  // A process that ends without stopping it still takes its server along.
+  process.once('exit', stop);
   return {
     port,
     password: secrets.password,
-    connection: { host: '127.0.0.1', port, user: 'postgres', password: secrets.password, database: 'postgres' },
-    created,
-    stop() {
-      if (stopped) return;
-      stopped = true;
-      try {
-        run('pg_ctl', ['stop', '-w', '-s', '-m', 'fast', '-D', pgData]);
-      } finally {
-        fs.rmSync(socketDir, { recursive: true, force: true });
-        if (throwaway) fs.rmSync(base, { recursive: true, force: true });
-      }
+    connection: {
+      host: '127.0.0.1',
+      port,
+      user: 'postgres',
+      password: secrets.password,
+      database: 'postgres',
     },
+    created,
+    stop,
   };
 }

@@ -23,7 +23,10 @@ describe.skipIf(!hasPostgres)('the account schema on PostgreSQL', () => {
   });
 
   async function newUser(email: string): Promise<string> {
-    const { rows } = await admin.query<{ id: string }>('insert into auth.users (email) values ($1) returning id', [email]);
+    const { rows } = await admin.query<{ id: string }>(
+      'insert into auth.users (email) values ($1) returning id',
+      [email],
+    );
     return rows[0]!.id;
   }
 
@@ -47,7 +50,10 @@ describe.skipIf(!hasPostgres)('the account schema on PostgreSQL', () => {
 
   it('creates a profile row with each account', async () => {
     const id = await newUser('row@example.test');
-    const { rows } = await admin.query('select email, first_name, team_id from public.profiles where id = $1', [id]);
+    const { rows } = await admin.query(
+      'select email, first_name, team_id from public.profiles where id = $1',
+      [id],
+    );
     expect(rows).toEqual([{ email: 'row@example.test', first_name: null, team_id: null }]);
   });
 
@@ -58,9 +64,19 @@ describe.skipIf(!hasPostgres)('the account schema on PostgreSQL', () => {
     const read = await as<{ id: string }>('authenticated', mine, 'select id from public.profiles');
     expect(read.rows.map((row) => row.id)).toEqual([mine]);
 
-    const ownUpdate = await as('authenticated', mine, "update public.profiles set first_name = 'Ada' where id = $1", [mine]);
+    const ownUpdate = await as(
+      'authenticated',
+      mine,
+      "update public.profiles set first_name = 'Ada' where id = $1",
+      [mine],
+    );
     expect(ownUpdate.rowCount).toBe(1);
-    const otherUpdate = await as('authenticated', mine, "update public.profiles set first_name = 'Eve' where id = $1", [theirs]);
+    const otherUpdate = await as(
+      'authenticated',
+      mine,
+      "update public.profiles set first_name = 'Eve' where id = $1",
+      [theirs],
+    );
     expect(otherUpdate.rowCount).toBe(0);
   });
 
@@ -70,14 +86,16 @@ describe.skipIf(!hasPostgres)('the account schema on PostgreSQL', () => {
     ['id', 'gen_random_uuid()'],
   ])('refuses a user writing %s of their own profile', async (column, value) => {
     const id = await newUser(`${column}@example.test`);
-    await expect(as('authenticated', id, `update public.profiles set ${column} = ${value} where id = $1`, [id])).rejects.toThrow(
-      /permission denied/,
-    );
+    await expect(
+      as('authenticated', id, `update public.profiles set ${column} = ${value} where id = $1`, [id]),
+    ).rejects.toThrow(/permission denied/);
   });
 
   it('refuses a user inserting or deleting profiles', async () => {
     const id = await newUser('insert@example.test');
-    await expect(as('authenticated', id, 'delete from public.profiles where id = $1', [id])).rejects.toThrow(/permission denied/);
+    await expect(as('authenticated', id, 'delete from public.profiles where id = $1', [id])).rejects.toThrow(
+      /permission denied/,
+    );
     await expect(
       as('authenticated', id, 'insert into public.profiles (id) values (gen_random_uuid())'),
     ).rejects.toThrow(/permission denied/);
@@ -86,7 +104,9 @@ describe.skipIf(!hasPostgres)('the account schema on PostgreSQL', () => {
   it('shows the anonymous role nothing, with or without claims', async () => {
     await newUser('anon@example.test');
     await expect(as('anon', null, 'select * from public.profiles')).rejects.toThrow(/permission denied/);
-    await expect(as('authenticated', null, 'select * from public.profiles')).resolves.toMatchObject({ rowCount: 0 });
+    await expect(as('authenticated', null, 'select * from public.profiles')).resolves.toMatchObject({
+      rowCount: 0,
+    });
   });
 
   it('treats empty claims as no user', async () => {
@@ -95,7 +115,9 @@ describe.skipIf(!hasPostgres)('the account schema on PostgreSQL', () => {
     try {
       await admin.query('set local role authenticated');
       await admin.query("select set_config('request.jwt.claims', '', true)");
-      const { rows } = await admin.query('select auth.uid() as uid, auth.role() as role, count(*)::int as n from public.profiles');
+      const { rows } = await admin.query(
+        'select auth.uid() as uid, auth.role() as role, count(*)::int as n from public.profiles',
+      );
       expect(rows).toEqual([{ uid: null, role: null, n: 0 }]);
     } finally {
       await admin.query('rollback');

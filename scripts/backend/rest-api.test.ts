@@ -66,13 +66,21 @@ describe.skipIf(!hasPostgres)('the table endpoints', () => {
 
   it.each([
     ['eq', (q: Query) => q.eq('phrase', 'beta'), ['beta']],
-    ['neq and order', (q: Query) => q.neq('phrase', 'beta').order('phrase', { ascending: false }), ["o'brien; drop table scratch", 'gamma', 'alpha']],
+    [
+      'neq and order',
+      (q: Query) => q.neq('phrase', 'beta').order('phrase', { ascending: false }),
+      ["o'brien; drop table scratch", 'gamma', 'alpha'],
+    ],
     ['gt', (q: Query) => q.gt('weight', 2).order('weight'), ["o'brien; drop table scratch", 'beta']],
     ['is null', (q: Query) => q.is('weight', null), ['gamma']],
     ['in', (q: Query) => q.in('phrase', ['alpha', 'gamma']).order('phrase'), ['alpha', 'gamma']],
     ['ilike', (q: Query) => q.ilike('phrase', '%BRIEN%'), ["o'brien; drop table scratch"]],
     ['or', (q: Query) => q.or('weight.gte.5,phrase.eq.alpha').order('phrase'), ['alpha', 'beta']],
-    ['not', (q: Query) => q.not('weight', 'is', null).order('weight').limit(2), ['alpha', "o'brien; drop table scratch"]],
+    [
+      'not',
+      (q: Query) => q.not('weight', 'is', null).order('weight').limit(2),
+      ['alpha', "o'brien; drop table scratch"],
+    ],
     ['range', (q: Query) => q.order('phrase').range(1, 2), ['beta', 'gamma']],
   ])('selects with %s', async (_what, build, expected) => {
     const { data, error } = await build(owner.from('scratch').select('phrase, weight'));
@@ -92,7 +100,7 @@ describe.skipIf(!hasPostgres)('the table endpoints', () => {
     expect(forged.error?.code).toBe('42501');
   });
 
-  it("answers .single() with one object, or 406 when there is not exactly one", async () => {
+  it('answers .single() with one object, or 406 when there is not exactly one', async () => {
     const one = await owner.from('scratch').select('phrase').eq('phrase', 'alpha').single();
     expect(one.data).toEqual({ phrase: 'alpha' });
     const none = await owner.from('scratch').select('phrase').eq('phrase', 'missing').single();
@@ -122,7 +130,9 @@ describe.skipIf(!hasPostgres)('the table endpoints', () => {
 
   it('updates and deletes by filter', async () => {
     await owner.from('scratch').update({ weight: 7 }).eq('phrase', 'gamma');
-    expect((await owner.from('scratch').select('weight').eq('phrase', 'gamma').single()).data).toEqual({ weight: 7 });
+    expect((await owner.from('scratch').select('weight').eq('phrase', 'gamma').single()).data).toEqual({
+      weight: 7,
+    });
     const removed = await owner.from('scratch').delete().eq('phrase', 'delta').select('phrase');
     expect(removed.data).toEqual([{ phrase: 'delta' }]);
   });
@@ -138,9 +148,12 @@ describe.skipIf(!hasPostgres)('the table endpoints', () => {
   });
 
   it('refuses identifiers that are not plain names', async () => {
-    const response = await fetch(`${backend.url}/rest/v1/scratch?select=phrase&${encodeURIComponent('phrase"; drop table scratch; --')}=eq.x`, {
-      headers: { apikey: backend.anonKey },
-    });
+    const response = await fetch(
+      `${backend.url}/rest/v1/scratch?select=phrase&${encodeURIComponent('phrase"; drop table scratch; --')}=eq.x`,
+      {
+        headers: { apikey: backend.anonKey },
+      },
+    );
     expect(response.status).toBe(400);
     const keyless = await fetch(`${backend.url}/rest/v1/scratch`);
     expect(keyless.status).toBe(401);

@@ -46,10 +46,13 @@ function splitTop(text: string): string[] {
 }
 
 const unquote = (value: string): string =>
-  value.startsWith('"') && value.endsWith('"') && value.length >= 2 ? value.slice(1, -1).replace(/\\(.)/g, '$1') : value;
+  value.startsWith('"') && value.endsWith('"') && value.length >= 2
+    ? value.slice(1, -1).replace(/\\(.)/g, '$1')
+    : value;
 
 function listValues(value: string): string[] {
-  if (!value.startsWith('(') || !value.endsWith(')')) throw badRequest(`Expected a list in parentheses: ${value}`);
+  if (!value.startsWith('(') || !value.endsWith(')'))
+    throw badRequest(`Expected a list in parentheses: ${value}`);
   return splitTop(value.slice(1, -1)).map(unquote);
 }
 
@@ -78,14 +81,16 @@ function condition(column: string, expression: string, params: Params): string {
     if (!keyword) throw badRequest(`"is" takes null, true, false or unknown, not ${value}`);
     sql = `${col} is ${keyword}`;
   } else if (op === 'in') sql = `${col} = any(${params.add(listValues(value))})`;
-  else if (op === 'cs' || op === 'cd') sql = `${col} ${op === 'cs' ? '@>' : '<@'} ${params.add(unquote(value))}`;
+  else if (op === 'cs' || op === 'cd')
+    sql = `${col} ${op === 'cs' ? '@>' : '<@'} ${params.add(unquote(value))}`;
   else throw badRequest(`Unknown filter operator: ${op}`);
   return negate ? `not (${sql})` : sql;
 }
 
 // `(a.eq.1,b.gt.2,and(c.is.null,d.neq.4))` joined by the given operator.
 function logicTree(operator: 'or' | 'and', text: string, params: Params): string {
-  if (!text.startsWith('(') || !text.endsWith(')')) throw badRequest(`"${operator}" needs a list in parentheses`);
+  if (!text.startsWith('(') || !text.endsWith(')'))
+    throw badRequest(`"${operator}" needs a list in parentheses`);
   const terms = splitTop(text.slice(1, -1)).map((term) => {
     const nested = /^(not\.)?(or|and)(\(.*\))$/.exec(term);
     if (nested) {
@@ -104,7 +109,8 @@ export function whereClause(search: URLSearchParams, params: Params): string {
   const conditions: string[] = [];
   for (const [key, value] of search) {
     if (key === 'or' || key === 'and') conditions.push(logicTree(key, value, params));
-    else if (key === 'not.or' || key === 'not.and') conditions.push(`not ${logicTree(key.slice(4) as 'or' | 'and', value, params)}`);
+    else if (key === 'not.or' || key === 'not.and')
+      conditions.push(`not ${logicTree(key.slice(4) as 'or' | 'and', value, params)}`);
     else if (!RESERVED.has(key)) conditions.push(condition(key, value, params));
   }
   return conditions.length ? ` where ${conditions.join(' and ')}` : '';
@@ -112,7 +118,10 @@ export function whereClause(search: URLSearchParams, params: Params): string {
 
 export function selectList(search: URLSearchParams): string {
   const select = search.get('select') ?? '*';
-  const columns = select.split(',').map((column) => column.trim()).filter(Boolean);
+  const columns = select
+    .split(',')
+    .map((column) => column.trim())
+    .filter(Boolean);
   if (columns.length === 0 || columns.includes('*')) return '*';
   return columns
     .map((column) => {
@@ -160,7 +169,9 @@ export function pageClause(search: URLSearchParams, range: string | undefined): 
 
 export function columnList(search: URLSearchParams, rows: Record<string, unknown>[]): string[] {
   const named = search.get('columns');
-  const names = named ? named.split(',').map((name) => name.trim().replace(/^"(.*)"$/, '$1')) : [...new Set(rows.flatMap(Object.keys))];
+  const names = named
+    ? named.split(',').map((name) => name.trim().replace(/^"(.*)"$/, '$1'))
+    : [...new Set(rows.flatMap(Object.keys))];
   if (names.length === 0) throw badRequest('No columns to write');
   names.forEach(identifier);
   return names;

@@ -49,7 +49,8 @@ export class TokenSigner {
   async verify(token: string): Promise<Claims> {
     const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'] });
     const role = payload.role;
-    if (role !== 'anon' && role !== 'authenticated' && role !== 'service_role') throw new Error('Unknown role');
+    if (role !== 'anon' && role !== 'authenticated' && role !== 'service_role')
+      throw new Error('Unknown role');
     if (role === 'authenticated' && (typeof payload.sub !== 'string' || payload.iss !== this.issuer))
       throw new Error('Access token without a user');
     return payload as Claims;

@@ -197,7 +197,8 @@ function hotkeyFactory(services: Services, mediaController: MediaController) {
   return (): HotkeyControl => {
     // One view for push-to-talk and the paste watch: the manager starts it.
     const keyboardHook = keyboard.createHook();
-    const textInjector = createTextInjector(services, keyboardHook);
+    // Its paste watch listens until quit.
+    const textInjector = lifetime.add(createTextInjector(services, keyboardHook));
     const transforms = transformEngine(services, textInjector);
     const manager = new HotkeyManager({
       page: services.mainPage,
@@ -317,6 +318,7 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
   const pages = new PageReadiness(shell.ipc);
   const mainWindow = currentMainWindow(refs);
   const mainPage = pages.messenger('main', mainWindow.contents);
+  lifetime.add(pages.onReload('main', () => refs.hotkeys?.dropPageRecordings()));
   const desktop = createDesktop(desktopKind(ctx.platform, ctx.env), { env: ctx.env });
   // The injector's automation (a PowerShell child on Windows); the media
   // controller ends its own at quit.

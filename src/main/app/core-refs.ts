@@ -20,6 +20,7 @@ export interface HotkeyControl {
   onAltRightKeyUp(): void;
   clearAltReleaseTimer(): void;
   unregisterAll(): void;
+  dropPageRecordings(): void;
   setupTransformHotkeys(enabled: boolean): void;
 }
 

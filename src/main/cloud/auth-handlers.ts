@@ -17,7 +17,13 @@ export type AuthHandlers = {
 export interface AuthHandlerDeps {
   auth: Pick<
     AuthService,
-    'isConfigured' | 'getCurrentUser' | 'signIn' | 'signUp' | 'signOut' | 'resetPassword' | 'getGoogleOAuthUrl'
+    | 'isConfigured'
+    | 'getCurrentUser'
+    | 'signIn'
+    | 'signUp'
+    | 'signOut'
+    | 'resetPassword'
+    | 'getGoogleOAuthUrl'
   >;
   openExternal(url: string): Promise<void>;
   fullSync(): Promise<unknown>;
@@ -30,10 +36,13 @@ export function createAuthHandlers({ auth, openExternal, fullSync }: AuthHandler
     'auth:signIn': async (email, password) => {
       const result = await auth.signIn(email, password);
       if (result.user)
-        fullSync().catch((error: unknown) => console.error('IPC: Full sync after sign-in failed:', errorText(error)));
+        fullSync().catch((error: unknown) =>
+          console.error('IPC: Full sync after sign-in failed:', errorText(error)),
+        );
       return result;
     },
-    'auth:signUp': (email, password, firstName, lastName) => auth.signUp(email, password, firstName, lastName),
+    'auth:signUp': (email, password, firstName, lastName) =>
+      auth.signUp(email, password, firstName, lastName),
     'auth:signOut': () => auth.signOut(),
     'auth:resetPassword': (email) => auth.resetPassword(email),
     'auth:signInWithGoogle': async () => {

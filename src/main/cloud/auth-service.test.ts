@@ -51,7 +51,11 @@ describe.skipIf(!hasPostgres)('AuthService against the local account backend', (
   };
 
   function service(folder = userData(), options: { fetch?: typeof fetch; now?: () => number } = {}) {
-    const created = new AuthService({ config, storage: new SessionStore(folder, standInSafeStorage), ...options });
+    const created = new AuthService({
+      config,
+      storage: new SessionStore(folder, standInSafeStorage),
+      ...options,
+    });
     services.push(created);
     return { auth: created, folder };
   }
@@ -59,7 +63,10 @@ describe.skipIf(!hasPostgres)('AuthService against the local account backend', (
   let counter = 0;
   const freshEmail = (): string => `user${++counter}-${Date.now()}@example.test`;
 
-  async function accountWith(metadata: Record<string, unknown>, profile?: { first_name: string | null; last_name: string | null }) {
+  async function accountWith(
+    metadata: Record<string, unknown>,
+    profile?: { first_name: string | null; last_name: string | null },
+  ) {
     const email = freshEmail();
     const { rows } = await backend.admin.query<{ id: string }>(
       `insert into auth.users (email, encrypted_password, raw_user_meta_data, email_confirmed_at)
@@ -76,7 +83,11 @@ describe.skipIf(!hasPostgres)('AuthService against the local account backend', (
   }
 
   const profileOf = async (id: string) =>
-    (await backend.admin.query('select first_name, last_name, email from public.profiles where id = $1', [id])).rows[0];
+    (
+      await backend.admin.query('select first_name, last_name, email from public.profiles where id = $1', [
+        id,
+      ])
+    ).rows[0];
 
   it.each([
     {
@@ -114,7 +125,13 @@ describe.skipIf(!hasPostgres)('AuthService against the local account backend', (
     const { auth } = service();
     const result = await auth.signIn(account.email, 'correct horse');
     expect(result.error).toBeNull();
-    expect(result.user).toEqual({ id: account.id, email: account.email, firstName: user[0], lastName: user[1], teamId: null });
+    expect(result.user).toEqual({
+      id: account.id,
+      email: account.email,
+      firstName: user[0],
+      lastName: user[1],
+      teamId: null,
+    });
     expect(await profileOf(account.id)).toEqual(
       written ? { first_name: user[0], last_name: user[1], email: account.email } : before,
     );
@@ -124,7 +141,10 @@ describe.skipIf(!hasPostgres)('AuthService against the local account backend', (
     const { auth } = service();
     const email = freshEmail();
     const result = await auth.signUp(email, '  spaced password  ', 'Noor', 'Haddad');
-    expect(result).toEqual({ user: expect.objectContaining({ email, firstName: 'Noor', lastName: 'Haddad' }), error: null });
+    expect(result).toEqual({
+      user: expect.objectContaining({ email, firstName: 'Noor', lastName: 'Haddad' }),
+      error: null,
+    });
     expect(await profileOf(result.user!.id)).toEqual({ first_name: 'Noor', last_name: 'Haddad', email });
     // The blanks were part of the password.
     expect((await service().auth.signIn(email, 'spaced password')).error).toBe('Invalid login credentials');
@@ -142,7 +162,10 @@ describe.skipIf(!hasPostgres)('AuthService against the local account backend', (
     const mail = backend.mail.find((message) => message.to === email)!;
     const back = await fetch(mail.link, { redirect: 'manual' });
     const fragment = new URLSearchParams(new URL(back.headers.get('location')!).hash.slice(1));
-    const user = await auth.setSessionFromTokens(fragment.get('access_token')!, fragment.get('refresh_token')!);
+    const user = await auth.setSessionFromTokens(
+      fragment.get('access_token')!,
+      fragment.get('refresh_token')!,
+    );
     expect(user).toEqual(expect.objectContaining({ email, firstName: 'Sol', lastName: 'Ek' }));
     expect(auth.getCurrentUser()).toEqual(user);
   });
@@ -173,13 +196,17 @@ describe.skipIf(!hasPostgres)('AuthService against the local account backend', (
     first.auth.dispose();
 
     const onDisk = fs.readFileSync(path.join(first.folder, SESSION_FILE_NAME), 'utf8');
-    const sessionKey = Object.keys(JSON.parse(standInSafeStorage.decryptString(Buffer.from(JSON.parse(onDisk).value, 'base64'))));
+    const sessionKey = Object.keys(
+      JSON.parse(standInSafeStorage.decryptString(Buffer.from(JSON.parse(onDisk).value, 'base64'))),
+    );
     expect(sessionKey.length).toBeGreaterThan(0);
     expect(onDisk).not.toMatch(/eyJ|refresh_token|access_token|example\.test/);
     expect(fs.statSync(path.join(first.folder, SESSION_FILE_NAME)).mode & 0o777).toBe(0o600);
 
     const again = service(first.folder);
-    expect(await again.auth.restoreSession()).toEqual(expect.objectContaining({ id: account.id, firstName: 'Rune', lastName: 'Dahl' }));
+    expect(await again.auth.restoreSession()).toEqual(
+      expect.objectContaining({ id: account.id, firstName: 'Rune', lastName: 'Dahl' }),
+    );
     expect(again.auth.getCurrentUser()?.id).toBe(account.id);
   });
 
@@ -192,7 +219,13 @@ describe.skipIf(!hasPostgres)('AuthService against the local account backend', (
     await auth.signOut();
     expect(auth.getCurrentUser()).toBeNull();
     expect(signedOut).toHaveBeenCalledOnce();
-    expect((await backend.admin.query('select count(*)::int as n from auth.sessions where user_id = $1', [account.id])).rows[0].n).toBe(0);
+    expect(
+      (
+        await backend.admin.query('select count(*)::int as n from auth.sessions where user_id = $1', [
+          account.id,
+        ])
+      ).rows[0].n,
+    ).toBe(0);
     expect(await service(folder).auth.restoreSession()).toBeNull();
   });
 
@@ -215,7 +248,10 @@ describe.skipIf(!hasPostgres)('AuthService against the local account backend', (
   it('runs operations one at a time, so the later sign-in wins', async () => {
     const [a, b] = [await accountWith({}), await accountWith({})];
     const { auth } = service();
-    const results = await Promise.all([auth.signIn(a.email, 'correct horse'), auth.signIn(b.email, 'correct horse')]);
+    const results = await Promise.all([
+      auth.signIn(a.email, 'correct horse'),
+      auth.signIn(b.email, 'correct horse'),
+    ]);
     expect(results.map((result) => result.user?.id)).toEqual([a.id, b.id]);
     expect(auth.getCurrentUser()?.id).toBe(b.id);
   });
@@ -246,15 +282,23 @@ describe.skipIf(!hasPostgres)('AuthService against the local account backend', (
       expect(query.get('scope')).toBe('openid email profile');
       const { code, state } = await consent(url!);
       const user = await auth.handleGoogleCallback(code, state);
-      expect(user).toEqual(expect.objectContaining({ email: 'mara.velden@example.test', firstName: 'Mara', lastName: 'Velden' }));
+      expect(user).toEqual(
+        expect.objectContaining({ email: 'mara.velden@example.test', firstName: 'Mara', lastName: 'Velden' }),
+      );
     });
 
-    const requestCounts = () => ({ backend: backend.requests.length, google: backend.google.requests.length });
+    const requestCounts = () => ({
+      backend: backend.requests.length,
+      google: backend.google.requests.length,
+    });
     type Clock = { now: number };
     type Deliver = () => Promise<AuthUser | null>;
 
     it.each<[string, (auth: AuthService, clock: Clock) => Promise<Deliver>]>([
-      ['no pending sign-in', async (auth) => () => auth.handleGoogleCallback('4/attacker-code', 'made-up-state')],
+      [
+        'no pending sign-in',
+        async (auth) => () => auth.handleGoogleCallback('4/attacker-code', 'made-up-state'),
+      ],
       [
         'a wrong state',
         async (auth) => {

@@ -125,7 +125,10 @@ export class AuthService {
           this.awaitMailedLink(email);
           return { user: null, error: null };
         }
-        await client.from('profiles').update({ first_name: firstName, last_name: lastName, email }).eq('id', data.user.id);
+        await client
+          .from('profiles')
+          .update({ first_name: firstName, last_name: lastName, email })
+          .eq('id', data.user.id);
         return { user: this.adopt(await this.buildUser(data.user)), error: null };
       } catch (error) {
         return { user: null, error: errorText(error) };
@@ -159,7 +162,8 @@ export class AuthService {
       } catch (error) {
         console.error('AuthService: Sign out failed:', errorText(error));
         // The client keeps the session when the service is unreachable; it goes anyway.
-        for (const key of this.options.storage.keys()) if (key !== MAILED_LINK_KEY) this.options.storage.removeItem(key);
+        for (const key of this.options.storage.keys())
+          if (key !== MAILED_LINK_KEY) this.options.storage.removeItem(key);
       }
       this.currentUser = null;
       for (const listener of this.signOutListeners) listener();
@@ -193,7 +197,9 @@ export class AuthService {
       if (!client || !googleClientId || !googleClientSecret || !googleRedirectUrl) return null;
       const signIn = this.google.take(state);
       if (!signIn) {
-        console.warn('AuthService: Ignoring a Google sign-in link this app did not start (or that has expired)');
+        console.warn(
+          'AuthService: Ignoring a Google sign-in link this app did not start (or that has expired)',
+        );
         return null;
       }
       try {
@@ -209,14 +215,26 @@ export class AuthService {
             code_verifier: signIn.codeVerifier,
           }).toString(),
         });
-        const answer = (await response.json()) as { id_token?: unknown; error?: unknown; error_description?: unknown };
+        const answer = (await response.json()) as {
+          id_token?: unknown;
+          error?: unknown;
+          error_description?: unknown;
+        };
         if (typeof answer.id_token !== 'string') {
-          console.error('handleGoogleCallback: no id_token', String(answer.error_description ?? answer.error ?? response.status));
+          console.error(
+            'handleGoogleCallback: no id_token',
+            String(answer.error_description ?? answer.error ?? response.status),
+          );
           return null;
         }
         const email = unverifiedClaims(answer.id_token)?.email;
-        if (this.currentUser && (typeof email !== 'string' || email.toLowerCase() !== this.currentUser.email.toLowerCase())) {
-          console.warn('AuthService: Ignoring a Google sign-in for another account while signed in; sign out first');
+        if (
+          this.currentUser &&
+          (typeof email !== 'string' || email.toLowerCase() !== this.currentUser.email.toLowerCase())
+        ) {
+          console.warn(
+            'AuthService: Ignoring a Google sign-in for another account while signed in; sign out first',
+          );
           return null;
         }
         const { data, error } = await client.auth.signInWithIdToken({
@@ -250,11 +268,16 @@ export class AuthService {
         return null;
       }
       if (this.currentUser && claims?.sub !== this.currentUser.id) {
-        console.warn('AuthService: Ignoring a sign-in link for another account while signed in; sign out first');
+        console.warn(
+          'AuthService: Ignoring a sign-in link for another account while signed in; sign out first',
+        );
         return null;
       }
       try {
-        const { data, error } = await client.auth.setSession({ access_token: accessToken, refresh_token: refreshToken });
+        const { data, error } = await client.auth.setSession({
+          access_token: accessToken,
+          refresh_token: refreshToken,
+        });
         if (error || !data.session) return null;
         this.options.storage.removeItem(MAILED_LINK_KEY);
         return this.adopt(await this.buildUser(data.session.user));
@@ -319,12 +342,18 @@ export class AuthService {
     const client = this.getSupabaseClient()!;
     const metadata = (user.user_metadata ?? {}) as Record<string, unknown>;
     // Metadata may hold anything a provider sends, so only its keys are logged.
-    console.log(`AuthService: buildUser metadata keys: ${Object.keys(metadata).sort().join(', ') || '(none)'}`);
+    console.log(
+      `AuthService: buildUser metadata keys: ${Object.keys(metadata).sort().join(', ') || '(none)'}`,
+    );
     const resolved = resolveName(metadata);
     console.log(`AuthService: resolved name: ${resolved.firstName} ${resolved.lastName}`);
     let row: ProfileRow | null = null;
     try {
-      const { data } = await client.from('profiles').select('first_name, last_name, team_id').eq('id', user.id).single();
+      const { data } = await client
+        .from('profiles')
+        .select('first_name, last_name, team_id')
+        .eq('id', user.id)
+        .single();
       row = (data as ProfileRow | null) ?? null;
     } catch {
       // Built from the metadata alone.

@@ -44,7 +44,13 @@ export function combineUser(
     firstName = resolved.firstName;
     lastName = lastName || resolved.lastName;
   }
-  return { id: account.id, email: account.email ?? '', firstName: firstName ?? '', lastName: lastName ?? '', teamId };
+  return {
+    id: account.id,
+    email: account.email ?? '',
+    firstName: firstName ?? '',
+    lastName: lastName ?? '',
+    teamId,
+  };
 }
 
 // Whether the row should be given the resolved name.

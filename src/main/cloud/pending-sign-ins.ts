@@ -81,7 +81,9 @@ export function unverifiedClaims(token: string): { sub?: unknown; email?: unknow
   if (!payload) return null;
   try {
     const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as unknown;
-    return typeof claims === 'object' && claims !== null ? (claims as { sub?: unknown; email?: unknown }) : null;
+    return typeof claims === 'object' && claims !== null
+      ? (claims as { sub?: unknown; email?: unknown })
+      : null;
   } catch {
     return null;
   }

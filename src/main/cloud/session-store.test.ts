@@ -4,7 +4,10 @@ import path from 'node:path';
 import type { SafeStorage } from '../config/api-key-store';
 import { SessionStore, SESSION_FILE_NAME } from './session-store';
 
-const SESSION = JSON.stringify({ access_token: 'eyJhbGciOiJIUzI1NiJ9.secret-access', refresh_token: 'secret-refresh' });
+const SESSION = JSON.stringify({
+  access_token: 'eyJhbGciOiJIUzI1NiJ9.secret-access',
+  refresh_token: 'secret-refresh',
+});
 
 const sealing = (available = true): SafeStorage => ({
   isEncryptionAvailable: () => available,
@@ -44,13 +47,26 @@ describe('SessionStore', () => {
 
   it.each([
     ['not JSON', () => fs.writeFileSync(file(), '{oops')],
-    ['sealed by another key', () => fs.writeFileSync(file(), JSON.stringify({ encrypted: true, value: Buffer.from('junk').toString('base64') }))],
-    ['sealed while safe storage is gone', () => new SessionStore(folder, sealing()).setItem('k', 'v'), sealing(false)],
+    [
+      'sealed by another key',
+      () =>
+        fs.writeFileSync(
+          file(),
+          JSON.stringify({ encrypted: true, value: Buffer.from('junk').toString('base64') }),
+        ),
+    ],
+    [
+      'sealed while safe storage is gone',
+      () => new SessionStore(folder, sealing()).setItem('k', 'v'),
+      sealing(false),
+    ],
   ])('starts signed out from a file that is %s', (_case, write, storage: SafeStorage = sealing()) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     write();
     expect(new SessionStore(folder, storage).keys()).toEqual([]);
-    expect(errors).toHaveBeenCalledWith('AuthService: The stored session could not be read; starting signed out');
+    expect(errors).toHaveBeenCalledWith(
+      'AuthService: The stored session could not be read; starting signed out',
+    );
     errors.mockRestore();
   });
 });

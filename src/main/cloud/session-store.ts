@@ -75,8 +75,11 @@ export class SessionStore {
       if (typeof record?.value !== 'string') throw new Error('no value');
       const plain = record.encrypted ? this.decrypt(record.value) : record.value;
       const values = JSON.parse(plain) as unknown;
-      if (typeof values !== 'object' || values === null || Array.isArray(values)) throw new Error('not a record');
-      return Object.fromEntries(Object.entries(values).filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
+      if (typeof values !== 'object' || values === null || Array.isArray(values))
+        throw new Error('not a record');
+      return Object.fromEntries(
+        Object.entries(values).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+      );
     } catch {
       console.error('AuthService: The stored session could not be read; starting signed out');
       return {};

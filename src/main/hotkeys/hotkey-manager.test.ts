@@ -427,6 +427,22 @@ describe('audio hand-back', () => {
     ]);
   });
 
+  it('drops the open recordings when the main page reloads, so later audio is not mistaken for theirs', () => {
+    const { manager, sent, barStates } = setup();
+    manager.startRecording();
+    manager.stopRecording();
+    manager.startRecording();
+    manager.dropPageRecordings();
+    expect(manager.isCurrentlyRecording()).toBe(false);
+    expect(barStates().at(-1)).toEqual({ state: 'idle' });
+    manager.startRecording();
+    manager.stopRecording();
+    const audio = new Uint8Array(3200);
+    manager.handleAudioData(audio);
+    expect(sent.filter(([channel]) => channel === 'cancel-native-recording')).toEqual([]);
+    expect(sent.at(-1)).toEqual(['recording-stopped', { buffer: audio, duration: 0.1, mimeType: 'audio/webm', recordingId: 3 }]);
+  });
+
   it('does not echo a cancel the page asked for', () => {
     const { manager, channels, barStates } = setup();
     manager.startRecording();

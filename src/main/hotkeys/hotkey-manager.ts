@@ -254,6 +254,15 @@ export class HotkeyManager<Injector extends FocusSaver = FocusSaver> {
     for (const session of targets) session.cancel(!fromPage);
   }
 
+  // The main page loaded again: its recorder and whatever it recorded are
+  // gone, so no open session will get its audio. The new page knows none of them.
+  dropPageRecordings(): void {
+    if (this.sessions.length === 0) return;
+    console.warn('HotkeyManager: The main page reloaded; its open recordings are dropped');
+    this.pttKeyIsDown = false;
+    for (const session of [...this.sessions]) session.cancel(false);
+  }
+
   // Audio goes to the session it names; audio without a name to the oldest
   // session waiting for audio (or the one recording).
   handleAudioData(data: unknown, type?: string | null, recordingId?: number): void {

@@ -167,8 +167,8 @@ describe('RecordingSession', () => {
     expect(onEnd).toHaveBeenCalledOnce();
   });
 
-  it('abandons a half-made start: bar and tray idle, the page told why, no timer left', () => {
-    const { recording, page, floatingBar, tray, onTimeLimit, onEnd } = session();
+  it('abandons a half-made start: bar and tray idle, media playing again, the page told why, no timer left', () => {
+    const { recording, page, floatingBar, tray, media, onTimeLimit, onEnd } = session();
     page.failOn = { channel: 'start-native-recording', error: new Error('page gone') };
     expect(() => recording.start()).toThrow('page gone');
     page.failOn = null;
@@ -177,6 +177,7 @@ describe('RecordingSession', () => {
     expect(page.sent).toEqual([['recording-error', 'page gone']]);
     expect(floatingBar.updateState).toHaveBeenLastCalledWith({ state: 'idle' });
     expect(tray.updateState).toHaveBeenLastCalledWith({ isRecording: false });
+    expect(media.onRecordingStop).toHaveBeenCalledOnce();
     expect(onTimeLimit).not.toHaveBeenCalled();
     expect(onEnd).toHaveBeenCalledOnce();
   });

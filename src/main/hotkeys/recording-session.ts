@@ -119,6 +119,8 @@ export class RecordingSession {
     if (this.phaseNow === 'done' || this.phaseNow === 'cancelled') return;
     this.enter('cancelled');
     this.audioCapture.cancelRecording();
+    // Media paused before the failure plays on.
+    this.resumeMedia();
     const { page, floatingBar, tray } = this.options;
     this.quietly(() => floatingBar?.updateState({ state: 'idle' }));
     this.quietly(() => tray?.updateState({ isRecording: false }));

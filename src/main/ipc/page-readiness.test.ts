@@ -58,6 +58,23 @@ describe('PageReadiness', () => {
     expect(console.warn).toHaveBeenCalledWith('IPC: The main page is not ready; dropped "start-native-recording"');
   });
 
+  it('reports a reload of a page that had been ready, not its first load', () => {
+    const { transport, readiness, window } = setup();
+    const reloaded = vi.fn();
+    const listening = readiness.onReload('floating-bar', reloaded);
+    readiness.watch('floating-bar', window);
+    window.webContents.emit('did-start-loading');
+    expect(reloaded).not.toHaveBeenCalled();
+    transport.emit(barPage, 'page-ready');
+    window.webContents.emit('did-start-loading');
+    window.webContents.emit('did-start-loading');
+    expect(reloaded).toHaveBeenCalledOnce();
+    listening.dispose();
+    transport.emit(barPage, 'page-ready');
+    window.webContents.emit('did-start-loading');
+    expect(reloaded).toHaveBeenCalledOnce();
+  });
+
   it('sends at once to a kind it does not watch, refuses a stranger and ends its listener', () => {
     const { transport, readiness, window, received, contents } = setup();
     readiness.messenger<'scratchpad'>('scratchpad', () => contents).send('scratchpad-polish-start');

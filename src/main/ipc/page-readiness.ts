@@ -2,6 +2,7 @@ import type { CoreMessageChannel } from '../../shared/ipc/core-message-catalogue
 import { PAGE_MESSAGE_SENDERS } from '../../shared/ipc/page-message-catalogue';
 import type { WindowKind } from '../../shared/ipc/window-kind';
 import type { Disposable } from '../../shared/lifetime/disposable';
+import { toDisposable } from '../../shared/lifetime/disposable';
 import { describeSender, isAllowedSender } from './app-page';
 import type { IpcMessageListener, IpcTransport, PageContents } from './ipc-transport';
 import { createPageMessenger } from './page-messenger';
@@ -49,6 +50,7 @@ export const directPages: PageMessengers = {
 // not watched is taken as ready.
 export class PageReadiness implements PageMessengers, Disposable {
   private readonly pages = new Map<WindowKind, PageQueue>();
+  private readonly reloadListeners = new Set<{ kind: WindowKind; listener: () => void }>();
   private readonly onReady: IpcMessageListener = (sender) => {
     if (!isAllowedSender(sender, this.transport.pageBase, PAGE_MESSAGE_SENDERS['page-ready'])) {
       console.error(`IPC: Dropped message "page-ready" from ${describeSender(sender)}`);
@@ -74,6 +76,14 @@ export class PageReadiness implements PageMessengers, Disposable {
     };
   }
 
+  // Called when a page of `kind` that had been ready loads again: what it
+  // held (a recorder, its listeners) is gone.
+  onReload(kind: WindowKind, listener: () => void): Disposable {
+    const entry = { kind, listener };
+    this.reloadListeners.add(entry);
+    return toDisposable(() => this.reloadListeners.delete(entry));
+  }
+
   isReady(kind: WindowKind): boolean {
     return this.pages.get(kind)?.ready ?? true;
   }
@@ -81,12 +91,19 @@ export class PageReadiness implements PageMessengers, Disposable {
   dispose(): void {
     this.transport.removeListener('page-ready', this.onReady);
     this.pages.clear();
+    this.reloadListeners.clear();
   }
 
   private loading(kind: WindowKind): void {
     const page = this.pages.get(kind);
-    if (page) page.ready = false;
-    else this.pages.set(kind, { ready: false, queued: [] });
+    if (!page) {
+      this.pages.set(kind, { ready: false, queued: [] });
+      return;
+    }
+    const wasReady = page.ready;
+    page.ready = false;
+    if (!wasReady) return;
+    for (const entry of [...this.reloadListeners]) if (entry.kind === kind) entry.listener();
   }
 
   private ready(kind: WindowKind): void {

@@ -114,7 +114,11 @@ describe.skipIf(!hasPostgres)('accounts in the whole app', () => {
 
     await main.evaluate(
       async ([openai, groq]) => {
-        const bridge = (globalThis as unknown as { bridge: { invoke(channel: string, ...args: unknown[]): Promise<unknown> } }).bridge;
+        const bridge = (
+          globalThis as unknown as {
+            bridge: { invoke(channel: string, ...args: unknown[]): Promise<unknown> };
+          }
+        ).bridge;
         await bridge.invoke('api-keys:set', 'openai', openai);
         await bridge.invoke('api-keys:set', 'groq', groq);
       },
@@ -127,7 +131,10 @@ describe.skipIf(!hasPostgres)('accounts in the whole app', () => {
     main = await accountScreen(app);
     await expect.poll(() => card(main).textContent()).toContain('Ada Lind');
 
-    const session = JSON.parse(fs.readFileSync(path.join(folder, SESSION_FILE_NAME), 'utf8')) as { encrypted: boolean; value: string };
+    const session = JSON.parse(fs.readFileSync(path.join(folder, SESSION_FILE_NAME), 'utf8')) as {
+      encrypted: boolean;
+      value: string;
+    };
     expect(session.encrypted).toBe(false);
     const stored = JSON.parse(Object.values(JSON.parse(session.value) as Record<string, string>)[0]!) as {
       access_token: string;
@@ -163,7 +170,10 @@ describe.skipIf(!hasPostgres)('accounts in the whole app', () => {
     await main.getByRole('dialog').waitFor({ state: 'detached' });
 
     const authorisation = () =>
-      app.readFile('opened-links.txt')?.split('\n').find((line) => line.startsWith(backend.google.authUrl));
+      app
+        .readFile('opened-links.txt')
+        ?.split('\n')
+        .find((line) => line.startsWith(backend.google.authUrl));
     await expect.poll(authorisation).toBeTruthy();
     const opened = authorisation()!;
     expect(new URL(opened).searchParams.has('access_type')).toBe(false);
@@ -179,5 +189,36 @@ describe.skipIf(!hasPostgres)('accounts in the whole app', () => {
     const log = [...app.lines(), ...second.lines].join('\n');
     expect(log).not.toContain(new URL(link).searchParams.get('code')!);
     await app.stop();
+  });
+
+  it('with confirmation by e-mail, signs up to no session and signs in from the mailed link', async () => {
+    backend.setAutoConfirm(false);
+    try {
+      const folder = userData();
+      const email = `sol.${Date.now()}@example.test`;
+      const app = await start(folder);
+      const main = await accountScreen(app);
+      await main.getByRole('button', { name: 'Sign in', exact: true }).click();
+      const dialog = main.getByRole('dialog');
+      await dialog.getByRole('button', { name: 'Sign up free' }).click();
+      await dialog.getByLabel('First name').fill('Sol');
+      await dialog.getByLabel('Email address').fill(email);
+      await dialog.getByLabel('Password').fill(PASSWORD);
+      await dialog.getByRole('button', { name: 'Create account' }).click();
+      await dialog.getByText('Account created! Check your email to confirm, then sign in.').waitFor();
+      await dialog.getByRole('heading', { name: 'Sign in to Murmex' }).waitFor();
+      await main.keyboard.press('Escape');
+      await main.getByText('Not signed in').waitFor();
+
+      const mail = backend.mail.find((message) => message.to === email)!;
+      const link = (await fetch(mail.link, { redirect: 'manual' })).headers.get('location')!;
+      expect(link).toMatch(/^murmex:\/\/auth#access_token=/);
+      await app.launchAgain([link]);
+      await expect.poll(() => card(main).textContent(), { timeout: 15_000 }).toContain('Sol');
+      expect(await card(main).textContent()).toContain(email);
+      await app.stop();
+    } finally {
+      backend.setAutoConfirm(true);
+    }
   });
 });

@@ -17,12 +17,26 @@ const POLISH_SYSTEM =
 
 const chats = (requests: RecordedRequest[]): RecordedRequest[] => requests.filter((request) => request.path === '/chat/completions');
 
+// As the user does it: the Transforms page's switch.
 async function optIn(main: Page): Promise<void> {
-  const reply = await main.evaluate(async () => {
-    const bridge = (globalThis as unknown as { bridge: { invoke(channel: string, ...args: unknown[]): Promise<{ success: boolean }> } }).bridge;
-    return bridge.invoke('transforms:setOptIn', true);
-  });
-  if (!reply.success) throw new Error(`Transforms were not opted in: ${JSON.stringify(reply)}`);
+  await main.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Transforms', exact: true }).click();
+  const toggle = main.getByRole('switch', { name: 'Opt in' });
+  // The page has read the stored switch (off) before it is flipped.
+  await main.locator('[role="switch"][aria-checked="false"]').waitFor();
+  await toggle.click();
+}
+
+const mainWindowShown = (road: RoadSession): boolean =>
+  road.app.core.shellState()?.windows.some((window) => window.kind === 'main' && window.visible) ?? false;
+
+// The text of the toasts on screen, headings and bodies.
+async function toastText(road: RoadSession): Promise<string> {
+  const texts = await Promise.all(
+    (await road.app.core.pages())
+      .filter((page) => page.url().includes('toast'))
+      .map((page) => page.locator('body').innerText().catch(() => '')),
+  );
+  return texts.join('\n');
 }
 
 describe('transforms on the last dictation', () => {
@@ -99,12 +113,22 @@ describe('transforms on the last dictation', () => {
     await tapKeys('super+alt+1');
     await road.app.waitForLine('HotkeyManager: No last injected text for transform', { since: mark });
     const main = await road.page('main');
-    await main.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Transforms' }).click();
-    await tapKeys('super+alt+1');
     await expect
       .poll(() => main.getByRole('status').innerText().catch(() => ''))
       .toBe('⚠️ Nothing to transform: a key was typed after the last paste');
     expect(await road.target.text()).toBe(`${DICTATED}x`);
     expect(chats(road.server.requests())).toEqual([]);
+  });
+
+  it('says why in a toast while the main window is hidden', async () => {
+    await dictateDraft();
+    const main = await road.page('main');
+    await main.evaluate(() => (globalThis as unknown as { bridge: { send(channel: string): void } }).bridge.send('hide-window'));
+    await expect.poll(() => mainWindowShown(road)).toBe(false);
+    await tapKeys('x');
+
+    await tapKeys('super+alt+1');
+    await expect.poll(() => toastText(road), { timeout: 10_000 }).toContain('Nothing to transform: a key was typed after the last paste');
+    expect(await road.target.text()).toBe(`${DICTATED}x`);
   });
 });

@@ -34,7 +34,10 @@ describe('AccountSettings', () => {
   });
 
   it('shows the e-mail as the name of a user without a first name', () => {
-    show({ configured: true, user: { id: 'u', email: 'quinn@example.test', firstName: '', lastName: '', teamId: null } });
+    show({
+      configured: true,
+      user: { id: 'u', email: 'quinn@example.test', firstName: '', lastName: '', teamId: null },
+    });
     expect(screen.getAllByText('quinn@example.test')).toHaveLength(2);
     expect(screen.getByText('Q')).toBeInTheDocument();
     expect(screen.getByLabelText('Email')).toHaveValue('quinn@example.test');
@@ -42,7 +45,10 @@ describe('AccountSettings', () => {
   });
 
   it('signs out after confirming, even when the core fails, and shows the local fields again', async () => {
-    show({ configured: true, user: { id: 'u', email: 'ada@example.test', firstName: 'Ada', lastName: 'Lind', teamId: null } });
+    show({
+      configured: true,
+      user: { id: 'u', email: 'ada@example.test', firstName: 'Ada', lastName: 'Lind', teamId: null },
+    });
     page.fake.answer('auth:signOut', () => {
       throw new Error('offline');
     });
@@ -57,7 +63,10 @@ describe('AccountSettings', () => {
   });
 
   it('records the time of a sync that succeeded only', async () => {
-    show({ configured: true, user: { id: 'u', email: 'ada@example.test', firstName: 'Ada', lastName: '', teamId: null } });
+    show({
+      configured: true,
+      user: { id: 'u', email: 'ada@example.test', firstName: 'Ada', lastName: '', teamId: null },
+    });
     page.fake.reply('sync:full', { success: false, pushed: 0, pulled: 0, error: 'Sync already in progress' });
     await userEvent.click(screen.getByRole('button', { name: 'Sync data' }));
     await waitFor(() => expect(useStore.getState().isSyncing).toBe(false));

@@ -94,7 +94,8 @@ function AccountSection() {
         <div>
           <div className="mx-account-state__line">Running in local mode</div>
           <p className="mx-muted">
-            Your dictation history and settings are saved on this device. Cloud sync is not enabled in this build.
+            Your dictation history and settings are saved on this device. Cloud sync is not enabled in this
+            build.
           </p>
         </div>
       </div>
@@ -104,7 +105,9 @@ function AccountSection() {
       <div className="mx-account-state">
         <div>
           <div className="mx-account-state__line">Not signed in</div>
-          <p className="mx-muted">Sign in to sync your dictionary, snippets, and transforms across devices.</p>
+          <p className="mx-muted">
+            Sign in to sync your dictionary, snippets, and transforms across devices.
+          </p>
         </div>
         <button
           type="button"

@@ -35,8 +35,23 @@ describe('AuthModal', () => {
 
   it.each([
     ['login', [], 'Email and password are required.'],
-    ['signup', [['Email address', 'a@b.test'], ['Password', 'x']], 'First name, email, and password are required.'],
-    ['signup', [['First name', 'Ada'], ['Email address', 'a@b.test'], ['Password', 'seven77']], 'Password must be at least 8 characters.'],
+    [
+      'signup',
+      [
+        ['Email address', 'a@b.test'],
+        ['Password', 'x'],
+      ],
+      'First name, email, and password are required.',
+    ],
+    [
+      'signup',
+      [
+        ['First name', 'Ada'],
+        ['Email address', 'a@b.test'],
+        ['Password', 'seven77'],
+      ],
+      'Password must be at least 8 characters.',
+    ],
     ['forgot', [], 'Enter your email address.'],
   ] as const)('in %s mode refuses %j before asking the core', async (mode, typed, message) => {
     open();
@@ -59,7 +74,9 @@ describe('AuthModal', () => {
     await userEvent.type(field('Email address'), 'ada@example.test');
     await userEvent.type(field('Password'), '  abcdef');
     await userEvent.click(mainButton('Create account'));
-    expect(await screen.findByRole('status')).toHaveTextContent('Account created! Check your email to confirm, then sign in.');
+    expect(await screen.findByRole('status')).toHaveTextContent(
+      'Account created! Check your email to confirm, then sign in.',
+    );
     expect(screen.getByRole('heading', { name: 'Sign in to Murmex' })).toBeInTheDocument();
     expect(page.fake.invocations('auth:signUp')).toEqual([['ada@example.test', '  abcdef', 'Ada', '']]);
     expect(onClose).not.toHaveBeenCalled();
@@ -81,7 +98,9 @@ describe('AuthModal', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Forgot password?' }));
     expect(screen.queryByLabelText('Password')).not.toBeInTheDocument();
     await userEvent.type(field('Email address'), 'ada@example.test{Enter}');
-    expect(await screen.findByRole('status')).toHaveTextContent('Password reset email sent. Check your inbox.');
+    expect(await screen.findByRole('status')).toHaveTextContent(
+      'Password reset email sent. Check your inbox.',
+    );
   });
 
   it.each([

@@ -12,7 +12,11 @@ const HEADINGS: Record<AuthMode, string> = {
   signup: 'Create your account',
   forgot: 'Reset password',
 };
-const ACTIONS: Record<AuthMode, string> = { login: 'Sign in', signup: 'Create account', forgot: 'Send reset email' };
+const ACTIONS: Record<AuthMode, string> = {
+  login: 'Sign in',
+  signup: 'Create account',
+  forgot: 'Send reset email',
+};
 export const MIN_PASSWORD_LENGTH = 8;
 
 interface AuthModalProps {
@@ -75,7 +79,13 @@ export function AuthModal({ onClose }: AuthModalProps) {
       if (!firstName.trim() || !email.trim() || !password.trim())
         return setError('First name, email, and password are required.');
       if (password.length < MIN_PASSWORD_LENGTH) return setError('Password must be at least 8 characters.');
-      const result = await bridge.invoke('auth:signUp', email.trim(), password, firstName.trim(), lastName.trim());
+      const result = await bridge.invoke(
+        'auth:signUp',
+        email.trim(),
+        password,
+        firstName.trim(),
+        lastName.trim(),
+      );
       if (result.error) return setError(result.error);
       if (result.user) {
         setAuthUser(result.user);
@@ -155,11 +165,19 @@ export function AuthModal({ onClose }: AuthModalProps) {
             <div className="mx-auth__names">
               <label className="mx-auth__label">
                 First name
-                <input className="mx-input" value={firstName} onChange={(event) => setFirstName(event.target.value)} />
+                <input
+                  className="mx-input"
+                  value={firstName}
+                  onChange={(event) => setFirstName(event.target.value)}
+                />
               </label>
               <label className="mx-auth__label">
                 Last name
-                <input className="mx-input" value={lastName} onChange={(event) => setLastName(event.target.value)} />
+                <input
+                  className="mx-input"
+                  value={lastName}
+                  onChange={(event) => setLastName(event.target.value)}
+                />
               </label>
             </div>
           ) : null}
@@ -187,7 +205,12 @@ export function AuthModal({ onClose }: AuthModalProps) {
             </label>
           ) : null}
         </div>
-        <button type="button" className="mx-button mx-button--primary mx-button--wide" disabled={busy} onClick={submit}>
+        <button
+          type="button"
+          className="mx-button mx-button--primary mx-button--wide"
+          disabled={busy}
+          onClick={submit}
+        >
           {busy ? 'Please wait…' : ACTIONS[mode]}
         </button>
         <div className="mx-auth__links">

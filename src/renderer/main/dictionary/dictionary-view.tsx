@@ -4,7 +4,7 @@ import type { HistoryItem } from '../../../shared/records/history-item';
 import { PlusIcon, RefreshIcon, SortIcon } from '../../ui/icons';
 import { Tooltip } from '../../ui/tooltip';
 import { usePageServices } from '../shell/page-services';
-import { useSettings } from '../state/use-settings';
+import { useStore } from '../state/page-store';
 import { PersonalStyleOffer, PersonalStyleToggle } from '../style/personal-style-toggle';
 import { AddWordDialog } from './add-word-dialog';
 import { dictionaryFooter, NEXT_SORT, shownEntries, type DictionarySort } from './dictionary-order';
@@ -21,7 +21,7 @@ const numberList = (value: unknown): number[] =>
 
 export function DictionaryView() {
   const { bridge } = usePageServices();
-  const { settings } = useSettings();
+  const personalStyleOn = useStore((state) => state.settings.applyPersonalStyle);
   const [entries, setEntries] = useState<DictionaryEntry[]>([]);
   const [tab, setTab] = useState<ListTab>('all');
   const [adding, setAdding] = useState(false);
@@ -92,7 +92,7 @@ export function DictionaryView() {
       const wasEmpty = entries.length === 0;
       const reply = await bridge.invoke('dictionary:add', { original, corrected });
       const loaded = await load();
-      if (reply.success && wasEmpty && (loaded?.length ?? 0) > 0 && !settings.applyPersonalStyle) setOffering(true);
+      if (reply.success && wasEmpty && (loaded?.length ?? 0) > 0 && !personalStyleOn) setOffering(true);
       return reply.success;
     });
 

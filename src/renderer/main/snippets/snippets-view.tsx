@@ -7,7 +7,7 @@ import { Tooltip } from '../../ui/tooltip';
 import { ListBanner, ListSearch, ListToolbar, type ListTab } from '../dictionary/list-toolbar';
 import { useInFlight } from '../dictionary/use-in-flight';
 import { usePageServices } from '../shell/page-services';
-import { useSettings } from '../state/use-settings';
+import { useStore } from '../state/page-store';
 import { PersonalStyleOffer, PersonalStyleToggle } from '../style/personal-style-toggle';
 import { AddSnippetDialog } from './add-snippet-dialog';
 import { filterSnippets } from './snippet-filter';
@@ -21,7 +21,7 @@ const EXAMPLES: ReadonlyArray<[string, string]> = [
 
 export function SnippetsView() {
   const { bridge } = usePageServices();
-  const { settings } = useSettings();
+  const personalStyleOn = useStore((state) => state.settings.applyPersonalStyle);
   const [snippets, setSnippets] = useState<Snippet[]>([]);
   const [tab, setTab] = useState<ListTab>('all');
   const [adding, setAdding] = useState(false);
@@ -63,7 +63,7 @@ export function SnippetsView() {
       const loaded = await load();
       setReplacing(null);
       setAdding(false);
-      if (reply.success && wasEmpty && (loaded?.length ?? 0) > 0 && !settings.applyPersonalStyle) setOffering(true);
+      if (reply.success && wasEmpty && (loaded?.length ?? 0) > 0 && !personalStyleOn) setOffering(true);
     });
 
   // Adding over an existing trigger would silently drop the user's text, so ask.

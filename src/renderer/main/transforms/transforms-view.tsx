@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { Transform } from '../../../shared/records/transform';
 import { ConfirmDialog } from '../../ui/confirm-dialog';
 import { InfoIcon, PlusIcon } from '../../ui/icons';
@@ -26,6 +26,8 @@ export function TransformsView() {
   const { bridge } = usePageServices();
   const [transforms, setTransforms] = useState<Transform[]>([]);
   const [optedIn, setOptedIn] = useState(false);
+  // A flip before the stored value arrives wins over it.
+  const flipped = useRef(false);
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const [editing, setEditing] = useState<Transform | null>(null);
   const [message, showMessage] = usePageMessage();
@@ -48,7 +50,7 @@ export function TransformsView() {
       await loadTransforms();
       try {
         const stored = await bridge.invoke('transforms:getOptIn');
-        setOptedIn(stored === true);
+        if (!flipped.current) setOptedIn(stored === true);
       } catch {
         // Off until the core says otherwise.
       }
@@ -70,6 +72,7 @@ export function TransformsView() {
   };
 
   const toggleOptIn = (next: boolean) => {
+    flipped.current = true;
     setOptedIn(next);
     bridge.invoke('transforms:setOptIn', next).then(
       (reply) => {
