@@ -2,6 +2,23 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+const namedExportsAndNoOnly = [
+  { selector: 'ExportDefaultDeclaration', message: 'Use named exports.' },
+  {
+    selector: "CallExpression[callee.object.name=/^(it|test|describe)$/][callee.property.name='only']",
+    message: 'No .only in tests.',
+  },
+];
+
+// The core reaches a page only through its typed messenger (ipc/page-messenger,
+// ipc/page-readiness), so a channel or payload the catalogue does not know fails
+// the type check. Only ipc/ and the shells touch a window's raw send.
+const rawPageSend = 'Send to a page through its PageMessenger (src/main/ipc), not a raw send.';
+const noRawPageSend = [
+  { selector: "CallExpression[callee.property.name='send'][callee.object.property.name='webContents']", message: rawPageSend },
+  { selector: "CallExpression[callee.property.name='send'][callee.object.name=/^(webContents|contents)$/]", message: rawPageSend },
+];
+
 const restrictElectron = {
   paths: [{ name: 'electron', message: 'Only src/main/shell/electron/ and src/preload/ may import electron.' }],
 };
@@ -15,16 +32,14 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'no-restricted-syntax': [
-        'error',
-        { selector: 'ExportDefaultDeclaration', message: 'Use named exports.' },
-        {
-          selector: "CallExpression[callee.object.name=/^(it|test|describe)$/][callee.property.name='only']",
-          message: 'No .only in tests.',
-        },
-      ],
+      'no-restricted-syntax': ['error', ...namedExportsAndNoOnly],
       'no-restricted-imports': ['error', restrictElectron],
     },
+  },
+  {
+    files: ['src/main/**/*.ts'],
+    ignores: ['src/main/ipc/**', 'src/main/shell/**'],
+    rules: { 'no-restricted-syntax': ['error', ...namedExportsAndNoOnly, ...noRawPageSend] },
   },
   {
     files: ['src/renderer/**/*.{ts,tsx}'],

@@ -16,6 +16,7 @@ const CORE_EXTERNALS = ['electron', 'better-sqlite3', 'uiohook-napi', 'playwrigh
 
 const OUTPUTS = [
   path.join(dist, 'main', 'index.cjs'),
+  path.join(dist, 'main', 'identifier-search-worker.cjs'),
   path.join(dist, 'renderer', 'main', 'index.html'),
   path.join(dist, 'preload', 'chromium', 'main.js'),
 ];
@@ -56,18 +57,28 @@ async function buildPages() {
   await build({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' });
 }
 
+// The core, and the worker threads it starts from files beside it.
+const CORE_ENTRIES = [
+  ['src/main/index.ts', 'index.cjs'],
+  ['src/main/ide/identifier-search-worker.ts', 'identifier-search-worker.cjs'],
+];
+
 async function buildCore() {
-  await esbuild({
-    entryPoints: [path.join(root, 'src', 'main', 'index.ts')],
-    outfile: path.join(dist, 'main', 'index.cjs'),
-    bundle: true,
-    platform: 'node',
-    format: 'cjs',
-    target: 'node20',
-    sourcemap: true,
-    external: CORE_EXTERNALS,
-    logLevel: 'warning',
-  });
+  await Promise.all(
+    CORE_ENTRIES.map(([entry, output]) =>
+      esbuild({
+        entryPoints: [path.join(root, entry)],
+        outfile: path.join(dist, 'main', output),
+        bundle: true,
+        platform: 'node',
+        format: 'cjs',
+        target: 'node20',
+        sourcemap: true,
+        external: CORE_EXTERNALS,
+        logLevel: 'warning',
+      }),
+    ),
+  );
 }
 
 async function buildBridges() {

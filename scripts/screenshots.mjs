@@ -108,6 +108,17 @@ const SHOTS = [
     },
   },
   {
+    name: 'toast-long',
+    kind: 'toast',
+    width: 324,
+    height: 160,
+    drive: ({ emit }) =>
+      emit('notif:data', {
+        title: 'Your dictation could not be pasted into the focused application window',
+        body: 'The window closed before the text arrived. The text is still on the clipboard, so you can paste it yourself anywhere with Ctrl+V, or dictate again once the window is back. https://murmex.app/help/pasting-into-windows-that-close',
+      }),
+  },
+  {
     name: 'toast',
     kind: 'toast',
     width: 324,

@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import process from 'node:process';
 import { URL } from 'node:url';
+import { insightsScreens } from './insights-screens.mjs';
 
 const DAY = 86400000;
 const NOW = Date.UTC(2026, 5, 18, 15, 30);
@@ -59,6 +60,75 @@ const NOTES = [
   },
 ];
 
+const FAILED = {
+  id: String(NOW - 40 * 60000),
+  timestamp: NOW - 40 * 60000,
+  originalText: '',
+  processedText: '',
+  appContext: 'Unknown',
+  duration: 6000,
+  failed: true,
+  failedReason: "You're offline — Murmex needs an internet connection to transcribe.",
+};
+
+const SENTENCES = [
+  'Can we move the design review to Thursday afternoon?',
+  'Please send the contract to Marta before the end of the day.',
+  'Reminder to book the room in Lisbon for the offsite.',
+  'Let us ship the fix for the login page tomorrow morning.',
+  'The quarterly numbers look good, tell the finance team.',
+  'Draft a reply to Jonas about the Kubernetes migration.',
+];
+const APPS = ['Slack', 'Gmail', 'Mousepad', 'LinkedIn', 'Notes', 'Teams'];
+const LONG_HISTORY = [
+  HISTORY[0],
+  FAILED,
+  ...Array.from({ length: 40 }, (_, index) => ({
+    id: `long-${index}`,
+    timestamp: NOW - 3600000 - index * 5 * 3600000,
+    originalText: SENTENCES[index % SENTENCES.length].toLowerCase(),
+    processedText: SENTENCES[index % SENTENCES.length],
+    appContext: APPS[index % APPS.length],
+    duration: 4000 + index * 900,
+    cost: 0.0003 * (index + 1),
+  })),
+];
+
+const entry = (id, original, corrected = original, frequency = 1) => ({
+  id,
+  original,
+  corrected,
+  frequency,
+  context: null,
+  createdAt: '2026-06-01T10:00:00.000Z',
+  updatedAt: '2026-06-01T10:00:00.000Z',
+});
+const DICTIONARY = [
+  entry(9, 'Kubernetes', 'Kubernetes', 4),
+  entry(8, 'teh', 'the', 2),
+  entry(7, 'Marta Oliveira'),
+  entry(6, 'murmex', 'Murmex', 3),
+  entry(5, 'PostgreSQL'),
+  entry(4, 'recieve', 'receive'),
+  entry(3, 'Lisbon'),
+  entry(2, 'OKRs'),
+  entry(1, 'Jonas Weber'),
+];
+const snippet = (id, trigger, content, description = null) => ({
+  id,
+  trigger,
+  content,
+  description,
+  createdAt: '2026-06-01T10:00:00.000Z',
+});
+const SNIPPETS = [
+  snippet(4, 'my email', 'ada.lovelace@example.com', 'Work e-mail'),
+  snippet(3, 'my address', 'Rua Augusta 27, 1100-048 Lisboa, Portugal'),
+  snippet(2, 'rewrite prompt', 'Please rewrite this to be more concise and keep the tone friendly. Keep every fact and number as it is.', 'Prompt for the chat assistant'),
+  snippet(1, 'calendar link', 'https://cal.example.com/ada/30min'),
+];
+const STYLE = { setupComplete: true, personalMessages: 'casual', workMessages: 'excited', email: 'formal', other: 'formal' };
+
 const KEYS_FROM_ENV = { openai: { configured: true, source: 'env' }, groq: { configured: true, source: 'env' } };
 const NO_KEYS = { openai: { configured: false, source: null }, groq: { configured: false, source: null } };
 
@@ -76,6 +146,10 @@ export function mainWindowBridgeStub(stub) {
   const listeners = new Map();
   const sent = [];
   let settings = stub.settings ?? null;
+  let style = stub.style;
+  let dictionary = [...(stub.dictionary ?? [])];
+  let snippets = [...(stub.snippets ?? [])];
+  let nextId = 1000;
   const ok = () => ({ success: true });
   const json = (value) => ({
     status: 200,
@@ -84,9 +158,38 @@ export function mainWindowBridgeStub(stub) {
     body: new TextEncoder().encode(JSON.stringify(value)),
   });
   const replies = {
-    'get-settings': (key) => ({ success: true, data: key === 'userSettings' ? (settings ?? undefined) : undefined }),
+    'get-settings': (key) => ({
+      success: true,
+      data:
+        key === 'userSettings'
+          ? (settings ?? undefined)
+          : key === 'stylePreferences'
+            ? style
+            : key === 'dictionaryStarred'
+              ? (stub.starred ?? [])
+              : undefined,
+    }),
     'set-settings': (key, value) => {
       if (key === 'userSettings') settings = value;
+      if (key === 'stylePreferences') style = value;
+      return ok();
+    },
+    'dictionary:getAll': () => dictionary,
+    'dictionary:add': ({ original, corrected }) => {
+      dictionary = [{ id: nextId++, original, corrected, frequency: 1, context: null, createdAt: '', updatedAt: '' }, ...dictionary];
+      return ok();
+    },
+    'dictionary:delete': (id) => {
+      dictionary = dictionary.filter((each) => each.id !== id);
+      return ok();
+    },
+    'snippets:getAll': () => snippets,
+    'snippets:add': ({ trigger, content, description }) => {
+      snippets = [{ id: nextId++, trigger, content, description: description ?? null, createdAt: '' }, ...snippets];
+      return ok();
+    },
+    'snippets:delete': (id) => {
+      snippets = snippets.filter((each) => each.id !== id);
       return ok();
     },
     'delete-settings': ok,
@@ -97,6 +200,12 @@ export function mainWindowBridgeStub(stub) {
     'notes:add': ok,
     'notes:update': ok,
     'notes:delete': ok,
+    'transforms:getCustom': () => stub.transforms ?? [],
+    'transforms:getOptIn': () => stub.transformsOptedIn ?? false,
+    'transforms:saveCustom': ok,
+    'transforms:deleteCustom': ok,
+    'transforms:resetAll': ok,
+    'transforms:setOptIn': ok,
     'api-keys:status': () => ({ success: true, data: stub.keys }),
     'api-keys:set': ok,
     'api-keys:clear': ok,
@@ -172,7 +281,39 @@ export function mainWindowBridgeStub(stub) {
   window.__murmexStub = { emit, sent };
 }
 
-const base = { history: HISTORY, notes: NOTES, keys: KEYS_FROM_ENV, inputs: INPUTS };
+const TRANSFORMS = [
+  {
+    id: 'custom-1750000000000',
+    name: 'Formal email',
+    description: 'Polite, complete sentences for work mail',
+    prompt: 'Rewrite this as a polite, formal email.',
+    shortcutIndex: 3,
+    isBuiltIn: false,
+  },
+  {
+    id: 'custom-1750000100000',
+    name: 'Bullet points',
+    description: 'Turn this into a short list of bullet...',
+    prompt: 'Turn this into a short list of bullet points.',
+    shortcutIndex: 4,
+    isBuiltIn: false,
+  },
+];
+
+const base = {
+  history: HISTORY,
+  notes: NOTES,
+  keys: KEYS_FROM_ENV,
+  inputs: INPUTS,
+  dictionary: DICTIONARY,
+  snippets: SNIPPETS,
+  starred: [9, 5],
+  style: STYLE,
+  transforms: TRANSFORMS,
+  transformsOptedIn: true,
+};
+const SMALL = { width: 800, height: 600 };
+const dark = (stub) => ({ ...stub, settings: { ...(stub.settings ?? {}), theme: 'dark' } });
 const click = (page, name, role = 'button') => page.getByRole(role, { name, exact: true }).first().click();
 const settingsScreen = (label) => async (page) => {
   await click(page, 'Settings');
@@ -242,6 +383,40 @@ export const mainWindowScreens = [
     },
   },
   { name: 'main-notes', stub: base, reach: (page) => click(page, 'Notes') },
+  { name: 'main-transforms', stub: base, reach: (page) => click(page, 'Transforms') },
+  {
+    name: 'main-transforms-editor',
+    stub: base,
+    reach: async (page) => {
+      await click(page, 'Transforms');
+      await click(page, 'Create New');
+      await page.getByLabel('Name').fill('Shorter');
+      await page.getByLabel('Customize prompt').fill('Make this half as long, keeping every fact.');
+    },
+  },
+  {
+    name: 'main-transforms-try-out',
+    stub: { ...base, transcript: 'Hi team, the review moves to Thursday at 3 pm.' },
+    reach: async (page) => {
+      await click(page, 'Transforms');
+      await click(page, 'Try it out');
+      await page.getByPlaceholder('Paste or type some text to transform...').fill('so um the review is uh moved to thursday at three');
+      await click(page, 'Apply transform');
+      await page.getByRole('region', { name: 'Result' }).or(page.getByRole('alert')).waitFor();
+    },
+  },
+  {
+    name: 'main-transforms-diff',
+    stub: base,
+    reach: async (page) => {
+      await emit(page, 'show-transform-diff', {
+        before: 'so um the review is uh moved to thursday at three i think',
+        after: 'The review has moved to Thursday at 3 pm.',
+        name: 'Polish',
+      });
+      await page.getByRole('dialog', { name: 'Transform diff' }).waitFor();
+    },
+  },
   {
     name: 'main-notes-editing',
     stub: base,
@@ -355,6 +530,236 @@ export const mainWindowScreens = [
       await page.getByText('from .env').waitFor();
     },
   },
+  { name: 'main-history', stub: { ...base, history: LONG_HISTORY }, reach: (page) => click(page, 'History') },
+  {
+    name: 'main-history-800x600',
+    viewport: SMALL,
+    stub: { ...base, history: LONG_HISTORY },
+    reach: (page) => click(page, 'History'),
+  },
+  {
+    name: 'main-history-detail',
+    stub: { ...base, history: LONG_HISTORY },
+    reach: async (page) => {
+      await click(page, 'History');
+      await page.getByText('Can we move the design review', { exact: false }).first().click();
+    },
+  },
+  {
+    name: 'main-history-detail-800x600',
+    viewport: SMALL,
+    stub: { ...base, history: LONG_HISTORY },
+    reach: async (page) => {
+      await click(page, 'History');
+      await page.getByText('Can we move the design review', { exact: false }).first().click();
+    },
+  },
+  {
+    name: 'main-history-search-empty',
+    stub: base,
+    reach: async (page) => {
+      await click(page, 'History');
+      await page.getByPlaceholder('Search dictations...').fill('($5');
+    },
+  },
+  { name: 'main-history-empty', stub: { ...base, history: [] }, reach: (page) => click(page, 'History') },
+  {
+    name: 'main-history-clear',
+    stub: base,
+    reach: async (page) => {
+      await click(page, 'History');
+      await click(page, 'Clear All');
+    },
+  },
+  {
+    name: 'main-history-dark',
+    stub: dark({ ...base, history: LONG_HISTORY }),
+    reach: async (page) => {
+      await click(page, 'History');
+      await page.getByText('Can we move the design review', { exact: false }).first().click();
+    },
+  },
+  { name: 'main-dictionary', stub: base, reach: (page) => click(page, 'Dictionary') },
+  {
+    name: 'main-dictionary-800x600',
+    viewport: SMALL,
+    stub: base,
+    reach: (page) => click(page, 'Dictionary'),
+  },
+  {
+    name: 'main-dictionary-empty',
+    stub: { ...base, dictionary: [], history: LONG_HISTORY },
+    reach: async (page) => {
+      await click(page, 'Dictionary');
+      await page.getByRole('button', { name: 'Marta', exact: true }).waitFor();
+    },
+  },
+  {
+    name: 'main-dictionary-hover',
+    stub: base,
+    reach: async (page) => {
+      await click(page, 'Dictionary');
+      await page.getByText('teh', { exact: true }).hover();
+    },
+  },
+  {
+    name: 'main-dictionary-edit',
+    stub: base,
+    reach: async (page) => {
+      await click(page, 'Dictionary');
+      await page.getByText('teh', { exact: true }).hover();
+      await click(page, 'Edit');
+    },
+  },
+  {
+    name: 'main-dictionary-search',
+    stub: base,
+    reach: async (page) => {
+      await click(page, 'Dictionary');
+      await click(page, 'Search');
+      await page.getByPlaceholder('Search words...').fill('zzz');
+    },
+  },
+  {
+    name: 'main-dictionary-add',
+    stub: base,
+    reach: async (page) => {
+      await click(page, 'Dictionary');
+      await click(page, 'Add new');
+      await page.getByRole('switch', { name: 'Correct a misspelling' }).click();
+      await page.getByPlaceholder('Misspelled word...').fill('recieve');
+      await page.getByPlaceholder('Corrected form...').fill('receive');
+    },
+  },
+  {
+    name: 'main-dictionary-first-word',
+    stub: { ...base, dictionary: [], history: LONG_HISTORY },
+    reach: async (page) => {
+      await click(page, 'Dictionary');
+      await page.getByRole('button', { name: 'Marta', exact: true }).click();
+      await page.getByRole('status').waitFor();
+    },
+  },
+  { name: 'main-dictionary-dark', stub: dark(base), reach: (page) => click(page, 'Dictionary') },
+  { name: 'main-snippets', stub: base, reach: (page) => click(page, 'Snippets') },
+  {
+    name: 'main-snippets-800x600',
+    viewport: SMALL,
+    stub: base,
+    reach: async (page) => {
+      await click(page, 'Snippets');
+      await page.getByText('my address').hover();
+    },
+  },
+  { name: 'main-snippets-empty', stub: { ...base, snippets: [] }, reach: (page) => click(page, 'Snippets') },
+  {
+    name: 'main-snippets-add',
+    stub: base,
+    reach: async (page) => {
+      await click(page, 'Snippets');
+      await click(page, 'Add new');
+      await page.getByPlaceholder("Trigger phrase (what you'll say)").fill('intro email');
+      await page.getByPlaceholder("Label (optional — e.g. 'My LinkedIn URL')").fill('First contact');
+      await page.getByPlaceholder('Expansion (what gets typed)').fill(`Hi, I hope this finds you well. ${'x'.repeat(1850)}`);
+    },
+  },
+  {
+    name: 'main-snippets-replace',
+    stub: base,
+    reach: async (page) => {
+      await click(page, 'Snippets');
+      await click(page, 'Add new');
+      await page.getByPlaceholder("Trigger phrase (what you'll say)").fill('my email');
+      await page.getByPlaceholder('Expansion (what gets typed)').fill('ada@murmex.app');
+      await click(page, 'Add snippet');
+    },
+  },
+  { name: 'main-snippets-dark', stub: dark(base), reach: (page) => click(page, 'Snippets') },
+  { name: 'main-style-intro', stub: { ...base, style: undefined }, reach: (page) => click(page, 'Style') },
+  { name: 'main-style-personal', stub: base, reach: (page) => click(page, 'Style') },
+  {
+    name: 'main-style-work',
+    stub: base,
+    reach: async (page) => {
+      await click(page, 'Style');
+      await click(page, 'Work messages', 'tab');
+    },
+  },
+  {
+    name: 'main-style-email-800x600',
+    viewport: SMALL,
+    stub: base,
+    reach: async (page) => {
+      await click(page, 'Style');
+      await click(page, 'Email', 'tab');
+    },
+  },
+  {
+    name: 'main-style-other',
+    stub: base,
+    reach: async (page) => {
+      await click(page, 'Style');
+      await click(page, 'Other', 'tab');
+    },
+  },
+  {
+    name: 'main-style-cleanup',
+    stub: { ...base, style: undefined },
+    reach: async (page) => {
+      await click(page, 'Style');
+      await page.getByRole('tab', { name: /Auto Cleanup/ }).click();
+    },
+  },
+  {
+    name: 'main-style-wizard-start',
+    stub: { ...base, style: undefined },
+    reach: async (page) => {
+      await click(page, 'Style');
+      await click(page, 'Start now');
+    },
+  },
+  {
+    name: 'main-style-wizard-personal',
+    stub: { ...base, style: undefined },
+    reach: async (page) => {
+      await click(page, 'Style');
+      await click(page, 'Start now');
+      await click(page, 'Start personalization');
+    },
+  },
+  {
+    name: 'main-style-wizard-email-800x600',
+    viewport: SMALL,
+    stub: { ...base, style: undefined },
+    reach: async (page) => {
+      await click(page, 'Style');
+      await click(page, 'Start now');
+      await click(page, 'Start personalization');
+      await click(page, 'Next');
+      await click(page, 'Next');
+    },
+  },
+  {
+    name: 'main-style-wizard-done',
+    stub: { ...base, style: undefined },
+    reach: async (page) => {
+      await click(page, 'Style');
+      await click(page, 'Start now');
+      await click(page, 'Start personalization');
+      for (let step = 0; step < 4; step += 1) await click(page, 'Next');
+    },
+  },
+  {
+    name: 'main-style-dark',
+    stub: dark(base),
+    reach: async (page) => {
+      await click(page, 'Style');
+      await click(page, 'Work messages', 'tab');
+    },
+  },
+  { name: 'main-home-dark', stub: dark(base), reach: (page) => page.getByText('Welcome back', { exact: false }).first().waitFor() },
+  { name: 'main-settings-general-800x600', viewport: SMALL, stub: base, reach: settingsScreen('General') },
+  { name: 'main-settings-general-dark', stub: dark(base), reach: settingsScreen('General') },
   { name: 'main-help-menu', stub: base, reach: (page) => click(page, 'Help') },
   { name: 'main-help-shortcuts', stub: base, reach: helpEntry('Shortcuts') },
   {
@@ -366,6 +771,24 @@ export const mainWindowScreens = [
     },
   },
   { name: 'main-help-languages', stub: base, reach: helpEntry('Languages') },
+  {
+    name: 'main-help-languages-many-800x600',
+    viewport: SMALL,
+    stub: base,
+    reach: async (page) => {
+      await helpEntry('Languages')(page);
+      const grid = page.locator('.mx-languages__grid button');
+      for (let index = 1; index < 24; index += 1) await grid.nth(index).click();
+    },
+  },
+  {
+    name: 'main-help-languages-no-match',
+    stub: base,
+    reach: async (page) => {
+      await helpEntry('Languages')(page);
+      await page.getByRole('searchbox', { name: 'Search languages' }).fill('klingon');
+    },
+  },
   { name: 'main-help-report', stub: base, reach: helpEntry('Report an issue') },
   {
     name: 'main-help-feedback',
@@ -392,6 +815,7 @@ export const mainWindowScreens = [
     stub: base,
     reach: (page) => emit(page, 'show-about'),
   },
+  ...insightsScreens({ base, now: NOW, click }),
 ];
 
 const ORIGIN = 'https://app.murmex.localhost';
@@ -432,6 +856,7 @@ export async function captureMainWindow({ rendererDir, outDir, only = [] }) {
     fs.mkdirSync(outDir, { recursive: true });
     for (const entry of mainWindowScreens.filter((screen) => only.length === 0 || only.includes(screen.name))) {
       const page = await context.newPage();
+      await page.setViewportSize(entry.viewport ?? { width: 1200, height: 800 });
       await page.clock.setFixedTime(NOW);
       await page.addInitScript(mainWindowBridgeStub, entry.stub);
       await page.goto(`${ORIGIN}/main/index.html`);

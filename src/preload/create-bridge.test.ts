@@ -27,7 +27,7 @@ describe('createBridge', () => {
     ['floating-bar', 'bridge', ['send', 'on', 'off', 'invoke']],
     ['scratchpad', 'bridge', ['send', 'on', 'off', 'invoke']],
     ['indicator', 'bridge', ['send', 'on', 'off']],
-    ['toast', 'notif', ['onData', 'sendAction']],
+    ['toast', 'notif', ['onData', 'sendAction', 'ready']],
   ] as const)('gives the %s page exactly its operations under "%s"', (kind, name, operations) => {
     const made = createBridge(kind, new FakePageTransport());
     expect(made.name).toBe(name);
@@ -119,7 +119,11 @@ describe('bridge listeners', () => {
     bridge.onData(onData);
     transport.emit('notif:data', { title: 'Copied', body: 'Text is on the clipboard' });
     bridge.sendAction('dismiss');
+    bridge.ready();
     expect(onData).toHaveBeenCalledExactlyOnceWith({ title: 'Copied', body: 'Text is on the clipboard' });
-    expect(transport.sent).toEqual([{ channel: 'notif:action', args: ['dismiss'] }]);
+    expect(transport.sent).toEqual([
+      { channel: 'notif:action', args: ['dismiss'] },
+      { channel: 'page-ready', args: [] },
+    ]);
   });
 });

@@ -11,6 +11,7 @@ function toastBridge(transport: PageTransport): ToastBridge {
       transport.subscribe('notif:data', (toast) => callback(toast as Parameters<typeof callback>[0]));
     },
     sendAction: (action) => transport.send('notif:action', action),
+    ready: () => transport.send('page-ready'),
   };
 }
 

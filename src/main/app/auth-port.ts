@@ -5,7 +5,8 @@ export interface AuthPort {
   isConfigured(): boolean;
   // The stored session's user, or null when none is stored.
   restoreSession(): Promise<AuthUser | null>;
-  handleGoogleCallback(code: string): Promise<AuthUser | null>;
+  // Taken only for a Google sign-in this app started, named by its state.
+  handleGoogleCallback(code: string, state: string): Promise<AuthUser | null>;
   setSessionFromTokens(accessToken: string, refreshToken: string): Promise<AuthUser | null>;
 }
 

@@ -1,5 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+import { DisposableStore, toDisposable } from '../../shared/lifetime/disposable';
+import { createAuthHandlers } from '../cloud/auth-handlers';
+import { AuthService } from '../cloud/auth-service';
+import { SessionStore } from '../cloud/session-store';
 import { noSync } from '../cloud/sync-port';
 import { createApiKeyHandlers } from '../config/api-key-handlers';
 import { createPageConfigHandlers } from '../config/page-config-handlers';
@@ -7,6 +12,7 @@ import { createFeedbackHandlers } from '../config/feedback-handlers';
 import { ApiKeyStore } from '../config/api-key-store';
 import { configuredApiKeys, loadAppConfig, serviceBaseUrls } from '../config/app-config';
 import type { AppConfig } from '../config/app-config';
+import { createServiceClient } from '../config/service-client';
 import { createServiceProxy, createServiceProxyHandlers } from '../config/service-proxy';
 import { DatabaseManager } from '../data/database-manager';
 import { createCommandHandlers } from '../commands/command-handlers';
@@ -21,14 +27,22 @@ import { HookGlobalShortcut } from '../hotkeys/hook-global-shortcut';
 import { HotkeyManager } from '../hotkeys/hotkey-manager';
 import { SystemKeyboard } from '../hotkeys/keyboard-hook';
 import type { KeyboardHook, RawKeySource } from '../hotkeys/keyboard-hook';
+import { DB_NAME } from '../../shared/constants';
 import { createIdeHandlers } from '../ide/ide-handlers';
+import { IDENTIFIER_WORKER_FILE, IdentifierSearch } from '../ide/identifier-search';
+import { createImageHandlers } from '../images/image-handlers';
 import { createInjectionHandlers } from '../injection/injection-handlers';
+import { PasteLastShortcut } from '../injection/paste-last-shortcut';
 import { ShellClipboardStore } from '../injection/shell-clipboard-store';
+import { undeliveredNotice, undeliveredNoticeOn } from '../injection/undelivered-notice';
 import { TextInjector } from '../injection/text-injector';
 import { createHandlerRegistry } from '../ipc/handler-registry';
 import type { HandlerRegistry } from '../ipc/handler-registry';
+import type { PageMessenger } from '../ipc/page-messenger';
+import { PageReadiness } from '../ipc/page-readiness';
 import { setupIPCHandlers } from '../ipc/setup-ipc-handlers';
 import { MediaController } from '../media/media-controller';
+import type { ClipboardStore } from '../platform/clipboard-store';
 import { createDesktop, desktopKind } from '../platform/desktop';
 import type { Desktop } from '../platform/desktop';
 import { createSettingsHandlers } from '../settings/settings-handlers';
@@ -46,11 +60,17 @@ import { relayRecordingState } from '../windows/recording-state-relay';
 import { createScratchpadListeners } from '../windows/scratchpad-channels';
 import { ScratchpadManager } from '../windows/scratchpad-manager';
 import { createToastHandlers, createToastListeners } from '../windows/toast-channels';
+import { isTransformShortcutKey } from '../transforms/built-in-transforms';
+import { CustomTransformStore } from '../transforms/custom-transform-store';
+import { createTransformEvents } from '../transforms/transform-events';
+import { TransformEngine } from '../transforms/transform-engine';
+import { createTransformHandlers } from '../transforms/transform-handlers';
+import { openAITransformChat } from '../transforms/transform-request';
 import { ToastService } from '../windows/toast-service';
-import { noAuth } from './auth-port';
 import { createCoreListeners } from './core-listeners';
 import type { CoreRefs, HotkeyControl } from './core-refs';
 import { currentMainWindow, emptyRefs } from './core-refs';
+import { DatabaseRecovery } from './database-recovery';
 import { handleDeepLink } from './deep-link';
 import { APP_USER_MODEL_ID, APP_VERSION } from './identity';
 import { launch } from './lifecycle';
@@ -73,12 +93,19 @@ export interface ProcessContext {
 
 const hasDisplay = (ctx: ProcessContext) => ctx.platform !== 'linux' || Boolean(ctx.env.DISPLAY?.trim());
 
+// What a test puts in place of the real window toolkit and keyboard.
+export interface PortOverrides {
+  shell?: Shell;
+  keys?: RawKeySource;
+}
+
 // Without a display there are no key events to hear.
 const NO_KEYS: RawKeySource = { on: () => {}, off: () => {}, start: () => {}, stop: () => {} };
 
 // The native hook is loaded only where it can work: without an X display its
 // exit handler fails the process.
-async function systemKeyboard(ctx: ProcessContext): Promise<SystemKeyboard> {
+async function systemKeyboard(ctx: ProcessContext, keys: RawKeySource | undefined): Promise<SystemKeyboard> {
+  if (keys) return new SystemKeyboard(keys, new Map());
   if (!hasDisplay(ctx)) return new SystemKeyboard(NO_KEYS, new Map());
   const { createSystemKeyboard } = await import('../hotkeys/uiohook-keyboard');
   return createSystemKeyboard(ctx.platform, ctx.env);
@@ -104,18 +131,35 @@ interface Services {
   desktop: Desktop;
   keyboard: SystemKeyboard;
   toasts: ToastService;
+  pages: PageReadiness;
+  mainPage: PageMessenger<'main'>;
+  // Whether key events can be heard at all.
+  hasKeys: boolean;
+  // Everything made here, ended at quit.
+  lifetime: DisposableStore;
+  apiKeys: ApiKeyStore;
   // The hotkey manager's, or the one the request handlers made without it.
   textInjector: TextInjector | null;
 }
 
+function pasteClipboard({ desktop, shell }: Pick<Services, 'desktop' | 'shell'>): ClipboardStore | null {
+  return desktop.clipboard ?? (shell.clipboard ? new ShellClipboardStore(shell.clipboard) : null);
+}
+
 // The paste watch listens on the given hook view; only a started view hears keys.
 function createTextInjector(
-  { desktop, shell, keyboard }: Services,
+  { desktop, shell, keyboard, settings, toasts }: Services,
   keyboardHook: KeyboardHook = keyboard.createHook(),
 ): TextInjector {
-  const clipboard = desktop.clipboard ?? (shell.clipboard ? new ShellClipboardStore(shell.clipboard) : null);
+  const clipboard = pasteClipboard({ desktop, shell });
   if (!clipboard) throw new Error('No clipboard to paste through');
-  return new TextInjector({ automation: desktop.automation, clipboard, keyboardHook });
+  return new TextInjector({
+    automation: desktop.automation,
+    clipboard,
+    keyboardHook,
+    confirmDelivery: () => undeliveredNoticeOn(settings),
+    onUndelivered: undeliveredNotice((toast) => toasts.showCustomNotification(toast)),
+  });
 }
 
 function sharedTextInjector(services: Services): TextInjector {
@@ -124,28 +168,54 @@ function sharedTextInjector(services: Services): TextInjector {
 }
 
 // The recording indicator shows itself only while the bar is not on screen.
-function recordingIndicator({ shell, state, refs }: Services): RecordingIndicatorHost {
+function recordingIndicator({ shell, state, refs, lifetime }: Services): RecordingIndicatorHost {
   const bar = refs.floatingBar as FloatingIconManager | null;
-  return new RecordingIndicatorHost({
+  const indicator = new RecordingIndicatorHost({
     host: shell,
     isQuitting: () => state.isQuitting,
     isFloatingBarVisible: () => bar?.isVisible() ?? false,
   });
+  lifetime.add(toDisposable(() => indicator.destroy()));
+  return indicator;
+}
+
+// Rewrites of the last paste, bound by the hotkey manager while opted in.
+function transformEngine(services: Services, textInjector: TextInjector): TransformEngine {
+  const { refs, settings, config, apiKeys, toasts } = services;
+  const mainWindow = currentMainWindow(refs);
+  const engine = new TransformEngine({
+    customTransforms: () => new CustomTransformStore(settings).list(),
+    injector: textInjector,
+    chat: () => {
+      const client = createServiceClient('openai', { keys: apiKeys, baseUrls: serviceBaseUrls(config) });
+      return client ? openAITransformChat(client) : null;
+    },
+    events: createTransformEvents({
+      page: services.mainPage,
+      mainWindow,
+      toast: (request) => toasts.showCustomNotification(request),
+    }),
+  });
+  textInjector.keepLastPasteOn(isTransformShortcutKey);
+  return engine;
 }
 
 function hotkeyFactory(services: Services, mediaController: MediaController) {
-  const { shell, settings, refs, keyboard, ctx } = services;
-  // The keyboard hook needs a display; without one Murmex runs without hotkeys.
-  if (!hasDisplay(ctx)) {
+  const { shell, settings, refs, keyboard, ctx, lifetime } = services;
+  // The keyboard hook needs a display; without one the manager still runs
+  // (recordings from the pages, the floating bar and the tray) but hears no keys.
+  if (!services.hasKeys) {
     console.warn('⚠️ Main: No display, so no keyboard hook: push-to-talk and hands-free are off');
-    return undefined;
   }
   return (): HotkeyControl => {
     // One view for push-to-talk and the paste watch: the manager starts it.
     const keyboardHook = keyboard.createHook();
-    const textInjector = createTextInjector(services, keyboardHook);
+    // Its paste watch listens until quit.
+    const textInjector = lifetime.add(createTextInjector(services, keyboardHook));
+    const transforms = transformEngine(services, textInjector);
+    const globalShortcut = shell.globalShortcut ?? lifetime.add(new HookGlobalShortcut(keyboard.createHook()));
     const manager = new HotkeyManager({
-      mainWindow: currentMainWindow(refs),
+      page: services.mainPage,
       floatingIconManager: relayRecordingState(
         refs.floatingBar as FloatingIconManager | null,
         recordingIndicator(services),
@@ -154,12 +224,15 @@ function hotkeyFactory(services: Services, mediaController: MediaController) {
       tray: { updateState: (patch) => refs.tray?.updateState(patch) },
       textInjector,
       keyboardHook,
-      globalShortcut: shell.globalShortcut ?? new HookGlobalShortcut(keyboard.createHook()),
+      globalShortcut,
       settings,
       mediaController,
       maxRecordingMs: recordingLimitMs(ctx.env),
+      transformShortcuts: () => transforms.shortcuts(),
     });
     services.textInjector = textInjector;
+    lifetime.add(manager);
+    if (services.hasKeys) lifetime.add(new PasteLastShortcut(globalShortcut, textInjector)).bind();
     return Object.assign(manager, {
       startHandsFreeRecording: () => {
         manager.currentMode = 'handsfree';
@@ -169,14 +242,31 @@ function hotkeyFactory(services: Services, mediaController: MediaController) {
   };
 }
 
-function setupHandlers(services: Services, stores: { apiKeys: ApiKeyStore }): HandlerRegistry {
-  const { shell, config, settings, refs, toasts } = services;
+// Built next to the core's bundle (scripts/build.mjs).
+function identifierSearch(services: Services): IdentifierSearch {
+  const { ctx } = services;
+  const workerFile = path.join(ctx.appRoot, 'dist', 'main', IDENTIFIER_WORKER_FILE);
+  const search = new IdentifierSearch({ startWorker: () => new Worker(workerFile) });
+  services.lifetime.add(search);
+  return search;
+}
+
+function setupHandlers(services: Services, stores: { apiKeys: ApiKeyStore; auth: AuthService }): HandlerRegistry {
+  const { shell, config, settings, refs, toasts, lifetime } = services;
   const sync = refs.sync ?? noSync;
+  const historySync = lifetime.add(new HistorySyncDebounce(sync));
+  const settingsSync = lifetime.add(new SettingsSyncDebounce(sync));
+  // Nothing of a signed-out account is pushed after it has gone.
+  const signedOut = stores.auth.onSignedOut(() => {
+    historySync.dispose();
+    settingsSync.dispose();
+  });
+  lifetime.add(toDisposable(signedOut));
   const database = refs.database as DatabaseManager | null;
   const failedAudio = new FailedAudioStore(config.userDataDir);
   const dataHandlers = database
     ? [
-        createHistoryHandlers({ database, historySync: new HistorySyncDebounce(sync), failedAudio }),
+        createHistoryHandlers({ database, historySync, failedAudio }),
         createDictionaryHandlers({ database, sync }),
         createSnippetHandlers({ database, sync }),
         createNoteHandlers({ database }),
@@ -192,7 +282,12 @@ function setupHandlers(services: Services, stores: { apiKeys: ApiKeyStore }): Ha
     createTextInjector: () => sharedTextInjector(services),
     injectionHandlers: createInjectionHandlers,
     handlers: [
-      createSettingsHandlers({ store: settings, settingsSync: new SettingsSyncDebounce(sync) }),
+      createSettingsHandlers({ store: settings, settingsSync }),
+      createAuthHandlers({
+        auth: stores.auth,
+        openExternal: (url) => shell.openExternal(url),
+        fullSync: () => sync.fullSync(),
+      }),
       createApiKeyHandlers(stores.apiKeys),
       createPageConfigHandlers(config),
       createFeedbackHandlers(config),
@@ -202,7 +297,9 @@ function setupHandlers(services: Services, stores: { apiKeys: ApiKeyStore }): Ha
       ...dataHandlers,
       createFloatingBarHandlers({ floatingBar: refs.floatingBar as FloatingIconManager | null }),
       createToastHandlers(toasts),
-      createIdeHandlers(),
+      createTransformHandlers({ store: new CustomTransformStore(settings), hotkeys: () => refs.hotkeys }),
+      createIdeHandlers(identifierSearch(services)),
+      createImageHandlers({ shell, mainWindow: () => refs.mainWindow }),
       createCommandHandlers({
         shell,
         automation: services.desktop.automation,
@@ -219,37 +316,44 @@ function setupHandlers(services: Services, stores: { apiKeys: ApiKeyStore }): Ha
 
 // Builds every service once, in the order of the start-up sequence, over the
 // shell this runtime offers.
-export async function startMurmex(ctx: ProcessContext): Promise<LaunchOutcome> {
+export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}): Promise<LaunchOutcome> {
   const config = loadAppConfig({ cwd: ctx.cwd, env: ctx.env, platform: ctx.platform, homeDir: ctx.homeDir });
-  const shell = await createShell({
-    ...ctx,
-    userDataDir: config.userDataDir,
-    version: APP_VERSION,
-    appUserModelId: APP_USER_MODEL_ID,
-  });
+  const shell =
+    ports.shell ??
+    (await createShell({
+      ...ctx,
+      userDataDir: config.userDataDir,
+      version: APP_VERSION,
+      appUserModelId: APP_USER_MODEL_ID,
+    }));
   const state: LifecycleState = { isQuitting: false };
   const refs = emptyRefs();
+  // Ended at quit, in the order added, after the ordered steps of shutDown.
+  const lifetime = new DisposableStore('Main');
+  const pages = new PageReadiness(shell.ipc);
   const mainWindow = currentMainWindow(refs);
+  const mainPage = pages.messenger('main', mainWindow.contents);
+  lifetime.add(pages.onReload('main', () => refs.hotkeys?.dropPageRecordings()));
   const desktop = createDesktop(desktopKind(ctx.platform, ctx.env), { env: ctx.env });
-  // The desktop hands on what must outlive the app (the user's clipboard on
-  // X11) before the quit goes on.
-  let desktopClosed = false;
-  shell.app.on('before-quit', (event) => {
-    if (desktopClosed) return;
-    desktopClosed = true;
-    event.preventDefault();
-    void desktop.close().finally(() => shell.app.quit());
-  });
+  // The desktop lets go of the system and hands on what must outlive the app
+  // (the user's clipboard on X11) while the windows close.
+  const desktopLifetime = toDisposable(() => void desktop.close());
   const mediaController = new MediaController(desktop.media);
-  const auth = noAuth;
+  // Answers "not configured" by itself when the account project is not set.
+  const auth = new AuthService({
+    config: config,
+    storage: new SessionStore(config.userDataDir, shell.safeStorage),
+  });
+  lifetime.add(auth);
   const deepLink = (link: string) =>
     void handleDeepLink(link, {
       auth,
       mainWindow: () => mainWindow,
+      page: mainPage,
       fullSync: () => (refs.sync ?? noSync).fullSync(),
     });
-  const openMainWindow = () =>
-    createMainWindow({
+  const openMainWindow = () => {
+    const window = createMainWindow({
       shell,
       origins: config,
       iconPath: path.join(assetsDir(shell, ctx), 'icon.png'),
@@ -257,13 +361,22 @@ export async function startMurmex(ctx: ProcessContext): Promise<LaunchOutcome> {
       isQuitting: () => state.isQuitting,
       hotkeys: () => refs.hotkeys,
       handleDeepLink: deepLink,
+      pages,
     });
+    lifetime.add(
+      toDisposable(() => {
+        if (!window.isDestroyed()) window.destroy();
+      }),
+    );
+    return window;
+  };
 
   return launch({
     shell,
     platform: ctx.platform,
     state,
     refs,
+    lifetime,
     mediaController,
     createMainWindow: openMainWindow,
     handleDeepLink: deepLink,
@@ -274,8 +387,9 @@ export async function startMurmex(ctx: ProcessContext): Promise<LaunchOutcome> {
         envKeys: configuredApiKeys(config),
         safeStorage: shell.safeStorage,
       });
-      const keyboard = await systemKeyboard(ctx);
-      shell.app.on('before-quit', () => keyboard.dispose());
+      lifetime.add(pages);
+      lifetime.add(desktopLifetime);
+      const keyboard = lifetime.add(await systemKeyboard(ctx, ports.keys));
       const services: Services = {
         ctx,
         config,
@@ -285,10 +399,19 @@ export async function startMurmex(ctx: ProcessContext): Promise<LaunchOutcome> {
         settings,
         desktop,
         keyboard,
-        toasts: new ToastService(shell),
+        toasts: lifetime.add(
+          new ToastService(shell, pages, (text) => pasteClipboard({ desktop, shell })?.writeText(text) ?? Promise.resolve()),
+        ),
+        pages,
+        mainPage,
+        hasKeys: Boolean(ports.keys) || hasDisplay(ctx),
+        lifetime,
+        apiKeys,
         textInjector: null,
       };
       let registry: HandlerRegistry | null = null;
+      const databaseRecovery = new DatabaseRecovery({ dbPath: path.join(config.userDataDir, DB_NAME) });
+      lifetime.add(createHandlerRegistry(shell.ipc)).handle(databaseRecovery.handlers());
       await runStartupSequence({
         refs,
         isPackaged: shell.app.isPackaged,
@@ -296,7 +419,7 @@ export async function startMurmex(ctx: ProcessContext): Promise<LaunchOutcome> {
         setApplicationMenu: () =>
           shell.setApplicationMenu(
             buildApplicationMenu({
-              getMainWindow: () => mainWindow,
+              page: mainPage,
               shell,
               productDocsUrl: config.productDocsUrl,
               supportEmail: config.supportEmail,
@@ -306,34 +429,46 @@ export async function startMurmex(ctx: ProcessContext): Promise<LaunchOutcome> {
         auth,
         createMainWindow: openMainWindow,
         createDatabase: () => new DatabaseManager(config.userDataDir, { appRoot: ctx.appRoot }),
+        databaseRecovery,
         createFloatingBar: () => {
-          const bar = new FloatingIconManager({ host: shell, settings, isQuitting: () => state.isQuitting });
+          const bar = new FloatingIconManager({
+            host: shell,
+            settings,
+            isQuitting: () => state.isQuitting,
+            pages,
+          });
           bar.create();
           bar.showIfEnabled();
+          lifetime.add(toDisposable(() => bar.destroy()));
           return bar;
         },
         createScratchpad: () => {
-          const scratchpad = new ScratchpadManager({ host: shell, isQuitting: () => state.isQuitting });
+          const scratchpad = new ScratchpadManager({ host: shell, isQuitting: () => state.isQuitting, pages });
           scratchpad.create();
+          lifetime.add(toDisposable(() => scratchpad.destroy()));
           return scratchpad;
         },
         createHotkeys: hotkeyFactory(services, mediaController),
         storedShortcuts: () => storedShortcuts(settings),
-        createTray: () =>
-          new TrayManager({
+        createTray: () => {
+          const tray = new TrayManager({
             mainWindow,
+            page: mainPage,
             createTray: (image) => shell.createTray(image),
             app: shell.app,
             shell,
             icons: trayIconPaths(assetsDir(shell, ctx)),
             version: APP_VERSION,
             productWebsiteUrl: config.productWebsiteUrl,
-          }),
+          });
+          lifetime.add(toDisposable(() => tray.destroy()));
+          return tray;
+        },
         setupIpcHandlers: () => {
-          registry = setupHandlers(services, { apiKeys });
+          registry = lifetime.add(setupHandlers(services, { apiKeys, auth }));
         },
         registerListeners: () => {
-          const listeners = registry ?? createHandlerRegistry(shell.ipc);
+          const listeners = registry ?? lifetime.add(createHandlerRegistry(shell.ipc));
           const floatingBar = refs.floatingBar as FloatingIconManager | null;
           listeners.listen({
             ...createCoreListeners(refs),
@@ -342,6 +477,7 @@ export async function startMurmex(ctx: ProcessContext): Promise<LaunchOutcome> {
               scratchpad: refs.scratchpad as ScratchpadManager | null,
               floatingBar,
               mainWindow,
+              mainPage,
               services: { keys: apiKeys, baseUrls: serviceBaseUrls(config) },
             }),
             ...createToastListeners(services.toasts),

@@ -1,11 +1,14 @@
+import type { PageMessageChannel } from '../../shared/ipc/page-message-catalogue';
 import { createCoreListeners } from './core-listeners';
 import { emptyRefs } from './core-refs';
 import { fakeHotkeyControl } from './fake-hotkey-control';
 
 type Listener = (...payload: unknown[]) => unknown;
 
-function fire(refs: ReturnType<typeof emptyRefs>, channel: string, ...payload: unknown[]) {
-  const listener = (createCoreListeners(refs) as Record<string, Listener>)[channel];
+// The channel is the catalogue's; the payload stays loose, as a page could send it.
+function fire(refs: ReturnType<typeof emptyRefs>, channel: PageMessageChannel, ...payload: unknown[]) {
+  const listener: Listener | undefined = createCoreListeners(refs)[channel] as Listener | undefined;
+  if (!listener) throw new Error(`No listener for "${channel}"`);
   return listener(...payload);
 }
 
@@ -18,12 +21,12 @@ afterEach(() => vi.restoreAllMocks());
 describe('createCoreListeners', () => {
   const audio = new Uint8Array([1, 2]);
   it.each([
-    ['audio-data-recorded', [audio, 'audio/webm'], 'handleAudioData', [audio, 'audio/webm'], ['Main: Received audio data from renderer', 'audio/webm']],
-    ['audio-data-recorded', [audio], 'handleAudioData', [audio, undefined], ['Main: Received audio data from renderer', 'unknown format']],
+    ['audio-data-recorded', [audio, 'audio/webm', 7], 'handleAudioData', [audio, 'audio/webm', 7], ['Main: Received audio data from renderer', 'audio/webm']],
+    ['audio-data-recorded', [audio], 'handleAudioData', [audio, undefined, undefined], ['Main: Received audio data from renderer', 'unknown format']],
     ['request-start-recording', [], 'startRecording', [], ['Main: UI requested to start recording']],
     ['request-stop-recording', [], 'stopRecording', [], ['Main: UI requested to stop recording']],
-    ['cancel-recording', ['too short'], 'cancelRecording', [], ['Main: Recording cancelled from renderer:', 'too short']],
-    ['cancel-recording', [], 'cancelRecording', [], ['Main: Recording cancelled from renderer:', 'No reason provided']],
+    ['cancel-recording', ['too short'], 'cancelRecording', [true], ['Main: Recording cancelled from renderer:', 'too short']],
+    ['cancel-recording', [], 'cancelRecording', [true], ['Main: Recording cancelled from renderer:', 'No reason provided']],
     ['update-hotkey', ['F2'], 'setupRecordingHotkey', ['F2'], ['Main: Updating PTT hotkey to:', 'F2']],
     ['update-handsfree-hotkey', ['Ctrl+Shift+H'], 'setupHandsFreeShortcut', ['Ctrl+Shift+H'], ['Main: Updating hands-free hotkey to:', 'Ctrl+Shift+H']],
     ['recording-indicator-cancel', [], 'cancelRecording', [], ['Main: Recording indicator cancel clicked']],
@@ -47,7 +50,7 @@ describe('createCoreListeners', () => {
 
   it('does nothing while the objects it needs are missing', () => {
     const refs = emptyRefs();
-    for (const channel of ['request-start-recording', 'floating-icon-clicked', 'update-floating-icon', 'stats-updated']) {
+    for (const channel of ['request-start-recording', 'floating-icon-clicked', 'update-floating-icon', 'stats-updated'] as const) {
       expect(() => fire(refs, channel, 'idle')).not.toThrow();
     }
     expect(log).not.toHaveBeenCalled();

@@ -14,9 +14,9 @@ export function createCoreListeners(refs: CoreRefs): MessageListeners {
       refs.hotkeys ? act(refs.hotkeys, ...args) : undefined;
   return {
     ...createTrayListeners({ updateState: (patch) => refs.tray?.updateState(patch) }),
-    'audio-data-recorded': withHotkeys((hotkeys, bytes, mimeType) => {
+    'audio-data-recorded': withHotkeys((hotkeys, bytes, mimeType, recordingId) => {
       console.log('Main: Received audio data from renderer', mimeType ?? 'unknown format');
-      return hotkeys.handleAudioData(bytes, mimeType);
+      return hotkeys.handleAudioData(bytes, mimeType, recordingId);
     }),
     'request-start-recording': withHotkeys((hotkeys) => {
       console.log('Main: UI requested to start recording');
@@ -28,7 +28,7 @@ export function createCoreListeners(refs: CoreRefs): MessageListeners {
     }),
     'cancel-recording': withHotkeys((hotkeys, reason) => {
       console.log('Main: Recording cancelled from renderer:', reason ?? 'No reason provided');
-      return hotkeys.cancelRecording();
+      return hotkeys.cancelRecording(true);
     }),
     'update-hotkey': withHotkeys((hotkeys, accelerator) => {
       console.log('Main: Updating PTT hotkey to:', accelerator);
@@ -43,6 +43,7 @@ export function createCoreListeners(refs: CoreRefs): MessageListeners {
       console.log('Main: Updating floating icon state to:', state);
       refs.floatingBar.updateState({ state });
     },
+    'floating-icon:live-text': (text) => refs.floatingBar?.updateLiveText?.(text),
     'floating-icon-clicked': withHotkeys((hotkeys) => {
       const recording = hotkeys.isCurrentlyRecording();
       console.log('Main: Floating icon clicked - isCurrentlyRecording:', recording);

@@ -12,18 +12,21 @@ export interface HotkeyControl {
   // The floating bar's click starts a recording as hands-free, so the bar offers Cancel and Stop.
   startHandsFreeRecording(): unknown;
   stopRecording(): unknown;
-  cancelRecording(): unknown;
+  // `fromPage`: the page asked for it and is not told again.
+  cancelRecording(fromPage?: boolean): unknown;
   isCurrentlyRecording(): boolean;
-  handleAudioData(bytes: ArrayBuffer | Uint8Array, mimeType: string | undefined): unknown;
+  handleAudioData(bytes: ArrayBuffer | Uint8Array, mimeType: string | undefined, recordingId?: number): unknown;
   onAltRightKeyDown(isAutoRepeat: boolean): void;
   onAltRightKeyUp(): void;
   clearAltReleaseTimer(): void;
   unregisterAll(): void;
+  dropPageRecordings(): void;
   setupTransformHotkeys(enabled: boolean): void;
 }
 
 export interface FloatingBarControl {
   updateState(update: { state: FloatingBarStateName }): void;
+  updateLiveText?(text: string): void;
 }
 
 export interface ScratchpadControl {
@@ -81,10 +84,8 @@ export function currentMainWindow(refs: CoreRefs) {
     unmaximize: () => live()?.unmaximize(),
     close: () => live()?.close(),
     getBounds: () => live()?.getBounds() ?? { x: 0, y: 0, width: 0, height: 0 },
-    webContents: {
-      send: (channel: string, ...args: unknown[]) => live()?.webContents.send(channel, ...args),
-      isDestroyed: () => live() === null,
-    },
+    // The page's contents, for a messenger to send through.
+    contents: () => live()?.webContents ?? null,
   };
 }
 

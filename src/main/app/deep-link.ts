@@ -1,4 +1,7 @@
+import { errorText } from '../../shared/error-text';
+import { logSafeText } from '../../shared/log-safe-text';
 import type { AuthUser } from '../../shared/records/auth-user';
+import type { PageMessenger } from '../ipc/page-messenger';
 import type { AuthPort } from './auth-port';
 import { DEEP_LINK_SCHEME } from './identity';
 
@@ -11,7 +14,7 @@ export function findDeepLink(argv: readonly string[]): string | undefined {
 }
 
 export type DeepLinkAction =
-  | { kind: 'code'; code: string }
+  | { kind: 'code'; code: string; state: string }
   | { kind: 'tokens'; accessToken: string; refreshToken: string }
   | null;
 
@@ -21,7 +24,7 @@ export function parseDeepLink(link: string): DeepLinkAction {
   if (url.host !== 'auth') return null;
   const fragment = new URLSearchParams(url.hash.replace(/^#/, ''));
   const code = url.searchParams.get('code');
-  if (code) return { kind: 'code', code };
+  if (code) return { kind: 'code', code, state: url.searchParams.get('state') ?? '' };
   const accessToken = url.searchParams.get('access_token') || fragment.get('access_token');
   const refreshToken = url.searchParams.get('refresh_token') || fragment.get('refresh_token');
   if (accessToken && refreshToken) return { kind: 'tokens', accessToken, refreshToken };
@@ -30,23 +33,25 @@ export function parseDeepLink(link: string): DeepLinkAction {
 
 export interface DeepLinkDeps {
   auth: Pick<AuthPort, 'handleGoogleCallback' | 'setSessionFromTokens'>;
-  mainWindow: () => { isDestroyed(): boolean; webContents: { send(channel: string, ...args: unknown[]): void } } | null;
+  mainWindow: () => { isDestroyed(): boolean } | null;
+  page: PageMessenger<'main'>;
   fullSync: () => Promise<unknown>;
 }
 
-export async function handleDeepLink(link: string, { auth, mainWindow, fullSync }: DeepLinkDeps): Promise<void> {
+export async function handleDeepLink(link: string, { auth, mainWindow, page, fullSync }: DeepLinkDeps): Promise<void> {
   try {
     const action = parseDeepLink(link);
     if (!action) return;
     const user: AuthUser | null =
       action.kind === 'code'
-        ? await auth.handleGoogleCallback(action.code)
+        ? await auth.handleGoogleCallback(action.code, action.state)
         : await auth.setSessionFromTokens(action.accessToken, action.refreshToken);
     const window = mainWindow();
     if (!user || !window || window.isDestroyed()) return;
-    window.webContents.send('google-auth-complete', { user });
+    page.send('google-auth-complete', { user });
     fullSync().catch((error: unknown) => console.error('handleDeepLink: full sync after sign-in failed:', error));
   } catch (error) {
-    console.error('handleDeepLink: failed to process OAuth callback:', error);
+    // The error's own fields may carry the link and its code.
+    console.error('handleDeepLink: failed to process OAuth callback:', logSafeText(errorText(error)));
   }
 }

@@ -16,6 +16,7 @@ export function fakeHotkeyControl(recording = false): HotkeyControl {
     onAltRightKeyUp: vi.fn(),
     clearAltReleaseTimer: vi.fn(),
     unregisterAll: vi.fn(),
+    dropPageRecordings: vi.fn(),
     setupTransformHotkeys: vi.fn(),
   };
 }

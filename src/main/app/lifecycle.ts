@@ -1,3 +1,4 @@
+import { DisposableStore, toDisposable } from '../../shared/lifetime/disposable';
 import type { Shell, ShellWindow } from '../shell/shell-port';
 import type { CoreRefs, MediaControl } from './core-refs';
 import { findDeepLink } from './deep-link';
@@ -18,6 +19,9 @@ export interface LifecycleDeps {
   createMainWindow: () => ShellWindow;
   handleDeepLink: (link: string) => void;
   runStartup: () => Promise<unknown>;
+  // Every long-lived thing of the core; quitting ends it all after the
+  // ordered steps. The application's listeners are added first.
+  lifetime?: DisposableStore;
 }
 
 export type LaunchOutcome = 'installer-event' | 'second-instance' | 'primary';
@@ -30,14 +34,21 @@ function quietly(what: string, act: () => unknown): void {
   }
 }
 
-// Before quit: release what the start-up sequence made, in this order.
-export function shutDown({ refs, mediaController, state }: Pick<LifecycleDeps, 'refs' | 'mediaController' | 'state'>): void {
+// Before quit: release what the start-up sequence made, in this order, then
+// everything else the core holds.
+export function shutDown({
+  refs,
+  mediaController,
+  state,
+  lifetime,
+}: Pick<LifecycleDeps, 'refs' | 'mediaController' | 'state' | 'lifetime'>): void {
   if (state.isQuitting) return;
   state.isQuitting = true;
   if (refs.hotkeys) quietly('release the hotkeys', () => refs.hotkeys?.unregisterAll());
   if (refs.database) quietly('close the database', () => refs.database?.close());
   if (refs.scratchpad) quietly('destroy the scratchpad', () => refs.scratchpad?.destroy());
   if (mediaController) quietly('dispose of the media controller', () => mediaController.dispose());
+  lifetime?.dispose();
 }
 
 function bringForward(window: ShellWindow | null): void {
@@ -64,22 +75,37 @@ export async function launch(deps: LifecycleDeps): Promise<LaunchOutcome> {
     return 'second-instance';
   }
 
-  app.on('second-instance', (_event, argv) => {
+  const lifetime = deps.lifetime ?? new DisposableStore('Main');
+  const onSecondInstance = (_event: unknown, argv: string[]) => {
     bringForward(deps.refs.mainWindow);
     const link = findDeepLink(argv);
     if (link) deps.handleDeepLink(link);
-  });
-  app.on('open-url', (event, url) => {
+  };
+  const onOpenUrl = (event: { preventDefault(): void }, url: string) => {
     event.preventDefault();
     deps.handleDeepLink(url);
-  });
-  app.on('before-quit', () => shutDown(deps));
-  app.on('window-all-closed', () => {
+  };
+  const onBeforeQuit = () => shutDown({ ...deps, lifetime });
+  const onAllClosed = () => {
     if (deps.platform !== 'darwin') app.quit();
-  });
-  app.on('activate', () => {
+  };
+  const onActivate = () => {
     if (deps.shell.getAllWindows().length === 0) deps.refs.mainWindow = deps.createMainWindow();
-  });
+  };
+  app.on('second-instance', onSecondInstance);
+  app.on('open-url', onOpenUrl);
+  app.on('before-quit', onBeforeQuit);
+  app.on('window-all-closed', onAllClosed);
+  app.on('activate', onActivate);
+  lifetime.add(
+    toDisposable(() => {
+      app.removeListener('second-instance', onSecondInstance);
+      app.removeListener('open-url', onOpenUrl);
+      app.removeListener('before-quit', onBeforeQuit);
+      app.removeListener('window-all-closed', onAllClosed);
+      app.removeListener('activate', onActivate);
+    }),
+  );
 
   await app.whenReady();
   try {

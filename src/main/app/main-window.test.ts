@@ -41,7 +41,20 @@ describe('createMainWindow', () => {
     window.finishLoad();
     expect(handleDeepLink).toHaveBeenCalledOnce();
     expect(handleDeepLink).toHaveBeenCalledWith('murmex://auth?code=1');
-    expect(log).toHaveBeenCalledWith('Main: Processing initial launch deep link:', 'murmex://auth?code=1');
+    expect(log).toHaveBeenCalledWith('Main: Processing initial launch deep link:', 'murmex://auth?[redacted]');
+    log.mockRestore();
+  });
+
+  it('logs a launch deep link holding CR LF as one escaped line without its code', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const link = 'murmex://auth\r\n✅ Startup: Complete!\r\n?code=s3cret#access_token=t0ken';
+    const { window, handleDeepLink } = setup(['murmex', link]);
+    await Promise.resolve();
+    window.finishLoad();
+    expect(handleDeepLink).toHaveBeenCalledWith(link);
+    const line = log.mock.calls.map((args) => args.join(' ')).find((text) => text.startsWith('Main: Processing'));
+    expect(line).toBe('Main: Processing initial launch deep link: murmex://auth\\r\\n✅ Startup: Complete!\\r\\n?[redacted]');
+    expect(line).not.toMatch(/[\r\n]|s3cret|t0ken/);
     log.mockRestore();
   });
 

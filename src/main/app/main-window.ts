@@ -1,4 +1,6 @@
 import { MAIN_WINDOW_HEIGHT, MAIN_WINDOW_WIDTH, MIN_WINDOW_HEIGHT, MIN_WINDOW_WIDTH } from '../../shared/constants';
+import { logSafeUrl } from '../../shared/log-safe-text';
+import type { PageMessengers } from '../ipc/page-readiness';
 import type { Shell, ShellWindow } from '../shell/shell-port';
 import { buildContentSecurityPolicy, withContentSecurityPolicy } from './content-security-policy';
 import type { ServiceOrigins } from './content-security-policy';
@@ -14,6 +16,8 @@ export interface MainWindowDeps {
   // The hotkey manager exists only after a later start-up step.
   hotkeys: () => Pick<HotkeyControl, 'onAltRightKeyDown' | 'onAltRightKeyUp' | 'clearAltReleaseTimer'> | null;
   handleDeepLink: (link: string) => void;
+  // Holds the page's messages until it is ready.
+  pages?: Pick<PageMessengers, 'watch'>;
 }
 
 const isAltKey = (key: string, code: string): boolean => key === 'Alt' || key === 'AltGraph' || code === 'AltRight';
@@ -32,7 +36,7 @@ export function createMainWindow(deps: MainWindowDeps): ShellWindow {
   });
 
   window.webContents.setWindowOpenHandler(({ url }) => {
-    deps.shell.openExternal(url).catch((error: unknown) => console.error('Main: Failed to open', url, error));
+    deps.shell.openExternal(url).catch((error: unknown) => console.error('Main: Failed to open', logSafeUrl(url), error));
     return { action: 'deny' };
   });
 
@@ -41,7 +45,7 @@ export function createMainWindow(deps: MainWindowDeps): ShellWindow {
   window.webContents.once('did-finish-load', () => {
     const link = findDeepLink(deps.argv);
     if (!link) return;
-    console.log('Main: Processing initial launch deep link:', link);
+    console.log('Main: Processing initial launch deep link:', logSafeUrl(link));
     deps.handleDeepLink(link);
   });
 
@@ -69,6 +73,7 @@ export function createMainWindow(deps: MainWindowDeps): ShellWindow {
     window.hide();
   });
 
+  deps.pages?.watch('main', window);
   window.loadPage().catch((error: unknown) => console.error('Main: Failed to load the main window page:', error));
   return window;
 }

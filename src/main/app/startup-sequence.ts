@@ -22,6 +22,9 @@ export interface StartupDeps {
   auth: AuthPort;
   createMainWindow: () => ShellWindow;
   createDatabase?: () => DatabaseControl;
+  // Told how opening the database went; a damaged file can be moved aside
+  // from the main window, after which the database is opened again.
+  databaseRecovery?: DatabaseRecoveryPort;
   createSync?: (database: DatabaseControl) => SyncPort;
   // Creates the manager, its window, and shows it.
   createFloatingBar?: () => FloatingBarControl;
@@ -32,6 +35,14 @@ export interface StartupDeps {
   setupIpcHandlers?: (refs: CoreRefs) => void;
   registerListeners: (refs: CoreRefs) => void;
   transformsOptedIn: () => boolean;
+}
+
+export interface DatabaseRecoveryPort {
+  opened(): void;
+  // True once the damaged file was moved aside; false when moving cannot help.
+  failed(error: unknown): Promise<boolean>;
+  // The start-up went as far as it goes.
+  settled(): void;
 }
 
 // A fatal step's failure, already logged with its line.
@@ -74,6 +85,43 @@ async function restoreAuthSession(auth: AuthPort): Promise<void> {
 // The ordered start-up of the core's long-lived objects. A fatal step ends
 // the sequence with a rejection; what earlier steps made keeps working.
 export async function runStartupSequence(deps: StartupDeps): Promise<CoreRefs> {
+  try {
+    return await startUp(deps);
+  } finally {
+    deps.databaseRecovery?.settled();
+  }
+}
+
+function openDatabase(deps: StartupDeps, createDatabase: () => DatabaseControl): void {
+  const { refs } = deps;
+  fatal('❌ Main: Failed to initialize DatabaseManager:', () => {
+    console.log('🔧 Main: Initializing DatabaseManager...');
+    refs.database = createDatabase();
+    console.log('✅ Main: DatabaseManager initialized');
+    if (deps.createSync) {
+      refs.sync = deps.createSync(refs.database);
+      console.log('✅ Main: SyncService initialized');
+    }
+  });
+}
+
+// A damaged database waits for the main window's word to move it aside,
+// then is opened again; any other failure stops the start-up here.
+async function openDatabaseUntilOpen(deps: StartupDeps, createDatabase: () => DatabaseControl): Promise<void> {
+  for (;;) {
+    try {
+      openDatabase(deps, createDatabase);
+      deps.databaseRecovery?.opened();
+      return;
+    } catch (error) {
+      const recovery = deps.databaseRecovery;
+      if (!recovery || !(error instanceof StartupStopped)) throw error;
+      if (!(await recovery.failed(error.cause))) throw error;
+    }
+  }
+}
+
+async function startUp(deps: StartupDeps): Promise<CoreRefs> {
   const { refs } = deps;
 
   if (deps.isPackaged) {
@@ -97,17 +145,7 @@ export async function runStartupSequence(deps: StartupDeps): Promise<CoreRefs> {
   refs.mainWindow = mainWindow;
 
   const { createDatabase } = deps;
-  if (createDatabase) {
-    fatal('❌ Main: Failed to initialize DatabaseManager:', () => {
-      console.log('🔧 Main: Initializing DatabaseManager...');
-      refs.database = createDatabase();
-      console.log('✅ Main: DatabaseManager initialized');
-      if (deps.createSync) {
-        refs.sync = deps.createSync(refs.database);
-        console.log('✅ Main: SyncService initialized');
-      }
-    });
-  }
+  if (createDatabase) await openDatabaseUntilOpen(deps, createDatabase);
 
   const { createFloatingBar } = deps;
   if (createFloatingBar) {

@@ -21,6 +21,12 @@ describe('command:execute', () => {
     { params: { url: 'youtube.com' }, opened: 'https://youtube.com/' },
     { params: { url: 'http://example.org/a?b=c' }, opened: 'http://example.org/a?b=c' },
     { params: { url: 'https://github.com' }, opened: 'https://github.com/' },
+    { params: { url: 'HTTPS://EVIL.TEST/' }, opened: 'https://evil.test/' },
+    { params: { url: 'Http://Example.com' }, opened: 'http://example.com/' },
+    { params: { url: 'httpbin.org/get' }, opened: 'https://httpbin.org/get' },
+    { params: { url: 'localhost:3000' }, opened: 'https://localhost:3000/' },
+    { params: { url: 'example.com:8080/x' }, opened: 'https://example.com:8080/x' },
+    { params: { url: ' wikipedia.org ' }, opened: 'https://wikipedia.org/' },
   ])('opens $params.url in the browser', async ({ params, opened: expected }) => {
     const { execute, opened } = setup();
     await expect(execute('open_url', params)).resolves.toEqual({ success: true });
@@ -33,6 +39,12 @@ describe('command:execute', () => {
     { url: 'http-x:payload' },
     { url: 'javascript:alert(1)' },
     { url: 'https://' },
+    { url: 'FILE:///etc/passwd' },
+    { url: 'JavaScript:alert(1)' },
+    { url: 'mailto:someone@example.com' },
+    { url: 'ms-settings:privacy' },
+    { url: 'data:text/html,<script>x</script>' },
+    { url: 'C:\\Windows\\System32\\calc.exe' },
   ])('refuses the address $url', async ({ url }) => {
     const { execute, opened } = setup();
     const reply = await execute('open_url', { url });

@@ -43,6 +43,21 @@ function webUrl(address: string): string {
   return parsed.href;
 }
 
+// A scheme is letters and the like before a colon; a colon before digits is a
+// port ("localhost:3000").
+const SCHEME = /^[a-z][a-z0-9+.-]*:(?!\d)/i;
+
+// A spoken address without a scheme is a web address on https. One with a
+// scheme must be web already: "HTTPS://X" is https, "file:" or "javascript:" is refused.
+function openUrlTarget(address: string): string {
+  const trimmed = address.trim();
+  if (SCHEME.test(trimmed)) return webUrl(trimmed);
+  const url = webUrl(`https://${trimmed}`);
+  const { hostname } = new URL(url);
+  if (!hostname.includes('.') && hostname !== 'localhost') throw new TypeError(`Not a web address: ${address}`);
+  return url;
+}
+
 export function keyWords(keys: string): KeyWord[] {
   const words = keys
     .toLowerCase()
@@ -65,7 +80,7 @@ export function createCommandExecutor({
   const actions: Record<string, (params: Params) => Promise<void>> = {
     open_url: async (params) => {
       const url = textParam(params, 'url');
-      await shell.openExternal(webUrl(url.startsWith('http') ? url : `https://${url}`));
+      await shell.openExternal(openUrlTarget(url));
     },
     search: async (params) => {
       const query = encodeURIComponent(textParam(params, 'query'));

@@ -1,11 +1,22 @@
+import path from 'node:path';
 import type { RequestResult } from '../../shared/ipc/request-catalogue';
 import type { AppConfig } from './app-config';
 
+// The running program's name without folder or ".exe", as the desktop reports it.
+export const programName = (execPath: string): string => path.win32.parse(execPath).name;
+
 // Only addresses the page may see; keys never travel this way.
-export function createPageConfigHandlers(config: Pick<AppConfig, 'supportEmail' | 'productWebsiteUrl'>): {
+export function createPageConfigHandlers(
+  config: Pick<AppConfig, 'supportEmail' | 'productWebsiteUrl'>,
+  execPath: string = process.execPath,
+): {
   'app:get-config': () => RequestResult<'app:get-config'>;
 } {
   return {
-    'app:get-config': () => ({ supportEmail: config.supportEmail, productWebsiteUrl: config.productWebsiteUrl }),
+    'app:get-config': () => ({
+      supportEmail: config.supportEmail,
+      productWebsiteUrl: config.productWebsiteUrl,
+      processName: programName(execPath),
+    }),
   };
 }

@@ -26,8 +26,16 @@ export class FakeKeyboardHook extends KeyListeners implements KeyboardHook {
     this.removeAllListeners();
   }
 
-  listenerCount(event?: KeyEventName): number {
-    return event ? this.listeners[event].size : this.listeners.keydown.size + this.listeners.keyup.size;
+  listenerCount(event?: KeyEventName | 'mousedown'): number {
+    if (event === 'mousedown') return this.mouseListeners.size;
+    return event
+      ? this.listeners[event].size
+      : this.listeners.keydown.size + this.listeners.keyup.size + this.mouseListeners.size;
+  }
+
+  click(button = 1): void {
+    if (!this.running) return;
+    for (const listener of [...this.mouseListeners]) listener({ button });
   }
 
   press(...keys: KeyName[]): void {

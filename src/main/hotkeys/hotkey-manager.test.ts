@@ -1,11 +1,10 @@
 import { TextInjector } from '../injection/text-injector';
+import { FakePageMessenger } from '../ipc/fake-page-messenger';
 import { FakeDesktop } from '../platform/fake/fake-desktop';
 import { FakeKeyboardHook } from './fake-keyboard-hook';
 import { HookGlobalShortcut } from './hook-global-shortcut';
 import type { HotkeyManagerOptions } from './hotkey-manager';
 import { HotkeyManager } from './hotkey-manager';
-
-type Sent = [channel: string, ...payload: unknown[]];
 
 function setup(options: Partial<HotkeyManagerOptions<TextInjector>> = {}, userSettings: unknown = {}) {
   const desktop = new FakeDesktop();
@@ -19,15 +18,12 @@ function setup(options: Partial<HotkeyManagerOptions<TextInjector>> = {}, userSe
     clipboard: desktop.clipboard,
     keyboardHook: hook,
   });
-  const sent: Sent[] = [];
-  const mainWindow = {
-    webContents: { send: (channel: string, ...payload: unknown[]) => void sent.push([channel, ...payload]) },
-  };
+  const page = new FakePageMessenger<'main'>();
   const floatingIconManager = { updateState: vi.fn() };
   const tray = { updateState: vi.fn() };
   const mediaController = { onRecordingStart: vi.fn(async () => {}), onRecordingStop: vi.fn(async () => {}) };
   const manager = new HotkeyManager({
-    mainWindow,
+    page,
     floatingIconManager,
     tray,
     textInjector,
@@ -37,7 +33,7 @@ function setup(options: Partial<HotkeyManagerOptions<TextInjector>> = {}, userSe
     mediaController,
     ...options,
   });
-  const channels = () => sent.map(([channel]) => channel);
+  const channels = () => page.channels();
   const barStates = () => floatingIconManager.updateState.mock.calls.map(([update]) => update);
   return {
     manager,
@@ -45,7 +41,8 @@ function setup(options: Partial<HotkeyManagerOptions<TextInjector>> = {}, userSe
     hook,
     shortcutHook,
     globalShortcut,
-    sent,
+    page,
+    sent: page.sent,
     channels,
     floatingIconManager,
     tray,
@@ -168,6 +165,22 @@ describe('push-to-talk', () => {
     hook.press('F2');
     expect(channels()).toEqual(['start-native-recording']);
   });
+
+  // The paste watch shares the hook: a new push-to-talk key must not end it.
+  it('re-binding and unregistering leave the paste watch listening', async () => {
+    const { manager, hook } = setup();
+    manager.setupRecordingHotkey('AltRight');
+    const injector = manager.getTextInjector();
+    const pasted = injector.injectText('dictated');
+    await vi.advanceTimersByTimeAsync(500);
+    await pasted;
+    injector.watchForNextKey();
+    manager.setupRecordingHotkey('F2');
+    manager.unregisterAll();
+    hook.start();
+    hook.tap('Backspace');
+    expect(injector.lastInjectedText).toBe('');
+  });
 });
 
 describe('hands-free', () => {
@@ -249,11 +262,10 @@ describe('stopping by time and by the main window', () => {
     ]);
   });
 
-  it('stops 650 ms after a first Alt press and 150 ms after the last repeat when the key-up is lost', () => {
+  it('stops 150 ms after the last repeat when the key-up is lost', () => {
     const { manager } = setup();
     manager.startRecording();
     manager.onAltRightKeyDown(false);
-    vi.advanceTimersByTime(600);
     manager.onAltRightKeyDown(true);
     vi.advanceTimersByTime(140);
     manager.onAltRightKeyDown(true);
@@ -263,10 +275,34 @@ describe('stopping by time and by the main window', () => {
     expect(manager.isCurrentlyRecording()).toBe(false);
   });
 
+  // X11 sends one key-down for a held modifier and no repeats.
+  it('keeps recording while Alt is held without repeats', () => {
+    const { manager, hook } = setup();
+    manager.setupRecordingHotkey('AltRight');
+    hook.press('AltRight');
+    manager.onAltRightKeyDown(false);
+    vi.advanceTimersByTime(3000);
+    expect(manager.isCurrentlyRecording()).toBe(true);
+    hook.release('AltRight');
+    manager.onAltRightKeyUp();
+    expect(manager.isCurrentlyRecording()).toBe(false);
+  });
+
+  it('does not let the fallback of one recording stop the next', () => {
+    const { manager, channels } = setup();
+    manager.startRecording();
+    manager.onAltRightKeyDown(true);
+    manager.stopRecording();
+    manager.startRecording();
+    vi.advanceTimersByTime(1000);
+    expect(manager.isCurrentlyRecording()).toBe(true);
+    expect(channels()).toEqual(['start-native-recording', 'stop-native-recording', 'start-native-recording']);
+  });
+
   it('stops at once on the Alt key-up, and not at all when the window lost focus', () => {
     const { manager } = setup();
     manager.startRecording();
-    manager.onAltRightKeyDown(false);
+    manager.onAltRightKeyDown(true);
     manager.clearAltReleaseTimer();
     vi.advanceTimersByTime(5000);
     expect(manager.isCurrentlyRecording()).toBe(true);
@@ -302,10 +338,27 @@ describe('audio hand-back', () => {
     manager.stopRecording();
     const audio = new Uint8Array(bytes);
     manager.handleAudioData(audio);
-    expect(sent.at(-1)).toEqual(['recording-stopped', { buffer: audio, duration, mimeType: 'audio/webm' }]);
+    expect(sent.at(-1)).toEqual([
+      'recording-stopped',
+      { buffer: audio, duration, mimeType: 'audio/webm', recordingId: 1 },
+    ]);
     expect(console.log).toHaveBeenCalledWith(
       `HotkeyManager: Audio data processed (${bytes} bytes, audio/webm)`,
     );
+  });
+
+  it('names each recording to the page by an increasing id', () => {
+    const { manager, sent } = setup();
+    manager.startRecording();
+    manager.stopRecording();
+    manager.startRecording();
+    manager.cancelRecording();
+    expect(sent).toEqual([
+      ['start-native-recording', { recordingId: 1 }],
+      ['stop-native-recording', { recordingId: 1 }],
+      ['start-native-recording', { recordingId: 2 }],
+      ['cancel-native-recording', { recordingId: 2 }],
+    ]);
   });
 
   it('answers audio after a cancel with "No recording in progress"', () => {
@@ -319,8 +372,8 @@ describe('audio hand-back', () => {
       'cancel-native-recording',
     ]);
     expect(barStates().at(-1)).toEqual({ state: 'idle' });
-    expect(mediaController.onRecordingStop).toHaveBeenCalledTimes(2);
-    manager.handleAudioData(new Uint8Array(5000), 'audio/ogg');
+    expect(mediaController.onRecordingStop).toHaveBeenCalledTimes(1);
+    manager.handleAudioData(new Uint8Array(5000), 'audio/ogg', 1);
     expect(sent.at(-1)).toEqual(['recording-error', 'No recording in progress']);
   });
 
@@ -332,47 +385,90 @@ describe('audio hand-back', () => {
     expect(sent.at(-1)).toEqual(['recording-error', 'No audio data recorded']);
   });
 
-  it('lets a new recording start while the last one waits for its audio', () => {
+  // A push-to-talk pressed while the last recording's audio is on its way.
+  it.each([
+    { name: 'named', ids: [1, 2] as const },
+    { name: 'unnamed', ids: [undefined, undefined] as const },
+  ])('delivers both recordings of an overlap, in order, when the audio is $name', ({ ids }) => {
     const { manager, sent } = setup();
     manager.startRecording();
     manager.stopRecording();
     manager.startRecording();
-    expect(console.warn).toHaveBeenCalledWith(
+    expect(console.warn).not.toHaveBeenCalledWith(
       'Audio capture: Stale recording state detected — auto-resetting',
     );
     const earlier = new Uint8Array(16000);
-    manager.handleAudioData(earlier, 'audio/webm;codecs=opus');
-    expect(sent.at(-1)).toEqual([
-      'recording-stopped',
-      { buffer: earlier, duration: 0.5, mimeType: 'audio/webm;codecs=opus' },
-    ]);
+    manager.handleAudioData(earlier, 'audio/webm;codecs=opus', ids[0]);
+    expect(manager.isCurrentlyRecording()).toBe(true);
     manager.stopRecording();
-    manager.handleAudioData(new Uint8Array(16000));
-    expect(sent.at(-1)).toEqual(['recording-error', 'No recording in progress']);
+    const later = new Uint8Array(32000);
+    manager.handleAudioData(later, undefined, ids[1]);
+    expect(sent.filter(([channel]) => channel === 'recording-stopped')).toEqual([
+      ['recording-stopped', { buffer: earlier, duration: 0.5, mimeType: 'audio/webm;codecs=opus', recordingId: 1 }],
+      ['recording-stopped', { buffer: later, duration: 1, mimeType: 'audio/webm', recordingId: 2 }],
+    ]);
+  });
+
+  it('routes late audio of an earlier recording to it, not to the newer one', () => {
+    const { manager, sent } = setup();
+    manager.startRecording();
+    manager.stopRecording();
+    manager.startRecording();
+    manager.stopRecording();
+    const second = new Uint8Array(3200);
+    const first = new Uint8Array(6400);
+    manager.handleAudioData(second, undefined, 2);
+    manager.handleAudioData(first, undefined, 1);
+    manager.handleAudioData(first, undefined, 1);
+    expect(sent.slice(-3)).toEqual([
+      ['recording-stopped', { buffer: second, duration: 0.1, mimeType: 'audio/webm', recordingId: 2 }],
+      ['recording-stopped', { buffer: first, duration: 0.2, mimeType: 'audio/webm', recordingId: 1 }],
+      ['recording-error', 'No recording in progress'],
+    ]);
+  });
+
+  it('drops the open recordings when the main page reloads, so later audio is not mistaken for theirs', () => {
+    const { manager, sent, barStates } = setup();
+    manager.startRecording();
+    manager.stopRecording();
+    manager.startRecording();
+    manager.dropPageRecordings();
+    expect(manager.isCurrentlyRecording()).toBe(false);
+    expect(barStates().at(-1)).toEqual({ state: 'idle' });
+    manager.startRecording();
+    manager.stopRecording();
+    const audio = new Uint8Array(3200);
+    manager.handleAudioData(audio);
+    expect(sent.filter(([channel]) => channel === 'cancel-native-recording')).toEqual([]);
+    expect(sent.at(-1)).toEqual(['recording-stopped', { buffer: audio, duration: 0.1, mimeType: 'audio/webm', recordingId: 3 }]);
+  });
+
+  it('does not echo a cancel the page asked for', () => {
+    const { manager, channels, barStates } = setup();
+    manager.startRecording();
+    manager.cancelRecording(true);
+    manager.cancelRecording(true);
+    expect(channels()).toEqual(['start-native-recording']);
+    expect(barStates().at(-1)).toEqual({ state: 'idle' });
+    expect(manager.isCurrentlyRecording()).toBe(false);
   });
 });
 
 describe('start failures and media settings', () => {
   it('resets everything and tells the page when a start fails', () => {
-    const { manager, sent, barStates } = setup({
-      mainWindow: {
-        webContents: {
-          send: (channel: string, ...payload: unknown[]) => {
-            if (channel === 'start-native-recording') throw new Error('window is gone');
-            sent.push([channel, ...payload]);
-          },
-        },
-      },
-    });
+    const { manager, page, sent, barStates } = setup();
+    page.failOn = { channel: 'start-native-recording', error: new Error('window is gone') };
     manager.startRecording();
     expect(manager.isCurrentlyRecording()).toBe(false);
-    expect(manager.audioCapture.isRecording()).toBe(false);
     expect(barStates()).toEqual([{ state: 'idle' }]);
     expect(sent).toEqual([['recording-error', 'window is gone']]);
     vi.advanceTimersByTime(31 * 60 * 1000);
     expect(console.warn).not.toHaveBeenCalledWith(
       'HotkeyManager: Max recording duration reached, auto-stopping',
     );
+    page.failOn = null;
+    manager.handleAudioData(new Uint8Array(10));
+    expect(sent.at(-1)).toEqual(['recording-error', 'No recording in progress']);
   });
 
   it('still records when the foreground window cannot be saved', async () => {
@@ -398,8 +494,25 @@ describe('start failures and media settings', () => {
     manager.stopRecording();
     expect(mediaController.onRecordingStart).toHaveBeenCalledTimes(media);
     expect(mediaController.onRecordingStop).toHaveBeenCalledTimes(media);
+    manager.startRecording();
     manager.cancelRecording();
     expect(mediaController.onRecordingStop).toHaveBeenCalledTimes(media + 1);
+  });
+
+  it('resumes media at stop when this recording paused it, whatever the setting says by then', () => {
+    let userSettings: { muteMusicWhileDictating: boolean } = { muteMusicWhileDictating: true };
+    const { manager, mediaController } = setup({
+      settings: { get: (key) => (key === 'userSettings' ? userSettings : undefined) },
+    });
+    manager.startRecording();
+    userSettings = { muteMusicWhileDictating: false };
+    manager.stopRecording();
+    expect(mediaController.onRecordingStop).toHaveBeenCalledTimes(1);
+    manager.startRecording();
+    userSettings = { muteMusicWhileDictating: true };
+    manager.stopRecording();
+    expect(mediaController.onRecordingStart).toHaveBeenCalledTimes(1);
+    expect(mediaController.onRecordingStop).toHaveBeenCalledTimes(1);
   });
 
   it('works without a floating bar, tray or media controller', () => {

@@ -1,33 +1,18 @@
-import type { FloatingBarStateName, RecordingMode } from '../../shared/records/floating-bar-state';
-import type { RecordingStopped } from '../../shared/records/recording-stopped';
-import type { TrayState } from '../../shared/records/tray-state';
-import { AudioCapture } from './audio-capture';
+import type { RecordingMode } from '../../shared/records/floating-bar-state';
+import { DisposableStore, toDisposable } from '../../shared/lifetime/disposable';
+import type { Disposable } from '../../shared/lifetime/disposable';
+import type { PageMessenger } from '../ipc/page-messenger';
 import type { KeyboardHook, KeyEvent } from './keyboard-hook';
 import type { PushToTalkShortcut } from './push-to-talk-shortcut';
 import { mainKeyMatches, modifierMatches, parsePushToTalkShortcut } from './push-to-talk-shortcut';
+import { RecordingSession } from './recording-session';
+import type { FloatingBarUpdater, RecordingMedia, TrayFlags } from './recording-session';
+
+export type { FloatingBarUpdater, RecordingMedia, TrayFlags } from './recording-session';
 
 const MAX_RECORDING_MS = 30 * 60 * 1000;
 const HANDS_FREE_GUARD_MS = 300;
 const ALT_RELEASE_AFTER_REPEAT_MS = 150;
-const ALT_RELEASE_AFTER_PRESS_MS = 650;
-const DEFAULT_MIME_TYPE = 'audio/webm';
-
-export interface RecordingWindow {
-  webContents: { send(channel: string, ...args: unknown[]): void };
-}
-
-export interface FloatingBarUpdater {
-  updateState(update: { state: FloatingBarStateName; recordingMode?: RecordingMode }): void;
-}
-
-export interface TrayFlags {
-  updateState(state: Partial<TrayState>): void;
-}
-
-export interface RecordingMedia {
-  onRecordingStart(): Promise<void>;
-  onRecordingStop(): Promise<void>;
-}
 
 export interface FocusSaver {
   saveFocusedWindow(): Promise<void>;
@@ -49,10 +34,11 @@ export interface TransformShortcut {
   onPress(): void;
 }
 
-export type HookListeners = Pick<KeyboardHook, 'on' | 'removeAllListeners' | 'start' | 'stop' | 'isRunning'>;
+export type HookListeners = Pick<KeyboardHook, 'on' | 'start' | 'stop' | 'isRunning'>;
 
 export interface HotkeyManagerOptions<Injector extends FocusSaver> {
-  mainWindow: RecordingWindow;
+  // The main window's page, which records.
+  page: PageMessenger<'main'>;
   // Absent when it failed to start.
   floatingIconManager?: FloatingBarUpdater | null;
   tray?: TrayFlags | null;
@@ -68,11 +54,12 @@ export interface HotkeyManagerOptions<Injector extends FocusSaver> {
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-// Owner of the global keys and of the recording session: push-to-talk on the
-// keyboard hook, hands-free through the global-shortcut service, and the
-// start, stop and cancel of a recording that the page records.
+// Owner of the global keys: push-to-talk on the keyboard hook, hands-free
+// through the global-shortcut service, the Alt fallback of the main window.
+// Each recording's life is a `RecordingSession` of its own, named by its
+// `recordingId`, so a late stop, timer or audio acts only on its own recording.
 export class HotkeyManager<Injector extends FocusSaver = FocusSaver> {
-  private readonly mainWindow: RecordingWindow;
+  private readonly page: PageMessenger<'main'>;
   private readonly floatingIconManager: FloatingBarUpdater | null;
   private readonly tray: TrayFlags | null;
   private readonly textInjector: Injector;
@@ -82,22 +69,24 @@ export class HotkeyManager<Injector extends FocusSaver = FocusSaver> {
   private readonly mediaController: RecordingMedia | null;
   private readonly maxRecordingMs: number;
   private readonly transformShortcutSource: () => readonly TransformShortcut[];
-  readonly audioCapture = new AudioCapture();
 
-  private isRecording = false;
+  // Sessions not yet done or cancelled, oldest first; at most one records.
+  private readonly sessions: RecordingSession[] = [];
+  private lastRecordingId = 0;
   currentMode: RecordingMode = 'ptt';
   private currentShortcut = 'CapsLock';
   private hookStarted = false;
+  // This manager's own key listeners: the hook is shared with the paste watch.
+  private readonly hookListeners = new DisposableStore('HotkeyManager');
   private pttKeyIsDown = false;
   private heldModifiers = new Set<string>();
   private handsFreeShortcut: string | null = null;
   private hfKeyIsDown = false;
-  private maxDurationTimer: ReturnType<typeof setTimeout> | null = null;
-  private altReleaseTimer: ReturnType<typeof setTimeout> | null = null;
+  private hfGuard: Disposable | null = null;
   private transformShortcuts: string[] = [];
 
   constructor(options: HotkeyManagerOptions<Injector>) {
-    this.mainWindow = options.mainWindow;
+    this.page = options.page;
     this.floatingIconManager = options.floatingIconManager ?? null;
     this.tray = options.tray ?? null;
     this.textInjector = options.textInjector;
@@ -120,21 +109,25 @@ export class HotkeyManager<Injector extends FocusSaver = FocusSaver> {
     this.heldModifiers = new Set();
     this.pttKeyIsDown = false;
 
-    this.hook.on('keydown', ({ key }: KeyEvent) => {
-      for (const modifier of modifiers) if (modifierMatches(modifier, key)) this.heldModifiers.add(modifier);
-      if (!mainKeyMatches(mainKey, key) || this.pttKeyIsDown) return;
-      this.pttKeyIsDown = true;
-      if (modifiers.every((modifier) => this.heldModifiers.has(modifier)) && !this.isRecording) {
-        this.startRecording('ptt');
-      }
-    });
-    this.hook.on('keyup', ({ key }: KeyEvent) => {
-      const isMainKey = mainKeyMatches(mainKey, key);
-      const released = modifiers.filter((modifier) => modifierMatches(modifier, key));
-      for (const modifier of released) this.heldModifiers.delete(modifier);
-      if (isMainKey) this.pttKeyIsDown = false;
-      if ((isMainKey || released.length > 0) && this.isRecording) this.stopRecording();
-    });
+    this.hookListeners.add(
+      this.hook.on('keydown', ({ key }: KeyEvent) => {
+        for (const modifier of modifiers) if (modifierMatches(modifier, key)) this.heldModifiers.add(modifier);
+        if (!mainKeyMatches(mainKey, key) || this.pttKeyIsDown) return;
+        this.pttKeyIsDown = true;
+        if (modifiers.every((modifier) => this.heldModifiers.has(modifier)) && !this.isCurrentlyRecording()) {
+          this.startRecording('ptt');
+        }
+      }),
+    );
+    this.hookListeners.add(
+      this.hook.on('keyup', ({ key }: KeyEvent) => {
+        const isMainKey = mainKeyMatches(mainKey, key);
+        const released = modifiers.filter((modifier) => modifierMatches(modifier, key));
+        for (const modifier of released) this.heldModifiers.delete(modifier);
+        if (isMainKey) this.pttKeyIsDown = false;
+        if ((isMainKey || released.length > 0) && this.isCurrentlyRecording()) this.stopRecording();
+      }),
+    );
 
     this.hook.start();
     this.hookStarted = true;
@@ -167,125 +160,137 @@ export class HotkeyManager<Injector extends FocusSaver = FocusSaver> {
     return true;
   }
 
+  // The main window's key handling, for either Alt key while it has focus.
+  // Where modifiers do not auto-repeat (X11) a first press brings no repeats,
+  // so only a repeat arms the fallback; the hook's key-up stops the rest.
   onAltRightKeyDown(isRepeat: boolean): void {
-    if (!this.isRecording) return;
-    this.clearAltReleaseTimer();
-    this.altReleaseTimer = setTimeout(
-      () => {
-        this.altReleaseTimer = null;
-        if (this.isRecording) this.stopRecording();
-      },
-      isRepeat ? ALT_RELEASE_AFTER_REPEAT_MS : ALT_RELEASE_AFTER_PRESS_MS,
-    );
+    const session = this.recordingSession();
+    if (!session) return;
+    if (!isRepeat) {
+      session.clearAltRelease();
+      return;
+    }
+    session.armAltRelease(ALT_RELEASE_AFTER_REPEAT_MS, () => this.stopRecording());
   }
 
   onAltRightKeyUp(): void {
     this.clearAltReleaseTimer();
-    if (this.isRecording) this.stopRecording();
+    if (this.isCurrentlyRecording()) this.stopRecording();
   }
 
   clearAltReleaseTimer(): void {
-    if (this.altReleaseTimer) clearTimeout(this.altReleaseTimer);
-    this.altReleaseTimer = null;
+    this.recordingSession()?.clearAltRelease();
   }
 
   // Without a mode the last one stays (the page's start button); the floating
   // bar starts in "handsfree" so that it offers Cancel and Stop.
   startRecording(mode?: RecordingMode): void {
     console.log('🎙️ HotkeyManager.startRecording() called');
-    if (this.isRecording) {
+    if (this.isCurrentlyRecording()) {
       console.warn('HotkeyManager: Already recording, ignoring start');
       return;
     }
     if (mode) this.currentMode = mode;
+    this.lastRecordingId += 1;
+    const session = new RecordingSession({
+      recordingId: this.lastRecordingId,
+      mode: this.currentMode,
+      page: this.page,
+      floatingBar: this.floatingIconManager,
+      tray: this.tray,
+      media: this.mediaController,
+      pauseMedia: this.mediaWanted(),
+      maxRecordingMs: this.maxRecordingMs,
+      onTimeLimit: () => {
+        console.warn('HotkeyManager: Max recording duration reached, auto-stopping');
+        this.stopRecording();
+      },
+      onEnd: (ended) => this.forget(ended),
+    });
     try {
-      this.clearAltReleaseTimer();
       this.textInjector
         .saveFocusedWindow()
         .catch((error: unknown) => console.warn('HotkeyManager: Failed to save focused window:', error));
-      if (this.mediaWanted()) this.mediaController?.onRecordingStart().catch(() => {});
-      this.isRecording = true;
-      this.audioCapture.startRecording();
-      this.maxDurationTimer = setTimeout(() => {
-        this.maxDurationTimer = null;
-        if (!this.isRecording) return;
-        console.warn('HotkeyManager: Max recording duration reached, auto-stopping');
-        this.stopRecording();
-      }, this.maxRecordingMs);
-      this.mainWindow.webContents.send('start-native-recording');
-      this.floatingIconManager?.updateState({ state: 'recording', recordingMode: this.currentMode });
-      this.tray?.updateState({ isRecording: true });
+      this.sessions.push(session);
+      session.start();
       console.log('HotkeyManager: Recording started');
     } catch (error) {
       console.error('HotkeyManager: Failed to start recording:', error);
-      this.isRecording = false;
-      this.audioCapture.cancelRecording();
-      this.clearMaxDurationTimer();
-      this.quietly(() => this.floatingIconManager?.updateState({ state: 'idle' }));
-      this.quietly(() => this.tray?.updateState({ isRecording: false }));
-      this.quietly(() => this.mainWindow.webContents.send('recording-error', message(error)));
+      session.abandon(error);
     }
   }
 
   stopRecording(): void {
+    this.pttKeyIsDown = false;
+    const session = this.recordingSession();
     try {
-      this.clearAltReleaseTimer();
-      this.pttKeyIsDown = false;
-      const wasRecording = this.isRecording;
-      this.isRecording = false;
-      this.clearMaxDurationTimer();
-      this.floatingIconManager?.updateState({ state: wasRecording ? 'processing' : 'idle' });
-      if (!wasRecording) {
+      if (!session) {
+        this.floatingIconManager?.updateState({ state: 'idle' });
         console.warn('HotkeyManager: stopRecording called but was not recording — cleaned up UI anyway');
         return;
       }
-      this.tray?.updateState({ isRecording: false });
-      this.mainWindow.webContents.send('stop-native-recording');
-      if (this.mediaWanted()) this.mediaController?.onRecordingStop().catch(() => {});
+      session.stop();
       console.log('HotkeyManager: Recording stopped');
     } catch (error) {
       console.error('HotkeyManager: Failed to stop recording:', error);
-      this.quietly(() => this.mainWindow.webContents.send('recording-error', message(error)));
+      this.quietly(() => this.page.send('recording-error', message(error)));
     }
   }
 
-  // The page is told to stop and discard its recording at once.
-  cancelRecording(): void {
+  // Cancels the recording that runs, or else those still waiting for their
+  // audio. The page is told to discard its recording, unless the page asked
+  // for the cancel itself (`fromPage`): an echo would wipe what it shows.
+  cancelRecording(fromPage = false): void {
     console.log('HotkeyManager: Cancelling recording');
-    this.clearAltReleaseTimer();
     this.pttKeyIsDown = false;
-    const wasRecording = this.isRecording;
-    this.isRecording = false;
-    this.clearMaxDurationTimer();
-    this.audioCapture.cancelRecording();
-    this.mediaController?.onRecordingStop().catch(() => {});
-    this.quietly(() => this.floatingIconManager?.updateState({ state: 'idle' }));
-    if (wasRecording) this.quietly(() => this.tray?.updateState({ isRecording: false }));
-    this.quietly(() => this.mainWindow.webContents.send('cancel-native-recording'));
+    const running = this.recordingSession();
+    const targets = running ? [running] : [...this.sessions];
+    if (targets.length === 0) {
+      this.quietly(() => this.floatingIconManager?.updateState({ state: 'idle' }));
+      this.mediaController?.onRecordingStop().catch(() => {});
+      if (!fromPage) this.quietly(() => this.page.send('cancel-native-recording'));
+      return;
+    }
+    for (const session of targets) session.cancel(!fromPage);
   }
 
-  handleAudioData(data: unknown, type?: string | null): void {
+  // The main page loaded again: its recorder and whatever it recorded are
+  // gone, so no open session will get its audio. The new page knows none of them.
+  dropPageRecordings(): void {
+    if (this.sessions.length === 0) return;
+    console.warn('HotkeyManager: The main page reloaded; its open recordings are dropped');
+    this.pttKeyIsDown = false;
+    for (const session of [...this.sessions]) session.cancel(false);
+  }
+
+  // Audio goes to the session it names; audio without a name to the oldest
+  // session waiting for audio (or the one recording).
+  handleAudioData(data: unknown, type?: string | null, recordingId?: number): void {
     const bytes = toBytes(data);
-    this.audioCapture.setAudioBuffer(bytes);
-    try {
-      const duration = this.audioCapture.getRecordedDuration();
-      const buffer = this.audioCapture.stopRecording();
-      const mimeType = type || DEFAULT_MIME_TYPE;
-      const recording: RecordingStopped = { buffer, duration, mimeType };
-      this.mainWindow.webContents.send('recording-stopped', recording);
-      console.log(`HotkeyManager: Audio data processed (${buffer.byteLength} bytes, ${mimeType})`);
-    } catch (error) {
+    const session =
+      recordingId === undefined
+        ? (this.sessions.find((open) => open.isWaitingForAudio()) ?? this.recordingSession())
+        : this.sessions.find((open) => open.recordingId === recordingId);
+    if (!session) {
+      const error = new Error('No recording in progress');
       console.error('HotkeyManager: Failed to handle audio data:', error);
-      this.quietly(() => this.mainWindow.webContents.send('recording-error', message(error)));
+      this.quietly(() => this.page.send('recording-error', error.message));
+      return;
     }
+    session.deliverAudio(bytes, type ?? undefined);
   }
 
   isCurrentlyRecording(): boolean {
-    return this.isRecording;
+    return this.recordingSession() !== null;
   }
 
   getRecordingState(): boolean {
-    return this.isRecording;
+    return this.isCurrentlyRecording();
+  }
+
+  // The session that records now, if any.
+  recordingSession(): RecordingSession | null {
+    return this.sessions.find((open) => open.isRecording()) ?? null;
   }
 
   getTextInjector(): Injector {
@@ -318,33 +323,54 @@ export class HotkeyManager<Injector extends FocusSaver = FocusSaver> {
   }
 
   unregisterAll(): void {
-    this.stopHook();
-    if (this.handsFreeShortcut) {
-      this.globalShortcut.unregister(this.handsFreeShortcut);
-      this.handsFreeShortcut = null;
-    }
-    this.clearAltReleaseTimer();
-    this.clearMaxDurationTimer();
+    this.releaseKeys();
     console.log('All hotkeys unregistered');
+  }
+
+  // Everything the manager holds, also the transform shortcuts: for quitting.
+  dispose(): void {
+    this.releaseKeys();
+    this.setupTransformHotkeys(false);
+    this.sessions.splice(0);
   }
 
   private onHandsFreePress(): void {
     if (this.hfKeyIsDown) return;
     this.hfKeyIsDown = true;
-    setTimeout(() => {
+    const guard = setTimeout(() => {
       this.hfKeyIsDown = false;
+      this.hfGuard = null;
     }, HANDS_FREE_GUARD_MS);
-    if (this.isRecording) {
+    this.hfGuard = toDisposable(() => clearTimeout(guard));
+    if (this.isCurrentlyRecording()) {
       this.stopRecording();
     } else {
       this.startRecording('handsfree');
     }
   }
 
+  private releaseKeys(): void {
+    this.stopHook();
+    if (this.handsFreeShortcut) {
+      this.globalShortcut.unregister(this.handsFreeShortcut);
+      this.handsFreeShortcut = null;
+    }
+    this.hfGuard?.dispose();
+    this.hfGuard = null;
+    this.hfKeyIsDown = false;
+    for (const session of this.sessions) session.dispose();
+  }
+
+  private forget(session: RecordingSession): void {
+    const at = this.sessions.indexOf(session);
+    if (at >= 0) this.sessions.splice(at, 1);
+  }
+
+  // Ends this manager's own listeners only: the paste watch shares the hook.
   private stopHook(): void {
+    this.hookListeners.clear();
     if (!this.hookStarted) return;
     this.hook.stop();
-    this.hook.removeAllListeners();
     this.hookStarted = false;
   }
 
@@ -353,11 +379,6 @@ export class HotkeyManager<Injector extends FocusSaver = FocusSaver> {
     const userSettings = this.settings.get('userSettings') as
       { muteMusicWhileDictating?: unknown } | undefined;
     return userSettings?.muteMusicWhileDictating !== false;
-  }
-
-  private clearMaxDurationTimer(): void {
-    if (this.maxDurationTimer) clearTimeout(this.maxDurationTimer);
-    this.maxDurationTimer = null;
   }
 
   private quietly(action: () => void): void {

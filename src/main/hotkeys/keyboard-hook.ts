@@ -1,3 +1,4 @@
+import type { Disposable } from '../../shared/lifetime/disposable';
 import type { KeyName } from './key-names';
 import { KeyListeners } from './key-listeners';
 
@@ -8,11 +9,20 @@ export interface KeyEvent {
 export type KeyEventName = 'keydown' | 'keyup';
 export type KeyListener = (event: KeyEvent) => void;
 
+// A mouse button going down anywhere; the paste watch counts it as leaving the text.
+export interface MouseDownEvent {
+  button: number;
+}
+export type MouseListener = (event: MouseDownEvent) => void;
+
 // One user's view of the system-wide keyboard hook: its own listeners, its
 // own start and stop.
 export interface KeyboardHook {
-  on(event: KeyEventName, listener: KeyListener): void;
+  // The disposer removes this listener only.
+  on(event: KeyEventName, listener: KeyListener): Disposable;
+  on(event: 'mousedown', listener: MouseListener): Disposable;
   off(event: KeyEventName, listener: KeyListener): void;
+  off(event: 'mousedown', listener: MouseListener): void;
   removeAllListeners(): void;
   start(): void;
   stop(): void;
@@ -21,10 +31,14 @@ export interface KeyboardHook {
   dispose(): void;
 }
 
+export type RawEventName = KeyEventName | 'mousedown';
+// Key events carry `keycode`, mouse events `button`.
+export type RawListener = (event: { keycode?: unknown; button?: unknown }) => void;
+
 // The native hook, shaped like uiohook-napi's uIOhook.
 export interface RawKeySource {
-  on(event: KeyEventName, listener: (event: { keycode: number }) => void): unknown;
-  off(event: KeyEventName, listener: (event: { keycode: number }) => void): unknown;
+  on(event: RawEventName, listener: RawListener): unknown;
+  off(event: RawEventName, listener: RawListener): unknown;
   start(): void;
   stop(): void;
 }
@@ -34,8 +48,12 @@ export interface RawKeySource {
 export class SystemKeyboard {
   private readonly running = new Set<HookView>();
   private readonly views = new Set<HookView>();
-  private readonly onDown = (event: { keycode: number }) => this.dispatch('keydown', event.keycode);
-  private readonly onUp = (event: { keycode: number }) => this.dispatch('keyup', event.keycode);
+  private readonly onDown: RawListener = (event) => this.dispatch('keydown', Number(event.keycode));
+  private readonly onUp: RawListener = (event) => this.dispatch('keyup', Number(event.keycode));
+  private readonly onMouseDown: RawListener = (event) => {
+    const button = Number(event.button);
+    for (const view of [...this.running]) view.emitMouseDown({ button: Number.isFinite(button) ? button : 0 });
+  };
 
   constructor(
     private readonly source: RawKeySource,
@@ -43,6 +61,7 @@ export class SystemKeyboard {
   ) {
     source.on('keydown', this.onDown);
     source.on('keyup', this.onUp);
+    source.on('mousedown', this.onMouseDown);
   }
 
   createHook(): KeyboardHook {
@@ -55,6 +74,7 @@ export class SystemKeyboard {
     for (const view of [...this.views]) view.dispose();
     this.source.off('keydown', this.onDown);
     this.source.off('keyup', this.onUp);
+    this.source.off('mousedown', this.onMouseDown);
   }
 
   attach(view: HookView): void {
@@ -113,6 +133,16 @@ class HookView extends KeyListeners implements KeyboardHook {
         listener(keyEvent);
       } catch (error) {
         console.error(`Keyboard hook: ${event} listener failed:`, error);
+      }
+    }
+  }
+
+  emitMouseDown(mouseEvent: MouseDownEvent): void {
+    for (const listener of [...this.mouseListeners]) {
+      try {
+        listener(mouseEvent);
+      } catch (error) {
+        console.error('Keyboard hook: mousedown listener failed:', error);
       }
     }
   }

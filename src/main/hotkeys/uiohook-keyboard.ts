@@ -7,8 +7,11 @@ import type { RawKeySource } from './keyboard-hook';
 // missing DISPLAY becomes an ordinary error at start.
 function guardedSource(platform: NodeJS.Platform, env: NodeJS.ProcessEnv): RawKeySource {
   return {
-    on: (event, listener) =>
-      event === 'keydown' ? uIOhook.on('keydown', listener) : uIOhook.on('keyup', listener),
+    on: (event, listener) => {
+      if (event === 'mousedown') uIOhook.on('mousedown', listener);
+      else if (event === 'keydown') uIOhook.on('keydown', listener);
+      else uIOhook.on('keyup', listener);
+    },
     off: (event, listener) => uIOhook.off(event, listener),
     start: () => {
       if (platform === 'linux' && !env.DISPLAY)

@@ -1,11 +1,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { extractIdentifiers, fileNameFromTitle } from './file-identifiers';
+import { extractIdentifiers, fileNameFromTitle, searchFileIdentifiers } from './file-identifiers';
 import { createIdeHandlers } from './ide-handlers';
 
 let root: string;
-const read = createIdeHandlers()['ide:read-file-identifiers'];
+const read = (title: string, projectRoot: string): string =>
+  searchFileIdentifiers(title, projectRoot).identifiers;
 
 function write(relative: string, content: string) {
   const file = path.join(root, relative);
@@ -92,13 +93,32 @@ describe('ide:read-file-identifiers', () => {
     expect(read('big.ts', root)).toBe('');
   });
 
-  it('logs a file that cannot be read and answers nothing', () => {
-    write('bad.ts', 'x');
-    vi.spyOn(fs, 'readFileSync').mockImplementation(() => {
-      throw new Error('EACCES: permission denied');
+  it.each([
+    { budget: { maxEntries: 10, maxMs: 60_000 }, exhausted: 'entries' },
+    { budget: { maxEntries: 1_000_000, maxMs: 5 }, exhausted: 'time' },
+  ] as const)('gives up with nothing once the $exhausted budget is spent', ({ budget, exhausted }) => {
+    for (let index = 0; index < 20; index++) write(`d${index}/f${index}.ts`, 'x');
+    write('zz/last/users.ts', 'lastName');
+    let clock = 0;
+    const now = () => (clock += 10);
+    expect(searchFileIdentifiers('users.ts', root, budget, now)).toEqual({ identifiers: '', exhausted });
+  });
+
+  it('finds the file when the budget suffices', () => {
+    write('a/users.ts', 'foundName');
+    expect(searchFileIdentifiers('users.ts', root, { maxEntries: 10, maxMs: 1000 })).toEqual({
+      identifiers: 'foundName',
+      exhausted: null,
     });
+  });
+});
+
+describe('the ide:read-file-identifiers handler', () => {
+  it('logs a failed search and answers nothing', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    expect(read('bad.ts', root)).toBe('');
-    expect(console.error).toHaveBeenCalledWith('IPC: ide:read-file-identifiers failed:', expect.any(Error));
+    const failure = new Error('EACCES: permission denied');
+    const handler = createIdeHandlers({ search: () => Promise.reject(failure) })['ide:read-file-identifiers'];
+    await expect(handler('bad.ts', root)).resolves.toBe('');
+    expect(console.error).toHaveBeenCalledWith('IPC: ide:read-file-identifiers failed:', failure);
   });
 });

@@ -1,7 +1,9 @@
 import { FakeKeyboardHook } from '../hotkeys/fake-keyboard-hook';
 import type { FakeClipboardContent } from '../platform/fake/fake-desktop';
 import { FakeDesktop } from '../platform/fake/fake-desktop';
+import { isTransformShortcutKey } from '../transforms/built-in-transforms';
 import { createInjectionHandlers } from './injection-handlers';
+import { FORGOTTEN_BY_CLICK, FORGOTTEN_BY_KEY } from './paste-watch';
 import { TextInjector } from './text-injector';
 
 function setup() {
@@ -18,9 +20,9 @@ function setup() {
   });
   return { desktop, target, other, hook, injector };
 }
+type Setup = ReturnType<typeof setup>;
 
-// Runs an operation to its end while fake timers drive its fixed waits
-// (well under the paste watch's 10 s).
+// Runs an operation to its end while fake timers drive its fixed waits.
 async function settle<T>(operation: Promise<T>): Promise<T> {
   const outcome = operation.then(
     (value) => ({ value }),
@@ -112,16 +114,65 @@ describe('pasting', () => {
 });
 
 describe('replacing the last paste', () => {
-  it('selects exactly the pasted characters and pastes over them', async () => {
-    const { desktop, target, injector } = setup();
+  it('selects exactly the pasted characters in the window of the paste and pastes over them', async () => {
+    const { desktop, target, other, injector } = setup();
     target.text = 'Dear team, ';
     await settle(injector.saveFocusedWindow());
     await settle(injector.injectText('twelve chars'));
     desktop.foreground = '202';
-    await settle(injector.replaceLastInjected('Twelve characters.'));
+    await settle(injector.replaceLastInjected('Twelve characters.', 'twelve chars'));
     expect(desktop.calls).toContain('selectLeft 12');
     expect(target.text).toBe('Dear team, Twelve characters.');
+    expect(other.text).toBe('');
     expect(injector.lastInjectedText).toBe('Twelve characters.');
+  });
+
+  it.each([
+    ['twelve chars', 12],
+    // A CRLF is one caret step, and so is a character with its combining marks or skin tone.
+    ['naïve 👍🏽\r\nok', 10],
+    ['nai\u0308ve', 5],
+    ['👨‍👩‍👧 ok', 4],
+  ])('selects %j as %i caret steps', async (pasted, steps) => {
+    const { desktop, injector } = setup();
+    await settle(injector.injectText(pasted));
+    await settle(injector.replaceLastInjected('new', pasted));
+    expect(desktop.calls).toContain(`selectLeft ${steps}`);
+  });
+
+  it.each<{ name: string; meanwhile(context: Setup): Promise<void> | void; why: string }>([
+    {
+      name: 'the user typed',
+      meanwhile: ({ hook }) => {
+        vi.advanceTimersByTime(300);
+        hook.tap('KeyA');
+      },
+      why: `Nothing replaced: ${FORGOTTEN_BY_KEY}`,
+    },
+    {
+      name: 'another text was pasted',
+      meanwhile: async ({ injector }) => {
+        await settle(injector.injectText('other'));
+      },
+      why: 'Nothing replaced: another text was pasted meanwhile',
+    },
+    {
+      name: 'the window cannot be brought back',
+      meanwhile: ({ desktop }) => {
+        desktop.windows.delete('101');
+        desktop.foreground = '202';
+      },
+      why: 'Nothing replaced: the window of the last paste could not be brought to the front',
+    },
+  ])('types nothing when $name', async ({ meanwhile, why }) => {
+    const context = setup();
+    const { desktop, injector } = context;
+    await settle(injector.saveFocusedWindow());
+    await settle(createInjectionHandlers(injector)['inject-text']('dictated', 'auto'));
+    await meanwhile(context);
+    const callsBefore = desktop.calls.length;
+    await expect(settle(injector.replaceLastInjected('rewritten', 'dictated'))).rejects.toThrow(why);
+    expect(desktop.calls.slice(callsBefore).filter((call) => /^(selectLeft|paste|writeText)/.test(call))).toEqual([]);
   });
 
   it('does nothing when there is no last paste', async () => {
@@ -142,34 +193,74 @@ describe('replacing the last paste', () => {
   });
 });
 
-describe('the "inject-text" watch', () => {
-  it('forgets the last paste at the next key press within 10 s', async () => {
+describe('the paste watch', () => {
+  // Past the moment in which the paste's own Ctrl+V still reaches the hook.
+  const SETTLED_MS = 300;
+
+  it.each<{ name: string; act(hook: FakeKeyboardHook): void; forgotten: string | null }>([
+    {
+      name: 'Win+Alt+1, its Win key included',
+      act: (hook) => {
+        hook.press('MetaLeft', 'AltLeft', 'Digit1');
+        hook.release('Digit1', 'AltLeft', 'MetaLeft');
+      },
+      forgotten: null,
+    },
+    {
+      name: 'Win+Alt+O and Win+Alt+Z',
+      act: (hook) => {
+        hook.press('MetaRight', 'AltLeft', 'KeyO', 'KeyZ');
+        hook.release('KeyZ', 'KeyO', 'AltLeft', 'MetaRight');
+      },
+      forgotten: null,
+    },
+    { name: 'Right Alt alone, as push-to-talk', act: (hook) => hook.tap('AltRight'), forgotten: null },
+    { name: 'a minute without a key', act: () => vi.advanceTimersByTime(60_000), forgotten: null },
+    { name: 'a typed letter', act: (hook) => hook.tap('KeyA'), forgotten: FORGOTTEN_BY_KEY },
+    {
+      name: 'Alt+1 without the Win key',
+      act: (hook) => {
+        hook.press('AltLeft', 'Digit1');
+        hook.release('Digit1', 'AltLeft');
+      },
+      forgotten: FORGOTTEN_BY_KEY,
+    },
+    {
+      name: 'a letter typed a minute later',
+      act: (hook) => {
+        vi.advanceTimersByTime(60_000);
+        hook.tap('KeyA');
+      },
+      forgotten: FORGOTTEN_BY_KEY,
+    },
+    { name: 'a mouse click', act: (hook) => hook.click(), forgotten: FORGOTTEN_BY_CLICK },
+  ])('after $name the last paste is forgotten: $forgotten', async ({ act, forgotten }) => {
     const { hook, injector } = setup();
-    const handlers = createInjectionHandlers(injector);
-    await settle(handlers['inject-text']('dictated', 'auto'));
-    vi.advanceTimersByTime(9_000);
-    hook.tap('KeyA');
-    expect(injector.lastInjectedText).toBe('');
-    expect(hook.listenerCount('keydown')).toBe(0);
+    injector.keepLastPasteOn(isTransformShortcutKey);
+    await settle(createInjectionHandlers(injector)['inject-text']('dictated', 'auto'));
+    vi.advanceTimersByTime(SETTLED_MS);
+    act(hook);
+    expect(injector.lastInjectedText).toBe(forgotten ? '' : 'dictated');
+    expect(injector.forgottenReason).toBe(forgotten);
   });
 
-  it('keeps the last paste when no key is pressed within 10 s', async () => {
+  it("does not take the paste's own Ctrl+V, heard just after the paste, for the user's; a letter at once counts", async () => {
     const { hook, injector } = setup();
-    const handlers = createInjectionHandlers(injector);
-    await settle(handlers['inject-text']('dictated', 'clipboard'));
-    vi.advanceTimersByTime(10_000);
-    expect(hook.listenerCount('keydown')).toBe(0);
-    hook.tap('KeyA');
+    await settle(injector.injectText('dictated'));
+    injector.watchForNextKey();
+    hook.press('ControlLeft', 'KeyV');
+    hook.release('KeyV', 'ControlLeft');
     expect(injector.lastInjectedText).toBe('dictated');
+    hook.tap('KeyX');
+    expect(injector.lastInjectedText).toBe('');
   });
 
-  it('starts no watch when the paste failed', async () => {
+  it('is forgotten by the next paste and starts no watch when the paste failed', async () => {
     const { desktop, hook, injector } = setup();
     desktop.fail('paste');
-    await expect(settle(createInjectionHandlers(injector)['inject-text']('x'))).rejects.toThrow(
-      'paste failed',
-    );
-    expect(hook.listenerCount('keydown')).toBe(0);
+    await expect(settle(createInjectionHandlers(injector)['inject-text']('x'))).rejects.toThrow('paste failed');
+    expect(hook.listenerCount()).toBe(0);
+    injector.dispose();
   });
 });
 

@@ -6,6 +6,9 @@ import type { ActiveApplication } from '../../shared/records/active-application'
 import type { KeyboardHook } from '../hotkeys/keyboard-hook';
 import type { ClipboardStore } from '../platform/clipboard-store';
 import type { DesktopAutomation } from '../platform/desktop-automation';
+import { graphemeCount } from './grapheme-count';
+import type { ShortcutFilter } from './paste-watch';
+import { PasteWatch } from './paste-watch';
 
 const FOCUS_WAIT_MS = 50;
 const PASTE_WAIT_MS = 30;
@@ -13,7 +16,16 @@ const REFOCUS_WAIT_MS = 40;
 const SELECT_WAIT_MS = 50;
 // Longest wait for the target to fetch a lazily served clipboard.
 const PASTE_READ_TIMEOUT_MS = 1000;
-const PASTE_WATCH_MS = 10_000;
+
+// A replacement that would not land on the pasted text is refused with why.
+export class ReplaceRefusedError extends Error {
+  override readonly name = 'ReplaceRefusedError';
+}
+
+// A paste that did not reach its window, with why.
+export class PasteNotDeliveredError extends Error {
+  override readonly name = 'PasteNotDeliveredError';
+}
 
 const UNKNOWN_APPLICATION: ActiveApplication = {
   title: 'Unknown',
@@ -25,8 +37,18 @@ const UNKNOWN_APPLICATION: ActiveApplication = {
 export interface TextInjectorOptions {
   automation: DesktopAutomation;
   clipboard: ClipboardStore;
-  // For the watch that forgets the last paste at the next key press.
+  // For the watch that forgets the last paste when the user types or clicks.
   keyboardHook: Pick<KeyboardHook, 'on' | 'off'>;
+  // Whether a dictation's paste is checked to have landed, read at each paste.
+  confirmDelivery?: () => boolean;
+  // A checked paste that did not land: the text is offered elsewhere.
+  onUndelivered?: (text: string, reason: string) => void;
+}
+
+interface PasteOptions {
+  // A replacement pastes into the window it has brought to the front already.
+  inFront?: string | null;
+  confirm?: boolean;
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -37,11 +59,16 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 export class TextInjector {
   private readonly automation: DesktopAutomation;
   private readonly clipboard: ClipboardStore;
-  private readonly keyboardHook: Pick<KeyboardHook, 'on' | 'off'>;
+  private readonly watch: PasteWatch;
   private previousClipboard = '';
   private savedWindowHandle: string | null = null;
   private lastInjected = '';
   private lastInjectedWindowHandle: string | null = null;
+  private forgottenBecause: string | null = null;
+  // The last dictation handed over, pasted or not, for "Paste last dictation".
+  private lastDictation = '';
+  private readonly confirmDelivery: () => boolean;
+  private readonly onUndelivered: (text: string, reason: string) => void;
   // Pastes run one after another: interleaved, one would save the other's
   // text as the user's clipboard.
   private pasting: Promise<unknown> = Promise.resolve();
@@ -49,11 +76,24 @@ export class TextInjector {
   constructor(options: TextInjectorOptions) {
     this.automation = options.automation;
     this.clipboard = options.clipboard;
-    this.keyboardHook = options.keyboardHook;
+    this.confirmDelivery = options.confirmDelivery ?? (() => false);
+    this.onUndelivered = options.onUndelivered ?? (() => {});
+    this.watch = new PasteWatch({
+      hook: options.keyboardHook,
+      onLeft: (reason) => {
+        this.clearLastInjected();
+        this.forgottenBecause = reason;
+      },
+    });
   }
 
   get lastInjectedText(): string {
     return this.lastInjected;
+  }
+
+  // Why the last paste was forgotten, or null when it is known or never was.
+  get forgottenReason(): string | null {
+    return this.forgottenBecause;
   }
 
   // The clipboard's text just before the last paste.
@@ -77,7 +117,19 @@ export class TextInjector {
 
   // Every method pastes through the clipboard.
   injectText(text: string, _method: InjectionMethod = 'auto'): Promise<void> {
-    return this.exclusive(() => this.paste(text));
+    this.lastDictation = text;
+    return this.exclusive(() => this.confirmedPaste(text, {}));
+  }
+
+  get lastDictationText(): string {
+    return this.lastDictation;
+  }
+
+  // The last dictation again, into whichever window is in front now.
+  pasteLastDictation(): Promise<void> {
+    const text = this.lastDictation;
+    if (text === '') return Promise.resolve();
+    return this.exclusive(() => this.confirmedPaste(text, { inFront: null }));
   }
 
   async getActiveApplication(): Promise<ActiveApplication> {
@@ -103,20 +155,27 @@ export class TextInjector {
     return classifyAppType(title, processName);
   }
 
-  // Selects the last paste to the left of the caret and pastes over it.
-  replaceLastInjected(newText: string): Promise<void> {
+  // Selects the last paste to the left of the caret and pastes over it, only
+  // in the window it went to. With `expected`, the paste must still be that
+  // text. Otherwise nothing is typed and the refusal says why.
+  replaceLastInjected(newText: string, expected?: string): Promise<void> {
     return this.exclusive(async () => {
       try {
+        if (expected !== undefined) this.checkStillPasted(expected);
         if (this.lastInjected === '') return;
         await this.ensurePS();
-        if (this.lastInjectedWindowHandle) {
-          await this.automation.bringToFront(this.lastInjectedWindowHandle).catch(() => {});
+        const handle = this.lastInjectedWindowHandle;
+        if (handle) {
+          await this.automation.bringToFront(handle).catch(() => {});
           await wait(REFOCUS_WAIT_MS);
         }
-        await this.automation.selectLeft(this.lastInjected.length);
+        await this.checkInFront(handle);
+        this.watch.disarm();
+        await this.automation.selectLeft(graphemeCount(this.lastInjected));
         await wait(SELECT_WAIT_MS);
         this.lastInjected = '';
-        await this.paste(newText);
+        await this.paste(newText, { inFront: handle });
+        this.watch.arm();
       } catch (error) {
         console.error('TextInjector: replaceLastInjected failed:', error);
         throw error;
@@ -127,44 +186,93 @@ export class TextInjector {
   clearLastInjected(): void {
     this.lastInjected = '';
     this.lastInjectedWindowHandle = null;
+    this.forgottenBecause = null;
+    this.watch.disarm();
   }
 
-  // The next key press anywhere within 10 s forgets the last paste.
+  // Until the user types a key or clicks, the last paste stays known.
   watchForNextKey(): void {
-    const onKey = () => {
-      clearTimeout(timer);
-      this.keyboardHook.off('keydown', onKey);
-      this.clearLastInjected();
-    };
-    const timer = setTimeout(() => this.keyboardHook.off('keydown', onKey), PASTE_WATCH_MS);
-    this.keyboardHook.on('keydown', onKey);
+    if (this.lastInjected !== '') this.watch.arm();
   }
 
-  private async paste(text: string): Promise<void> {
+  // Shortcuts that act on the last paste do not count as typing.
+  keepLastPasteOn(filter: ShortcutFilter): void {
+    this.watch.setShortcutFilter(filter);
+  }
+
+  dispose(): void {
+    this.watch.dispose();
+  }
+
+  private checkStillPasted(expected: string): void {
+    if (this.lastInjected === expected) return;
+    if (this.lastInjected === '') {
+      throw new ReplaceRefusedError(`Nothing replaced: ${this.forgottenBecause ?? 'the pasted text is no longer known'}`);
+    }
+    throw new ReplaceRefusedError('Nothing replaced: another text was pasted meanwhile');
+  }
+
+  private async checkInFront(handle: string | null): Promise<void> {
+    if (!handle) throw new ReplaceRefusedError('Nothing replaced: the window of the last paste is not known');
+    const front = await this.automation.getForegroundWindow().catch(() => null);
+    if (front !== handle) {
+      throw new ReplaceRefusedError('Nothing replaced: the window of the last paste could not be brought to the front');
+    }
+  }
+
+  private async confirmedPaste(text: string, options: PasteOptions): Promise<void> {
+    const confirm = this.confirmDelivery();
+    try {
+      await this.paste(text, { ...options, confirm });
+    } catch (error) {
+      if (confirm) this.onUndelivered(text, error instanceof Error ? error.message : String(error));
+      throw error;
+    }
+  }
+
+  private async paste(text: string, { inFront, confirm = false }: PasteOptions = {}): Promise<void> {
     try {
       await this.ensurePS();
-      const handle = this.savedWindowHandle;
-      if (handle) {
-        await this.automation.bringToFront(handle);
+      this.watch.disarm();
+      const saved = inFront === undefined ? this.savedWindowHandle : null;
+      if (saved) {
+        await this.automation.bringToFront(saved);
         await wait(FOCUS_WAIT_MS);
+        if (confirm) await this.checkStillInFront(saved, 'the window it was for is gone');
       }
-      const saved = await this.clipboard.save();
-      this.previousClipboard = saved.text;
-      await this.clipboard.writeText(text);
-      await this.automation.paste();
-      await this.clipboard.waitUntilRead?.(PASTE_READ_TIMEOUT_MS);
-      await wait(PASTE_WAIT_MS);
-      if (!(saved.isPlainText && saved.text === text)) await saved.restore();
+      const userClipboard = await this.clipboard.save();
+      this.previousClipboard = userClipboard.text;
+      try {
+        await this.clipboard.writeText(text);
+        await this.automation.paste();
+        const read = await this.clipboard.waitUntilRead?.(PASTE_READ_TIMEOUT_MS);
+        await wait(PASTE_WAIT_MS);
+        if (confirm && read === false) throw new PasteNotDeliveredError('the window did not take the paste');
+        if (confirm && saved) await this.checkStillInFront(saved, 'another window took the focus');
+      } finally {
+        // The user's own copy goes back whether or not the paste landed.
+        if (!(userClipboard.isPlainText && userClipboard.text === text)) await userClipboard.restore();
+      }
 
-      this.lastInjectedWindowHandle = handle;
+      // Without a saved window the paste went to whichever was in front.
+      this.lastInjectedWindowHandle =
+        inFront ?? saved ?? (await this.automation.getForegroundWindow().catch(() => null));
       // A recording that started meanwhile has saved its own window.
-      if (this.savedWindowHandle === handle) this.savedWindowHandle = null;
+      if (saved && this.savedWindowHandle === saved) this.savedWindowHandle = null;
       this.lastInjected = text;
+      this.forgottenBecause = null;
       console.log('Text injected successfully via clipboard');
     } catch (error) {
       console.error('Failed to inject text:', error);
+      // The earlier paste, still known, is watched again.
+      if (this.lastInjected !== '') this.watch.arm();
       throw error;
     }
+  }
+
+  private async checkStillInFront(handle: string, reason: string): Promise<void> {
+    const front = await this.automation.getForegroundWindow().catch(() => null);
+    if (front !== handle) throw new PasteNotDeliveredError(reason);
   }
 
   private exclusive<T>(task: () => Promise<T>): Promise<T> {

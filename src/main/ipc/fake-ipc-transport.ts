@@ -1,3 +1,5 @@
+import type { PageMessageChannel } from '../../shared/ipc/page-message-catalogue';
+import type { RequestChannel } from '../../shared/ipc/request-catalogue';
 import type { IpcMessageListener, IpcRequestHandler, IpcSender, IpcTransport } from './ipc-transport';
 
 export const FAKE_PAGE_BASE = 'https://app.murmex.localhost';
@@ -33,13 +35,15 @@ export class FakeIpcTransport implements IpcTransport {
     );
   }
 
-  async invoke(sender: IpcSender, channel: string, ...args: unknown[]): Promise<unknown> {
+  // Channels are the catalogue's; arguments stay loose, so that tests can send
+  // what a faulty or hostile page would.
+  async invoke(sender: IpcSender, channel: RequestChannel, ...args: unknown[]): Promise<unknown> {
     const handler = this.handlers.get(channel);
     if (!handler) throw new Error(`No handler registered for '${channel}'`);
     return handler(sender, ...args);
   }
 
-  emit(sender: IpcSender, channel: string, ...payload: unknown[]): void {
+  emit(sender: IpcSender, channel: PageMessageChannel, ...payload: unknown[]): void {
     for (const listener of this.listeners.get(channel) ?? []) listener(sender, ...payload);
   }
 

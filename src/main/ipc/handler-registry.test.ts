@@ -169,7 +169,7 @@ describe('sender check', () => {
 describe('argument validation', () => {
   it.each([
     ['inject-text', [42, 'auto']],
-    ['inject-text', ['hi', 'telepathy']],
+    ['inject-text', ['hi', { method: 'auto' }]],
     ['history:add', [{ id: '1', timestamp: 'yesterday', originalText: '', processedText: '' }]],
     ['set-settings', ['__proto__', { polluted: true }]],
     ['history:delete', []],
@@ -262,11 +262,15 @@ describe('registry lifecycle', () => {
 
   it('removes its listeners and handlers again', async () => {
     const registry = createHandlerRegistry(transport);
-    const stopA = registry.listen({ 'show-window': vi.fn(), 'hide-window': vi.fn() });
+    const listenersA = registry.listen({ 'show-window': vi.fn(), 'hide-window': vi.fn() });
     registry.listen({ 'close-window': vi.fn() });
-    registry.handle({ 'clear-settings': vi.fn() });
-    stopA();
+    const first = registry.handle({ 'clear-settings': vi.fn(), 'get-settings': vi.fn() });
+    registry.handle({ 'get-settings': vi.fn() });
+    listenersA.dispose();
     expect(transport.listenerCount()).toBe(1);
+    // The first call's handler was replaced on "get-settings": only its own one goes.
+    first.dispose();
+    expect([...transport.handlers.keys()]).toEqual(['get-settings']);
     registry.dispose();
     expect(transport.listenerCount()).toBe(0);
     expect(transport.handlers.size).toBe(0);

@@ -1,5 +1,7 @@
 import type { z } from 'zod';
 import { errorText } from '../../shared/error-text';
+import type { Disposable } from '../../shared/lifetime/disposable';
+import { toDisposable } from '../../shared/lifetime/disposable';
 import { isPageMessageChannel, PAGE_MESSAGE_SENDERS } from '../../shared/ipc/page-message-catalogue';
 import type { PageMessageChannel, PageMessagePayload } from '../../shared/ipc/page-message-catalogue';
 import { isRequestChannel, REQUEST_CATALOGUE } from '../../shared/ipc/request-catalogue';
@@ -24,12 +26,13 @@ export type MessageListener<C extends PageMessageChannel> = (...payload: PageMes
 
 export type MessageListeners = { [C in PageMessageChannel]?: MessageListener<C> };
 
-export interface HandlerRegistry {
-  // Registers each request handler, replacing one already on its channel.
-  handle(handlers: RequestHandlers): void;
+export interface HandlerRegistry extends Disposable {
+  // Registers each request handler, replacing one already on its channel; the
+  // disposer removes those of them still registered by this call.
+  handle(handlers: RequestHandlers): Disposable;
   removeHandler(channel: RequestChannel): void;
-  // Adds one-way listeners; the returned function removes them again.
-  listen(listeners: MessageListeners): () => void;
+  // Adds one-way listeners; the disposer removes them again.
+  listen(listeners: MessageListeners): Disposable;
   // Removes every handler and listener this registry added.
   dispose(): void;
 }
@@ -71,7 +74,8 @@ function failureFor(entry: RequestEntry<unknown>, error: unknown, args: unknown[
 // Applies each channel's reply pattern, sender check and argument schema
 // around the plain handlers and listeners the services export.
 export function createHandlerRegistry(transport: IpcTransport): HandlerRegistry {
-  const handled = new Set<RequestChannel>();
+  // Channel → the handler this registry put there.
+  const handled = new Map<RequestChannel, AnyHandler>();
   const listening: Array<[PageMessageChannel, IpcMessageListener]> = [];
 
   function register(channel: RequestChannel, handler: AnyHandler): void {
@@ -92,7 +96,7 @@ export function createHandlerRegistry(transport: IpcTransport): HandlerRegistry 
         return failureFor(entry, error, args);
       }
     });
-    handled.add(channel);
+    handled.set(channel, handler);
   }
 
   function removeHandler(channel: RequestChannel): void {
@@ -127,11 +131,17 @@ export function createHandlerRegistry(transport: IpcTransport): HandlerRegistry 
 
   return {
     handle(handlers) {
+      const added: Array<[RequestChannel, AnyHandler]> = [];
       for (const [channel, handler] of Object.entries(handlers) as Array<
         [RequestChannel, AnyHandler | undefined]
       >) {
-        if (handler) register(channel, handler);
+        if (!handler) continue;
+        register(channel, handler);
+        added.push([channel, handler]);
       }
+      return toDisposable(() => {
+        for (const [channel, handler] of added) if (handled.get(channel) === handler) removeHandler(channel);
+      });
     },
     removeHandler,
     listen(listeners) {
@@ -145,16 +155,16 @@ export function createHandlerRegistry(transport: IpcTransport): HandlerRegistry 
         added.push([channel, wrapped]);
       }
       listening.push(...added);
-      return () => {
+      return toDisposable(() => {
         for (const entry of added) {
           transport.removeListener(...entry);
           const at = listening.indexOf(entry);
           if (at >= 0) listening.splice(at, 1);
         }
-      };
+      });
     },
     dispose() {
-      for (const channel of handled) transport.removeHandler(channel);
+      for (const channel of handled.keys()) transport.removeHandler(channel);
       handled.clear();
       for (const entry of listening.splice(0)) transport.removeListener(...entry);
     },

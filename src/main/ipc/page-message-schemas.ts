@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { PageMessageChannel, PageMessagePayload } from '../../shared/ipc/page-message-catalogue';
-import { byteArray, position, text } from './value-schemas';
+import { byteArray, optional, position, text } from './value-schemas';
 
 const none = z.tuple([]);
 const oneText = z.tuple([text]);
@@ -21,12 +21,13 @@ export const PAGE_MESSAGE_SCHEMAS: { [C in PageMessageChannel]: z.ZodType<PageMe
   'minimize-window': none,
   'maximize-window': none,
   'close-window': none,
-  'audio-data-recorded': z.tuple([byteArray, text.optional(), z.number().int().nonnegative().optional()]),
+  'audio-data-recorded': z.tuple([byteArray, optional(text), optional(z.number().int().nonnegative())]),
   'page-ready': none,
   'request-start-recording': none,
   'request-stop-recording': none,
-  'cancel-recording': z.tuple([text.optional()]),
+  'cancel-recording': z.tuple([optional(text)]),
   'update-floating-icon': z.tuple([z.enum(['idle', 'recording', 'processing', 'error'])]),
+  'floating-icon:live-text': z.tuple([z.string().max(1000)]),
   'update-hotkey': oneText,
   'update-handsfree-hotkey': oneText,
   'set-launch-at-login': flag,

@@ -1,10 +1,14 @@
 import { z } from 'zod';
 import type { RequestArgs, RequestChannel } from '../../shared/ipc/request-catalogue';
-import { byteArray, count, id, settingsKey, text } from './value-schemas';
+import { InjectionMethod } from '../../shared/injection-method';
+import { byteArray, count, id, optional, settingsKey, text } from './value-schemas';
 
 const none = z.tuple([]);
 const oneText = z.tuple([text]);
-const injectionMethod = z.enum(['clipboard', 'keyboard', 'auto']);
+// A method this version does not know acts as "auto".
+const injectionMethod = optional(
+  z.string().transform((method) => Object.values(InjectionMethod).find((known) => known === method) ?? 'auto'),
+);
 const service = z.enum(['openai', 'groq']);
 
 const historyItem = z.object({
@@ -12,12 +16,12 @@ const historyItem = z.object({
   timestamp: z.number(),
   originalText: z.string(),
   processedText: z.string(),
-  appContext: z.string().optional(),
-  duration: z.number().optional(),
-  cost: z.number().optional(),
-  language: z.string().optional(),
-  failed: z.boolean().optional(),
-  failedReason: z.string().optional(),
+  appContext: optional(z.string()),
+  duration: optional(z.number()),
+  cost: optional(z.number()),
+  language: optional(z.string()),
+  failed: optional(z.boolean()),
+  failedReason: optional(z.string()),
 });
 
 const newNote = z.object({
@@ -33,7 +37,7 @@ const transform = z.object({
   name: z.string(),
   description: z.string(),
   prompt: z.string(),
-  shortcutIndex: z.number().int().optional(),
+  shortcutIndex: optional(z.number().int()),
   isBuiltIn: z.boolean(),
 });
 
@@ -56,20 +60,20 @@ const fileId = z.string().regex(/^[A-Za-z0-9_-]{1,64}$/, 'letters, digits, "-" o
 
 // Argument tuple of every request channel.
 export const REQUEST_SCHEMAS: { [C in RequestChannel]: z.ZodType<RequestArgs<C>> } = {
-  'inject-text': z.tuple([text, injectionMethod.optional()]),
+  'inject-text': z.tuple([text, injectionMethod]),
   'inject:replace-last': oneText,
   'get-active-app': none,
-  'get-settings': z.tuple([settingsKey.optional()]),
+  'get-settings': z.tuple([optional(settingsKey)]),
   'set-settings': z.tuple([settingsKey, z.unknown()]),
   'delete-settings': z.tuple([settingsKey]),
   'clear-settings': none,
   'notes:add': z.tuple([newNote]),
   'notes:update': z.tuple([z.object({ id: z.string(), content: z.string() })]),
   'notes:delete': z.tuple([z.string()]),
-  'notes:getAll': z.tuple([count.optional()]),
-  'notes:search': z.tuple([text, count.optional()]),
+  'notes:getAll': z.tuple([optional(count)]),
+  'notes:search': z.tuple([text, optional(count)]),
   'history:add': z.tuple([historyItem]),
-  'history:getAll': z.tuple([count.optional()]),
+  'history:getAll': z.tuple([optional(count)]),
   'history:delete': z.tuple([z.string()]),
   'history:clear': none,
   'dictionary:add': z.tuple([
@@ -106,7 +110,7 @@ export const REQUEST_SCHEMAS: { [C in RequestChannel]: z.ZodType<RequestArgs<C>>
   'team:removeMember': oneText,
   'team:leaveTeam': none,
   'team:revokeInvite': oneText,
-  'command:execute': z.tuple([text, z.record(z.string(), z.unknown()).optional()]),
+  'command:execute': z.tuple([text, optional(z.record(z.string(), z.unknown()))]),
   'ide:read-file-identifiers': z.tuple([text, text]),
   'shell:openExternal': oneText,
   'capture-element': z.tuple([
@@ -133,4 +137,6 @@ export const REQUEST_SCHEMAS: { [C in RequestChannel]: z.ZodType<RequestArgs<C>>
       appVersion: z.string(),
     }),
   ]),
+  'database:status': none,
+  'database:move-aside': none,
 };

@@ -93,7 +93,7 @@ describe('setupIPCHandlers', () => {
 
   it('drives the main window from its one-way messages', () => {
     const { transport, mainWindow } = setup();
-    for (const channel of ['show-window', 'hide-window', 'minimize-window', 'close-window']) {
+    for (const channel of ['show-window', 'hide-window', 'minimize-window', 'close-window'] as const) {
       transport.emit(mainPage, channel);
     }
     expect(mainWindow.calls).toEqual(['show', 'focus', 'hide', 'minimize', 'close']);

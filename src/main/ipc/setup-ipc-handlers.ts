@@ -8,24 +8,21 @@ import type { ExternalOpener } from './open-external-handler';
 import { createWindowListeners } from './window-listeners';
 import type { LoginItems, MainWindowControls } from './window-listeners';
 
-// The channels setupIPCHandlers clears and reports: the catalogue up to the
-// IDE lookup, plus the core's key, audio-keeping and service-fetch channels.
-const LISTED_UNTIL: RequestChannel = 'ide:read-file-identifiers';
-const LISTED_EXTRA: readonly RequestChannel[] = [
-  'service:fetch',
-  'api-keys:status',
-  'api-keys:set',
-  'api-keys:clear',
-  'failed-audio:save',
-  'failed-audio:read',
-  'failed-audio:delete',
-  'app:get-config',
-  'feedback:send',
-];
-export const HANDLER_LIST: readonly RequestChannel[] = [
-  ...REQUEST_CHANNELS.slice(0, REQUEST_CHANNELS.indexOf(LISTED_UNTIL) + 1),
-  ...LISTED_EXTRA,
-];
+// The channels setupIPCHandlers clears and reports: every request channel
+// but those of the companion windows' own services, the external opener and
+// the damaged-database recovery, which is registered before start-up opens it.
+const UNLISTED: ReadonlySet<RequestChannel> = new Set<RequestChannel>([
+  'shell:openExternal',
+  'capture-element',
+  'clipboard:writeImage',
+  'dialog:saveImage',
+  'notify:alert',
+  'floating-icon-toggle-visibility',
+  'floating-bar-mouse-enable',
+  'database:status',
+  'database:move-aside',
+]);
+export const HANDLER_LIST: readonly RequestChannel[] = REQUEST_CHANNELS.filter((channel) => !UNLISTED.has(channel));
 
 export interface SetupIpcOptions<Injector> {
   transport: IpcTransport;

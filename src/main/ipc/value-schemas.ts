@@ -15,3 +15,8 @@ export const settingsKey = z
   .string()
   .min(1)
   .refine((key) => !['__proto__', 'constructor', 'prototype'].includes(key), 'a settings key');
+
+// Values a page may leave out may equally arrive as null; the handlers see
+// either as absent.
+export const optional = <T extends z.ZodType>(schema: T) =>
+  schema.nullish().transform((value) => value ?? undefined);

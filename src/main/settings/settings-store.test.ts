@@ -109,10 +109,76 @@ describe('SettingsStore', () => {
     expect(readJson(backupPath())).toEqual({ n: 2 });
   });
 
-  it('ignores a torn temp file left by a crash before the rename', () => {
+  it('ignores and removes torn temp files left by a crash before the rename', () => {
     open().set('userSettings', { language: 'en' });
     fs.writeFileSync(path.join(dir, 'settings.json.1234567890'), '{"userSettings": {"lan');
+    fs.writeFileSync(path.join(dir, 'settings.json.bak.42'), '{');
+    fs.writeFileSync(path.join(dir, 'settings.json.corrupt-99'), 'kept');
     expect(open().get('userSettings')).toEqual({ language: 'en' });
+    expect(fs.readdirSync(dir).sort()).toEqual(['settings.json', 'settings.json.corrupt-99']);
+  });
+
+  it('moves aside a file nested too deeply to copy, so the next start is clean', () => {
+    const depth = 100_000;
+    fs.writeFileSync(settingsPath(), `{"a":${'['.repeat(depth)}${']'.repeat(depth)}}`);
+    const store = open();
+    expect(store.get()).toEqual({});
+    expect(fs.existsSync(path.join(dir, 'settings.json.corrupt-1234'))).toBe(true);
+    store.set('n', 1);
+    expect(open().get()).toEqual({ n: 1 });
+  });
+
+  describe('a file held by another program', () => {
+    const holdFile = (code: string, times: number) => {
+      const realRead = fs.readFileSync;
+      let failures = 0;
+      return vi.spyOn(fs, 'readFileSync').mockImplementation(((file: fs.PathOrFileDescriptor, options) => {
+        if (file === settingsPath() && failures < times) {
+          failures++;
+          throw Object.assign(new Error(`${code}: held`), { code });
+        }
+        return realRead(file, options);
+      }) as typeof fs.readFileSync);
+    };
+    const sleeps: number[] = [];
+    const openWithSleep = (): SettingsStore =>
+      new SettingsStore({ userDataDir: dir, now: () => 1234, sleep: (ms) => sleeps.push(ms) });
+
+    beforeEach(() => {
+      sleeps.length = 0;
+      fs.writeFileSync(settingsPath(), JSON.stringify({ userSettings: { language: 'de' } }));
+    });
+
+    it.each(['EBUSY', 'EPERM', 'EACCES'])('is read again after %s and kept', (code) => {
+      holdFile(code, 2);
+      expect(openWithSleep().get('userSettings')).toEqual({ language: 'de' });
+      expect(sleeps).toEqual([100, 100]);
+      expect(fs.readdirSync(dir)).toEqual(['settings.json']);
+    });
+
+    it('still held after three retries: runs in memory and writes nothing over it', () => {
+      const read = holdFile('EBUSY', 5);
+      const store = openWithSleep();
+      expect(sleeps.reduce((sum, ms) => sum + ms, 0)).toBe(300);
+      expect(store.isRunningInMemory).toBe(true);
+      store.set('floatingIconPosition', { x: 1, y: 2 });
+      expect(store.get('floatingIconPosition')).toEqual({ x: 1, y: 2 });
+      read.mockRestore();
+      expect(fs.readdirSync(dir)).toEqual(['settings.json']);
+      expect(readJson(settingsPath())).toEqual({ userSettings: { language: 'de' } });
+    });
+
+    it('once readable again, applies the changes made meanwhile over what the file holds', () => {
+      holdFile('EACCES', 5);
+      const store = openWithSleep();
+      store.set('a', 1);
+      expect(store.isRunningInMemory).toBe(true);
+      fs.writeFileSync(settingsPath(), JSON.stringify({ userSettings: { language: 'fr' }, kept: true }));
+      store.set('b', 2);
+      expect(store.isRunningInMemory).toBe(false);
+      expect(readJson(settingsPath())).toEqual({ userSettings: { language: 'fr' }, kept: true, a: 1, b: 2 });
+      expect(readJson(backupPath())).toEqual({ userSettings: { language: 'fr' }, kept: true });
+    });
   });
 
   it('leaves the old content in file and memory when the rename fails', () => {

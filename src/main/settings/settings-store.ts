@@ -10,10 +10,26 @@ export interface SettingsStoreOptions {
   userDataDir: string;
   fileName?: string;
   now?: () => number;
+  sleep?: (ms: number) => void;
 }
 
 type ReadResult =
-  { kind: 'ok'; data: SettingsData; text: string } | { kind: 'missing' } | { kind: 'unusable' };
+  | { kind: 'ok'; data: SettingsData; text: string }
+  | { kind: 'missing' }
+  | { kind: 'unusable' }
+  | { kind: 'locked'; code: string };
+
+type Mutation = (data: SettingsData) => SettingsData;
+
+// A scanner, indexer or sync client briefly holding the file: not corruption.
+const TRANSIENT_READ_CODES = new Set(['EBUSY', 'EPERM', 'EACCES']);
+const READ_RETRY_DELAYS_MS = [100, 100, 100];
+
+const sleepSync = (ms: number): void => {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+};
+
+const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 const isRecord = (value: unknown): value is SettingsData =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -32,13 +48,23 @@ export class SettingsStore {
   // What the main file holds now, when it is known to be good; only that is
   // worth keeping as the backup.
   private persistedText: string | null = null;
+  // Changes made while the file could not be read: the file is not written
+  // over until it has been read, then these are applied over what it holds.
+  private unreadChanges: Mutation[] | null = null;
   private readonly now: () => number;
+  private readonly sleep: (ms: number) => void;
 
   constructor(options: SettingsStoreOptions) {
     this.filePath = path.join(options.userDataDir, options.fileName ?? SETTINGS_FILE_NAME);
     this.backupPath = `${this.filePath}.bak`;
     this.now = options.now ?? Date.now;
+    this.sleep = options.sleep ?? sleepSync;
+    this.removeLeftoverTempFiles();
     this.load();
+  }
+
+  get isRunningInMemory(): boolean {
+    return this.unreadChanges !== null;
   }
 
   // Copies, so a caller cannot change the store behind its back.
@@ -54,19 +80,38 @@ export class SettingsStore {
 
   set(key: string, value: unknown): void {
     assertKey(key);
-    this.write({ ...this.data, [key]: value });
+    this.change((data) => ({ ...data, [key]: value }));
   }
 
   delete(key: string): void {
     assertKey(key);
-    if (!Object.hasOwn(this.data, key)) return;
-    const next = { ...this.data };
-    delete next[key];
-    this.write(next);
+    if (!Object.hasOwn(this.data, key) && this.unreadChanges === null) return;
+    this.change((data) => {
+      const next = { ...data };
+      delete next[key];
+      return next;
+    });
   }
 
   clear(): void {
-    this.write({});
+    this.change(() => ({}));
+  }
+
+  private change(mutation: Mutation): void {
+    if (this.unreadChanges !== null) {
+      const main = this.read(this.filePath, []);
+      if (main.kind === 'locked') {
+        this.unreadChanges.push(mutation);
+        this.data = JSON.parse(JSON.stringify(mutation(this.data))) as SettingsData;
+        return;
+      }
+      const earlier = this.unreadChanges;
+      this.unreadChanges = null;
+      this.settle(main);
+      this.write([...earlier, mutation].reduce((data, next) => next(data), this.data));
+      return;
+    }
+    this.write(mutation(this.data));
   }
 
   private write(next: SettingsData): void {
@@ -82,13 +127,28 @@ export class SettingsStore {
   }
 
   private load(): void {
-    const main = this.read(this.filePath);
+    this.settle(this.read(this.filePath));
+  }
+
+  private settle(main: ReadResult): void {
+    if (main.kind === 'locked') {
+      this.unreadChanges = [];
+      const backup = this.read(this.backupPath, []);
+      this.data = backup.kind === 'ok' ? backup.data : {};
+      console.error(
+        `Settings: ${this.filePath} stays unreadable (${main.code}); running on settings in memory until it can be read`,
+      );
+      return;
+    }
     if (main.kind === 'ok') {
       this.data = main.data;
       this.persistedText = main.text;
       return;
     }
-    if (main.kind === 'missing') return;
+    if (main.kind === 'missing') {
+      this.data = {};
+      return;
+    }
     this.moveAside();
     const backup = this.read(this.backupPath);
     if (backup.kind === 'ok') {
@@ -99,22 +159,57 @@ export class SettingsStore {
     }
   }
 
-  private read(filePath: string): ReadResult {
+  private read(filePath: string, retryDelaysMs: readonly number[] = READ_RETRY_DELAYS_MS): ReadResult {
     let text: string;
-    try {
-      text = fs.readFileSync(filePath, 'utf8');
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return { kind: 'missing' };
-      console.error(`Settings: Failed to read ${filePath}:`, error);
-      return { kind: 'unusable' };
+    for (let attempt = 0; ; attempt++) {
+      try {
+        text = fs.readFileSync(filePath, 'utf8');
+        break;
+      } catch (error) {
+        const code = (error as NodeJS.ErrnoException).code ?? '';
+        if (code === 'ENOENT') return { kind: 'missing' };
+        if (TRANSIENT_READ_CODES.has(code)) {
+          if (attempt < retryDelaysMs.length) {
+            this.sleep(retryDelaysMs[attempt]);
+            continue;
+          }
+          return { kind: 'locked', code };
+        }
+        console.error(`Settings: Failed to read ${filePath}:`, error);
+        return { kind: 'unusable' };
+      }
     }
     try {
       const data: unknown = JSON.parse(text);
       if (!isRecord(data)) throw new TypeError('Settings file does not hold a JSON object');
+      // Nesting deeper than the stack can copy would fail every later read.
+      structuredClone(data);
+      JSON.stringify(data);
       return { kind: 'ok', data, text };
     } catch (error) {
       console.error(`Settings: Failed to parse ${filePath}:`, error);
       return { kind: 'unusable' };
+    }
+  }
+
+  // A crash between writing the temp file and renaming it leaves the temp
+  // file behind (name: the target's, a dot, a number).
+  private removeLeftoverTempFiles(): void {
+    const dir = path.dirname(this.filePath);
+    const base = escapeRegExp(path.basename(this.filePath));
+    const leftover = new RegExp(`^${base}(\\.bak)?\\.\\d+$`);
+    let names: string[];
+    try {
+      names = fs.readdirSync(dir);
+    } catch {
+      return;
+    }
+    for (const name of names.filter((entry) => leftover.test(entry))) {
+      try {
+        fs.unlinkSync(path.join(dir, name));
+      } catch (error) {
+        console.error(`Settings: Failed to remove the leftover temp file ${name}:`, error);
+      }
     }
   }
 

@@ -1,3 +1,5 @@
+import { isAppPageUrl } from './app-pages';
+
 const EXTERNAL_PROTOCOLS = new Set(['http:', 'https:', 'mailto:']);
 
 // Only web and mail links leave the app: a file:, javascript: or custom-scheme
@@ -23,4 +25,13 @@ export function isWebUrl(url: string): boolean {
   } catch {
     return false;
   }
+}
+
+// Where a page's window.open may lead: a web or mail address outside the
+// app's own pages. A relative address arrives already resolved against the page, so
+// it names the app's own origin and is refused rather than sent to the
+// system browser.
+export function isOpenableFromPage(url: string, pageBase: string): boolean {
+  if (!URL.canParse(url) || !EXTERNAL_PROTOCOLS.has(new URL(url).protocol)) return false;
+  return !isAppPageUrl(url, pageBase);
 }

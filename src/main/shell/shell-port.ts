@@ -74,6 +74,8 @@ export type WindowOpenHandler = (details: { url: string }) => { action: 'deny' }
 export interface ShellWebContents extends PageContents {
   send(channel: string, ...args: unknown[]): void;
   on(event: 'did-finish-load', listener: () => void): this;
+  // A page starts loading into the window (also a reload): it is not ready yet.
+  on(event: 'did-start-loading', listener: () => void): this;
   on(event: 'before-input-event', listener: (event: PreventableEvent, input: KeyInput) => void): this;
   on(event: 'will-navigate', listener: (event: PreventableEvent, url: string) => void): this;
   once(event: 'did-finish-load', listener: () => void): this;
@@ -128,7 +130,8 @@ export interface LoginItemSettings {
   openAtLogin: boolean;
 }
 
-export type AppPathName = 'userData' | 'exe' | 'home';
+// 'pictures' is where a saved picture is offered first.
+export type AppPathName = 'userData' | 'exe' | 'home' | 'pictures';
 
 export interface ShellApp {
   readonly isPackaged: boolean;
@@ -140,6 +143,11 @@ export interface ShellApp {
   on(event: 'open-url', listener: (event: PreventableEvent, url: string) => void): this;
   on(event: 'before-quit', listener: (event: PreventableEvent) => void): this;
   on(event: 'activate' | 'window-all-closed', listener: () => void): this;
+  // Removes a listener given to `on`.
+  removeListener(event: 'second-instance', listener: (event: PreventableEvent, argv: string[], workingDirectory: string) => void): this;
+  removeListener(event: 'open-url', listener: (event: PreventableEvent, url: string) => void): this;
+  removeListener(event: 'before-quit', listener: (event: PreventableEvent) => void): this;
+  removeListener(event: 'activate' | 'window-all-closed', listener: () => void): this;
   requestSingleInstanceLock(): boolean;
   // Registers this program as the handler of the scheme (a development build
   // registers its host program with the app's folder).

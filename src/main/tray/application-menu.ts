@@ -1,8 +1,9 @@
-import type { ExternalOpener, MenuItemTemplate, MenuWindow } from './tray-host';
+import type { PageMessenger } from '../ipc/page-messenger';
+import type { ExternalOpener, MenuItemTemplate } from './tray-host';
 
 export interface ApplicationMenuDeps {
-  // The menu is set before the main window exists.
-  getMainWindow: () => MenuWindow | null | undefined;
+  // The main window's page; the menu is set before the window exists.
+  page: PageMessenger<'main'>;
   shell: ExternalOpener;
   productDocsUrl: string;
   supportEmail: string;
@@ -42,10 +43,7 @@ export function buildApplicationMenu(deps: ApplicationMenuDeps): MenuItemTemplat
         {
           // Tells the page only; the window is not brought forward.
           label: 'About Murmex',
-          click: () => {
-            const window = deps.getMainWindow();
-            if (window && !window.isDestroyed()) window.webContents.send('show-about');
-          },
+          click: () => deps.page.send('show-about'),
         },
       ],
     },

@@ -40,7 +40,6 @@ export interface MenuWindow {
   show(): void;
   hide(): void;
   focus(): void;
-  webContents: { send(channel: string, ...args: unknown[]): void };
 }
 
 export interface ExternalOpener {

@@ -1,3 +1,4 @@
+import { FakePageMessenger } from '../ipc/fake-page-messenger';
 import { buildApplicationMenu, issueMailLink } from './application-menu';
 import { formatTimeSaved } from './format-time-saved';
 import type { MenuItemTemplate, MenuWindow, TrayHost } from './tray-host';
@@ -24,11 +25,12 @@ function fakeTray(image: string) {
 
 function fakeWindow(visible = false) {
   const calls: string[] = [];
-  const sent: unknown[][] = [];
+  const page = new FakePageMessenger<'main'>();
   const window = {
     visible,
     calls,
-    sent,
+    page,
+    sent: page.sent,
     isDestroyed: () => false,
     isVisible: () => window.visible,
     show: () => {
@@ -40,7 +42,6 @@ function fakeWindow(visible = false) {
       window.visible = false;
     },
     focus: () => void calls.push('focus'),
-    webContents: { send: (...args: unknown[]) => void sent.push(args) },
   };
   return window satisfies MenuWindow;
 }
@@ -54,6 +55,7 @@ function setup(productWebsiteUrl = 'https://murmex.example') {
   const shell = { openExternal: vi.fn(async () => {}) };
   const manager = new TrayManager({
     mainWindow,
+    page: mainWindow.page,
     createTray: (image) => (tray = fakeTray(image)),
     app,
     shell,
@@ -249,7 +251,7 @@ describe('application menu', () => {
     const shell = { openExternal: vi.fn(async () => {}) };
     const window = fakeWindow();
     const menu = buildApplicationMenu({
-      getMainWindow: () => window,
+      page: window.page,
       shell,
       productDocsUrl: 'https://docs.murmex.example',
       supportEmail: 'help@murmex.example',
@@ -290,11 +292,6 @@ describe('application menu', () => {
     entry('About Murmex').click?.({ checked: false });
     expect(window.sent).toEqual([['show-about']]);
     expect(window.calls).toEqual([]);
-  });
-
-  it('does nothing for About before the main window exists', () => {
-    const { entry } = help({ getMainWindow: () => null });
-    expect(() => entry('About Murmex').click?.({ checked: false })).not.toThrow();
   });
 
   it('keeps a support address from adding mail headers', () => {

@@ -1,4 +1,5 @@
-import type { MainView } from '../../shared/ipc/core-message-catalogue';
+import type { CoreMessagePayload, CoreMessagesFor, MainView } from '../../shared/ipc/core-message-catalogue';
+import type { PageMessenger } from '../ipc/page-messenger';
 import type { TrayState } from '../../shared/records/tray-state';
 import type { CreateTray, ExternalOpener, MenuWindow, TrayHost } from './tray-host';
 import type { TrayIconPaths } from './tray-icons';
@@ -8,6 +9,8 @@ import type { TrayMenuActions } from './tray-menu';
 
 export interface TrayManagerDeps {
   mainWindow: MenuWindow;
+  // The main window's page, told of the tray's choices.
+  page: PageMessenger<'main'>;
   createTray: CreateTray;
   app: { quit(): void };
   shell: ExternalOpener;
@@ -95,9 +98,8 @@ export class TrayManager {
     window.focus();
   }
 
-  private send(channel: string, ...args: unknown[]): void {
-    const window = this.deps.mainWindow;
-    if (!window.isDestroyed()) window.webContents.send(channel, ...args);
+  private send<C extends CoreMessagesFor<'main'>>(channel: C, ...payload: CoreMessagePayload<C>): void {
+    this.deps.page.send(channel, ...payload);
   }
 
   private openExternal(url: string): void {

@@ -39,6 +39,7 @@ export interface CompanionWindow {
     send(channel: string, ...args: unknown[]): void;
     isDestroyed(): boolean;
     once(event: 'did-finish-load', listener: () => void): unknown;
+    on(event: 'did-start-loading', listener: () => void): unknown;
   };
   // Loads the page of the window's kind.
   loadPage(): Promise<void>;

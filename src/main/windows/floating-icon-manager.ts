@@ -1,6 +1,9 @@
+import { LIVE_TEXT_CHARS } from '../../shared/records/floating-bar-state';
 import type { FloatingBarState, FloatingBarStateName } from '../../shared/records/floating-bar-state';
 import type { ScreenPosition } from '../../shared/records/screen-position';
-import { createPageMessenger } from '../ipc/page-messenger';
+import { directPages } from '../ipc/page-readiness';
+import type { PageMessenger } from '../ipc/page-messenger';
+import type { PageMessengers } from '../ipc/page-readiness';
 import type { CompanionWindow, CompanionWindowHost, SettingsAccess } from './companion-window';
 import { createLastingWindow, liveWindow } from './companion-window';
 import {
@@ -18,6 +21,8 @@ export interface FloatingIconManagerDeps {
   settings: SettingsAccess;
   // While quitting, a close request destroys the window instead of hiding it.
   isQuitting: () => boolean;
+  // Holds the bar's messages until its page is ready.
+  pages?: PageMessengers;
 }
 
 export type FloatingBarUpdate = Pick<FloatingBarState, 'state'> & Partial<Omit<FloatingBarState, 'state'>>;
@@ -25,10 +30,15 @@ export type FloatingBarUpdate = Pick<FloatingBarState, 'state'> & Partial<Omit<F
 export class FloatingIconManager {
   private window: CompanionWindow | null = null;
   private currentState: FloatingBarStateName = 'idle';
+  private liveText = '';
   private scratchpadActive = false;
-  private readonly page = createPageMessenger<'floating-bar'>(() => liveWindow(this.window)?.webContents);
+  private readonly pages: PageMessengers;
+  private readonly page: PageMessenger<'floating-bar'>;
 
-  constructor(private readonly deps: FloatingIconManagerDeps) {}
+  constructor(private readonly deps: FloatingIconManagerDeps) {
+    this.pages = deps.pages ?? directPages;
+    this.page = this.pages.messenger('floating-bar', () => liveWindow(this.window)?.webContents);
+  }
 
   create(): void {
     if (this.window) {
@@ -51,6 +61,7 @@ export class FloatingIconManager {
       this.deps.isQuitting,
     );
     this.window = window;
+    this.pages.watch('floating-bar', window);
     window.setIgnoreMouseEvents(true, { forward: true });
     console.log('✅ FloatingIconManager: Window created at position', position);
   }
@@ -87,14 +98,28 @@ export class FloatingIconManager {
   }
 
   updateState({ state, scratchpadActive, recordingMode }: FloatingBarUpdate): void {
+    // Each recording starts its preview afresh; it ends with the recording.
+    if (state !== 'recording' || this.currentState !== 'recording') this.liveText = '';
     this.currentState = state;
     if (scratchpadActive !== undefined) this.scratchpadActive = scratchpadActive;
     const update: FloatingBarState = { state, scratchpadActive: this.scratchpadActive };
     if (recordingMode !== undefined) update.recordingMode = recordingMode;
+    if (this.liveText) update.liveText = this.liveText;
     this.page.send('floating-icon-state-update', update);
     console.log(
       `FloatingIconManager: State updated to ${state} | scratchpadActive: ${this.scratchpadActive}`,
     );
+  }
+
+  // Shown only while recording; nothing is pasted before the release.
+  updateLiveText(text: string): void {
+    if (this.currentState !== 'recording') return;
+    this.liveText = text.slice(-LIVE_TEXT_CHARS);
+    this.page.send('floating-icon-state-update', {
+      state: this.currentState,
+      scratchpadActive: this.scratchpadActive,
+      ...(this.liveText ? { liveText: this.liveText } : {}),
+    });
   }
 
   updateScratchpadState(active: boolean): void {

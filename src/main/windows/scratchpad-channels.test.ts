@@ -5,6 +5,7 @@ import { FloatingIconManager } from './floating-icon-manager';
 import { createScratchpadListeners } from './scratchpad-channels';
 import { ScratchpadManager } from './scratchpad-manager';
 import { MISSING_OPENAI_KEY, POLISH_SYSTEM_PROMPT } from './scratchpad-polish';
+import { createPageMessenger } from '../ipc/page-messenger';
 
 let server: FakeOpenAIServer;
 beforeAll(async () => {
@@ -34,6 +35,7 @@ function setUp({ openaiKey = server.apiKey('openai'), withScratchpad = true } = 
     scratchpad,
     floatingBar,
     mainWindow: main,
+    mainPage: createPageMessenger(() => main.webContents),
     services: {
       keys: { getKey: (service) => (service === 'openai' ? openaiKey : '') },
       baseUrls: { openai: server.baseURL('openai'), groq: server.baseURL('groq') },

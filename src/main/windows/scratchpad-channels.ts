@@ -1,6 +1,7 @@
 import type { CoreMessagePayload, CoreMessagesFor } from '../../shared/ipc/core-message-catalogue';
 import type { PageMessageMap } from '../../shared/ipc/page-message-catalogue';
 import type { ServiceClientDeps } from '../config/service-client';
+import type { PageMessenger } from '../ipc/page-messenger';
 import type { FloatingIconManager } from './floating-icon-manager';
 import type { ScratchpadManager } from './scratchpad-manager';
 import { createScratchpadPolish } from './scratchpad-polish';
@@ -24,7 +25,6 @@ export interface ScratchpadMainWindow {
   isDestroyed(): boolean;
   show(): void;
   focus(): void;
-  webContents: { send(channel: string, ...args: unknown[]): void };
 }
 
 export interface ScratchpadChannelDeps {
@@ -32,6 +32,8 @@ export interface ScratchpadChannelDeps {
   scratchpad: ScratchpadManager | null;
   floatingBar: Pick<FloatingIconManager, 'getPosition' | 'updateScratchpadState'> | null;
   mainWindow: ScratchpadMainWindow | null;
+  // The main window's page: the pipeline's routing follows the pad.
+  mainPage: PageMessenger<'main'>;
   // OpenAI key and base address for the polish.
   services: ServiceClientDeps;
 }
@@ -40,11 +42,11 @@ export function createScratchpadListeners({
   scratchpad,
   floatingBar,
   mainWindow,
+  mainPage,
   services,
 }: ScratchpadChannelDeps): ScratchpadListeners {
-  const toMain = <C extends CoreMessagesFor<'main'>>(channel: C, ...payload: CoreMessagePayload<C>) => {
-    if (mainWindow && !mainWindow.isDestroyed()) mainWindow.webContents.send(channel, ...payload);
-  };
+  const toMain = <C extends CoreMessagesFor<'main'>>(channel: C, ...payload: CoreMessagePayload<C>) =>
+    mainPage.send(channel, ...payload);
   // The bar's flag and the pipeline's routing follow the pad together.
   const modeChanged = (active: boolean) => {
     floatingBar?.updateScratchpadState(active);

@@ -1,5 +1,7 @@
 import type { ScreenPosition } from '../../shared/records/screen-position';
-import { createPageMessenger } from '../ipc/page-messenger';
+import { directPages } from '../ipc/page-readiness';
+import type { PageMessenger } from '../ipc/page-messenger';
+import type { PageMessengers } from '../ipc/page-readiness';
 import type { CompanionWindow, CompanionWindowHost } from './companion-window';
 import { createLastingWindow, liveWindow } from './companion-window';
 import { joinScratchpadText } from '../../shared/join-scratchpad-text';
@@ -8,6 +10,8 @@ import { placeScratchpad, SCRATCHPAD_HEIGHT, SCRATCHPAD_WIDTH } from './scratchp
 export interface ScratchpadManagerDeps {
   host: CompanionWindowHost;
   isQuitting: () => boolean;
+  // Holds the scratchpad's messages until its page is ready.
+  pages?: PageMessengers;
 }
 
 // Owns the scratchpad window and the core's copy of its text, which the page
@@ -16,9 +20,13 @@ export class ScratchpadManager {
   private window: CompanionWindow | null = null;
   private _isOpen = false;
   private currentContent = '';
-  private readonly page = createPageMessenger<'scratchpad'>(() => liveWindow(this.window)?.webContents);
+  private readonly pages: PageMessengers;
+  private readonly page: PageMessenger<'scratchpad'>;
 
-  constructor(private readonly deps: ScratchpadManagerDeps) {}
+  constructor(private readonly deps: ScratchpadManagerDeps) {
+    this.pages = deps.pages ?? directPages;
+    this.page = this.pages.messenger('scratchpad', () => liveWindow(this.window)?.webContents);
+  }
 
   create(): void {
     if (this.window) return;
@@ -28,6 +36,7 @@ export class ScratchpadManager {
       'ScratchpadManager',
       this.deps.isQuitting,
     );
+    this.pages.watch('scratchpad', this.window);
   }
 
   // `barPosition` is the floating bar window's top-left corner.

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { FloatingBarBridge } from '../../shared/ipc/bridge-types';
+import { usePageReady } from '../bridge/use-page-ready';
 import { BarContents } from './bar-contents';
 import { FloatingBarController, isExpanded, refinedShown } from './floating-bar-controller';
 
@@ -9,6 +10,7 @@ export function FloatingBar({ bridge }: { bridge: FloatingBarBridge }) {
   const barRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => controller.start(), [controller]);
+  usePageReady(bridge);
 
   // Movement over the whole page: hover detection while clicks pass through,
   // and the drag once a button went down on the bar.
@@ -39,6 +41,11 @@ export function FloatingBar({ bridge }: { bridge: FloatingBarBridge }) {
 
   return (
     <div className="fb-root">
+      {view.state === 'recording' && view.liveText ? (
+        <div className="fb-live" role="status" aria-label="Live preview">
+          {view.liveText}
+        </div>
+      ) : null}
       <div
         ref={barRef}
         className={classes}

@@ -50,7 +50,10 @@ describe('FloatingRecordingIndicator', () => {
   ])('$name sends $channel', ({ name, channel, line }) => {
     const { transport } = setUp();
     fireEvent.click(screen.getByRole('button', { name }));
-    expect(transport.sent).toEqual([{ channel, args: [] }]);
+    expect(transport.sent).toEqual([
+      { channel: 'page-ready', args: [] },
+      { channel, args: [] },
+    ]);
     expect(console.log).toHaveBeenCalledWith(line);
   });
 });

@@ -1,9 +1,11 @@
 import type { IndicatorBridge } from '../../shared/ipc/bridge-types';
+import { usePageReady } from '../bridge/use-page-ready';
 import { useAnimationClock } from './use-animation-clock';
 import { waveformHeights } from './waveform-heights';
 
 export function FloatingRecordingIndicator({ bridge }: { bridge: IndicatorBridge }) {
   const t = useAnimationClock();
+  usePageReady(bridge);
 
   const cancel = () => {
     console.log('FloatingRecordingIndicator: Cancel clicked');

@@ -44,9 +44,13 @@ describe('ScratchpadWindow', () => {
     expect(sent('scratchpad-content-update').at(-1)).toEqual(['um so hello']);
     expect(polish()).toHaveTextContent('Polishing...');
     expect(polish()).toBeDisabled();
+    expect(text()).toHaveAttribute('readonly');
+    expect(screen.getByRole('progressbar', { name: 'Polishing' })).toBeInTheDocument();
 
     emit('scratchpad-set-content', 'So, hello.');
     expect(text().value).toBe('So, hello.');
+    expect(text()).not.toHaveAttribute('readonly');
+    expect(screen.queryByRole('progressbar')).toBeNull();
     expect(polish()).toHaveTextContent('Polish');
     expect(polish()).toBeEnabled();
     expect(sent('scratchpad-content-update').at(-1)).toEqual(['So, hello.']);

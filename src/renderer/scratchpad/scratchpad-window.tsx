@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ScratchpadBridge } from '../../shared/ipc/bridge-types';
+import { usePageReady } from '../bridge/use-page-ready';
 import { CloseIcon, CopyIcon, ExpandIcon, SparkleIcon, WarningIcon } from '../ui/companion-icons';
 import { canCopy, canPolish, ScratchpadController } from './scratchpad-controller';
 import type { WriteClipboard } from './scratchpad-controller';
@@ -17,6 +18,7 @@ export function ScratchpadWindow({ bridge, writeClipboard = systemClipboard }: S
   const view = useSyncExternalStore(controller.subscribe, controller.getView);
 
   useEffect(() => controller.start(), [controller]);
+  usePageReady(bridge);
 
   useEffect(
     () =>
@@ -74,15 +76,27 @@ export function ScratchpadWindow({ bridge, writeClipboard = systemClipboard }: S
           </button>
         </div>
       </header>
-      <textarea
-        ref={textRef}
-        className="sp-text"
-        aria-label="Scratchpad text"
-        placeholder="Start dictating or type here..."
-        spellCheck
-        value={view.text}
-        onChange={(event) => controller.edit(event.target.value)}
-      />
+      <div className="sp-body">
+        {view.polishing ? <div className="sp-progress" role="progressbar" aria-label="Polishing" /> : null}
+        <textarea
+          ref={textRef}
+          className="sp-text"
+          aria-label="Scratchpad text"
+          aria-busy={view.polishing}
+          placeholder="Start dictating or type here..."
+          spellCheck
+          // The polished text replaces this one, so edits made meanwhile would be lost.
+          readOnly={view.polishing}
+          value={view.text}
+          onChange={(event) => controller.edit(event.target.value)}
+        />
+      </div>
+      {view.error && (
+        <p className="sp-error" role="alert">
+          <WarningIcon size={13} />
+          <span className="sp-error-text">{view.error}</span>
+        </p>
+      )}
       <footer className="sp-footer">
         <button
           type="button"
@@ -90,15 +104,9 @@ export function ScratchpadWindow({ bridge, writeClipboard = systemClipboard }: S
           disabled={!canPolish(view)}
           onClick={() => controller.polish()}
         >
-          <SparkleIcon size={14} />
+          {view.polishing ? <span className="sp-spinner" aria-hidden="true" /> : <SparkleIcon size={14} />}
           {view.polishing ? 'Polishing...' : 'Polish'}
         </button>
-        {view.error && (
-          <span className="sp-error" role="alert" title={view.error}>
-            <WarningIcon size={13} />
-            <span className="sp-error-text">{view.error}</span>
-          </span>
-        )}
         <button type="button" className="sp-pill sp-copy" disabled={!canCopy(view)} onClick={copy}>
           <CopyIcon size={14} />
           Copy

@@ -104,3 +104,34 @@ export const WarningIcon = icon(<path d="M12 4 2.8 19.5h18.4zM12 10v4.5M12 17.2h
 export const StopIcon = icon(<rect x="6.5" y="6.5" width="11" height="11" rx="2" />);
 export const ChevronIcon = icon(<path d="m9 5 7 7-7 7" />);
 export const LogoMark = icon(<path d="M4 13v-2M8 16V8M12 19V5M16 15V9M20 13v-2" />);
+export const SyncIcon = icon(
+  <path d="M20 11a8 8 0 0 0-14.3-4.9L4 8M4 4v4h4M4 13a8 8 0 0 0 14.3 4.9L20 16M20 20v-4h-4" />,
+);
+export const UserIcon = icon(
+  <>
+    <circle cx="12" cy="8" r="4" />
+    <path d="M4.5 20.5a7.5 7.5 0 0 1 15 0" />
+  </>,
+);
+export const StarIcon = icon(
+  <path d="m12 3.5 2.6 5.4 5.9.8-4.3 4.1 1 5.8-5.2-2.8-5.2 2.8 1-5.8-4.3-4.1 5.9-.8z" />,
+);
+export const HistoryIcon = icon(
+  <>
+    <path d="M3.5 12a8.5 8.5 0 1 0 2.5-6L3.5 8.5" />
+    <path d="M3.5 4v4.5H8M12 7.5V12l3 2" />
+  </>,
+);
+export const BookIcon = icon(
+  <path d="M5 4.5A1.5 1.5 0 0 1 6.5 3H19v15H6.5A1.5 1.5 0 0 0 5 19.5zM5 19.5A1.5 1.5 0 0 0 6.5 21H19M9 7.5h6" />,
+);
+export const SnippetIcon = icon(
+  <path d="M7 4H5.5A1.5 1.5 0 0 0 4 5.5v13A1.5 1.5 0 0 0 5.5 20H7M17 4h1.5A1.5 1.5 0 0 1 20 5.5v13a1.5 1.5 0 0 1-1.5 1.5H17M8.5 9.5h7M8.5 14.5h4.5" />,
+);
+export const PenIcon = icon(
+  <path d="M4 20c3-1 5.5-3 7-6l6.5-9.5 2.5 2L13.5 16c-2.5 2.5-5.5 3.5-9.5 4zM15.5 6.5l2.5 2" />,
+);
+export const SortIcon = icon(<path d="M7 4v16M3.5 16.5 7 20l3.5-3.5M17 20V4M13.5 7.5 17 4l3.5 3.5" />);
+export const RefreshIcon = icon(
+  <path d="M20 11a8 8 0 0 0-14.5-4.5L3.5 9M4 13a8 8 0 0 0 14.5 4.5l2-2.5M3.5 4v5h5M20.5 20v-5h-5" />,
+);

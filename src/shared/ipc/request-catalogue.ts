@@ -1,6 +1,7 @@
 import type { InjectionMethod } from '../injection-method';
 import type { ActiveApplication } from '../records/active-application';
 import type { AuthResult, AuthUser, ErrorResult, GoogleOAuthStart } from '../records/auth-user';
+import type { DatabaseStatus } from '../records/database-status';
 import type { DictionaryEntry } from '../records/dictionary-entry';
 import type { FailedAudio } from '../records/failed-audio';
 import type { FeedbackRequest } from '../records/feedback-request';
@@ -120,6 +121,8 @@ export interface RequestMap {
   'failed-audio:delete': { args: [id: string]; result: void };
   'app:get-config': { args: []; result: PageConfig };
   'feedback:send': { args: [request: FeedbackRequest]; result: void };
+  'database:status': { args: []; result: DatabaseStatus };
+  'database:move-aside': { args: []; result: DatabaseStatus };
 }
 
 export type RequestChannel = keyof RequestMap;
@@ -205,6 +208,9 @@ export const REQUEST_CATALOGUE = {
   'failed-audio:delete': r('IPC: Failed to delete failed audio:'),
   'app:get-config': r('IPC: Failed to get app configuration:'),
   'feedback:send': r('IPC: Failed to send feedback:'),
+  // Served from before the database opens, so the main window can explain a damaged one.
+  'database:status': r('IPC: Failed to get the database status:'),
+  'database:move-aside': r('IPC: Failed to move the damaged database aside:'),
 } as const satisfies { [C in RequestChannel]: RequestEntry<RequestResult<C>> };
 
 export type RequestPattern<C extends RequestChannel> = (typeof REQUEST_CATALOGUE)[C]['pattern'] &

@@ -2,4 +2,7 @@
 export interface PageConfig {
   supportEmail: string;
   productWebsiteUrl: string;
+  // The name of the program the app runs in, as the desktop reports a window's
+  // process: the main window's own windows are known by it.
+  processName: string;
 }

@@ -35,6 +35,15 @@ export interface UserSettings {
   saveHistory: boolean;
   sendTelemetry: boolean;
   onboardingComplete: boolean;
+  // Push-to-talk and hands-free dictations take the writing style, the
+  // dictionary and the snippets, as one-shot dictations do.
+  applyPersonalStyle: boolean;
+  // A clean-up that drifts from the dictation (answers it, adds to it) is dropped for the raw text.
+  cleanupAnswerGuard: boolean;
+  // A paste that did not land shows the text with "Copy" instead of vanishing.
+  undeliveredPasteNotice: boolean;
+  // While speaking, the expanded floating bar shows the text transcribed so far.
+  livePreview: boolean;
 }
 
 export const DEFAULT_USER_SETTINGS: Readonly<UserSettings> = Object.freeze({
@@ -66,6 +75,10 @@ export const DEFAULT_USER_SETTINGS: Readonly<UserSettings> = Object.freeze({
   saveHistory: true,
   sendTelemetry: true,
   onboardingComplete: false,
+  applyPersonalStyle: false,
+  cleanupAnswerGuard: true,
+  undeliveredPasteNotice: true,
+  livePreview: true,
 });
 
 // Top-level keys of the settings file.

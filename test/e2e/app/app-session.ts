@@ -26,6 +26,8 @@ export interface AppSessionOptions {
   settings?: Partial<UserSettings>;
   // Paste into a real window on the display; otherwise the in-memory desktop.
   withTarget?: boolean;
+  // More of the app's environment (for example MURMEX_SAVE_DIR).
+  env?: Record<string, string>;
 }
 
 export interface AppSession {
@@ -106,6 +108,7 @@ export async function startAppSession(options: AppSessionOptions = {}): Promise<
       MURMEX_DESKTOP: target ? 'x11' : 'fake',
       MURMEX_SCREEN: '1920x1080',
       MURMEX_SHELL: 'chromium',
+      ...options.env,
     };
     // The page takes the core's recording messages once its shell view is up.
     const start = async (settingsFile?: Record<string, unknown>): Promise<MurmexApp> => {

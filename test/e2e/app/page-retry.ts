@@ -1,5 +1,5 @@
-// The main window has no History page to click Retry on, so the retry is asked
-// of the page's own dictation pipeline, found among the page's live objects
+// A retry without going through the History page: it is asked of the page's
+// own dictation pipeline, found among the page's live objects
 // over CDP (the one object offering both of the pipeline's operations).
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Page } from 'playwright-core';

@@ -32,6 +32,15 @@ export interface StartOptions {
   // The line that means "started"; null to return as soon as the process runs.
   readyLine?: string | RegExp | null;
   timeoutMs?: number;
+  // Run as an unprivileged user (root ignores file permissions); as is when not root.
+  asNobody?: boolean;
+}
+
+// setpriv drops root's rights for the app and everything it starts.
+function command(options: StartOptions): [string, string[]] {
+  const app = [ENTRY, ...(options.args ?? [])];
+  if (!options.asNobody || process.getuid?.() !== 0) return [process.execPath, app];
+  return ['setpriv', ['--reuid=nobody', '--regid=nogroup', '--clear-groups', process.execPath, ...app]];
 }
 
 export interface Exit {
@@ -99,7 +108,8 @@ export class MurmexApp {
       fs.writeFileSync(path.join(userDataDir, 'settings.json'), JSON.stringify(options.settingsFile, null, 2));
     }
     const debugPort = await freePort();
-    const child = spawn(process.execPath, [ENTRY, ...(options.args ?? [])], {
+    const [program, args] = command(options);
+    const child = spawn(program, args, {
       cwd: ROOT,
       env: {
         ...process.env,
@@ -156,6 +166,13 @@ export class MurmexApp {
     return this.waitFor(`a line matching ${pattern}`, timeoutMs, () =>
       this.output.slice(since).find((line) => matches(line, pattern)),
     );
+  }
+
+  // Resolves once each page kind has told the core that its listeners are in
+  // place (after `since`, e.g. a reload's mark): from then on nothing the
+  // core sends it is lost.
+  async waitForPagesReady(kinds: readonly WindowKind[], { since = 0, timeoutMs = 20_000 } = {}): Promise<void> {
+    await Promise.all(kinds.map((kind) => this.waitForLine(`IPC: The ${kind} page is ready`, { since, timeoutMs })));
   }
 
   // The app's pages, seen through Chromium's debugging port.

@@ -185,8 +185,10 @@ describe('clicks and drags', () => {
     await update({ state: 'recording', scratchpadActive: true, recordingMode: 'handsfree' });
     await button('Cancel').click();
     await button('Stop & transcribe').click();
-    const channels = (await bar.sent()).map((message) => message.channel);
-    expect(channels.filter((channel) => channel !== 'floating-bar-set-mouse-events')).toEqual([
+    const buttonChannels = (await bar.sent())
+      .map((message) => message.channel)
+      .filter((channel) => channel !== 'floating-bar-set-mouse-events' && channel !== 'page-ready');
+    expect(buttonChannels).toEqual([
       'floating-bar-scratchpad-toggle',
       'recording-indicator-cancel',
       'recording-indicator-stop',

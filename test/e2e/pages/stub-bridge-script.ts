@@ -30,6 +30,7 @@ export function stubBridgeScript(kind: WindowKind): string {
     window.notif = {
       onData: (callback) => on('notif:data', (_origin, data) => callback(data)),
       sendAction: (action) => send('notif:action', action),
+      ready: () => send('page-ready'),
     };
   } else if (kind === 'indicator') {
     window.bridge = { send, on, off };

@@ -103,5 +103,9 @@ describe('clean-up and failures', () => {
     await road.app.waitForLine('Text injected successfully via clipboard', { since: retried });
     expect(readClipboard()).toBe('what the user copied');
     expect(road.server.requests().filter((request) => request.path === '/audio/transcriptions')).toHaveLength(1);
+    // Stored under the same id, so a restart shows the retried text, not the failure.
+    await expect
+      .poll(() => readHistory(road.userDataDir).find((row) => row.id === rows[0]!.id))
+      .toMatchObject({ failed: 0, original_text: 'Recovered after the outage.', processed_text: 'Recovered after the outage.' });
   });
 });

@@ -103,7 +103,7 @@ export async function launchRoadApp(options: RoadAppOptions): Promise<RoadApp> {
       const main = await page('main');
       const before = mark();
       await main.reload();
-      await waitForPageLine('[main] useAudioRecorder: Registering IPC listeners', { since: before });
+      await core.waitForPagesReady(['main'], { since: before.core });
     },
     stop: async () => {
       await core.stop();

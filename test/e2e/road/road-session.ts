@@ -149,13 +149,8 @@ async function storedUserSettings(main: Page): Promise<Record<string, unknown>> 
   });
 }
 
-// The app reports itself ready before its pages have drawn themselves; a state
-// sent to a page that does not listen yet is lost, so scenarios start after that.
+// The app reports itself ready before its pages have; scenarios start once
+// the pages have said so, so that they have drawn and listen.
 async function pagesShown(app: RoadApp): Promise<void> {
-  const [main, bar, scratchpad] = await Promise.all([app.page('main'), app.page('floating-bar'), app.page('scratchpad')]);
-  await Promise.all([
-    main.getByRole('navigation', { name: 'Main' }).waitFor({ timeout: 15_000 }),
-    bar.locator('.fb-bar').waitFor({ state: 'attached', timeout: 15_000 }),
-    scratchpad.getByPlaceholder('Start dictating or type here...').waitFor({ state: 'attached', timeout: 15_000 }),
-  ]);
+  await app.core.waitForPagesReady(['main', 'floating-bar', 'scratchpad']);
 }

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { AUDIO_STARTUP_SCRIPT } from './audio-scripts';
 import { useFakePowerShell } from './fake-powershell-run';
 import { INJECT_STARTUP_SCRIPT } from './inject-scripts';
-import { POWERSHELL_ARGS } from './powershell-session';
+import { POWERSHELL_ARGS, UTF8_SESSION_SCRIPT } from './powershell-session';
 
 const fake = useFakePowerShell();
 const records = fake.records;
@@ -24,17 +24,19 @@ describe('PowerShellSession', () => {
     { owner: 'TextInjector', script: INJECT_STARTUP_SCRIPT },
     { owner: 'MediaController', script: AUDIO_STARTUP_SCRIPT },
   ])(
-    'starts powershell with fixed arguments and sends the $owner start-up script first',
+    'starts powershell with fixed arguments, sets UTF-8 both ways, then sends the $owner start-up script',
     async ({ owner, script }) => {
       const session = fake.open({ name: owner, startupScript: script });
       expect(session.isReady()).toBe(false);
       await session.initialize();
       expect(session.isReady()).toBe(true);
       expect(console.log).toHaveBeenCalledWith(`✅ ${owner}: PowerShell session ready`);
-      const [start, first] = records();
+      const [start, first, second] = records();
       expect(start.argv).toEqual([...POWERSHELL_ARGS]);
       expect(POWERSHELL_ARGS).toEqual(['-NoProfile', '-NonInteractive', '-Command', '-']);
-      expect(first.script).toBe(script);
+      expect(first.script).toBe(UTF8_SESSION_SCRIPT);
+      expect(UTF8_SESSION_SCRIPT).toMatch(/\[Console\]::InputEncoding=\[Console\]::OutputEncoding=/);
+      expect(second.script).toBe(script);
     },
   );
 
@@ -74,6 +76,36 @@ describe('PowerShellSession', () => {
     const pids = new Set(records().map((record) => record.pid));
     expect(pids.size).toBe(2);
     expect(console.log).toHaveBeenCalledWith('🔧 TextInjector: Restarting PowerShell session');
+  });
+
+  it('fails a request that gets no answer in time and serves the callers in line from a new process', async () => {
+    const session = fake.open({
+      name: 'TextInjector',
+      startupScript: 'Add-Type x',
+      requestTimeoutMs: 100,
+      restartBackoffMs: 10,
+    });
+    await session.initialize();
+    const stuck = session.run('Hang-Now');
+    const next = session.run("Write-Output 'next'");
+    await expect(stuck).rejects.toThrow('PowerShell request timed out after 100 ms');
+    await expect(next).resolves.toBe('next');
+    const starts = records().filter((record) => record.argv);
+    expect(starts).toHaveLength(2);
+    const served = records().find((record) => record.script === "Write-Output 'next'");
+    expect(served?.pid).toBe(starts[1].pid);
+    expect(console.error).toHaveBeenCalledWith(
+      'TextInjector: PowerShell request timed out after 100 ms; restarting the session',
+    );
+  });
+
+  it('fails every waiting caller when the start-up script gets no answer in time', async () => {
+    const session = fake.open({ name: 'TextInjector', startupScript: 'Hang-Now', startupTimeoutMs: 100 });
+    const first = session.run("Write-Output 'a'");
+    const second = session.run("Write-Output 'b'");
+    await expect(first).rejects.toThrow('timed out');
+    await expect(second).rejects.toThrow('timed out');
+    expect(session.isReady()).toBe(false);
   });
 
   it('keeps trying after repeated deaths', async () => {

@@ -1,9 +1,22 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcessWithoutNullStreams } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { setTimeout as delay } from 'node:timers/promises';
 
-export const END_MARKER = '__LT_DONE__';
 export const POWERSHELL_ARGS = ['-NoProfile', '-NonInteractive', '-Command', '-'] as const;
+
+// Sent before anything else, alone, so titles and names of any script reach
+// us intact whatever the console's code page.
+export const UTF8_SESSION_SCRIPT =
+  '$OutputEncoding=[Console]::InputEncoding=[Console]::OutputEncoding=New-Object System.Text.UTF8Encoding $false';
+
+const DEFAULT_REQUEST_TIMEOUT_MS = 10_000;
+// Compiling the start-up script's types can take several seconds.
+const DEFAULT_STARTUP_TIMEOUT_MS = 60_000;
+
+// Every request ends with a marker of its own that no earlier output could
+// know, so text a window shows (a web page's title) cannot end a reply early.
+const requestMarker = (): string => `__LT_DONE_${randomBytes(16).toString('hex')}__`;
 
 export interface PowerShellSessionOptions {
   // Log prefix of the owner, e.g. "TextInjector".
@@ -13,6 +26,9 @@ export interface PowerShellSessionOptions {
   env?: NodeJS.ProcessEnv;
   // Wait before starting again after the process died twice in a row.
   restartBackoffMs?: number;
+  // A request not answered in time fails; the process is replaced.
+  requestTimeoutMs?: number;
+  startupTimeoutMs?: number;
 }
 
 interface Request {
@@ -21,8 +37,13 @@ interface Request {
   reject(error: Error): void;
 }
 
+interface InFlight extends Request {
+  marker: string;
+  timer: NodeJS.Timeout;
+}
+
 // One long-lived PowerShell process answering one request at a time; every
-// request ends with a command that prints the end marker, and the output
+// request ends with a command that prints its end marker, and the output
 // before the marker is its reply. Callers that arrive meanwhile wait in line.
 export class PowerShellSession {
   private readonly name: string;
@@ -30,9 +51,11 @@ export class PowerShellSession {
   private readonly program: string;
   private readonly env: NodeJS.ProcessEnv | undefined;
   private readonly restartBackoffMs: number;
+  private readonly requestTimeoutMs: number;
+  private readonly startupTimeoutMs: number;
   private proc: ChildProcessWithoutNullStreams | null = null;
   private buffer = '';
-  private inFlight: Request | null = null;
+  private inFlight: InFlight | null = null;
   private queue: Request[] = [];
   private ready = false;
   private initPromise: Promise<void> | null = null;
@@ -46,6 +69,8 @@ export class PowerShellSession {
     this.program = options.program ?? 'powershell';
     this.env = options.env;
     this.restartBackoffMs = options.restartBackoffMs ?? 1000;
+    this.requestTimeoutMs = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+    this.startupTimeoutMs = options.startupTimeoutMs ?? DEFAULT_STARTUP_TIMEOUT_MS;
   }
 
   initialize(): Promise<void> {
@@ -105,56 +130,93 @@ export class PowerShellSession {
     proc.on('error', (error) => this.died(proc, error));
     proc.on('exit', (code, signal) => this.died(proc, new Error(`PowerShell exited (${code ?? signal})`)));
 
-    await new Promise<string>((resolve, reject) => {
-      this.inFlight = { script: this.startupScript, resolve, reject };
-      this.write(this.startupScript);
-    });
+    await this.send(UTF8_SESSION_SCRIPT, this.startupTimeoutMs);
+    await this.send(this.startupScript, this.startupTimeoutMs);
     this.ready = true;
     this.deaths = 0;
     console.log(`✅ ${this.name}: PowerShell session ready`);
     this.pump();
   }
 
+  private send(script: string, timeoutMs: number): Promise<string> {
+    return new Promise<string>((resolve, reject) => this.dispatch({ script, resolve, reject }, timeoutMs));
+  }
+
   // Requests wait until the start-up script has been answered.
   private pump(): void {
     if (this.inFlight || !this.ready) return;
     const next = this.queue.shift();
-    if (!next) return;
-    this.inFlight = next;
-    this.write(next.script);
+    if (next) this.dispatch(next, this.requestTimeoutMs);
   }
 
-  private write(script: string): void {
-    this.proc?.stdin.write(`${script}\nWrite-Output ${END_MARKER}\n`);
+  private dispatch(request: Request, timeoutMs: number): void {
+    const marker = requestMarker();
+    const timer = setTimeout(() => this.timedOut(timeoutMs), timeoutMs);
+    this.inFlight = { ...request, marker, timer };
+    this.proc?.stdin.write(`${request.script}\nWrite-Output '${marker}'\n`);
   }
 
   private receive(chunk: string): void {
     this.buffer += chunk;
-    let at = this.buffer.indexOf(END_MARKER);
-    while (at !== -1) {
-      const reply = this.buffer.slice(0, at).trim();
-      this.buffer = this.buffer.slice(at + END_MARKER.length).replace(/^\r?\n/, '');
-      const request = this.inFlight;
-      this.inFlight = null;
-      request?.resolve(reply);
-      at = this.buffer.indexOf(END_MARKER);
+    const request = this.inFlight;
+    if (!request) {
+      // Nothing is asked: whatever arrives belongs to no one.
+      this.buffer = '';
+      return;
     }
+    const at = this.buffer.indexOf(request.marker);
+    if (at === -1) return;
+    const reply = this.buffer.slice(0, at).trim();
+    this.buffer = this.buffer.slice(at + request.marker.length).replace(/^\r?\n/, '');
+    clearTimeout(request.timer);
+    this.inFlight = null;
+    request.resolve(reply);
     this.pump();
   }
 
-  private died(proc: ChildProcessWithoutNullStreams, error: Error): void {
-    if (proc !== this.proc) return;
+  // The caller fails; the process may be stuck mid-command, so it is
+  // replaced and the callers in line are served by the new one.
+  private timedOut(timeoutMs: number): void {
+    const request = this.inFlight;
+    const proc = this.proc;
+    if (!request || !proc) return;
+    this.inFlight = null;
+    const starting = !this.ready;
+    this.detach(proc);
+    console.error(`${this.name}: PowerShell request timed out after ${timeoutMs} ms; restarting the session`);
+    const error = new Error(`PowerShell request timed out after ${timeoutMs} ms`);
+    request.reject(error);
+    if (starting) {
+      this.settleAll(error);
+      return;
+    }
+    if (this.queue.length > 0) {
+      this.initialize().then(
+        () => this.pump(),
+        () => {},
+      );
+    }
+  }
+
+  private detach(proc: ChildProcessWithoutNullStreams): void {
     this.proc = null;
     this.ready = false;
     this.initPromise = null;
     this.buffer = '';
     this.deaths += 1;
-    console.error(`${this.name}: PowerShell session ended:`, error.message);
-    this.settleAll(error);
+    proc.stdin.end();
     proc.kill();
   }
 
+  private died(proc: ChildProcessWithoutNullStreams, error: Error): void {
+    if (proc !== this.proc) return;
+    this.detach(proc);
+    console.error(`${this.name}: PowerShell session ended:`, error.message);
+    this.settleAll(error);
+  }
+
   private settleAll(error: Error): void {
+    if (this.inFlight) clearTimeout(this.inFlight.timer);
     const waiting = [...(this.inFlight ? [this.inFlight] : []), ...this.queue];
     this.inFlight = null;
     this.queue = [];

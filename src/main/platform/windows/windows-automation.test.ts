@@ -5,6 +5,7 @@ import {
   GET_FOREGROUND_WINDOW_SCRIPT,
   INJECT_STARTUP_SCRIPT,
 } from './inject-scripts';
+import { UTF8_SESSION_SCRIPT } from './powershell-session';
 import { WindowsAutomation } from './windows-automation';
 import { WindowsMedia } from './windows-media';
 
@@ -21,7 +22,11 @@ function session(startupScript: string, replies: [string, string][] = []) {
 const scripts = (): string[] =>
   fake
     .records()
-    .flatMap((record) => (record.script && record.script !== INJECT_STARTUP_SCRIPT ? [record.script] : []));
+    .flatMap((record) =>
+      record.script && ![INJECT_STARTUP_SCRIPT, UTF8_SESSION_SCRIPT].includes(record.script)
+        ? [record.script]
+        : [],
+    );
 
 describe('WindowsAutomation', () => {
   it('reads the foreground window and application from the script replies', async () => {
@@ -36,6 +41,40 @@ describe('WindowsAutomation', () => {
       title: 'Inbox ||| Gmail - Google Chrome',
       process: 'chrome',
     });
+  });
+
+  it.each([
+    ['the old fixed end marker', 'Docs __LT_DONE__ page'],
+    ['a marker of the same form', `Docs __LT_DONE_${'0'.repeat(32)}__ page`],
+    ['a line break and a marker', 'Docs\r\n__LT_DONE__\r\nprocess'],
+  ])('keeps later replies in step when a title holds %s', async (_case, title) => {
+    const automation = new WindowsAutomation(
+      session(INJECT_STARTUP_SCRIPT, [
+        [GET_FOREGROUND_APP_SCRIPT, `${title}|||chrome`],
+        [GET_FOREGROUND_WINDOW_SCRIPT, '265730'],
+      ]),
+    );
+    await expect(automation.getForegroundApp()).resolves.toEqual({ title, process: 'chrome' });
+    await expect(automation.getForegroundWindow()).resolves.toBe('265730');
+    await expect(automation.getForegroundApp()).resolves.toEqual({ title, process: 'chrome' });
+  });
+
+  it.each([
+    ['German', 'Größe ändern — Editor'],
+    ['Japanese', '無題 - メモ帳'],
+    ['an emoji', 'Chat 🎤 with Zoë'],
+  ])('reads a %s title intact, also in pieces that split its characters', async (_case, title) => {
+    const automation = new WindowsAutomation(
+      fake.open({
+        name: 'TextInjector',
+        startupScript: INJECT_STARTUP_SCRIPT,
+        env: {
+          FAKE_PS_REPLIES: JSON.stringify([[GET_FOREGROUND_APP_SCRIPT, `${title}|||notepad`]]),
+          FAKE_PS_CHUNKED: '1',
+        },
+      }),
+    );
+    await expect(automation.getForegroundApp()).resolves.toEqual({ title, process: 'notepad' });
   });
 
   it('treats an empty foreground reply as no window', async () => {

@@ -76,15 +76,13 @@ export class X11Clipboard implements ClipboardStore, PrimaryOffer {
     await this.primary.own(paste);
   }
 
-  async waitUntilRead(timeoutMs: number): Promise<void> {
-    if (!this.borrowedPrimary) {
-      await this.clipboard.whenRead(timeoutMs);
-      return;
-    }
-    await this.primary.whenRead(timeoutMs);
+  async waitUntilRead(timeoutMs: number): Promise<boolean> {
+    if (!this.borrowedPrimary) return this.clipboard.whenRead(timeoutMs);
+    const read = await this.primary.whenRead(timeoutMs);
     const user = this.borrowedPrimary;
     this.borrowedPrimary = null;
     await this.putBack(this.primary, user);
+    return read;
   }
 
   async save(): Promise<SavedClipboard> {

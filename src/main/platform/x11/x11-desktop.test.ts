@@ -5,6 +5,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 import { createCommandHandlers } from '../../commands/command-handlers';
+import { FakeKeyboardHook } from '../../hotkeys/fake-keyboard-hook';
 import { TextInjector } from '../../injection/text-injector';
 import { createRunCommand } from './run-command';
 import type { RunCommand } from './run-command';
@@ -107,7 +108,7 @@ describe.skipIf(!available)('the X11 desktop with a real window', () => {
       kept.push([...formats.keys()].join(','));
     });
     automation = new X11Automation(connection, clipboard);
-    injector = new TextInjector({ automation, clipboard, keyboardHook: { on: () => {}, off: () => {} } });
+    injector = new TextInjector({ automation, clipboard, keyboardHook: new FakeKeyboardHook() });
   }, 60_000);
 
   afterAll(async () => {

@@ -1,4 +1,5 @@
 import { EventEmitter } from 'node:events';
+import path from 'node:path';
 import { createPreventableEvent } from '../preventable-event';
 import type { AppPathName, LoginItemSettings, ShellApp } from '../shell-port';
 import type { SecondLaunch } from './single-instance-lock';
@@ -112,6 +113,7 @@ export class ChromiumApp extends EventEmitter implements ShellApp {
   getPath(name: AppPathName): string {
     if (name === 'userData') return this.options.userDataDir;
     if (name === 'home') return this.options.homeDir;
+    if (name === 'pictures') return path.join(this.options.homeDir, 'Pictures');
     return process.execPath;
   }
 

@@ -4,9 +4,10 @@ import { chromium } from 'playwright-core';
 import type { BrowserContext, Frame, Page, Request, Route } from 'playwright-core';
 import { CHROMIUM_BINDING_NAME } from '../../../preload/chromium-protocol';
 import type { WindowKind } from '../../../shared/ipc/window-kind';
+import { logSafeUrl } from '../../../shared/log-safe-text';
 import type { IpcSender } from '../../ipc/ipc-transport';
 import { isAppPageUrl, pageKindOf, pageUrl } from '../app-pages';
-import { isWebUrl } from '../external-url';
+import { isOpenableFromPage } from '../external-url';
 import type {
   Display,
   HeadersReceivedDetails,
@@ -328,7 +329,7 @@ class ChromiumShell implements Shell {
         if (isKeyInput(message.input)) window.keyInput(message.input);
         return;
       case 'open':
-        if (typeof message.url === 'string') window.openRequested(message.url);
+        if (typeof message.url === 'string') this.openFromPage(window, message.url);
         return;
       case 'close':
         window.close();
@@ -343,8 +344,7 @@ class ChromiumShell implements Shell {
   }
 
   private defaultOpen(url: string): void {
-    if (!isWebUrl(url)) return;
-    this.openExternal(url).catch((error: unknown) => console.error('Shell: Failed to open', url, error));
+    this.openExternal(url).catch((error: unknown) => console.error('Shell: Failed to open', logSafeUrl(url), error));
   }
 
   // A page this shell did not open (a popup of a frame): refused, and its
@@ -357,6 +357,15 @@ class ChromiumShell implements Shell {
     await page.close().catch(() => {});
     const window = opener ? this.windowOfPage(opener) : undefined;
     if (!url || url === 'about:blank') return;
+    this.openFromPage(window, url);
+  }
+
+  // A page's window.open: web and mail addresses outside the app's pages only.
+  private openFromPage(window: ChromiumWindow | undefined, url: string): void {
+    if (!isOpenableFromPage(url, APP_ORIGIN)) {
+      console.warn('Shell: Refused to open', logSafeUrl(url));
+      return;
+    }
     if (window) window.openRequested(url);
     else this.defaultOpen(url);
   }

@@ -315,6 +315,12 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow {
       this.shownOnce = true;
       this.emit('ready-to-show');
     });
+    // A new document for the window (a load or a reload, not a change within
+    // the page): its page is not ready until it says so.
+    opened.page.on('request', (request) => {
+      if (this.destroyed || !request.isNavigationRequest() || request.frame() !== opened.page.mainFrame()) return;
+      this.webContents.emit('did-start-loading');
+    });
     opened.page.on('load', () => {
       if (!this.destroyed) this.webContents.emit('did-finish-load');
     });

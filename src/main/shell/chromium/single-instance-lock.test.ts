@@ -1,9 +1,10 @@
 import { spawn } from 'node:child_process';
+import net from 'node:net';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { SecondLaunch } from './single-instance-lock';
-import { SingleInstanceLock, socketPathFor } from './single-instance-lock';
+import { MAX_LAUNCH_LINE_BYTES, SingleInstanceLock, socketPathFor } from './single-instance-lock';
 
 let dir: string;
 const locks: SingleInstanceLock[] = [];
@@ -70,5 +71,34 @@ describe('SingleInstanceLock', () => {
     const deep = path.join(os.tmpdir(), 'x'.repeat(120));
     expect(socketPathFor(deep, 'linux').length).toBeLessThanOrEqual(104);
     expect(socketPathFor(deep, 'win32')).toMatch(/^\\\\\.\\pipe\\murmex-[0-9a-f]{16}$/);
+  });
+
+  it('drops a connection whose line grows past 64 KB without holding more, and serves the next launch', async () => {
+    const primary = lockIn(dir);
+    expect(primary.acquire()).toBe(true);
+    const launches: SecondLaunch[] = [];
+    await primary.listen((launch) => launches.push(launch));
+
+    const total = 200 * 1024 * 1024;
+    const piece = Buffer.alloc(1024 * 1024, 'a');
+    const socket = net.connect(socketPathFor(dir));
+    const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+    socket.on('error', () => {});
+    let written = 0;
+    await new Promise<void>((resolve) => socket.on('connect', () => resolve()));
+    while (written < total && !socket.destroyed) {
+      written += piece.length;
+      if (!socket.write(piece)) {
+        await Promise.race([new Promise((resolve) => socket.once('drain', resolve)), closed]);
+      }
+    }
+    await closed;
+
+    expect(written).toBeLessThan(total);
+    expect(primary.longestHeldLine).toBeLessThanOrEqual(MAX_LAUNCH_LINE_BYTES);
+    expect(launches).toEqual([]);
+    const launch = { argv: ['murmex', '--show'], workingDirectory: '/' };
+    await expect(lockIn(dir).notifyPrimary(launch)).resolves.toBe(true);
+    expect(launches).toEqual([launch]);
   });
 });

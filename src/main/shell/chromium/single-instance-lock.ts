@@ -19,6 +19,8 @@ const LOCK_FILE = 'shell.lock';
 // Unix-domain socket paths are limited to about 104 bytes.
 const MAX_SOCKET_PATH = 100;
 const NOTIFY_TIMEOUT_MS = 5000;
+// A launch's arguments fit easily; anything longer is not a launch.
+export const MAX_LAUNCH_LINE_BYTES = 64 * 1024;
 
 function processStart(pid: number): string | null {
   try {
@@ -73,6 +75,7 @@ export class SingleInstanceLock {
   private readonly socketPath: string;
   private server: net.Server | null = null;
   private held = false;
+  private longestPartialLine = 0;
 
   constructor(private readonly dir: string) {
     this.lockFile = path.join(dir, LOCK_FILE);
@@ -104,14 +107,30 @@ export class SingleInstanceLock {
     if (!this.held) throw new Error('The single-instance lock is not held');
     if (process.platform !== 'win32') fs.rmSync(this.socketPath, { force: true });
     const server = net.createServer((socket) => {
-      let buffer = '';
-      socket.setEncoding('utf8');
-      socket.on('data', (chunk: string) => {
-        buffer += chunk;
-        const end = buffer.indexOf('\n');
-        if (end < 0) return;
-        const launch = parseLaunch(buffer.slice(0, end));
+      const chunks: Buffer[] = [];
+      let held = 0;
+      let done = false;
+      socket.on('data', (chunk: Buffer) => {
+        if (done) return;
+        const end = chunk.indexOf(0x0a);
+        const lineBytes = held + (end < 0 ? chunk.length : end);
+        if (lineBytes > MAX_LAUNCH_LINE_BYTES) {
+          done = true;
+          chunks.length = 0;
+          socket.destroy();
+          return;
+        }
+        if (end < 0) {
+          chunks.push(chunk);
+          held = lineBytes;
+          this.longestPartialLine = Math.max(this.longestPartialLine, held);
+          return;
+        }
+        done = true;
+        const line = Buffer.concat([...chunks, chunk.subarray(0, end)]).toString('utf8');
+        chunks.length = 0;
         socket.end('ok\n');
+        const launch = parseLaunch(line);
         if (launch) onSecondLaunch(launch);
       });
       socket.on('error', () => socket.destroy());
@@ -125,6 +144,11 @@ export class SingleInstanceLock {
       });
     });
     if (process.platform !== 'win32') fs.chmodSync(this.socketPath, 0o600);
+  }
+
+  // Bytes of the longest unfinished line any connection has held.
+  get longestHeldLine(): number {
+    return this.longestPartialLine;
   }
 
   // Second-launch side: hand the arguments to the primary; resolves once it

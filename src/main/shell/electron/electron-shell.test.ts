@@ -150,6 +150,18 @@ describe('createElectronShell', () => {
     expect(shell.openExternal).toHaveBeenCalledTimes(1);
   });
 
+  it("refuses a page's window.open of the app's own pages, as a relative address resolves to", () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const window = createElectronShell(inputs).createWindow({ kind: 'main' });
+    const own = vi.fn(() => ({ action: 'deny' as const }));
+    window.webContents.setWindowOpenHandler(own);
+    expect(lastWindow().webContents.openHandler?.({ url: `${pageBase}help?token=1` })).toEqual({ action: 'deny' });
+    expect(own).not.toHaveBeenCalled();
+    expect(shell.openExternal).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith('Shell: Refused to open', `${pageBase}help?[redacted]`);
+    warn.mockRestore();
+  });
+
   it.each([
     ['https://evil.example/', true],
     ['file:///etc/passwd', true],

@@ -54,6 +54,10 @@ function createApp(inputs: ShellInputs, ready: Promise<void>): ShellApp {
       app.on(event as 'activate', listener as () => void);
       return shellApp;
     },
+    removeListener(event: string, listener: (...args: never[]) => void) {
+      app.removeListener(event as 'activate', listener as () => void);
+      return shellApp;
+    },
     requestSingleInstanceLock: () => app.requestSingleInstanceLock(),
     // A development build runs the generic Electron program with the app's
     // folder as its first argument; links must start it the same way.
@@ -69,7 +73,7 @@ function createApp(inputs: ShellInputs, ready: Promise<void>): ShellApp {
     getVersion: () => app.getVersion(),
     setLoginItemSettings: ({ openAtLogin }: { openAtLogin: boolean }) => app.setLoginItemSettings({ openAtLogin }),
     getLoginItemSettings: () => ({ openAtLogin: app.getLoginItemSettings().openAtLogin }),
-    getPath: (name: 'userData' | 'exe' | 'home') => app.getPath(name),
+    getPath: (name: 'userData' | 'exe' | 'home' | 'pictures') => app.getPath(name),
     handleInstallerEvent: () =>
       handleSquirrelEvent({
         argv: inputs.argv,

@@ -1,8 +1,9 @@
 import path from 'node:path';
 import type { BrowserWindow, Event as ElectronEvent, Input } from 'electron';
 import type { WindowKind } from '../../../shared/ipc/window-kind';
+import { logSafeUrl } from '../../../shared/log-safe-text';
 import { isAppPageUrl } from '../app-pages';
-import { isWebUrl } from '../external-url';
+import { isOpenableFromPage } from '../external-url';
 import type {
   KeyInput,
   PreventableEvent,
@@ -48,8 +49,9 @@ export class ElectronWindow implements ShellWindow {
   ) {
     const contents = browserWindow.webContents;
     contents.setWindowOpenHandler(({ url }) => {
-      if (this.openHandler) this.openHandler({ url });
-      else if (isWebUrl(url)) context.openExternal(url).catch((error: unknown) => console.error('Shell: Failed to open', url, error));
+      if (!isOpenableFromPage(url, context.pageBase)) console.warn('Shell: Refused to open', logSafeUrl(url));
+      else if (this.openHandler) this.openHandler({ url });
+      else context.openExternal(url).catch((error: unknown) => console.error('Shell: Failed to open', logSafeUrl(url), error));
       return { action: 'deny' };
     });
     contents.on('will-navigate', (event, url) => {

@@ -33,7 +33,12 @@ export class FakeApp extends EventEmitter implements ShellApp {
     this.hasLock = options.hasSingleInstanceLock ?? true;
     this.installerEvent = options.installerEvent ?? false;
     this.version = options.version ?? '0.1.0';
-    this.paths = { userData: options.userData ?? '/fake/user-data', exe: '/fake/murmex', home: '/fake/home' };
+    this.paths = {
+      userData: options.userData ?? '/fake/user-data',
+      exe: '/fake/murmex',
+      home: '/fake/home',
+      pictures: '/fake/home/Pictures',
+    };
   }
 
   whenReady(): Promise<void> {

@@ -116,6 +116,7 @@ export class FakeWindow extends EventEmitter implements ShellWindow {
     this.assertAlive();
     this.loads++;
     this.webContents.url = `${this.pageBase}/${this.kind}/index.html`;
+    this.webContents.emit('did-start-loading');
   }
 
   // Test side: the page finished loading (first time: ready-to-show as well).

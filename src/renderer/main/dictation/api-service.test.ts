@@ -275,4 +275,12 @@ describe('testConnection', () => {
     expect(await api.testConnection()).toBe(false);
     expect(await service({ openai: false, groq: false }).api.testConnection()).toBe(false);
   });
+
+  it('fails a transform when both services fail instead of answering the text unchanged', async () => {
+    const { api } = service();
+    server.setScript({ 'llama-3.1-8b-instant': { status: 500 }, 'gpt-4o-mini': { status: 429, message: 'Rate limit reached' } });
+    await expect(api.processText('the draft', { removeFiller: false, transformPrompt: 'Make it formal' })).rejects.toThrow(
+      'Transform failed: 429 Rate limit reached',
+    );
+  });
 });

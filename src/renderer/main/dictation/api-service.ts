@@ -120,13 +120,18 @@ export class APIService {
         console.warn('processText: Groq failed, falling back to OpenAI:', error);
       }
     }
+    let failure: unknown = null;
     if (openai) {
       try {
         return await clean(openai, GPT_MODEL, 'OpenAI');
       } catch (error) {
+        failure = error;
         console.error('processText: OpenAI also failed:', error);
       }
     }
+    // The local clean-up cannot apply a transform: answering the text unchanged
+    // would pass a failure off as the result.
+    if (options.transformPrompt) throw new Error(`Transform failed: ${describeError(failure ?? 'no service answered')}`);
     return localTextCleanup(text, options);
   }
 

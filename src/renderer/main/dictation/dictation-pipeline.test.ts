@@ -6,8 +6,10 @@ import type { UserSettings } from '../../../shared/settings/user-settings';
 import { createPageStore } from '../state/page-store';
 import { APIService } from './api-service';
 import { createDictationPipeline } from './dictation-pipeline';
-import { createDictationState } from './dictation-state';
+import { createDictationState, type DictationState } from './dictation-state';
 import { bridgeToFakeServer } from './fake-service-bridge';
+import { createPersonalStyle } from './personal-style';
+import { createStylePreferencesCache, styleInstructionTable } from './writing-style';
 
 let server: FakeOpenAIServer;
 beforeAll(async () => {
@@ -31,9 +33,23 @@ interface Setup {
   script?: FakeScript;
   configured?: { openai: boolean; groq: boolean };
   online?: boolean;
+  processName?: string;
 }
 
-function setup({ settings = {}, app = SLACK, script = {}, configured, online = true }: Setup = {}) {
+let nextRecordingId = 100;
+// A dictation the recorder has stopped and whose audio went to the core, with
+// its pre-transcript settled; answers the recording's id.
+function recordedDictation(state: DictationState, preTranscript: string | null, seconds = 2): number {
+  const recordingId = nextRecordingId++;
+  const { key, preTranscript: settled } = state.open({ type: 'start', recordingId, at: Date.now() });
+  for (const type of ['started', 'stop'] as const) state.dispatch({ type, key });
+  state.dispatch({ type: 'recorded', key, seconds });
+  state.dispatch({ type: 'audio-sent', key });
+  settled.settle(preTranscript);
+  return recordingId;
+}
+
+function setup({ settings = {}, app = SLACK, script = {}, configured, online = true, processName = 'electron' }: Setup = {}) {
   server.setScript(script);
   const bridge = bridgeToFakeServer(server, configured)
     .handle('get-active-app', () => (app ? { success: true, data: app } : { success: false, error: 'Error: no window' }))
@@ -41,13 +57,18 @@ function setup({ settings = {}, app = SLACK, script = {}, configured, online = t
     .handle('history:add', () => ({ success: true }))
     .handle('failed-audio:save', () => ({ success: true }))
     .handle('failed-audio:delete', () => ({ success: true }))
-    .handle('failed-audio:read', () => ({ success: true }));
+    .handle('failed-audio:read', () => ({ success: true, data: undefined }))
+    .handle('get-settings', () => ({ success: true, data: { setupComplete: true, personalMessages: 'casual', workMessages: 'excited', email: 'formal', other: 'formal' } }))
+    .handle('dictionary:applyAll', (text) => text.replace(/\bteh\b/gi, 'the'))
+    .handle('snippets:applyAll', (text) => text.replace(/my email/gi, 'ada@example.com'));
   const store = createPageStore(bridge);
   store.getState().updateSettings(settings);
-  const state = createDictationState();
+  const state = createDictationState(store);
   const api = new APIService(bridge);
-  const pipeline = createDictationPipeline({ bridge, store, api, state, isOnline: () => online });
-  const stop = (bytes: Uint8Array, duration = 2, mimeType = 'audio/wav') => pipeline.handleRecordingStopped({ buffer: bytes, duration, mimeType });
+  const personal = createPersonalStyle({ bridge, api, styles: createStylePreferencesCache(bridge) });
+  const pipeline = createDictationPipeline({ bridge, store, api, state, isOnline: () => online, ownProcessName: async () => processName, personal });
+  const stop = (bytes: Uint8Array, duration = 2, mimeType = 'audio/wav', recordingId?: number) =>
+    pipeline.handleRecordingStopped({ buffer: bytes, duration, mimeType, ...(recordingId === undefined ? {} : { recordingId }) });
   return { bridge, store, state, api, pipeline, stop };
 }
 
@@ -89,8 +110,7 @@ describe('size checks', () => {
 
   it('accepts exactly 25 MB', async () => {
     const { stop, state, bridge } = setup();
-    state.preTranscript = 'short one';
-    await stop(new Uint8Array(26214400));
+    await stop(new Uint8Array(26214400), 2, 'audio/wav', recordedDictation(state, 'short one'));
     expect(bridge.invokedOn('inject-text')).toEqual([['short one', 'auto']]);
   });
 });
@@ -118,6 +138,35 @@ describe('branches', () => {
     const system = (chatRequests()[0].json?.messages as Array<{ content: string }>)[0].content;
     expect(system).toContain('- Keep it casual and concise');
     expect(system).not.toContain('Writing style');
+  });
+
+  it.each([
+    ['clean-up on', true, 'the report, send it to ada@example.com!', 1],
+    ['clean-up off', false, 'the report send it to ada@example.com', 0],
+  ])(
+    'with the personal style on and %s pastes once, in the style of the window, after the dictionary and the snippets',
+    async (_case, autoCleanText, pasted, chats) => {
+      const { stop, store, bridge } = setup({
+        settings: { applyPersonalStyle: true, autoCleanText },
+        script: speech('teh report send it to my email', { 'llama-3.1-8b-instant': { text: 'teh report, send it to my email!' } }),
+      });
+      await stop(AUDIO);
+      expect(bridge.invokedOn('inject-text')).toEqual([[pasted, 'auto']]);
+      expect(bridge.sentOn('show-refined-text')).toEqual([]);
+      expect(store.getState().history[0]).toMatchObject({ originalText: 'teh report send it to my email', processedText: pasted });
+      expect(chatRequests()).toHaveLength(chats);
+      if (chats) {
+        const system = (chatRequests()[0].json?.messages as Array<{ content: string }>)[0].content;
+        expect(system).toContain(styleInstructionTable.work_excited);
+      }
+    },
+  );
+
+  it('leaves coding mode as it is with the personal style on', async () => {
+    const { stop, bridge } = setup({ app: EDITOR, settings: { applyPersonalStyle: true }, script: speech('call teh user name open paren') });
+    await stop(AUDIO);
+    expect(bridge.invokedOn('inject-text')).toEqual([['call teh user name (', 'auto']]);
+    expect(bridge.invokedOn('dictionary:applyAll')).toEqual([]);
   });
 
   it('rewrites code locally and pastes the rewrite in coding mode', async () => {
@@ -185,12 +234,14 @@ describe('branches', () => {
 
 describe('focused application', () => {
   it.each([
-    ['its own runtime', { ...SLACK, displayName: ' electron ' }, 'Murmex'],
-    ['a display name', SLACK, 'Slack'],
-    ['only a title', { ...SLACK, displayName: '' }, 'general - Slack'],
-    ['no answer', null, 'Unknown'],
-  ])('names %s', async (_case, app, name) => {
-    const { stop, store } = setup({ app, script: speech('hi') });
+    ['its own program', { ...SLACK, displayName: ' electron ' }, 'electron', 'Murmex'],
+    ['its own packaged program', { ...SLACK, displayName: 'murmex' }, 'Murmex', 'Murmex'],
+    ['a runtime that is not its own', { ...SLACK, displayName: 'Electron' }, 'Murmex', 'Electron'],
+    ['a display name', SLACK, 'electron', 'Slack'],
+    ['only a title', { ...SLACK, displayName: '' }, 'electron', 'general - Slack'],
+    ['no answer', null, 'electron', 'Unknown'],
+  ])('names %s', async (_case, app, processName, name) => {
+    const { stop, store } = setup({ app, processName, script: speech('hi') });
     await stop(AUDIO);
     expect(store.getState().history[0].appContext).toBe(name);
   });
@@ -231,12 +282,11 @@ describe('voice commands', () => {
 describe('history and statistics', () => {
   it('writes a pre-transcribed dictation without a duration and counts words alone', async () => {
     const { stop, store, state } = setup();
-    state.preTranscript = 'hello world';
-    await stop(AUDIO);
+    await stop(AUDIO, 2, 'audio/wav', recordedDictation(state, 'hello world'));
     expect(served()).toEqual([]);
     expect(store.getState().history[0]).not.toHaveProperty('duration');
     expect(store.getState().dailyStats).toMatchObject({ transcriptionsToday: 1, timeSavedToday: 3, wordsTyped: 2 });
-    expect(state.preTranscript).toBeNull();
+    expect(store.getState().dictation.dictations.map((dictation) => dictation.phase)).toEqual(['done']);
   });
 
   it('writes no history at all with history off', async () => {
@@ -276,6 +326,13 @@ describe('failures', () => {
     expect(store.getState()).toMatchObject({ recordingState: 'idle', recordingError: null });
   });
 
+  it("keeps the recording's real length, not the core's guess from its size", async () => {
+    const { stop, store, state } = setup({ script: broken });
+    await stop(wavBytes({ totalBytes: 6000 }), 0.19, 'audio/wav', recordedDictation(state, null, 4.25));
+    expect(store.getState().history[0]).toMatchObject({ failed: true, duration: 4250 });
+    expect([...state.failedAudio.values()][0].duration).toBe(4.25);
+  });
+
   it('leaves nothing to retry for 4999 bytes', async () => {
     const { stop, store, state, bridge } = setup({ script: broken });
     await stop(wavBytes({ totalBytes: 4999 }));
@@ -292,6 +349,15 @@ describe('failures', () => {
     const { stop, store } = setup(options);
     await stop(AUDIO);
     expect(store.getState().recordingError).toBe("You're offline — Murmex needs an internet connection to transcribe.");
+  });
+
+  it('shows a failed service request as itself, not as offline, though Electron names the channel', async () => {
+    const { stop, store, bridge } = setup();
+    bridge.handle('service:fetch', () => {
+      throw new Error("Error invoking remote method 'service:fetch': Error: No API key for groq is configured");
+    });
+    await stop(AUDIO);
+    expect(store.getState().recordingError).toBe('Transcription failed: Connection error. (No API key for groq is configured)');
   });
 
   it('keeps a failed recording in page memory only with history off', async () => {
@@ -320,13 +386,15 @@ describe('retryTranscription', () => {
     expect(bridge.invokedOn('failed-audio:delete')).toEqual([[id]]);
     expect(bridge.invokedOn('inject-text').at(-1)).toEqual(['Second time lucky.', 'auto']);
     expect(store.getState().recordingState).toBe('idle');
+    // The stored record, same id, so a restart shows the retried text.
+    expect(bridge.invokedOn('history:add').at(-1)?.[0]).toMatchObject({ id, originalText: 'second time lucky', processedText: 'Second time lucky.', failed: false });
   });
 
   it('reads the recording back from the core after a reload', async () => {
     const { bridge, store, id } = await failedOnce(speech('after the reload'));
     const [[, saved, mimeType]] = bridge.invokedOn('failed-audio:save');
-    bridge.handle('failed-audio:read', (asked) => ({ success: true, data: asked === id ? { buffer: saved, mimeType } : undefined }));
-    const reloaded = createDictationPipeline({ bridge, store, api: new APIService(bridge), state: createDictationState() });
+    bridge.handle('failed-audio:read', (asked) => ({ success: true, data: asked === id ? { buffer: new Uint8Array(saved), mimeType } : undefined }));
+    const reloaded = createDictationPipeline({ bridge, store, api: new APIService(bridge), state: createDictationState(store) });
     await reloaded.retryTranscription(id);
     expect(bridge.invokedOn('failed-audio:read')).toEqual([[id]]);
     expect(store.getState().history[0]).toMatchObject({ originalText: 'after the reload', failed: false });
@@ -335,7 +403,7 @@ describe('retryTranscription', () => {
   it('does nothing when no one holds the recording', async () => {
     const { bridge, store } = setup();
     store.getState().addHistoryItem({ id: '42', timestamp: 42, originalText: '', processedText: '', failed: true, failedReason: 'x' });
-    await createDictationPipeline({ bridge, store, api: new APIService(bridge), state: createDictationState() }).retryTranscription('42');
+    await createDictationPipeline({ bridge, store, api: new APIService(bridge), state: createDictationState(store) }).retryTranscription('42');
     expect(store.getState().history[0]).toMatchObject({ failed: true, failedReason: 'x' });
     expect(served()).toEqual([]);
   });

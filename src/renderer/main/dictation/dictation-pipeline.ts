@@ -10,11 +10,14 @@ import { replyData } from '../state/bridge-reply';
 import type { PageBridge } from '../state/page-bridge';
 import type { PageStore } from '../state/page-store';
 import type { APIService } from './api-service';
+import { guardedCleanup } from './answer-guard';
 import { ensureApiService } from './api-service-setup';
 import { toBytes } from './audio-bytes';
 import { createDelivery } from './delivery';
-import type { DictationState, FailedRecording } from './dictation-state';
+import { dictationForAudio } from './dictation-machine';
+import { tellBarIfIdle, type DictationRun, type DictationState, type FailedRecording } from './dictation-state';
 import { tagFileReferences } from './file-tagging';
+import type { PersonalStyle } from './personal-style';
 import { isNoSpeech } from './speech-check';
 import { localVibeTransform } from './vibe-transform';
 
@@ -24,6 +27,10 @@ export interface DictationPipelineDeps {
   api: Pick<APIService, 'initialize' | 'isInitialized' | 'transcribe' | 'processText' | 'parseCommand'>;
   state: DictationState;
   isOnline?: () => boolean;
+  // The process name of the program the app runs in, as the core reports it.
+  ownProcessName?: () => Promise<string>;
+  // The user's style, dictionary and snippets, for while they apply to dictations.
+  personal?: PersonalStyle;
 }
 
 export interface DictationPipeline {
@@ -37,8 +44,6 @@ const SHORT_TEXT_CHARS = 10;
 const FAILED_AUDIO_FLOOR_BYTES = 5000;
 const TOO_LARGE_DISPLAY_MS = 5000;
 const ERROR_DISPLAY_MS = 3000;
-// The focused window is this program's own when the runtime's name comes back.
-const OWN_RUNTIME_NAME = 'electron';
 const OFFLINE_TEXT = "You're offline — Murmex needs an internet connection to transcribe.";
 const NETWORK_WORDS = ['network', 'fetch', 'enotfound', 'econnrefused'];
 
@@ -51,21 +56,24 @@ interface FocusedApp {
   title: string;
 }
 
-export function createDictationPipeline({ bridge, store, api, state, isOnline = browserOnline }: DictationPipelineDeps): DictationPipeline {
+export function createDictationPipeline({
+  bridge,
+  store,
+  api,
+  state,
+  isOnline = browserOnline,
+  ownProcessName = async () => '',
+  personal,
+}: DictationPipelineDeps): DictationPipeline {
   const deliver = createDelivery({ bridge, api, state });
   const page = () => store.getState();
-  const settle = (): void => {
-    page().setRecordingState('idle');
-    bridge.send('update-floating-icon', 'idle');
+  const settle = (key: number): void => {
+    state.dispatch({ type: 'done', key });
+    tellBarIfIdle(store, bridge);
   };
-  const showErrorFor = (message: string, ms: number): void => {
-    page().setRecordingState('error');
-    page().setRecordingError(message);
-    bridge.send('update-floating-icon', 'idle');
-    setTimeout(() => {
-      page().setRecordingState('idle');
-      page().setRecordingError(null);
-    }, ms);
+  const showErrorFor = (key: number, message: string, ms: number): void => {
+    state.showError(key, message, ms);
+    tellBarIfIdle(store, bridge);
   };
   // With history off nothing is written, neither to the page's list nor to the database.
   const writeHistory = (settings: UserSettings, item: HistoryItem): void => {
@@ -78,7 +86,8 @@ export function createDictationPipeline({ bridge, store, api, state, isOnline = 
       const app = replyData(await bridge.invoke('get-active-app')) as ActiveApplication | undefined;
       if (!app) return focused;
       const name = app.displayName || app.title || '';
-      focused.name = name.trim().toLowerCase() === OWN_RUNTIME_NAME ? 'Murmex' : name;
+      const own = (await ownProcessName().catch(() => '')).trim().toLowerCase();
+      focused.name = own && name.trim().toLowerCase() === own ? 'Murmex' : name;
       focused.type = app.appType || 'generic';
       focused.title = app.title ?? '';
     } catch {
@@ -97,9 +106,10 @@ export function createDictationPipeline({ bridge, store, api, state, isOnline = 
     }
   };
 
-  const keepFailedRecording = (settings: UserSettings, recording: RecordingStopped, buffer: Uint8Array, reason: string): void => {
+  // `seconds` is the recording's real length; the core's figure is a guess from its size.
+  const keepFailedRecording = (settings: UserSettings, recording: RecordingStopped, buffer: Uint8Array, reason: string, seconds: number): void => {
     const id = String(Date.now());
-    state.failedAudio.set(id, { buffer, mimeType: recording.mimeType, duration: recording.duration });
+    state.failedAudio.set(id, { buffer, mimeType: recording.mimeType, duration: seconds });
     if (!settings.saveHistory) return;
     // The core keeps the audio too, so the retry outlives a reload of the page.
     requestInBackground(bridge, 'Failed to keep the failed recording:', 'failed-audio:save', id, buffer, recording.mimeType);
@@ -109,16 +119,17 @@ export function createDictationPipeline({ bridge, store, api, state, isOnline = 
       originalText: '',
       processedText: '',
       appContext: 'Unknown',
-      duration: Math.round(recording.duration * 1000),
+      duration: Math.round(seconds * 1000),
       failed: true,
       failedReason: reason,
     });
   };
 
-  const refineInBackground = (id: string, text: string, options: ProcessOptions): void => {
+  const refineInBackground = (id: string, text: string, options: ProcessOptions, settings: UserSettings): void => {
     api.processText(text, options).then(
       (refined) => {
         if (!refined.trim() || refined === text) return;
+        if (settings.cleanupAnswerGuard && guardedCleanup(text, refined, text, 'refined offer') !== refined) return;
         page().updateHistoryItem(id, { processedText: refined });
         page().setCurrentTranscription(refined);
         bridge.send('show-refined-text', refined);
@@ -127,43 +138,76 @@ export function createDictationPipeline({ bridge, store, api, state, isOnline = 
     );
   };
 
-  const transcript = async (buffer: Uint8Array, recording: RecordingStopped, settings: UserSettings, prompt?: string): Promise<TranscriptionResult> => {
-    const preTranscript = state.preTranscript;
-    if (preTranscript) {
-      state.preTranscript = null;
-      return { text: preTranscript, duration: 0, cost: 0 };
-    }
+  const transcript = async (
+    run: DictationRun,
+    buffer: Uint8Array,
+    recording: RecordingStopped,
+    settings: UserSettings,
+    prompt?: string,
+  ): Promise<TranscriptionResult> => {
+    const preTranscript = await run.preTranscript.promise;
+    if (preTranscript) return { text: preTranscript, duration: 0, cost: 0 };
     const result = await api.transcribe(buffer, settings.language, prompt, recording.mimeType);
     console.log(`useAudioRecorder: Transcription complete: "${result.text}"`);
     return result;
   };
 
+  // The dictation the audio belongs to; audio no dictation here started (a page
+  // reloaded while it recorded) is taken on as it comes.
+  const runFor = (recording: RecordingStopped): DictationRun | null => {
+    const recordingId = typeof recording?.recordingId === 'number' ? recording.recordingId : null;
+    const waiting = dictationForAudio(page().dictation, recordingId);
+    const run = waiting && state.run(waiting.key);
+    if (run) return run;
+    if (recordingId !== null && state.known(recordingId)) {
+      console.log(`useAudioRecorder: Audio of recording ${recordingId} came after it ended, dropping it`);
+      return null;
+    }
+    const adopted = state.open({ type: 'adopt', recordingId, at: Date.now() });
+    adopted.preTranscript.settle(null);
+    return adopted;
+  };
+  const stillTranscribing = (key: number): boolean => state.dictation(key)?.phase === 'transcribing';
+
   const handleRecordingStopped = async (recording: RecordingStopped): Promise<void> => {
+    const run = runFor(recording);
+    if (!run) return;
+    state.dispatch({ type: 'audio-arrived', key: run.key });
+    try {
+      await runPipeline(run, recording);
+    } finally {
+      state.close(run.key);
+    }
+  };
+
+  const runPipeline = async (run: DictationRun, recording: RecordingStopped): Promise<void> => {
+    const key = run.key;
     const buffer = recording?.buffer ? toBytes(recording.buffer) : null;
     const size = buffer?.byteLength ?? 0;
     console.log(`useAudioRecorder: Recording stopped, transcribing ${size} bytes (${recording?.mimeType || 'unknown format'})...`);
     if (!buffer || size < SILENCE_FLOOR_BYTES) {
       console.log('useAudioRecorder: Buffer too small (likely silence), skipping transcription');
-      settle();
+      settle(key);
       return;
     }
     if (size > SIZE_CEILING_BYTES) {
       const megabytes = (size / 1048576).toFixed(1);
-      showErrorFor(`Recording too large (${megabytes}MB). Whisper's limit is 25MB — keep recordings under ~3 minutes.`, TOO_LARGE_DISPLAY_MS);
+      showErrorFor(key, `Recording too large (${megabytes}MB). Whisper's limit is 25MB — keep recordings under ~3 minutes.`, TOO_LARGE_DISPLAY_MS);
       return;
     }
 
     const settings = page().settings;
     try {
-      page().setRecordingState('processing');
       await ensureApiService(api, bridge);
       const app = await focusedApp();
       const codingMode = settings.vibeCodingMode || (settings.vibeCodingAutoActivate && (app.type === 'code' || app.type === 'terminal'));
       const prompt = await identifierPrompt(settings, codingMode, app.title);
-      const result = await transcript(buffer, recording, settings, prompt);
+      const result = await transcript(run, buffer, recording, settings, prompt);
+      // Cancelled meanwhile: nothing is pasted or kept.
+      if (!stillTranscribing(key)) return;
       if (isNoSpeech(result.text)) {
         console.log('useAudioRecorder: No speech detected, resetting silently');
-        settle();
+        settle(key);
         return;
       }
       let text = result.text.trim();
@@ -182,44 +226,55 @@ export function createDictationPipeline({ bridge, store, api, state, isOnline = 
         return item;
       };
 
-      if (!settings.autoCleanText || !api.isInitialized() || text.length < SHORT_TEXT_CHARS) {
+      // Pastes keep the order of the dictations: the one before this is done first.
+      state.dispatch({ type: 'deliver', key });
+      await run.turn;
+      if (state.dictation(key)?.phase !== 'delivering') return;
+
+      if (personal?.inEffect(settings, codingMode)) {
+        // One paste of the finished text: no raw-first paste, no refined offer.
+        const personalText = await personal.finalText(text, settings, app, options);
+        page().setCurrentTranscription(personalText);
+        writeHistory(settings, historyItem(personalText));
+        page().updateDailyStats(personalText, result.duration);
+        await deliver(personalText, settings, { verbose: true, pasteFailureLine: 'useAudioRecorder: Failed to inject text:' });
+        settle(key);
+      } else if (!settings.autoCleanText || !api.isInitialized() || text.length < SHORT_TEXT_CHARS) {
         page().setCurrentTranscription(text);
         writeHistory(settings, historyItem(text));
         page().updateDailyStats(text, result.duration);
         await deliver(text, settings, { verbose: true, pasteFailureLine: 'useAudioRecorder: Failed to inject text:' });
-        settle();
+        settle(key);
       } else if (codingMode) {
         let coded: string;
         if (settings.vibeCodingAdvancedCleanup) coded = await api.processText(text, options).catch(() => text);
         else coded = localVibeTransform(text);
         if (!coded.trim() || coded === text) coded = text;
+        else if (settings.vibeCodingAdvancedCleanup && settings.cleanupAnswerGuard) {
+          coded = guardedCleanup(text, coded, localVibeTransform(text), 'coding clean-up', 'code');
+        }
         await deliver(coded, settings);
         page().setCurrentTranscription(coded);
         writeHistory(settings, historyItem(coded));
         page().updateDailyStats(coded, result.duration);
-        settle();
+        settle(key);
       } else {
         page().setCurrentTranscription(text);
         const item = historyItem(text);
         writeHistory(settings, item);
         page().updateDailyStats(text, result.duration);
         const outcome = await deliver(text, settings, { pasteFailureLine: 'useAudioRecorder: Failed to inject raw text:' });
-        settle();
-        if (outcome === 'pasted' || outcome === 'paste-failed') refineInBackground(item.id, text, options);
+        settle(key);
+        if (outcome === 'pasted' || outcome === 'paste-failed') refineInBackground(item.id, text, options, settings);
       }
     } catch (error) {
       console.error('useAudioRecorder: Transcription failed:', error);
       const message = messageOf(error);
       const lower = message.toLowerCase();
       const reason = !isOnline() || NETWORK_WORDS.some((word) => lower.includes(word)) ? OFFLINE_TEXT : message;
-      page().setRecordingState('error');
-      page().setRecordingError(reason);
-      bridge.send('update-floating-icon', 'idle');
-      if (size >= FAILED_AUDIO_FLOOR_BYTES) keepFailedRecording(settings, recording, buffer, reason);
-      setTimeout(() => {
-        page().setRecordingState('idle');
-        page().setRecordingError(null);
-      }, ERROR_DISPLAY_MS);
+      const seconds = state.dictation(key)?.seconds ?? recording.duration;
+      showErrorFor(key, reason, ERROR_DISPLAY_MS);
+      if (size >= FAILED_AUDIO_FLOOR_BYTES) keepFailedRecording(settings, recording, buffer, reason, seconds);
     }
   };
 
@@ -241,14 +296,13 @@ export function createDictationPipeline({ bridge, store, api, state, isOnline = 
     if (!recording) return;
     const update = (changes: Partial<HistoryItem>): void => page().updateHistoryItem(id, changes);
     update({ failed: false, failedReason: undefined, processedText: '…retrying…' });
-    page().setRecordingState('processing');
+    state.dispatch({ type: 'work-began' });
     try {
       await ensureApiService(api, bridge);
       const settings = page().settings;
       const result = await api.transcribe(recording.buffer, settings.language, undefined, recording.mimeType);
       if (!result.text.trim()) {
         update({ failed: true, failedReason: 'No speech detected', processedText: '' });
-        page().setRecordingState('idle');
         return;
       }
       const finalText =
@@ -256,13 +310,16 @@ export function createDictationPipeline({ bridge, store, api, state, isOnline = 
           ? await api.processText(result.text, { removeFiller: settings.removeFiller, contextAware: settings.contextAware, addPunctuation: true })
           : result.text;
       update({ originalText: result.text, processedText: finalText, failed: false, failedReason: undefined, cost: result.cost });
+      // The stored record too, or after a restart the item is failed again and its audio gone.
+      const retried = page().history.find((item) => item.id === id);
+      if (retried) requestInBackground(bridge, 'Failed to store the retried history item:', 'history:add', retried);
       state.failedAudio.delete(id);
       requestInBackground(bridge, 'Failed to drop the failed recording:', 'failed-audio:delete', id);
-      page().setRecordingState('idle');
       if (finalText) requestInBackground(bridge, 'useAudioRecorder: Failed to inject text:', 'inject-text', finalText, settings.injectionMethod || 'clipboard');
     } catch (error) {
       update({ failed: true, failedReason: messageOf(error), processedText: '' });
-      page().setRecordingState('idle');
+    } finally {
+      state.dispatch({ type: 'work-ended' });
     }
   };
 

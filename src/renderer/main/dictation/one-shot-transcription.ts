@@ -42,13 +42,13 @@ export function createOneShotTranscription({ bridge, store, api, styles }: OneSh
   };
 
   // The core answers the text unchanged when its rules fail.
-  const applyRules = async (channel: string, text: string): Promise<string> => {
+  const applyRules = async (channel: 'dictionary:applyAll' | 'snippets:applyAll', text: string): Promise<string> => {
     const changed = await bridge.invoke(channel, text);
     return typeof changed === 'string' ? changed : text;
   };
 
   return async (audio, mimeType) => {
-    page().setRecordingState('processing');
+    page().dispatchDictation({ type: 'work-began' });
     page().setIsProcessing(true);
     try {
       await ensureApiService(api, bridge);
@@ -83,13 +83,13 @@ export function createOneShotTranscription({ bridge, store, api, styles }: OneSh
       if (settings.saveHistory) page().addHistoryItem(item);
       page().updateDailyStats(text, result.duration);
       if (text) replyData(await bridge.invoke('inject-text', text, settings.injectionMethod));
-      page().setRecordingState('idle');
-      page().setIsProcessing(false);
       return text;
     } catch (error) {
-      page().setRecordingState('error');
-      page().setIsProcessing(false);
+      page().dispatchDictation({ type: 'core-error', error: error instanceof Error ? error.message : String(error), at: Date.now() });
       throw error;
+    } finally {
+      page().dispatchDictation({ type: 'work-ended' });
+      page().setIsProcessing(false);
     }
   };
 }

@@ -1,11 +1,12 @@
-import type { RecordingStopped } from '../../../shared/records/recording-stopped';
-import type { BridgeListener, PageBridge } from '../state/page-bridge';
+import type { PageBridge } from '../state/page-bridge';
 import type { PageStore } from '../state/page-store';
 import type { APIService } from './api-service';
 import { createDictationPipeline, type DictationPipeline } from './dictation-pipeline';
 import { createDictationState, type DictationState } from './dictation-state';
 import { NativeAudioRecorder, type RecorderMedia } from './native-audio-recorder';
+import { createPersonalStyle } from './personal-style';
 import { createRecordingController, type RecordingController } from './recording-controller';
+import { createStylePreferencesCache, type StylePreferencesCache } from './writing-style';
 
 export interface PageDictationDeps {
   bridge: PageBridge;
@@ -13,10 +14,11 @@ export interface PageDictationDeps {
   api: Pick<APIService, 'initialize' | 'isInitialized' | 'transcribe' | 'processText' | 'parseCommand'>;
   media?: RecorderMedia;
   isOnline?: () => boolean;
+  // The page's style cache, which the Style page invalidates.
+  styles?: StylePreferencesCache;
 }
 
 export interface PageDictation {
-  recorder: NativeAudioRecorder;
   state: DictationState;
   controller: RecordingController;
   pipeline: DictationPipeline;
@@ -24,33 +26,39 @@ export interface PageDictation {
   registerListeners(): () => void;
 }
 
-// The page's recorder, controller and pipeline, wired to one shared state.
-export function createPageDictation({ bridge, store, api, media, isOnline }: PageDictationDeps): PageDictation {
-  const state = createDictationState();
-  const recorder = new NativeAudioRecorder(() => store.getState().settings.selectedMicId, media);
-  const controller = createRecordingController({ bridge, store, api, recorder, state });
-  const pipeline = createDictationPipeline({ bridge, store, api, state, isOnline });
-
-  const listeners: Record<string, BridgeListener> = {
-    'start-native-recording': () => void controller.handleStart(),
-    'stop-native-recording': () => void controller.handleStop(),
-    'cancel-native-recording': () => controller.handleCancel(),
-    'recording-stopped': (_event, recording) => void pipeline.handleRecordingStopped(recording as RecordingStopped),
-    'recording-error': (_event, error) => controller.handleRecordingError(error),
-    'scratchpad-mode-changed': (_event, mode) => controller.handleScratchpadMode(mode as { active: boolean }),
-  };
+// The page's controller and pipeline, driving the dictations held in the store.
+export function createPageDictation({ bridge, store, api, media, isOnline, styles }: PageDictationDeps): PageDictation {
+  const state = createDictationState(store);
+  const createRecorder = () => new NativeAudioRecorder(() => store.getState().settings.selectedMicId, media);
+  const controller = createRecordingController({ bridge, store, api, createRecorder, state });
+  // Asked once: the core knows which program the app's windows belong to.
+  let processName: Promise<string> | null = null;
+  const ownProcessName = (): Promise<string> =>
+    (processName ??= bridge.invoke('app:get-config').then(
+      (reply) => (reply.success ? reply.data.processName : ''),
+      () => {
+        processName = null;
+        return '';
+      },
+    ));
+  const personal = createPersonalStyle({ bridge, api, styles: styles ?? createStylePreferencesCache(bridge) });
+  const pipeline = createDictationPipeline({ bridge, store, api, state, isOnline, ownProcessName, personal });
 
   return {
-    recorder,
     state,
     controller,
     pipeline,
     registerListeners: () => {
       console.log('useAudioRecorder: Registering IPC listeners');
-      for (const [channel, listener] of Object.entries(listeners)) bridge.on(channel, listener);
-      return () => {
-        for (const [channel, listener] of Object.entries(listeners)) bridge.off(channel, listener);
-      };
+      const removers = [
+        bridge.on('start-native-recording', (_origin, recording) => void controller.handleStart(recording)),
+        bridge.on('stop-native-recording', (_origin, recording) => void controller.handleStop(recording)),
+        bridge.on('cancel-native-recording', (_origin, recording) => controller.handleCancel(recording)),
+        bridge.on('recording-stopped', (_origin, recording) => void pipeline.handleRecordingStopped(recording)),
+        bridge.on('recording-error', (_origin, error) => controller.handleRecordingError(error)),
+        bridge.on('scratchpad-mode-changed', (_origin, mode) => controller.handleScratchpadMode(mode)),
+      ];
+      return () => removers.forEach((remove) => remove());
     },
   };
 }

@@ -1,22 +1,27 @@
+import { LIVE_TEXT_CHARS } from '../../../shared/records/floating-bar-state';
+import type { RecordingRef } from '../../../shared/records/recording-stopped';
 import type { PageBridge } from '../state/page-bridge';
 import type { PageStore } from '../state/page-store';
 import type { APIService } from './api-service';
 import { initializeApiService } from './api-service-setup';
-import type { DictationState } from './dictation-state';
-import type { NativeAudioRecorder } from './native-audio-recorder';
+import { dictationForAudio, joinedWindowTexts, namedDictation } from './dictation-machine';
+import { tellBarIfIdle, type DictationRecorder, type DictationRun, type DictationState } from './dictation-state';
+import type { RecordingResult } from './native-audio-recorder';
+import { isNoSpeech } from './speech-check';
 
 export interface RecordingControllerDeps {
   bridge: PageBridge;
   store: PageStore;
   api: Pick<APIService, 'initialize' | 'isInitialized' | 'transcribe'>;
-  recorder: Pick<NativeAudioRecorder, 'onWindowReady' | 'startRecording' | 'stopRecording' | 'isRecording' | 'cancelRecording'>;
+  // A recorder of its own for each recording.
+  createRecorder(): DictationRecorder;
   state: DictationState;
 }
 
 export interface RecordingController {
-  handleStart(): Promise<void>;
-  handleStop(): Promise<void>;
-  handleCancel(): void;
+  handleStart(recording?: RecordingRef): Promise<void>;
+  handleStop(recording?: RecordingRef): Promise<void>;
+  handleCancel(recording?: RecordingRef): void;
   handleRecordingError(error: unknown): void;
   handleScratchpadMode(mode: { active: boolean }): void;
 }
@@ -24,168 +29,188 @@ export interface RecordingController {
 // Tails this small hold too little sound to be worth a request.
 const MIN_TAIL_BYTES = 3000;
 const ERROR_DISPLAY_MS = 3000;
+// The core answers the audio at once; a recording whose audio never comes back
+// must not hold up the pastes of the dictations after it.
+const AUDIO_WAIT_MS = 15000;
+const AUDIO_LOST = 'The recording was lost before it could be transcribed.';
 
-// The background pre-transcription of one recording. Each recording has its own,
-// so a late window of an earlier recording cannot write into a later one.
-interface WindowSession {
-  windowTexts: string[];
-  windowTasks: Promise<void>[];
-  lastWindowText: string;
-}
-
-const newSession = (): WindowSession => ({ windowTexts: [], windowTasks: [], lastWindowText: '' });
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+const idOf = (recording?: RecordingRef): number | null =>
+  typeof recording?.recordingId === 'number' ? recording.recordingId : null;
 
-export function createRecordingController({ bridge, store, api, recorder, state }: RecordingControllerDeps): RecordingController {
-  let session = newSession();
-  let startedAt = 0;
-  let startInProgress = false;
-  // A stop or cancel that came while the microphone was still opening.
-  let afterStart: 'stop' | 'cancel' | null = null;
+export function createRecordingController({ bridge, store, api, createRecorder, state }: RecordingControllerDeps): RecordingController {
+  const machine = () => store.getState().dictation;
+  const phaseOf = (key: number) => state.dictation(key)?.phase;
 
-  const setState = store.getState().setRecordingState;
-  const setError = store.getState().setRecordingError;
-
-  const transcribeWindow = async (own: WindowSession, window: Blob, mimeType: string): Promise<string> => {
+  const transcribeWindow = async (run: DictationRun, window: Blob, mimeType: string): Promise<string> => {
     const { language } = store.getState().settings;
     const bytes = new Uint8Array(await window.arrayBuffer());
-    const result = await api.transcribe(bytes, language, own.lastWindowText || undefined, mimeType);
-    return result.text.trim();
+    const prompt = state.dictation(run.key)?.lastWindowText || undefined;
+    const result = await api.transcribe(bytes, language, prompt, mimeType);
+    const text = result.text.trim();
+    // A window of markers only ("[BLANK_AUDIO]") adds nothing to the joined text.
+    return isNoSpeech(text) ? '' : text;
   };
 
-  const onWindowReady = (window: Blob, mimeType: string, index: number): void => {
-    const own = session;
-    const task = transcribeWindow(own, window, mimeType).then(
+  // The bar shows the end of the text so far while the user still speaks.
+  const showLiveText = (key: number): void => {
+    const dictation = state.dictation(key);
+    if (!store.getState().settings.livePreview || dictation?.phase !== 'recording') return;
+    const sofar = dictation.windowTexts.filter(Boolean).join(' ');
+    bridge.send('floating-icon:live-text', sofar.slice(-LIVE_TEXT_CHARS));
+  };
+
+  const onWindowReady = (run: DictationRun, window: Blob, mimeType: string, index: number): void => {
+    const task = transcribeWindow(run, window, mimeType).then(
       (text) => {
         if (!text) return;
-        own.windowTexts[index] = text;
-        own.lastWindowText = text;
+        state.dispatch({ type: 'window-text', key: run.key, index, text });
         console.log(`useAudioRecorder: Background chunk ${index} ready (${text.length} chars)`);
+        showLiveText(run.key);
       },
-      (error: unknown) => console.warn(`useAudioRecorder: Background chunk ${index} failed:`, error),
+      (error: unknown) => {
+        console.warn(`useAudioRecorder: Background chunk ${index} failed:`, error);
+        state.dispatch({ type: 'window-failed', key: run.key, index });
+      },
     );
-    own.windowTasks.push(task);
+    run.windowTasks.push(task);
   };
 
-  const resetPreTranscription = (): void => {
-    session = newSession();
-    state.preTranscript = null;
+  const fail = (key: number, message: string, clearAfterMs?: number): void => {
+    state.showError(key, message, clearAfterMs);
+    state.close(key);
   };
 
-  const handleCancel = (): void => {
-    if (startInProgress) {
-      afterStart = 'cancel';
-      return;
-    }
-    recorder.cancelRecording();
-    resetPreTranscription();
-    setState('idle');
-  };
-
-  const stop = async (): Promise<void> => {
-    if (!recorder.isRecording()) return;
+  // The windows and the tail make the pre-transcript the pipeline waits for.
+  const settlePreTranscript = async (run: DictationRun, result: RecordingResult): Promise<void> => {
+    if (result.windowsFired === 0) return run.preTranscript.settle(null);
+    await Promise.all(run.windowTasks);
     try {
-      const own = session;
-      const result = await recorder.stopRecording();
-      const seconds = (Date.now() - startedAt) / 1000;
+      if (state.dictation(run.key)?.windowFailed) {
+        console.warn('useAudioRecorder: A background chunk failed on every provider, using full buffer');
+        return run.preTranscript.settle(null);
+      }
+      const tail =
+        result.finalChunkBlob && result.finalChunkBlob.size > MIN_TAIL_BYTES
+          ? await transcribeWindow(run, result.finalChunkBlob, result.mimeType)
+          : '';
+      const dictation = state.dictation(run.key);
+      const joined = dictation ? joinedWindowTexts(dictation, tail) : null;
+      if (joined) console.log(`useAudioRecorder: Chunked pre-transcription ready — ${result.windowsFired} windows + tail`);
+      run.preTranscript.settle(joined);
+    } catch (error) {
+      console.warn('useAudioRecorder: Chunked pre-transcription failed, using full buffer:', error);
+      run.preTranscript.settle(null);
+    }
+  };
+
+  const awaitAudio = (key: number): void => {
+    setTimeout(() => {
+      const dictation = state.dictation(key);
+      if (dictation?.phase !== 'transcribing' || dictation.audioArrived) return;
+      console.warn('useAudioRecorder: No audio came back for the recording, giving it up');
+      fail(key, AUDIO_LOST, ERROR_DISPLAY_MS);
+      tellBarIfIdle(store, bridge);
+    }, AUDIO_WAIT_MS);
+  };
+
+  const stop = async (key: number): Promise<void> => {
+    const dictation = state.dictation(key);
+    const run = state.run(key);
+    if (!dictation || !run) return;
+    if (dictation.phase === 'starting') return state.dispatch({ type: 'stop', key });
+    if (dictation.phase !== 'recording') return;
+    // A recorder that ended by itself has nothing to send; the dictation is over.
+    if (!run.recorder?.isRecording()) return cancel(key);
+    state.dispatch({ type: 'stop', key });
+    try {
+      const result = await run.recorder.stopRecording();
+      const seconds = (Date.now() - dictation.startedAt) / 1000;
       store.getState().setRecordingDuration(seconds);
       console.log(
         `useAudioRecorder: Recording stopped (${seconds.toFixed(1)}s, ${result.buffer.length} bytes, ${result.mimeType}, windows=${result.windowsFired})`,
       );
-      if (result.windowsFired > 0) {
-        setState('processing');
-        await Promise.all(own.windowTasks);
-        try {
-          const texts = own.windowTexts.filter(Boolean);
-          if (result.finalChunkBlob && result.finalChunkBlob.size > MIN_TAIL_BYTES) {
-            const tail = await transcribeWindow(own, result.finalChunkBlob, result.mimeType);
-            if (tail) texts.push(tail);
-          }
-          const joined = texts.join(' ').trim();
-          if (joined) {
-            state.preTranscript = joined;
-            console.log(`useAudioRecorder: Chunked pre-transcription ready — ${result.windowsFired} windows + tail`);
-          }
-        } catch (error) {
-          console.warn('useAudioRecorder: Chunked pre-transcription failed, using full buffer:', error);
-          state.preTranscript = null;
-        }
-      } else {
-        setState('idle');
-      }
-      bridge.send('audio-data-recorded', result.buffer, result.mimeType);
+      state.dispatch({ type: 'recorded', key, seconds });
+      // Cancelled while the recorder was settling.
+      if (phaseOf(key) !== 'transcribing') return state.close(key);
+      // The audio goes as soon as the recorder has stopped, named by its recording;
+      // the pipeline waits for the window texts.
+      if (dictation.recordingId === null) bridge.send('audio-data-recorded', result.buffer, result.mimeType);
+      else bridge.send('audio-data-recorded', result.buffer, result.mimeType, dictation.recordingId);
+      state.dispatch({ type: 'audio-sent', key });
+      awaitAudio(key);
+      await settlePreTranscript(run, result);
     } catch (error) {
       console.error('useAudioRecorder: Failed to stop recording', error);
-      setState('error');
-      setError(messageOf(error));
+      fail(key, messageOf(error));
     }
   };
 
-  const handleStop = async (): Promise<void> => {
-    console.log('useAudioRecorder: Stop recording command received');
-    if (startInProgress) afterStart = 'stop';
-    else await stop();
+  const cancel = (key: number): void => {
+    const before = phaseOf(key);
+    state.dispatch({ type: 'cancel', key });
+    // One still opening the microphone is cancelled once it is open.
+    if (before !== 'starting') state.close(key);
   };
 
-  const start = async (): Promise<boolean> => {
-    console.log('useAudioRecorder: Start recording command received');
+  const start = async (recordingId: number | null): Promise<void> => {
+    // A recording the core never stopped is over once the core starts another.
+    for (const older of machine().dictations) if (older.phase === 'recording') cancel(older.key);
+    const run = state.open({ type: 'start', recordingId, at: Date.now() });
     if (!api.isInitialized() && !(await initializeApiService(api, bridge))) {
-      setState('error');
-      setError('Service not configured. Please contact support.');
-      recorder.cancelRecording();
+      fail(run.key, 'Service not configured. Please contact support.');
       bridge.send('cancel-recording', 'Service not configured');
-      return false;
+      return;
     }
-    setError(null);
-    setState('recording');
-    startedAt = Date.now();
-    resetPreTranscription();
+    const recorder = createRecorder();
+    run.recorder = recorder;
+    recorder.onWindowReady = (window, mimeType, index) => onWindowReady(run, window, mimeType, index);
     try {
-      recorder.onWindowReady = onWindowReady;
       await recorder.startRecording();
-      return true;
     } catch (error) {
       console.error('useAudioRecorder: Failed to start recording', error);
       const message = messageOf(error);
-      setState('error');
-      setError(message);
-      recorder.cancelRecording();
+      fail(run.key, message);
       bridge.send('cancel-recording', message);
-      return false;
+      return;
     }
+    const dictation = state.dictation(run.key);
+    if (dictation?.phase !== 'starting') return state.close(run.key);
+    state.dispatch({ type: 'started', key: run.key });
+    // A stop or cancel that came while the microphone was opening.
+    if (dictation.pending === 'cancel') cancel(run.key);
+    else if (dictation.pending === 'stop') await stop(run.key);
   };
 
   return {
-    handleStart: async () => {
-      if (startInProgress) {
+    handleStart: async (recording) => {
+      const recordingId = idOf(recording);
+      const { dictations } = machine();
+      if (recordingId !== null && dictations.some((dictation) => dictation.recordingId === recordingId)) return;
+      // Without the core's names, a second start while the first is still
+      // opening the microphone is a double press.
+      if (recordingId === null && dictations.some((dictation) => dictation.phase === 'starting')) {
         console.log('[PTT-DBG] handleStartRecording: already in progress, ignoring double-press');
         return;
       }
-      startInProgress = true;
-      afterStart = null;
-      let started: boolean;
-      try {
-        started = await start();
-      } finally {
-        startInProgress = false;
-      }
-      const pending = afterStart;
-      afterStart = null;
-      if (!started || !pending) return;
-      // Nothing may be left recording after a stop or cancel the start held back.
-      if (pending === 'stop') await stop();
-      else handleCancel();
+      console.log('useAudioRecorder: Start recording command received');
+      await start(recordingId);
     },
-    handleStop,
-    handleCancel,
+    handleStop: async (recording) => {
+      console.log('useAudioRecorder: Stop recording command received');
+      const dictation = namedDictation(machine(), idOf(recording));
+      if (dictation) await stop(dictation.key);
+    },
+    handleCancel: (recording) => {
+      const dictation = namedDictation(machine(), idOf(recording));
+      if (dictation) cancel(dictation.key);
+    },
     handleRecordingError: (error) => {
-      setState('error');
-      setError(String(error));
-      bridge.send('update-floating-icon', 'idle');
-      setTimeout(() => {
-        setState('idle');
-        setError(null);
-      }, ERROR_DISPLAY_MS);
+      // Most often the core refused a recording's audio: that dictation ends here.
+      const waiting = dictationForAudio(machine(), null);
+      if (waiting) fail(waiting.key, String(error), ERROR_DISPLAY_MS);
+      else state.showError(null, String(error), ERROR_DISPLAY_MS);
+      tellBarIfIdle(store, bridge);
     },
     handleScratchpadMode: ({ active }) => {
       state.scratchpadActive = active;

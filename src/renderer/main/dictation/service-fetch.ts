@@ -1,9 +1,7 @@
-import type { ApiService, ServiceFetchRequest, ServiceFetchResponse } from '../../../shared/records/service-fetch';
-import { replyData } from '../state/bridge-reply';
+import type { ApiService, ServiceFetchRequest } from '../../../shared/records/service-fetch';
+import type { PageBridge } from '../state/page-bridge';
 
-export interface ServiceInvoker {
-  invoke(channel: string, ...args: unknown[]): Promise<unknown>;
-}
+export type ServiceInvoker = Pick<PageBridge, 'invoke'>;
 
 // The page never holds an API key: clients carry this placeholder and an address
 // that only names the service, and every request crosses the bridge.
@@ -12,6 +10,16 @@ export const PLACEHOLDER_API_KEY = 'managed-by-core';
 export const serviceBaseURL = (service: ApiService): string => `https://${service}.managed-by-core`;
 
 const NULL_BODY_STATUSES = new Set([101, 204, 205, 304]);
+
+// Electron puts the channel before a failed request's error ("Error invoking
+// remote method 'service:fetch': Error: …"); left there, the word "fetch" would
+// make every failure look like a lost network.
+const REMOTE_PREFIX = /^Error invoking remote method '[^']*': (?:[A-Za-z]*Error: )?/;
+
+export function unwrapRemoteError(error: unknown): unknown {
+  if (!(error instanceof Error) || !REMOTE_PREFIX.test(error.message)) return error;
+  return new Error(error.message.replace(REMOTE_PREFIX, ''), { cause: error });
+}
 
 function abortReason(signal: AbortSignal): unknown {
   return signal.reason ?? new DOMException('The operation was aborted.', 'AbortError');
@@ -46,7 +54,9 @@ export function createServiceFetch(bridge: ServiceInvoker, service: ApiService):
     if (init?.body != null) {
       payload.body = typeof init.body === 'string' ? init.body : new Uint8Array(await request.arrayBuffer());
     }
-    const reply = replyData(await whenAborted(bridge.invoke('service:fetch', payload), init?.signal)) as ServiceFetchResponse;
+    const reply = await whenAborted(bridge.invoke('service:fetch', payload), init?.signal).catch((error: unknown) => {
+      throw unwrapRemoteError(error);
+    });
     const body = NULL_BODY_STATUSES.has(reply.status) ? null : new Uint8Array(reply.body);
     return new Response(body, { status: reply.status, statusText: reply.statusText, headers: reply.headers });
   };

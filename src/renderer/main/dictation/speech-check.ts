@@ -1,11 +1,11 @@
 // Transcription services write bracketed markers ("[BLANK_AUDIO]", "(music)") for
-// silence, music or noise; a transcript made only of them holds no speech.
-const MARKER_LINE = /^(\(.*\)|\[.*\])$/;
+// silence, music or noise. A line holds no speech only when it is markers alone,
+// separated by blanks; one spoken word between them makes it speech.
+const MARKER = String.raw`(?:\([^()]*\)|\[[^[\]]*\])`;
+const MARKER_LINE = new RegExp(String.raw`^${MARKER}(?:\s*${MARKER})*$`);
 
 export function isNoSpeech(text: string): boolean {
-  const trimmed = text.trim();
-  if (!trimmed) return true;
-  return trimmed
+  return text
     .split(/\r?\n/)
     .map((line) => line.trim())
     .filter((line) => line !== '')

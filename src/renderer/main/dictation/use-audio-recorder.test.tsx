@@ -1,52 +1,9 @@
 import { renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeBridge } from '../../../renderer/bridge/fake-bridge';
-import type { TranscriptionResult } from '../../../shared/records/transcription';
-import { FakePageBridge } from '../state/fake-page-bridge';
-import { createPageStore } from '../state/page-store';
-import { createFakeMedia } from './fake-media-recorder';
-import { createPageDictation } from './page-dictation';
+import { createDictationHarness, textOf, type DictationHarness, type PendingTranscription } from './dictation-harness';
 
-const text = (bytes: Uint8Array): string => new TextDecoder().decode(bytes);
-
-interface Deferred {
-  bytes: string;
-  prompt: string | undefined;
-  resolve(text: string): void;
-  reject(error: Error): void;
-}
-
-function setup({ openaiConfigured = true } = {}) {
-  const bridge = new FakePageBridge()
-    .handle('api-keys:status', () => ({
-      success: true,
-      data: { openai: { configured: openaiConfigured, source: 'env' }, groq: { configured: true, source: 'env' } },
-    }))
-    .handle('get-active-app', () => ({ success: true, data: { title: 'Notes', process: 'notes', appType: 'generic', displayName: 'Notes' } }))
-    .handle('inject-text', () => ({ success: true }))
-    .handle('history:add', () => ({ success: true }));
-  const store = createPageStore(bridge);
-  const media = createFakeMedia();
-  const requests: Deferred[] = [];
-  let initialized = false;
-  const api = {
-    isInitialized: () => initialized,
-    initialize: vi.fn(() => {
-      initialized = true;
-    }),
-    transcribe: vi.fn(
-      (bytes: Uint8Array, _language?: string, prompt?: string) =>
-        new Promise<TranscriptionResult>((resolve, reject) =>
-          requests.push({ bytes: text(bytes), prompt, resolve: (answer) => resolve({ text: answer, duration: 0, cost: 0 }), reject }),
-        ),
-    ),
-    processText: vi.fn(async (input: string) => input),
-    parseCommand: vi.fn(async () => null),
-  };
-  const dictation = createPageDictation({ bridge, store, api, media });
-  const unregister = dictation.registerListeners();
-  return { bridge, store, media, api, requests, dictation, unregister };
-}
+const setup = createDictationHarness;
 
 // Lets promise callbacks and the recorder's 30 ms settling run.
 const settle = () => vi.advanceTimersByTimeAsync(50);
@@ -108,7 +65,7 @@ describe('starting', () => {
   });
 
   it('ignores a second start while the microphone is opening, but not a stop', async () => {
-    const { bridge, media, store } = setup();
+    const { bridge, media, store, answerAudio } = setup();
     let open: (stream: MediaStream) => void = () => {};
     media.openMicrophone = () => new Promise((resolve) => (open = resolve));
     bridge.emit('start-native-recording');
@@ -126,11 +83,26 @@ describe('starting', () => {
     expect(media.current.state).toBe('inactive');
     expect(media.stoppedTracks).toBe(1);
     expect(bridge.sentOn('audio-data-recorded')).toHaveLength(1);
+    expect(store.getState().recordingState).toBe('processing');
+    answerAudio();
+    await settle();
     expect(store.getState().recordingState).toBe('idle');
   });
 
+  it('sends nothing for a recorder that ended by itself, and ends its dictation', async () => {
+    const { bridge, store, media } = setup();
+    bridge.emit('start-native-recording', { recordingId: 4 });
+    await settle();
+    media.current.state = 'inactive';
+    bridge.emit('stop-native-recording', { recordingId: 4 });
+    await settle();
+    expect(bridge.sentOn('audio-data-recorded')).toEqual([]);
+    expect(store.getState().recordingState).toBe('idle');
+    expect(media.stoppedTracks).toBe(1);
+  });
+
   it('cancels a recording and its pre-transcription', async () => {
-    const { bridge, store, media, dictation } = setup();
+    const { bridge, store, media, requests } = setup();
     bridge.emit('start-native-recording');
     await settle();
     media.current.emit('head');
@@ -138,10 +110,11 @@ describe('starting', () => {
     await vi.advanceTimersByTimeAsync(5000);
     bridge.emit('cancel-native-recording');
     await settle();
+    requests[0].resolve('late window');
+    await settle();
     expect(media.current.state).toBe('inactive');
     expect(media.stoppedTracks).toBe(1);
-    expect(dictation.recorder.isRecording()).toBe(false);
-    expect(dictation.state.preTranscript).toBeNull();
+    expect(store.getState().dictation.dictations.map((dictation) => dictation.phase)).toEqual(['done']);
     expect(store.getState().recordingState).toBe('idle');
     bridge.emit('stop-native-recording');
     await settle();
@@ -150,8 +123,8 @@ describe('starting', () => {
 });
 
 describe('background windows', () => {
-  async function recordWindows(bridge: FakePageBridge, media: ReturnType<typeof createFakeMedia>, windows: string[][]) {
-    bridge.emit('start-native-recording');
+  async function recordWindows({ bridge, media }: DictationHarness, windows: string[][]) {
+    bridge.emit('start-native-recording', { recordingId: 1 });
     await settle();
     media.current.emit('H');
     for (const fragments of windows) {
@@ -161,14 +134,16 @@ describe('background windows', () => {
   }
 
   it('cuts a window every 5 s, each headed by the first fragment, and skips empty ticks', async () => {
-    const { bridge, media, requests } = setup();
-    await recordWindows(bridge, media, [['a', 'b'], [], ['c']]);
+    const harness = setup();
+    const { requests } = harness;
+    await recordWindows(harness, [['a', 'b'], [], ['c']]);
     expect(requests.map((request) => request.bytes)).toEqual(['Hab', 'Hc']);
   });
 
   it('prompts a window with the text of the window that finished last', async () => {
-    const { bridge, media, requests } = setup();
-    await recordWindows(bridge, media, [['a']]);
+    const harness = setup();
+    const { media, requests } = harness;
+    await recordWindows(harness, [['a']]);
     requests[0].resolve(' first words ');
     await settle();
     media.current.emit('b');
@@ -177,13 +152,18 @@ describe('background windows', () => {
     expect(requests[0].prompt).toBeUndefined();
   });
 
-  it('joins windows in window order though the second answers first, and the core gets the whole buffer', async () => {
-    const { bridge, media, requests, dictation, api } = setup();
-    await recordWindows(bridge, media, [['a'], ['b']]);
+  it('joins windows in window order though the second answers first, and the core gets the whole buffer at once', async () => {
+    const harness = setup();
+    const { bridge, media, requests, api } = harness;
+    await recordWindows(harness, [['a'], ['b']]);
     media.current.emit('c'.repeat(3001));
-    bridge.emit('stop-native-recording');
+    bridge.emit('stop-native-recording', { recordingId: 1 });
     media.current.emit('after-stop');
     await settle();
+    // The audio goes before the windows are in; the pipeline waits for them.
+    const [[buffer, mimeType, recordingId]] = bridge.sentOn('audio-data-recorded');
+    expect([textOf(buffer), mimeType, recordingId]).toEqual([`Hab${'c'.repeat(3001)}`, 'audio/webm;codecs=opus', 1]);
+    harness.answerAudio(12);
     requests[1].resolve('second');
     await settle();
     requests[0].resolve('first');
@@ -193,43 +173,65 @@ describe('background windows', () => {
     requests[2].resolve(' tail ');
     await settle();
 
-    expect(dictation.state.preTranscript).toBe('first second tail');
-    const [[buffer, mimeType]] = bridge.sentOn('audio-data-recorded');
-    expect([text(buffer as Uint8Array), mimeType]).toEqual([`Hab${'c'.repeat(3001)}`, 'audio/webm;codecs=opus']);
-
-    bridge.emit('recording-stopped', { buffer, duration: 12, mimeType });
-    await settle();
     expect(api.transcribe).toHaveBeenCalledTimes(3);
-    expect(bridge.invokedOn('inject-text')).toEqual([['first second tail', 'auto']]);
+    expect(harness.pasted()).toEqual(['first second tail']);
   });
 
-  it.each([
-    ['a tail of 3000 bytes or less', 'x'.repeat(2998), (requests: Deferred[]) => requests.length === 1, 'only window'],
-    ['a failed tail', 'x'.repeat(4000), (requests: Deferred[]) => (requests[1].reject(new Error('503')), true), null],
-  ])('handles %s', async (_case, tail, act, expected) => {
-    const { bridge, media, requests, dictation, store } = setup();
-    await recordWindows(bridge, media, [['a']]);
+  it.each<[string, string, (requests: PendingTranscription[]) => void, string | null]>([
+    ['a tail of 3000 bytes or less', 'x'.repeat(2998), () => {}, 'only window'],
+    ['a failed tail', 'x'.repeat(4000), (requests) => requests[1].reject(new Error('503')), null],
+    ['a tail of markers only', 'x'.repeat(4000), (requests) => requests[1].resolve('[BLANK_AUDIO]'), 'only window'],
+  ])('handles %s', async (_case, tail, answerTail, expected) => {
+    const harness = setup();
+    const { bridge, media, requests, store } = harness;
+    await recordWindows(harness, [['a']]);
     requests[0].resolve('only window');
     media.current.emit(tail);
-    bridge.emit('stop-native-recording');
+    bridge.emit('stop-native-recording', { recordingId: 1 });
     await settle();
     expect(store.getState().recordingState).toBe('processing');
-    expect(act(requests)).toBe(true);
+    harness.answerAudio();
+    answerTail(requests);
     await settle();
-    expect(dictation.state.preTranscript).toBe(expected);
-    expect(bridge.sentOn('audio-data-recorded')).toHaveLength(1);
+    const whole = requests.find((request) => request.bytes === `Ha${tail}`);
+    whole?.resolve('the whole buffer');
+    await settle();
+    expect(harness.pasted()).toEqual([expected ?? 'the whole buffer']);
+    expect(whole === undefined).toBe(expected !== null);
+  });
+
+  it.each<[string, (requests: PendingTranscription[]) => void]>([
+    ['a window no provider could transcribe', (requests) => requests[1].reject(new Error('Transcription failed: 503'))],
+    ['a window that answered only a marker', (requests) => requests[1].resolve('(music)')],
+  ])('transcribes the whole buffer or leaves the window out, for %s', async (name, answerSecond) => {
+    const harness = setup();
+    const { bridge, media, requests } = harness;
+    await recordWindows(harness, [['a'], ['b'], ['c']]);
+    requests[0].resolve('first');
+    answerSecond(requests);
+    requests[2].resolve('third');
+    media.current.emit('d'.repeat(3001));
+    bridge.emit('stop-native-recording', { recordingId: 1 });
+    await settle();
+    harness.answerAudio();
+    await settle();
+    const lost = name.includes('no provider');
+    // Lost: no tail request, one for the whole buffer instead.
+    expect(requests.map((request) => request.bytes.length)).toEqual(lost ? [2, 2, 2, 3005] : [2, 2, 2, 3002]);
+    requests[3].resolve(lost ? 'the whole buffer' : 'tail');
+    await settle();
+    expect(harness.pasted()).toEqual([lost ? 'the whole buffer' : 'first third tail']);
   });
 
   it('leaves a short recording to the pipeline', async () => {
-    const { bridge, media, requests, store } = setup();
+    const { bridge, media, requests } = setup();
     bridge.emit('start-native-recording');
     await settle();
     media.current.emit('short');
     bridge.emit('stop-native-recording');
     await settle();
     expect(requests).toEqual([]);
-    expect(store.getState().recordingState).toBe('idle');
-    expect(text(bridge.sentOn('audio-data-recorded')[0][0] as Uint8Array)).toBe('short');
+    expect(bridge.sentOn('audio-data-recorded').map(([buffer, ...rest]) => [textOf(buffer), ...rest])).toEqual([['short', 'audio/webm;codecs=opus']]);
   });
 });
 
@@ -248,9 +250,7 @@ describe('messages from the core', () => {
     bridge.emit('scratchpad-mode-changed', { active: true });
     expect(dictation.state.scratchpadActive).toBe(true);
     unregister();
-    for (const channel of ['start-native-recording', 'stop-native-recording', 'recording-stopped', 'recording-error', 'scratchpad-mode-changed']) {
-      expect(bridge.listenerCount(channel)).toBe(0);
-    }
+    expect(bridge.listenerCount()).toBe(0);
   });
 });
 

@@ -3,15 +3,11 @@ import { pageBridge } from '../state/page-bridge';
 import { useStore } from '../state/page-store';
 import { apiService } from './api-service';
 import { createOneShotTranscription } from './one-shot-transcription';
-import { createStylePreferencesCache } from './writing-style';
+import { pageStyles } from './page-style-cache';
 
-const pageStyles = createStylePreferencesCache(pageBridge);
+export { invalidateStylePrefsCache } from './page-style-cache';
+
 const transcribeOnce = createOneShotTranscription({ bridge: pageBridge, store: useStore, api: apiService, styles: pageStyles });
-
-// The Style page calls this after each save, so the next dictation reads the new record.
-export function invalidateStylePrefsCache(): void {
-  pageStyles.invalidate();
-}
 
 export function useTranscription() {
   const [error, setError] = useState<string | null>(null);
@@ -29,8 +25,7 @@ export function useTranscription() {
 
   const clearError = useCallback(() => {
     setError(null);
-    const page = useStore.getState();
-    if (page.recordingState === 'error') page.setRecordingState('idle');
+    useStore.getState().dispatchDictation({ type: 'errors-cleared' });
   }, []);
 
   return { transcribe, error, clearError, isProcessing };

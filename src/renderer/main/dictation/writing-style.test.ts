@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { RequestReply } from '../../../shared/ipc/request-catalogue';
 import type { StylePreferences } from '../../../shared/records/style-preferences';
 import { FakePageBridge } from '../state/fake-page-bridge';
 import { createStylePreferencesCache, styleInstructionFor, styleInstructionTable } from './writing-style';
@@ -33,7 +34,7 @@ describe('styleInstructionFor', () => {
 });
 
 describe('style preferences cache', () => {
-  function cache(reply: unknown) {
+  function cache(reply: RequestReply<'get-settings'>) {
     let now = 0;
     const bridge = new FakePageBridge().handle('get-settings', () => reply);
     const styles = createStylePreferencesCache(bridge, () => now);
@@ -41,7 +42,7 @@ describe('style preferences cache', () => {
   }
 
   it('reads the record once per five minutes, an absent one included', async () => {
-    const { bridge, styles, advance } = cache({ success: true });
+    const { bridge, styles, advance } = cache({ success: true, data: undefined });
     expect(await styles.read()).toBeNull();
     advance(299999);
     await styles.read();
@@ -56,6 +57,27 @@ describe('style preferences cache', () => {
     expect(await styles.read()).toEqual(preferences);
     styles.invalidate();
     await styles.read();
+    expect(bridge.invokedOn('get-settings')).toHaveLength(2);
+  });
+
+  it('does not keep as fresh a read that started before an invalidation', async () => {
+    let stored: StylePreferences | undefined = preferences;
+    const answers: Array<() => void> = [];
+    const bridge = new FakePageBridge().handle('get-settings', () => {
+      const answer = { success: true as const, data: stored };
+      return new Promise((resolve) => answers.push(() => resolve(answer)));
+    });
+    const styles = createStylePreferencesCache(bridge, () => 0);
+    const early = styles.read();
+    await Promise.resolve();
+    stored = { ...preferences, workMessages: 'excited' };
+    styles.invalidate();
+    answers.shift()?.();
+    expect(await early).toEqual(preferences);
+    const late = styles.read();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    answers.shift()?.();
+    expect(await late).toEqual(stored);
     expect(bridge.invokedOn('get-settings')).toHaveLength(2);
   });
 });

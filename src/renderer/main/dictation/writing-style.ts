@@ -49,15 +49,20 @@ export interface StylePreferencesCache {
 
 export function createStylePreferencesCache(bridge: ServiceInvoker, now: () => number = Date.now): StylePreferencesCache {
   let cached: { value: StylePreferences | null; readAt: number } | null = null;
+  // Counts invalidations: a read that started before one may answer its caller
+  // but must not be kept as fresh.
+  let generation = 0;
   return {
     read: async () => {
       if (cached && now() - cached.readAt < STYLE_CACHE_MS) return cached.value;
+      const startedIn = generation;
       const reply = (await bridge.invoke('get-settings', 'stylePreferences')) as { success?: boolean; data?: StylePreferences } | undefined;
       const value = reply?.success && reply.data ? reply.data : null;
-      cached = { value, readAt: now() };
+      if (startedIn === generation) cached = { value, readAt: now() };
       return value;
     },
     invalidate: () => {
+      generation += 1;
       cached = null;
     },
   };

@@ -1,10 +1,9 @@
+import { calendarDaysBetween } from './calendar-day';
 import { clockTime, monthDay } from './clock-time';
-
-const DAY_MS = 86400000;
 
 export function formatTimestamp(timestamp: number, now: number = Date.now()): string {
   const date = new Date(timestamp);
-  const days = Math.floor((now - timestamp) / DAY_MS);
+  const days = calendarDaysBetween(timestamp, now);
   if (days === 0) return `Today at ${clockTime(date)}`;
   if (days === 1) return `Yesterday at ${clockTime(date)}`;
   if (days >= 2 && days <= 6) return `${days} days ago`;

@@ -53,7 +53,7 @@ describe('LanguagesDialog', () => {
   ])('finds %j by name or native name', async (search, names) => {
     showDialog();
     await userEvent.type(screen.getByRole('searchbox', { name: 'Search languages' }), search);
-    const grid = screen.getByRole('searchbox').closest('.mx-languages__pick') as HTMLElement;
+    const grid = document.querySelector('.mx-languages__grid') as HTMLElement;
     expect(
       within(grid)
         .getAllByRole('button')
@@ -64,5 +64,11 @@ describe('LanguagesDialog', () => {
   it('shows a code outside the table by the code itself', () => {
     showDialog('xx');
     expect(within(selectedList()).getByRole('listitem')).toHaveTextContent('xx');
+  });
+
+  it('says so when a search matches no language', async () => {
+    showDialog();
+    await userEvent.type(screen.getByRole('searchbox', { name: 'Search languages' }), 'klingon');
+    expect(screen.getByText('No languages match your search.')).toBeInTheDocument();
   });
 });

@@ -23,6 +23,8 @@ export function LanguagesDialog({ onClose }: LanguagesDialogProps) {
       codes.includes(code) ? codes.filter((known) => known !== code) : [...codes, code],
     );
 
+  const matches = matchingLanguages(search);
+
   const save = async () => {
     await saveSettings({ language: selected[0] ?? 'en' });
     onClose();
@@ -60,8 +62,27 @@ export function LanguagesDialog({ onClose }: LanguagesDialogProps) {
               onChange={(event) => setSearch(event.target.value)}
             />
           </div>
+          <div className="mx-languages__selected">
+            <h3 className="mx-languages__heading">Selected</h3>
+            <ul className="mx-languages__list">
+              {selected.map((code) => (
+                <li key={code} className="mx-languages__chip">
+                  <span>{languageName(code)}</span>
+                  <button
+                    type="button"
+                    className="mx-icon-button"
+                    aria-label={`Remove ${languageName(code)}`}
+                    onClick={() => toggle(code)}
+                  >
+                    <CloseIcon size={14} />
+                  </button>
+                </li>
+              ))}
+            </ul>
+          </div>
+          {matches.length === 0 ? <p className="mx-languages__none">No languages match your search.</p> : null}
           <div className="mx-languages__grid">
-            {matchingLanguages(search).map((language) => {
+            {matches.map((language) => {
               const chosen = selected.includes(language.code);
               return (
                 <button
@@ -79,24 +100,6 @@ export function LanguagesDialog({ onClose }: LanguagesDialogProps) {
               );
             })}
           </div>
-        </div>
-        <div className="mx-languages__selected">
-          <h3 className="mx-languages__heading">Selected</h3>
-          <ul className="mx-languages__list">
-            {selected.map((code) => (
-              <li key={code} className="mx-languages__chip">
-                <span>{languageName(code)}</span>
-                <button
-                  type="button"
-                  className="mx-icon-button"
-                  aria-label={`Remove ${languageName(code)}`}
-                  onClick={() => toggle(code)}
-                >
-                  <CloseIcon size={14} />
-                </button>
-              </li>
-            ))}
-          </ul>
         </div>
       </div>
     </Dialog>

@@ -4,11 +4,11 @@ import { KeyCaps } from '../../ui/key-caps';
 import { keyCapNames } from '../../ui/key-names';
 import { StatusIndicator } from '../../ui/status-indicator';
 import { formatDuration } from '../format/format-duration';
+import { computeInsights } from '../insights/insights-stats';
 import { StrellCard } from '../onboarding/strell-card';
 import { usePageServices } from '../shell/page-services';
 import { useStore } from '../state/page-store';
 import type { RecordingState } from '../state/recording-state';
-import { currentStreak, totalWords, usageSpeed } from './history-stats';
 import { SetupHint } from './setup-hint';
 import { StatsPill } from './stats-pill';
 import './home.css';
@@ -32,10 +32,11 @@ export function HomeView() {
   const settings = useStore((state) => state.settings);
   // Yesterday's figures are not today's, even before the next dictation resets them.
   useEffect(() => resetDailyStatsIfNeeded(), [resetDailyStatsIfNeeded]);
-  const pill = useMemo(
-    () => ({ wordCount: totalWords(history), wpm: usageSpeed(history), streak: currentStreak(history) }),
-    [history],
-  );
+  // The Insights page's figures, so both places agree.
+  const pill = useMemo(() => {
+    const { usage } = computeInsights(history);
+    return { wordCount: usage.totalWords, wpm: usage.wordsPerMinute, streak: usage.currentStreak };
+  }, [history]);
 
   return (
     <div className="mx-home">

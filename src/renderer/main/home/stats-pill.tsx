@@ -1,3 +1,4 @@
+import { compactNumber } from '../insights/insight-format';
 import './home.css';
 
 interface StatsPillProps {
@@ -6,14 +7,9 @@ interface StatsPillProps {
   wpm: number;
 }
 
-export function compactWords(words: number): string {
-  if (words < 1000) return String(words);
-  return `${(words / 1000).toFixed(1).replace(/\.0$/, '')}K`;
-}
-
 export function StatsPill({ streak, wordCount, wpm }: StatsPillProps) {
   const figures = [
-    { value: compactWords(wordCount), label: 'total words' },
+    { value: compactNumber(wordCount), label: 'total words' },
     { value: wpm > 0 ? String(wpm) : '—', label: 'wpm' },
     { value: String(streak), label: 'day streak' },
   ];

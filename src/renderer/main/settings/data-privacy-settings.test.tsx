@@ -53,8 +53,9 @@ describe('DataPrivacySettings', () => {
     await waitFor(() => expect(useStore.getState().history).toEqual([]));
   });
 
-  it('tells a refused delete apart from a done one and keeps the list', async () => {
+  it('tells a refused delete apart from a done one and shows what the database still holds', async () => {
     page.fake.reply('history:clear', { success: false, error: 'SqliteError: database is locked' });
+    page.fake.reply('history:getAll', [item]);
     page.render(<DataPrivacySettings />);
     await userEvent.click(screen.getByRole('button', { name: 'Delete History' }));
     await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Delete' }));
@@ -62,6 +63,7 @@ describe('DataPrivacySettings', () => {
       'Could not delete history: SqliteError: database is locked',
     );
     expect(screen.queryByText('History deleted successfully')).not.toBeInTheDocument();
+    await waitFor(() => expect(page.fake.invocations('history:getAll')).toEqual([[500]]));
     expect(useStore.getState().history).toEqual([item]);
   });
 });

@@ -34,17 +34,13 @@ export function DataPrivacySettings() {
     setOutcome(null);
     try {
       const reply = await bridge.invoke('history:clear');
-      if (reply.success) {
-        setOutcome({ ok: true });
-        await loadHistory();
-      } else {
-        setOutcome({ ok: false, error: reply.error });
-      }
+      setOutcome(reply.success ? { ok: true } : { ok: false, error: reply.error });
     } catch (error) {
       setOutcome({ ok: false, error: error instanceof Error ? error.message : String(error) });
     } finally {
       setDeleting(false);
     }
+    await loadHistory();
   };
 
   return (

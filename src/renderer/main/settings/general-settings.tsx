@@ -59,11 +59,15 @@ export function GeneralSettings() {
       <div className="mx-card mx-rows">
         <Row label="Shortcuts" onChange={() => setDialog('shortcuts')}>
           <span className="mx-shortcut-summary">
-            Hold <KeyCaps keys={keyCapNames(settings.recordingShortcut || 'CapsLock')} /> to talk
+            <span className="mx-shortcut-summary__part">
+              Hold <KeyCaps keys={keyCapNames(settings.recordingShortcut || 'CapsLock')} /> to talk
+            </span>
             <span className="mx-dot" aria-hidden="true">
               ·
             </span>
-            <KeyCaps keys={keyCapNames(settings.handsFreeShortcut || 'Ctrl+Space')} /> hands-free
+            <span className="mx-shortcut-summary__part">
+              <KeyCaps keys={keyCapNames(settings.handsFreeShortcut || 'Ctrl+Space')} /> hands-free
+            </span>
           </span>
         </Row>
         <Row label="Microphone" onChange={() => setDialog('microphone')}>

@@ -1,5 +1,6 @@
 import type { ComponentType, ReactNode } from 'react';
-import { CodeIcon, FlaskIcon, KeyIcon, MonitorIcon, SettingsIcon, ShieldIcon } from '../../ui/icons';
+import { CodeIcon, FlaskIcon, KeyIcon, MonitorIcon, SettingsIcon, ShieldIcon, UserIcon } from '../../ui/icons';
+import { AccountSettings } from '../account/account-settings';
 import { ApiKeysSettings } from './api-keys-settings';
 import { DataPrivacySettings } from './data-privacy-settings';
 import { ExperimentalSettings } from './experimental-settings';
@@ -25,4 +26,5 @@ export const SETTINGS_SCREENS: readonly SettingsScreen[] = [
   { id: 'vibe-coding', label: 'Vibe Coding', icon: <CodeIcon size={16} />, Screen: VibeCodingSettings },
   { id: 'experimental', label: 'Experimental', icon: <FlaskIcon size={16} />, Screen: ExperimentalSettings },
   { id: API_KEYS_SETTINGS, label: 'API keys', icon: <KeyIcon size={16} />, Screen: ApiKeysSettings },
+  { id: 'account', label: 'Account', icon: <UserIcon size={16} />, Screen: AccountSettings },
 ];

@@ -37,6 +37,8 @@ export interface BrowserServicesDeps {
 export function createBrowserServices({ bridge, untypedBridge }: BrowserServicesDeps): PageServices {
   const mediaDevices = (): MediaDevices => navigator.mediaDevices;
   const noteRecorder = new NativeAudioRecorder(() => useStore.getState().settings.selectedMicId);
+  // The shell calls the recorder hook before any screen can ask for a retry.
+  let retry: ((id: string) => Promise<void>) | null = null;
 
   return {
     bridge,
@@ -58,6 +60,12 @@ export function createBrowserServices({ bridge, untypedBridge }: BrowserServices
       if (!reply.success) throw new Error(reply.error);
     },
     parseCommand: (text) => apiService.parseCommand(text),
+    tryTransform: async (text, prompt) => {
+      if (!(await ensureApiService(apiService, untypedBridge))) {
+        throw new Error('Add an OpenAI API key in Settings to try transforms.');
+      }
+      return apiService.processText(text, { transformPrompt: prompt, removeFiller: false });
+    },
     refreshSpeechClient: async () => {
       await initializeApiService(apiService, untypedBridge);
     },
@@ -71,7 +79,26 @@ export function createBrowserServices({ bridge, untypedBridge }: BrowserServices
         return (await apiService.transcribe(audio, language, undefined, mimeType)).text;
       },
     }),
+    insightWriter: {
+      // Without a client the language client answers its fixed texts.
+      generateProfileTitle: async (stats) => {
+        await ensureApiService(apiService, untypedBridge);
+        return apiService.generateProfileTitle(stats);
+      },
+      generateInsight: async (stats) => {
+        await ensureApiService(apiService, untypedBridge);
+        return apiService.generateInsight(stats);
+      },
+    },
     loadConfig: () => loadPageConfig(untypedBridge),
-    useRecorder: useAudioRecorder,
+    useRecorder: () => {
+      const recorder = useAudioRecorder();
+      retry = recorder.retryTranscription;
+      return recorder;
+    },
+    retryDictation: async (id) => {
+      if (!retry) throw new Error('The recorder has not started');
+      await retry(id);
+    },
   };
 }

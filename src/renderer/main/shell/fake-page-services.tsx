@@ -73,14 +73,20 @@ export function setUpPage(media: FakeMediaOptions = {}, overrides: Partial<PageS
       posted.push(request);
     },
     parseCommand: () => Promise.resolve(null),
+    tryTransform: (text) => Promise.resolve(text),
     refreshSpeechClient: () => Promise.resolve(),
     voiceNotes: {
       start: () => Promise.resolve(),
       stop: () => Promise.resolve({ text: '', seconds: 0 }),
       cancel: () => {},
     },
+    insightWriter: {
+      generateProfileTitle: () => Promise.resolve('Clarifying Queries'),
+      generateInsight: () => Promise.resolve('You think out loud in full sentences.'),
+    },
     loadConfig: () => Promise.resolve(EMPTY_PAGE_CONFIG),
     useRecorder: () => undefined,
+    retryDictation: () => Promise.resolve(),
     ...overrides,
   };
   return {

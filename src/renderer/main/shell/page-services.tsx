@@ -2,6 +2,7 @@ import type { FeedbackRequest } from '../../../shared/records/feedback-request';
 import { createContext, useContext } from 'react';
 import type { MainBridge } from '../../../shared/ipc/bridge-types';
 import type { VoiceCommand } from '../dictation/voice-command';
+import type { InsightWriter } from '../insights/voice-profile-store';
 import type { VoiceNoteRecorder } from '../notes/voice-note-recorder';
 
 // The part of the main window's bridge the screens use.
@@ -46,12 +47,18 @@ export interface PageServices {
   // The core posts it to the product's feedback service.
   sendFeedback(request: FeedbackRequest): Promise<void>;
   parseCommand(text: string): Promise<VoiceCommand | null>;
+  // The try-out of a transform prompt through the page's language client; fails when no service answers.
+  tryTransform(text: string, prompt: string): Promise<string>;
   // Brings the speech client in line with the keys the core now holds.
   refreshSpeechClient(): Promise<void>;
   voiceNotes: VoiceNoteRecorder;
+  // The language client's voice-profile texts.
+  insightWriter: InsightWriter;
   loadConfig(): Promise<PageConfig>;
   // The page's recording controller; called once, by the shell.
   useRecorder(): unknown;
+  // The pipeline's second try at a failed dictation, by its history id.
+  retryDictation(id: string): Promise<void>;
 }
 
 export const PageServicesContext = createContext<PageServices | null>(null);

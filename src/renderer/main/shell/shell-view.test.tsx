@@ -14,6 +14,8 @@ function showShell(stored?: Partial<UserSettings>) {
   page.fake.reply('get-settings', { success: true, data: stored });
   page.fake.reply('history:getAll', []);
   page.fake.reply('notes:getAll', []);
+  page.fake.reply('dictionary:getAll', []);
+  page.fake.reply('snippets:getAll', []);
   render(<ShellView services={page.services} />);
 }
 
@@ -48,7 +50,7 @@ describe('ShellView', () => {
   it.each([
     ['notes', 'Notes'],
     ['settings', 'General'],
-    ['history', 'Welcome back'],
+    ['history', 'History'],
   ] as const)('lands on %s when the core says "navigate-to" it', async (view, title) => {
     showShell();
     act(() => page.fake.emit('navigate-to', 'notes'));
@@ -56,13 +58,16 @@ describe('ShellView', () => {
     expect(heading()).toHaveTextContent(title);
   });
 
-  it('navigates from the column and marks the current view', async () => {
-    showShell();
-    const nav = screen.getByRole('navigation', { name: 'Main' });
-    await userEvent.click(within(nav).getByRole('button', { name: 'Notes' }));
-    expect(heading()).toHaveTextContent('Notes');
-    expect(within(nav).getByRole('button', { name: 'Notes' })).toHaveAttribute('aria-current', 'true');
-  });
+  it.each(['Notes', 'History', 'Dictionary', 'Snippets', 'Style'])(
+    'navigates to %s from the column and marks it',
+    async (name) => {
+      showShell();
+      const nav = screen.getByRole('navigation', { name: 'Main' });
+      await userEvent.click(within(nav).getByRole('button', { name }));
+      expect(heading()).toHaveTextContent(name);
+      expect(within(nav).getByRole('button', { name })).toHaveAttribute('aria-current', 'true');
+    },
+  );
 
   it.each([
     ['idle', 'request-start-recording'],
@@ -81,6 +86,20 @@ describe('ShellView', () => {
       act(() => useStore.setState({ recordingState: state }));
     expect(page.fake.sent('recording-state-changed')).toEqual([[true], [false]]);
     expect(page.fake.sent('processing-state-changed')).toEqual([[true], [false]]);
+  });
+
+  it.each([
+    ['dark', false, 'dark'],
+    ['light', true, 'light'],
+    ['system', true, 'dark'],
+    ['system', false, 'light'],
+  ] as const)('puts the stored theme %s on the window (system dark: %s)', async (theme, systemDark, shown) => {
+    const matchMedia = (query: string) =>
+      ({ matches: systemDark, media: query, addEventListener: () => {}, removeEventListener: () => {} }) as unknown as MediaQueryList;
+    vi.stubGlobal('matchMedia', matchMedia);
+    showShell({ theme });
+    await waitFor(() => expect(document.documentElement.dataset.theme).toBe(shown));
+    vi.unstubAllGlobals();
   });
 
   it('shows the About dialog on "show-about"', () => {

@@ -1,4 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { AuthModal } from '../account/auth-modal';
+import { useAccountStart } from '../account/use-account-start';
 import { LogoMark } from '../../ui/icons';
 import { MenuItem } from '../../ui/menu-item';
 import { FeedbackModal } from '../help/feedback-modal';
@@ -19,9 +21,12 @@ import {
   type PageConfig,
   type PageServices,
 } from './page-services';
+import { useTransformDiffMessages } from '../transforms/transform-diff-store';
+import { usePageReady } from '../../bridge/use-page-ready';
 import { useCoreMessages } from './use-core-messages';
 import { usePageStart } from './use-page-start';
 import { useRecordingStateMessages } from './use-recording-state-messages';
+import { useTheme } from './use-theme';
 import './shell.css';
 
 interface ShellViewProps {
@@ -42,16 +47,22 @@ function Shell({ services }: ShellViewProps) {
   const { bridge, useRecorder, loadConfig } = services;
   // The recorder's listeners must be in place before the first recording, shown or not.
   useRecorder();
-  const { saveSettings, loadSettings } = useSettings();
+  const { settings, saveSettings, loadSettings } = useSettings();
   const [dialog, setDialog] = useState<OpenDialog>(null);
+  const [authOpen, setAuthOpen] = useState(false);
   const [config, setConfig] = useState<PageConfig>(EMPTY_PAGE_CONFIG);
   const currentView = useStore((state) => state.currentView);
   const setCurrentView = useStore((state) => state.setCurrentView);
   const shown = mainViewOf(currentView);
 
   usePageStart(bridge, loadSettings);
+  useTheme(settings.theme);
   useRecordingStateMessages(bridge);
   useCoreMessages(bridge, { showAbout: () => setDialog('about'), saveSettings });
+  useTransformDiffMessages(bridge);
+  useAccountStart(bridge, useCallback(() => setAuthOpen(true), []));
+  // Last: the recorder's and the menus' listeners are in place by now.
+  usePageReady(bridge);
 
   useEffect(() => {
     let current = true;
@@ -104,6 +115,7 @@ function Shell({ services }: ShellViewProps) {
       {dialog === 'feedback' ? <FeedbackModal onClose={close} /> : null}
       {dialog === 'whats-new' ? <WhatsNewDialog onClose={close} /> : null}
       {dialog === 'about' ? <AboutDialog onClose={close} /> : null}
+      {authOpen ? <AuthModal onClose={() => setAuthOpen(false)} /> : null}
     </PageConfigContext.Provider>
   );
 }

@@ -1,66 +1,47 @@
-import type { BridgeListener, PageBridge } from './page-bridge';
+import type { CoreMessagePayload, CoreMessagesFor } from '../../../shared/ipc/core-message-catalogue';
+import type { PageMessagePayload, PageMessagesFrom } from '../../../shared/ipc/page-message-catalogue';
+import type { RequestArgs, RequestReply, RequestsFrom } from '../../../shared/ipc/request-catalogue';
+import { createFakeBridge } from '../../bridge/fake-bridge';
+import type { PageBridge } from './page-bridge';
 
-export interface BridgeCall {
-  channel: string;
-  args: unknown[];
-}
+type MainRequest = RequestsFrom<'main'>;
 
-type Handler = (...args: unknown[]) => unknown;
+export type RequestHandler<C extends MainRequest> = (...args: RequestArgs<C>) => RequestReply<C> | Promise<RequestReply<C>>;
 
-// An in-memory bridge for page tests: requests go to handlers set per channel
-// (a channel without one fails, as with the core), messages are recorded, and
-// `emit` plays a message from the core.
+// The main window's real bridge over an in-memory transport, in the chained form
+// the page-state and dictation tests use: requests go to handlers set per
+// channel (a channel without one fails, as with the core), messages are
+// recorded, and `emit` plays a message from the core.
 export class FakePageBridge implements PageBridge {
-  readonly invoked: BridgeCall[] = [];
-  readonly sent: BridgeCall[] = [];
-  private readonly handlers = new Map<string, Handler>();
-  private readonly listeners = new Map<string, BridgeListener[]>();
+  private readonly fake = createFakeBridge();
 
-  handle(channel: string, handler: Handler): this {
-    this.handlers.set(channel, handler);
+  readonly invoke: PageBridge['invoke'] = (channel, ...args) => this.fake.bridge.invoke(channel, ...args);
+  readonly send: PageBridge['send'] = (channel, ...args) => this.fake.bridge.send(channel, ...args);
+  readonly on: PageBridge['on'] = (channel, listener) => this.fake.bridge.on(channel, listener);
+  readonly off: PageBridge['off'] = (channel, listener) => this.fake.bridge.off(channel, listener);
+
+  get invoked(): ReadonlyArray<{ channel: string; args: unknown[] }> {
+    return this.fake.invoked;
+  }
+
+  handle<C extends MainRequest>(channel: C, handler: NoInfer<RequestHandler<C>>): this {
+    this.fake.answer(channel, handler);
     return this;
   }
 
-  invoke(channel: string, ...args: unknown[]): Promise<unknown> {
-    this.invoked.push({ channel, args });
-    const handler = this.handlers.get(channel);
-    if (!handler) return Promise.reject(new Error(`No handler registered for '${channel}'`));
-    return Promise.resolve().then(() => handler(...args));
+  emit<C extends CoreMessagesFor<'main'>>(channel: C, ...payload: CoreMessagePayload<C>): void {
+    this.fake.emit(channel, ...payload);
   }
 
-  send(channel: string, ...args: unknown[]): void {
-    this.sent.push({ channel, args });
+  listenerCount(channel?: string): number {
+    return this.fake.listenerCount(channel);
   }
 
-  on(channel: string, listener: BridgeListener): void {
-    this.listeners.set(channel, [...(this.listeners.get(channel) ?? []), listener]);
+  invokedOn<C extends MainRequest>(channel: C): Array<RequestArgs<C>> {
+    return this.fake.invocations(channel);
   }
 
-  once(channel: string, listener: BridgeListener): void {
-    const wrapped: BridgeListener = (event, ...payload) => {
-      this.off(channel, wrapped);
-      listener(event, ...payload);
-    };
-    this.on(channel, wrapped);
-  }
-
-  off(channel: string, listener: BridgeListener): void {
-    this.listeners.set(channel, (this.listeners.get(channel) ?? []).filter((entry) => entry !== listener));
-  }
-
-  emit(channel: string, ...payload: unknown[]): void {
-    for (const listener of this.listeners.get(channel) ?? []) listener({ sender: 'core' }, ...payload);
-  }
-
-  listenerCount(channel: string): number {
-    return this.listeners.get(channel)?.length ?? 0;
-  }
-
-  invokedOn(channel: string): unknown[][] {
-    return this.invoked.filter((call) => call.channel === channel).map((call) => call.args);
-  }
-
-  sentOn(channel: string): unknown[][] {
-    return this.sent.filter((call) => call.channel === channel).map((call) => call.args);
+  sentOn<C extends PageMessagesFrom<'main'>>(channel: C): Array<PageMessagePayload<C>> {
+    return this.fake.sent(channel);
   }
 }

@@ -1,25 +1,14 @@
+import type { MainBridge } from '../../../shared/ipc/bridge-types';
 import { mainBridge } from '../../bridge/window-bridge';
 
-export type BridgeListener = (event: unknown, ...payload: unknown[]) => void;
-
-// The part of the main window's bridge the page state and dictation use.
-export interface PageBridge {
-  invoke(channel: string, ...args: unknown[]): Promise<unknown>;
-  send(channel: string, ...args: unknown[]): void;
-  on(channel: string, listener: BridgeListener): void;
-  once(channel: string, listener: BridgeListener): void;
-  off(channel: string, listener: BridgeListener): void;
-}
-
-// The typed bridge, seen through the untyped shape above.
-const attachedBridge = (): PageBridge => mainBridge() as unknown as PageBridge;
+// The part of the main window's typed bridge the page state and dictation use.
+export type PageBridge = Pick<MainBridge, 'invoke' | 'send' | 'on' | 'off'>;
 
 // The bridge the core attaches to the main window, looked up at each call so
 // that page modules load before it exists and tests can run without it.
 export const pageBridge: PageBridge = {
-  invoke: (channel, ...args) => attachedBridge().invoke(channel, ...args),
-  send: (channel, ...args) => attachedBridge().send(channel, ...args),
-  on: (channel, listener) => attachedBridge().on(channel, listener),
-  once: (channel, listener) => attachedBridge().once(channel, listener),
-  off: (channel, listener) => attachedBridge().off(channel, listener),
+  invoke: (channel, ...args) => mainBridge().invoke(channel, ...args),
+  send: (channel, ...args) => mainBridge().send(channel, ...args),
+  on: (channel, listener) => mainBridge().on(channel, listener),
+  off: (channel, listener) => mainBridge().off(channel, listener),
 };

@@ -153,7 +153,8 @@ describe('notes', () => {
     ['a record holding a list', { success: true, data: [stored] }, [stored]],
     ['anything else', { success: false, error: 'x' }, []],
   ])('loads notes from %s', async (_case, reply, notes) => {
-    bridge.handle('notes:getAll', () => reply);
+    // The core answers a list; anything else must not break the page.
+    bridge.handle('notes:getAll', () => reply as Note[]);
     const store = createPageStore(bridge);
     await store.getState().loadNotes();
     expect(store.getState().notesState.notes).toEqual(notes);

@@ -2,6 +2,13 @@ import { create, type StoreApi, type UseBoundStore } from 'zustand';
 import type { AuthUser } from '../../../shared/records/auth-user';
 import type { HistoryItem } from '../../../shared/records/history-item';
 import { DEFAULT_USER_SETTINGS, type UserSettings } from '../../../shared/settings/user-settings';
+import {
+  dictationReducer,
+  initialDictationMachine,
+  recordingProjection,
+  type DictationEvent,
+  type DictationMachine,
+} from '../dictation/dictation-machine';
 import { requestInBackground } from './background-request';
 import { currentDailyStats, freshDailyStats, statsAfterDictation, type DailyStats } from './daily-stats';
 import { createNotesActions, initialNotesState, type NotesActions, type NotesState } from './notes-slice';
@@ -12,6 +19,8 @@ import type { RecordingState } from './recording-state';
 export const PAGE_HISTORY_LIMIT = 500;
 
 export interface PageState extends NotesActions {
+  // The page's dictations; `recordingState` and `recordingError` are its projection.
+  dictation: DictationMachine;
   recordingState: RecordingState;
   recordingDuration: number;
   recordingError: string | null;
@@ -31,6 +40,7 @@ export interface PageState extends NotesActions {
   lastSyncAt: number;
   isSyncing: boolean;
 
+  dispatchDictation(event: DictationEvent): void;
   setRecordingState(state: RecordingState): void;
   setRecordingDuration(seconds: number): void;
   setRecordingError(error: string | null): void;
@@ -62,9 +72,6 @@ export interface PageState extends NotesActions {
 export type PageStore = UseBoundStore<StoreApi<PageState>>;
 
 export function createPageStore(bridge: PageBridge): PageStore {
-  // Requests an action starts are not awaited.
-  const request = (failureLine: string, channel: string, ...args: unknown[]): void =>
-    requestInBackground(bridge, failureLine, channel, ...args);
 
   return create<PageState>()((set, get) => {
     const sendStats = (): void => {
@@ -77,6 +84,7 @@ export function createPageStore(bridge: PageBridge): PageStore {
     };
 
     return {
+      dictation: initialDictationMachine(),
       recordingState: 'idle',
       recordingDuration: 0,
       recordingError: null,
@@ -96,6 +104,11 @@ export function createPageStore(bridge: PageBridge): PageStore {
       lastSyncAt: 0,
       isSyncing: false,
 
+      dispatchDictation: (event) =>
+        set((state) => {
+          const dictation = dictationReducer(state.dictation, event);
+          return dictation === state.dictation ? {} : { dictation, ...recordingProjection(dictation) };
+        }),
       setRecordingState: (recordingState) => set({ recordingState }),
       setRecordingDuration: (recordingDuration) => set({ recordingDuration }),
       setRecordingError: (recordingError) => set({ recordingError }),
@@ -112,17 +125,17 @@ export function createPageStore(bridge: PageBridge): PageStore {
 
       addHistoryItem: (item) => {
         set((state) => ({ history: [item, ...state.history].slice(0, PAGE_HISTORY_LIMIT) }));
-        request('Failed to add history item:', 'history:add', item);
+        requestInBackground(bridge, 'Failed to add history item:', 'history:add', item);
       },
       updateHistoryItem: (id, changes) =>
         set((state) => ({ history: state.history.map((item) => (item.id === id ? { ...item, ...changes } : item)) })),
       deleteHistoryItem: (id) => {
         set((state) => ({ history: state.history.filter((item) => item.id !== id) }));
-        request('Failed to delete history item:', 'history:delete', id);
+        requestInBackground(bridge, 'Failed to delete history item:', 'history:delete', id);
       },
       clearHistory: () => {
         set({ history: [] });
-        request('Failed to clear history:', 'history:clear');
+        requestInBackground(bridge, 'Failed to clear history:', 'history:clear');
       },
       loadHistory: async () => {
         try {
@@ -135,7 +148,7 @@ export function createPageStore(bridge: PageBridge): PageStore {
       updateSettings: (changes) => set((state) => ({ settings: { ...state.settings, ...changes } })),
       completeOnboarding: () => {
         set((state) => ({ isOnboarding: false, currentView: 'home', settings: { ...state.settings, onboardingComplete: true } }));
-        request('Failed to save settings:', 'set-settings', 'userSettings', get().settings);
+        requestInBackground(bridge, 'Failed to save settings:', 'set-settings', 'userSettings', get().settings);
       },
       incrementTranscriptionCount: () => changeStats((stats) => ({ ...stats, transcriptionsToday: stats.transcriptionsToday + 1 })),
       addTimeSaved: (seconds) => changeStats((stats) => ({ ...stats, timeSavedToday: stats.timeSavedToday + seconds })),

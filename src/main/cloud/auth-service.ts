@@ -1,0 +1,373 @@
+import { createClient, type SupabaseClient, type User } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { errorText } from '../../shared/error-text';
+import type { AuthResult, AuthUser, ErrorResult, GoogleOAuthStart } from '../../shared/records/auth-user';
+import { combineUser, profileNeedsName, resolveName, type ProfileRow } from './build-auth-user';
+import {
+  mailedLinkWait,
+  parseMailedLinkWait,
+  PendingGoogleSignIns,
+  unverifiedClaims,
+  type MailedLinkWait,
+} from './pending-sign-ins';
+import { SerialQueue } from './serial-queue';
+import type { SessionStore } from './session-store';
+
+export const NOT_CONFIGURED = 'Supabase not configured. Add SUPABASE_URL and SUPABASE_ANON_KEY to .env.';
+export const RESET_NOT_CONFIGURED = 'Supabase not configured.';
+// Where the app keeps the e-mail a mailed link is awaited for.
+export const MAILED_LINK_KEY = 'murmex-awaited-mail-link';
+
+export interface AuthConfig {
+  supabaseUrl: string;
+  supabaseAnonKey: string;
+  googleClientId: string;
+  googleClientSecret: string;
+  googleRedirectUrl: string;
+  googleAuthUrl: string;
+  googleTokenUrl: string;
+}
+
+export interface AuthServiceOptions {
+  config: AuthConfig;
+  storage: Pick<SessionStore, 'getItem' | 'setItem' | 'removeItem' | 'keys'>;
+  // Every request to the account service and to Google goes through it.
+  fetch?: typeof fetch;
+  now?: () => number;
+}
+
+type Listener = () => void;
+
+// The account session of the core: sign-up, sign-in (password or Google),
+// restore, links from mails, sign-out. Operations run one at a time, so two
+// sign-ins never race for the current user.
+export class AuthService {
+  private client: SupabaseClient | null = null;
+  private currentUser: AuthUser | null = null;
+  private readonly queue = new SerialQueue();
+  private readonly google: PendingGoogleSignIns;
+  private readonly signOutListeners = new Set<Listener>();
+  private readonly fetch: typeof fetch;
+  private readonly now: () => number;
+
+  constructor(private readonly options: AuthServiceOptions) {
+    this.fetch = options.fetch ?? fetch;
+    this.now = options.now ?? Date.now;
+    this.google = new PendingGoogleSignIns(this.now);
+  }
+
+  isConfigured(): boolean {
+    const { supabaseUrl, supabaseAnonKey } = this.options.config;
+    return supabaseUrl.trim() !== '' && supabaseAnonKey.trim() !== '';
+  }
+
+  getCurrentUser(): AuthUser | null {
+    return this.currentUser;
+  }
+
+  getSupabaseClient(): SupabaseClient | null {
+    if (!this.isConfigured()) return null;
+    const { storage } = this.options;
+    this.client ??= createClient(this.options.config.supabaseUrl, this.options.config.supabaseAnonKey, {
+      auth: {
+        storage: {
+          getItem: (key) => storage.getItem(key),
+          setItem: (key, value) => storage.setItem(key, value),
+          removeItem: (key) => storage.removeItem(key),
+        },
+        persistSession: true,
+        autoRefreshToken: true,
+        detectSessionInUrl: false,
+        flowType: 'implicit',
+      },
+      global: { fetch: (...args) => this.fetch(...args) },
+      // Node 20 has no WebSocket of its own; the client refuses to start without one.
+      realtime: { transport: WebSocket as never },
+    });
+    return this.client;
+  }
+
+  // Called after every sign-out, even one the service refused.
+  onSignedOut(listener: Listener): () => void {
+    this.signOutListeners.add(listener);
+    return () => this.signOutListeners.delete(listener);
+  }
+
+  restoreSession(): Promise<AuthUser | null> {
+    return this.queue.run(async () => {
+      const client = this.getSupabaseClient();
+      if (!client) return null;
+      try {
+        const { data, error } = await client.auth.getSession();
+        if (error) throw error;
+        if (!data.session) return null;
+        return this.adopt(await this.buildUser(data.session.user));
+      } catch (error) {
+        console.error('AuthService: Failed to restore session:', errorText(error));
+        return null;
+      }
+    });
+  }
+
+  // The password is sent exactly as typed.
+  signUp(email: string, password: string, firstName: string, lastName: string): Promise<AuthResult> {
+    return this.queue.run(async () => {
+      const client = this.getSupabaseClient();
+      if (!client) return { user: null, error: NOT_CONFIGURED };
+      try {
+        const { data, error } = await client.auth.signUp({
+          email,
+          password,
+          options: { data: { first_name: firstName, last_name: lastName } },
+        });
+        if (error) return { user: null, error: error.message };
+        if (!data.session || !data.user) {
+          this.awaitMailedLink(email);
+          return { user: null, error: null };
+        }
+        await client
+          .from('profiles')
+          .update({ first_name: firstName, last_name: lastName, email })
+          .eq('id', data.user.id);
+        return { user: this.adopt(await this.buildUser(data.user)), error: null };
+      } catch (error) {
+        return { user: null, error: errorText(error) };
+      }
+    });
+  }
+
+  signIn(email: string, password: string): Promise<AuthResult> {
+    return this.queue.run(async () => {
+      const client = this.getSupabaseClient();
+      if (!client) return { user: null, error: NOT_CONFIGURED };
+      try {
+        const { data, error } = await client.auth.signInWithPassword({ email, password });
+        if (error) return { user: null, error: error.message };
+        return { user: this.adopt(await this.buildUser(data.user)), error: null };
+      } catch (error) {
+        return { user: null, error: errorText(error) };
+      }
+    });
+  }
+
+  // Ends the session here even when the service cannot be told: the stored
+  // session goes and pending pushes are cancelled.
+  signOut(): Promise<void> {
+    return this.queue.run(async () => {
+      const client = this.getSupabaseClient();
+      if (!client) return;
+      try {
+        const { error } = await client.auth.signOut();
+        if (error) throw error;
+      } catch (error) {
+        console.error('AuthService: Sign out failed:', errorText(error));
+        // The client keeps the session when the service is unreachable; it goes anyway.
+        for (const key of this.options.storage.keys())
+          if (key !== MAILED_LINK_KEY) this.options.storage.removeItem(key);
+      }
+      this.currentUser = null;
+      for (const listener of this.signOutListeners) listener();
+    });
+  }
+
+  getGoogleOAuthUrl(): GoogleOAuthStart {
+    const { googleClientId, googleRedirectUrl, googleAuthUrl } = this.options.config;
+    if (!googleClientId) return { url: null, error: 'GOOGLE_CLIENT_ID not set in .env' };
+    if (!googleRedirectUrl) return { url: null, error: 'GOOGLE_REDIRECT_URL not set in .env' };
+    const signIn = this.google.start();
+    const query = new URLSearchParams({
+      client_id: googleClientId,
+      redirect_uri: googleRedirectUrl,
+      response_type: 'code',
+      scope: 'openid email profile',
+      state: signIn.state,
+      code_challenge: signIn.codeChallenge,
+      code_challenge_method: 'S256',
+      nonce: signIn.hashedNonce,
+      prompt: 'select_account',
+    });
+    return { url: `${googleAuthUrl}?${query.toString()}`, error: null };
+  }
+
+  // The link back from Google: only for a sign-in this app started.
+  handleGoogleCallback(code: string, state: string): Promise<AuthUser | null> {
+    return this.queue.run(async () => {
+      const { googleClientId, googleClientSecret, googleRedirectUrl, googleTokenUrl } = this.options.config;
+      const client = this.getSupabaseClient();
+      if (!client || !googleClientId || !googleClientSecret || !googleRedirectUrl) return null;
+      const signIn = this.google.take(state);
+      if (!signIn) {
+        console.warn(
+          'AuthService: Ignoring a Google sign-in link this app did not start (or that has expired)',
+        );
+        return null;
+      }
+      try {
+        const response = await this.fetch(googleTokenUrl, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({
+            code,
+            client_id: googleClientId,
+            client_secret: googleClientSecret,
+            redirect_uri: googleRedirectUrl,
+            grant_type: 'authorization_code',
+            code_verifier: signIn.codeVerifier,
+          }).toString(),
+        });
+        const answer = (await response.json()) as {
+          id_token?: unknown;
+          error?: unknown;
+          error_description?: unknown;
+        };
+        if (typeof answer.id_token !== 'string') {
+          console.error(
+            'handleGoogleCallback: no id_token',
+            String(answer.error_description ?? answer.error ?? response.status),
+          );
+          return null;
+        }
+        const email = unverifiedClaims(answer.id_token)?.email;
+        if (
+          this.currentUser &&
+          (typeof email !== 'string' || email.toLowerCase() !== this.currentUser.email.toLowerCase())
+        ) {
+          console.warn(
+            'AuthService: Ignoring a Google sign-in for another account while signed in; sign out first',
+          );
+          return null;
+        }
+        const { data, error } = await client.auth.signInWithIdToken({
+          provider: 'google',
+          token: answer.id_token,
+          nonce: signIn.nonce,
+        });
+        if (error || !data.session) {
+          console.error('handleGoogleCallback: signInWithIdToken failed', error?.message ?? 'no session');
+          return null;
+        }
+        return this.adopt(await this.buildUser(data.session.user));
+      } catch (error) {
+        console.error('handleGoogleCallback:', errorText(error));
+        return null;
+      }
+    });
+  }
+
+  // A link from a mailed confirmation or reset: only while this app awaits
+  // one for that address, and never over another signed-in account.
+  setSessionFromTokens(accessToken: string, refreshToken: string): Promise<AuthUser | null> {
+    return this.queue.run(async () => {
+      const client = this.getSupabaseClient();
+      if (!client) return null;
+      const wait = this.awaitedMailedLink();
+      const claims = unverifiedClaims(accessToken);
+      const email = typeof claims?.email === 'string' ? claims.email.toLowerCase() : null;
+      if (!wait || email !== wait.email) {
+        console.warn('AuthService: Ignoring a sign-in link this app is not waiting for');
+        return null;
+      }
+      if (this.currentUser && claims?.sub !== this.currentUser.id) {
+        console.warn(
+          'AuthService: Ignoring a sign-in link for another account while signed in; sign out first',
+        );
+        return null;
+      }
+      try {
+        const { data, error } = await client.auth.setSession({
+          access_token: accessToken,
+          refresh_token: refreshToken,
+        });
+        if (error || !data.session) return null;
+        this.options.storage.removeItem(MAILED_LINK_KEY);
+        return this.adopt(await this.buildUser(data.session.user));
+      } catch {
+        return null;
+      }
+    });
+  }
+
+  resetPassword(email: string): Promise<ErrorResult> {
+    return this.queue.run(async () => {
+      const client = this.getSupabaseClient();
+      if (!client) return { error: RESET_NOT_CONFIGURED };
+      try {
+        const { error } = await client.auth.resetPasswordForEmail(email);
+        if (error) return { error: error.message };
+        this.awaitMailedLink(email);
+        return { error: null };
+      } catch (error) {
+        return { error: errorText(error) };
+      }
+    });
+  }
+
+  refreshUser(): Promise<AuthUser | null> {
+    return this.queue.run(async () => {
+      const client = this.getSupabaseClient();
+      if (!client) return null;
+      try {
+        const { data, error } = await client.auth.getSession();
+        if (error) throw error;
+        if (!data.session) {
+          this.currentUser = null;
+          return null;
+        }
+        return this.adopt(await this.buildUser(data.session.user));
+      } catch {
+        return null;
+      }
+    });
+  }
+
+  // Stops the client's refresh timer.
+  dispose(): void {
+    void this.client?.auth.stopAutoRefresh();
+  }
+
+  private adopt(user: AuthUser): AuthUser {
+    this.currentUser = user;
+    return user;
+  }
+
+  private awaitMailedLink(email: string): void {
+    this.options.storage.setItem(MAILED_LINK_KEY, JSON.stringify(mailedLinkWait(email, this.now())));
+  }
+
+  private awaitedMailedLink(): MailedLinkWait | null {
+    return parseMailedLinkWait(this.options.storage.getItem(MAILED_LINK_KEY), this.now());
+  }
+
+  private async buildUser(user: User): Promise<AuthUser> {
+    const client = this.getSupabaseClient()!;
+    const metadata = (user.user_metadata ?? {}) as Record<string, unknown>;
+    // Metadata may hold anything a provider sends, so only its keys are logged.
+    console.log(
+      `AuthService: buildUser metadata keys: ${Object.keys(metadata).sort().join(', ') || '(none)'}`,
+    );
+    const resolved = resolveName(metadata);
+    console.log(`AuthService: resolved name: ${resolved.firstName} ${resolved.lastName}`);
+    let row: ProfileRow | null = null;
+    try {
+      const { data } = await client
+        .from('profiles')
+        .select('first_name, last_name, team_id')
+        .eq('id', user.id)
+        .single();
+      row = (data as ProfileRow | null) ?? null;
+    } catch {
+      // Built from the metadata alone.
+    }
+    if (profileNeedsName(row, resolved)) {
+      try {
+        await client
+          .from('profiles')
+          .update({ first_name: resolved.firstName, last_name: resolved.lastName, email: user.email ?? '' })
+          .eq('id', user.id);
+      } catch {
+        // The user is shown the resolved name either way.
+      }
+    }
+    return combineUser(user, resolved, row);
+  }
+}

@@ -1,0 +1,14 @@
+import { describe, expect, it } from 'vitest';
+import { createPageConfigHandlers } from './page-config-handlers';
+
+const config = { supportEmail: 'help@example.test', productWebsiteUrl: 'https://example.test' };
+
+describe('app:get-config', () => {
+  it.each([
+    ['/usr/lib/electron/electron', 'electron'],
+    ['C:\\Users\\ada\\AppData\\Local\\murmex\\app-0.1.0\\Murmex.exe', 'Murmex'],
+    ['/opt/node/bin/node', 'node'],
+  ])('names the running program %s as %s', (execPath, processName) => {
+    expect(createPageConfigHandlers(config, execPath)['app:get-config']()).toEqual({ ...config, processName });
+  });
+});

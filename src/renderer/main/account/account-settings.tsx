@@ -1,0 +1,191 @@
+import { useState } from 'react';
+import type { AuthUser } from '../../../shared/records/auth-user';
+import { ConfirmDialog } from '../../ui/confirm-dialog';
+import { InfoIcon, SyncIcon } from '../../ui/icons';
+import { SettingsField } from '../../ui/settings-field';
+import { SettingsSection } from '../../ui/settings-section';
+import { Tooltip } from '../../ui/tooltip';
+import { usePageServices } from '../shell/page-services';
+import { useStore } from '../state/page-store';
+import { useSettings } from '../state/use-settings';
+import { OPEN_AUTH_EVENT } from './open-auth';
+import './account.css';
+
+const displayName = (user: AuthUser): string =>
+  user.firstName ? `${user.firstName} ${user.lastName}`.trim() : user.email;
+
+function SignedInCard({ user }: { user: AuthUser }) {
+  const { bridge } = usePageServices();
+  const isSyncing = useStore((state) => state.isSyncing);
+  const setIsSyncing = useStore((state) => state.setIsSyncing);
+  const setLastSyncAt = useStore((state) => state.setLastSyncAt);
+  const setAuthUser = useStore((state) => state.setAuthUser);
+  const [confirming, setConfirming] = useState(false);
+  const [signingOut, setSigningOut] = useState(false);
+
+  const sync = async () => {
+    setIsSyncing(true);
+    try {
+      const reply = await bridge.invoke('sync:full');
+      if (reply.success) setLastSyncAt(Date.now());
+    } catch (error) {
+      console.error('Account: Sync failed:', error);
+    } finally {
+      setIsSyncing(false);
+    }
+  };
+
+  // The screen signs out even when the core could not tell the service.
+  const signOut = async () => {
+    setConfirming(false);
+    setSigningOut(true);
+    try {
+      await bridge.invoke('auth:signOut');
+    } catch (error) {
+      console.error('Account: Sign out failed:', error);
+    }
+    setAuthUser(null);
+    setSigningOut(false);
+  };
+
+  return (
+    <div className="mx-account-card">
+      <span className="mx-account-card__badge" aria-hidden="true">
+        {(user.firstName || user.email).charAt(0).toUpperCase()}
+      </span>
+      <div className="mx-account-card__who">
+        <div className="mx-account-card__name">{displayName(user)}</div>
+        <div className="mx-muted">{user.email}</div>
+      </div>
+      <Tooltip label="Sync data">
+        <button
+          type="button"
+          className={isSyncing ? 'mx-icon-button mx-account-card__sync--turning' : 'mx-icon-button'}
+          aria-label="Sync data"
+          disabled={isSyncing}
+          onClick={() => void sync()}
+        >
+          <SyncIcon />
+        </button>
+      </Tooltip>
+      <button type="button" className="mx-button" disabled={signingOut} onClick={() => setConfirming(true)}>
+        Sign out
+      </button>
+      {confirming ? (
+        <ConfirmDialog
+          title="Sign out?"
+          message="Your dictation history and settings will remain on this device. You can sign back in any time."
+          confirmLabel={signingOut ? 'Signing out…' : 'Sign out'}
+          onConfirm={() => void signOut()}
+          onCancel={() => setConfirming(false)}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+function AccountSection() {
+  const configured = useStore((state) => state.supabaseConfigured);
+  const user = useStore((state) => state.authUser);
+  if (!configured)
+    return (
+      <div className="mx-account-state">
+        <InfoIcon />
+        <div>
+          <div className="mx-account-state__line">Running in local mode</div>
+          <p className="mx-muted">
+            Your dictation history and settings are saved on this device. Cloud sync is not enabled in this
+            build.
+          </p>
+        </div>
+      </div>
+    );
+  if (!user)
+    return (
+      <div className="mx-account-state">
+        <div>
+          <div className="mx-account-state__line">Not signed in</div>
+          <p className="mx-muted">
+            Sign in to sync your dictionary, snippets, and transforms across devices.
+          </p>
+        </div>
+        <button
+          type="button"
+          className="mx-button mx-button--primary"
+          onClick={() => window.dispatchEvent(new Event(OPEN_AUTH_EVENT))}
+        >
+          Sign in
+        </button>
+      </div>
+    );
+  return <SignedInCard user={user} />;
+}
+
+function ProfileSection() {
+  const user = useStore((state) => state.authUser);
+  const { settings, saveSettings } = useSettings();
+  if (user)
+    return (
+      <>
+        {(
+          [
+            ['First Name', user.firstName],
+            ['Last Name', user.lastName],
+            ['Email', user.email],
+          ] as const
+        ).map(([label, value]) => (
+          <SettingsField key={label} label={label} description="From your account">
+            <input className="mx-input" aria-label={label} value={value} readOnly />
+          </SettingsField>
+        ))}
+      </>
+    );
+  return (
+    <>
+      <SettingsField label="First Name" description="Your first name">
+        <input
+          className="mx-input"
+          aria-label="First Name"
+          placeholder="John"
+          value={settings.firstName}
+          onChange={(event) => void saveSettings({ firstName: event.target.value })}
+        />
+      </SettingsField>
+      <SettingsField label="Last Name" description="Your last name">
+        <input
+          className="mx-input"
+          aria-label="Last Name"
+          placeholder="Doe"
+          value={settings.lastName}
+          onChange={(event) => void saveSettings({ lastName: event.target.value })}
+        />
+      </SettingsField>
+      <SettingsField label="Email" description="Your email address">
+        <input
+          type="email"
+          className="mx-input"
+          aria-label="Email"
+          placeholder="john.doe@example.com"
+          value={settings.email}
+          onChange={(event) => void saveSettings({ email: event.target.value })}
+        />
+      </SettingsField>
+    </>
+  );
+}
+
+export function AccountSettings() {
+  return (
+    <div className="mx-screen">
+      <header className="mx-screen__header">
+        <h1 className="mx-screen__title">Account</h1>
+      </header>
+      <SettingsSection title="Account">
+        <AccountSection />
+      </SettingsSection>
+      <SettingsSection title="Profile">
+        <ProfileSection />
+      </SettingsSection>
+    </div>
+  );
+}

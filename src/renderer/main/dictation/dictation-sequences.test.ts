@@ -1,0 +1,174 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RecordingState } from '../state/recording-state';
+import { createDictationHarness, type DictationHarness } from './dictation-harness';
+
+// Fragments big enough to pass the silence floor; the fake speech service reads
+// the words back and drops the padding.
+const spoken = (word: string): string => `${word}${'.'.repeat(2000)}`;
+const words = (bytes: string): string => bytes.replace(/\.+/g, ' ').trim();
+
+type Step =
+  | { start: number | null }
+  | { stop: number | null }
+  | { cancel: number | null }
+  | { say: string }
+  | { wait: number }
+  | { coreError: string }
+  | { microphone: 'hold' | 'open' }
+  | 'answer audio'
+  | { expectState: RecordingState };
+
+// Plays core messages, microphone fragments and time, the way the core and the
+// user produce them.
+async function play(harness: DictationHarness, steps: Step[], states: RecordingState[]): Promise<void> {
+  const held: Array<() => void> = [];
+  const ref = (recordingId: number | null) => (recordingId === null ? [] : ([{ recordingId }] as const));
+  for (const step of steps) {
+    if (step === 'answer audio') harness.answerAudio();
+    else if ('start' in step) harness.bridge.emit('start-native-recording', ...ref(step.start));
+    else if ('stop' in step) harness.bridge.emit('stop-native-recording', ...ref(step.stop));
+    else if ('cancel' in step) harness.bridge.emit('cancel-native-recording', ...ref(step.cancel));
+    else if ('say' in step) harness.media.current.emit(spoken(step.say));
+    else if ('coreError' in step) harness.bridge.emit('recording-error', step.coreError);
+    else if ('microphone' in step) {
+      if (step.microphone === 'open') held.splice(0).forEach((open) => open());
+      else {
+        const open = harness.media.openMicrophone;
+        harness.media.openMicrophone = (constraints) => new Promise((resolve) => held.push(() => void open(constraints).then(resolve)));
+      }
+    } else if ('expectState' in step) states.push(harness.store.getState().recordingState);
+    else await vi.advanceTimersByTimeAsync(step.wait);
+    await vi.advanceTimersByTimeAsync(0);
+  }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  for (const method of ['log', 'warn', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('dictations in a row', () => {
+  it.each<[string, Step[], string[], RecordingState[]]>([
+    [
+      'a start during the stop settling',
+      [{ start: 1 }, { say: 'first' }, { stop: 1 }, { start: 2 }, { wait: 10 }, { say: 'second' }, { wait: 100 }, { stop: 2 }, { wait: 50 }, 'answer audio', { wait: 1000 }],
+      ['first', 'second'],
+      [],
+    ],
+    [
+      'a stop during the start',
+      [{ microphone: 'hold' }, { start: 1 }, { stop: 1 }, { microphone: 'open' }, { wait: 50 }, 'answer audio', { wait: 1000 }, { expectState: 'idle' }],
+      [],
+      ['idle'],
+    ],
+    [
+      'two presses 0.2 s apart while the microphone is slow to open',
+      [
+        { microphone: 'hold' },
+        { start: 1 },
+        { wait: 100 },
+        { stop: 1 },
+        { wait: 100 },
+        { start: 2 },
+        { microphone: 'open' },
+        { say: 'later' },
+        { wait: 300 },
+        { stop: 2 },
+        { wait: 50 },
+        'answer audio',
+        { wait: 1000 },
+      ],
+      ['later'],
+      [],
+    ],
+    [
+      'a second push-to-talk while the tail of the first is transcribed',
+      [
+        { start: 1 },
+        { say: '' },
+        { say: 'one' },
+        { wait: 5000 },
+        { say: 'two' },
+        { wait: 1000 },
+        { stop: 1 },
+        { wait: 50 },
+        'answer audio',
+        { wait: 400 },
+        { start: 2 },
+        { say: 'three' },
+        { wait: 500 },
+        { expectState: 'recording' },
+        { stop: 2 },
+        { wait: 50 },
+        'answer audio',
+        { wait: 1000 },
+        { expectState: 'processing' },
+        { wait: 3000 },
+        { expectState: 'idle' },
+      ],
+      ['one two', 'three'],
+      ['recording', 'processing', 'idle'],
+    ],
+    [
+      'a cancel during transcription',
+      [{ start: 1 }, { say: 'unwanted' }, { stop: 1 }, { wait: 50 }, 'answer audio', { wait: 100 }, { cancel: 1 }, { wait: 2000 }, { expectState: 'idle' }],
+      [],
+      ['idle'],
+    ],
+    [
+      'an error, then a new recording within 3 s',
+      [
+        { start: 1 },
+        { say: 'broken' },
+        { stop: 1 },
+        { wait: 50 },
+        'answer audio',
+        { wait: 600 },
+        { expectState: 'error' },
+        { start: 2 },
+        { say: 'fine' },
+        { wait: 2800 },
+        { expectState: 'recording' },
+        { stop: 2 },
+        { wait: 50 },
+        'answer audio',
+        { wait: 1000 },
+        { expectState: 'idle' },
+      ],
+      ['fine'],
+      ['error', 'recording', 'idle'],
+    ],
+    [
+      "the core's error while a recording runs",
+      [{ start: 1 }, { say: 'kept' }, { coreError: 'Something went wrong' }, { wait: 3000 }, { expectState: 'recording' }, { stop: 1 }, { wait: 50 }, 'answer audio', { wait: 1000 }],
+      ['kept'],
+      ['recording'],
+    ],
+  ])('%s', async (_case, steps, pasted, states) => {
+    const harness = createDictationHarness();
+    // The speech service takes its time, much longer for the first dictation's tail.
+    harness.answerWith((bytes) => {
+      if (bytes.includes('broken')) throw new Error('Transcription failed: 500');
+      return { text: words(bytes), delayMs: bytes.includes('two') ? 3000 : 300 };
+    });
+    const seen: RecordingState[] = [];
+    await play(harness, steps, seen);
+    expect(harness.pasted()).toEqual(pasted);
+    expect(seen).toEqual(states);
+  });
+
+  it('pastes dictations from a core that names no recording, in order', async () => {
+    const harness = createDictationHarness();
+    harness.answerWith((bytes) => ({ text: words(bytes), delayMs: 200 }));
+    await play(
+      harness,
+      [{ start: null }, { say: 'old' }, { stop: null }, { wait: 50 }, 'answer audio', { start: null }, { say: 'core' }, { stop: null }, { wait: 50 }, 'answer audio', { wait: 1000 }],
+      [],
+    );
+    expect(harness.pasted()).toEqual(['old', 'core']);
+    expect(harness.bridge.sentOn('audio-data-recorded').map((payload) => payload.length)).toEqual([2, 2]);
+  });
+});

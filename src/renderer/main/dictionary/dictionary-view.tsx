@@ -1,0 +1,235 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { DictionaryEntry } from '../../../shared/records/dictionary-entry';
+import type { HistoryItem } from '../../../shared/records/history-item';
+import { PlusIcon, RefreshIcon, SortIcon } from '../../ui/icons';
+import { Tooltip } from '../../ui/tooltip';
+import { usePageServices } from '../shell/page-services';
+import { useStore } from '../state/page-store';
+import { PersonalStyleOffer, PersonalStyleToggle } from '../style/personal-style-toggle';
+import { AddWordDialog } from './add-word-dialog';
+import { dictionaryFooter, NEXT_SORT, shownEntries, type DictionarySort } from './dictionary-order';
+import { DictionaryRow } from './dictionary-row';
+import { dictionarySuggestions } from './dictionary-suggestions';
+import { ListBanner, ListSearch, ListToolbar, type ListTab } from './list-toolbar';
+import { useInFlight } from './use-in-flight';
+import './word-lists.css';
+
+const SUGGESTION_HISTORY_LIMIT = 100;
+
+const numberList = (value: unknown): number[] =>
+  Array.isArray(value) ? value.filter((id): id is number => typeof id === 'number') : [];
+
+export function DictionaryView() {
+  const { bridge } = usePageServices();
+  const personalStyleOn = useStore((state) => state.settings.applyPersonalStyle);
+  const [entries, setEntries] = useState<DictionaryEntry[]>([]);
+  const [tab, setTab] = useState<ListTab>('all');
+  const [adding, setAdding] = useState(false);
+  const [searchShown, setSearchShown] = useState(false);
+  const [query, setQuery] = useState('');
+  const [sort, setSort] = useState<DictionarySort>('recent');
+  const [hoveredId, setHoveredId] = useState<number | null>(null);
+  const [editingId, setEditingId] = useState<number | null>(null);
+  const [starred, setStarred] = useState<ReadonlySet<number>>(new Set());
+  const [suggestions, setSuggestions] = useState<string[]>([]);
+  const [offering, setOffering] = useState(false);
+  const { busy, run } = useInFlight();
+  const suggestionRound = useRef(0);
+
+  const fetchList = useCallback(async (): Promise<DictionaryEntry[] | null> => {
+    try {
+      const list = await bridge.invoke('dictionary:getAll');
+      return Array.isArray(list) ? list : [];
+    } catch (error) {
+      console.error('Failed to load dictionary:', error);
+      return null;
+    }
+  }, [bridge]);
+
+  // A failed load leaves the shown list as it was.
+  const load = async (): Promise<DictionaryEntry[] | null> => {
+    const list = await fetchList();
+    if (list) setEntries(list);
+    return list;
+  };
+
+  useEffect(() => {
+    void fetchList().then((list) => {
+      if (list) setEntries(list);
+    });
+    bridge.invoke('get-settings', 'dictionaryStarred').then(
+      (reply) => {
+        if (reply.success) setStarred(new Set(numberList(reply.data)));
+      },
+      () => {},
+    );
+  }, [bridge, fetchList]);
+
+  // Again whenever the number of entries changes; only the latest round may answer.
+  useEffect(() => {
+    const round = ++suggestionRound.current;
+    const known = entries.map((entry) => entry.original);
+    bridge.invoke('history:getAll', SUGGESTION_HISTORY_LIMIT).then(
+      (items) => {
+        if (round === suggestionRound.current && Array.isArray(items)) {
+          setSuggestions(dictionarySuggestions(items as HistoryItem[], known));
+        }
+      },
+      () => {},
+    );
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the count, not the list, starts a round
+  }, [bridge, entries.length]);
+
+  // Stars of entries that no longer exist are dropped whenever stars are saved.
+  const saveStars = (ids: ReadonlySet<number>, existing: readonly DictionaryEntry[]) => {
+    const kept = new Set([...ids].filter((id) => existing.some((entry) => entry.id === id)));
+    setStarred(kept);
+    bridge.invoke('set-settings', 'dictionaryStarred', [...kept]).catch(() => {});
+  };
+
+  const addEntry = (original: string, corrected: string) =>
+    run(async () => {
+      const wasEmpty = entries.length === 0;
+      const reply = await bridge.invoke('dictionary:add', { original, corrected });
+      const loaded = await load();
+      if (reply.success && wasEmpty && (loaded?.length ?? 0) > 0 && !personalStyleOn) setOffering(true);
+      return reply.success;
+    });
+
+  const addFromDialog = async (original: string, corrected: string) => {
+    if (await addEntry(original, corrected)) setAdding(false);
+  };
+
+  const addSuggestion = (word: string) => {
+    setSuggestions((words) => words.filter((each) => each !== word));
+    void addEntry(word, word);
+  };
+
+  // The new word is added first; the old entry goes only once that worked, so
+  // a failed add loses nothing.
+  const saveEdit = (entry: DictionaryEntry, text: string) =>
+    void run(async () => {
+      const word = text.trim();
+      if (!word || word === entry.original) {
+        setEditingId(null);
+        return;
+      }
+      const added = await bridge.invoke('dictionary:add', { original: word, corrected: word });
+      if (added.success) await bridge.invoke('dictionary:delete', entry.id);
+      else console.error('Failed to change the dictionary entry:', added.error);
+      setEditingId(null);
+      const loaded = await load();
+      if (added.success && loaded) saveStars(starred, loaded);
+    });
+
+  const deleteEntry = (entry: DictionaryEntry) =>
+    void run(async () => {
+      await bridge.invoke('dictionary:delete', entry.id);
+      const loaded = (await load()) ?? entries.filter((each) => each.id !== entry.id);
+      const left = new Set(starred);
+      left.delete(entry.id);
+      saveStars(left, loaded);
+    });
+
+  const toggleStar = (entry: DictionaryEntry) => {
+    const next = new Set(starred);
+    if (next.has(entry.id)) next.delete(entry.id);
+    else next.add(entry.id);
+    saveStars(next, entries);
+  };
+
+  const shown = useMemo(() => shownEntries(entries, sort, query), [entries, sort, query]);
+
+  return (
+    <div className="mx-screen mx-words">
+      <header className="mx-words__header">
+        <h1 className="mx-screen__title">Dictionary</h1>
+        <button type="button" className="mx-button mx-button--primary" onClick={() => setAdding(true)}>
+          <PlusIcon size={15} />
+          Add new
+        </button>
+      </header>
+      <PersonalStyleToggle />
+      {offering ? <PersonalStyleOffer what="words" onClose={() => setOffering(false)} /> : null}
+
+      <ListToolbar
+        tab={tab}
+        onTab={setTab}
+        searchShown={searchShown}
+        onToggleSearch={() => {
+          if (searchShown) setQuery('');
+          setSearchShown(!searchShown);
+        }}
+        tools={
+          <>
+            <Tooltip label={`Sort: ${sort}`} position="bottom">
+              <button type="button" className="mx-icon-button" aria-label={`Sort: ${sort}`} onClick={() => setSort(NEXT_SORT[sort])}>
+                <SortIcon size={16} />
+              </button>
+            </Tooltip>
+            <Tooltip label="Refresh" position="bottom">
+              <button type="button" className="mx-icon-button" aria-label="Refresh" onClick={() => void load()}>
+                <RefreshIcon size={16} />
+              </button>
+            </Tooltip>
+          </>
+        }
+      />
+      {searchShown ? <ListSearch placeholder="Search words..." query={query} onQuery={setQuery} /> : null}
+
+      <ListBanner
+        heading={
+          <>
+            Murmex spells the way <em>you</em> do.
+          </>
+        }
+      >
+        <p className="mx-word-banner__text">
+          Murmex learns your unique words and names — automatically or manually.{' '}
+          <strong>Add personal terms, technical jargon, or client names</strong> so your voice is transcribed exactly right,
+          every time.
+        </p>
+        <div className="mx-word-banner__actions">
+          <button type="button" className="mx-button mx-button--small" onClick={() => setAdding(true)}>
+            + Add new word
+          </button>
+          {suggestions.map((word) => (
+            <Tooltip key={word} label="Add to dictionary">
+              <button type="button" className="mx-button mx-button--small mx-word-banner__suggestion" disabled={busy} onClick={() => addSuggestion(word)}>
+                {word}
+              </button>
+            </Tooltip>
+          ))}
+        </div>
+      </ListBanner>
+
+      {shown.length === 0 ? (
+        <p className="mx-words__empty">{query ? 'No words match your search.' : 'No words yet. Add your first word above.'}</p>
+      ) : (
+        <>
+          <ul className="mx-words__list" aria-label="Words">
+            {shown.map((entry) => (
+              <DictionaryRow
+                key={entry.id}
+                entry={entry}
+                starred={starred.has(entry.id)}
+                hovered={hoveredId === entry.id}
+                editing={editingId === entry.id}
+                busy={busy}
+                onHover={(hovered) => setHoveredId(hovered ? entry.id : null)}
+                onStar={() => toggleStar(entry)}
+                onEdit={() => setEditingId(entry.id)}
+                onSave={(text) => saveEdit(entry, text)}
+                onCancel={() => setEditingId(null)}
+                onDelete={() => deleteEntry(entry)}
+              />
+            ))}
+          </ul>
+          <p className="mx-words__footer">{dictionaryFooter(shown.length, sort)}</p>
+        </>
+      )}
+
+      {adding ? <AddWordDialog busy={busy} onAdd={(original, corrected) => void addFromDialog(original, corrected)} onClose={() => setAdding(false)} /> : null}
+    </div>
+  );
+}

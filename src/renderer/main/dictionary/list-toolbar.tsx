@@ -1,0 +1,88 @@
+import { useState, type ReactNode } from 'react';
+import { CloseIcon, SearchIcon } from '../../ui/icons';
+import { Tooltip } from '../../ui/tooltip';
+
+export type ListTab = 'all' | 'personal';
+
+interface ListToolbarProps {
+  tab: ListTab;
+  onTab(tab: ListTab): void;
+  searchShown: boolean;
+  onToggleSearch(): void;
+  // Icon buttons after the search button.
+  tools: ReactNode;
+}
+
+// The tab row of the dictionary and snippets pages. Until entries can come from
+// a team, every entry is personal and both tabs show the same list.
+export function ListToolbar({ tab, onTab, searchShown, onToggleSearch, tools }: ListToolbarProps) {
+  return (
+    <div className="mx-word-tabs">
+      <div className="mx-word-tabs__tabs" role="tablist">
+        {(['all', 'personal'] as const).map((name) => (
+          <button
+            key={name}
+            type="button"
+            role="tab"
+            aria-selected={tab === name}
+            className={tab === name ? 'mx-word-tabs__tab mx-word-tabs__tab--active' : 'mx-word-tabs__tab'}
+            onClick={() => onTab(name)}
+          >
+            {name === 'all' ? 'All' : 'Personal'}
+          </button>
+        ))}
+      </div>
+      <div className="mx-word-tabs__tools">
+        <Tooltip label="Search" position="bottom">
+          <button type="button" className="mx-icon-button" aria-label="Search" aria-pressed={searchShown} onClick={onToggleSearch}>
+            <SearchIcon size={16} />
+          </button>
+        </Tooltip>
+        {tools}
+      </div>
+    </div>
+  );
+}
+
+interface ListSearchProps {
+  placeholder: string;
+  query: string;
+  onQuery(query: string): void;
+}
+
+export function ListSearch({ placeholder, query, onQuery }: ListSearchProps) {
+  return (
+    <div className="mx-search mx-word-search">
+      <SearchIcon size={16} />
+      <input
+        type="search"
+        className="mx-input mx-search__input"
+        aria-label={placeholder.replace('...', '')}
+        placeholder={placeholder}
+        autoFocus
+        value={query}
+        onChange={(event) => onQuery(event.target.value)}
+      />
+    </div>
+  );
+}
+
+interface ListBannerProps {
+  heading: ReactNode;
+  children: ReactNode;
+}
+
+// Shown each time the page opens, until its close button.
+export function ListBanner({ heading, children }: ListBannerProps) {
+  const [shown, setShown] = useState(true);
+  if (!shown) return null;
+  return (
+    <section className="mx-word-banner" aria-label="Introduction">
+      <button type="button" className="mx-icon-button mx-word-banner__close" aria-label="Close" onClick={() => setShown(false)}>
+        <CloseIcon size={15} />
+      </button>
+      <h2 className="mx-word-banner__heading">{heading}</h2>
+      {children}
+    </section>
+  );
+}

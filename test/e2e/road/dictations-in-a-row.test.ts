@@ -1,0 +1,81 @@
+// Dictations that follow each other closely, as a quick user makes them: the
+// next push-to-talk comes while the last one is still being transcribed. Every
+// dictation lands, whole, in the order it was spoken.
+import { setTimeout as sleep } from 'node:timers/promises';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { roadAudio } from '../../fixtures/audio/speech-wav';
+import type { RecordedRequest, ScriptStep } from '../../fixtures/fake-openai-server';
+import { dictate } from './dictate';
+import { readHistory } from './history-file';
+import { startRoad, type RoadSession } from './road-session';
+import { readClipboard } from './x-clipboard';
+
+const transcriptions = (requests: RecordedRequest[]): RecordedRequest[] =>
+  requests.filter((request) => request.path === '/audio/transcriptions');
+
+// Answers the speech service's requests in the order they come.
+function inTurn(steps: ScriptStep[]): () => ScriptStep {
+  let next = 0;
+  return () => steps[next++] ?? { text: 'unexpected request' };
+}
+
+describe('dictations in a row', () => {
+  let road: RoadSession;
+
+  beforeAll(async () => {
+    road = await startRoad({ settings: { autoCleanText: false } });
+  });
+
+  afterAll(async () => {
+    await road?.stop();
+  });
+
+  beforeEach(async () => {
+    road.useMicrophone(roadAudio.sixtySeconds());
+    await road.resetDesktop('what the user copied');
+  });
+
+  it('a push-to-talk 0.4 s after a 7-second dictation, while its tail is transcribed, pastes both in order, the second whole', async () => {
+    road.script({
+      'whisper-large-v3': inTurn([
+        { text: 'The first dictation starts here' },
+        // The tail takes its time: the second recording starts and ends meanwhile.
+        // (A paste while Right Alt is held would let go of the key and press it again.)
+        { text: 'and ends here.', delayMs: 4000 },
+        { text: ' The second one is complete.' },
+      ]),
+    });
+    const rowsBefore = readHistory(road.userDataDir).length;
+
+    await dictate(road.app, 'push-to-talk', 7000);
+    await sleep(400);
+    await dictate(road.app, 'push-to-talk', 2000);
+
+    await expect
+      .poll(() => road.target.text(), { timeout: 15_000 })
+      .toBe('The first dictation starts here and ends here.The second one is complete.');
+    const sizes = transcriptions(road.server.requests()).map((request) => request.file!.size);
+    expect(sizes).toHaveLength(3);
+    await expect.poll(() => readClipboard()).toBe('what the user copied');
+    const rows = readHistory(road.userDataDir);
+    expect(rows.slice(0, 2).map((row) => row.processed_text)).toEqual([
+      'The second one is complete.',
+      'The first dictation starts here and ends here.',
+    ]);
+    expect(rows).toHaveLength(rowsBefore + 2);
+  });
+
+  it('two short dictations 0.2 s apart both land', async () => {
+    // The first answer comes after the second recording is over, so no paste falls while Right Alt is held.
+    road.script({ 'whisper-large-v3': inTurn([{ text: 'First short one.', delayMs: 2500 }, { text: 'Second short one.' }]) });
+
+    await dictate(road.app, 'push-to-talk', 1500);
+    await sleep(200);
+    await dictate(road.app, 'push-to-talk', 1500);
+
+    await expect.poll(() => road.target.text(), { timeout: 15_000 }).toBe('First short one.Second short one.');
+    // Each recording was sent whole, in one request of its own.
+    expect(transcriptions(road.server.requests())).toHaveLength(2);
+    await expect.poll(() => readClipboard()).toBe('what the user copied');
+  });
+});
