@@ -53,12 +53,14 @@ export function createDesktop(kind: DesktopKind, { env, powershell }: CreateDesk
     case 'windows': {
       const session = (name: string, startupScript: string) =>
         new PowerShellSession({ name, startupScript, program: powershell, env });
+      const automation = new WindowsAutomation(session('TextInjector', INJECT_STARTUP_SCRIPT));
       return {
         kind,
-        automation: new WindowsAutomation(session('TextInjector', INJECT_STARTUP_SCRIPT)),
+        automation,
         media: new WindowsMedia(session('MediaController', AUDIO_STARTUP_SCRIPT)),
         clipboard: null,
-        close: async () => {},
+        // The media controller ends its own session.
+        close: async () => automation.dispose(),
       };
     }
     case 'x11': {
