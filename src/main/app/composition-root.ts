@@ -32,6 +32,9 @@ import { createIdeHandlers } from '../ide/ide-handlers';
 import { IDENTIFIER_WORKER_FILE, IdentifierSearch } from '../ide/identifier-search';
 import { createImageHandlers } from '../images/image-handlers';
 import { createInjectionHandlers } from '../injection/injection-handlers';
+import { createHotkeyHealthHandlers } from '../hotkeys/hotkey-health-handlers';
+import { HotkeyHealth } from '../hotkeys/hotkey-health-service';
+import { NO_KEYBOARD_PROBE, x11KeyboardProbe } from '../hotkeys/keyboard-probe';
 import { PasteLastShortcut } from '../injection/paste-last-shortcut';
 import { ShellClipboardStore } from '../injection/shell-clipboard-store';
 import { undeliveredNotice, undeliveredNoticeOn } from '../injection/undelivered-notice';
@@ -45,6 +48,7 @@ import { MediaController } from '../media/media-controller';
 import type { ClipboardStore } from '../platform/clipboard-store';
 import { createDesktop, desktopKind } from '../platform/desktop';
 import type { Desktop } from '../platform/desktop';
+import { createRunCommand } from '../platform/x11/run-command';
 import { createSettingsHandlers } from '../settings/settings-handlers';
 import { SettingsStore } from '../settings/settings-store';
 import { SettingsSyncDebounce } from '../settings/settings-sync-debounce';
@@ -140,6 +144,7 @@ interface Services {
   apiKeys: ApiKeyStore;
   // The hotkey manager's, or the one the request handlers made without it.
   textInjector: TextInjector | null;
+  pasteLast: PasteLastShortcut | null;
 }
 
 function pasteClipboard({ desktop, shell }: Pick<Services, 'desktop' | 'shell'>): ClipboardStore | null {
@@ -232,7 +237,10 @@ function hotkeyFactory(services: Services, mediaController: MediaController) {
     });
     services.textInjector = textInjector;
     lifetime.add(manager);
-    if (services.hasKeys) lifetime.add(new PasteLastShortcut(globalShortcut, textInjector)).bind();
+    if (services.hasKeys) {
+      services.pasteLast = lifetime.add(new PasteLastShortcut(globalShortcut, textInjector));
+      services.pasteLast.bind();
+    }
     return Object.assign(manager, {
       startHandsFreeRecording: () => {
         manager.currentMode = 'handsfree';
@@ -240,6 +248,22 @@ function hotkeyFactory(services: Services, mediaController: MediaController) {
       },
     });
   };
+}
+
+function hotkeyHealth(services: Services): HotkeyHealth {
+  const { ctx, desktop, settings, refs } = services;
+  const display = ctx.env.DISPLAY?.trim();
+  const probe =
+    desktop.kind === 'x11' && display
+      ? x11KeyboardProbe({ run: createRunCommand(ctx.env), display, homeDir: ctx.homeDir })
+      : NO_KEYBOARD_PROBE;
+  return new HotkeyHealth({
+    probe,
+    settings,
+    bindings: () => (services.hasKeys ? (refs.hotkeys?.boundShortcuts?.() ?? null) : null),
+    pasteLastBound: () => services.pasteLast?.isBound ?? null,
+    keyboardHook: services.hasKeys,
+  });
 }
 
 // Built next to the core's bundle (scripts/build.mjs).
@@ -297,6 +321,7 @@ function setupHandlers(services: Services, stores: { apiKeys: ApiKeyStore; auth:
       ...dataHandlers,
       createFloatingBarHandlers({ floatingBar: refs.floatingBar as FloatingIconManager | null }),
       createToastHandlers(toasts),
+      createHotkeyHealthHandlers(hotkeyHealth(services)),
       createTransformHandlers({ store: new CustomTransformStore(settings), hotkeys: () => refs.hotkeys }),
       createIdeHandlers(identifierSearch(services)),
       createImageHandlers({ shell, mainWindow: () => refs.mainWindow }),
@@ -408,6 +433,7 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
         lifetime,
         apiKeys,
         textInjector: null,
+        pasteLast: null,
       };
       let registry: HandlerRegistry | null = null;
       const databaseRecovery = new DatabaseRecovery({ dbPath: path.join(config.userDataDir, DB_NAME) });
