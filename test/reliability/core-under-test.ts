@@ -40,6 +40,22 @@ function listFiles(dir: string, skip: string, found: string[] = []): string[] {
   return found;
 }
 
+// Lines of a file that only grows, read from where the last read ended.
+function appendedLines(file: string): { read(): string[] } {
+  const lines: string[] = [];
+  let offset = 0;
+  return {
+    read() {
+      if (!fs.existsSync(file)) return lines;
+      const bytes = fs.readFileSync(file).subarray(offset);
+      const end = bytes.lastIndexOf(0x0a) + 1;
+      offset += end;
+      lines.push(...bytes.subarray(0, end).toString('utf8').split('\n').filter(Boolean));
+      return lines;
+    },
+  };
+}
+
 // The core as the composition root builds it, over the fake shell and the fake
 // desktop, with HOME, TMPDIR and the XDG folders under one temporary root.
 export async function startCoreUnderTest(extraEnv: Record<string, string> = {}): Promise<CoreUnderTest> {
@@ -83,6 +99,7 @@ export async function startCoreUnderTest(extraEnv: Record<string, string> = {}):
   console.error = record('error');
 
   const askedToOpen: string[] = [];
+  const openedLinks = appendedLines(openLog);
   const built = new FakeShell({ userData: userDataDir });
   // The system opener of the Chromium shell, writing to its log.
   built.openExternal = async (url: string) => {
@@ -108,7 +125,7 @@ export async function startCoreUnderTest(extraEnv: Record<string, string> = {}):
     shell: built,
     userDataDir,
     askedToOpen,
-    opened: () => (fs.existsSync(openLog) ? fs.readFileSync(openLog, 'utf8').split('\n').filter(Boolean) : []),
+    opened: () => openedLinks.read(),
     lines,
     unhandled,
     sender: (kind, url) => ({ kind, url: url ?? `${FAKE_PAGE_BASE}/${kind ?? 'main'}/index.html` }),

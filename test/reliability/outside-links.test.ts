@@ -13,13 +13,12 @@ const openable = (link: string) => URL.canParse(link) && OPENABLE.has(new URL(li
 
 // Whatever the core asked the system to open (checked where the core's own
 // guard stands in front of the opener), and what the opener opened.
-function checkOpened(core: CoreUnderTest, from: number, guarded = true): string[] {
+function checkOpened(core: CoreUnderTest, from: number, guarded = true, openedFrom = 0): string[] {
   const asked = core.askedToOpen.slice(from);
   for (const link of asked) {
     if (guarded && !openable(link)) throw new Error(`the core asked to open ${JSON.stringify(link)}`);
   }
-  const opened = core.opened();
-  for (const link of opened) {
+  for (const link of core.opened().slice(openedFrom)) {
     if (!openable(link)) throw new Error(`the opener opened ${JSON.stringify(link)}`);
   }
   return asked;
@@ -44,8 +43,9 @@ describe('links that leave the app', () => {
     if (isOpenableFromPage(url, FAKE_PAGE_BASE)) contents.openWindow(url);
   }
 
-  async function tryLink(way: Way, link: string): Promise<void> {
+  async function tryLink(way: Way, link: string, mustOpen = false): Promise<void> {
     const from = core.askedToOpen.length;
+    const openedFrom = core.opened().length;
     switch (way) {
       case 'open-external':
         await core.invoke(main(), 'shell:openExternal', [link]).catch(() => {});
@@ -66,7 +66,7 @@ describe('links that leave the app', () => {
         break;
     }
     await new Promise((resolve) => setImmediate(resolve));
-    const asked = checkOpened(core, from);
+    const asked = checkOpened(core, from, true, openedFrom);
     if (way === 'search') {
       if (asked.some((url) => new URL(url).origin !== 'https://search.example')) throw new Error(`search left its service: ${asked}`);
     }
@@ -78,6 +78,7 @@ describe('links that leave the app', () => {
       const wanted = new URL(link.trim()).origin;
       if (asked.some((url) => new URL(url).origin !== wanted)) throw new Error(`${link} opened as ${asked}`);
     }
+    if (mustOpen && asked.length !== 1) throw new Error(`${link} did not open`);
   }
 
   it.each(ways)('lets only http, https and mailto links through %s, for every listed hostile link', async (way) => {
@@ -95,7 +96,7 @@ describe('links that leave the app', () => {
   }, GROUP_TIME_LIMIT);
 
   it('opens a mixed-case web link of a voice command as that host', async () => {
-    await checkGroup('voice command hosts', generatedWebLink, (link) => tryLink('open_url', link), {
+    await checkGroup('voice command hosts', generatedWebLink, (link) => tryLink('open_url', link, true), {
       runs: 300,
       soakRuns: 10_000,
     });

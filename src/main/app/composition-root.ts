@@ -34,7 +34,9 @@ import { createIdeHandlers } from '../ide/ide-handlers';
 import { IDENTIFIER_WORKER_FILE, IdentifierSearch } from '../ide/identifier-search';
 import { createImageHandlers } from '../images/image-handlers';
 import { createInjectionHandlers } from '../injection/injection-handlers';
+import { PasteLastShortcut } from '../injection/paste-last-shortcut';
 import { ShellClipboardStore } from '../injection/shell-clipboard-store';
+import { undeliveredNotice, undeliveredNoticeOn } from '../injection/undelivered-notice';
 import { TextInjector } from '../injection/text-injector';
 import { createHandlerRegistry } from '../ipc/handler-registry';
 import type { HandlerRegistry } from '../ipc/handler-registry';
@@ -42,6 +44,7 @@ import type { PageMessenger } from '../ipc/page-messenger';
 import { PageReadiness } from '../ipc/page-readiness';
 import { setupIPCHandlers } from '../ipc/setup-ipc-handlers';
 import { MediaController } from '../media/media-controller';
+import type { ClipboardStore } from '../platform/clipboard-store';
 import { createDesktop, desktopKind } from '../platform/desktop';
 import type { Desktop } from '../platform/desktop';
 import { createSettingsHandlers } from '../settings/settings-handlers';
@@ -141,14 +144,24 @@ interface Services {
   textInjector: TextInjector | null;
 }
 
+function pasteClipboard({ desktop, shell }: Pick<Services, 'desktop' | 'shell'>): ClipboardStore | null {
+  return desktop.clipboard ?? (shell.clipboard ? new ShellClipboardStore(shell.clipboard) : null);
+}
+
 // The paste watch listens on the given hook view; only a started view hears keys.
 function createTextInjector(
-  { desktop, shell, keyboard }: Services,
+  { desktop, shell, keyboard, settings, toasts }: Services,
   keyboardHook: KeyboardHook = keyboard.createHook(),
 ): TextInjector {
-  const clipboard = desktop.clipboard ?? (shell.clipboard ? new ShellClipboardStore(shell.clipboard) : null);
+  const clipboard = pasteClipboard({ desktop, shell });
   if (!clipboard) throw new Error('No clipboard to paste through');
-  return new TextInjector({ automation: desktop.automation, clipboard, keyboardHook });
+  return new TextInjector({
+    automation: desktop.automation,
+    clipboard,
+    keyboardHook,
+    confirmDelivery: () => undeliveredNoticeOn(settings),
+    onUndelivered: undeliveredNotice((toast) => toasts.showCustomNotification(toast)),
+  });
 }
 
 function sharedTextInjector(services: Services): TextInjector {
@@ -202,6 +215,7 @@ function hotkeyFactory(services: Services, mediaController: MediaController) {
     // Its paste watch listens until quit.
     const textInjector = lifetime.add(createTextInjector(services, keyboardHook));
     const transforms = transformEngine(services, textInjector);
+    const globalShortcut = shell.globalShortcut ?? lifetime.add(new HookGlobalShortcut(keyboard.createHook()));
     const manager = new HotkeyManager({
       page: services.mainPage,
       floatingIconManager: relayRecordingState(
@@ -212,7 +226,7 @@ function hotkeyFactory(services: Services, mediaController: MediaController) {
       tray: { updateState: (patch) => refs.tray?.updateState(patch) },
       textInjector,
       keyboardHook,
-      globalShortcut: shell.globalShortcut ?? lifetime.add(new HookGlobalShortcut(keyboard.createHook())),
+      globalShortcut,
       settings,
       mediaController,
       maxRecordingMs: recordingLimitMs(ctx.env),
@@ -220,6 +234,7 @@ function hotkeyFactory(services: Services, mediaController: MediaController) {
     });
     services.textInjector = textInjector;
     lifetime.add(manager);
+    if (services.hasKeys) lifetime.add(new PasteLastShortcut(globalShortcut, textInjector)).bind();
     return Object.assign(manager, {
       startHandsFreeRecording: () => {
         manager.currentMode = 'handsfree';
@@ -391,7 +406,9 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
         settings,
         desktop,
         keyboard,
-        toasts: lifetime.add(new ToastService(shell, pages)),
+        toasts: lifetime.add(
+          new ToastService(shell, pages, (text) => pasteClipboard({ desktop, shell })?.writeText(text) ?? Promise.resolve()),
+        ),
         pages,
         mainPage,
         hasKeys: Boolean(ports.keys) || hasDisplay(ctx),

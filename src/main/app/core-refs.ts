@@ -26,6 +26,7 @@ export interface HotkeyControl {
 
 export interface FloatingBarControl {
   updateState(update: { state: FloatingBarStateName }): void;
+  updateLiveText?(text: string): void;
 }
 
 export interface ScratchpadControl {

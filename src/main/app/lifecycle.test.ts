@@ -3,6 +3,7 @@ import type { FakeShellOptions } from '../shell/fake/fake-shell';
 import type { FakeWindow } from '../shell/fake/fake-window';
 import { createPreventableEvent } from '../shell/preventable-event';
 import { emptyRefs } from './core-refs';
+import { fakeHotkeyControl } from './fake-hotkey-control';
 import type { LifecycleDeps } from './lifecycle';
 import { launch } from './lifecycle';
 import { StartupStopped } from './startup-sequence';
@@ -88,7 +89,7 @@ describe('launch', () => {
 
   it('releases hotkeys, database, scratchpad and media controller in that order, once', async () => {
     const { shell, deps, refs, order } = await started();
-    refs.hotkeys = { unregisterAll: () => order.push('hotkeys') } as unknown as typeof refs.hotkeys;
+    refs.hotkeys = { ...fakeHotkeyControl(), unregisterAll: () => void order.push('hotkeys') };
     refs.database = { close: () => order.push('database') };
     refs.scratchpad = {
       destroy: () => {

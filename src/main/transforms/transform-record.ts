@@ -1,8 +1,7 @@
 import { z } from 'zod';
+import { TRANSFORM_LIMITS } from '../../shared/records/transform';
 import type { Transform } from '../../shared/records/transform';
 import { BUILT_IN_IDS } from './built-in-transforms';
-
-export const TRANSFORM_LIMITS = { id: 100, name: 100, description: 500, prompt: 4000 } as const;
 
 // A user transform as it may be stored: from the page or brought in by sync.
 const transformRecord = z.object({

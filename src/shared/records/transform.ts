@@ -9,6 +9,9 @@ export interface Transform {
   isBuiltIn: boolean;
 }
 
+// What the core accepts of a user transform, in characters.
+export const TRANSFORM_LIMITS = { id: 100, name: 100, description: 500, prompt: 4000 } as const;
+
 // What the last transform replaced.
 export interface TransformResult {
   before: string;

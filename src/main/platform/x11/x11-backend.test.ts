@@ -45,7 +45,7 @@ describe('xdotool key chords', () => {
 describe('X11Clipboard', () => {
   function setup(answers: Record<string, string | Buffer>) {
     const served: string[] = [];
-    const server: SelectionServer = { whenRead: async () => {} };
+    const server: SelectionServer = { whenRead: async () => true };
     const servers = {
       serveTarget: vi.fn(async (target: string, data: Uint8Array) => {
         served.push(`${target}:${Buffer.from(data).toString()}`);

@@ -41,8 +41,8 @@ export class X11Clipboard implements ClipboardStore {
     await this.serve('UTF8_STRING', Buffer.from(text, 'utf8'));
   }
 
-  async waitUntilRead(timeoutMs: number): Promise<void> {
-    await this.current?.whenRead(timeoutMs);
+  async waitUntilRead(timeoutMs: number): Promise<boolean> {
+    return this.current ? this.current.whenRead(timeoutMs) : true;
   }
 
   async save(): Promise<SavedClipboard> {

@@ -329,7 +329,7 @@ class ChromiumShell implements Shell {
         if (isKeyInput(message.input)) window.keyInput(message.input);
         return;
       case 'open':
-        if (typeof message.url === 'string') window.openRequested(message.url);
+        if (typeof message.url === 'string') this.openFromPage(window, message.url);
         return;
       case 'close':
         window.close();
@@ -357,6 +357,11 @@ class ChromiumShell implements Shell {
     await page.close().catch(() => {});
     const window = opener ? this.windowOfPage(opener) : undefined;
     if (!url || url === 'about:blank') return;
+    this.openFromPage(window, url);
+  }
+
+  // A page's window.open: web and mail addresses outside the app's pages only.
+  private openFromPage(window: ChromiumWindow | undefined, url: string): void {
     if (!isOpenableFromPage(url, APP_ORIGIN)) {
       console.warn('Shell: Refused to open', logSafeUrl(url));
       return;

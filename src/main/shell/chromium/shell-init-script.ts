@@ -32,12 +32,10 @@ function pageSide(bindingName: string): void {
   addEventListener('keyup', (event) => call({ type: 'input', input: input('keyUp', event) }), true);
   addEventListener('focus', () => call({ type: 'focus' }));
   addEventListener('blur', () => call({ type: 'blur' }));
+  // The address as given: the core refuses a relative one rather than
+  // resolving it against the app's own origin.
   const open = (url?: string | URL): null => {
-    try {
-      call({ type: 'open', url: new URL(String(url ?? ''), location.href).href });
-    } catch {
-      // Not a URL: nothing to open.
-    }
+    call({ type: 'open', url: String(url ?? '') });
     return null;
   };
   Object.defineProperty(window, 'open', { value: open, writable: false, configurable: false });

@@ -1,3 +1,4 @@
+import { LIVE_TEXT_CHARS } from '../../../shared/records/floating-bar-state';
 import type { RecordingRef } from '../../../shared/records/recording-stopped';
 import type { PageBridge } from '../state/page-bridge';
 import type { PageStore } from '../state/page-store';
@@ -51,12 +52,21 @@ export function createRecordingController({ bridge, store, api, createRecorder, 
     return isNoSpeech(text) ? '' : text;
   };
 
+  // The bar shows the end of the text so far while the user still speaks.
+  const showLiveText = (key: number): void => {
+    const dictation = state.dictation(key);
+    if (!store.getState().settings.livePreview || dictation?.phase !== 'recording') return;
+    const sofar = dictation.windowTexts.filter(Boolean).join(' ');
+    bridge.send('floating-icon:live-text', sofar.slice(-LIVE_TEXT_CHARS));
+  };
+
   const onWindowReady = (run: DictationRun, window: Blob, mimeType: string, index: number): void => {
     const task = transcribeWindow(run, window, mimeType).then(
       (text) => {
         if (!text) return;
         state.dispatch({ type: 'window-text', key: run.key, index, text });
         console.log(`useAudioRecorder: Background chunk ${index} ready (${text.length} chars)`);
+        showLiveText(run.key);
       },
       (error: unknown) => {
         console.warn(`useAudioRecorder: Background chunk ${index} failed:`, error);

@@ -20,6 +20,3 @@ export const BUILT_IN_TRANSFORMS: readonly Transform[] = [
     isBuiltIn: true,
   },
 ];
-
-// What the core accepts of a user transform.
-export const TRANSFORM_LIMITS = { name: 100, description: 500, prompt: 4000 } as const;

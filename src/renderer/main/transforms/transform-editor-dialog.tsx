@@ -2,7 +2,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import type { Transform } from '../../../shared/records/transform';
 import { Dialog } from '../../ui/dialog';
 import { KeyCaps } from '../../ui/key-caps';
-import { TRANSFORM_LIMITS } from './built-in-transforms';
+import { TRANSFORM_LIMITS } from '../../../shared/records/transform';
 import { freeDigits, initialDigit, transformOf } from './transform-form';
 
 const PROMPT_FOCUS_MS = 50;
