@@ -8,6 +8,8 @@ import { SessionStore } from '../cloud/session-store';
 import { createSyncHandlers } from '../cloud/sync-handlers';
 import { noSync } from '../cloud/sync-port';
 import { SyncService } from '../cloud/sync-service';
+import { createTeamHandlers } from '../cloud/team-handlers';
+import { TeamService } from '../cloud/team-service';
 import { createApiKeyHandlers } from '../config/api-key-handlers';
 import { createPageConfigHandlers } from '../config/page-config-handlers';
 import { createFeedbackHandlers } from '../config/feedback-handlers';
@@ -305,6 +307,7 @@ function setupHandlers(services: Services, stores: { apiKeys: ApiKeyStore; auth:
         ...(database ? { deletions: database } : {}),
       }),
       createSyncHandlers(() => (refs.sync instanceof SyncService ? refs.sync : null)),
+      createTeamHandlers({ teams: new TeamService(stores.auth), fullSync: () => sync.fullSync() }),
       createIdeHandlers(identifierSearch(services)),
       createImageHandlers({ shell, mainWindow: () => refs.mainWindow }),
       createCommandHandlers({
