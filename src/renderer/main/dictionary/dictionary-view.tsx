@@ -138,7 +138,11 @@ export function DictionaryView() {
     saveStars(next, entries);
   };
 
-  const shown = useMemo(() => shownEntries(entries, sort, query), [entries, sort, query]);
+  // "Personal" leaves out the words pulled from team-mates.
+  const shown = useMemo(
+    () => shownEntries(tab === 'personal' ? entries.filter((entry) => !entry.teamId) : entries, sort, query),
+    [entries, sort, query, tab],
+  );
 
   return (
     <div className="mx-screen mx-words">
