@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { NewSnippet } from '../../../shared/ipc/request-catalogue';
 import { Dialog } from '../../ui/dialog';
+import { useFocusOnOpen } from '../../ui/use-focus-on-open';
 
 export const EXPANSION_LIMIT = 2000;
 const EXPANSION_WARNING = 1800;
-const FOCUS_DELAY_MS = 50;
 
 interface AddSnippetDialogProps {
   busy: boolean;
@@ -16,12 +16,7 @@ export function AddSnippetDialog({ busy, onAdd, onClose }: AddSnippetDialogProps
   const [trigger, setTrigger] = useState('');
   const [label, setLabel] = useState('');
   const [expansion, setExpansion] = useState('');
-  const triggerBox = useRef<HTMLInputElement>(null);
-
-  useEffect(() => {
-    const timer = setTimeout(() => triggerBox.current?.focus(), FOCUS_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, []);
+  const triggerBox = useFocusOnOpen<HTMLInputElement>();
 
   const ready = trigger.trim() !== '' && expansion.trim() !== '' && !busy;
   const add = () => {

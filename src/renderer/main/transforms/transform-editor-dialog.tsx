@@ -2,10 +2,10 @@ import { useEffect, useId, useRef, useState } from 'react';
 import type { Transform } from '../../../shared/records/transform';
 import { Dialog } from '../../ui/dialog';
 import { KeyCaps } from '../../ui/key-caps';
+import { useFocusOnOpen } from '../../ui/use-focus-on-open';
 import { TRANSFORM_LIMITS } from '../../../shared/records/transform';
 import { freeDigits, initialDigit, transformOf } from './transform-form';
 
-const PROMPT_FOCUS_MS = 50;
 const AUTOSAVE_QUIET_MS = 1000;
 const AUTOSAVE_SHOWN_MS = 2000;
 
@@ -23,14 +23,9 @@ export function TransformEditorDialog({ listed, editing, onSave, onClose }: Tran
   const [prompt, setPrompt] = useState(editing?.prompt ?? '');
   const [digit, setDigit] = useState(() => initialDigit(editing, free));
   const [autosaveLit, setAutosaveLit] = useState(false);
-  const promptField = useRef<HTMLTextAreaElement>(null);
+  const promptField = useFocusOnOpen<HTMLTextAreaElement>();
   const changed = useRef(false);
   const ids = { name: useId(), description: useId(), digit: useId(), prompt: useId() };
-
-  useEffect(() => {
-    const timer = setTimeout(() => promptField.current?.focus(), PROMPT_FOCUS_MS);
-    return () => clearTimeout(timer);
-  }, []);
 
   // The indicator only lights up: the transform is stored by "Save transform".
   useEffect(() => {
