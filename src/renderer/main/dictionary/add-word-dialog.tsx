@@ -1,5 +1,6 @@
 import { useId, useState } from 'react';
 import { Dialog } from '../../ui/dialog';
+import { DialogButtons } from '../../ui/dialog-buttons';
 import { InfoIcon } from '../../ui/icons';
 import { Switch } from '../../ui/switch';
 import { Tooltip } from '../../ui/tooltip';
@@ -40,16 +41,7 @@ export function AddWordDialog({ busy, onAdd, onClose }: AddWordDialogProps) {
       onClose={onClose}
       closeOnBackdrop
       size="small"
-      footer={
-        <>
-          <button type="button" className="mx-button" onClick={onClose}>
-            Cancel
-          </button>
-          <button type="button" className="mx-button mx-button--primary" disabled={!ready} onClick={add}>
-            Add word
-          </button>
-        </>
-      }
+      footer={<DialogButtons onCancel={onClose} actLabel="Add word" onAct={add} disabled={!ready} />}
     >
       <div className="mx-word-dialog">
         <div className="mx-word-dialog__switch">

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { NewSnippet } from '../../../shared/ipc/request-catalogue';
 import { Dialog } from '../../ui/dialog';
+import { DialogButtons } from '../../ui/dialog-buttons';
 import { useFocusOnOpen } from '../../ui/use-focus-on-open';
 
 export const EXPANSION_LIMIT = 2000;
@@ -31,16 +32,7 @@ export function AddSnippetDialog({ busy, onAdd, onClose }: AddSnippetDialogProps
       onClose={onClose}
       closeOnBackdrop
       size="small"
-      footer={
-        <>
-          <button type="button" className="mx-button" onClick={onClose}>
-            Cancel
-          </button>
-          <button type="button" className="mx-button mx-button--primary" disabled={!ready} onClick={add}>
-            Add snippet
-          </button>
-        </>
-      }
+      footer={<DialogButtons onCancel={onClose} actLabel="Add snippet" onAct={add} disabled={!ready} />}
     >
       <div className="mx-word-dialog">
         <input

@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import type { Transform } from '../../../shared/records/transform';
 import { Dialog } from '../../ui/dialog';
+import { DialogButtons } from '../../ui/dialog-buttons';
 import { KeyCaps } from '../../ui/key-caps';
 import { useFocusOnOpen } from '../../ui/use-focus-on-open';
 import { TRANSFORM_LIMITS } from '../../../shared/records/transform';
@@ -69,12 +70,7 @@ export function TransformEditorDialog({ listed, editing, onSave, onClose }: Tran
           {prompt.trim() === '' ? (
             <span className="mx-transform-editor__hint">Set up the name, shortcut, and prompt above.</span>
           ) : null}
-          <button type="button" className="mx-button" onClick={onClose}>
-            Cancel
-          </button>
-          <button type="button" className="mx-button mx-button--primary" disabled={!canSave} onClick={save}>
-            Save transform
-          </button>
+          <DialogButtons onCancel={onClose} actLabel="Save transform" onAct={save} disabled={!canSave} />
         </>
       }
     >
