@@ -5,7 +5,11 @@ import { DisposableStore, toDisposable } from '../../shared/lifetime/disposable'
 import { createAuthHandlers } from '../cloud/auth-handlers';
 import { AuthService } from '../cloud/auth-service';
 import { SessionStore } from '../cloud/session-store';
+import { createSyncHandlers } from '../cloud/sync-handlers';
 import { noSync } from '../cloud/sync-port';
+import { SyncService } from '../cloud/sync-service';
+import { createTeamHandlers } from '../cloud/team-handlers';
+import { TeamService } from '../cloud/team-service';
 import { createApiKeyHandlers } from '../config/api-key-handlers';
 import { createPageConfigHandlers } from '../config/page-config-handlers';
 import { createFeedbackHandlers } from '../config/feedback-handlers';
@@ -32,6 +36,9 @@ import { createIdeHandlers } from '../ide/ide-handlers';
 import { IDENTIFIER_WORKER_FILE, IdentifierSearch } from '../ide/identifier-search';
 import { createImageHandlers } from '../images/image-handlers';
 import { createInjectionHandlers } from '../injection/injection-handlers';
+import { createHotkeyHealthHandlers } from '../hotkeys/hotkey-health-handlers';
+import { HotkeyHealth } from '../hotkeys/hotkey-health-service';
+import { NO_KEYBOARD_PROBE, x11KeyboardProbe } from '../hotkeys/keyboard-probe';
 import { PasteLastShortcut } from '../injection/paste-last-shortcut';
 import { ShellClipboardStore } from '../injection/shell-clipboard-store';
 import { undeliveredNotice, undeliveredNoticeOn } from '../injection/undelivered-notice';
@@ -45,6 +52,7 @@ import { MediaController } from '../media/media-controller';
 import type { ClipboardStore } from '../platform/clipboard-store';
 import { createDesktop, desktopKind } from '../platform/desktop';
 import type { Desktop } from '../platform/desktop';
+import { createRunCommand } from '../platform/x11/run-command';
 import { createSettingsHandlers } from '../settings/settings-handlers';
 import { SettingsStore } from '../settings/settings-store';
 import { SettingsSyncDebounce } from '../settings/settings-sync-debounce';
@@ -140,6 +148,7 @@ interface Services {
   apiKeys: ApiKeyStore;
   // The hotkey manager's, or the one the request handlers made without it.
   textInjector: TextInjector | null;
+  pasteLast: PasteLastShortcut | null;
 }
 
 function pasteClipboard({ desktop, shell }: Pick<Services, 'desktop' | 'shell'>): ClipboardStore | null {
@@ -232,7 +241,10 @@ function hotkeyFactory(services: Services, mediaController: MediaController) {
     });
     services.textInjector = textInjector;
     lifetime.add(manager);
-    if (services.hasKeys) lifetime.add(new PasteLastShortcut(globalShortcut, textInjector)).bind();
+    if (services.hasKeys) {
+      services.pasteLast = lifetime.add(new PasteLastShortcut(globalShortcut, textInjector));
+      services.pasteLast.bind();
+    }
     return Object.assign(manager, {
       startHandsFreeRecording: () => {
         manager.currentMode = 'handsfree';
@@ -240,6 +252,22 @@ function hotkeyFactory(services: Services, mediaController: MediaController) {
       },
     });
   };
+}
+
+function hotkeyHealth(services: Services): HotkeyHealth {
+  const { ctx, desktop, settings, refs } = services;
+  const display = ctx.env.DISPLAY?.trim();
+  const probe =
+    desktop.kind === 'x11' && display
+      ? x11KeyboardProbe({ run: createRunCommand(ctx.env), display, homeDir: ctx.homeDir })
+      : NO_KEYBOARD_PROBE;
+  return new HotkeyHealth({
+    probe,
+    settings,
+    bindings: () => (services.hasKeys ? (refs.hotkeys?.boundShortcuts?.() ?? null) : null),
+    pasteLastBound: () => services.pasteLast?.isBound ?? null,
+    keyboardHook: services.hasKeys,
+  });
 }
 
 // Built next to the core's bundle (scripts/build.mjs).
@@ -297,7 +325,14 @@ function setupHandlers(services: Services, stores: { apiKeys: ApiKeyStore; auth:
       ...dataHandlers,
       createFloatingBarHandlers({ floatingBar: refs.floatingBar as FloatingIconManager | null }),
       createToastHandlers(toasts),
-      createTransformHandlers({ store: new CustomTransformStore(settings), hotkeys: () => refs.hotkeys }),
+      createHotkeyHealthHandlers(hotkeyHealth(services)),
+      createTransformHandlers({
+        store: new CustomTransformStore(settings),
+        hotkeys: () => refs.hotkeys,
+        ...(database ? { deletions: database } : {}),
+      }),
+      createSyncHandlers(() => (refs.sync instanceof SyncService ? refs.sync : null)),
+      createTeamHandlers({ teams: new TeamService(stores.auth), fullSync: () => sync.fullSync() }),
       createIdeHandlers(identifierSearch(services)),
       createImageHandlers({ shell, mainWindow: () => refs.mainWindow }),
       createCommandHandlers({
@@ -408,6 +443,7 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
         lifetime,
         apiKeys,
         textInjector: null,
+        pasteLast: null,
       };
       let registry: HandlerRegistry | null = null;
       const databaseRecovery = new DatabaseRecovery({ dbPath: path.join(config.userDataDir, DB_NAME) });
@@ -429,6 +465,14 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
         auth,
         createMainWindow: openMainWindow,
         createDatabase: () => new DatabaseManager(config.userDataDir, { appRoot: ctx.appRoot }),
+        createSync: (database) =>
+          new SyncService({
+            auth,
+            database: database as DatabaseManager,
+            settings,
+            onSettingsPulled: (pulled) => mainPage.send('settings:pulled', pulled),
+            onForeignHistory: (email) => mainPage.send('sync:foreign-history', { email }),
+          }),
         databaseRecovery,
         createFloatingBar: () => {
           const bar = new FloatingIconManager({
