@@ -222,7 +222,10 @@ function hotkeyFactory(services: Services, mediaController: MediaController) {
     // Its paste watch listens until quit.
     const textInjector = lifetime.add(createTextInjector(services, keyboardHook));
     const transforms = transformEngine(services, textInjector);
-    const globalShortcut = shell.globalShortcut ?? lifetime.add(new HookGlobalShortcut(keyboard.createHook()));
+    const globalShortcut =
+      shell.globalShortcut ??
+      services.desktop.globalShortcut ??
+      lifetime.add(new HookGlobalShortcut(keyboard.createHook()));
     const manager = new HotkeyManager({
       page: services.mainPage,
       floatingIconManager: relayRecordingState(
