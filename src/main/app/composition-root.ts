@@ -371,9 +371,9 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
   const mainPage = pages.messenger('main', mainWindow.contents);
   lifetime.add(pages.onReload('main', () => refs.hotkeys?.dropPageRecordings()));
   const desktop = createDesktop(desktopKind(ctx.platform, ctx.env), { env: ctx.env });
-  // The injector's automation (a PowerShell child on Windows); the media
-  // controller ends its own at quit.
-  const desktopLifetime = toDisposable(() => desktop.automation.dispose());
+  // The desktop lets go of the system and hands on what must outlive the app
+  // (the user's clipboard on X11) while the windows close.
+  const desktopLifetime = toDisposable(() => void desktop.close());
   const mediaController = new MediaController(desktop.media);
   // Answers "not configured" by itself when the account project is not set.
   const auth = new AuthService({
