@@ -240,7 +240,7 @@ function hotkeyFactory(services: Services, mediaController: MediaController) {
     services.textInjector = textInjector;
     lifetime.add(manager);
     if (services.hasKeys) {
-      services.pasteLast = lifetime.add(new PasteLastShortcut(globalShortcut, textInjector));
+      services.pasteLast = lifetime.add(new PasteLastShortcut(globalShortcut, textInjector, keyboardHook));
       services.pasteLast.bind();
     }
     return Object.assign(manager, {
