@@ -5,7 +5,11 @@ import { DisposableStore, toDisposable } from '../../shared/lifetime/disposable'
 import { createAuthHandlers } from '../cloud/auth-handlers';
 import { AuthService } from '../cloud/auth-service';
 import { SessionStore } from '../cloud/session-store';
+import { createSyncHandlers } from '../cloud/sync-handlers';
 import { noSync } from '../cloud/sync-port';
+import { SyncService } from '../cloud/sync-service';
+import { createTeamHandlers } from '../cloud/team-handlers';
+import { TeamService } from '../cloud/team-service';
 import { createApiKeyHandlers } from '../config/api-key-handlers';
 import { createPageConfigHandlers } from '../config/page-config-handlers';
 import { createFeedbackHandlers } from '../config/feedback-handlers';
@@ -333,7 +337,13 @@ function setupHandlers(services: Services, stores: { apiKeys: ApiKeyStore; auth:
       createFloatingBarHandlers({ floatingBar: refs.floatingBar as FloatingIconManager | null }),
       createToastHandlers(toasts),
       createHotkeyHealthHandlers(hotkeyHealth(services)),
-      createTransformHandlers({ store: new CustomTransformStore(settings), hotkeys: () => refs.hotkeys }),
+      createTransformHandlers({
+        store: new CustomTransformStore(settings),
+        hotkeys: () => refs.hotkeys,
+        ...(database ? { deletions: database } : {}),
+      }),
+      createSyncHandlers(() => (refs.sync instanceof SyncService ? refs.sync : null)),
+      createTeamHandlers({ teams: new TeamService(stores.auth), fullSync: () => sync.fullSync() }),
       createIdeHandlers(identifierSearch(services)),
       createImageHandlers({ shell, mainWindow: () => refs.mainWindow }),
       createCommandHandlers({
@@ -466,6 +476,14 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
         auth,
         createMainWindow: openMainWindow,
         createDatabase: () => new DatabaseManager(config.userDataDir, { appRoot: ctx.appRoot }),
+        createSync: (database) =>
+          new SyncService({
+            auth,
+            database: database as DatabaseManager,
+            settings,
+            onSettingsPulled: (pulled) => mainPage.send('settings:pulled', pulled),
+            onForeignHistory: (email) => mainPage.send('sync:foreign-history', { email }),
+          }),
         databaseRecovery,
         createFloatingBar: () => {
           const bar = new FloatingIconManager({

@@ -104,6 +104,7 @@ export const REQUEST_SCHEMAS: { [C in RequestChannel]: z.ZodType<RequestArgs<C>>
   'auth:signInWithGoogle': none,
   'sync:full': none,
   'sync:getLastSync': none,
+  'sync:answerForeignHistory': z.tuple([z.boolean()]),
   'team:create': oneText,
   'team:getInfo': none,
   'team:invite': oneText,

@@ -95,6 +95,7 @@ export interface RequestMap {
   'auth:signInWithGoogle': { args: []; result: GoogleOAuthStart };
   'sync:full': { args: []; result: SyncResult };
   'sync:getLastSync': { args: []; result: number };
+  'sync:answerForeignHistory': { args: [upload: boolean]; result: SyncResult };
   'team:create': { args: [name: string]; result: CreateTeamResult };
   'team:getInfo': { args: []; result: TeamInfo };
   'team:invite': { args: [email: string]; result: InviteResult };
@@ -185,6 +186,7 @@ export const REQUEST_CATALOGUE = {
   'auth:signInWithGoogle': s,
   'sync:full': s,
   'sync:getLastSync': s,
+  'sync:answerForeignHistory': s,
   'team:create': s,
   'team:getInfo': s,
   'team:invite': s,
