@@ -167,12 +167,22 @@ export function DictionaryView() {
         tools={
           <>
             <Tooltip label={`Sort: ${sort}`} position="bottom">
-              <button type="button" className="mx-icon-button" aria-label={`Sort: ${sort}`} onClick={() => setSort(NEXT_SORT[sort])}>
+              <button
+                type="button"
+                className="mx-icon-button"
+                aria-label={`Sort: ${sort}`}
+                onClick={() => setSort(NEXT_SORT[sort])}
+              >
                 <SortIcon size={16} />
               </button>
             </Tooltip>
             <Tooltip label="Refresh" position="bottom">
-              <button type="button" className="mx-icon-button" aria-label="Refresh" onClick={() => void load()}>
+              <button
+                type="button"
+                className="mx-icon-button"
+                aria-label="Refresh"
+                onClick={() => void load()}
+              >
                 <RefreshIcon size={16} />
               </button>
             </Tooltip>
@@ -190,8 +200,8 @@ export function DictionaryView() {
       >
         <p className="mx-word-banner__text">
           Murmex learns your unique words and names — automatically or manually.{' '}
-          <strong>Add personal terms, technical jargon, or client names</strong> so your voice is transcribed exactly right,
-          every time.
+          <strong>Add personal terms, technical jargon, or client names</strong> so your voice is transcribed
+          exactly right, every time.
         </p>
         <div className="mx-word-banner__actions">
           <button type="button" className="mx-button mx-button--small" onClick={() => setAdding(true)}>
@@ -199,7 +209,12 @@ export function DictionaryView() {
           </button>
           {suggestions.map((word) => (
             <Tooltip key={word} label="Add to dictionary">
-              <button type="button" className="mx-button mx-button--small mx-word-banner__suggestion" disabled={busy} onClick={() => addSuggestion(word)}>
+              <button
+                type="button"
+                className="mx-button mx-button--small mx-word-banner__suggestion"
+                disabled={busy}
+                onClick={() => addSuggestion(word)}
+              >
                 {word}
               </button>
             </Tooltip>
@@ -208,7 +223,9 @@ export function DictionaryView() {
       </ListBanner>
 
       {shown.length === 0 ? (
-        <p className="mx-words__empty">{query ? 'No words match your search.' : 'No words yet. Add your first word above.'}</p>
+        <p className="mx-words__empty">
+          {query ? 'No words match your search.' : 'No words yet. Add your first word above.'}
+        </p>
       ) : (
         <>
           <ul className="mx-words__list" aria-label="Words">
@@ -233,7 +250,13 @@ export function DictionaryView() {
         </>
       )}
 
-      {adding ? <AddWordDialog busy={busy} onAdd={(original, corrected) => void addFromDialog(original, corrected)} onClose={() => setAdding(false)} /> : null}
+      {adding ? (
+        <AddWordDialog
+          busy={busy}
+          onAdd={(original, corrected) => void addFromDialog(original, corrected)}
+          onClose={() => setAdding(false)}
+        />
+      ) : null}
     </div>
   );
 }
