@@ -36,6 +36,9 @@ import { createIdeHandlers } from '../ide/ide-handlers';
 import { IDENTIFIER_WORKER_FILE, IdentifierSearch } from '../ide/identifier-search';
 import { createImageHandlers } from '../images/image-handlers';
 import { createInjectionHandlers } from '../injection/injection-handlers';
+import { createHotkeyHealthHandlers } from '../hotkeys/hotkey-health-handlers';
+import { HotkeyHealth } from '../hotkeys/hotkey-health-service';
+import { NO_KEYBOARD_PROBE, x11KeyboardProbe } from '../hotkeys/keyboard-probe';
 import { PasteLastShortcut } from '../injection/paste-last-shortcut';
 import { ShellClipboardStore } from '../injection/shell-clipboard-store';
 import { undeliveredNotice, undeliveredNoticeOn } from '../injection/undelivered-notice';
@@ -49,6 +52,7 @@ import { MediaController } from '../media/media-controller';
 import type { ClipboardStore } from '../platform/clipboard-store';
 import { createDesktop, desktopKind } from '../platform/desktop';
 import type { Desktop } from '../platform/desktop';
+import { createRunCommand } from '../platform/x11/run-command';
 import { createSettingsHandlers } from '../settings/settings-handlers';
 import { SettingsStore } from '../settings/settings-store';
 import { SettingsSyncDebounce } from '../settings/settings-sync-debounce';
@@ -144,6 +148,7 @@ interface Services {
   apiKeys: ApiKeyStore;
   // The hotkey manager's, or the one the request handlers made without it.
   textInjector: TextInjector | null;
+  pasteLast: PasteLastShortcut | null;
 }
 
 function pasteClipboard({ desktop, shell }: Pick<Services, 'desktop' | 'shell'>): ClipboardStore | null {
@@ -236,7 +241,10 @@ function hotkeyFactory(services: Services, mediaController: MediaController) {
     });
     services.textInjector = textInjector;
     lifetime.add(manager);
-    if (services.hasKeys) lifetime.add(new PasteLastShortcut(globalShortcut, textInjector)).bind();
+    if (services.hasKeys) {
+      services.pasteLast = lifetime.add(new PasteLastShortcut(globalShortcut, textInjector));
+      services.pasteLast.bind();
+    }
     return Object.assign(manager, {
       startHandsFreeRecording: () => {
         manager.currentMode = 'handsfree';
@@ -244,6 +252,22 @@ function hotkeyFactory(services: Services, mediaController: MediaController) {
       },
     });
   };
+}
+
+function hotkeyHealth(services: Services): HotkeyHealth {
+  const { ctx, desktop, settings, refs } = services;
+  const display = ctx.env.DISPLAY?.trim();
+  const probe =
+    desktop.kind === 'x11' && display
+      ? x11KeyboardProbe({ run: createRunCommand(ctx.env), display, homeDir: ctx.homeDir })
+      : NO_KEYBOARD_PROBE;
+  return new HotkeyHealth({
+    probe,
+    settings,
+    bindings: () => (services.hasKeys ? (refs.hotkeys?.boundShortcuts?.() ?? null) : null),
+    pasteLastBound: () => services.pasteLast?.isBound ?? null,
+    keyboardHook: services.hasKeys,
+  });
 }
 
 // Built next to the core's bundle (scripts/build.mjs).
@@ -301,6 +325,7 @@ function setupHandlers(services: Services, stores: { apiKeys: ApiKeyStore; auth:
       ...dataHandlers,
       createFloatingBarHandlers({ floatingBar: refs.floatingBar as FloatingIconManager | null }),
       createToastHandlers(toasts),
+      createHotkeyHealthHandlers(hotkeyHealth(services)),
       createTransformHandlers({
         store: new CustomTransformStore(settings),
         hotkeys: () => refs.hotkeys,
@@ -345,9 +370,9 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
   const mainPage = pages.messenger('main', mainWindow.contents);
   lifetime.add(pages.onReload('main', () => refs.hotkeys?.dropPageRecordings()));
   const desktop = createDesktop(desktopKind(ctx.platform, ctx.env), { env: ctx.env });
-  // The injector's automation (a PowerShell child on Windows); the media
-  // controller ends its own at quit.
-  const desktopLifetime = toDisposable(() => desktop.automation.dispose());
+  // The desktop lets go of the system and hands on what must outlive the app
+  // (the user's clipboard on X11) while the windows close.
+  const desktopLifetime = toDisposable(() => void desktop.close());
   const mediaController = new MediaController(desktop.media);
   // Answers "not configured" by itself when the account project is not set.
   const auth = new AuthService({
@@ -418,6 +443,7 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
         lifetime,
         apiKeys,
         textInjector: null,
+        pasteLast: null,
       };
       let registry: HandlerRegistry | null = null;
       const databaseRecovery = new DatabaseRecovery({ dbPath: path.join(config.userDataDir, DB_NAME) });

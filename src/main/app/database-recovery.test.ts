@@ -4,11 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { DB_NAME } from '../../shared/constants';
 import { DatabaseManager } from '../data/database-manager';
-import { FakeShell } from '../shell/fake/fake-shell';
-import { noAuth } from './auth-port';
-import { emptyRefs } from './core-refs';
 import { DatabaseRecovery } from './database-recovery';
-import { fakeHotkeyControl } from './fake-hotkey-control';
+import { fakeStartupDeps, recordConsoleLines } from './fake-startup-deps';
 import type { StartupDeps } from './startup-sequence';
 import { runStartupSequence, StartupStopped } from './startup-sequence';
 
@@ -28,29 +25,9 @@ afterEach(() => {
 });
 
 function startUp(createDatabase: StartupDeps['createDatabase']) {
-  const lines: string[] = [];
-  const record = (...parts: unknown[]) => lines.push(parts.map(String).join(' '));
-  for (const method of ['log', 'warn', 'error'] as const)
-    vi.spyOn(console, method).mockImplementation(record);
+  const lines = recordConsoleLines();
   const recovery = new DatabaseRecovery({ dbPath, now: () => 1234 });
-  const shell = new FakeShell();
-  const deps: StartupDeps = {
-    refs: emptyRefs(),
-    isPackaged: false,
-    copyAppIcon: vi.fn(),
-    setApplicationMenu: vi.fn(),
-    mediaController: null,
-    auth: noAuth,
-    createMainWindow: () => shell.createWindow({ kind: 'main' }),
-    createDatabase,
-    databaseRecovery: recovery,
-    createHotkeys: () => fakeHotkeyControl(),
-    storedShortcuts: () => ({ recording: 'AltRight', handsFree: 'Ctrl+Space' }),
-    createTray: () => ({ updateState: vi.fn() }),
-    setupIpcHandlers: vi.fn(),
-    registerListeners: vi.fn(),
-    transformsOptedIn: () => false,
-  };
+  const deps = fakeStartupDeps({ createDatabase, databaseRecovery: recovery });
   return { recovery, deps, lines, sequence: runStartupSequence(deps) };
 }
 

@@ -1,39 +1,22 @@
-import { FakeShell } from '../shell/fake/fake-shell';
 import type { AuthPort } from './auth-port';
 import { noAuth } from './auth-port';
-import { emptyRefs } from './core-refs';
 import { fakeHotkeyControl } from './fake-hotkey-control';
+import { fakeStartupDeps, recordConsoleLines } from './fake-startup-deps';
 import type { StartupDeps } from './startup-sequence';
 import { runStartupSequence, StartupStopped } from './startup-sequence';
 
 function setup(overrides: Partial<StartupDeps> = {}) {
-  const shell = new FakeShell();
-  const lines: string[] = [];
-  const record = (...parts: unknown[]) => lines.push(parts.map(String).join(' '));
-  vi.spyOn(console, 'log').mockImplementation(record);
-  vi.spyOn(console, 'warn').mockImplementation(record);
-  vi.spyOn(console, 'error').mockImplementation(record);
+  const lines = recordConsoleLines();
   const hotkeys = fakeHotkeyControl();
-  const deps: StartupDeps = {
-    refs: emptyRefs(),
-    isPackaged: false,
-    copyAppIcon: vi.fn(),
-    setApplicationMenu: vi.fn(),
+  const deps = fakeStartupDeps({
     mediaController: { initialize: vi.fn(async () => {}), dispose: vi.fn() },
-    auth: noAuth,
-    createMainWindow: () => shell.createWindow({ kind: 'main' }),
     createDatabase: () => ({ close: vi.fn() }),
     createSync: () => ({ syncSettings: vi.fn(), syncHistory: vi.fn(), syncDictionary: vi.fn(), syncSnippets: vi.fn(), fullSync: vi.fn() }),
     createFloatingBar: () => ({ updateState: vi.fn() }),
     createScratchpad: () => ({ destroy: vi.fn() }),
     createHotkeys: () => hotkeys,
-    storedShortcuts: () => ({ recording: 'AltRight', handsFree: 'Ctrl+Space' }),
-    createTray: () => ({ updateState: vi.fn() }),
-    setupIpcHandlers: vi.fn(),
-    registerListeners: vi.fn(),
-    transformsOptedIn: () => false,
     ...overrides,
-  };
+  });
   return { deps, lines, hotkeys };
 }
 

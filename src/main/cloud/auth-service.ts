@@ -98,10 +98,7 @@ export class AuthService {
       const client = this.getSupabaseClient();
       if (!client) return null;
       try {
-        const { data, error } = await client.auth.getSession();
-        if (error) throw error;
-        if (!data.session) return null;
-        return this.adopt(await this.buildUser(data.session.user));
+        return await this.storedSessionUser(client);
       } catch (error) {
         console.error('AuthService: Failed to restore session:', errorText(error));
         return null;
@@ -307,13 +304,9 @@ export class AuthService {
       const client = this.getSupabaseClient();
       if (!client) return null;
       try {
-        const { data, error } = await client.auth.getSession();
-        if (error) throw error;
-        if (!data.session) {
-          this.currentUser = null;
-          return null;
-        }
-        return this.adopt(await this.buildUser(data.session.user));
+        const user = await this.storedSessionUser(client);
+        if (!user) this.currentUser = null;
+        return user;
       } catch {
         return null;
       }
@@ -328,6 +321,14 @@ export class AuthService {
   private adopt(user: AuthUser): AuthUser {
     this.currentUser = user;
     return user;
+  }
+
+  // The user of the session the client keeps, adopted; null when it keeps none.
+  private async storedSessionUser(client: SupabaseClient): Promise<AuthUser | null> {
+    const { data, error } = await client.auth.getSession();
+    if (error) throw error;
+    if (!data.session) return null;
+    return this.adopt(await this.buildUser(data.session.user));
   }
 
   private awaitMailedLink(email: string): void {

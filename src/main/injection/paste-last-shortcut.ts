@@ -1,7 +1,8 @@
+import { PASTE_LAST_DICTATION_SHORTCUT } from '../../shared/constants';
 import type { Disposable } from '../../shared/lifetime/disposable';
 import type { GlobalShortcutService } from '../hotkeys/hotkey-manager';
 
-export const PASTE_LAST_ACCELERATOR = 'Super+Alt+V';
+export const PASTE_LAST_ACCELERATOR = PASTE_LAST_DICTATION_SHORTCUT;
 
 interface LastDictationPaster {
   pasteLastDictation(): Promise<void>;

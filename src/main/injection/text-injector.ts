@@ -135,11 +135,11 @@ export class TextInjector {
   async getActiveApplication(): Promise<ActiveApplication> {
     try {
       await this.ensurePS();
-      const { title, process } = await this.automation.getForegroundApp();
+      const { title, process, windowClass } = await this.automation.getForegroundApp();
       return {
         title: title || 'Unknown',
         process: process || 'unknown',
-        appType: this.classifyAppType(title, process),
+        appType: classifyAppType(title, process, windowClass),
         displayName: this.getAppDisplayName(process, title),
       };
     } catch {

@@ -63,6 +63,7 @@ export const REQUEST_SCHEMAS: { [C in RequestChannel]: z.ZodType<RequestArgs<C>>
   'inject-text': z.tuple([text, injectionMethod]),
   'inject:replace-last': oneText,
   'get-active-app': none,
+  'hotkeys:health': none,
   'get-settings': z.tuple([optional(settingsKey)]),
   'set-settings': z.tuple([settingsKey, z.unknown()]),
   'delete-settings': z.tuple([settingsKey]),

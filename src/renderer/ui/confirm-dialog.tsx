@@ -1,4 +1,5 @@
 import { Dialog } from './dialog';
+import { DialogButtons } from './dialog-buttons';
 
 interface ConfirmDialogProps {
   title: string;
@@ -16,16 +17,7 @@ export function ConfirmDialog({ title, message, confirmLabel, onConfirm, onCance
       onClose={onCancel}
       closeOnBackdrop
       size="small"
-      footer={
-        <>
-          <button type="button" className="mx-button" onClick={onCancel}>
-            Cancel
-          </button>
-          <button type="button" className="mx-button mx-button--danger" onClick={onConfirm}>
-            {confirmLabel}
-          </button>
-        </>
-      }
+      footer={<DialogButtons onCancel={onCancel} actLabel={confirmLabel} onAct={onConfirm} tone="danger" />}
     >
       <p className="mx-confirm__message">{message}</p>
     </Dialog>

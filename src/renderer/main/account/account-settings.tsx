@@ -150,55 +150,37 @@ function LastSynced() {
   );
 }
 
+// The same fields read from the account while signed in, and kept in the
+// settings while not.
+const PROFILE_FIELDS = [
+  { key: 'firstName', label: 'First Name', description: 'Your first name', placeholder: 'John', type: 'text' },
+  { key: 'lastName', label: 'Last Name', description: 'Your last name', placeholder: 'Doe', type: 'text' },
+  { key: 'email', label: 'Email', description: 'Your email address', placeholder: 'john.doe@example.com', type: 'email' },
+] as const;
+
 function ProfileSection() {
   const user = useStore((state) => state.authUser);
   const { settings, saveSettings } = useSettings();
-  if (user)
-    return (
-      <>
-        {(
-          [
-            ['First Name', user.firstName],
-            ['Last Name', user.lastName],
-            ['Email', user.email],
-          ] as const
-        ).map(([label, value]) => (
-          <SettingsField key={label} label={label} description="From your account">
-            <input className="mx-input" aria-label={label} value={value} readOnly />
-          </SettingsField>
-        ))}
-      </>
-    );
   return (
     <>
-      <SettingsField label="First Name" description="Your first name">
-        <input
-          className="mx-input"
-          aria-label="First Name"
-          placeholder="John"
-          value={settings.firstName}
-          onChange={(event) => void saveSettings({ firstName: event.target.value })}
-        />
-      </SettingsField>
-      <SettingsField label="Last Name" description="Your last name">
-        <input
-          className="mx-input"
-          aria-label="Last Name"
-          placeholder="Doe"
-          value={settings.lastName}
-          onChange={(event) => void saveSettings({ lastName: event.target.value })}
-        />
-      </SettingsField>
-      <SettingsField label="Email" description="Your email address">
-        <input
-          type="email"
-          className="mx-input"
-          aria-label="Email"
-          placeholder="john.doe@example.com"
-          value={settings.email}
-          onChange={(event) => void saveSettings({ email: event.target.value })}
-        />
-      </SettingsField>
+      {PROFILE_FIELDS.map((field) =>
+        user ? (
+          <SettingsField key={field.key} label={field.label} description="From your account">
+            <input className="mx-input" aria-label={field.label} value={user[field.key]} readOnly />
+          </SettingsField>
+        ) : (
+          <SettingsField key={field.key} label={field.label} description={field.description}>
+            <input
+              type={field.type}
+              className="mx-input"
+              aria-label={field.label}
+              placeholder={field.placeholder}
+              value={settings[field.key]}
+              onChange={(event) => void saveSettings({ [field.key]: event.target.value })}
+            />
+          </SettingsField>
+        ),
+      )}
     </>
   );
 }

@@ -1,10 +1,11 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import { Dialog } from '../../ui/dialog';
+import { DialogButtons } from '../../ui/dialog-buttons';
 import { InfoIcon } from '../../ui/icons';
 import { Switch } from '../../ui/switch';
 import { Tooltip } from '../../ui/tooltip';
+import { useFocusOnOpen } from '../../ui/use-focus-on-open';
 
-const FOCUS_DELAY_MS = 50;
 const SWITCH_HELP =
   "When on, this word will be auto-corrected to the form you specify. When off, it's just added to your vocabulary.";
 
@@ -18,13 +19,8 @@ export function AddWordDialog({ busy, onAdd, onClose }: AddWordDialogProps) {
   const [word, setWord] = useState('');
   const [correcting, setCorrecting] = useState(false);
   const [corrected, setCorrected] = useState('');
-  const wordBox = useRef<HTMLInputElement>(null);
+  const wordBox = useFocusOnOpen<HTMLInputElement>();
   const switchLabel = useId();
-
-  useEffect(() => {
-    const timer = setTimeout(() => wordBox.current?.focus(), FOCUS_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, []);
 
   const original = word.trim();
   const target = correcting ? corrected.trim() : original;
@@ -45,16 +41,7 @@ export function AddWordDialog({ busy, onAdd, onClose }: AddWordDialogProps) {
       onClose={onClose}
       closeOnBackdrop
       size="small"
-      footer={
-        <>
-          <button type="button" className="mx-button" onClick={onClose}>
-            Cancel
-          </button>
-          <button type="button" className="mx-button mx-button--primary" disabled={!ready} onClick={add}>
-            Add word
-          </button>
-        </>
-      }
+      footer={<DialogButtons onCancel={onClose} actLabel="Add word" onAct={add} disabled={!ready} />}
     >
       <div className="mx-word-dialog">
         <div className="mx-word-dialog__switch">

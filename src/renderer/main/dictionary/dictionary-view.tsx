@@ -1,17 +1,19 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { DictionaryEntry } from '../../../shared/records/dictionary-entry';
 import type { HistoryItem } from '../../../shared/records/history-item';
-import { PlusIcon, RefreshIcon, SortIcon } from '../../ui/icons';
+import { SortIcon } from '../../ui/icons';
 import { Tooltip } from '../../ui/tooltip';
 import { usePageServices } from '../shell/page-services';
-import { useStore } from '../state/page-store';
-import { PersonalStyleOffer, PersonalStyleToggle } from '../style/personal-style-toggle';
 import { AddWordDialog } from './add-word-dialog';
 import { dictionaryFooter, NEXT_SORT, shownEntries, type DictionarySort } from './dictionary-order';
 import { DictionaryRow } from './dictionary-row';
 import { dictionarySuggestions } from './dictionary-suggestions';
-import { ListBanner, ListSearch, ListToolbar, type ListTab } from './list-toolbar';
+import { ListEntries } from './list-entries';
+import { ListHeader } from './list-header';
+import { ListBanner, ListToolbar } from './list-toolbar';
 import { useInFlight } from './use-in-flight';
+import { useLoadedList } from './use-loaded-list';
+import { usePersonalStyleOffer } from './use-personal-style-offer';
 import './word-lists.css';
 
 const SUGGESTION_HISTORY_LIMIT = 100;
@@ -21,49 +23,27 @@ const numberList = (value: unknown): number[] =>
 
 export function DictionaryView() {
   const { bridge } = usePageServices();
-  const personalStyleOn = useStore((state) => state.settings.applyPersonalStyle);
-  const [entries, setEntries] = useState<DictionaryEntry[]>([]);
-  const [tab, setTab] = useState<ListTab>('all');
+  const fetchAll = useCallback(() => bridge.invoke('dictionary:getAll'), [bridge]);
+  const { list: entries, load } = useLoadedList(fetchAll, 'dictionary');
   const [adding, setAdding] = useState(false);
-  const [searchShown, setSearchShown] = useState(false);
   const [query, setQuery] = useState('');
   const [sort, setSort] = useState<DictionarySort>('recent');
   const [hoveredId, setHoveredId] = useState<number | null>(null);
   const [editingId, setEditingId] = useState<number | null>(null);
   const [starred, setStarred] = useState<ReadonlySet<number>>(new Set());
   const [suggestions, setSuggestions] = useState<string[]>([]);
-  const [offering, setOffering] = useState(false);
+  const offer = usePersonalStyleOffer();
   const { busy, run } = useInFlight();
   const suggestionRound = useRef(0);
 
-  const fetchList = useCallback(async (): Promise<DictionaryEntry[] | null> => {
-    try {
-      const list = await bridge.invoke('dictionary:getAll');
-      return Array.isArray(list) ? list : [];
-    } catch (error) {
-      console.error('Failed to load dictionary:', error);
-      return null;
-    }
-  }, [bridge]);
-
-  // A failed load leaves the shown list as it was.
-  const load = async (): Promise<DictionaryEntry[] | null> => {
-    const list = await fetchList();
-    if (list) setEntries(list);
-    return list;
-  };
-
   useEffect(() => {
-    void fetchList().then((list) => {
-      if (list) setEntries(list);
-    });
     bridge.invoke('get-settings', 'dictionaryStarred').then(
       (reply) => {
         if (reply.success) setStarred(new Set(numberList(reply.data)));
       },
       () => {},
     );
-  }, [bridge, fetchList]);
+  }, [bridge]);
 
   // Again whenever the number of entries changes; only the latest round may answer.
   useEffect(() => {
@@ -89,10 +69,9 @@ export function DictionaryView() {
 
   const addEntry = (original: string, corrected: string) =>
     run(async () => {
-      const wasEmpty = entries.length === 0;
+      const countBefore = entries.length;
       const reply = await bridge.invoke('dictionary:add', { original, corrected });
-      const loaded = await load();
-      if (reply.success && wasEmpty && (loaded?.length ?? 0) > 0 && !personalStyleOn) setOffering(true);
+      offer.afterAdd(reply.success, countBefore, await load());
       return reply.success;
     });
 
@@ -146,50 +125,25 @@ export function DictionaryView() {
 
   return (
     <div className="mx-screen mx-words">
-      <header className="mx-words__header">
-        <h1 className="mx-screen__title">Dictionary</h1>
-        <button type="button" className="mx-button mx-button--primary" onClick={() => setAdding(true)}>
-          <PlusIcon size={15} />
-          Add new
-        </button>
-      </header>
-      <PersonalStyleToggle />
-      {offering ? <PersonalStyleOffer what="words" onClose={() => setOffering(false)} /> : null}
-
+      <ListHeader
+        title="Dictionary"
+        onAdd={() => setAdding(true)}
+        offer={offer.offering ? 'words' : null}
+        onOfferClose={offer.dismiss}
+      />
       <ListToolbar
-        tab={tab}
-        onTab={setTab}
-        searchShown={searchShown}
-        onToggleSearch={() => {
-          if (searchShown) setQuery('');
-          setSearchShown(!searchShown);
-        }}
+        searchPlaceholder="Search words..."
+        query={query}
+        onQuery={setQuery}
+        onRefresh={() => void load()}
         tools={
-          <>
-            <Tooltip label={`Sort: ${sort}`} position="bottom">
-              <button
-                type="button"
-                className="mx-icon-button"
-                aria-label={`Sort: ${sort}`}
-                onClick={() => setSort(NEXT_SORT[sort])}
-              >
-                <SortIcon size={16} />
-              </button>
-            </Tooltip>
-            <Tooltip label="Refresh" position="bottom">
-              <button
-                type="button"
-                className="mx-icon-button"
-                aria-label="Refresh"
-                onClick={() => void load()}
-              >
-                <RefreshIcon size={16} />
-              </button>
-            </Tooltip>
-          </>
+          <Tooltip label={`Sort: ${sort}`} position="bottom">
+            <button type="button" className="mx-icon-button" aria-label={`Sort: ${sort}`} onClick={() => setSort(NEXT_SORT[sort])}>
+              <SortIcon size={16} />
+            </button>
+          </Tooltip>
         }
       />
-      {searchShown ? <ListSearch placeholder="Search words..." query={query} onQuery={setQuery} /> : null}
 
       <ListBanner
         heading={
@@ -200,8 +154,8 @@ export function DictionaryView() {
       >
         <p className="mx-word-banner__text">
           Murmex learns your unique words and names — automatically or manually.{' '}
-          <strong>Add personal terms, technical jargon, or client names</strong> so your voice is transcribed
-          exactly right, every time.
+          <strong>Add personal terms, technical jargon, or client names</strong> so your voice is transcribed exactly right,
+          every time.
         </p>
         <div className="mx-word-banner__actions">
           <button type="button" className="mx-button mx-button--small" onClick={() => setAdding(true)}>
@@ -209,12 +163,7 @@ export function DictionaryView() {
           </button>
           {suggestions.map((word) => (
             <Tooltip key={word} label="Add to dictionary">
-              <button
-                type="button"
-                className="mx-button mx-button--small mx-word-banner__suggestion"
-                disabled={busy}
-                onClick={() => addSuggestion(word)}
-              >
+              <button type="button" className="mx-button mx-button--small mx-word-banner__suggestion" disabled={busy} onClick={() => addSuggestion(word)}>
                 {word}
               </button>
             </Tooltip>
@@ -222,41 +171,31 @@ export function DictionaryView() {
         </div>
       </ListBanner>
 
-      {shown.length === 0 ? (
-        <p className="mx-words__empty">
-          {query ? 'No words match your search.' : 'No words yet. Add your first word above.'}
-        </p>
-      ) : (
-        <>
-          <ul className="mx-words__list" aria-label="Words">
-            {shown.map((entry) => (
-              <DictionaryRow
-                key={entry.id}
-                entry={entry}
-                starred={starred.has(entry.id)}
-                hovered={hoveredId === entry.id}
-                editing={editingId === entry.id}
-                busy={busy}
-                onHover={(hovered) => setHoveredId(hovered ? entry.id : null)}
-                onStar={() => toggleStar(entry)}
-                onEdit={() => setEditingId(entry.id)}
-                onSave={(text) => saveEdit(entry, text)}
-                onCancel={() => setEditingId(null)}
-                onDelete={() => deleteEntry(entry)}
-              />
-            ))}
-          </ul>
-          <p className="mx-words__footer">{dictionaryFooter(shown.length, sort)}</p>
-        </>
-      )}
+      <ListEntries
+        label="Words"
+        count={shown.length}
+        empty={query ? 'No words match your search.' : 'No words yet. Add your first word above.'}
+        footer={dictionaryFooter(shown.length, sort)}
+      >
+        {shown.map((entry) => (
+          <DictionaryRow
+            key={entry.id}
+            entry={entry}
+            starred={starred.has(entry.id)}
+            hovered={hoveredId === entry.id}
+            editing={editingId === entry.id}
+            busy={busy}
+            onHover={(hovered) => setHoveredId(hovered ? entry.id : null)}
+            onStar={() => toggleStar(entry)}
+            onEdit={() => setEditingId(entry.id)}
+            onSave={(text) => saveEdit(entry, text)}
+            onCancel={() => setEditingId(null)}
+            onDelete={() => deleteEntry(entry)}
+          />
+        ))}
+      </ListEntries>
 
-      {adding ? (
-        <AddWordDialog
-          busy={busy}
-          onAdd={(original, corrected) => void addFromDialog(original, corrected)}
-          onClose={() => setAdding(false)}
-        />
-      ) : null}
+      {adding ? <AddWordDialog busy={busy} onAdd={(original, corrected) => void addFromDialog(original, corrected)} onClose={() => setAdding(false)} /> : null}
     </div>
   );
 }

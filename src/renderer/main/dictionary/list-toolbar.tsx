@@ -1,46 +1,62 @@
 import { useState, type ReactNode } from 'react';
-import { CloseIcon, SearchIcon } from '../../ui/icons';
+import { CloseIcon, RefreshIcon, SearchIcon } from '../../ui/icons';
 import { Tooltip } from '../../ui/tooltip';
 
-export type ListTab = 'all' | 'personal';
+type ListTab = 'all' | 'personal';
 
 interface ListToolbarProps {
-  tab: ListTab;
-  onTab(tab: ListTab): void;
-  searchShown: boolean;
-  onToggleSearch(): void;
-  // Icon buttons after the search button.
-  tools: ReactNode;
+  searchPlaceholder: string;
+  query: string;
+  onQuery(query: string): void;
+  onRefresh(): void;
+  // Icon buttons between the search and refresh buttons.
+  tools?: ReactNode;
 }
 
-// The tab row of the dictionary and snippets pages. Until entries can come from
-// a team, every entry is personal and both tabs show the same list.
-export function ListToolbar({ tab, onTab, searchShown, onToggleSearch, tools }: ListToolbarProps) {
+// The tab row of the dictionary and snippets pages, with the search box it
+// opens. Until entries can come from a team, every entry is personal and both
+// tabs show the same list.
+export function ListToolbar({ searchPlaceholder, query, onQuery, onRefresh, tools }: ListToolbarProps) {
+  const [tab, setTab] = useState<ListTab>('all');
+  const [searchShown, setSearchShown] = useState(false);
+  // Closing the search shows the whole list again.
+  const toggleSearch = () => {
+    if (searchShown) onQuery('');
+    setSearchShown(!searchShown);
+  };
   return (
-    <div className="mx-word-tabs">
-      <div className="mx-word-tabs__tabs" role="tablist">
-        {(['all', 'personal'] as const).map((name) => (
-          <button
-            key={name}
-            type="button"
-            role="tab"
-            aria-selected={tab === name}
-            className={tab === name ? 'mx-word-tabs__tab mx-word-tabs__tab--active' : 'mx-word-tabs__tab'}
-            onClick={() => onTab(name)}
-          >
-            {name === 'all' ? 'All' : 'Personal'}
-          </button>
-        ))}
+    <>
+      <div className="mx-word-tabs">
+        <div className="mx-word-tabs__tabs" role="tablist">
+          {(['all', 'personal'] as const).map((name) => (
+            <button
+              key={name}
+              type="button"
+              role="tab"
+              aria-selected={tab === name}
+              className={tab === name ? 'mx-word-tabs__tab mx-word-tabs__tab--active' : 'mx-word-tabs__tab'}
+              onClick={() => setTab(name)}
+            >
+              {name === 'all' ? 'All' : 'Personal'}
+            </button>
+          ))}
+        </div>
+        <div className="mx-word-tabs__tools">
+          <Tooltip label="Search" position="bottom">
+            <button type="button" className="mx-icon-button" aria-label="Search" aria-pressed={searchShown} onClick={toggleSearch}>
+              <SearchIcon size={16} />
+            </button>
+          </Tooltip>
+          {tools}
+          <Tooltip label="Refresh" position="bottom">
+            <button type="button" className="mx-icon-button" aria-label="Refresh" onClick={onRefresh}>
+              <RefreshIcon size={16} />
+            </button>
+          </Tooltip>
+        </div>
       </div>
-      <div className="mx-word-tabs__tools">
-        <Tooltip label="Search" position="bottom">
-          <button type="button" className="mx-icon-button" aria-label="Search" aria-pressed={searchShown} onClick={onToggleSearch}>
-            <SearchIcon size={16} />
-          </button>
-        </Tooltip>
-        {tools}
-      </div>
-    </div>
+      {searchShown ? <ListSearch placeholder={searchPlaceholder} query={query} onQuery={onQuery} /> : null}
+    </>
   );
 }
 
@@ -50,7 +66,7 @@ interface ListSearchProps {
   onQuery(query: string): void;
 }
 
-export function ListSearch({ placeholder, query, onQuery }: ListSearchProps) {
+function ListSearch({ placeholder, query, onQuery }: ListSearchProps) {
   return (
     <div className="mx-search mx-word-search">
       <SearchIcon size={16} />

@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { NewSnippet } from '../../../shared/ipc/request-catalogue';
 import { Dialog } from '../../ui/dialog';
+import { DialogButtons } from '../../ui/dialog-buttons';
+import { useFocusOnOpen } from '../../ui/use-focus-on-open';
 
 export const EXPANSION_LIMIT = 2000;
 const EXPANSION_WARNING = 1800;
-const FOCUS_DELAY_MS = 50;
 
 interface AddSnippetDialogProps {
   busy: boolean;
@@ -16,12 +17,7 @@ export function AddSnippetDialog({ busy, onAdd, onClose }: AddSnippetDialogProps
   const [trigger, setTrigger] = useState('');
   const [label, setLabel] = useState('');
   const [expansion, setExpansion] = useState('');
-  const triggerBox = useRef<HTMLInputElement>(null);
-
-  useEffect(() => {
-    const timer = setTimeout(() => triggerBox.current?.focus(), FOCUS_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, []);
+  const triggerBox = useFocusOnOpen<HTMLInputElement>();
 
   const ready = trigger.trim() !== '' && expansion.trim() !== '' && !busy;
   const add = () => {
@@ -36,16 +32,7 @@ export function AddSnippetDialog({ busy, onAdd, onClose }: AddSnippetDialogProps
       onClose={onClose}
       closeOnBackdrop
       size="small"
-      footer={
-        <>
-          <button type="button" className="mx-button" onClick={onClose}>
-            Cancel
-          </button>
-          <button type="button" className="mx-button mx-button--primary" disabled={!ready} onClick={add}>
-            Add snippet
-          </button>
-        </>
-      }
+      footer={<DialogButtons onCancel={onClose} actLabel="Add snippet" onAct={add} disabled={!ready} />}
     >
       <div className="mx-word-dialog">
         <input

@@ -1,14 +1,14 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import type { NewSnippet } from '../../../shared/ipc/request-catalogue';
 import type { Snippet } from '../../../shared/records/snippet';
 import { ConfirmDialog } from '../../ui/confirm-dialog';
-import { PlusIcon, RefreshIcon } from '../../ui/icons';
-import { Tooltip } from '../../ui/tooltip';
-import { ListBanner, ListSearch, ListToolbar, type ListTab } from '../dictionary/list-toolbar';
+import { ListEntries } from '../dictionary/list-entries';
+import { ListHeader } from '../dictionary/list-header';
+import { ListBanner, ListToolbar } from '../dictionary/list-toolbar';
 import { useInFlight } from '../dictionary/use-in-flight';
+import { useLoadedList } from '../dictionary/use-loaded-list';
+import { usePersonalStyleOffer } from '../dictionary/use-personal-style-offer';
 import { usePageServices } from '../shell/page-services';
-import { useStore } from '../state/page-store';
-import { PersonalStyleOffer, PersonalStyleToggle } from '../style/personal-style-toggle';
 import { AddSnippetDialog } from './add-snippet-dialog';
 import { filterSnippets } from './snippet-filter';
 import '../dictionary/word-lists.css';
@@ -21,49 +21,24 @@ const EXAMPLES: ReadonlyArray<[string, string]> = [
 
 export function SnippetsView() {
   const { bridge } = usePageServices();
-  const personalStyleOn = useStore((state) => state.settings.applyPersonalStyle);
-  const [snippets, setSnippets] = useState<Snippet[]>([]);
-  const [tab, setTab] = useState<ListTab>('all');
+  const fetchAll = useCallback(() => bridge.invoke('snippets:getAll'), [bridge]);
+  const { list: snippets, load } = useLoadedList(fetchAll, 'snippets');
   const [adding, setAdding] = useState(false);
-  const [searchShown, setSearchShown] = useState(false);
   const [query, setQuery] = useState('');
   const [hoveredId, setHoveredId] = useState<number | null>(null);
   // A new snippet whose trigger is taken waits here for the user's answer.
   const [replacing, setReplacing] = useState<NewSnippet | null>(null);
-  const [offering, setOffering] = useState(false);
+  const offer = usePersonalStyleOffer();
   const { busy, run } = useInFlight();
-
-  const fetchList = useCallback(async (): Promise<Snippet[] | null> => {
-    try {
-      const list = await bridge.invoke('snippets:getAll');
-      return Array.isArray(list) ? list : [];
-    } catch (error) {
-      console.error('Failed to load snippets:', error);
-      return null;
-    }
-  }, [bridge]);
-
-  // A failed load leaves the shown list as it was.
-  const load = async (): Promise<Snippet[] | null> => {
-    const list = await fetchList();
-    if (list) setSnippets(list);
-    return list;
-  };
-
-  useEffect(() => {
-    void fetchList().then((list) => {
-      if (list) setSnippets(list);
-    });
-  }, [fetchList]);
 
   const send = (snippet: NewSnippet) =>
     void run(async () => {
-      const wasEmpty = snippets.length === 0;
+      const countBefore = snippets.length;
       const reply = await bridge.invoke('snippets:add', snippet);
       const loaded = await load();
       setReplacing(null);
       setAdding(false);
-      if (reply.success && wasEmpty && (loaded?.length ?? 0) > 0 && !personalStyleOn) setOffering(true);
+      offer.afterAdd(reply.success, countBefore, loaded);
     });
 
   // Adding over an existing trigger would silently drop the user's text, so ask.
@@ -82,33 +57,13 @@ export function SnippetsView() {
 
   return (
     <div className="mx-screen mx-words">
-      <header className="mx-words__header">
-        <h1 className="mx-screen__title">Snippets</h1>
-        <button type="button" className="mx-button mx-button--primary" onClick={() => setAdding(true)}>
-          <PlusIcon size={15} />
-          Add new
-        </button>
-      </header>
-      <PersonalStyleToggle />
-      {offering ? <PersonalStyleOffer what="snippets" onClose={() => setOffering(false)} /> : null}
-
-      <ListToolbar
-        tab={tab}
-        onTab={setTab}
-        searchShown={searchShown}
-        onToggleSearch={() => {
-          if (searchShown) setQuery('');
-          setSearchShown(!searchShown);
-        }}
-        tools={
-          <Tooltip label="Refresh" position="bottom">
-            <button type="button" className="mx-icon-button" aria-label="Refresh" onClick={() => void load()}>
-              <RefreshIcon size={16} />
-            </button>
-          </Tooltip>
-        }
+      <ListHeader
+        title="Snippets"
+        onAdd={() => setAdding(true)}
+        offer={offer.offering ? 'snippets' : null}
+        onOfferClose={offer.dismiss}
       />
-      {searchShown ? <ListSearch placeholder="Search snippets..." query={query} onQuery={setQuery} /> : null}
+      <ListToolbar searchPlaceholder="Search snippets..." query={query} onQuery={setQuery} onRefresh={() => void load()} />
 
       <ListBanner
         heading={
@@ -137,37 +92,35 @@ export function SnippetsView() {
         </div>
       </ListBanner>
 
-      {shown.length === 0 ? (
-        <p className="mx-words__empty">{query ? 'No snippets match your search.' : 'No snippets yet. Add one to get started.'}</p>
-      ) : (
-        <>
-          <ul className="mx-words__list" aria-label="Snippets">
-            {shown.map((snippet) => (
-              <li
-                key={snippet.id}
-                className="mx-snippet-row"
-                onMouseEnter={() => setHoveredId(snippet.id)}
-                onMouseLeave={() => setHoveredId(null)}
-              >
-                <span className="mx-snippet-row__chip">{snippet.trigger}</span>
-                <span className="mx-word-row__arrow" aria-hidden="true">
-                  →
-                </span>
-                <span className="mx-snippet-row__body">
-                  <span className="mx-snippet-row__content">{snippet.content}</span>
-                  {snippet.description ? <span className="mx-snippet-row__description">{snippet.description}</span> : null}
-                </span>
-                {hoveredId === snippet.id ? (
-                  <button type="button" className="mx-button mx-button--small" disabled={busy} onClick={() => remove(snippet)}>
-                    Delete
-                  </button>
-                ) : null}
-              </li>
-            ))}
-          </ul>
-          <p className="mx-words__footer">{shown.length === 1 ? '1 snippet' : `${shown.length} snippets`}</p>
-        </>
-      )}
+      <ListEntries
+        label="Snippets"
+        count={shown.length}
+        empty={query ? 'No snippets match your search.' : 'No snippets yet. Add one to get started.'}
+        footer={shown.length === 1 ? '1 snippet' : `${shown.length} snippets`}
+      >
+        {shown.map((snippet) => (
+          <li
+            key={snippet.id}
+            className="mx-snippet-row"
+            onMouseEnter={() => setHoveredId(snippet.id)}
+            onMouseLeave={() => setHoveredId(null)}
+          >
+            <span className="mx-snippet-row__chip">{snippet.trigger}</span>
+            <span className="mx-word-row__arrow" aria-hidden="true">
+              →
+            </span>
+            <span className="mx-snippet-row__body">
+              <span className="mx-snippet-row__content">{snippet.content}</span>
+              {snippet.description ? <span className="mx-snippet-row__description">{snippet.description}</span> : null}
+            </span>
+            {hoveredId === snippet.id ? (
+              <button type="button" className="mx-button mx-button--small" disabled={busy} onClick={() => remove(snippet)}>
+                Delete
+              </button>
+            ) : null}
+          </li>
+        ))}
+      </ListEntries>
 
       {adding ? <AddSnippetDialog busy={busy} onAdd={add} onClose={() => setAdding(false)} /> : null}
       {replacing ? (

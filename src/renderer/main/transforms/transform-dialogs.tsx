@@ -1,5 +1,6 @@
 import type { TransformResult } from '../../../shared/records/transform';
 import { Dialog } from '../../ui/dialog';
+import { DialogButtons } from '../../ui/dialog-buttons';
 import { KeyCaps } from '../../ui/key-caps';
 
 const STEPS = [
@@ -20,16 +21,7 @@ export function HowItWorksDialog({ onClose, onTryOut }: { onClose(): void; onTry
       subtitle="Apply a Transform to rewrite, clean up, or restructure text after you dictate."
       onClose={onClose}
       closeOnBackdrop
-      footer={
-        <>
-          <button type="button" className="mx-button" onClick={onClose}>
-            Close
-          </button>
-          <button type="button" className="mx-button mx-button--primary" onClick={onTryOut}>
-            Try it out
-          </button>
-        </>
-      }
+      footer={<DialogButtons cancelLabel="Close" onCancel={onClose} actLabel="Try it out" onAct={onTryOut} />}
     >
       <ol className="mx-how-it-works">
         {STEPS.map(([sign, title, text]) => (

@@ -1,11 +1,12 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import type { Transform } from '../../../shared/records/transform';
 import { Dialog } from '../../ui/dialog';
+import { DialogButtons } from '../../ui/dialog-buttons';
 import { KeyCaps } from '../../ui/key-caps';
+import { useFocusOnOpen } from '../../ui/use-focus-on-open';
 import { TRANSFORM_LIMITS } from '../../../shared/records/transform';
 import { freeDigits, initialDigit, transformOf } from './transform-form';
 
-const PROMPT_FOCUS_MS = 50;
 const AUTOSAVE_QUIET_MS = 1000;
 const AUTOSAVE_SHOWN_MS = 2000;
 
@@ -23,14 +24,9 @@ export function TransformEditorDialog({ listed, editing, onSave, onClose }: Tran
   const [prompt, setPrompt] = useState(editing?.prompt ?? '');
   const [digit, setDigit] = useState(() => initialDigit(editing, free));
   const [autosaveLit, setAutosaveLit] = useState(false);
-  const promptField = useRef<HTMLTextAreaElement>(null);
+  const promptField = useFocusOnOpen<HTMLTextAreaElement>();
   const changed = useRef(false);
   const ids = { name: useId(), description: useId(), digit: useId(), prompt: useId() };
-
-  useEffect(() => {
-    const timer = setTimeout(() => promptField.current?.focus(), PROMPT_FOCUS_MS);
-    return () => clearTimeout(timer);
-  }, []);
 
   // The indicator only lights up: the transform is stored by "Save transform".
   useEffect(() => {
@@ -74,12 +70,7 @@ export function TransformEditorDialog({ listed, editing, onSave, onClose }: Tran
           {prompt.trim() === '' ? (
             <span className="mx-transform-editor__hint">Set up the name, shortcut, and prompt above.</span>
           ) : null}
-          <button type="button" className="mx-button" onClick={onClose}>
-            Cancel
-          </button>
-          <button type="button" className="mx-button mx-button--primary" disabled={!canSave} onClick={save}>
-            Save transform
-          </button>
+          <DialogButtons onCancel={onClose} actLabel="Save transform" onAct={save} disabled={!canSave} />
         </>
       }
     >

@@ -1,0 +1,28 @@
+import { PlusIcon } from '../../ui/icons';
+import { PersonalStyleOffer, PersonalStyleToggle } from '../style/personal-style-toggle';
+
+interface ListHeaderProps {
+  title: string;
+  onAdd(): void;
+  // What the personal-style offer speaks of while it is shown, e.g. "words".
+  offer: string | null;
+  onOfferClose(): void;
+}
+
+// The top of the dictionary and snippets pages: title, add button and the
+// personal-style switch their entries depend on.
+export function ListHeader({ title, onAdd, offer, onOfferClose }: ListHeaderProps) {
+  return (
+    <>
+      <header className="mx-words__header">
+        <h1 className="mx-screen__title">{title}</h1>
+        <button type="button" className="mx-button mx-button--primary" onClick={onAdd}>
+          <PlusIcon size={15} />
+          Add new
+        </button>
+      </header>
+      <PersonalStyleToggle />
+      {offer ? <PersonalStyleOffer what={offer} onClose={onOfferClose} /> : null}
+    </>
+  );
+}
