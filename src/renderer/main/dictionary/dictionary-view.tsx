@@ -10,7 +10,7 @@ import { DictionaryRow } from './dictionary-row';
 import { dictionarySuggestions } from './dictionary-suggestions';
 import { ListEntries } from './list-entries';
 import { ListHeader } from './list-header';
-import { ListBanner, ListToolbar } from './list-toolbar';
+import { ListBanner, ListToolbar, type ListTab } from './list-toolbar';
 import { useInFlight } from './use-in-flight';
 import { useLoadedList } from './use-loaded-list';
 import { usePersonalStyleOffer } from './use-personal-style-offer';
@@ -118,6 +118,7 @@ export function DictionaryView() {
   };
 
   // "Personal" leaves out the words pulled from team-mates.
+  const [tab, setTab] = useState<ListTab>('all');
   const shown = useMemo(
     () => shownEntries(tab === 'personal' ? entries.filter((entry) => !entry.teamId) : entries, sort, query),
     [entries, sort, query, tab],
@@ -136,6 +137,8 @@ export function DictionaryView() {
         query={query}
         onQuery={setQuery}
         onRefresh={() => void load()}
+        tab={tab}
+        onTab={setTab}
         tools={
           <Tooltip label={`Sort: ${sort}`} position="bottom">
             <button type="button" className="mx-icon-button" aria-label={`Sort: ${sort}`} onClick={() => setSort(NEXT_SORT[sort])}>

@@ -2,22 +2,22 @@ import { useState, type ReactNode } from 'react';
 import { CloseIcon, RefreshIcon, SearchIcon } from '../../ui/icons';
 import { Tooltip } from '../../ui/tooltip';
 
-type ListTab = 'all' | 'personal';
+export type ListTab = 'all' | 'personal';
 
 interface ListToolbarProps {
   searchPlaceholder: string;
   query: string;
   onQuery(query: string): void;
   onRefresh(): void;
+  tab: ListTab;
+  onTab(tab: ListTab): void;
   // Icon buttons between the search and refresh buttons.
   tools?: ReactNode;
 }
 
 // The tab row of the dictionary and snippets pages, with the search box it
-// opens. Until entries can come from a team, every entry is personal and both
-// tabs show the same list.
-export function ListToolbar({ searchPlaceholder, query, onQuery, onRefresh, tools }: ListToolbarProps) {
-  const [tab, setTab] = useState<ListTab>('all');
+// opens. "Personal" leaves out what was pulled from team-mates.
+export function ListToolbar({ searchPlaceholder, query, onQuery, onRefresh, tab, onTab, tools }: ListToolbarProps) {
   const [searchShown, setSearchShown] = useState(false);
   // Closing the search shows the whole list again.
   const toggleSearch = () => {
@@ -35,7 +35,7 @@ export function ListToolbar({ searchPlaceholder, query, onQuery, onRefresh, tool
               role="tab"
               aria-selected={tab === name}
               className={tab === name ? 'mx-word-tabs__tab mx-word-tabs__tab--active' : 'mx-word-tabs__tab'}
-              onClick={() => setTab(name)}
+              onClick={() => onTab(name)}
             >
               {name === 'all' ? 'All' : 'Personal'}
             </button>
