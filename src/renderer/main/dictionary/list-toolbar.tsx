@@ -9,15 +9,30 @@ interface ListToolbarProps {
   query: string;
   onQuery(query: string): void;
   onRefresh(): void;
-  tab: ListTab;
-  onTab(tab: ListTab): void;
+  // Given by a page that filters on the tab; otherwise the row keeps its own.
+  tab?: ListTab;
+  onTab?(tab: ListTab): void;
   // Icon buttons between the search and refresh buttons.
   tools?: ReactNode;
 }
 
 // The tab row of the dictionary and snippets pages, with the search box it
-// opens. "Personal" leaves out what was pulled from team-mates.
-export function ListToolbar({ searchPlaceholder, query, onQuery, onRefresh, tab, onTab, tools }: ListToolbarProps) {
+// opens. "Personal" leaves out entries that came from a team.
+export function ListToolbar({
+  searchPlaceholder,
+  query,
+  onQuery,
+  onRefresh,
+  tab: givenTab,
+  onTab,
+  tools,
+}: ListToolbarProps) {
+  const [ownTab, setOwnTab] = useState<ListTab>('all');
+  const tab = givenTab ?? ownTab;
+  const setTab = (name: ListTab) => {
+    setOwnTab(name);
+    onTab?.(name);
+  };
   const [searchShown, setSearchShown] = useState(false);
   // Closing the search shows the whole list again.
   const toggleSearch = () => {
@@ -35,7 +50,7 @@ export function ListToolbar({ searchPlaceholder, query, onQuery, onRefresh, tab,
               role="tab"
               aria-selected={tab === name}
               className={tab === name ? 'mx-word-tabs__tab mx-word-tabs__tab--active' : 'mx-word-tabs__tab'}
-              onClick={() => onTab(name)}
+              onClick={() => setTab(name)}
             >
               {name === 'all' ? 'All' : 'Personal'}
             </button>
@@ -43,7 +58,13 @@ export function ListToolbar({ searchPlaceholder, query, onQuery, onRefresh, tab,
         </div>
         <div className="mx-word-tabs__tools">
           <Tooltip label="Search" position="bottom">
-            <button type="button" className="mx-icon-button" aria-label="Search" aria-pressed={searchShown} onClick={toggleSearch}>
+            <button
+              type="button"
+              className="mx-icon-button"
+              aria-label="Search"
+              aria-pressed={searchShown}
+              onClick={toggleSearch}
+            >
               <SearchIcon size={16} />
             </button>
           </Tooltip>
@@ -94,7 +115,12 @@ export function ListBanner({ heading, children }: ListBannerProps) {
   if (!shown) return null;
   return (
     <section className="mx-word-banner" aria-label="Introduction">
-      <button type="button" className="mx-icon-button mx-word-banner__close" aria-label="Close" onClick={() => setShown(false)}>
+      <button
+        type="button"
+        className="mx-icon-button mx-word-banner__close"
+        aria-label="Close"
+        onClick={() => setShown(false)}
+      >
         <CloseIcon size={15} />
       </button>
       <h2 className="mx-word-banner__heading">{heading}</h2>
