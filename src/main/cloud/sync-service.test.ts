@@ -85,15 +85,17 @@ describe.skipIf(!hasPostgres)('SyncService against the local account backend', (
       database.close();
     });
     const pulledSettings: unknown[] = [];
+    const asked: string[] = [];
     const sync = new SyncService({
       auth,
       database,
       settings,
       onSettingsPulled: (s) => pulledSettings.push(s),
+      onForeignHistory: (email) => asked.push(email),
     });
     expect((await auth.signIn(who.email, PASSWORD)).error).toBeNull();
     sent.length = 0;
-    return { auth, database, settings, sync, sent, state, pulledSettings };
+    return { auth, database, settings, sync, sent, state, pulledSettings, asked };
   }
 
   const remote = async (table: string, userId: string) =>
@@ -309,5 +311,35 @@ describe.skipIf(!hasPostgres)('SyncService against the local account backend', (
     expect(await memberApp.sync.fullSync()).toMatchObject({ success: true });
     expect(memberApp.database.getAllDictionary().map((e) => e.original)).toEqual(['mine']);
     expect(memberApp.database.getAllSnippets()).toEqual([]);
+  });
+
+  it("asks before another account's history goes to a new one, and keeps it here when told so", async () => {
+    const first = await account();
+    const second = await account();
+    const here = await computer(first);
+    here.database.addHistory({
+      id: 'old',
+      timestamp: 1,
+      originalText: 'a',
+      processedText: 'a',
+      failed: false,
+    });
+    expect(await here.sync.fullSync()).toMatchObject({ success: true });
+    await here.auth.signOut();
+    expect((await here.auth.signIn(second.email, PASSWORD)).error).toBeNull();
+    expect(await here.sync.fullSync()).toMatchObject({ success: true });
+    expect(here.asked).toEqual([second.email]);
+    expect(await remote('history_items', second.id)).toEqual([]);
+
+    expect(await here.sync.answerForeignHistory(false)).toEqual({ pushed: 0, pulled: 0 });
+    here.database.addHistory({
+      id: 'new',
+      timestamp: Date.now() + 1000,
+      originalText: 'b',
+      processedText: 'b',
+      failed: false,
+    });
+    await here.sync.syncHistory();
+    expect((await remote('history_items', second.id)).map((row) => row.id)).toEqual(['new']);
   });
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { AuthUser } from '../../../shared/records/auth-user';
 import { ConfirmDialog } from '../../ui/confirm-dialog';
 import { InfoIcon, SyncIcon } from '../../ui/icons';
@@ -118,7 +118,36 @@ function AccountSection() {
         </button>
       </div>
     );
-  return <SignedInCard user={user} />;
+  return (
+    <>
+      <SignedInCard user={user} />
+      <LastSynced />
+    </>
+  );
+}
+
+// The core's time of the last full sync, shown under the card.
+function LastSynced() {
+  const { bridge } = usePageServices();
+  const lastSyncAt = useStore((state) => state.lastSyncAt);
+  const setLastSyncAt = useStore((state) => state.setLastSyncAt);
+  useEffect(() => {
+    let current = true;
+    bridge.invoke('sync:getLastSync').then(
+      (at) => {
+        if (current && at > useStore.getState().lastSyncAt) setLastSyncAt(at);
+      },
+      (error: unknown) => console.error('Account: Could not read the last sync time:', error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [bridge, setLastSyncAt]);
+  return (
+    <p className="mx-muted mx-account-card__last-sync">
+      {lastSyncAt > 0 ? `Last synced ${new Date(lastSyncAt).toLocaleString()}` : 'Not synced yet'}
+    </p>
+  );
 }
 
 // The same fields read from the account while signed in, and kept in the

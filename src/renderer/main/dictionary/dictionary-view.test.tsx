@@ -134,4 +134,12 @@ describe('DictionaryView', () => {
     expect(screen.getByText('2 words · sorted by A–Z')).toBeInTheDocument();
     expect(screen.getAllByRole('listitem').map((item) => item.textContent)).toEqual(['alpha', expect.stringContaining('zeta')]);
   });
+
+  it('leaves words pulled from team-mates out of Personal', async () => {
+    show([entry(1, 'mine'), { ...entry(2, 'Brackton'), teamId: 'team-1' }]);
+    expect(await screen.findByText('Brackton')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('tab', { name: 'Personal' }));
+    expect(screen.queryByText('Brackton')).not.toBeInTheDocument();
+    expect(screen.getByText('mine')).toBeInTheDocument();
+  });
 });

@@ -1,6 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import { CodeIcon, FlaskIcon, KeyIcon, MonitorIcon, SettingsIcon, ShieldIcon, UserIcon } from '../../ui/icons';
 import { AccountSettings } from '../account/account-settings';
+import { TeamSettings } from '../account/team-settings';
 import { ApiKeysSettings } from './api-keys-settings';
 import { DataPrivacySettings } from './data-privacy-settings';
 import { ExperimentalSettings } from './experimental-settings';
@@ -27,4 +28,5 @@ export const SETTINGS_SCREENS: readonly SettingsScreen[] = [
   { id: 'experimental', label: 'Experimental', icon: <FlaskIcon size={16} />, Screen: ExperimentalSettings },
   { id: API_KEYS_SETTINGS, label: 'API keys', icon: <KeyIcon size={16} />, Screen: ApiKeysSettings },
   { id: 'account', label: 'Account', icon: <UserIcon size={16} />, Screen: AccountSettings },
+  { id: 'team', label: 'Team', icon: <UserIcon size={16} />, Screen: TeamSettings },
 ];

@@ -124,6 +124,30 @@ describe('ShellView', () => {
     );
   });
 
+  it('takes pulled settings at once, so its next save writes them and not its stale copy', async () => {
+    showShell();
+    await act(async () => {});
+    const pulled = { ...useStore.getState().settings, language: 'de', onboardingComplete: true };
+    act(() => page.fake.emit('settings:pulled', pulled));
+    act(() => page.fake.emit('setting-changed', { key: 'saveHistory', value: false }));
+    await waitFor(() =>
+      expect(page.fake.invocations('set-settings').at(-1)?.[1]).toMatchObject({ language: 'de', saveHistory: false }),
+    );
+  });
+
+  it('asks before uploading another account\'s history, and passes the answer on', async () => {
+    showShell();
+    act(() => page.fake.emit('sync:foreign-history', { email: 'bo@example.test' }));
+    const dialog = screen.getByRole('dialog', { name: 'Dictation history' });
+    expect(dialog).toHaveTextContent(
+      'This computer holds dictation history from another account. Upload it to bo@example.test?',
+    );
+    page.fake.reply('sync:answerForeignHistory', { success: true, pushed: 3, pulled: 0 });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Keep it on this computer' }));
+    expect(page.fake.invocations('sync:answerForeignHistory')).toEqual([[false]]);
+    expect(screen.queryByRole('dialog', { name: 'Dictation history' })).not.toBeInTheDocument();
+  });
+
   it('takes the signed-in user from "google-auth-complete"', () => {
     showShell();
     const user = { id: 'u1', email: 'a@b.c', firstName: 'Ada', lastName: 'L', teamId: null };

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { AuthModal } from '../account/auth-modal';
 import { ForeignHistoryDialog } from '../account/foreign-history-dialog';
+import { InviteTeamModal } from '../account/invite-team-modal';
 import { useAccountStart } from '../account/use-account-start';
-import { LogoMark } from '../../ui/icons';
+import { LogoMark, UserIcon } from '../../ui/icons';
 import { MenuItem } from '../../ui/menu-item';
 import { FeedbackModal } from '../help/feedback-modal';
 import { HelpMicrophoneDialog } from '../help/help-microphone-dialog';
@@ -51,6 +52,7 @@ function Shell({ services }: ShellViewProps) {
   const { settings, saveSettings, loadSettings } = useSettings();
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const [authOpen, setAuthOpen] = useState(false);
+  const [teamOpen, setTeamOpen] = useState(false);
   const [config, setConfig] = useState<PageConfig>(EMPTY_PAGE_CONFIG);
   const currentView = useStore((state) => state.currentView);
   const setCurrentView = useStore((state) => state.setCurrentView);
@@ -102,6 +104,7 @@ function Shell({ services }: ShellViewProps) {
             ))}
           </div>
           <div className="mx-sidebar__foot">
+            <MenuItem icon={<UserIcon />} label="Invite your team" active={false} onClick={() => setTeamOpen(true)} />
             <HelpMenu onOpen={setDialog} />
           </div>
         </nav>
@@ -118,6 +121,7 @@ function Shell({ services }: ShellViewProps) {
       {dialog === 'about' ? <AboutDialog onClose={close} /> : null}
       {authOpen ? <AuthModal onClose={() => setAuthOpen(false)} /> : null}
       <ForeignHistoryDialog bridge={bridge} />
+      {teamOpen ? <InviteTeamModal onClose={() => setTeamOpen(false)} /> : null}
     </PageConfigContext.Provider>
   );
 }

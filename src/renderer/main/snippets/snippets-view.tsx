@@ -4,7 +4,7 @@ import type { Snippet } from '../../../shared/records/snippet';
 import { ConfirmDialog } from '../../ui/confirm-dialog';
 import { ListEntries } from '../dictionary/list-entries';
 import { ListHeader } from '../dictionary/list-header';
-import { ListBanner, ListToolbar } from '../dictionary/list-toolbar';
+import { ListBanner, ListToolbar, type ListTab } from '../dictionary/list-toolbar';
 import { useInFlight } from '../dictionary/use-in-flight';
 import { useLoadedList } from '../dictionary/use-loaded-list';
 import { usePersonalStyleOffer } from '../dictionary/use-personal-style-offer';
@@ -53,7 +53,12 @@ export function SnippetsView() {
       await load();
     });
 
-  const shown = useMemo(() => filterSnippets(snippets, query), [snippets, query]);
+  // "Personal" leaves out the snippets pulled from team-mates.
+  const [tab, setTab] = useState<ListTab>('all');
+  const shown = useMemo(
+    () => filterSnippets(tab === 'personal' ? snippets.filter((snippet) => !snippet.teamId) : snippets, query),
+    [snippets, query, tab],
+  );
 
   return (
     <div className="mx-screen mx-words">
@@ -63,7 +68,14 @@ export function SnippetsView() {
         offer={offer.offering ? 'snippets' : null}
         onOfferClose={offer.dismiss}
       />
-      <ListToolbar searchPlaceholder="Search snippets..." query={query} onQuery={setQuery} onRefresh={() => void load()} />
+      <ListToolbar
+        searchPlaceholder="Search snippets..."
+        query={query}
+        onQuery={setQuery}
+        onRefresh={() => void load()}
+        tab={tab}
+        onTab={setTab}
+      />
 
       <ListBanner
         heading={
