@@ -9,9 +9,9 @@ import type { RecordedRequest } from '../../fixtures/fake-openai-server';
 import { dictate, dictationHandled } from './dictate';
 import { readHistory } from './history-file';
 import { startRoad, type RoadSession } from './road-session';
+import { chats } from './service-requests';
 import { readClipboard } from './x-clipboard';
 
-const chats = (requests: RecordedRequest[]): RecordedRequest[] => requests.filter((request) => request.path === '/chat/completions');
 const lastUserMessage = (request: RecordedRequest): string =>
   ((request.json?.messages ?? []) as Array<{ role: string; content: string }>).filter((message) => message.role === 'user').at(-1)?.content ?? '';
 

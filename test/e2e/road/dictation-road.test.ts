@@ -5,17 +5,13 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { roadAudio } from '../../fixtures/audio/speech-wav';
-import type { RecordedRequest } from '../../fixtures/fake-openai-server';
 import { barTransitions } from './bar-states';
 import { dictate, dictationHandled, endDictation, startDictation, type DictationKeys } from './dictate';
 import { readHistory } from './history-file';
 import { microphoneUse, watchMicrophone } from './microphone-probe';
 import { startRoad, type RoadSession } from './road-session';
+import { chats, transcriptions } from './service-requests';
 import { readClipboard } from './x-clipboard';
-
-const transcriptions = (requests: RecordedRequest[]): RecordedRequest[] =>
-  requests.filter((request) => request.path === '/audio/transcriptions');
-const chats = (requests: RecordedRequest[]): RecordedRequest[] => requests.filter((request) => request.path === '/chat/completions');
 
 describe('the road of one dictation', () => {
   let road: RoadSession;

@@ -4,20 +4,11 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { roadAudio } from '../../fixtures/audio/speech-wav';
-import type { RecordedRequest, ScriptStep } from '../../fixtures/fake-openai-server';
 import { dictate } from './dictate';
 import { readHistory } from './history-file';
 import { startRoad, type RoadSession } from './road-session';
+import { inTurn, transcriptions } from './service-requests';
 import { readClipboard } from './x-clipboard';
-
-const transcriptions = (requests: RecordedRequest[]): RecordedRequest[] =>
-  requests.filter((request) => request.path === '/audio/transcriptions');
-
-// Answers the speech service's requests in the order they come.
-function inTurn(steps: ScriptStep[]): () => ScriptStep {
-  let next = 0;
-  return () => steps[next++] ?? { text: 'unexpected request' };
-}
 
 describe('dictations in a row', () => {
   let road: RoadSession;

@@ -3,19 +3,10 @@
 // window of silence adds nothing, and markers around real words are speech.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { roadAudio } from '../../fixtures/audio/speech-wav';
-import type { RecordedRequest, ScriptStep } from '../../fixtures/fake-openai-server';
 import { dictate, dictationHandled } from './dictate';
 import { readHistory } from './history-file';
 import { startRoad, type RoadSession } from './road-session';
-
-const transcriptions = (requests: RecordedRequest[]): RecordedRequest[] =>
-  requests.filter((request) => request.path === '/audio/transcriptions');
-
-// Answers a service's requests in the order they come.
-function inTurn(steps: ScriptStep[]): () => ScriptStep {
-  let next = 0;
-  return () => steps[next++] ?? { text: 'unexpected request' };
-}
+import { inTurn, transcriptions } from './service-requests';
 
 describe('background windows and markers', () => {
   let road: RoadSession;
