@@ -88,6 +88,18 @@ const SHOTS = [
     ...BAR,
     drive: ({ emit }) => emit('show-refined-text', 'The quarterly numbers look good.'),
   },
+  {
+    name: 'floating-bar-live-preview',
+    ...BAR,
+    drive: ({ emit }) =>
+      emit(
+        'floating-icon-state-update',
+        barState('recording', {
+          recordingMode: 'ptt',
+          liveText: 'part of a long dictation about the quarterly plan for the team.'.slice(-60),
+        }),
+      ),
+  },
   { name: 'recording-indicator', kind: 'indicator', width: 116, height: 56, drive: async () => {} },
   { name: 'scratchpad-empty', ...PAD, drive: async () => {} },
   { name: 'scratchpad-text', ...PAD, drive: ({ emit }) => emit('scratchpad-append-text', DRAFT) },
@@ -116,6 +128,18 @@ const SHOTS = [
       emit('notif:data', {
         title: 'Your dictation could not be pasted into the focused application window',
         body: 'The window closed before the text arrived. The text is still on the clipboard, so you can paste it yourself anywhere with Ctrl+V, or dictate again once the window is back. https://murmex.app/help/pasting-into-windows-that-close',
+      }),
+  },
+  {
+    name: 'toast-undelivered',
+    kind: 'toast',
+    width: 324,
+    height: 160,
+    drive: ({ emit }) =>
+      emit('notif:data', {
+        title: 'Your dictation was not pasted',
+        body: 'The invoice goes out on Monday, and the reminders follow a week later for anyone who has not paid.',
+        copyText: 'The invoice goes out on Monday, and the reminders follow a week later for anyone who has not paid.',
       }),
   },
   {

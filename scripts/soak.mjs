@@ -16,7 +16,9 @@ fs.writeFileSync(report, '');
 
 const started = Date.now();
 const ok = await new Promise((resolve) => {
-  const child = spawn(process.execPath, [vitest, 'run', 'test/reliability', ...process.argv.slice(2)], {
+  // Named groups run alone: their file names under test/reliability.
+  const named = process.argv.slice(2).map((name) => `test/reliability/${name}`);
+  const child = spawn(process.execPath, [vitest, 'run', ...(named.length ? named : ['test/reliability'])], {
     cwd: root,
     env: { ...process.env, MURMEX_SOAK_REPORT: report },
     stdio: 'inherit',

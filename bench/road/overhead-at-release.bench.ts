@@ -4,10 +4,17 @@
 import { roadAudio } from '../../test/fixtures/audio/speech-wav';
 import { startRoad } from '../../test/e2e/road/road-session';
 import { median } from '../measure';
-import { clockOffset, delayedTranscription, FIXED_PASTE_WAITS_MS, printBound, SPEECH_DELAY, timedDictation } from './road-bench';
+import {
+  clockOffset,
+  delayedTranscription,
+  FIXED_PASTE_WAITS_MS,
+  printBound,
+  SPEECH_DELAY,
+  timedDictation,
+} from './road-bench';
 
 const RUNS = 20;
-const GOAL_MS = 100;
+const GOAL_MS = 50;
 
 console.log(`Overhead at release, median of ${RUNS} push-to-talk dictations:`);
 const road = await startRoad({ settings: { autoCleanText: false }, timed: true });
@@ -25,16 +32,23 @@ try {
   const afterAnswer: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const run = await timedDictation(road, { speakMs: 1200, expected: 'Hello world.', offsetMs });
-    if (run.afterRelease.length !== 1) throw new Error(`Expected one speech request after release, saw ${run.afterRelease.length}`);
+    if (run.afterRelease.length !== 1)
+      throw new Error(`Expected one speech request after release, saw ${run.afterRelease.length}`);
     const { serviceMs, receivedAt, answeredAt } = run.afterRelease[0]!;
     serviceTimes.push(serviceMs);
     beforeRequest.push(receivedAt - run.releasedAt);
     afterAnswer.push(run.releasedAt + run.releaseToPasteMs - answeredAt! - FIXED_PASTE_WAITS_MS);
     overheads.push(run.releaseToPasteMs - serviceMs - FIXED_PASTE_WAITS_MS);
   }
-  console.log(`  speech delay D = ${SPEECH_DELAY.fixedMs} ms + ${SPEECH_DELAY.perAudioSecondMs} ms × audio seconds; median service time ${median(serviceTimes).toFixed(1)} ms`);
-  console.log(`  medians: release to speech request ${median(beforeRequest).toFixed(1)} ms, answer to text in the target ${median(afterAnswer).toFixed(1)} ms (less the fixed waits)`);
-  console.log(`  overheads: min ${Math.min(...overheads).toFixed(1)} ms, max ${Math.max(...overheads).toFixed(1)} ms`);
+  console.log(
+    `  speech delay D = ${SPEECH_DELAY.fixedMs} ms + ${SPEECH_DELAY.perAudioSecondMs} ms × audio seconds; median service time ${median(serviceTimes).toFixed(1)} ms`,
+  );
+  console.log(
+    `  medians: release to speech request ${median(beforeRequest).toFixed(1)} ms, answer to text in the target ${median(afterAnswer).toFixed(1)} ms (less the fixed waits)`,
+  );
+  console.log(
+    `  overheads: min ${Math.min(...overheads).toFixed(1)} ms, max ${Math.max(...overheads).toFixed(1)} ms`,
+  );
   printBound(`overhead at release, median of ${RUNS}`, median(overheads), GOAL_MS);
 } finally {
   await road.stop();

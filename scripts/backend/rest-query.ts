@@ -155,7 +155,10 @@ const count = (value: string | null, name: string): number | null => {
   return Number(value);
 };
 
-// Limit and offset from the query, or from a `Range: 0-9` header.
+// As a hosted project, a read answers at most this many rows.
+export const MAX_ROWS = 1000;
+
+// Limit and offset from the query, or from a `Range: 0-9` header, within MAX_ROWS.
 export function pageClause(search: URLSearchParams, range: string | undefined): string {
   let limit = count(search.get('limit'), 'limit');
   let offset = count(search.get('offset'), 'offset');
@@ -164,7 +167,8 @@ export function pageClause(search: URLSearchParams, range: string | undefined): 
     offset = Number(match[1]);
     if (match[2]) limit = Number(match[2]) - offset + 1;
   }
-  return `${limit !== null ? ` limit ${limit}` : ''}${offset !== null ? ` offset ${offset}` : ''}`;
+  limit = Math.min(limit ?? MAX_ROWS, MAX_ROWS);
+  return ` limit ${limit}${offset !== null ? ` offset ${offset}` : ''}`;
 }
 
 export function columnList(search: URLSearchParams, rows: Record<string, unknown>[]): string[] {

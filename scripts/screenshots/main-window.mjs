@@ -213,6 +213,7 @@ export function mainWindowBridgeStub(stub) {
       success: true,
       data: { supportEmail: 'support@murmex.app', productWebsiteUrl: stub.website ?? 'https://murmex.app' },
     }),
+    'hotkeys:health': () => ({ success: true, data: stub.hotkeyWarnings ?? [] }),
     'get-active-app': () => ({
       success: true,
       data: { title: 'general — Slack', process: 'slack', appType: 'chat', displayName: 'Slack' },
@@ -436,6 +437,32 @@ export const mainWindowScreens = [
   },
   { name: 'main-notes-empty', stub: { ...base, notes: [] }, reach: (page) => click(page, 'Notes') },
   { name: 'main-settings-general', stub: base, reach: settingsScreen('General') },
+  {
+    name: 'main-settings-general-warnings',
+    stub: {
+      ...base,
+      hotkeyWarnings: [
+        {
+          kind: 'altgr',
+          title: 'Right Alt is AltGr on your keyboard',
+          detail: 'Your layout types characters such as @, € or { with Right Alt. Holding it to talk would take that key away.',
+          fix: { label: 'Use Right Ctrl for push-to-talk', recordingShortcut: 'ControlRight' },
+        },
+        {
+          kind: 'input-method',
+          title: 'Ctrl+Space switches your input method',
+          detail: 'Your input method uses the same shortcut to change languages, so hands-free dictation and the switch would fight.',
+          fix: { label: 'Use Ctrl+Shift+Space for hands-free', handsFreeShortcut: 'Ctrl+Shift+Space' },
+        },
+        {
+          kind: 'no-hook',
+          title: 'Shortcuts are not listening',
+          detail: 'No keyboard hook is running (for example, there is no display), so push-to-talk and hands-free do nothing. Use the Dictate button or the floating bar.',
+        },
+      ],
+    },
+    reach: settingsScreen('General'),
+  },
   {
     name: 'main-settings-general-shortcuts',
     stub: base,

@@ -26,6 +26,28 @@ describe('classifyAppType and getAppDisplayName', () => {
     expect(getAppDisplayName(process, title)).toBe(name);
   });
 
+  it.each([
+    { title: 'me@box: ~', process: 'xterm', windowClass: 'xterm\0XTerm', type: 'terminal' },
+    {
+      title: 'me@box: ~',
+      process: 'gnome-terminal-server',
+      windowClass: 'gnome-terminal-server\0Gnome-terminal',
+      type: 'terminal',
+    },
+    { title: 'me@box: ~/src', process: 'bash', windowClass: 'lxterminal\0Lxterminal', type: 'terminal' },
+    {
+      title: 'vim',
+      process: 'wezterm-gui',
+      windowClass: 'org.wezfurlong.wezterm\0org.wezfurlong.wezterm',
+      type: 'terminal',
+    },
+    { title: '~', process: 'foot', windowClass: '', type: 'terminal' },
+    { title: 'claude', process: 'kitty', windowClass: 'kitty\0kitty', type: 'code' },
+    { title: 'Footnotes', process: 'mousepad', windowClass: 'mousepad\0Mousepad', type: 'generic' },
+  ])('a Linux window of $windowClass ($process, $title) → $type', ({ title, process, windowClass, type }) => {
+    expect(classifyAppType(title, process, windowClass)).toBe(type);
+  });
+
   it('takes a last title part only when it is short', () => {
     expect(getAppDisplayName('app', `Doc - ${'x'.repeat(39)}`)).toBe('x'.repeat(39));
     expect(getAppDisplayName('app', `Doc - ${'x'.repeat(40)}`)).toBe('App');

@@ -55,11 +55,45 @@ const BROWSER_PROCESSES = ['chrome', 'firefox', 'msedge', 'brave', 'opera'];
 const DOCUMENT_PROCESSES = ['winword', 'excel', 'powerpnt', 'notion', 'onenote'];
 const DOCUMENT_TITLES = ['google docs', 'google sheets'];
 const TERMINAL_PROCESSES = ['powershell', 'cmd', 'windowsterminal', 'wt'];
+// Linux terminal emulators, by process name or X window class (WM_CLASS).
+const LINUX_TERMINALS = [
+  'xterm',
+  'lxterminal',
+  'gnome-terminal',
+  'konsole',
+  'kitty',
+  'alacritty',
+  'xfce4-terminal',
+  'tilix',
+  'terminator',
+  'wezterm',
+  'urxvt',
+  'rxvt',
+  'mate-terminal',
+  'qterminal',
+  'terminology',
+  'sakura',
+  'guake',
+  'yakuake',
+  'ghostty',
+  'ptyxis',
+  'deepin-terminal',
+  'cool-retro-term',
+];
+// Short names count only whole.
+const LINUX_TERMINAL_NAMES = ['foot', 'footclient', 'st', 'st-256color', 'kgx', 'eterm', 'aterm', 'contour'];
+
+// True for a Linux terminal emulator's process name or window class.
+export function isLinuxTerminal(name: string): boolean {
+  const n = name.toLowerCase();
+  return n !== '' && (containsAny(n, LINUX_TERMINALS) || LINUX_TERMINAL_NAMES.includes(n));
+}
 
 const containsAny = (text: string, words: readonly string[]) => words.some((word) => text.includes(word));
 
-// The kind of application in front, from its window title and process name.
-export function classifyAppType(title: string, processName: string): AppType {
+// The kind of application in front, from its window title and process name
+// (and on X11 its window class).
+export function classifyAppType(title: string, processName: string, windowClass = ''): AppType {
   const t = title.toLowerCase();
   const p = processName.toLowerCase();
   if (containsAny(p, ['outlook', 'thunderbird']) || containsAny(t, ['gmail', 'mail'])) return APP_TYPES.EMAIL;
@@ -67,7 +101,13 @@ export function classifyAppType(title: string, processName: string): AppType {
   if (containsAny(p, CODE_PROCESSES) || containsAny(t, CODE_TITLES)) return APP_TYPES.CODE;
   if (containsAny(p, BROWSER_PROCESSES)) return APP_TYPES.BROWSER;
   if (containsAny(p, DOCUMENT_PROCESSES) || containsAny(t, DOCUMENT_TITLES)) return APP_TYPES.DOCUMENT;
-  if (containsAny(p, TERMINAL_PROCESSES)) return APP_TYPES.TERMINAL;
+  if (
+    containsAny(p, TERMINAL_PROCESSES) ||
+    isLinuxTerminal(p) ||
+    windowClass.split('\0').some(isLinuxTerminal)
+  ) {
+    return APP_TYPES.TERMINAL;
+  }
   return APP_TYPES.GENERIC;
 }
 

@@ -10,6 +10,8 @@ export const GROQ_COST_PER_MINUTE = 0.000333;
 export const DEFAULT_SAMPLE_RATE = 16000;
 export const DEFAULT_CHANNELS = 1;
 export const DEFAULT_RECORDING_SHORTCUT = 'AltRight';
+// Pastes the most recent dictation again.
+export const PASTE_LAST_DICTATION_SHORTCUT = 'Super+Alt+V';
 
 export const APP_TYPES = {
   EMAIL: 'email',

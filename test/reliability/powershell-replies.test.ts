@@ -39,7 +39,7 @@ describe('PowerShellSession against the stand-in', () => {
       env: { FAKE_PS_CHUNKED: '1', FAKE_PS_CHUNK_MS: '0' },
     });
     await session.initialize();
-    const markers = () => fake.records().flatMap((record) => (record.marker ? [record.marker] : []));
+    const markers = () => fake.records().slice(-40).flatMap((record) => (record.marker ? [record.marker] : []));
 
     await checkGroup(
       'powershell replies',

@@ -5,7 +5,11 @@ import { DisposableStore, toDisposable } from '../../shared/lifetime/disposable'
 import { createAuthHandlers } from '../cloud/auth-handlers';
 import { AuthService } from '../cloud/auth-service';
 import { SessionStore } from '../cloud/session-store';
+import { createSyncHandlers } from '../cloud/sync-handlers';
 import { noSync } from '../cloud/sync-port';
+import { SyncService } from '../cloud/sync-service';
+import { createTeamHandlers } from '../cloud/team-handlers';
+import { TeamService } from '../cloud/team-service';
 import { createApiKeyHandlers } from '../config/api-key-handlers';
 import { createPageConfigHandlers } from '../config/page-config-handlers';
 import { createFeedbackHandlers } from '../config/feedback-handlers';
@@ -32,7 +36,12 @@ import { createIdeHandlers } from '../ide/ide-handlers';
 import { IDENTIFIER_WORKER_FILE, IdentifierSearch } from '../ide/identifier-search';
 import { createImageHandlers } from '../images/image-handlers';
 import { createInjectionHandlers } from '../injection/injection-handlers';
+import { createHotkeyHealthHandlers } from '../hotkeys/hotkey-health-handlers';
+import { HotkeyHealth } from '../hotkeys/hotkey-health-service';
+import { NO_KEYBOARD_PROBE, x11KeyboardProbe } from '../hotkeys/keyboard-probe';
+import { PasteLastShortcut } from '../injection/paste-last-shortcut';
 import { ShellClipboardStore } from '../injection/shell-clipboard-store';
+import { undeliveredNotice, undeliveredNoticeOn } from '../injection/undelivered-notice';
 import { TextInjector } from '../injection/text-injector';
 import { createHandlerRegistry } from '../ipc/handler-registry';
 import type { HandlerRegistry } from '../ipc/handler-registry';
@@ -40,8 +49,10 @@ import type { PageMessenger } from '../ipc/page-messenger';
 import { PageReadiness } from '../ipc/page-readiness';
 import { setupIPCHandlers } from '../ipc/setup-ipc-handlers';
 import { MediaController } from '../media/media-controller';
+import type { ClipboardStore } from '../platform/clipboard-store';
 import { createDesktop, desktopKind } from '../platform/desktop';
 import type { Desktop } from '../platform/desktop';
+import { createRunCommand } from '../platform/x11/run-command';
 import { createSettingsHandlers } from '../settings/settings-handlers';
 import { SettingsStore } from '../settings/settings-store';
 import { SettingsSyncDebounce } from '../settings/settings-sync-debounce';
@@ -137,16 +148,27 @@ interface Services {
   apiKeys: ApiKeyStore;
   // The hotkey manager's, or the one the request handlers made without it.
   textInjector: TextInjector | null;
+  pasteLast: PasteLastShortcut | null;
+}
+
+function pasteClipboard({ desktop, shell }: Pick<Services, 'desktop' | 'shell'>): ClipboardStore | null {
+  return desktop.clipboard ?? (shell.clipboard ? new ShellClipboardStore(shell.clipboard) : null);
 }
 
 // The paste watch listens on the given hook view; only a started view hears keys.
 function createTextInjector(
-  { desktop, shell, keyboard }: Services,
+  { desktop, shell, keyboard, settings, toasts }: Services,
   keyboardHook: KeyboardHook = keyboard.createHook(),
 ): TextInjector {
-  const clipboard = desktop.clipboard ?? (shell.clipboard ? new ShellClipboardStore(shell.clipboard) : null);
+  const clipboard = pasteClipboard({ desktop, shell });
   if (!clipboard) throw new Error('No clipboard to paste through');
-  return new TextInjector({ automation: desktop.automation, clipboard, keyboardHook });
+  return new TextInjector({
+    automation: desktop.automation,
+    clipboard,
+    keyboardHook,
+    confirmDelivery: () => undeliveredNoticeOn(settings),
+    onUndelivered: undeliveredNotice((toast) => toasts.showCustomNotification(toast)),
+  });
 }
 
 function sharedTextInjector(services: Services): TextInjector {
@@ -200,6 +222,7 @@ function hotkeyFactory(services: Services, mediaController: MediaController) {
     // Its paste watch listens until quit.
     const textInjector = lifetime.add(createTextInjector(services, keyboardHook));
     const transforms = transformEngine(services, textInjector);
+    const globalShortcut = shell.globalShortcut ?? lifetime.add(new HookGlobalShortcut(keyboard.createHook()));
     const manager = new HotkeyManager({
       page: services.mainPage,
       floatingIconManager: relayRecordingState(
@@ -210,7 +233,7 @@ function hotkeyFactory(services: Services, mediaController: MediaController) {
       tray: { updateState: (patch) => refs.tray?.updateState(patch) },
       textInjector,
       keyboardHook,
-      globalShortcut: shell.globalShortcut ?? lifetime.add(new HookGlobalShortcut(keyboard.createHook())),
+      globalShortcut,
       settings,
       mediaController,
       maxRecordingMs: recordingLimitMs(ctx.env),
@@ -218,6 +241,10 @@ function hotkeyFactory(services: Services, mediaController: MediaController) {
     });
     services.textInjector = textInjector;
     lifetime.add(manager);
+    if (services.hasKeys) {
+      services.pasteLast = lifetime.add(new PasteLastShortcut(globalShortcut, textInjector));
+      services.pasteLast.bind();
+    }
     return Object.assign(manager, {
       startHandsFreeRecording: () => {
         manager.currentMode = 'handsfree';
@@ -225,6 +252,22 @@ function hotkeyFactory(services: Services, mediaController: MediaController) {
       },
     });
   };
+}
+
+function hotkeyHealth(services: Services): HotkeyHealth {
+  const { ctx, desktop, settings, refs } = services;
+  const display = ctx.env.DISPLAY?.trim();
+  const probe =
+    desktop.kind === 'x11' && display
+      ? x11KeyboardProbe({ run: createRunCommand(ctx.env), display, homeDir: ctx.homeDir })
+      : NO_KEYBOARD_PROBE;
+  return new HotkeyHealth({
+    probe,
+    settings,
+    bindings: () => (services.hasKeys ? (refs.hotkeys?.boundShortcuts?.() ?? null) : null),
+    pasteLastBound: () => services.pasteLast?.isBound ?? null,
+    keyboardHook: services.hasKeys,
+  });
 }
 
 // Built next to the core's bundle (scripts/build.mjs).
@@ -282,7 +325,14 @@ function setupHandlers(services: Services, stores: { apiKeys: ApiKeyStore; auth:
       ...dataHandlers,
       createFloatingBarHandlers({ floatingBar: refs.floatingBar as FloatingIconManager | null }),
       createToastHandlers(toasts),
-      createTransformHandlers({ store: new CustomTransformStore(settings), hotkeys: () => refs.hotkeys }),
+      createHotkeyHealthHandlers(hotkeyHealth(services)),
+      createTransformHandlers({
+        store: new CustomTransformStore(settings),
+        hotkeys: () => refs.hotkeys,
+        ...(database ? { deletions: database } : {}),
+      }),
+      createSyncHandlers(() => (refs.sync instanceof SyncService ? refs.sync : null)),
+      createTeamHandlers({ teams: new TeamService(stores.auth), fullSync: () => sync.fullSync() }),
       createIdeHandlers(identifierSearch(services)),
       createImageHandlers({ shell, mainWindow: () => refs.mainWindow }),
       createCommandHandlers({
@@ -320,9 +370,9 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
   const mainPage = pages.messenger('main', mainWindow.contents);
   lifetime.add(pages.onReload('main', () => refs.hotkeys?.dropPageRecordings()));
   const desktop = createDesktop(desktopKind(ctx.platform, ctx.env), { env: ctx.env });
-  // The injector's automation (a PowerShell child on Windows); the media
-  // controller ends its own at quit.
-  const desktopLifetime = toDisposable(() => desktop.automation.dispose());
+  // The desktop lets go of the system and hands on what must outlive the app
+  // (the user's clipboard on X11) while the windows close.
+  const desktopLifetime = toDisposable(() => void desktop.close());
   const mediaController = new MediaController(desktop.media);
   // Answers "not configured" by itself when the account project is not set.
   const auth = new AuthService({
@@ -384,13 +434,16 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
         settings,
         desktop,
         keyboard,
-        toasts: lifetime.add(new ToastService(shell, pages)),
+        toasts: lifetime.add(
+          new ToastService(shell, pages, (text) => pasteClipboard({ desktop, shell })?.writeText(text) ?? Promise.resolve()),
+        ),
         pages,
         mainPage,
         hasKeys: Boolean(ports.keys) || hasDisplay(ctx),
         lifetime,
         apiKeys,
         textInjector: null,
+        pasteLast: null,
       };
       let registry: HandlerRegistry | null = null;
       const databaseRecovery = new DatabaseRecovery({ dbPath: path.join(config.userDataDir, DB_NAME) });
@@ -412,6 +465,14 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
         auth,
         createMainWindow: openMainWindow,
         createDatabase: () => new DatabaseManager(config.userDataDir, { appRoot: ctx.appRoot }),
+        createSync: (database) =>
+          new SyncService({
+            auth,
+            database: database as DatabaseManager,
+            settings,
+            onSettingsPulled: (pulled) => mainPage.send('settings:pulled', pulled),
+            onForeignHistory: (email) => mainPage.send('sync:foreign-history', { email }),
+          }),
         databaseRecovery,
         createFloatingBar: () => {
           const bar = new FloatingIconManager({

@@ -43,6 +43,7 @@ export function createCoreListeners(refs: CoreRefs): MessageListeners {
       console.log('Main: Updating floating icon state to:', state);
       refs.floatingBar.updateState({ state });
     },
+    'floating-icon:live-text': (text) => refs.floatingBar?.updateLiveText?.(text),
     'floating-icon-clicked': withHotkeys((hotkeys) => {
       const recording = hotkeys.isCurrentlyRecording();
       console.log('Main: Floating icon clicked - isCurrentlyRecording:', recording);

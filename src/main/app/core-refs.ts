@@ -1,5 +1,6 @@
 import type { FloatingBarStateName } from '../../shared/records/floating-bar-state';
 import type { SyncPort } from '../cloud/sync-port';
+import type { BoundShortcuts } from '../hotkeys/hotkey-manager';
 import type { ShellWindow } from '../shell/shell-port';
 
 // What the start-up sequence and the listeners need of each long-lived
@@ -22,10 +23,12 @@ export interface HotkeyControl {
   unregisterAll(): void;
   dropPageRecordings(): void;
   setupTransformHotkeys(enabled: boolean): void;
+  boundShortcuts?(): BoundShortcuts;
 }
 
 export interface FloatingBarControl {
   updateState(update: { state: FloatingBarStateName }): void;
+  updateLiveText?(text: string): void;
 }
 
 export interface ScratchpadControl {

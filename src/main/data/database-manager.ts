@@ -8,6 +8,7 @@ import type { HistoryItem } from '../../shared/records/history-item';
 import type { Note } from '../../shared/records/note';
 import type { Snippet } from '../../shared/records/snippet';
 import { DURATION_REPAIR, MIGRATIONS, SCHEMA } from './database-schema';
+import type { DeletionKind } from './deletion-kind';
 import type { HistoryStatistics } from './history-statistics';
 import { resolveNativeBinding } from './native-binding';
 import type { ReplacementRule } from './replacement-rule';
@@ -31,7 +32,8 @@ export interface DatabaseManagerOptions {
   onHistoryPruned?: (ids: string[]) => void;
 }
 
-const HISTORY_COLUMNS = 'id, timestamp, original_text, processed_text, app_context, duration, cost, language, failed, failed_reason';
+const HISTORY_COLUMNS =
+  'id, timestamp, original_text, processed_text, app_context, duration, cost, language, failed, failed_reason';
 
 function prepareStatements(db: Database.Database) {
   return {
@@ -54,7 +56,9 @@ function prepareStatements(db: Database.Database) {
     pruneOldest: db.prepare<[number], { id: string }>(
       'DELETE FROM history WHERE rowid IN (SELECT rowid FROM history ORDER BY timestamp ASC LIMIT ?) RETURNING id',
     ),
-    getHistory: db.prepare<[number], HistoryRow>(`SELECT ${HISTORY_COLUMNS} FROM history ORDER BY timestamp DESC LIMIT ?`),
+    getHistory: db.prepare<[number], HistoryRow>(
+      `SELECT ${HISTORY_COLUMNS} FROM history ORDER BY timestamp DESC LIMIT ?`,
+    ),
     searchHistory: db.prepare<[string, string, number], HistoryRow>(
       `SELECT ${HISTORY_COLUMNS} FROM history WHERE original_text LIKE ? OR processed_text LIKE ? ORDER BY timestamp DESC LIMIT ?`,
     ),
@@ -75,7 +79,17 @@ function prepareStatements(db: Database.Database) {
     dictionaryRules: db.prepare<[], ReplacementRule>(
       `SELECT original AS pattern, corrected AS replacement FROM dictionary ORDER BY frequency DESC, id ASC LIMIT ${MAX_DICTIONARY_ENTRIES}`,
     ),
-    deleteDictionaryEntry: db.prepare<[number]>('DELETE FROM dictionary WHERE id = ?'),
+    deleteDictionaryEntry: db.prepare<[number], { original: string }>(
+      'DELETE FROM dictionary WHERE id = ? RETURNING original',
+    ),
+    insertTeamDictionaryEntry: db.prepare<[string, string, string | null, string]>(
+      'INSERT OR IGNORE INTO dictionary (original, corrected, context, team_id) VALUES (?, ?, ?, ?)',
+    ),
+    deleteDictionaryByOriginal: db.prepare<[string]>('DELETE FROM dictionary WHERE original = ?'),
+    countDictionary: db.prepare<[], { count: number }>('SELECT COUNT(*) AS count FROM dictionary'),
+    dropTeamDictionary: db.prepare<[string]>(
+      'DELETE FROM dictionary WHERE team_id IS NOT NULL AND team_id IS NOT ?',
+    ),
 
     addSnippet: db.prepare<[string, string, string | null]>(
       'INSERT OR REPLACE INTO snippets (trigger, content, description) VALUES (?, ?, ?)',
@@ -84,7 +98,24 @@ function prepareStatements(db: Database.Database) {
     snippetRules: db.prepare<[], ReplacementRule>(
       'SELECT trigger AS pattern, content AS replacement FROM snippets ORDER BY id DESC',
     ),
-    deleteSnippet: db.prepare<[number]>('DELETE FROM snippets WHERE id = ?'),
+    deleteSnippet: db.prepare<[number], { trigger: string }>(
+      'DELETE FROM snippets WHERE id = ? RETURNING trigger',
+    ),
+    insertTeamSnippet: db.prepare<[string, string, string | null, string]>(
+      'INSERT OR IGNORE INTO snippets (trigger, content, description, team_id) VALUES (?, ?, ?, ?)',
+    ),
+    deleteSnippetByTrigger: db.prepare<[string]>('DELETE FROM snippets WHERE trigger = ?'),
+    dropTeamSnippets: db.prepare<[string]>(
+      'DELETE FROM snippets WHERE team_id IS NOT NULL AND team_id IS NOT ?',
+    ),
+
+    noteDeletion: db.prepare<[string, string, number]>(
+      'INSERT OR REPLACE INTO sync_deletions (kind, key, deleted_at) VALUES (?, ?, ?)',
+    ),
+    forgetDeletion: db.prepare<[string, string]>('DELETE FROM sync_deletions WHERE kind = ? AND key = ?'),
+    getDeletions: db.prepare<[string], { key: string; deletedAt: number }>(
+      'SELECT key, deleted_at AS deletedAt FROM sync_deletions WHERE kind = ? ORDER BY deleted_at',
+    ),
 
     countHistory: db.prepare<[], { count: number }>('SELECT COUNT(*) as count FROM history'),
     totalCost: db.prepare<[], { total: number | null }>('SELECT SUM(cost) as total FROM history'),
@@ -236,17 +267,31 @@ export class DatabaseManager {
     return row ? toHistoryItem(row) : null;
   }
 
+  // A deletion by the user is remembered until the account has learnt of it.
   deleteHistory(id: string): void {
+    this.db.transaction(() => {
+      this.dropHistory(id);
+      this.statements.noteDeletion.run('history', id, Date.now());
+    })();
+  }
+
+  /** Removes a history row the account has already marked deleted. */
+  dropHistory(id: string): void {
     this.historyCount -= this.statements.deleteHistory.run(id).changes;
   }
 
   clearHistory(): void {
-    this.statements.clearHistory.run();
+    this.db.transaction(() => {
+      this.statements.clearHistory.run();
+      const now = Date.now();
+      this.statements.noteDeletion.run('history-clear', String(now), now);
+    })();
     this.historyCount = 0;
   }
 
   /** Adding an existing original (same case) only raises its frequency; the new forms are dropped. */
   addDictionaryEntry(original: string, corrected: string, context?: string | null): void {
+    this.statements.forgetDeletion.run('dictionary', original);
     if (this.statements.getDictionaryEntry.get(original)) {
       this.statements.bumpDictionaryEntry.run(original);
     } else {
@@ -268,12 +313,52 @@ export class DatabaseManager {
   }
 
   deleteDictionaryEntry(id: number): void {
-    this.statements.deleteDictionaryEntry.run(id);
+    this.db.transaction(() => {
+      const row = this.statements.deleteDictionaryEntry.get(id);
+      if (row) this.statements.noteDeletion.run('dictionary', row.original, Date.now());
+    })();
+  }
+
+  /** Adds a team-mate's entry unless the original exists already; whether it was added. */
+  addTeamDictionaryEntry(
+    original: string,
+    corrected: string,
+    context: string | null,
+    teamId: string,
+  ): boolean {
+    return this.statements.insertTeamDictionaryEntry.run(original, corrected, context, teamId).changes > 0;
+  }
+
+  /** Removes an entry the account has marked deleted, remembering nothing. */
+  dropDictionaryEntry(original: string): void {
+    this.statements.deleteDictionaryByOriginal.run(original);
+  }
+
+  countDictionary(): number {
+    return this.statements.countDictionary.get()?.count ?? 0;
+  }
+
+  /** Drops entries and snippets pulled from any team but `keepTeamId`. */
+  dropTeamRows(keepTeamId: string | null): number {
+    return this.db.transaction(
+      () =>
+        this.statements.dropTeamDictionary.run(keepTeamId ?? '').changes +
+        this.statements.dropTeamSnippets.run(keepTeamId ?? '').changes,
+    )();
   }
 
   /** Replaces a snippet with the same trigger: the new row gets a new id and so sorts first. */
   addSnippet(trigger: string, content: string, description?: string | null): void {
+    this.statements.forgetDeletion.run('snippet', trigger);
     this.statements.addSnippet.run(trigger, content, description ?? null);
+  }
+
+  addTeamSnippet(trigger: string, content: string, description: string | null, teamId: string): boolean {
+    return this.statements.insertTeamSnippet.run(trigger, content, description, teamId).changes > 0;
+  }
+
+  dropSnippet(trigger: string): void {
+    this.statements.deleteSnippetByTrigger.run(trigger);
   }
 
   getAllSnippets(): Snippet[] {
@@ -281,7 +366,24 @@ export class DatabaseManager {
   }
 
   deleteSnippet(id: number): void {
-    this.statements.deleteSnippet.run(id);
+    this.db.transaction(() => {
+      const row = this.statements.deleteSnippet.get(id);
+      if (row) this.statements.noteDeletion.run('snippet', row.trigger, Date.now());
+    })();
+  }
+
+  /** Remembers deletions made elsewhere (transforms live in the settings file). */
+  noteDeletions(kind: DeletionKind, keys: readonly string[]): void {
+    const now = Date.now();
+    this.db.transaction(() => keys.forEach((key) => this.statements.noteDeletion.run(kind, key, now)))();
+  }
+
+  forgetDeletions(kind: DeletionKind, keys: readonly string[]): void {
+    this.db.transaction(() => keys.forEach((key) => this.statements.forgetDeletion.run(kind, key)))();
+  }
+
+  getDeletions(kind: DeletionKind): { key: string; deletedAt: number }[] {
+    return this.statements.getDeletions.all(kind);
   }
 
   applySnippets(text: string): string {

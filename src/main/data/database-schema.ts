@@ -58,12 +58,23 @@ CREATE TABLE IF NOT EXISTS notes (
 );
 CREATE INDEX IF NOT EXISTS idx_notes_timestamp ON notes(timestamp DESC);
 CREATE INDEX IF NOT EXISTS idx_notes_created ON notes(created_at DESC);
+
+-- Deletions the account has still to learn of, and keys it must not bring back.
+CREATE TABLE IF NOT EXISTS sync_deletions (
+  kind TEXT NOT NULL,
+  key TEXT NOT NULL,
+  deleted_at INTEGER NOT NULL,
+  PRIMARY KEY (kind, key)
+);
 `;
 
 // Each fails once its column exists; that failure is expected and ignored.
 export const MIGRATIONS = [
   'ALTER TABLE history ADD COLUMN failed INTEGER DEFAULT 0',
   'ALTER TABLE history ADD COLUMN failed_reason TEXT',
+  // The team a row was pulled from; null for the user's own rows.
+  'ALTER TABLE dictionary ADD COLUMN team_id TEXT',
+  'ALTER TABLE snippets ADD COLUMN team_id TEXT',
 ];
 
 // A recording stops after 30 minutes, so a longer duration is a unit slip (ms

@@ -24,6 +24,7 @@ export interface DictionaryRow {
   context: string | null;
   created_at: number;
   updated_at: number;
+  team_id?: string | null;
 }
 
 export interface SnippetRow {
@@ -32,6 +33,7 @@ export interface SnippetRow {
   content: string;
   description: string | null;
   created_at: number;
+  team_id?: string | null;
 }
 
 export interface NoteRow {
@@ -71,6 +73,7 @@ export function toDictionaryEntry(row: DictionaryRow): DictionaryEntry {
     context: row.context,
     createdAt: isoFromSeconds(row.created_at),
     updatedAt: isoFromSeconds(row.updated_at),
+    ...(row.team_id ? { teamId: row.team_id } : {}),
   };
 }
 
@@ -81,6 +84,7 @@ export function toSnippet(row: SnippetRow): Snippet {
     content: row.content,
     description: row.description,
     createdAt: isoFromSeconds(row.created_at),
+    ...(row.team_id ? { teamId: row.team_id } : {}),
   };
 }
 

@@ -34,6 +34,11 @@ export interface TransformShortcut {
   onPress(): void;
 }
 
+export interface BoundShortcuts {
+  pushToTalk: string | null;
+  handsFree: string | null;
+}
+
 export type HookListeners = Pick<KeyboardHook, 'on' | 'start' | 'stop' | 'isRunning'>;
 
 export interface HotkeyManagerOptions<Injector extends FocusSaver> {
@@ -303,6 +308,11 @@ export class HotkeyManager<Injector extends FocusSaver = FocusSaver> {
 
   getCurrentShortcut(): string {
     return this.currentShortcut;
+  }
+
+  // What is bound now; null where binding failed or nothing was asked.
+  boundShortcuts(): BoundShortcuts {
+    return { pushToTalk: this.hookStarted ? this.currentShortcut : null, handsFree: this.handsFreeShortcut };
   }
 
   // Binds the transform engine's shortcuts while transforms are opted in.

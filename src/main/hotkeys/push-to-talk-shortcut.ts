@@ -19,6 +19,7 @@ const MAIN_KEYS: Readonly<Record<string, KeyName>> = {
   tab: 'Tab',
   capslock: 'CapsLock',
   altright: 'AltRight',
+  controlright: 'ControlRight',
   alt: 'AltLeft',
   r: 'KeyR',
   a: 'KeyA',

@@ -22,6 +22,11 @@ export class ReplaceRefusedError extends Error {
   override readonly name = 'ReplaceRefusedError';
 }
 
+// A paste that did not reach its window, with why.
+export class PasteNotDeliveredError extends Error {
+  override readonly name = 'PasteNotDeliveredError';
+}
+
 const UNKNOWN_APPLICATION: ActiveApplication = {
   title: 'Unknown',
   process: 'unknown',
@@ -34,6 +39,16 @@ export interface TextInjectorOptions {
   clipboard: ClipboardStore;
   // For the watch that forgets the last paste when the user types or clicks.
   keyboardHook: Pick<KeyboardHook, 'on' | 'off'>;
+  // Whether a dictation's paste is checked to have landed, read at each paste.
+  confirmDelivery?: () => boolean;
+  // A checked paste that did not land: the text is offered elsewhere.
+  onUndelivered?: (text: string, reason: string) => void;
+}
+
+interface PasteOptions {
+  // A replacement pastes into the window it has brought to the front already.
+  inFront?: string | null;
+  confirm?: boolean;
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -50,6 +65,10 @@ export class TextInjector {
   private lastInjected = '';
   private lastInjectedWindowHandle: string | null = null;
   private forgottenBecause: string | null = null;
+  // The last dictation handed over, pasted or not, for "Paste last dictation".
+  private lastDictation = '';
+  private readonly confirmDelivery: () => boolean;
+  private readonly onUndelivered: (text: string, reason: string) => void;
   // Pastes run one after another: interleaved, one would save the other's
   // text as the user's clipboard.
   private pasting: Promise<unknown> = Promise.resolve();
@@ -57,6 +76,8 @@ export class TextInjector {
   constructor(options: TextInjectorOptions) {
     this.automation = options.automation;
     this.clipboard = options.clipboard;
+    this.confirmDelivery = options.confirmDelivery ?? (() => false);
+    this.onUndelivered = options.onUndelivered ?? (() => {});
     this.watch = new PasteWatch({
       hook: options.keyboardHook,
       onLeft: (reason) => {
@@ -96,17 +117,29 @@ export class TextInjector {
 
   // Every method pastes through the clipboard.
   injectText(text: string, _method: InjectionMethod = 'auto'): Promise<void> {
-    return this.exclusive(() => this.paste(text));
+    this.lastDictation = text;
+    return this.exclusive(() => this.confirmedPaste(text, {}));
+  }
+
+  get lastDictationText(): string {
+    return this.lastDictation;
+  }
+
+  // The last dictation again, into whichever window is in front now.
+  pasteLastDictation(): Promise<void> {
+    const text = this.lastDictation;
+    if (text === '') return Promise.resolve();
+    return this.exclusive(() => this.confirmedPaste(text, { inFront: null }));
   }
 
   async getActiveApplication(): Promise<ActiveApplication> {
     try {
       await this.ensurePS();
-      const { title, process } = await this.automation.getForegroundApp();
+      const { title, process, windowClass } = await this.automation.getForegroundApp();
       return {
         title: title || 'Unknown',
         process: process || 'unknown',
-        appType: this.classifyAppType(title, process),
+        appType: classifyAppType(title, process, windowClass),
         displayName: this.getAppDisplayName(process, title),
       };
     } catch {
@@ -141,7 +174,7 @@ export class TextInjector {
         await this.automation.selectLeft(graphemeCount(this.lastInjected));
         await wait(SELECT_WAIT_MS);
         this.lastInjected = '';
-        await this.paste(newText, handle);
+        await this.paste(newText, { inFront: handle });
         this.watch.arm();
       } catch (error) {
         console.error('TextInjector: replaceLastInjected failed:', error);
@@ -187,8 +220,17 @@ export class TextInjector {
     }
   }
 
-  // A replacement pastes into the window it has brought to the front already.
-  private async paste(text: string, inFront?: string | null): Promise<void> {
+  private async confirmedPaste(text: string, options: PasteOptions): Promise<void> {
+    const confirm = this.confirmDelivery();
+    try {
+      await this.paste(text, { ...options, confirm });
+    } catch (error) {
+      if (confirm) this.onUndelivered(text, error instanceof Error ? error.message : String(error));
+      throw error;
+    }
+  }
+
+  private async paste(text: string, { inFront, confirm = false }: PasteOptions = {}): Promise<void> {
     try {
       await this.ensurePS();
       this.watch.disarm();
@@ -196,14 +238,21 @@ export class TextInjector {
       if (saved) {
         await this.automation.bringToFront(saved);
         await wait(FOCUS_WAIT_MS);
+        if (confirm) await this.checkStillInFront(saved, 'the window it was for is gone');
       }
       const userClipboard = await this.clipboard.save();
       this.previousClipboard = userClipboard.text;
-      await this.clipboard.writeText(text);
-      await this.automation.paste();
-      await this.clipboard.waitUntilRead?.(PASTE_READ_TIMEOUT_MS);
-      await wait(PASTE_WAIT_MS);
-      if (!(userClipboard.isPlainText && userClipboard.text === text)) await userClipboard.restore();
+      try {
+        await this.clipboard.writeText(text);
+        await this.automation.paste();
+        const read = await this.clipboard.waitUntilRead?.(PASTE_READ_TIMEOUT_MS);
+        await wait(PASTE_WAIT_MS);
+        if (confirm && read === false) throw new PasteNotDeliveredError('the window did not take the paste');
+        if (confirm && saved) await this.checkStillInFront(saved, 'another window took the focus');
+      } finally {
+        // The user's own copy goes back whether or not the paste landed.
+        if (!(userClipboard.isPlainText && userClipboard.text === text)) await userClipboard.restore();
+      }
 
       // Without a saved window the paste went to whichever was in front.
       this.lastInjectedWindowHandle =
@@ -219,6 +268,11 @@ export class TextInjector {
       if (this.lastInjected !== '') this.watch.arm();
       throw error;
     }
+  }
+
+  private async checkStillInFront(handle: string, reason: string): Promise<void> {
+    const front = await this.automation.getForegroundWindow().catch(() => null);
+    if (front !== handle) throw new PasteNotDeliveredError(reason);
   }
 
   private exclusive<T>(task: () => Promise<T>): Promise<T> {

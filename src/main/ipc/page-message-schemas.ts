@@ -27,6 +27,7 @@ export const PAGE_MESSAGE_SCHEMAS: { [C in PageMessageChannel]: z.ZodType<PageMe
   'request-stop-recording': none,
   'cancel-recording': z.tuple([optional(text)]),
   'update-floating-icon': z.tuple([z.enum(['idle', 'recording', 'processing', 'error'])]),
+  'floating-icon:live-text': z.tuple([z.string().max(1000)]),
   'update-hotkey': oneText,
   'update-handsfree-hotkey': oneText,
   'set-launch-at-login': flag,

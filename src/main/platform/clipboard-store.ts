@@ -12,6 +12,7 @@ export interface ClipboardStore {
   writeText(text: string): Promise<void>;
   save(): Promise<SavedClipboard>;
   // Where the system hands clipboard data over lazily (X11), resolves once a
-  // program has read what `writeText` put there, or after `timeoutMs`.
-  waitUntilRead?(timeoutMs: number): Promise<void>;
+  // program has read what `writeText` put there (true), or after `timeoutMs`
+  // with false when none did.
+  waitUntilRead?(timeoutMs: number): Promise<boolean>;
 }

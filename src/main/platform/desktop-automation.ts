@@ -4,6 +4,8 @@ import type { KeyWord } from './key-word';
 export interface ForegroundApp {
   title: string;
   process: string;
+  // The X window class (WM_CLASS: instance and class, NUL-separated), where there is one.
+  windowClass?: string;
 }
 
 // OS automation that the text injector and the voice commands drive.
@@ -16,7 +18,7 @@ export interface DesktopAutomation {
   bringToFront(handle: string): Promise<void>;
   // Titles are cut at 255 characters.
   getForegroundApp(): Promise<ForegroundApp>;
-  // Ctrl+V to the foreground window.
+  // The paste chord to the foreground window: Ctrl+V, or what a terminal understands.
   paste(): Promise<void>;
   // Shift+Left `count` times: selects that many characters before the caret.
   selectLeft(count: number): Promise<void>;

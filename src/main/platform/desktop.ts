@@ -7,9 +7,11 @@ import { INJECT_STARTUP_SCRIPT } from './windows/inject-scripts';
 import { PowerShellSession } from './windows/powershell-session';
 import { WindowsAutomation } from './windows/windows-automation';
 import { WindowsMedia } from './windows/windows-media';
+import { keepWithProcess } from './x11/clipboard-keeper';
 import { createRunCommand } from './x11/run-command';
+import { XConnection } from './x11/x-connection';
 import { X11Automation } from './x11/x11-automation';
-import { selectionServers, X11Clipboard } from './x11/x11-clipboard';
+import { X11Clipboard } from './x11/x11-clipboard';
 import { X11Media } from './x11/x11-media';
 
 export type DesktopKind = 'windows' | 'x11' | 'fake';
@@ -20,6 +22,9 @@ export interface Desktop {
   readonly media: MediaBackend;
   // Null where the window toolkit's clipboard serves (Windows).
   readonly clipboard: ClipboardStore | null;
+  // At quit: lets go of the system and hands on what must outlive the app
+  // (on X11 the user's clipboard).
+  close(): Promise<void>;
 }
 
 const KINDS: readonly DesktopKind[] = ['windows', 'x11', 'fake'];
@@ -48,25 +53,42 @@ export function createDesktop(kind: DesktopKind, { env, powershell }: CreateDesk
     case 'windows': {
       const session = (name: string, startupScript: string) =>
         new PowerShellSession({ name, startupScript, program: powershell, env });
+      const automation = new WindowsAutomation(session('TextInjector', INJECT_STARTUP_SCRIPT));
       return {
         kind,
-        automation: new WindowsAutomation(session('TextInjector', INJECT_STARTUP_SCRIPT)),
+        automation,
         media: new WindowsMedia(session('MediaController', AUDIO_STARTUP_SCRIPT)),
         clipboard: null,
+        // The media controller ends its own session.
+        close: async () => automation.dispose(),
       };
     }
     case 'x11': {
-      const run = createRunCommand(env);
+      const connection = new XConnection(env.DISPLAY);
+      const clipboard = new X11Clipboard(connection, keepWithProcess(env));
+      const automation = new X11Automation(connection, clipboard);
       return {
         kind,
-        automation: new X11Automation(run),
-        media: new X11Media(run),
-        clipboard: new X11Clipboard(run, selectionServers(env)),
+        automation,
+        media: new X11Media(createRunCommand(env)),
+        clipboard,
+        close: async () => {
+          if (connection.isConnected) await clipboard.handOff().catch(() => {});
+          clipboard.dispose();
+          automation.dispose();
+          connection.dispose();
+        },
       };
     }
     case 'fake': {
       const fake = new FakeDesktop();
-      return { kind, automation: fake.automation, media: fake.media, clipboard: fake.clipboard };
+      return {
+        kind,
+        automation: fake.automation,
+        media: fake.media,
+        clipboard: fake.clipboard,
+        close: async () => {},
+      };
     }
   }
 }

@@ -204,6 +204,28 @@ describe('state updates', () => {
     expect(log).toHaveBeenCalledWith('FloatingIconManager: Scratchpad state updated to false');
   });
 
+  it('carries the end of the text so far while recording only, afresh for each recording', () => {
+    const { manager, window } = setUp();
+    manager.create();
+    manager.updateLiveText('before any recording');
+    manager.updateState({ state: 'recording', recordingMode: 'ptt' });
+    manager.updateLiveText('x'.repeat(40) + 'the first five seconds of speech');
+    manager.updateState({ state: 'recording' });
+    manager.updateState({ state: 'processing' });
+    manager.updateLiveText('after the release');
+    manager.updateState({ state: 'recording' });
+    const sent = window().webContents.sentOn('floating-icon-state-update').map(([update]) => update);
+    const tail = 'x'.repeat(28) + 'the first five seconds of speech';
+    expect(sent).toEqual([
+      { state: 'recording', scratchpadActive: false, recordingMode: 'ptt' },
+      { state: 'recording', scratchpadActive: false, liveText: tail },
+      { state: 'recording', scratchpadActive: false, liveText: tail },
+      { state: 'processing', scratchpadActive: false },
+      { state: 'recording', scratchpadActive: false },
+    ]);
+    expect(tail).toHaveLength(60);
+  });
+
   it('keeps the state fields while there is no window and sends nothing to a destroyed one', () => {
     const { manager, shell } = setUp();
     manager.create();

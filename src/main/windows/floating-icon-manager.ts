@@ -1,3 +1,4 @@
+import { LIVE_TEXT_CHARS } from '../../shared/records/floating-bar-state';
 import type { FloatingBarState, FloatingBarStateName } from '../../shared/records/floating-bar-state';
 import type { ScreenPosition } from '../../shared/records/screen-position';
 import { directPages } from '../ipc/page-readiness';
@@ -29,6 +30,7 @@ export type FloatingBarUpdate = Pick<FloatingBarState, 'state'> & Partial<Omit<F
 export class FloatingIconManager {
   private window: CompanionWindow | null = null;
   private currentState: FloatingBarStateName = 'idle';
+  private liveText = '';
   private scratchpadActive = false;
   private readonly pages: PageMessengers;
   private readonly page: PageMessenger<'floating-bar'>;
@@ -96,14 +98,28 @@ export class FloatingIconManager {
   }
 
   updateState({ state, scratchpadActive, recordingMode }: FloatingBarUpdate): void {
+    // Each recording starts its preview afresh; it ends with the recording.
+    if (state !== 'recording' || this.currentState !== 'recording') this.liveText = '';
     this.currentState = state;
     if (scratchpadActive !== undefined) this.scratchpadActive = scratchpadActive;
     const update: FloatingBarState = { state, scratchpadActive: this.scratchpadActive };
     if (recordingMode !== undefined) update.recordingMode = recordingMode;
+    if (this.liveText) update.liveText = this.liveText;
     this.page.send('floating-icon-state-update', update);
     console.log(
       `FloatingIconManager: State updated to ${state} | scratchpadActive: ${this.scratchpadActive}`,
     );
+  }
+
+  // Shown only while recording; nothing is pasted before the release.
+  updateLiveText(text: string): void {
+    if (this.currentState !== 'recording') return;
+    this.liveText = text.slice(-LIVE_TEXT_CHARS);
+    this.page.send('floating-icon-state-update', {
+      state: this.currentState,
+      scratchpadActive: this.scratchpadActive,
+      ...(this.liveText ? { liveText: this.liveText } : {}),
+    });
   }
 
   updateScratchpadState(active: boolean): void {

@@ -19,5 +19,5 @@ export function createToastHandlers(toasts: Toasts): ToastHandlers {
 }
 
 export function createToastListeners(toasts: Toasts): ToastListeners {
-  return { 'notif:action': () => toasts.handleAction() };
+  return { 'notif:action': (action) => void toasts.handleAction(action) };
 }

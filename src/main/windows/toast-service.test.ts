@@ -84,3 +84,41 @@ describe('toasts', () => {
     expect(toast.webContents.sent).toEqual([]);
   });
 });
+
+describe('a toast with a text to copy', () => {
+  function withCopy() {
+    const shell = new FakeShell();
+    const copied: string[] = [];
+    const toasts = new ToastService(shell, undefined, async (text) => {
+      copied.push(text);
+    });
+    const listeners = createToastListeners(toasts);
+    const open = () => shell.windows.filter((window) => window.kind === 'toast');
+    return { toasts, listeners, open, copied };
+  }
+
+  it('offers the text, copies it on "copy" and closes; "dismiss" copies nothing', async () => {
+    const { toasts, listeners, open, copied } = withCopy();
+    toasts.showCustomNotification({ title: 'Not pasted', body: 'meet at noon', copyText: 'meet at noon' });
+    open()[0].finishLoad();
+    expect(open()[0].webContents.sentOn('notif:data')).toEqual([
+      [{ title: 'Not pasted', body: 'meet at noon', copyText: 'meet at noon' }],
+    ]);
+    listeners['notif:action']('dismiss');
+    toasts.showCustomNotification({ title: 'Not pasted', body: 'again', copyText: 'again' });
+    await toasts.handleAction('copy');
+    expect(copied).toEqual(['again']);
+    expect(open()).toEqual([]);
+    await toasts.handleAction('copy');
+    expect(copied).toEqual(['again']);
+  });
+
+  it('without a clipboard, the toast offers no copy', () => {
+    const shell = new FakeShell();
+    const toasts = new ToastService(shell);
+    toasts.showCustomNotification({ title: 'Not pasted', body: 'x', copyText: 'x' });
+    const [toast] = shell.windows.filter((window) => window.kind === 'toast');
+    toast.finishLoad();
+    expect(toast.webContents.sentOn('notif:data')).toEqual([[{ title: 'Not pasted', body: 'x' }]]);
+  });
+});

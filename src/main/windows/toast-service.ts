@@ -18,7 +18,12 @@ export function toastPosition({ width, height }: WorkArea): { x: number; y: numb
 interface OpenToast {
   window: CompanionWindow;
   timer: ReturnType<typeof setTimeout>;
+  copyText?: string;
 }
+
+// Puts a toast's text on the clipboard for its "Copy".
+export type CopyToClipboard = (text: string) => Promise<void>;
+
 
 // At most one toast at a time, each in a window of its own that closes after
 // 7 seconds, on the page's "dismiss", or when a newer toast replaces it.
@@ -28,6 +33,7 @@ export class ToastService {
   constructor(
     private readonly host: CompanionWindowHost,
     private readonly pages: PageMessengers = directPages,
+    private readonly copy: CopyToClipboard | null = null,
   ) {}
 
   showCustomNotification(toast: ToastRequest): void {
@@ -47,17 +53,34 @@ export class ToastService {
     window.webContents.once('did-finish-load', () => {
       if (window.isDestroyed()) return;
       window.showInactive();
-      page.send('notif:data', { title: toast.title, body: toast.body });
+      page.send('notif:data', {
+        title: toast.title,
+        body: toast.body,
+        ...(toast.copyText !== undefined && this.copy ? { copyText: toast.copyText } : {}),
+      });
     });
     window.setIgnoreMouseEvents(false);
-    this.open = { window, timer: setTimeout(() => this.closeOpenToast(), TOAST_LIFETIME_MS) };
+    this.open = {
+      window,
+      timer: setTimeout(() => this.closeOpenToast(), TOAST_LIFETIME_MS),
+      ...(toast.copyText !== undefined ? { copyText: toast.copyText } : {}),
+    };
     loadPageOf(window, 'Toast');
   }
 
-  // "notif:action" ("dismiss" is the only one) closes the toast waiting for it;
-  // once that toast is gone, a late action has nothing to close.
-  handleAction(): void {
+  // "notif:action" ("dismiss", or "copy" on a toast with a text to copy)
+  // closes the toast waiting for it; once that toast is gone, a late action
+  // has nothing to close or copy.
+  async handleAction(action?: string): Promise<void> {
+    const copyText = this.open?.copyText;
     this.closeOpenToast();
+    if (action !== 'copy' || copyText === undefined || !this.copy) return;
+    try {
+      await this.copy(copyText);
+      console.log('Toast: The text was copied to the clipboard');
+    } catch (error) {
+      console.error('Toast: Could not copy the text:', error);
+    }
   }
 
   dispose(): void {

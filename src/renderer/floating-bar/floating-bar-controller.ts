@@ -11,6 +11,8 @@ export interface FloatingBarView {
   recordingMode: RecordingMode;
   hovered: boolean;
   refinedText: string | null;
+  // The end of the text transcribed so far, while recording.
+  liveText: string;
 }
 
 export const REFINED_TEXT_MS = 5000;
@@ -37,6 +39,7 @@ export class FloatingBarController {
     recordingMode: 'ptt',
     hovered: false,
     refinedText: null,
+    liveText: '',
   };
   private readonly listeners = new Set<() => void>();
   private collapseGuard = false;
@@ -170,6 +173,7 @@ export class FloatingBarController {
       state: update.state,
       scratchpadActive: update.scratchpadActive,
       recordingMode: update.recordingMode ?? this.view.recordingMode,
+      liveText: update.state === 'recording' ? (update.liveText ?? '') : '',
     });
     if (busy && !wasBusy) this.passClicksThrough(false);
     if (wasBusy && !busy) {

@@ -41,6 +41,11 @@ export function FloatingBar({ bridge }: { bridge: FloatingBarBridge }) {
 
   return (
     <div className="fb-root">
+      {view.state === 'recording' && view.liveText ? (
+        <div className="fb-live" role="status" aria-label="Live preview">
+          {view.liveText}
+        </div>
+      ) : null}
       <div
         ref={barRef}
         className={classes}

@@ -10,11 +10,12 @@ const bridge = toastBridge();
 const feed = createToastFeed(bridge);
 bridge.ready();
 const dismiss = () => bridge.sendAction('dismiss');
+const copy = () => bridge.sendAction('copy');
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The toast page has no #root element');
 createRoot(root).render(
   <StrictMode>
-    <ToastPage feed={feed} onDismiss={dismiss} />
+    <ToastPage feed={feed} onDismiss={dismiss} onCopy={copy} />
   </StrictMode>,
 );

@@ -7,7 +7,13 @@ const LEAVE_MS = 250;
 
 type Phase = 'below' | 'shown' | 'leaving';
 
-export function ToastCard({ toast, onDismiss }: { toast: ToastRequest; onDismiss: () => void }) {
+interface ToastCardProps {
+  toast: ToastRequest;
+  onDismiss: () => void;
+  onCopy?: () => void;
+}
+
+export function ToastCard({ toast, onDismiss, onCopy }: ToastCardProps) {
   const [phase, setPhase] = useState<Phase>('below');
 
   useEffect(() => {
@@ -39,6 +45,11 @@ export function ToastCard({ toast, onDismiss }: { toast: ToastRequest; onDismiss
           </svg>
         </span>
         <span className="tc-product">MURMEX</span>
+        {toast.copyText !== undefined && onCopy ? (
+          <button type="button" className="tc-action" disabled={phase === 'leaving'} onClick={onCopy}>
+            Copy
+          </button>
+        ) : null}
         <button
           type="button"
           className="tc-close"
@@ -55,12 +66,19 @@ export function ToastCard({ toast, onDismiss }: { toast: ToastRequest; onDismiss
         <h1 className="tc-title">{toast.title}</h1>
         <p className="tc-body">{toast.body}</p>
       </div>
+
     </section>
   );
 }
 
 // Nothing shows until "notif:data" arrives.
-export function ToastPage({ feed, onDismiss }: { feed: ToastFeed; onDismiss: () => void }) {
+interface ToastPageProps {
+  feed: ToastFeed;
+  onDismiss: () => void;
+  onCopy?: () => void;
+}
+
+export function ToastPage({ feed, onDismiss, onCopy }: ToastPageProps) {
   const toast = useSyncExternalStore(feed.subscribe, feed.getToast);
-  return toast ? <ToastCard toast={toast} onDismiss={onDismiss} /> : null;
+  return toast ? <ToastCard toast={toast} onDismiss={onDismiss} onCopy={onCopy} /> : null;
 }

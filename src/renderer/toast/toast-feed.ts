@@ -12,7 +12,11 @@ export function createToastFeed(bridge: ToastBridge): ToastFeed {
   let toast: ToastRequest | null = null;
   const listeners = new Set<() => void>();
   bridge.onData((data) => {
-    toast = { title: data.title, body: data.body };
+    toast = {
+      title: data.title,
+      body: data.body,
+      ...(typeof data.copyText === 'string' ? { copyText: data.copyText } : {}),
+    };
     for (const listener of listeners) listener();
   });
   return {

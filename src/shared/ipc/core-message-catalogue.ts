@@ -3,6 +3,7 @@ import type { FloatingBarState } from '../records/floating-bar-state';
 import type { RecordingRef, RecordingStopped } from '../records/recording-stopped';
 import type { ToastRequest } from '../records/toast-request';
 import type { TransformResult } from '../records/transform';
+import type { UserSettings } from '../settings/user-settings';
 import type { WindowKind } from './window-kind';
 
 export type MainView = 'notes' | 'history' | 'settings';
@@ -35,6 +36,10 @@ export interface CoreMessageMap {
   'scratchpad-polish-start': [];
   'scratchpad-polish-error': [message: string];
   'notif:data': [toast: ToastRequest];
+  // Settings taken from the account: the page's copy is stale from now on.
+  'settings:pulled': [settings: UserSettings];
+  // This computer's history came from another account; ask before uploading it.
+  'sync:foreign-history': [account: { email: string }];
 }
 
 export type CoreMessageChannel = keyof CoreMessageMap;
@@ -64,6 +69,8 @@ export const CORE_MESSAGE_TARGETS = {
   'scratchpad-polish-start': 'scratchpad',
   'scratchpad-polish-error': 'scratchpad',
   'notif:data': 'toast',
+  'settings:pulled': 'main',
+  'sync:foreign-history': 'main',
 } as const satisfies { [C in CoreMessageChannel]: WindowKind };
 
 export type CoreMessagesFor<K extends WindowKind> = {

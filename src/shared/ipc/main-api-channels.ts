@@ -83,7 +83,11 @@ export const MAIN_API_CHANNELS = {
   },
   command: { execute: request('command:execute') },
   shell: { openExternal: request('shell:openExternal') },
-  sync: { full: request('sync:full'), getLastSync: request('sync:getLastSync') },
+  sync: {
+    full: request('sync:full'),
+    getLastSync: request('sync:getLastSync'),
+    answerForeignHistory: request('sync:answerForeignHistory'),
+  },
   team: {
     create: request('team:create'),
     getInfo: request('team:getInfo'),

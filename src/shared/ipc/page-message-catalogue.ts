@@ -17,6 +17,8 @@ export interface PageMessageMap {
   'request-stop-recording': [];
   'cancel-recording': [reason?: string];
   'update-floating-icon': [state: FloatingBarStateName];
+  // The end of what the recording's windows have transcribed so far.
+  'floating-icon:live-text': [text: string];
   'update-hotkey': [accelerator: string];
   'update-handsfree-hotkey': [accelerator: string];
   'set-launch-at-login': [enabled: boolean];
@@ -63,6 +65,7 @@ export const PAGE_MESSAGE_SENDERS = {
   'request-stop-recording': MAIN,
   'cancel-recording': MAIN,
   'update-floating-icon': MAIN,
+  'floating-icon:live-text': MAIN,
   'update-hotkey': MAIN,
   'update-handsfree-hotkey': MAIN,
   'set-launch-at-login': MAIN,

@@ -1,5 +1,6 @@
 import type { InjectionMethod } from '../injection-method';
 import type { ActiveApplication } from '../records/active-application';
+import type { HotkeyWarning } from '../records/hotkey-warning';
 import type { AuthResult, AuthUser, ErrorResult, GoogleOAuthStart } from '../records/auth-user';
 import type { DatabaseStatus } from '../records/database-status';
 import type { DictionaryEntry } from '../records/dictionary-entry';
@@ -54,6 +55,7 @@ export interface RequestMap {
   'inject-text': { args: [text: string, method?: InjectionMethod]; result: void };
   'inject:replace-last': { args: [text: string]; result: void };
   'get-active-app': { args: []; result: ActiveApplication };
+  'hotkeys:health': { args: []; result: HotkeyWarning[] };
   'get-settings': { args: [key?: string]; result: unknown };
   'set-settings': { args: [key: string, value: unknown]; result: void };
   'delete-settings': { args: [key: string]; result: void };
@@ -93,6 +95,7 @@ export interface RequestMap {
   'auth:signInWithGoogle': { args: []; result: GoogleOAuthStart };
   'sync:full': { args: []; result: SyncResult };
   'sync:getLastSync': { args: []; result: number };
+  'sync:answerForeignHistory': { args: [upload: boolean]; result: SyncResult };
   'team:create': { args: [name: string]; result: CreateTeamResult };
   'team:getInfo': { args: []; result: TeamInfo };
   'team:invite': { args: [email: string]; result: InviteResult };
@@ -146,6 +149,7 @@ export const REQUEST_CATALOGUE = {
   'inject-text': r('IPC: Failed to inject text:'),
   'inject:replace-last': r('IPC: inject:replace-last failed:'),
   'get-active-app': r('IPC: Failed to get active app:'),
+  'hotkeys:health': r('IPC: Failed to check the shortcuts:'),
   'get-settings': r('IPC: Failed to get settings:'),
   'set-settings': r('IPC: Failed to set settings:'),
   'delete-settings': r('IPC: Failed to delete setting:'),
@@ -182,6 +186,7 @@ export const REQUEST_CATALOGUE = {
   'auth:signInWithGoogle': s,
   'sync:full': s,
   'sync:getLastSync': s,
+  'sync:answerForeignHistory': s,
   'team:create': s,
   'team:getInfo': s,
   'team:invite': s,

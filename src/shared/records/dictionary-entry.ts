@@ -9,4 +9,6 @@ export interface DictionaryEntry {
   createdAt: string;
   /** ISO-8601 UTC with milliseconds; moves on each frequency bump. */
   updatedAt: string;
+  /** Set on rows pulled from a team-mate: the team they came from. */
+  teamId?: string;
 }

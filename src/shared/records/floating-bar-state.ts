@@ -7,4 +7,8 @@ export interface FloatingBarState {
   scratchpadActive: boolean;
   /** Present only when the sender knows it. */
   recordingMode?: RecordingMode;
+  // While recording, the last characters transcribed so far, when there are any.
+  liveText?: string;
 }
+
+export const LIVE_TEXT_CHARS = 60;

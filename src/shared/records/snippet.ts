@@ -6,4 +6,6 @@ export interface Snippet {
   description: string | null;
   /** ISO-8601 UTC with milliseconds. */
   createdAt: string;
+  /** Set on rows pulled from a team-mate: the team they came from. */
+  teamId?: string;
 }

@@ -2,4 +2,6 @@
 export interface ToastRequest {
   title: string;
   body: string;
+  // Offered with a "Copy" button, which puts it on the clipboard.
+  copyText?: string;
 }

@@ -38,6 +38,12 @@ export interface UserSettings {
   // Push-to-talk and hands-free dictations take the writing style, the
   // dictionary and the snippets, as one-shot dictations do.
   applyPersonalStyle: boolean;
+  // A clean-up that drifts from the dictation (answers it, adds to it) is dropped for the raw text.
+  cleanupAnswerGuard: boolean;
+  // A paste that did not land shows the text with "Copy" instead of vanishing.
+  undeliveredPasteNotice: boolean;
+  // While speaking, the expanded floating bar shows the text transcribed so far.
+  livePreview: boolean;
 }
 
 export const DEFAULT_USER_SETTINGS: Readonly<UserSettings> = Object.freeze({
@@ -70,6 +76,9 @@ export const DEFAULT_USER_SETTINGS: Readonly<UserSettings> = Object.freeze({
   sendTelemetry: true,
   onboardingComplete: false,
   applyPersonalStyle: false,
+  cleanupAnswerGuard: true,
+  undeliveredPasteNotice: true,
+  livePreview: true,
 });
 
 // Top-level keys of the settings file.

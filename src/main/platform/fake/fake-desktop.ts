@@ -39,6 +39,8 @@ export class FakeDesktop {
   clipboardContent: FakeClipboardContent = { text: '' };
   playing = false;
   muted = false;
+  // Whether a program reads what a paste put on the clipboard.
+  pasteTaken = true;
   readonly calls: string[] = [];
   private readonly failing = new Set<Operation>();
   private mediaReady = false;
@@ -83,6 +85,7 @@ export class FakeDesktop {
       this.act('writeText', text);
       this.clipboardContent = { text };
     },
+    waitUntilRead: async () => this.pasteTaken,
     save: async (): Promise<SavedClipboard> => {
       this.act('save');
       const saved = { ...this.clipboardContent };

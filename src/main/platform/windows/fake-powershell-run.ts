@@ -33,6 +33,7 @@ export function useFakePowerShell(): FakePowerShellRun {
   let dir = '';
   let logFile = '';
   const sessions: PowerShellSession[] = [];
+  const read = { file: '', offset: 0, records: [] as FakePowerShellRecord[] };
 
   beforeEach(() => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'murmex-ps-'));
@@ -57,13 +58,17 @@ export function useFakePowerShell(): FakePowerShellRun {
       sessions.push(session);
       return session;
     },
-    records: () =>
-      fs.existsSync(logFile)
-        ? fs
-            .readFileSync(logFile, 'utf8')
-            .trim()
-            .split('\n')
-            .map((line) => JSON.parse(line) as FakePowerShellRecord)
-        : [],
+    // Parsed from where the last call ended: long runs log many thousands.
+    records: () => {
+      if (read.file !== logFile) Object.assign(read, { file: logFile, offset: 0, records: [] });
+      if (!fs.existsSync(logFile)) return [...read.records];
+      const bytes = fs.readFileSync(logFile).subarray(read.offset);
+      const end = bytes.lastIndexOf(0x0a) + 1;
+      read.offset += end;
+      for (const line of bytes.subarray(0, end).toString('utf8').split('\n')) {
+        if (line) read.records.push(JSON.parse(line) as FakePowerShellRecord);
+      }
+      return [...read.records];
+    },
   };
 }

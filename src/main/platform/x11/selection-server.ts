@@ -4,8 +4,9 @@ import type { ChildProcess } from 'node:child_process';
 const READY_TIMEOUT_MS = 3000;
 
 export interface SelectionServer {
-  // Resolves once a program has read the data (or the server has ended).
-  whenRead(timeoutMs: number): Promise<void>;
+  // Resolves once a program has read the data (true), or the server has ended
+  // or the time is up (whether it was read by then).
+  whenRead(timeoutMs: number): Promise<boolean>;
 }
 
 // The clipboard owner on X11 is the program that serves it. xclip, kept in the
@@ -54,12 +55,12 @@ export function serveWithXclip(
     };
     const server: SelectionServer = {
       whenRead: (timeoutMs) =>
-        new Promise<void>((done) => {
-          if (served > 0 || ended) return done();
+        new Promise<boolean>((done) => {
+          if (served > 0 || ended) return done(served > 0);
           const finish = () => {
             clearTimeout(waitTimer);
             readers.delete(finish);
-            done();
+            done(served > 0);
           };
           const waitTimer = setTimeout(finish, timeoutMs);
           readers.add(finish);

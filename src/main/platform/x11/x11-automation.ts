@@ -1,100 +1,168 @@
 import { readFile } from 'node:fs/promises';
 import type { DesktopAutomation, ForegroundApp } from '../desktop-automation';
 import type { KeyWord } from '../key-word';
-import type { RunCommand } from './run-command';
-import { xdotoolKeyChords } from './xdotool-keys';
+import { pasteChordFor } from './terminal-paste-chord';
+import type { XConnection } from './x-connection';
+import { isProtocolError } from './x-connection';
+import type { Chord } from './x-keyboard';
+import { chordsOf, KEYSYMS, XKeyboard } from './x-keyboard';
 
 const TITLE_LIMIT = 255;
+const SUBSTRUCTURE_MASKS = 0x80000 | 0x100000;
+const REVERT_TO_PARENT = 2;
+const SELECT_BATCH = 50;
+const PASTE_KEY_HOLD_MS = 12;
 
-function windowId(handle: string): string {
+function windowId(handle: string): number {
   if (!/^\d+$/.test(handle)) throw new TypeError(`Not a window id: ${handle}`);
-  return handle;
+  return Number(handle);
 }
 
 export type ReadProcFile = (path: string) => Promise<string>;
 
 const readProcFile: ReadProcFile = (path) => readFile(path, 'utf8');
 
-const preferring = (commands: readonly string[], command: string): string[] => [
-  command,
-  ...commands.filter((other) => other !== command),
-];
+// What the paste chord needs of the clipboard: xterm and rxvt paste the
+// PRIMARY selection, so the paste is offered there too for the press.
+export interface PrimaryOffer {
+  offerOnPrimary(): Promise<void>;
+}
 
-// Windows and keys on X11 through xdotool.
+const CHORDS: Record<ReturnType<typeof pasteChordFor>, Chord> = {
+  'ctrl+v': { modifiers: ['ctrl'], keysym: 0x76 },
+  'ctrl+shift+v': { modifiers: ['ctrl', 'shift'], keysym: 0x56 },
+  'shift+insert': { modifiers: ['shift'], keysym: KEYSYMS.insert },
+};
+
+// Windows and keys on X11 over the core's X connection: the window manager's
+// active window (else the input focus), EWMH names, XTEST key presses.
 export class X11Automation implements DesktopAutomation {
+  private readonly keyboard: XKeyboard;
+
   constructor(
-    private readonly run: RunCommand,
+    private readonly connection: XConnection,
+    private readonly primary: PrimaryOffer,
     private readonly readProc: ReadProcFile = readProcFile,
-  ) {}
+  ) {
+    this.keyboard = new XKeyboard(connection);
+  }
 
-  // Without a window manager the first choice of each pair always fails, and
-  // every xdotool run costs tens of milliseconds: try first what worked last.
-  private focusQueries: readonly string[] = ['getactivewindow', 'getwindowfocus'];
-  private raiseCommands: readonly string[] = ['windowactivate', 'windowfocus'];
+  async initialize(): Promise<void> {
+    await this.connection.ready();
+  }
 
-  async initialize(): Promise<void> {}
-
-  // The window manager's active window; without a window manager, the window
-  // that has the keyboard focus.
   async getForegroundWindow(): Promise<string | null> {
-    for (const command of this.focusQueries) {
-      const id = await this.xdotool([command]).catch(() => '');
-      if (/^\d+$/.test(id) && id !== '0') {
-        this.focusQueries = preferring(this.focusQueries, command);
-        return id;
-      }
-    }
-    return null;
+    const id = await this.foregroundId();
+    return id ? String(id) : null;
   }
 
   async bringToFront(handle: string): Promise<void> {
     const id = windowId(handle);
-    for (const command of this.raiseCommands) {
-      const raised = await this.xdotool([command, id]).then(
-        () => true,
-        () => false,
-      );
-      if (raised) {
-        this.raiseCommands = preferring(this.raiseCommands, command);
-        return;
-      }
+    const { client, root } = await this.connection.ready();
+    if (await this.hasWindowManager()) {
+      const raw = Buffer.alloc(32);
+      raw[0] = 33;
+      raw[1] = 32;
+      raw.writeUInt32LE(id, 4);
+      raw.writeUInt32LE(await this.connection.atom('_NET_ACTIVE_WINDOW'), 8);
+      // Source 2: a pager-like request, which window managers honour.
+      raw.writeUInt32LE(2, 12);
+      client.SendEvent(root, 0, SUBSTRUCTURE_MASKS, raw);
+    } else {
+      client.RaiseWindow(id);
+      client.SetInputFocus(id, REVERT_TO_PARENT);
     }
+    await this.connection.sync();
   }
 
   async getForegroundApp(): Promise<ForegroundApp> {
-    const id = await this.getForegroundWindow();
+    const id = await this.foregroundId();
     if (!id) return { title: '', process: '' };
-    const [title, process] = await Promise.all([
-      this.xdotool(['getwindowname', id]).catch(() => ''),
+    const [title, process, windowClass] = await Promise.all([
+      this.title(id),
       this.processName(id).catch(() => ''),
+      this.windowClass(id),
     ]);
-    return { title: title.slice(0, TITLE_LIMIT), process };
+    return { title: title.slice(0, TITLE_LIMIT), process, windowClass };
   }
 
   async paste(): Promise<void> {
-    await this.xdotool(['key', '--clearmodifiers', 'ctrl+v']);
+    const id = await this.foregroundId();
+    const chord = pasteChordFor(id ? await this.windowClass(id) : '');
+    if (chord === 'shift+insert') await this.primary.offerOnPrimary();
+    await this.keyboard.press([CHORDS[chord]], PASTE_KEY_HOLD_MS);
   }
 
   async selectLeft(count: number): Promise<void> {
     if (!Number.isSafeInteger(count) || count < 0) throw new TypeError(`Not a character count: ${count}`);
-    if (count === 0) return;
-    await this.xdotool(['key', '--clearmodifiers', '--delay', '2', '--repeat', String(count), 'shift+Left']);
+    for (let done = 0; done < count; done += SELECT_BATCH) {
+      const batch = Math.min(SELECT_BATCH, count - done);
+      await this.keyboard.press(
+        Array.from({ length: batch }, () => ({ modifiers: ['shift'], keysym: KEYSYMS.left })),
+      );
+    }
   }
 
   async pressKeys(keys: readonly KeyWord[]): Promise<void> {
-    const chords = xdotoolKeyChords(keys);
-    if (chords.length > 0) await this.xdotool(['key', '--clearmodifiers', '--', ...chords]);
+    await this.keyboard.press(chordsOf(keys));
   }
 
-  dispose(): void {}
-
-  private async processName(id: string): Promise<string> {
-    const pid = await this.xdotool(['getwindowpid', id]);
-    if (!/^\d+$/.test(pid)) return '';
-    return (await this.readProc(`/proc/${pid}/comm`)).trim();
+  dispose(): void {
+    this.keyboard.dispose();
   }
 
-  private async xdotool(args: readonly string[]): Promise<string> {
-    return (await this.run('xdotool', args)).toString('utf8').replace(/\r?\n$/, '');
+  private async foregroundId(): Promise<number | null> {
+    const { root } = await this.connection.ready();
+    const active = await this.connection.property(root, '_NET_ACTIVE_WINDOW');
+    const fromManager = active && active.data.length >= 4 ? active.data.readUInt32LE(0) : 0;
+    if (fromManager) return fromManager;
+    const { focus } = await this.connection.request<{ focus: number }>((client, reply) =>
+      client.GetInputFocus(reply),
+    );
+    // 0 is None and 1 PointerRoot: no window has the focus.
+    return focus > 1 && focus !== root ? focus : null;
+  }
+
+  private async hasWindowManager(): Promise<boolean> {
+    const { root } = await this.connection.ready();
+    const check = await this.connection.property(root, '_NET_SUPPORTING_WM_CHECK');
+    return check !== null && check.data.length >= 4 && check.data.readUInt32LE(0) !== 0;
+  }
+
+  // The focus may sit on a child of the application's window: the property
+  // is looked up on the way to the root.
+  private async inherited(id: number, name: string): Promise<Buffer | null> {
+    let wid = id;
+    for (let depth = 0; depth < 8 && wid; depth += 1) {
+      const value = await this.connection.property(wid, name);
+      if (value && value.data.length > 0) return value.data;
+      const tree = await this.connection
+        .request<{ root: number; parent: number }>((client, reply) => client.QueryTree(wid, reply))
+        .catch((error: unknown) => {
+          if (isProtocolError(error)) return null;
+          throw error;
+        });
+      if (!tree || tree.parent === tree.root) return null;
+      wid = tree.parent;
+    }
+    return null;
+  }
+
+  private async title(id: number): Promise<string> {
+    const utf8 = await this.inherited(id, '_NET_WM_NAME');
+    if (utf8) return utf8.toString('utf8');
+    const legacy = await this.inherited(id, 'WM_NAME');
+    return legacy ? legacy.toString('latin1') : '';
+  }
+
+  private async windowClass(id: number): Promise<string> {
+    const value = await this.inherited(id, 'WM_CLASS');
+    return value ? value.toString('latin1').replace(/\0$/, '') : '';
+  }
+
+  private async processName(id: number): Promise<string> {
+    const pid = await this.inherited(id, '_NET_WM_PID');
+    if (!pid || pid.length < 4) return '';
+    return (await this.readProc(`/proc/${pid.readUInt32LE(0)}/comm`)).trim();
   }
 }

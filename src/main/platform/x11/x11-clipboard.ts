@@ -1,100 +1,121 @@
 import type { ClipboardStore, SavedClipboard } from '../clipboard-store';
-import type { RunCommand } from './run-command';
-import type { SelectionServer } from './selection-server';
-import { serveHtmlWithTk, serveWithXclip } from './selection-server';
+import type { PrimaryOffer } from './x11-automation';
+import type { XConnection } from './x-connection';
+import type { SelectionFormats } from './x-selection-owner';
+import { SelectionOwner, TEXT_TARGETS } from './x-selection-owner';
+import { SelectionReader } from './x-selection-reader';
 
-const TEXT_TARGETS = ['UTF8_STRING', 'text/plain;charset=utf-8', 'STRING', 'TEXT', 'text/plain'];
 // Atoms every owner answers that carry no content.
 const BOOKKEEPING_TARGETS = new Set(['TARGETS', 'TIMESTAMP', 'MULTIPLE', 'SAVE_TARGETS', 'DELETE', 'INCR']);
-
-export interface X11ClipboardServers {
-  serveTarget(target: string, data: Uint8Array): Promise<SelectionServer>;
-  serveHtml(html: Uint8Array, text: Uint8Array): Promise<void>;
-}
-
-export function selectionServers(env: NodeJS.ProcessEnv): X11ClipboardServers {
-  return {
-    serveTarget: (target, data) => serveWithXclip(env, target, data),
-    serveHtml: (html, text) => serveHtmlWithTk(env, html, text),
-  };
-}
+const HANDOFF_TIMEOUT_MS = 2000;
 
 function isContentTarget(target: string): boolean {
   return !BOOKKEEPING_TARGETS.has(target) && !/^(TK_|_)/.test(target) && target !== '';
 }
 
-// The CLIPBOARD selection through xclip. A save keeps the text, the HTML and a
-// PNG image; a restore serves the richest of them.
-export class X11Clipboard implements ClipboardStore {
-  private current: SelectionServer | null = null;
+// Where the restored clipboard goes at quit when no clipboard manager takes
+// it: a small process that keeps serving it.
+export type ClipboardKeeper = (formats: SelectionFormats) => Promise<void>;
+
+// Reads every format a selection offers; the text formats once, as UTF-8.
+async function readAll(reader: SelectionReader, selection: string): Promise<Map<string, Buffer>> {
+  const targets = (await reader.targets(selection)).filter(isContentTarget);
+  const formats = new Map<string, Buffer>();
+  const text = TEXT_TARGETS.find((target) => targets.includes(target));
+  if (text) {
+    const data = await reader.read(selection, text);
+    if (data)
+      formats.set('UTF8_STRING', text === 'STRING' ? Buffer.from(data.toString('latin1'), 'utf8') : data);
+  }
+  for (const target of targets) {
+    if (TEXT_TARGETS.includes(target)) continue;
+    const data = await reader.read(selection, target).catch(() => null);
+    if (data) formats.set(target, data);
+  }
+  return formats;
+}
+
+// The X clipboard owned by the core itself: a paste is served from memory,
+// the user's clipboard is read in every format it offers and served again
+// afterwards, and the core knows when the target has read the paste.
+export class X11Clipboard implements ClipboardStore, PrimaryOffer {
+  private readonly reader: SelectionReader;
+  private readonly clipboard: SelectionOwner;
+  private readonly primary: SelectionOwner;
+  // The user's PRIMARY while the paste is offered there.
+  private borrowedPrimary: Map<string, Buffer> | null = null;
 
   constructor(
-    private readonly run: RunCommand,
-    private readonly servers: X11ClipboardServers,
-  ) {}
+    connection: XConnection,
+    private readonly keeper: ClipboardKeeper,
+  ) {
+    this.reader = new SelectionReader(connection);
+    this.clipboard = new SelectionOwner(connection, 'CLIPBOARD');
+    this.primary = new SelectionOwner(connection, 'PRIMARY');
+  }
 
   async readText(): Promise<string> {
-    return this.readTextFrom(await this.targets());
+    const held = this.clipboard.held;
+    if (held) return held.get('UTF8_STRING')?.toString('utf8') ?? '';
+    const targets = await this.reader.targets('CLIPBOARD');
+    const target = TEXT_TARGETS.find((candidate) => targets.includes(candidate));
+    const data = target ? await this.reader.read('CLIPBOARD', target) : null;
+    return data ? data.toString(target === 'STRING' ? 'latin1' : 'utf8') : '';
   }
 
   async writeText(text: string): Promise<void> {
-    await this.serve('UTF8_STRING', Buffer.from(text, 'utf8'));
+    await this.clipboard.own(new Map([['UTF8_STRING', Buffer.from(text, 'utf8')]]));
   }
 
-  async waitUntilRead(timeoutMs: number): Promise<void> {
-    await this.current?.whenRead(timeoutMs);
+  // The paste goes on PRIMARY too, for terminals that paste from there; the
+  // user's PRIMARY comes back once it has been read.
+  async offerOnPrimary(): Promise<void> {
+    const paste = this.clipboard.held;
+    if (!paste) return;
+    this.borrowedPrimary ??= this.primary.owns ? null : await readAll(this.reader, 'PRIMARY');
+    await this.primary.own(paste);
+  }
+
+  async waitUntilRead(timeoutMs: number): Promise<boolean> {
+    if (!this.borrowedPrimary) return this.clipboard.whenRead(timeoutMs);
+    const read = await this.primary.whenRead(timeoutMs);
+    const user = this.borrowedPrimary;
+    this.borrowedPrimary = null;
+    await this.putBack(this.primary, user);
+    return read;
   }
 
   async save(): Promise<SavedClipboard> {
-    const targets = await this.targets();
-    const text = await this.readTextFrom(targets);
-    const html = targets.includes('text/html') ? await this.read('text/html') : null;
-    const image = targets.includes('image/png') ? await this.read('image/png') : null;
-    const isPlainText = targets.filter(isContentTarget).every((target) => TEXT_TARGETS.includes(target));
-    return {
-      text,
-      isPlainText,
-      restore: () => this.restore(text, html, image),
-    };
+    const formats = this.clipboard.held
+      ? new Map(this.clipboard.held)
+      : await readAll(this.reader, 'CLIPBOARD');
+    const text = formats.get('UTF8_STRING')?.toString('utf8') ?? '';
+    const isPlainText = [...formats.keys()].every((target) => TEXT_TARGETS.includes(target));
+    return { text, isPlainText, restore: () => this.putBack(this.clipboard, formats) };
   }
 
-  private async restore(text: string, html: Buffer | null, image: Buffer | null): Promise<void> {
-    if (image && image.length > 0) return this.serve('image/png', image);
-    if (html && html.length > 0 && (await this.serveHtml(html, text))) return;
-    await this.writeText(text);
+  // At quit the user's clipboard, if the core still serves it, goes to a
+  // clipboard manager, or else to a process that keeps it.
+  async handOff(): Promise<void> {
+    const formats = this.clipboard.held;
+    if (!formats || formats.size === 0) return;
+    if (await this.toClipboardManager()) return;
+    await this.keeper(formats);
   }
 
-  // Without Tk the text alone goes back.
-  private async serveHtml(html: Buffer, text: string): Promise<boolean> {
-    try {
-      await this.servers.serveHtml(html, Buffer.from(text, 'utf8'));
-    } catch {
-      return false;
-    }
-    this.current = null;
-    return true;
+  dispose(): void {
+    this.reader.dispose();
+    this.clipboard.dispose();
+    this.primary.dispose();
   }
 
-  private async serve(target: string, data: Uint8Array): Promise<void> {
-    this.current = await this.servers.serveTarget(target, data);
+  private async putBack(owner: SelectionOwner, formats: ReadonlyMap<string, Buffer>): Promise<void> {
+    if (formats.size === 0) await owner.release();
+    else await owner.own(formats);
   }
 
-  private async targets(): Promise<string[]> {
-    const listing = await this.read('TARGETS');
-    return listing
-      .toString('utf8')
-      .split('\n')
-      .map((line) => line.trim())
-      .filter((line) => line !== '');
-  }
-
-  private async readTextFrom(targets: readonly string[]): Promise<string> {
-    const target = TEXT_TARGETS.find((candidate) => targets.includes(candidate));
-    return target ? (await this.read(target)).toString('utf8') : '';
-  }
-
-  // An empty clipboard, or one whose owner refuses the target, reads as nothing.
-  private read(target: string): Promise<Buffer> {
-    return this.run('xclip', ['-selection', 'clipboard', '-t', target, '-o']).catch(() => Buffer.alloc(0));
+  private async toClipboardManager(): Promise<boolean> {
+    if ((await this.reader.owner('CLIPBOARD_MANAGER')) === 0) return false;
+    return this.reader.ask('CLIPBOARD_MANAGER', 'SAVE_TARGETS', HANDOFF_TIMEOUT_MS);
   }
 }

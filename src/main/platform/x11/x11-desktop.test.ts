@@ -9,8 +9,11 @@ import { FakeKeyboardHook } from '../../hotkeys/fake-keyboard-hook';
 import { TextInjector } from '../../injection/text-injector';
 import { createRunCommand } from './run-command';
 import type { RunCommand } from './run-command';
+import { XConnection } from './x-connection';
+import { XKeyboard } from './x-keyboard';
+import { SelectionOwner } from './x-selection-owner';
 import { X11Automation } from './x11-automation';
-import { selectionServers, X11Clipboard } from './x11-clipboard';
+import { X11Clipboard } from './x11-clipboard';
 
 const CHROMIUM = '/usr/bin/chromium';
 const TOOLS = ['Xvfb', 'xdotool', 'xclip'];
@@ -18,7 +21,6 @@ const available =
   process.platform === 'linux' &&
   fs.existsSync(CHROMIUM) &&
   TOOLS.every((tool) => spawnSync('which', [tool], { stdio: 'ignore' }).status === 0);
-const hasWish = available && spawnSync('which', ['wish'], { stdio: 'ignore' }).status === 0;
 
 // A 1×1 PNG.
 const PNG = Buffer.from(
@@ -52,20 +54,27 @@ describe.skipIf(!available)('the X11 desktop with a real window', () => {
   let browser: Browser;
   let page: Page;
   let windowId: string;
+  let connection: XConnection;
+  // Another X client: the program the user copied from.
+  let user: XConnection;
+  let userClipboard: SelectionOwner;
   let automation: X11Automation;
   let clipboard: X11Clipboard;
   let injector: TextInjector;
+  const kept: string[] = [];
 
   const fieldValue = () => page.$eval('#field', (field) => (field as HTMLTextAreaElement).value);
   const xclipOut = async (target: string) =>
     (
       await run('xclip', ['-selection', 'clipboard', '-t', target, '-o']).catch(() => Buffer.alloc(0))
     ).toString('latin1');
-  const setClipboard = async (target: string, data: Uint8Array) => {
-    await selectionServers(env).serveTarget(target, data);
+  const setClipboard = async (formats: Record<string, Uint8Array>) => {
+    await userClipboard.own(
+      new Map(Object.entries(formats).map(([target, data]) => [target, Buffer.from(data)])),
+    );
     await until(
-      async () => (await xclipOut('TARGETS')).split('\n').includes(target),
-      `${target} on the clipboard`,
+      async () => !userClipboard.owns || (await xclipOut('TARGETS')).includes('TARGETS'),
+      'the clipboard',
     );
   };
 
@@ -92,12 +101,22 @@ describe.skipIf(!available)('the X11 desktop with a real window', () => {
     page = await browser.newPage();
     await page.setContent(`<title>${TITLE}</title><textarea id="field" rows="5" cols="60"></textarea>`);
     windowId = (await run('xdotool', ['search', '--sync', '--name', TITLE])).toString().trim().split('\n')[0];
-    automation = new X11Automation(run);
-    clipboard = new X11Clipboard(run, selectionServers(env));
+    connection = new XConnection(env.DISPLAY);
+    user = new XConnection(env.DISPLAY);
+    userClipboard = new SelectionOwner(user, 'CLIPBOARD');
+    clipboard = new X11Clipboard(connection, async (formats) => {
+      kept.push([...formats.keys()].join(','));
+    });
+    automation = new X11Automation(connection, clipboard);
     injector = new TextInjector({ automation, clipboard, keyboardHook: new FakeKeyboardHook() });
   }, 60_000);
 
   afterAll(async () => {
+    clipboard?.dispose();
+    automation?.dispose();
+    userClipboard?.dispose();
+    connection?.dispose();
+    user?.dispose();
     await browser?.close();
     xvfb?.kill();
   });
@@ -116,10 +135,11 @@ describe.skipIf(!available)('the X11 desktop with a real window', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
-  it('reads the title and the process name of the foreground window', async () => {
+  it('reads the title, the process name and the class of the foreground window', async () => {
     await expect(automation.getForegroundApp()).resolves.toEqual({
       title: expect.stringContaining(TITLE),
       process: expect.stringMatching(/^chrom/),
+      windowClass: expect.stringMatching(/chrom/i),
     });
     await page.evaluate(() => (document.title = 'T'.repeat(300)));
     await until(async () => (await automation.getForegroundApp()).title.startsWith('TTT'), 'the long title');
@@ -127,7 +147,7 @@ describe.skipIf(!available)('the X11 desktop with a real window', () => {
   });
 
   it('pastes into the field and gives the user back the text they had copied', async () => {
-    await setClipboard('UTF8_STRING', Buffer.from('abc'));
+    await setClipboard({ UTF8_STRING: Buffer.from('abc') });
     await injector.saveFocusedWindow();
     await injector.injectText('Hello from Murmex — ünïcödé');
     await until(async () => (await fieldValue()) === 'Hello from Murmex — ünïcödé', 'the pasted text');
@@ -135,24 +155,58 @@ describe.skipIf(!available)('the X11 desktop with a real window', () => {
   }, 20_000);
 
   it('gives the user back an image they had copied', async () => {
-    await setClipboard('image/png', PNG);
+    await setClipboard({ 'image/png': PNG });
     await injector.injectText('over an image');
-    await until(async () => (await fieldValue()) === 'over an image', 'the pasted text');
+    await until(
+      async () => (await fieldValue()) === 'over an image',
+      `the pasted text, not ${await fieldValue()}`,
+    );
     await until(async () => (await xclipOut('image/png')) === PNG.toString('latin1'), 'the image back');
   }, 20_000);
 
-  it.skipIf(!hasWish)(
-    'gives the user back formatted text together with its plain text',
-    async () => {
-      await selectionServers(env).serveHtml(Buffer.from('<b>bold</b> move'), Buffer.from('bold move'));
-      await until(async () => (await xclipOut('TARGETS')).includes('text/html'), 'HTML on the clipboard');
-      await injector.injectText('plain words');
-      await until(async () => (await fieldValue()) === 'plain words', 'the pasted text');
-      await until(async () => (await xclipOut('text/html')) === '<b>bold</b> move', 'the HTML back');
-      expect(await xclipOut('UTF8_STRING')).toBe('bold move');
-    },
-    20_000,
-  );
+  it('gives the user back formatted text, its plain text and a large image in every format', async () => {
+    const image = Buffer.concat([PNG, Buffer.alloc(1_500_000, 7)]);
+    await setClipboard({
+      'text/html': Buffer.from('<b>bold</b> move'),
+      UTF8_STRING: Buffer.from('bold move'),
+      'image/png': image,
+    });
+    await injector.injectText('plain words');
+    await until(async () => (await fieldValue()) === 'plain words', 'the pasted text');
+    await until(async () => (await xclipOut('text/html')) === '<b>bold</b> move', 'the HTML back');
+    expect(await xclipOut('UTF8_STRING')).toBe('bold move');
+    expect((await xclipOut('image/png')) === image.toString('latin1')).toBe(true);
+    await clipboard.handOff();
+    expect(kept.at(-1)).toBe('UTF8_STRING,text/html,image/png');
+  }, 20_000);
+
+  it('pastes 2000 characters and text the layout has no keys for', async () => {
+    const long = 'Café über naïve — 😀 '.repeat(100);
+    await injector.injectText(long);
+    await until(async () => (await fieldValue()) === long, 'the long paste');
+    await page.$eval('#field', (field) => ((field as HTMLTextAreaElement).value = ''));
+    const keyboard = new XKeyboard(connection);
+    await keyboard.press([0xe9, 0x20ac].map((keysym) => ({ modifiers: [], keysym })));
+    await until(async () => (await fieldValue()) === 'é€', 'keys from spare keycodes');
+    keyboard.dispose();
+  }, 20_000);
+
+  it('leaves the clipboard empty again when it was empty', async () => {
+    await userClipboard.own(new Map());
+    await userClipboard.release();
+    await injector.injectText('into nothing');
+    await until(async () => (await fieldValue()) === 'into nothing', 'the paste');
+    await until(async () => (await xclipOut('TARGETS')) === '', 'an empty clipboard');
+  }, 20_000);
+
+  it('connects again after the X server dropped the connection', async () => {
+    const { window } = await connection.ready();
+    (await user.ready()).client.KillClient(window);
+    await until(() => !connection.isConnected, 'the connection to drop');
+    await expect(automation.getForegroundWindow()).resolves.toBe(windowId);
+    await injector.injectText('after a reconnect');
+    await until(async () => (await fieldValue()) === 'after a reconnect', 'the paste after the reconnect');
+  }, 20_000);
 
   it('replaces a 12-character paste by selecting exactly 12 characters', async () => {
     await page.keyboard.type('Dear team, ');

@@ -10,6 +10,7 @@ import { replyData } from '../state/bridge-reply';
 import type { PageBridge } from '../state/page-bridge';
 import type { PageStore } from '../state/page-store';
 import type { APIService } from './api-service';
+import { guardedCleanup } from './answer-guard';
 import { ensureApiService } from './api-service-setup';
 import { toBytes } from './audio-bytes';
 import { createDelivery } from './delivery';
@@ -124,10 +125,11 @@ export function createDictationPipeline({
     });
   };
 
-  const refineInBackground = (id: string, text: string, options: ProcessOptions): void => {
+  const refineInBackground = (id: string, text: string, options: ProcessOptions, settings: UserSettings): void => {
     api.processText(text, options).then(
       (refined) => {
         if (!refined.trim() || refined === text) return;
+        if (settings.cleanupAnswerGuard && guardedCleanup(text, refined, text, 'refined offer') !== refined) return;
         page().updateHistoryItem(id, { processedText: refined });
         page().setCurrentTranscription(refined);
         bridge.send('show-refined-text', refined);
@@ -248,6 +250,9 @@ export function createDictationPipeline({
         if (settings.vibeCodingAdvancedCleanup) coded = await api.processText(text, options).catch(() => text);
         else coded = localVibeTransform(text);
         if (!coded.trim() || coded === text) coded = text;
+        else if (settings.vibeCodingAdvancedCleanup && settings.cleanupAnswerGuard) {
+          coded = guardedCleanup(text, coded, localVibeTransform(text), 'coding clean-up', 'code');
+        }
         await deliver(coded, settings);
         page().setCurrentTranscription(coded);
         writeHistory(settings, historyItem(coded));
@@ -260,7 +265,7 @@ export function createDictationPipeline({
         page().updateDailyStats(text, result.duration);
         const outcome = await deliver(text, settings, { pasteFailureLine: 'useAudioRecorder: Failed to inject raw text:' });
         settle(key);
-        if (outcome === 'pasted' || outcome === 'paste-failed') refineInBackground(item.id, text, options);
+        if (outcome === 'pasted' || outcome === 'paste-failed') refineInBackground(item.id, text, options, settings);
       }
     } catch (error) {
       console.error('useAudioRecorder: Transcription failed:', error);

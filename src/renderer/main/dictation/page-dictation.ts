@@ -6,6 +6,7 @@ import { createDictationState, type DictationState } from './dictation-state';
 import { NativeAudioRecorder, type RecorderMedia } from './native-audio-recorder';
 import { createPersonalStyle } from './personal-style';
 import { createRecordingController, type RecordingController } from './recording-controller';
+import { createSoundCues } from './sound-cues';
 import { createStylePreferencesCache, type StylePreferencesCache } from './writing-style';
 
 export interface PageDictationDeps {
@@ -30,7 +31,8 @@ export interface PageDictation {
 export function createPageDictation({ bridge, store, api, media, isOnline, styles }: PageDictationDeps): PageDictation {
   const state = createDictationState(store);
   const createRecorder = () => new NativeAudioRecorder(() => store.getState().settings.selectedMicId, media);
-  const controller = createRecordingController({ bridge, store, api, createRecorder, state });
+  const cues = createSoundCues(() => store.getState().settings.dictationSoundEffects);
+  const controller = createRecordingController({ bridge, store, api, createRecorder, state, cues });
   // Asked once: the core knows which program the app's windows belong to.
   let processName: Promise<string> | null = null;
   const ownProcessName = (): Promise<string> =>

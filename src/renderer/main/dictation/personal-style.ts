@@ -2,6 +2,7 @@ import type { AppType } from '../../../shared/constants';
 import type { ProcessOptions } from '../../../shared/records/transcription';
 import type { UserSettings } from '../../../shared/settings/user-settings';
 import type { PageBridge } from '../state/page-bridge';
+import { guardedCleanup } from './answer-guard';
 import type { APIService } from './api-service';
 import { styleInstructionFor, type StylePreferencesCache } from './writing-style';
 
@@ -55,7 +56,7 @@ export function createPersonalStyle({ bridge, api, styles }: PersonalStyleDeps):
         const styleInstruction = await instruction(window);
         try {
           const cleaned = await api.processText(raw, { ...options, styleInstruction });
-          if (cleaned.trim()) text = cleaned;
+          if (cleaned.trim()) text = settings.cleanupAnswerGuard ? guardedCleanup(raw, cleaned, raw, 'styled clean-up') : cleaned;
         } catch (error) {
           console.warn('useAudioRecorder: Clean-up failed, pasting the raw text:', error);
         }

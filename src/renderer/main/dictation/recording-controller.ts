@@ -1,3 +1,4 @@
+import { LIVE_TEXT_CHARS } from '../../../shared/records/floating-bar-state';
 import type { RecordingRef } from '../../../shared/records/recording-stopped';
 import type { PageBridge } from '../state/page-bridge';
 import type { PageStore } from '../state/page-store';
@@ -6,6 +7,7 @@ import { initializeApiService } from './api-service-setup';
 import { dictationForAudio, joinedWindowTexts, namedDictation } from './dictation-machine';
 import { tellBarIfIdle, type DictationRecorder, type DictationRun, type DictationState } from './dictation-state';
 import type { RecordingResult } from './native-audio-recorder';
+import type { SoundCues } from './sound-cues';
 import { isNoSpeech } from './speech-check';
 
 export interface RecordingControllerDeps {
@@ -15,6 +17,8 @@ export interface RecordingControllerDeps {
   // A recorder of its own for each recording.
   createRecorder(): DictationRecorder;
   state: DictationState;
+  // Played as the recording starts and once the recorder has stopped.
+  cues?: SoundCues;
 }
 
 export interface RecordingController {
@@ -37,7 +41,7 @@ const messageOf = (error: unknown): string => (error instanceof Error ? error.me
 const idOf = (recording?: RecordingRef): number | null =>
   typeof recording?.recordingId === 'number' ? recording.recordingId : null;
 
-export function createRecordingController({ bridge, store, api, createRecorder, state }: RecordingControllerDeps): RecordingController {
+export function createRecordingController({ bridge, store, api, createRecorder, state, cues }: RecordingControllerDeps): RecordingController {
   const machine = () => store.getState().dictation;
   const phaseOf = (key: number) => state.dictation(key)?.phase;
 
@@ -51,12 +55,21 @@ export function createRecordingController({ bridge, store, api, createRecorder, 
     return isNoSpeech(text) ? '' : text;
   };
 
+  // The bar shows the end of the text so far while the user still speaks.
+  const showLiveText = (key: number): void => {
+    const dictation = state.dictation(key);
+    if (!store.getState().settings.livePreview || dictation?.phase !== 'recording') return;
+    const sofar = dictation.windowTexts.filter(Boolean).join(' ');
+    bridge.send('floating-icon:live-text', sofar.slice(-LIVE_TEXT_CHARS));
+  };
+
   const onWindowReady = (run: DictationRun, window: Blob, mimeType: string, index: number): void => {
     const task = transcribeWindow(run, window, mimeType).then(
       (text) => {
         if (!text) return;
         state.dispatch({ type: 'window-text', key: run.key, index, text });
         console.log(`useAudioRecorder: Background chunk ${index} ready (${text.length} chars)`);
+        showLiveText(run.key);
       },
       (error: unknown) => {
         console.warn(`useAudioRecorder: Background chunk ${index} failed:`, error);
@@ -121,6 +134,7 @@ export function createRecordingController({ bridge, store, api, createRecorder, 
         `useAudioRecorder: Recording stopped (${seconds.toFixed(1)}s, ${result.buffer.length} bytes, ${result.mimeType}, windows=${result.windowsFired})`,
       );
       state.dispatch({ type: 'recorded', key, seconds });
+      cues?.stop();
       // Cancelled while the recorder was settling.
       if (phaseOf(key) !== 'transcribing') return state.close(key);
       // The audio goes as soon as the recorder has stopped, named by its recording;
@@ -147,6 +161,8 @@ export function createRecordingController({ bridge, store, api, createRecorder, 
     // A recording the core never stopped is over once the core starts another.
     for (const older of machine().dictations) if (older.phase === 'recording') cancel(older.key);
     const run = state.open({ type: 'start', recordingId, at: Date.now() });
+    // Not awaited: the microphone opens while the cue plays.
+    cues?.start();
     if (!api.isInitialized() && !(await initializeApiService(api, bridge))) {
       fail(run.key, 'Service not configured. Please contact support.');
       bridge.send('cancel-recording', 'Service not configured');

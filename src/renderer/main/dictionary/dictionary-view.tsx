@@ -10,7 +10,7 @@ import { DictionaryRow } from './dictionary-row';
 import { dictionarySuggestions } from './dictionary-suggestions';
 import { ListEntries } from './list-entries';
 import { ListHeader } from './list-header';
-import { ListBanner, ListToolbar } from './list-toolbar';
+import { ListBanner, ListToolbar, type ListTab } from './list-toolbar';
 import { useInFlight } from './use-in-flight';
 import { useLoadedList } from './use-loaded-list';
 import { usePersonalStyleOffer } from './use-personal-style-offer';
@@ -27,6 +27,7 @@ export function DictionaryView() {
   const { list: entries, load } = useLoadedList(fetchAll, 'dictionary');
   const [adding, setAdding] = useState(false);
   const [query, setQuery] = useState('');
+  const [tab, setTab] = useState<ListTab>('all');
   const [sort, setSort] = useState<DictionarySort>('recent');
   const [hoveredId, setHoveredId] = useState<number | null>(null);
   const [editingId, setEditingId] = useState<number | null>(null);
@@ -117,7 +118,11 @@ export function DictionaryView() {
     saveStars(next, entries);
   };
 
-  const shown = useMemo(() => shownEntries(entries, sort, query), [entries, sort, query]);
+  // "Personal" leaves out the words pulled from team-mates.
+  const shown = useMemo(
+    () => shownEntries(tab === 'personal' ? entries.filter((entry) => !entry.teamId) : entries, sort, query),
+    [entries, sort, query, tab],
+  );
 
   return (
     <div className="mx-screen mx-words">
@@ -132,9 +137,16 @@ export function DictionaryView() {
         query={query}
         onQuery={setQuery}
         onRefresh={() => void load()}
+        tab={tab}
+        onTab={setTab}
         tools={
           <Tooltip label={`Sort: ${sort}`} position="bottom">
-            <button type="button" className="mx-icon-button" aria-label={`Sort: ${sort}`} onClick={() => setSort(NEXT_SORT[sort])}>
+            <button
+              type="button"
+              className="mx-icon-button"
+              aria-label={`Sort: ${sort}`}
+              onClick={() => setSort(NEXT_SORT[sort])}
+            >
               <SortIcon size={16} />
             </button>
           </Tooltip>
@@ -150,8 +162,8 @@ export function DictionaryView() {
       >
         <p className="mx-word-banner__text">
           Murmex learns your unique words and names — automatically or manually.{' '}
-          <strong>Add personal terms, technical jargon, or client names</strong> so your voice is transcribed exactly right,
-          every time.
+          <strong>Add personal terms, technical jargon, or client names</strong> so your voice is transcribed
+          exactly right, every time.
         </p>
         <div className="mx-word-banner__actions">
           <button type="button" className="mx-button mx-button--small" onClick={() => setAdding(true)}>
@@ -159,7 +171,12 @@ export function DictionaryView() {
           </button>
           {suggestions.map((word) => (
             <Tooltip key={word} label="Add to dictionary">
-              <button type="button" className="mx-button mx-button--small mx-word-banner__suggestion" disabled={busy} onClick={() => addSuggestion(word)}>
+              <button
+                type="button"
+                className="mx-button mx-button--small mx-word-banner__suggestion"
+                disabled={busy}
+                onClick={() => addSuggestion(word)}
+              >
                 {word}
               </button>
             </Tooltip>
@@ -191,7 +208,13 @@ export function DictionaryView() {
         ))}
       </ListEntries>
 
-      {adding ? <AddWordDialog busy={busy} onAdd={(original, corrected) => void addFromDialog(original, corrected)} onClose={() => setAdding(false)} /> : null}
+      {adding ? (
+        <AddWordDialog
+          busy={busy}
+          onAdd={(original, corrected) => void addFromDialog(original, corrected)}
+          onClose={() => setAdding(false)}
+        />
+      ) : null}
     </div>
   );
 }

@@ -2,22 +2,37 @@ import { useState, type ReactNode } from 'react';
 import { CloseIcon, RefreshIcon, SearchIcon } from '../../ui/icons';
 import { Tooltip } from '../../ui/tooltip';
 
-type ListTab = 'all' | 'personal';
+export type ListTab = 'all' | 'personal';
 
 interface ListToolbarProps {
   searchPlaceholder: string;
   query: string;
   onQuery(query: string): void;
   onRefresh(): void;
+  // Given by a page that filters on the tab; otherwise the row keeps its own.
+  tab?: ListTab;
+  onTab?(tab: ListTab): void;
   // Icon buttons between the search and refresh buttons.
   tools?: ReactNode;
 }
 
 // The tab row of the dictionary and snippets pages, with the search box it
-// opens. Until entries can come from a team, every entry is personal and both
-// tabs show the same list.
-export function ListToolbar({ searchPlaceholder, query, onQuery, onRefresh, tools }: ListToolbarProps) {
-  const [tab, setTab] = useState<ListTab>('all');
+// opens. "Personal" leaves out entries that came from a team.
+export function ListToolbar({
+  searchPlaceholder,
+  query,
+  onQuery,
+  onRefresh,
+  tab: givenTab,
+  onTab,
+  tools,
+}: ListToolbarProps) {
+  const [ownTab, setOwnTab] = useState<ListTab>('all');
+  const tab = givenTab ?? ownTab;
+  const setTab = (name: ListTab) => {
+    setOwnTab(name);
+    onTab?.(name);
+  };
   const [searchShown, setSearchShown] = useState(false);
   // Closing the search shows the whole list again.
   const toggleSearch = () => {
@@ -43,7 +58,13 @@ export function ListToolbar({ searchPlaceholder, query, onQuery, onRefresh, tool
         </div>
         <div className="mx-word-tabs__tools">
           <Tooltip label="Search" position="bottom">
-            <button type="button" className="mx-icon-button" aria-label="Search" aria-pressed={searchShown} onClick={toggleSearch}>
+            <button
+              type="button"
+              className="mx-icon-button"
+              aria-label="Search"
+              aria-pressed={searchShown}
+              onClick={toggleSearch}
+            >
               <SearchIcon size={16} />
             </button>
           </Tooltip>
@@ -94,7 +115,12 @@ export function ListBanner({ heading, children }: ListBannerProps) {
   if (!shown) return null;
   return (
     <section className="mx-word-banner" aria-label="Introduction">
-      <button type="button" className="mx-icon-button mx-word-banner__close" aria-label="Close" onClick={() => setShown(false)}>
+      <button
+        type="button"
+        className="mx-icon-button mx-word-banner__close"
+        aria-label="Close"
+        onClick={() => setShown(false)}
+      >
         <CloseIcon size={15} />
       </button>
       <h2 className="mx-word-banner__heading">{heading}</h2>

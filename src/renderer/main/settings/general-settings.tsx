@@ -4,8 +4,10 @@ import { keyCapNames } from '../../ui/key-names';
 import { usePageServices } from '../shell/page-services';
 import { useSettings } from '../state/use-settings';
 import { generalLanguageName } from './general-languages';
+import { HotkeyHealthWarnings } from './hotkey-health-warnings';
 import { LanguagePicker } from './language-picker';
 import { MicrophoneModal } from './microphone-modal';
+import { SafetyNetSettings } from './safety-net-settings';
 import { ShortcutsModal } from './shortcuts-modal';
 import './settings.css';
 
@@ -56,6 +58,7 @@ export function GeneralSettings() {
       <header className="mx-screen__header">
         <h1 className="mx-screen__title">General</h1>
       </header>
+      <HotkeyHealthWarnings />
       <div className="mx-card mx-rows">
         <Row label="Shortcuts" onChange={() => setDialog('shortcuts')}>
           <span className="mx-shortcut-summary">
@@ -77,6 +80,7 @@ export function GeneralSettings() {
           {generalLanguageName(settings.language)}
         </Row>
       </div>
+      <SafetyNetSettings />
 
       {dialog === 'shortcuts' ? (
         <ShortcutsModal

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { AuthModal } from '../account/auth-modal';
+import { ForeignHistoryDialog } from '../account/foreign-history-dialog';
 import { useAccountStart } from '../account/use-account-start';
 import { LogoMark } from '../../ui/icons';
 import { MenuItem } from '../../ui/menu-item';
@@ -116,6 +117,7 @@ function Shell({ services }: ShellViewProps) {
       {dialog === 'whats-new' ? <WhatsNewDialog onClose={close} /> : null}
       {dialog === 'about' ? <AboutDialog onClose={close} /> : null}
       {authOpen ? <AuthModal onClose={() => setAuthOpen(false)} /> : null}
+      <ForeignHistoryDialog bridge={bridge} />
     </PageConfigContext.Provider>
   );
 }

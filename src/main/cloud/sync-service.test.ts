@@ -1,0 +1,313 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startAccountBackend, type AccountBackend } from '../../../scripts/backend/account-backend';
+import { postgresForTests } from '../../../scripts/backend/postgres-for-tests';
+import { DEFAULT_USER_SETTINGS, SETTINGS_KEYS } from '../../shared/settings/user-settings';
+import type { SafeStorage } from '../config/api-key-store';
+import { DatabaseManager } from '../data/database-manager';
+import { SettingsStore } from '../settings/settings-store';
+import { AuthService } from './auth-service';
+import { SessionStore } from './session-store';
+import { SyncService } from './sync-service';
+
+const hasPostgres = postgresForTests();
+
+const plainStorage: SafeStorage = {
+  isEncryptionAvailable: () => true,
+  encryptString: (plain) => Buffer.from(plain, 'utf8'),
+  decryptString: (sealed) => sealed.toString('utf8'),
+};
+
+const PASSWORD = 'correct horse';
+
+describe.skipIf(!hasPostgres)('SyncService against the local account backend', () => {
+  let backend: AccountBackend;
+  const folders: string[] = [];
+  const cleanups: (() => void)[] = [];
+
+  beforeAll(async () => {
+    backend = await startAccountBackend();
+  });
+
+  afterAll(async () => {
+    cleanups.forEach((cleanup) => cleanup());
+    await backend?.stop();
+    for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true });
+  });
+
+  let counter = 0;
+  async function account(): Promise<{ id: string; email: string }> {
+    const email = `sync${++counter}-${Date.now()}@example.test`;
+    const { rows } = await backend.admin.query<{ id: string }>(
+      `insert into auth.users (email, encrypted_password, email_confirmed_at)
+       values ($1, extensions.crypt($2, extensions.gen_salt('bf')), now()) returning id`,
+      [email, PASSWORD],
+    );
+    return { email, id: rows[0]!.id };
+  }
+
+  // One computer: its own folder, database, settings file and session, signed in.
+  async function computer(
+    who: { email: string },
+    options: { failing?: (url: string, method: string) => boolean } = {},
+  ) {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'murmex-sync-'));
+    folders.push(folder);
+    const sent: string[] = [];
+    const state = { offline: false };
+    const fetcher: typeof fetch = async (input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      const method = init?.method ?? 'GET';
+      sent.push(`${method} ${url}`);
+      if (state.offline) throw new TypeError('fetch failed');
+      if (options.failing?.(url, method))
+        return new Response('{"message":"upstream broke"}', { status: 500 });
+      return fetch(input, init);
+    };
+    const auth = new AuthService({
+      config: {
+        supabaseUrl: backend.url,
+        supabaseAnonKey: backend.anonKey,
+        googleClientId: '',
+        googleClientSecret: '',
+        googleRedirectUrl: '',
+        googleAuthUrl: '',
+        googleTokenUrl: '',
+      },
+      storage: new SessionStore(folder, plainStorage),
+      fetch: fetcher,
+    });
+    const database = new DatabaseManager(folder);
+    const settings = new SettingsStore({ userDataDir: folder });
+    cleanups.push(() => {
+      auth.dispose();
+      database.close();
+    });
+    const pulledSettings: unknown[] = [];
+    const sync = new SyncService({
+      auth,
+      database,
+      settings,
+      onSettingsPulled: (s) => pulledSettings.push(s),
+    });
+    expect((await auth.signIn(who.email, PASSWORD)).error).toBeNull();
+    sent.length = 0;
+    return { auth, database, settings, sync, sent, state, pulledSettings };
+  }
+
+  const remote = async (table: string, userId: string) =>
+    (await backend.admin.query(`select * from public.${table} where user_id = $1`, [userId])).rows;
+
+  it('keeps the local correction when both sides hold the same word, on both sides', async () => {
+    const user = await account();
+    await backend.admin.query(
+      "insert into public.dictionary_entries (user_id, original, corrected) values ($1, 'teh', 'the')",
+      [user.id],
+    );
+    const here = await computer(user);
+    here.database.addDictionaryEntry('teh', 'ten');
+    const result = await here.sync.fullSync();
+    expect(result).toMatchObject({ success: true });
+    expect(here.database.getAllDictionary().map((e) => [e.original, e.corrected])).toEqual([['teh', 'ten']]);
+    expect((await remote('dictionary_entries', user.id)).map((r) => [r.original, r.corrected])).toEqual([
+      ['teh', 'ten'],
+    ]);
+  });
+
+  it('carries deletions: a deleted word, snippet, transform and history item stay deleted on both sides', async () => {
+    const user = await account();
+    const here = await computer(user);
+    here.database.addDictionaryEntry('colour', 'color');
+    here.database.addSnippet('sig', 'Regards');
+    here.settings.set(SETTINGS_KEYS.customTransforms, [
+      {
+        id: 'shout',
+        name: 'Shout',
+        description: '',
+        prompt: 'Upper case',
+        shortcutIndex: 3,
+        isBuiltIn: false,
+      },
+    ]);
+    here.database.addHistory({
+      id: 'h1',
+      timestamp: 1000,
+      originalText: 'a',
+      processedText: 'b',
+      failed: false,
+    });
+    expect(await here.sync.fullSync()).toMatchObject({ success: true, pushed: 4 });
+
+    here.database.deleteDictionaryEntry(here.database.getAllDictionary()[0]!.id);
+    here.database.deleteSnippet(here.database.getAllSnippets()[0]!.id);
+    here.settings.set(SETTINGS_KEYS.customTransforms, []);
+    here.database.noteDeletions('transform', ['shout']);
+    here.database.deleteHistory('h1');
+    expect(await here.sync.fullSync()).toMatchObject({ success: true, pulled: 0 });
+    expect(await here.sync.fullSync()).toMatchObject({ success: true, pulled: 0 });
+
+    expect(here.database.getAllDictionary()).toEqual([]);
+    expect(here.database.getAllSnippets()).toEqual([]);
+    expect(here.settings.get(SETTINGS_KEYS.customTransforms)).toEqual([]);
+    expect(here.database.getHistory()).toEqual([]);
+    for (const table of ['dictionary_entries', 'snippets', 'transforms', 'history_items'])
+      expect((await remote(table, user.id)).map((row) => row.deleted_at === null)).toEqual([false]);
+
+    // A second computer of the same user brings none of it back.
+    const there = await computer(user);
+    expect(await there.sync.fullSync()).toMatchObject({ success: true, pulled: 0 });
+    expect(there.database.getAllDictionary()).toEqual([]);
+
+    // Adding the word again brings it back everywhere.
+    here.database.addDictionaryEntry('colour', 'color');
+    await here.sync.syncDictionary();
+    await there.sync.syncDictionary();
+    expect(there.database.getAllDictionary().map((e) => e.original)).toEqual(['colour']);
+  });
+
+  it('marks a cleared history deleted remotely', async () => {
+    const user = await account();
+    const here = await computer(user);
+    here.database.addHistory({ id: 'a', timestamp: 1, originalText: 'a', processedText: 'a', failed: false });
+    here.database.addHistory({ id: 'b', timestamp: 2, originalText: 'b', processedText: 'b', failed: false });
+    await here.sync.syncHistory();
+    here.database.clearHistory();
+    await here.sync.syncHistory();
+    expect(here.database.getHistory()).toEqual([]);
+    expect((await remote('history_items', user.id)).every((row) => row.deleted_at !== null)).toBe(true);
+  });
+
+  it('reports an offline sync as failed and keeps the last-sync time', async () => {
+    const user = await account();
+    const here = await computer(user);
+    here.database.addDictionaryEntry('teh', 'the');
+    expect(await here.sync.fullSync()).toMatchObject({ success: true });
+    const before = here.sync.getLastSyncAt();
+    expect(before).toBeGreaterThan(0);
+    here.state.offline = true;
+    const result = await here.sync.fullSync();
+    expect(result.success).toBe(false);
+    expect(result.error).toMatch(/fetch failed|dictionary/);
+    expect(here.sync.getLastSyncAt()).toBe(before);
+    expect(here.settings.get(SETTINGS_KEYS.lastSyncAt)).toBe(before);
+    // The client retries a failed read three times, a second apart and more.
+  }, 20_000);
+
+  it('sends no history request while history is not saved, and never pushes a failed dictation', async () => {
+    const user = await account();
+    const here = await computer(user);
+    here.settings.set(SETTINGS_KEYS.userSettings, { ...DEFAULT_USER_SETTINGS, saveHistory: false });
+    here.database.addHistory({
+      id: 'ok',
+      timestamp: 1,
+      originalText: 'a',
+      processedText: 'a',
+      failed: false,
+    });
+    expect(await here.sync.fullSync()).toMatchObject({ success: true });
+    expect(here.sent.filter((line) => line.includes('history_items'))).toEqual([]);
+
+    here.settings.set(SETTINGS_KEYS.userSettings, { ...DEFAULT_USER_SETTINGS, saveHistory: true });
+    here.database.addHistory({
+      id: 'broken',
+      timestamp: 2,
+      originalText: '',
+      processedText: '',
+      failed: true,
+      failedReason: 'network',
+    });
+    expect(await here.sync.syncHistory()).toEqual({ pushed: 1, pulled: 0 });
+    expect((await remote('history_items', user.id)).map((row) => row.id)).toEqual(['ok']);
+  });
+
+  it("pushes nothing over the account's settings when reading them failed", async () => {
+    const user = await account();
+    await backend.admin.query(
+      `insert into public.user_settings (user_id, settings) values ($1, '{"language":"de","onboardingComplete":true}')`,
+      [user.id],
+    );
+    const here = await computer(user, {
+      failing: (url, method) => method === 'GET' && url.includes('/user_settings'),
+    });
+    here.settings.set(SETTINGS_KEYS.userSettings, { ...DEFAULT_USER_SETTINGS });
+    const result = await here.sync.fullSync();
+    expect(result.success).toBe(false);
+    expect(here.sent.filter((line) => line.startsWith('POST') && line.includes('user_settings'))).toEqual([]);
+    expect((await remote('user_settings', user.id))[0]!.settings).toEqual({
+      language: 'de',
+      onboardingComplete: true,
+    });
+  });
+
+  it("takes the account's settings before onboarding, keeping this computer's own, and tells the window", async () => {
+    const user = await account();
+    await backend.admin.query(
+      `insert into public.user_settings (user_id, settings)
+       values ($1, '{"language":"de","onboardingComplete":true,"selectedMicId":"far-away","theme":42}')`,
+      [user.id],
+    );
+    const here = await computer(user);
+    here.settings.set(SETTINGS_KEYS.userSettings, { ...DEFAULT_USER_SETTINGS, selectedMicId: 'usb-mic' });
+    expect(await here.sync.syncSettings()).toEqual({ pushed: 1, pulled: 1 });
+    const local = here.settings.get(SETTINGS_KEYS.userSettings) as Record<string, unknown>;
+    expect(local).toMatchObject({ language: 'de', onboardingComplete: true, selectedMicId: 'usb-mic' });
+    expect(local.theme).toBe(DEFAULT_USER_SETTINGS.theme);
+    expect(here.pulledSettings).toEqual([local]);
+    expect((await remote('user_settings', user.id))[0]!.settings).not.toHaveProperty('selectedMicId');
+  });
+
+  it('pulls more than one page of rows', async () => {
+    const user = await account();
+    await backend.admin.query(
+      `insert into public.dictionary_entries (user_id, original, corrected)
+       select $1, 'word' || n, 'Word' || n from generate_series(1, 1203) n`,
+      [user.id],
+    );
+    const here = await computer(user);
+    expect(await here.sync.syncDictionary()).toEqual({ pushed: 1203, pulled: 1203 });
+  });
+
+  it('shares a full sync asked for while one runs', async () => {
+    const user = await account();
+    const here = await computer(user);
+    const [first, second] = await Promise.all([here.sync.fullSync(), here.sync.fullSync()]);
+    expect(second).toBe(first);
+  });
+
+  it("pulls the team's entries on joining, never pushes them as the user's, and drops them on removal", async () => {
+    const owner = await account();
+    const member = await account();
+    const ownerApp = await computer(owner);
+    ownerApp.database.addDictionaryEntry('Brackton', 'Brackton');
+    ownerApp.database.addSnippet('addr', '1 Main St');
+    const client = ownerApp.auth.getSupabaseClient()!;
+    const { data: teamId, error } = await client.rpc('create_team', { p_name: 'Brackton' });
+    expect(error).toBeNull();
+    const { data: token } = await client.rpc('invite_member', { p_team_id: teamId, p_email: member.email });
+    expect(await ownerApp.sync.fullSync()).toMatchObject({ success: true });
+
+    const memberApp = await computer(member);
+    memberApp.database.addDictionaryEntry('mine', 'Mine');
+    const { data: joined } = await memberApp.auth
+      .getSupabaseClient()!
+      .rpc('accept_invite', { p_token: token });
+    expect(joined).toEqual({ teamName: 'Brackton' });
+    expect(await memberApp.sync.fullSync()).toMatchObject({ success: true });
+    expect(memberApp.database.getAllDictionary().map((e) => [e.original, e.teamId ?? null])).toEqual(
+      expect.arrayContaining([
+        ['Brackton', teamId],
+        ['mine', null],
+      ]),
+    );
+    expect(memberApp.database.getAllSnippets().map((s) => s.trigger)).toEqual(['addr']);
+    expect((await remote('dictionary_entries', member.id)).map((r) => [r.original, r.team_id])).toEqual([
+      ['mine', teamId],
+    ]);
+
+    await client.rpc('remove_member', { p_user_id: member.id });
+    expect(await memberApp.sync.fullSync()).toMatchObject({ success: true });
+    expect(memberApp.database.getAllDictionary().map((e) => e.original)).toEqual(['mine']);
+    expect(memberApp.database.getAllSnippets()).toEqual([]);
+  });
+});

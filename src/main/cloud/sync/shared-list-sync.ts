@@ -1,0 +1,201 @@
+import { MAX_DICTIONARY_ENTRIES } from '../../../shared/constants';
+import type { DeletionKind } from '../../data/deletion-kind';
+import { check, chunks, readAllPages } from './remote-read';
+import type { SyncContext, SyncCounts, SyncDatabase } from './sync-context';
+
+interface RemoteRow {
+  user_id: string;
+  team_id: string | null;
+  deleted_at: string | null;
+  [column: string]: unknown;
+}
+
+interface LocalRow {
+  key: string;
+  teamId?: string;
+  // When the local row was last written, ISO text.
+  changedAt: string;
+  remote: Record<string, unknown>;
+}
+
+export interface SharedList {
+  table: 'dictionary_entries' | 'snippets';
+  kind: DeletionKind;
+  keyColumn: string;
+  columns: string[];
+  local(database: SyncDatabase): LocalRow[];
+  // The row's values when they are fit to store, else null.
+  parse(row: RemoteRow): { key: string; values: string[]; extra: string | null } | null;
+  addOwn(database: SyncDatabase, values: string[], extra: string | null): void;
+  addTeam(database: SyncDatabase, values: string[], extra: string | null, teamId: string): boolean;
+  drop(database: SyncDatabase, key: string): void;
+  full(database: SyncDatabase): boolean;
+}
+
+const text = (value: unknown, max: number, min = 0): string | null =>
+  typeof value === 'string' && value.length >= min && value.length <= max ? value : null;
+const optionalText = (value: unknown, max: number): string | null | undefined =>
+  value === null || value === undefined ? null : (text(value, max) ?? undefined);
+
+export const DICTIONARY: SharedList = {
+  table: 'dictionary_entries',
+  kind: 'dictionary',
+  keyColumn: 'original',
+  columns: ['original', 'corrected', 'context'],
+  local: (database) =>
+    database.getAllDictionary().map((entry) => ({
+      key: entry.original,
+      ...(entry.teamId ? { teamId: entry.teamId } : {}),
+      changedAt: entry.updatedAt,
+      remote: {
+        original: entry.original,
+        corrected: entry.corrected,
+        frequency: entry.frequency,
+        context: entry.context ?? null,
+      },
+    })),
+  parse: (row) => {
+    const original = text(row.original, 500, 1);
+    const corrected = text(row.corrected, 2000);
+    const context = optionalText(row.context, 2000);
+    if (original === null || corrected === null || context === undefined) return null;
+    return { key: original, values: [original, corrected], extra: context };
+  },
+  addOwn: (database, [original, corrected], context) =>
+    database.addDictionaryEntry(original!, corrected!, context),
+  addTeam: (database, [original, corrected], context, teamId) =>
+    database.addTeamDictionaryEntry(original!, corrected!, context, teamId),
+  drop: (database, key) => database.dropDictionaryEntry(key),
+  full: (database) => database.countDictionary() >= MAX_DICTIONARY_ENTRIES,
+};
+
+export const SNIPPETS: SharedList = {
+  table: 'snippets',
+  kind: 'snippet',
+  keyColumn: 'trigger',
+  columns: ['trigger', 'content', 'description'],
+  local: (database) =>
+    database.getAllSnippets().map((snippet) => ({
+      key: snippet.trigger,
+      ...(snippet.teamId ? { teamId: snippet.teamId } : {}),
+      changedAt: snippet.createdAt,
+      remote: {
+        trigger: snippet.trigger,
+        content: snippet.content,
+        description: snippet.description ?? null,
+      },
+    })),
+  parse: (row) => {
+    const trigger = text(row.trigger, 500, 1);
+    const content = text(row.content, 20000);
+    const description = optionalText(row.description, 2000);
+    if (trigger === null || content === null || description === undefined) return null;
+    return { key: trigger, values: [trigger, content], extra: description };
+  },
+  addOwn: (database, [trigger, content], description) => database.addSnippet(trigger!, content!, description),
+  addTeam: (database, [trigger, content], description, teamId) =>
+    database.addTeamSnippet(trigger!, content!, description, teamId),
+  drop: (database, key) => database.dropSnippet(key),
+  full: () => false,
+};
+
+// Local times are whole seconds: a deletion counts as later only past the
+// end of the second the local row was written in.
+const later = (deletedAt: string | null, changedAt: string): boolean =>
+  deletedAt !== null && Date.parse(deletedAt) >= Date.parse(changedAt) + 1000;
+
+// Pull what is missing locally, drop what the account marked deleted, mark
+// the user's own deletions remotely, then push the user's own rows. Rows
+// pulled from team-mates are kept marked and never pushed as the user's.
+export async function syncSharedList(list: SharedList, ctx: SyncContext): Promise<SyncCounts> {
+  const { client, userId, teamId, database } = ctx;
+  database.dropTeamRows(teamId);
+  const select = ['user_id', 'team_id', 'deleted_at', ...list.columns].join(', ');
+  const rows = await readAllPages<RemoteRow>(`read ${list.table}`, (from, to) => {
+    const query = client.from(list.table).select(select);
+    const filtered = teamId
+      ? query.or(`user_id.eq.${userId},team_id.eq.${teamId}`)
+      : query.eq('user_id', userId);
+    return filtered.order('id').range(from, to) as unknown as PromiseLike<{
+      data: RemoteRow[] | null;
+      error: never;
+    }>;
+  });
+
+  const deleted = new Set(database.getDeletions(list.kind).map((row) => row.key));
+  const local = new Map(list.local(database).map((row) => [row.key, row]));
+  const liveTeamKeys = new Set<string>();
+  const teamRows: { parsed: NonNullable<ReturnType<SharedList['parse']>> }[] = [];
+  let pulled = 0;
+  for (const row of rows) {
+    const parsed = list.parse(row);
+    if (!parsed) continue;
+    const mine = row.user_id === userId;
+    if (!mine) {
+      if (row.team_id !== teamId) continue;
+      if (row.deleted_at === null) {
+        liveTeamKeys.add(parsed.key);
+        teamRows.push({ parsed });
+      }
+      continue;
+    }
+    const here = local.get(parsed.key);
+    if (row.deleted_at !== null) {
+      // Deleted on another device after this one last wrote it.
+      if (here && !here.teamId && later(row.deleted_at, here.changedAt)) {
+        list.drop(database, parsed.key);
+        local.delete(parsed.key);
+      }
+      continue;
+    }
+    if (!here && !deleted.has(parsed.key)) {
+      list.addOwn(database, parsed.values, parsed.extra);
+      local.set(parsed.key, { key: parsed.key, changedAt: new Date().toISOString(), remote: {} });
+      pulled++;
+    }
+  }
+  if (teamId) {
+    for (const { parsed } of teamRows) {
+      if (local.has(parsed.key) || deleted.has(parsed.key)) continue;
+      if (list.full(database)) break;
+      if (list.addTeam(database, parsed.values, parsed.extra, teamId)) pulled++;
+      local.set(parsed.key, { key: parsed.key, teamId, changedAt: '', remote: {} });
+    }
+  }
+  // Team rows whose every copy is gone leave this computer too.
+  for (const row of list.local(database)) {
+    if (row.teamId && !liveTeamKeys.has(row.key)) list.drop(database, row.key);
+  }
+
+  const stamp = new Date().toISOString();
+  const marked = [...deleted];
+  for (const keys of chunks(marked, 100)) {
+    check(
+      `mark ${list.table} deleted`,
+      await client
+        .from(list.table)
+        .update({ deleted_at: stamp })
+        .eq('user_id', userId)
+        .in(list.keyColumn, keys),
+    );
+  }
+  // A deletion stays remembered while a team-mate's copy would bring it back.
+  database.forgetDeletions(
+    list.kind,
+    marked.filter((key) => !liveTeamKeys.has(key)),
+  );
+
+  const own = list.local(database).filter((row) => !row.teamId);
+  let pushed = 0;
+  for (const batch of chunks(own, 500)) {
+    check(
+      `push ${list.table}`,
+      await client.from(list.table).upsert(
+        batch.map((row) => ({ ...row.remote, user_id: userId, updated_at: stamp, deleted_at: null })),
+        { onConflict: `user_id,${list.keyColumn}` },
+      ),
+    );
+    pushed += batch.length;
+  }
+  return { pushed, pulled };
+}

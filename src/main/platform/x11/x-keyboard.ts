@@ -1,0 +1,191 @@
+import type { XTestExtension } from 'x11';
+import type { KeyWord } from '../key-word';
+import { isModifierKeyWord } from '../key-word';
+import type { XConnection } from './x-connection';
+
+export const KEYSYMS = {
+  ctrl: 0xffe3,
+  shift: 0xffe1,
+  alt: 0xffe9,
+  enter: 0xff0d,
+  escape: 0xff1b,
+  esc: 0xff1b,
+  tab: 0xff09,
+  space: 0x20,
+  backspace: 0xff08,
+  left: 0xff51,
+  insert: 0xff63,
+} as const;
+
+type Modifier = 'ctrl' | 'shift' | 'alt';
+
+export interface Chord {
+  modifiers: readonly Modifier[];
+  keysym: number;
+}
+
+// Keysyms of modifier keys a user may still be holding: shifts, controls,
+// locks aside, metas, alts, supers, hypers, AltGr.
+const isModifierKeysym = (keysym: number) =>
+  (keysym >= 0xffe1 && keysym <= 0xffee && keysym !== 0xffe5 && keysym !== 0xffe6) || keysym === 0xfe03;
+
+export function keysymOf(key: KeyWord): number {
+  if (key in KEYSYMS) return KEYSYMS[key as keyof typeof KEYSYMS];
+  const code = key.codePointAt(0) ?? 0;
+  return code < 0x100 ? code : 0x1000000 + code;
+}
+
+// Key words as chords: modifiers join the key that follows them.
+export function chordsOf(keys: readonly KeyWord[]): Chord[] {
+  const chords: Chord[] = [];
+  let held: Modifier[] = [];
+  for (const key of keys) {
+    if (isModifierKeyWord(key)) {
+      held.push(key);
+      continue;
+    }
+    chords.push({ modifiers: held, keysym: keysymOf(key) });
+    held = [];
+  }
+  if (held.length > 0) {
+    const last = held.pop() as Modifier;
+    chords.push({ modifiers: held, keysym: KEYSYMS[last] });
+  }
+  return chords;
+}
+
+interface KeyboardMapping {
+  first: number;
+  perKeycode: number;
+  rows: number[][];
+}
+
+function keycodeFor(mapping: KeyboardMapping, keysym: number): { keycode: number; shifted: boolean } {
+  for (const level of [0, 1]) {
+    const row = mapping.rows.findIndex((syms) => syms[level] === keysym);
+    if (row >= 0) return { keycode: mapping.first + row, shifted: level === 1 };
+  }
+  return { keycode: 0, shifted: false };
+}
+
+// Spare keycodes are put back this long after the press, once the target has
+// looked the key up.
+const SPARE_RESTORE_MS = 100;
+
+// Key presses through the XTEST extension. Modifiers the user still holds
+// are let go for the chord and pressed again after, and a keysym the layout
+// lacks is put on a spare keycode for the press.
+export class XKeyboard {
+  // Reloaded after every change (ours included: a borrowed keycode is
+  // spare again once given back).
+  private mapping: KeyboardMapping | null = null;
+  private xtest: XTestExtension | null = null;
+  private readonly stopListening: () => void;
+
+  constructor(private readonly connection: XConnection) {
+    this.stopListening = connection.onEvent((event) => {
+      if (event.name === 'MappingNotify') this.mapping = null;
+    });
+    connection.onLost(() => {
+      this.mapping = null;
+      this.xtest = null;
+    });
+  }
+
+  // `holdMs` keeps each key down that long: Chromium, given a Ctrl+V whose
+  // V goes up at once, sometimes fires the paste with an empty clipboard.
+  async press(chords: readonly Chord[], holdMs = 0): Promise<void> {
+    if (chords.length === 0) return;
+    const xtest = await this.extension();
+    const mapping = await this.keyboardMapping();
+    const held = await this.heldModifiers(mapping.rows, mapping.first);
+    const send = (type: number, keycode: number) => xtest.FakeInput(type, keycode, 0, 0, 0, 0);
+    for (const keycode of held) send(xtest.KeyRelease, keycode);
+    const spares: number[] = [];
+    for (const chord of chords) {
+      const modifiers = chord.modifiers.map((modifier) => keycodeFor(mapping, KEYSYMS[modifier]).keycode);
+      let target = keycodeFor(mapping, chord.keysym);
+      if (target.keycode === 0) {
+        const spare = await this.borrowSpare(mapping, chord.keysym, spares);
+        target = { keycode: spare, shifted: false };
+      }
+      const shift =
+        target.shifted && !chord.modifiers.includes('shift')
+          ? [keycodeFor(mapping, KEYSYMS.shift).keycode]
+          : [];
+      const down = [...modifiers, ...shift].filter((keycode) => keycode !== 0);
+      for (const keycode of down) send(xtest.KeyPress, keycode);
+      send(xtest.KeyPress, target.keycode);
+      if (holdMs > 0) {
+        await this.connection.sync();
+        await new Promise((resolve) => setTimeout(resolve, holdMs));
+      }
+      send(xtest.KeyRelease, target.keycode);
+      for (const keycode of down.reverse()) send(xtest.KeyRelease, keycode);
+    }
+    for (const keycode of held) send(xtest.KeyPress, keycode);
+    await this.connection.sync();
+    if (spares.length > 0)
+      setTimeout(
+        () => void this.returnSpares(mapping.perKeycode, spares).catch(() => {}),
+        SPARE_RESTORE_MS,
+      ).unref();
+  }
+
+  dispose(): void {
+    this.stopListening();
+  }
+
+  private async borrowSpare(mapping: KeyboardMapping, keysym: number, taken: number[]): Promise<number> {
+    const row = mapping.rows.findIndex(
+      (syms, index) => syms.every((sym) => sym === 0) && !taken.includes(mapping.first + index),
+    );
+    if (row < 0) throw new Error('No spare keycode for a key the layout lacks');
+    const keycode = mapping.first + row;
+    const syms = new Array<number>(mapping.perKeycode).fill(keysym);
+    const { client } = await this.connection.ready();
+    client.ChangeKeyboardMapping(keycode, mapping.perKeycode, syms);
+    taken.push(keycode);
+    await this.connection.sync();
+    return keycode;
+  }
+
+  private async returnSpares(perKeycode: number, keycodes: readonly number[]): Promise<void> {
+    const { client } = await this.connection.ready();
+    for (const keycode of keycodes)
+      client.ChangeKeyboardMapping(keycode, perKeycode, new Array<number>(perKeycode).fill(0));
+    await this.connection.sync();
+  }
+
+  private async heldModifiers(rows: readonly number[][], first: number): Promise<number[]> {
+    const keys = await this.connection.request<Buffer>((client, reply) => client.QueryKeymap(reply));
+    const held: number[] = [];
+    rows.forEach((syms, index) => {
+      const keycode = first + index;
+      const down = (keys[keycode >> 3] & (1 << (keycode & 7))) !== 0;
+      if (down && syms.some(isModifierKeysym)) held.push(keycode);
+    });
+    return held;
+  }
+
+  private async keyboardMapping(): Promise<KeyboardMapping> {
+    if (this.mapping) return this.mapping;
+    const { display } = await this.connection.ready();
+    const first = display.min_keycode;
+    const count = display.max_keycode - first + 1;
+    const rows = await this.connection.request<number[][]>((client, reply) =>
+      client.GetKeyboardMapping(first, count, reply),
+    );
+    this.mapping = { first, perKeycode: rows[0]?.length ?? 2, rows };
+    return this.mapping;
+  }
+
+  private async extension(): Promise<XTestExtension> {
+    if (this.xtest) return this.xtest;
+    const xtest = await this.connection.request<XTestExtension>((client, reply) =>
+      client.require('xtest', reply),
+    );
+    this.xtest = xtest;
+    return xtest;
+  }
+}

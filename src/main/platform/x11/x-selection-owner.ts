@@ -1,0 +1,261 @@
+import type { XEvent } from 'x11';
+import type { XConnection } from './x-connection';
+
+// Formats a selection offers: target name → bytes.
+export type SelectionFormats = ReadonlyMap<string, Buffer>;
+
+const PROPERTY_CHANGE_MASK = 0x400000;
+const PROPERTY_DELETED = 1;
+const ATOM_TYPE = 4;
+const INCR_CHUNK = 64 * 1024;
+// A requestor that stops reading a large transfer is given up on.
+const INCR_TIMEOUT_MS = 5000;
+const SETTLE_MS = 20;
+export const TEXT_TARGETS = ['UTF8_STRING', 'text/plain;charset=utf-8', 'STRING', 'TEXT', 'text/plain'];
+
+interface Transfer {
+  requestor: number;
+  property: number;
+  type: number;
+  data: Buffer;
+  offset: number;
+  timer: NodeJS.Timeout;
+}
+
+// The text atoms a UTF-8 text is also offered under, with the type and bytes
+// each is answered with.
+function derivedText(formats: SelectionFormats, target: string): { type: string; data: Buffer } | null {
+  const text = formats.get('UTF8_STRING') ?? formats.get('text/plain;charset=utf-8');
+  if (!text) return null;
+  switch (target) {
+    case 'UTF8_STRING':
+    case 'text/plain;charset=utf-8':
+    case 'TEXT':
+      return { type: 'UTF8_STRING', data: text };
+    case 'STRING':
+    case 'text/plain':
+      return {
+        type: 'STRING',
+        data: Buffer.from(
+          [...text.toString('utf8')]
+            .map((char) => (char.charCodeAt(0) > 0xff || char.length > 1 ? '?' : char))
+            .join(''),
+          'latin1',
+        ),
+      };
+    default:
+      return null;
+  }
+}
+
+// One selection (CLIPBOARD or PRIMARY) served by the core itself: it answers
+// TARGETS and every format it holds, hands large data over in pieces (INCR),
+// and tells when a program has fetched the content.
+export class SelectionOwner {
+  private formats: SelectionFormats | null = null;
+  private window = 0;
+  private lastReadAt = 0;
+  private reads = 0;
+  private answering: Promise<void> = Promise.resolve();
+  private readonly readers = new Set<() => void>();
+  private readonly transfers = new Map<string, Transfer>();
+  private readonly stopListening: () => void;
+
+  constructor(
+    private readonly connection: XConnection,
+    readonly selection: 'CLIPBOARD' | 'PRIMARY',
+  ) {
+    // Answers go out in the order of the requests: a requestor may ask again
+    // into the same property before the first answer.
+    this.stopListening = connection.onEvent((event) => {
+      if (event.name === 'PropertyNotify') void this.propertyChanged(event).catch(() => {});
+      else this.answering = this.answering.then(() => this.handle(event)).catch(() => {});
+    });
+    connection.onLost(() => this.forget());
+  }
+
+  get owns(): boolean {
+    return this.formats !== null;
+  }
+
+  get held(): SelectionFormats | null {
+    return this.formats;
+  }
+
+  // Takes the selection with these formats; fails when another program keeps it.
+  // Each ownership gets a window of its own, as when a new program takes
+  // the selection: Chromium keeps what it read of an owner window, and
+  // pasted stale text when the same window owned the selection again.
+  async own(formats: SelectionFormats): Promise<void> {
+    const { client, root } = await this.connection.ready();
+    const selection = await this.connection.atom(this.selection);
+    const window = client.AllocID();
+    client.CreateWindow(window, root, -10, -10, 1, 1, 0, 0, 1, 0, { overrideRedirect: 1 });
+    const previous = this.window;
+    this.window = window;
+    this.formats = formats;
+    this.reads = 0;
+    client.SetSelectionOwner(window, selection, 0);
+    if (previous) client.DestroyWindow(previous);
+    const owner = await this.connection.request<number>((c, reply) => c.GetSelectionOwner(selection, reply));
+    if (owner !== window) {
+      this.formats = null;
+      throw new Error(`Could not take the ${this.selection} selection`);
+    }
+  }
+
+  // Leaves the selection empty, as it was when nobody owned it.
+  async release(): Promise<void> {
+    if (!this.formats) return;
+    this.formats = null;
+    const { client } = await this.connection.ready();
+    client.SetSelectionOwner(0, await this.connection.atom(this.selection), 0);
+    if (this.window) client.DestroyWindow(this.window);
+    this.window = 0;
+    await this.connection.sync();
+  }
+
+  // Resolves once a program has fetched content (not only the list of
+  // formats) since the last `own`, or after `timeoutMs`; true when read.
+  async whenRead(timeoutMs: number): Promise<boolean> {
+    await this.until(() => this.reads > 0, timeoutMs);
+    // A program may read more than once for one paste (Chromium reads for
+    // the paste event, then for the insertion): the reads have to settle.
+    while (this.formats && Date.now() - this.lastReadAt < SETTLE_MS) {
+      await new Promise((resolve) => setTimeout(resolve, SETTLE_MS - (Date.now() - this.lastReadAt)));
+    }
+    return this.reads > 0;
+  }
+
+  // Waits for `done`, re-checked at every request served; losing the
+  // selection ends the wait too.
+  private until(done: () => boolean, timeoutMs: number): Promise<void> {
+    return new Promise((resolve) => {
+      if (done() || !this.formats) return resolve();
+      const finish = () => {
+        clearTimeout(timer);
+        this.readers.delete(check);
+        resolve();
+      };
+      const check = () => {
+        if (done() || !this.formats) finish();
+      };
+      const timer = setTimeout(finish, timeoutMs);
+      this.readers.add(check);
+    });
+  }
+
+  dispose(): void {
+    this.stopListening();
+    this.forget();
+  }
+
+  private forget(): void {
+    this.formats = null;
+    this.window = 0;
+    for (const transfer of this.transfers.values()) clearTimeout(transfer.timer);
+    this.transfers.clear();
+    for (const wake of [...this.readers]) wake();
+  }
+
+  private async handle(event: XEvent): Promise<void> {
+    if (event.name !== 'SelectionRequest' && event.name !== 'SelectionClear') return;
+    if (event.selection !== (await this.connection.atom(this.selection))) return;
+    if (event.owner !== this.window) return;
+    if (event.name === 'SelectionClear') {
+      this.formats = null;
+      for (const wake of [...this.readers]) wake();
+      return;
+    }
+    await this.answer(event);
+  }
+
+  private async answer(event: XEvent): Promise<void> {
+    const requestor = event.requestor ?? 0;
+    const target = event.target ?? 0;
+    // Obsolete requestors name no property: the target doubles as one.
+    const property = event.property || target;
+    const served = this.formats ? await this.serve(requestor, target, property, this.formats) : false;
+    await this.notify(event, served ? property : 0);
+  }
+
+  private async propertyChanged(event: XEvent): Promise<void> {
+    if (event.state !== PROPERTY_DELETED) return;
+    await this.continueTransfer(event);
+  }
+
+  private async serve(
+    requestor: number,
+    target: number,
+    property: number,
+    formats: SelectionFormats,
+  ): Promise<boolean> {
+    const { client, display } = await this.connection.ready();
+    const name = await this.connection.atomName(target);
+    if (name === 'TARGETS') {
+      const names = new Set(['TARGETS', ...formats.keys()]);
+      if (derivedText(formats, 'UTF8_STRING')) for (const text of TEXT_TARGETS) names.add(text);
+      const atoms = await Promise.all([...names].map((each) => this.connection.atom(each)));
+      client.ChangeProperty(0, requestor, property, ATOM_TYPE, 32, atoms);
+      return true;
+    }
+    const text = derivedText(formats, name);
+    const data = text?.data ?? formats.get(name);
+    if (!data) return false;
+    const type = await this.connection.atom(text?.type ?? name);
+    const largest = Math.min(INCR_CHUNK * 4, ((display.max_request_length ?? 65535) * 4) / 2);
+    if (data.length > largest) {
+      this.startTransfer(requestor, property, type, data);
+      client.ChangeWindowAttributes(requestor, { eventMask: PROPERTY_CHANGE_MASK });
+      client.ChangeProperty(0, requestor, property, await this.connection.atom('INCR'), 32, [data.length]);
+    } else {
+      client.ChangeProperty(0, requestor, property, type, 8, data);
+      this.markRead();
+    }
+    return true;
+  }
+
+  private startTransfer(requestor: number, property: number, type: number, data: Buffer): void {
+    const key = `${requestor}:${property}`;
+    const previous = this.transfers.get(key);
+    if (previous) clearTimeout(previous.timer);
+    const timer = setTimeout(() => this.transfers.delete(key), INCR_TIMEOUT_MS);
+    this.transfers.set(key, { requestor, property, type, data, offset: 0, timer });
+  }
+
+  // The requestor deleted the property: the next piece, and an empty one last.
+  private async continueTransfer(event: XEvent): Promise<void> {
+    const key = `${event.wid}:${event.atom}`;
+    const transfer = this.transfers.get(key);
+    if (!transfer) return;
+    const { client } = await this.connection.ready();
+    const piece = transfer.data.subarray(transfer.offset, transfer.offset + INCR_CHUNK);
+    transfer.offset += piece.length;
+    client.ChangeProperty(0, transfer.requestor, transfer.property, transfer.type, 8, piece);
+    clearTimeout(transfer.timer);
+    if (piece.length === 0) {
+      this.transfers.delete(key);
+      this.markRead();
+    } else {
+      transfer.timer = setTimeout(() => this.transfers.delete(key), INCR_TIMEOUT_MS);
+    }
+  }
+
+  private markRead(): void {
+    this.reads += 1;
+    this.lastReadAt = Date.now();
+    for (const wake of [...this.readers]) wake();
+  }
+
+  private async notify(event: XEvent, property: number): Promise<void> {
+    const { client } = await this.connection.ready();
+    const raw = Buffer.alloc(32);
+    raw[0] = 31;
+    raw.writeUInt32LE(event.time ?? 0, 4);
+    raw.writeUInt32LE(event.requestor ?? 0, 8);
+    raw.writeUInt32LE(event.selection ?? 0, 12);
+    raw.writeUInt32LE(event.target ?? 0, 16);
+    raw.writeUInt32LE(property, 20);
+    client.SendEvent(event.requestor ?? 0, 0, 0, raw);
+  }
+}

@@ -1,0 +1,146 @@
+import { spawn, spawnSync } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { FakeKeyboardHook } from '../../hotkeys/fake-keyboard-hook';
+import { TextInjector } from '../../injection/text-injector';
+import { createRunCommand } from './run-command';
+import { XConnection } from './x-connection';
+import { SelectionOwner } from './x-selection-owner';
+import { SelectionReader } from './x-selection-reader';
+import { X11Automation } from './x11-automation';
+import { X11Clipboard } from './x11-clipboard';
+
+const has = (tool: string) => spawnSync('which', [tool], { stdio: 'ignore' }).status === 0;
+const available = process.platform === 'linux' && ['Xvfb', 'xdotool', 'xterm', 'lxterminal'].every(has);
+
+async function until<T>(probe: () => Promise<T> | T, what: string, timeoutMs = 8000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await sleep(50);
+  }
+}
+
+function freeDisplay(): string {
+  for (let number = 140; number < 180; number += 1) {
+    if (!fs.existsSync(`/tmp/.X11-unix/X${number}`) && !fs.existsSync(`/tmp/.X${number}-lock`))
+      return `:${number}`;
+  }
+  throw new Error('No free X display number');
+}
+
+const TEXTS = [
+  ['accents and an emoji', 'Café über naïve — 😀'],
+  ['2000 characters', 'Dictated into a shell, word after word. '.repeat(50)],
+] as const;
+
+// Each terminal runs a reader that takes its input raw and writes every byte
+// to a file, so the test sees exactly what the shell would have received.
+const TERMINALS = [
+  { name: 'xterm', args: (reader: string) => ['-u8', '-title', 'Murmex xterm', '-e', 'sh', '-c', reader] },
+  { name: 'lxterminal', args: (reader: string) => ['--title=Murmex lxterminal', '-e', `sh -c '${reader}'`] },
+];
+
+describe.skipIf(!available)('pasting into real terminals', () => {
+  let xvfb: ChildProcess | null = null;
+  let env: NodeJS.ProcessEnv;
+  let connection: XConnection;
+  let user: XConnection;
+  let automation: X11Automation;
+  let clipboard: X11Clipboard;
+  let injector: TextInjector;
+  let dir: string;
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'murmex-terminals-'));
+    const display = freeDisplay();
+    xvfb = spawn('Xvfb', [display, '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
+    await until(() => fs.existsSync(`/tmp/.X11-unix/X${display.slice(1)}`), 'Xvfb');
+    env = { ...process.env, DISPLAY: display, LANG: 'C.UTF-8', LC_ALL: 'C.UTF-8' };
+    connection = new XConnection(display);
+    user = new XConnection(display);
+    clipboard = new X11Clipboard(connection, async () => {});
+    automation = new X11Automation(connection, clipboard);
+    injector = new TextInjector({ automation, clipboard, keyboardHook: new FakeKeyboardHook() });
+  }, 30_000);
+
+  afterAll(() => {
+    clipboard?.dispose();
+    automation?.dispose();
+    connection?.dispose();
+    user?.dispose();
+    xvfb?.kill();
+    if (dir) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  describe.each(TERMINALS)('$name', ({ name, args }) => {
+    let terminal: ChildProcess;
+    let windowId: string;
+    let output: string;
+
+    beforeAll(async () => {
+      output = path.join(dir, `${name}.out`);
+      fs.writeFileSync(output, '');
+      const reader = `stty raw -echo; exec cat >> ${output}`;
+      terminal = spawn(name, args(reader), { env, stdio: 'ignore' });
+      const run = createRunCommand(env);
+      windowId = await until(async () => {
+        const found = await run('xdotool', ['search', '--onlyvisible', '--name', `Murmex ${name}`]).catch(
+          () => null,
+        );
+        return found?.toString().trim().split('\n')[0] ?? '';
+      }, `the ${name} window`);
+      // The reader is running once the terminal has set its line raw.
+      await sleep(1000);
+    }, 30_000);
+
+    afterAll(() => terminal?.kill());
+
+    it('is classified as a terminal by its window class', async () => {
+      await automation.bringToFront(windowId);
+      await until(async () => (await automation.getForegroundWindow()) === windowId, 'the focus');
+      const { windowClass } = await automation.getForegroundApp();
+      expect(windowClass?.toLowerCase()).toContain(name);
+      await expect(injector.getActiveApplication()).resolves.toMatchObject({ appType: 'terminal' });
+    });
+
+    it.each(TEXTS)(
+      'receives %s exactly, and the user keeps both selections',
+      async (_case, text) => {
+        fs.writeFileSync(output, '');
+        const userClipboard = new SelectionOwner(user, 'CLIPBOARD');
+        const userPrimary = new SelectionOwner(user, 'PRIMARY');
+        await userClipboard.own(new Map([['UTF8_STRING', Buffer.from('copied before')]]));
+        await userPrimary.own(new Map([['UTF8_STRING', Buffer.from('selected before')]]));
+        await injector.saveFocusedWindow();
+        await injector.injectText(text);
+        await until(() => fs.readFileSync(output, 'utf8') === text, `the text in ${name}`).catch(() => {
+          throw new Error(
+            `${name} received ${JSON.stringify(fs.readFileSync(output, 'utf8').slice(0, 200))}`,
+          );
+        });
+        const reader = new SelectionReader(user);
+        await until(
+          async () => (await reader.read('CLIPBOARD', 'UTF8_STRING'))?.toString() === 'copied before',
+          'the clipboard back',
+        );
+        expect((await reader.read('PRIMARY', 'UTF8_STRING'))?.toString()).toBe('selected before');
+        reader.dispose();
+        userClipboard.dispose();
+        userPrimary.dispose();
+      },
+      20_000,
+    );
+  });
+});
