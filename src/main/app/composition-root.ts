@@ -31,6 +31,7 @@ import { HookGlobalShortcut } from '../hotkeys/hook-global-shortcut';
 import { HotkeyManager } from '../hotkeys/hotkey-manager';
 import { SystemKeyboard } from '../hotkeys/keyboard-hook';
 import type { KeyboardHook, RawKeySource } from '../hotkeys/keyboard-hook';
+import { SyntheticKeys } from '../hotkeys/synthetic-keys';
 import { DB_NAME } from '../../shared/constants';
 import { createIdeHandlers } from '../ide/ide-handlers';
 import { IDENTIFIER_WORKER_FILE, IdentifierSearch } from '../ide/identifier-search';
@@ -140,6 +141,7 @@ interface Services {
   settings: SettingsStore;
   desktop: Desktop;
   keyboard: SystemKeyboard;
+  syntheticKeys: SyntheticKeys;
   toasts: ToastService;
   pages: PageReadiness;
   mainPage: PageMessenger<'main'>;
@@ -243,6 +245,7 @@ function hotkeyFactory(services: Services, mediaController: MediaController) {
       mediaController,
       maxRecordingMs: recordingLimitMs(ctx.env),
       transformShortcuts: () => transforms.shortcuts(),
+      syntheticKeys: services.syntheticKeys,
     });
     services.textInjector = textInjector;
     lifetime.add(manager);
@@ -383,7 +386,11 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
   const mainWindow = currentMainWindow(refs);
   const mainPage = pages.messenger('main', mainWindow.contents);
   lifetime.add(pages.onReload('main', () => refs.hotkeys?.dropPageRecordings()));
-  const desktop = createDesktop(desktopKind(ctx.platform, ctx.env), { env: ctx.env });
+  const syntheticKeys = new SyntheticKeys();
+  const desktop = createDesktop(desktopKind(ctx.platform, ctx.env), {
+    env: ctx.env,
+    onRepress: (keys) => syntheticKeys.willRepress(keys),
+  });
   // The desktop lets go of the system and hands on what must outlive the app
   // (the user's clipboard on X11) while the windows close.
   const desktopLifetime = toDisposable(() => void desktop.close());
@@ -448,6 +455,7 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
         settings,
         desktop,
         keyboard,
+        syntheticKeys,
         toasts: lifetime.add(
           new ToastService(shell, pages, (text) => pasteClipboard({ desktop, shell })?.writeText(text) ?? Promise.resolve()),
         ),

@@ -5,6 +5,7 @@ import { FakeKeyboardHook } from './fake-keyboard-hook';
 import { HookGlobalShortcut } from './hook-global-shortcut';
 import type { HotkeyManagerOptions } from './hotkey-manager';
 import { HotkeyManager } from './hotkey-manager';
+import { SyntheticKeys } from './synthetic-keys';
 
 function setup(options: Partial<HotkeyManagerOptions<TextInjector>> = {}, userSettings: unknown = {}) {
   const desktop = new FakeDesktop();
@@ -141,6 +142,29 @@ describe('push-to-talk', () => {
     expect(manager.setupRecordingHotkey(accelerator)).toBe(true);
     for (const [action, key] of steps) hook[action](key);
     expect(channels()).toEqual(expected);
+  });
+
+  // A paste while Right Alt is held lets go of it and presses it again; the
+  // hook hears both, and the held recording must go on.
+  it.each([
+    { name: 'the echo of a chord is skipped while the key is held', waitMs: 20, channels: ['start-native-recording'] },
+    {
+      name: 'a release long after the chord is the user again',
+      waitMs: 2000,
+      channels: ['start-native-recording', 'stop-native-recording', 'start-native-recording'],
+    },
+  ])('$name', async ({ waitMs, channels: expected }) => {
+    const syntheticKeys = new SyntheticKeys();
+    const { manager, hook, channels } = setup({ syntheticKeys });
+    manager.setupRecordingHotkey('AltRight');
+    hook.press('AltRight');
+    syntheticKeys.willRepress(['AltRight']);
+    await vi.advanceTimersByTimeAsync(waitMs);
+    hook.release('AltRight');
+    hook.press('AltRight');
+    expect(channels()).toEqual(expected);
+    hook.release('AltRight');
+    expect(channels().at(-1)).toBe('stop-native-recording');
   });
 
   it('saves the foreground window, pauses media and shows the bar when a recording starts', async () => {

@@ -3,6 +3,7 @@ import { DisposableStore, toDisposable } from '../../shared/lifetime/disposable'
 import type { Disposable } from '../../shared/lifetime/disposable';
 import type { PageMessenger } from '../ipc/page-messenger';
 import type { KeyboardHook, KeyEvent } from './keyboard-hook';
+import { SyntheticKeys } from './synthetic-keys';
 import type { PushToTalkShortcut } from './push-to-talk-shortcut';
 import { mainKeyMatches, modifierMatches, parsePushToTalkShortcut } from './push-to-talk-shortcut';
 import { RecordingSession } from './recording-session';
@@ -55,6 +56,8 @@ export interface HotkeyManagerOptions<Injector extends FocusSaver> {
   maxRecordingMs?: number;
   // The transform engine's shortcuts, read afresh at every binding.
   transformShortcuts?: () => readonly TransformShortcut[];
+  // Key events the app sends itself around a paste, skipped by push-to-talk.
+  syntheticKeys?: SyntheticKeys;
 }
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -74,6 +77,7 @@ export class HotkeyManager<Injector extends FocusSaver = FocusSaver> {
   private readonly mediaController: RecordingMedia | null;
   private readonly maxRecordingMs: number;
   private readonly transformShortcutSource: () => readonly TransformShortcut[];
+  private readonly syntheticKeys: SyntheticKeys;
 
   // Sessions not yet done or cancelled, oldest first; at most one records.
   private readonly sessions: RecordingSession[] = [];
@@ -101,6 +105,7 @@ export class HotkeyManager<Injector extends FocusSaver = FocusSaver> {
     this.mediaController = options.mediaController ?? null;
     this.maxRecordingMs = options.maxRecordingMs ?? MAX_RECORDING_MS;
     this.transformShortcutSource = options.transformShortcuts ?? (() => []);
+    this.syntheticKeys = options.syntheticKeys ?? new SyntheticKeys();
   }
 
   parseShortcut(accelerator: string): PushToTalkShortcut {
@@ -116,6 +121,7 @@ export class HotkeyManager<Injector extends FocusSaver = FocusSaver> {
 
     this.hookListeners.add(
       this.hook.on('keydown', ({ key }: KeyEvent) => {
+        if (this.syntheticKeys.isEcho('keydown', key)) return;
         for (const modifier of modifiers) if (modifierMatches(modifier, key)) this.heldModifiers.add(modifier);
         if (!mainKeyMatches(mainKey, key) || this.pttKeyIsDown) return;
         this.pttKeyIsDown = true;
@@ -126,6 +132,7 @@ export class HotkeyManager<Injector extends FocusSaver = FocusSaver> {
     );
     this.hookListeners.add(
       this.hook.on('keyup', ({ key }: KeyEvent) => {
+        if (this.syntheticKeys.isEcho('keyup', key)) return;
         const isMainKey = mainKeyMatches(mainKey, key);
         const released = modifiers.filter((modifier) => modifierMatches(modifier, key));
         for (const modifier of released) this.heldModifiers.delete(modifier);

@@ -11,6 +11,7 @@ import { keepWithProcess } from './x11/clipboard-keeper';
 import { createRunCommand } from './x11/run-command';
 import { XConnection } from './x11/x-connection';
 import { X11Automation } from './x11/x11-automation';
+import type { RepressListener } from './x11/x-keyboard';
 import { X11Clipboard } from './x11/x11-clipboard';
 import { X11GlobalShortcut } from './x11/x11-global-shortcut';
 import { X11Media } from './x11/x11-media';
@@ -50,9 +51,12 @@ export interface CreateDesktopOptions {
   env: NodeJS.ProcessEnv;
   // The PowerShell program; "powershell" on the PATH by default.
   powershell?: string;
+  // Told of the held keys a paste chord lets go of and presses again (X11),
+  // so the keyboard hook's echo of them is not taken for the user's.
+  onRepress?: RepressListener;
 }
 
-export function createDesktop(kind: DesktopKind, { env, powershell }: CreateDesktopOptions): Desktop {
+export function createDesktop(kind: DesktopKind, { env, powershell, onRepress }: CreateDesktopOptions): Desktop {
   switch (kind) {
     case 'windows': {
       const session = (name: string, startupScript: string) =>
@@ -70,7 +74,7 @@ export function createDesktop(kind: DesktopKind, { env, powershell }: CreateDesk
     case 'x11': {
       const connection = new XConnection(env.DISPLAY);
       const clipboard = new X11Clipboard(connection, keepWithProcess(env));
-      const automation = new X11Automation(connection, clipboard);
+      const automation = new X11Automation(connection, clipboard, undefined, onRepress);
       const globalShortcut = new X11GlobalShortcut(connection);
       return {
         kind,

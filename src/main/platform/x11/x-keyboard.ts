@@ -29,6 +29,26 @@ export interface Chord {
 const isModifierKeysym = (keysym: number) =>
   (keysym >= 0xffe1 && keysym <= 0xffee && keysym !== 0xffe5 && keysym !== 0xffe6) || keysym === 0xfe03;
 
+// The keyboard hook's names (the web's KeyboardEvent.code) of modifier keysyms;
+// ISO_Level3_Shift is where most layouts put Right Alt.
+const MODIFIER_KEY_NAMES: Readonly<Record<number, string>> = {
+  0xffe1: 'ShiftLeft',
+  0xffe2: 'ShiftRight',
+  0xffe3: 'ControlLeft',
+  0xffe4: 'ControlRight',
+  0xffe7: 'MetaLeft',
+  0xffe8: 'MetaRight',
+  0xffe9: 'AltLeft',
+  0xffea: 'AltRight',
+  0xffeb: 'MetaLeft',
+  0xffec: 'MetaRight',
+  0xfe03: 'AltRight',
+};
+
+// Told the names of the held keys a chord lets go of and presses again, just
+// before it does.
+export type RepressListener = (keys: readonly string[]) => void;
+
 export function keysymOf(key: KeyWord): number {
   if (key in KEYSYMS) return KEYSYMS[key as keyof typeof KEYSYMS];
   const code = key.codePointAt(0) ?? 0;
@@ -60,6 +80,13 @@ interface KeyboardMapping {
   rows: number[][];
 }
 
+function heldKeyNames(mapping: KeyboardMapping, keycodes: readonly number[]): string[] {
+  return keycodes.flatMap((keycode) => {
+    const keysym = mapping.rows[keycode - mapping.first]?.find((sym) => sym in MODIFIER_KEY_NAMES);
+    return keysym === undefined ? [] : [MODIFIER_KEY_NAMES[keysym]];
+  });
+}
+
 function keycodeFor(mapping: KeyboardMapping, keysym: number): { keycode: number; shifted: boolean } {
   for (const level of [0, 1]) {
     const row = mapping.rows.findIndex((syms) => syms[level] === keysym);
@@ -83,7 +110,10 @@ export class XKeyboard {
   private xtest: XTestExtension | null = null;
   private readonly stopListening: () => void;
 
-  constructor(private readonly connection: XConnection) {
+  constructor(
+    private readonly connection: XConnection,
+    private readonly onRepress: RepressListener = () => {},
+  ) {
     this.stopListening = connection.onEvent((event) => {
       if (event.name === 'MappingNotify') this.mapping = null;
     });
@@ -101,6 +131,7 @@ export class XKeyboard {
     const mapping = await this.keyboardMapping();
     const held = await this.heldModifiers(mapping.rows, mapping.first, await this.keysUp());
     const send = (type: number, keycode: number) => xtest.FakeInput(type, keycode, 0, 0, 0, 0);
+    this.onRepress(heldKeyNames(mapping, held));
     for (const keycode of held) send(xtest.KeyRelease, keycode);
     const spares: number[] = [];
     for (const chord of chords) {

@@ -4,7 +4,7 @@ import type { KeyWord } from '../key-word';
 import { pasteChordFor } from './terminal-paste-chord';
 import type { XConnection } from './x-connection';
 import { isProtocolError } from './x-connection';
-import type { Chord } from './x-keyboard';
+import type { Chord, RepressListener } from './x-keyboard';
 import { chordsOf, KEYSYMS, XKeyboard } from './x-keyboard';
 
 const TITLE_LIMIT = 255;
@@ -43,8 +43,9 @@ export class X11Automation implements DesktopAutomation {
     private readonly connection: XConnection,
     private readonly primary: PrimaryOffer,
     private readonly readProc: ReadProcFile = readProcFile,
+    onRepress?: RepressListener,
   ) {
-    this.keyboard = new XKeyboard(connection);
+    this.keyboard = new XKeyboard(connection, onRepress);
   }
 
   async initialize(): Promise<void> {

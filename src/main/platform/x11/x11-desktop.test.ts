@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
+import type { XTestExtension } from 'x11';
 import { createCommandHandlers } from '../../commands/command-handlers';
 import { FakeKeyboardHook } from '../../hotkeys/fake-keyboard-hook';
 import { TextInjector } from '../../injection/text-injector';
@@ -189,6 +190,36 @@ describe.skipIf(!available)('the X11 desktop with a real window', () => {
     await keyboard.press([0xe9, 0x20ac].map((keysym) => ({ modifiers: [], keysym })));
     await until(async () => (await fieldValue()) === 'é€', 'keys from spare keycodes');
     keyboard.dispose();
+  }, 20_000);
+
+  // Right Alt held for the next push-to-talk: the paste lets go of it, says
+  // so first, and leaves it held again.
+  it('names the held keys it lets go of around a chord and presses them again', async () => {
+    const reported: string[][] = [];
+    const keyboard = new XKeyboard(connection, (keys) => reported.push([...keys]));
+    const rightAlt = (await run('xmodmap', ['-pke'])).toString().match(/keycode\s+(\d+) = Alt_R/)?.[1];
+    expect(rightAlt).toBeDefined();
+    const isDown = async () => {
+      const keys = await connection.request<Buffer>((client, reply) => client.QueryKeymap(reply));
+      const code = Number(rightAlt);
+      return (keys[code >> 3] & (1 << (code & 7))) !== 0;
+    };
+    // The user's own key, from another client (xdotool would press Alt_L too).
+    const xtest = await user.request<XTestExtension>((client, reply) => client.require('xtest', reply));
+    const userKey = async (type: number) => {
+      xtest.FakeInput(type, Number(rightAlt), 0, 0, 0, 0);
+      await user.sync();
+    };
+    await userKey(xtest.KeyPress);
+    try {
+      await keyboard.press([{ modifiers: [], keysym: 0x61 }]);
+      await until(async () => (await fieldValue()) === 'a', 'the key');
+      expect(reported).toEqual([['AltRight']]);
+      expect(await isDown()).toBe(true);
+    } finally {
+      await userKey(xtest.KeyRelease);
+      keyboard.dispose();
+    }
   }, 20_000);
 
   it('leaves the clipboard empty again when it was empty', async () => {
