@@ -4,7 +4,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, expect, it } from 'vitest';
 import { roadAudio } from '../../fixtures/audio/speech-wav';
-import { dictate } from './dictate';
+import { dictate, endDictation, startDictation } from './dictate';
 import { readHistory } from './history-file';
 import { roadForSuite } from './road-suite';
 import { inTurn, transcriptions } from './service-requests';
@@ -59,5 +59,30 @@ describe('dictations in a row', () => {
     // Each recording was sent whole, in one request of its own.
     expect(transcriptions(road.server.requests())).toHaveLength(2);
     await expect.poll(() => readClipboard()).toBe('what the user copied');
+  });
+
+  it('the last paste landing while Right Alt is held for the next dictation leaves that recording going', async () => {
+    // The first answer comes while the second push-to-talk is held: its paste
+    // lets go of Right Alt and presses it again.
+    road.script({
+      'whisper-large-v3': inTurn([
+        { text: 'The first one lands.', delayMs: 1500 },
+        { text: 'The second one is complete.' },
+      ]),
+    });
+    await dictate(road.app, 'push-to-talk', 1500);
+    await sleep(300);
+    const second = await startDictation(road.app, 'push-to-talk');
+    await expect.poll(() => road.target.text(), { timeout: 10_000 }).toBe('The first one lands.');
+    await sleep(1000);
+    await endDictation('push-to-talk');
+
+    await expect
+      .poll(() => road.target.text(), { timeout: 15_000 })
+      .toBe('The first one lands.The second one is complete.');
+    // One recording for each hold: the paste's key echo neither stopped the
+    // second nor started a third.
+    expect(transcriptions(road.server.requests())).toHaveLength(2);
+    expect(road.app.since(second).filter((line) => /State updated to recording \|/.test(line))).toHaveLength(1);
   });
 });
