@@ -127,22 +127,47 @@ describe('ChromiumWindow', () => {
     expect(boundsCalls(calls)).toEqual([{ left: 40, top: 61, width: 800, height: 600 }]);
   });
 
-  it('lets a close be cancelled, and ends like an uncancelled close when the page goes from outside', async () => {
+  it('lets a close be cancelled, and ends on an uncancelled close when the page goes from outside', async () => {
     const { window, page, host, attach } = setup();
     await attach();
-    const hide = (event: { preventDefault(): void }) => {
-      event.preventDefault();
-      window.hide();
-    };
-    window.on('close', hide);
+    const cancel = (event: { preventDefault(): void }) => event.preventDefault();
+    window.on('close', cancel);
     window.close();
     expect(window.isDestroyed()).toBe(false);
+    window.removeListener('close', cancel);
     const closed = vi.fn();
     window.on('closed', closed);
     page.emit('close');
     expect(window.isDestroyed()).toBe(true);
     expect(closed).toHaveBeenCalledOnce();
     expect(host.gone).toHaveBeenCalledWith(window);
+  });
+
+  // The window manager's close button on a window that hides instead.
+  it('makes its browser window again, hidden, with its page, when a cancelled close came from outside', async () => {
+    const { window, page, host, calls, attach } = setup();
+    await attach();
+    await window.loadPage();
+    window.on('close', (event) => {
+      event.preventDefault();
+      window.hide();
+    });
+    const again = new FakePage();
+    const cdp = { send: vi.fn(async (method: string, params?: unknown) => (calls.push([method, params]), { windowId: 8, bounds: { windowState: 'normal' } })) };
+    vi.mocked(host.openPage).mockResolvedValueOnce({ page: again as unknown as Page, cdp: cdp as unknown as CDPSession, windowId: 8 });
+    calls.length = 0;
+    page.emit('close');
+    await settle();
+    expect(window.isDestroyed()).toBe(false);
+    expect(host.gone).not.toHaveBeenCalled();
+    expect(window.isVisible()).toBe(false);
+    expect(boundsCalls(calls)).toEqual([{ windowState: 'minimized' }]);
+    expect(again.scripts).toEqual(['/* bridge of main */']);
+    expect(again.visited).toEqual(['https://app.murmex.localhost/main/index.html']);
+    window.webContents.send('navigate-to', 'notes');
+    await settle();
+    expect(again.evaluated).toHaveLength(1);
+    expect(page.evaluated).toHaveLength(0);
   });
 
   it('sends window requests to its handler, or to the shell without one', async () => {

@@ -87,7 +87,9 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow {
   readonly kind: WindowKind;
   readonly webContents: ChromiumWebContents;
   private opened: OpenedPage | null = null;
-  private readonly opening: Promise<OpenedPage>;
+  private opening: Promise<OpenedPage>;
+  // Its page was asked for, so a page made again loads it too.
+  private pageWanted = false;
   private visible: boolean;
   private focused = false;
   private minimized = false;
@@ -119,14 +121,7 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow {
       width: options.width ?? DEFAULT_SIZE.width,
       height: options.height ?? DEFAULT_SIZE.height,
     });
-    this.opening = host.openPage(this.bounds);
-    this.opening.then(
-      (opened) => this.attach(opened),
-      (error: unknown) => {
-        console.error(`Shell: Failed to open the ${this.kind} window:`, error);
-        this.destroy();
-      },
-    );
+    this.opening = this.openBrowserWindow();
   }
 
   livePage(): Page | null {
@@ -145,6 +140,7 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow {
   }
 
   async loadPage(): Promise<void> {
+    this.pageWanted = true;
     const page = await this.pageReady();
     const script = this.host.bridgeScript(this.kind);
     if (script && !this.bridgeAdded) {
@@ -324,14 +320,38 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow {
     opened.page.on('load', () => {
       if (!this.destroyed) this.webContents.emit('did-finish-load');
     });
-    // Closed from outside (the user, or the browser going away): there is no
-    // way to keep it, so it ends like a close that nobody cancelled.
+    // Closed from outside (the window manager's close button, or the browser
+    // going away): a close somebody cancels keeps the window, on a browser
+    // window made again, as Electron's stays.
     opened.page.on('close', () => {
-      if (this.destroyed) return;
-      this.emit('close', createPreventableEvent());
-      this.destroy();
+      if (this.destroyed || this.opened !== opened) return;
+      const event = createPreventableEvent();
+      this.emit('close', event);
+      if (event.defaultPrevented && !this.destroyed) this.reopen();
+      else this.destroy();
     });
     this.apply();
+  }
+
+  private openBrowserWindow(): Promise<OpenedPage> {
+    const opening = this.host.openPage(this.bounds);
+    opening.then(
+      (opened) => this.attach(opened),
+      (error: unknown) => {
+        console.error(`Shell: Failed to open the ${this.kind} window:`, error);
+        this.destroy();
+      },
+    );
+    return opening;
+  }
+
+  private reopen(): void {
+    this.opened = null;
+    this.bridgeAdded = false;
+    this.focusChanged(false);
+    this.opening = this.openBrowserWindow();
+    if (!this.pageWanted) return;
+    this.loadPage().catch((error: unknown) => console.error(`Shell: Failed to load the ${this.kind} window again:`, error));
   }
 
   private showWindow(activate: boolean): void {
