@@ -42,6 +42,7 @@ describe('launch', () => {
     ['a second launch', { hasSingleInstanceLock: false }, 'second-instance'],
   ] as const)('after %s: identity and scheme, then quit without starting', async (_case, options, outcome) => {
     const { shell, deps } = setup(options);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await expect(launch(deps)).resolves.toBe(outcome);
     expect(shell.app.appUserModelId).toBe('com.murmex.app');
     expect(shell.app.getName()).toBe('Murmex');
@@ -49,6 +50,10 @@ describe('launch', () => {
     expect(shell.app.quitCalls).toBe(1);
     expect(deps.runStartup).not.toHaveBeenCalled();
     expect(shell.windows).toHaveLength(0);
+    expect(log.mock.calls.some(([line]) => String(line).includes('Murmex is already running'))).toBe(
+      outcome === 'second-instance',
+    );
+    log.mockRestore();
   });
 
   it('starts the sequence once the toolkit is ready', async () => {

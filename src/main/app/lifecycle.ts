@@ -71,6 +71,7 @@ export async function launch(deps: LifecycleDeps): Promise<LaunchOutcome> {
     return 'installer-event';
   }
   if (!app.requestSingleInstanceLock()) {
+    console.log(`${APP_NAME} is already running: its window is shown`);
     app.quit();
     return 'second-instance';
   }

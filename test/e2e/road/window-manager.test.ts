@@ -4,7 +4,7 @@ import { roadAudio } from '../../fixtures/audio/speech-wav';
 import { dictate, dictationHandled } from './dictate';
 import { roadForSuite } from './road-suite';
 import type { WindowManager } from './window-manager';
-import { closeWithWindowManager, startWindowManager, windowsNamed } from './window-manager';
+import { closeWithWindowManager, isManaged, startWindowManager, windowsNamed } from './window-manager';
 
 describe('under a window manager', () => {
   let windowManager: WindowManager | null = null;
@@ -29,9 +29,11 @@ describe('under a window manager', () => {
       document.title = name;
     }, title);
     await expect.poll(() => windowsNamed(title), { timeout: 5000 }).toHaveLength(1);
+    const [mainWindowId] = windowsNamed(title);
+    await expect.poll(() => isManaged(mainWindowId), { timeout: 5000 }).toBe(true);
     const mark = road.app.mark();
 
-    await closeWithWindowManager(windowsNamed(title)[0]);
+    await closeWithWindowManager(mainWindowId);
     await expect.poll(() => main.isClosed(), { timeout: 5000 }).toBe(true);
     await road.app.core.waitForPagesReady(['main'], { since: mark.core });
     await road.page('main');
@@ -40,5 +42,12 @@ describe('under a window manager', () => {
     const dictation = await dictate(road.app, 'push-to-talk', 1500);
     await dictationHandled(road.app, dictation.mark);
     await expect.poll(() => road.target.text()).toBe('Still pasting after the close.');
+
+    // Launched again, the app shows the running one's main window.
+    const second = await road.app.core.launchAgain([]);
+    expect(second.lines.join('\n')).toContain('Murmex is already running');
+    await road.app.core.waitForShellState('the main window shown', (state) =>
+      state.windows.some((window) => window.kind === 'main' && window.visible),
+    );
   });
 });

@@ -26,7 +26,7 @@ export async function startWindowManager(): Promise<WindowManager> {
   // The check window outlives no window manager (the root's property may).
   const running = () => {
     const check = /window id # (0x[0-9a-f]+)/.exec(xprop(['-root', '_NET_SUPPORTING_WM_CHECK']))?.[1];
-    return check !== undefined && /_NET_WM_NAME/.test(xprop(['-id', check, '_NET_WM_NAME']));
+    return check !== undefined && /_NET_WM_NAME\(UTF8_STRING\) = /.test(xprop(['-id', check, '_NET_WM_NAME']));
   };
   if (running()) return { stop: async () => {} };
   const child: ChildProcess = spawn('openbox', [], { env: process.env, stdio: 'ignore' });
@@ -39,6 +39,10 @@ export async function startWindowManager(): Promise<WindowManager> {
     },
   };
 }
+
+// The window manager has taken the window on (framed or iconified).
+export const isManaged = (windowId: number): boolean =>
+  /WM_STATE\(WM_STATE\)/.test(xprop(['-id', String(windowId), 'WM_STATE']));
 
 export function windowsNamed(name: string): number[] {
   const found = spawnSync('xdotool', ['search', '--name', name], { env: process.env, encoding: 'utf8' });
