@@ -38,7 +38,8 @@ import { createImageHandlers } from '../images/image-handlers';
 import { createInjectionHandlers } from '../injection/injection-handlers';
 import { createHotkeyHealthHandlers } from '../hotkeys/hotkey-health-handlers';
 import { HotkeyHealth } from '../hotkeys/hotkey-health-service';
-import { NO_KEYBOARD_PROBE, x11KeyboardProbe } from '../hotkeys/keyboard-probe';
+import { NO_KEYBOARD_PROBE, windowsKeyboardProbe, x11KeyboardProbe } from '../hotkeys/keyboard-probe';
+import type { KeyboardProbe } from '../hotkeys/keyboard-probe';
 import { PasteLastShortcut } from '../injection/paste-last-shortcut';
 import { ShellClipboardStore } from '../injection/shell-clipboard-store';
 import { undeliveredNotice, undeliveredNoticeOn } from '../injection/undelivered-notice';
@@ -52,6 +53,7 @@ import { MediaController } from '../media/media-controller';
 import type { ClipboardStore } from '../platform/clipboard-store';
 import { createDesktop, desktopKind } from '../platform/desktop';
 import type { Desktop } from '../platform/desktop';
+import { PowerShellSession } from '../platform/windows/powershell-session';
 import { createRunCommand } from '../platform/x11/run-command';
 import { createSettingsHandlers } from '../settings/settings-handlers';
 import { SettingsStore } from '../settings/settings-store';
@@ -222,7 +224,10 @@ function hotkeyFactory(services: Services, mediaController: MediaController) {
     // Its paste watch listens until quit.
     const textInjector = lifetime.add(createTextInjector(services, keyboardHook));
     const transforms = transformEngine(services, textInjector);
-    const globalShortcut = shell.globalShortcut ?? lifetime.add(new HookGlobalShortcut(keyboard.createHook()));
+    const globalShortcut =
+      shell.globalShortcut ??
+      services.desktop.globalShortcut ??
+      lifetime.add(new HookGlobalShortcut(keyboard.createHook()));
     const manager = new HotkeyManager({
       page: services.mainPage,
       floatingIconManager: relayRecordingState(
@@ -242,7 +247,7 @@ function hotkeyFactory(services: Services, mediaController: MediaController) {
     services.textInjector = textInjector;
     lifetime.add(manager);
     if (services.hasKeys) {
-      services.pasteLast = lifetime.add(new PasteLastShortcut(globalShortcut, textInjector));
+      services.pasteLast = lifetime.add(new PasteLastShortcut(globalShortcut, textInjector, keyboardHook));
       services.pasteLast.bind();
     }
     return Object.assign(manager, {
@@ -254,15 +259,24 @@ function hotkeyFactory(services: Services, mediaController: MediaController) {
   };
 }
 
-function hotkeyHealth(services: Services): HotkeyHealth {
-  const { ctx, desktop, settings, refs } = services;
+// The layout and input-method readers of this desktop; a PowerShell of its own
+// on Windows, started at the first check.
+function keyboardProbe({ ctx, desktop, lifetime }: Services): KeyboardProbe {
   const display = ctx.env.DISPLAY?.trim();
-  const probe =
-    desktop.kind === 'x11' && display
-      ? x11KeyboardProbe({ run: createRunCommand(ctx.env), display, homeDir: ctx.homeDir })
-      : NO_KEYBOARD_PROBE;
+  if (desktop.kind === 'x11' && display) {
+    return x11KeyboardProbe({ run: createRunCommand(ctx.env), display, homeDir: ctx.homeDir });
+  }
+  if (desktop.kind === 'windows') {
+    const session = lifetime.add(new PowerShellSession({ name: 'HotkeyHealth', startupScript: '', env: ctx.env }));
+    return windowsKeyboardProbe((script) => session.run(script));
+  }
+  return NO_KEYBOARD_PROBE;
+}
+
+function hotkeyHealth(services: Services): HotkeyHealth {
+  const { settings, refs } = services;
   return new HotkeyHealth({
-    probe,
+    probe: keyboardProbe(services),
     settings,
     bindings: () => (services.hasKeys ? (refs.hotkeys?.boundShortcuts?.() ?? null) : null),
     pasteLastBound: () => services.pasteLast?.isBound ?? null,

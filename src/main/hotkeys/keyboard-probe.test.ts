@@ -1,8 +1,17 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { useFakePowerShell } from '../platform/windows/fake-powershell-run';
+import { INJECT_STARTUP_SCRIPT } from '../platform/windows/inject-scripts';
 import type { RunCommand } from '../platform/x11/run-command';
-import { fcitxSwitchesIn, ibusSwitchesIn, rightAltIsAltGrIn, x11KeyboardProbe } from './keyboard-probe';
+import {
+  fcitxSwitchesIn,
+  ibusSwitchesIn,
+  rightAltIsAltGrIn,
+  WINDOWS_ALTGR_SCRIPT,
+  windowsKeyboardProbe,
+  x11KeyboardProbe,
+} from './keyboard-probe';
 
 const US = `    key <RALT> {
         type= "TWO_LEVEL",
@@ -50,5 +59,22 @@ describe('reading the keyboard setup', () => {
     } finally {
       rmSync(home, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the Windows layout, through the stand-in PowerShell', () => {
+  const fake = useFakePowerShell();
+  it.each([
+    ['altgr', true],
+    ['plain', false],
+    ['', null],
+  ])('%j → AltGr %j', async (reply, altGr) => {
+    const session = fake.open({
+      name: 'TextInjector',
+      startupScript: INJECT_STARTUP_SCRIPT,
+      env: { FAKE_PS_REPLIES: JSON.stringify([[WINDOWS_ALTGR_SCRIPT, reply]]) },
+    });
+    const probe = windowsKeyboardProbe((script) => session.run(script));
+    expect(await probe.rightAltIsAltGr()).toBe(altGr);
   });
 });

@@ -71,6 +71,23 @@ export function x11KeyboardProbe({ run, display, homeDir }: X11KeyboardProbeOpti
   };
 }
 
+// Windows: the active layout types "@", "€" or "{" with Ctrl+Alt (AltGr) when
+// VkKeyScan puts both Ctrl and Alt in the shift state of one of them.
+export const WINDOWS_ALTGR_SCRIPT =
+  "$k=Add-Type -MemberDefinition '[DllImport(\"user32.dll\", CharSet=CharSet.Unicode)] public static extern short VkKeyScan(char ch);' -Name LTKeys -Namespace LTProbe -PassThru -ErrorAction SilentlyContinue;" +
+  "$g=$false;foreach($c in [char[]]'@{'+[char]0x20AC){$s=$k::VkKeyScan($c);if($s -ne -1 -and (($s -shr 8) -band 6) -eq 6){$g=$true}};" +
+  "Write-Output $(if($g){'altgr'}else{'plain'})";
+
+export function windowsKeyboardProbe(run: (script: string) => Promise<string>): KeyboardProbe {
+  return {
+    rightAltIsAltGr: async () => {
+      const reply = await run(WINDOWS_ALTGR_SCRIPT).catch(() => '');
+      return reply.trim() === 'altgr' ? true : reply.trim() === 'plain' ? false : null;
+    },
+    inputMethodSwitches: async () => [],
+  };
+}
+
 export const NO_KEYBOARD_PROBE: KeyboardProbe = {
   rightAltIsAltGr: async () => null,
   inputMethodSwitches: async () => [],

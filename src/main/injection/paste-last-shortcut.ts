@@ -1,8 +1,15 @@
 import { PASTE_LAST_DICTATION_SHORTCUT } from '../../shared/constants';
 import type { Disposable } from '../../shared/lifetime/disposable';
 import type { GlobalShortcutService } from '../hotkeys/hotkey-manager';
+import type { KeyboardHook } from '../hotkeys/keyboard-hook';
 
 export const PASTE_LAST_ACCELERATOR = PASTE_LAST_DICTATION_SHORTCUT;
+// The shortcut fires on the key's press; a paste sent while V is still down
+// would be a second press of a held key, which the window ignores.
+const RELEASE_KEY = 'KeyV';
+const RELEASE_WAIT_MS = 1000;
+
+export type KeyUps = Pick<KeyboardHook, 'on'>;
 
 interface LastDictationPaster {
   pasteLastDictation(): Promise<void>;
@@ -16,6 +23,8 @@ export class PasteLastShortcut implements Disposable {
   constructor(
     private readonly globalShortcut: GlobalShortcutService,
     private readonly injector: LastDictationPaster,
+    // Where key releases can be heard; without it the paste goes at once.
+    private readonly keyUps: KeyUps | null = null,
   ) {}
 
   // False when the shortcut could not be bound.
@@ -42,8 +51,26 @@ export class PasteLastShortcut implements Disposable {
   }
 
   private paste(): void {
-    this.injector.pasteLastDictation().catch((error: unknown) => {
-      console.error('Paste last dictation failed:', error);
+    this.whenReleased()
+      .then(() => this.injector.pasteLastDictation())
+      .catch((error: unknown) => {
+        console.error('Paste last dictation failed:', error);
+      });
+  }
+
+  private whenReleased(): Promise<void> {
+    const keys = this.keyUps;
+    if (!keys) return Promise.resolve();
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        listener.dispose();
+        resolve();
+      };
+      const listener = keys.on('keyup', ({ key }) => {
+        if (key === RELEASE_KEY) done();
+      });
+      const timer = setTimeout(done, RELEASE_WAIT_MS);
     });
   }
 }

@@ -12,6 +12,7 @@ import { createRunCommand } from './x11/run-command';
 import { XConnection } from './x11/x-connection';
 import { X11Automation } from './x11/x11-automation';
 import { X11Clipboard } from './x11/x11-clipboard';
+import { X11GlobalShortcut } from './x11/x11-global-shortcut';
 import { X11Media } from './x11/x11-media';
 
 export type DesktopKind = 'windows' | 'x11' | 'fake';
@@ -22,6 +23,9 @@ export interface Desktop {
   readonly media: MediaBackend;
   // Null where the window toolkit's clipboard serves (Windows).
   readonly clipboard: ClipboardStore | null;
+  // Global shortcuts the system grabs for the app (X11), where the window
+  // toolkit offers none.
+  readonly globalShortcut?: X11GlobalShortcut;
   // At quit: lets go of the system and hands on what must outlive the app
   // (on X11 the user's clipboard).
   close(): Promise<void>;
@@ -67,13 +71,16 @@ export function createDesktop(kind: DesktopKind, { env, powershell }: CreateDesk
       const connection = new XConnection(env.DISPLAY);
       const clipboard = new X11Clipboard(connection, keepWithProcess(env));
       const automation = new X11Automation(connection, clipboard);
+      const globalShortcut = new X11GlobalShortcut(connection);
       return {
         kind,
         automation,
+        globalShortcut,
         media: new X11Media(createRunCommand(env)),
         clipboard,
         close: async () => {
           if (connection.isConnected) await clipboard.handOff().catch(() => {});
+          globalShortcut.dispose();
           clipboard.dispose();
           automation.dispose();
           connection.dispose();

@@ -1,13 +1,13 @@
 // With clean-up on, the raw transcript is pasted at once and the cleaned text is
 // only offered on the floating bar; with both speech services down, the failure
 // is shown, kept as a failed history row, and can be retried once they are back.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { roadAudio } from '../../fixtures/audio/speech-wav';
 import { retryInPage } from '../app/page-retry';
 import { barTransitions } from './bar-states';
 import { dictate, dictationHandled } from './dictate';
 import { readHistory } from './history-file';
-import { startRoad, type RoadSession } from './road-session';
+import { roadForSuite } from './road-suite';
 import { readClipboard } from './x-clipboard';
 
 const RAW = 'um so the meeting moves to friday afternoon';
@@ -15,19 +15,10 @@ const REFINED = 'The meeting moves to Friday afternoon.';
 const CLEAN_UP_DELAY_MS = 1500;
 
 describe('clean-up and failures', () => {
-  let road: RoadSession;
-
-  beforeAll(async () => {
-    road = await startRoad({ settings: { autoCleanText: true } });
-  });
-
-  afterAll(async () => {
-    await road?.stop();
-  });
-
-  beforeEach(async () => {
-    road.useMicrophone(roadAudio.hello());
-    await road.resetDesktop('what the user copied');
+  const road = roadForSuite({
+    settings: { autoCleanText: true },
+    clipboard: 'what the user copied',
+    beforeEachTest: (session) => session.useMicrophone(roadAudio.hello()),
   });
 
   it('pastes the raw text at once and offers the cleaned text on the floating bar, whose Copy puts it on the clipboard', async () => {

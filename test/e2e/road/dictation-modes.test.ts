@@ -3,15 +3,15 @@
 // that collects dictation instead of pasting it.
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { roadAudio } from '../../fixtures/audio/speech-wav';
 import type { RecordedRequest } from '../../fixtures/fake-openai-server';
 import { dictate, dictationHandled } from './dictate';
 import { readHistory } from './history-file';
-import { startRoad, type RoadSession } from './road-session';
+import { roadForSuite } from './road-suite';
+import { chats } from './service-requests';
 import { readClipboard } from './x-clipboard';
 
-const chats = (requests: RecordedRequest[]): RecordedRequest[] => requests.filter((request) => request.path === '/chat/completions');
 const lastUserMessage = (request: RecordedRequest): string =>
   ((request.json?.messages ?? []) as Array<{ role: string; content: string }>).filter((message) => message.role === 'user').at(-1)?.content ?? '';
 
@@ -31,20 +31,13 @@ async function pressBarButton(bar: Page, name: string): Promise<void> {
 }
 
 describe('dictation modes', () => {
-  let road: RoadSession;
-
-  beforeAll(async () => {
-    road = await startRoad({ settings: { autoCleanText: true } });
-  });
-
-  afterAll(async () => {
-    await road?.stop();
-  });
-
-  beforeEach(async () => {
-    road.useMicrophone(roadAudio.hello());
-    await road.target.setTitle('meeting notes');
-    await road.resetDesktop('what the user copied');
+  const road = roadForSuite({
+    settings: { autoCleanText: true },
+    clipboard: 'what the user copied',
+    beforeEachTest: async (session) => {
+      session.useMicrophone(roadAudio.hello());
+      await session.target.setTitle('meeting notes');
+    },
   });
 
   it("pastes code in a window titled as an AI coding tool's: 'camel case user name' becomes 'userName'", async () => {

@@ -3,35 +3,24 @@
 // states, and the row in the history file. Clean-up is off here, so the
 // transcript is pasted as the service wrote it.
 import { setTimeout as sleep } from 'node:timers/promises';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { roadAudio } from '../../fixtures/audio/speech-wav';
-import type { RecordedRequest } from '../../fixtures/fake-openai-server';
 import { barTransitions } from './bar-states';
 import { dictate, dictationHandled, endDictation, startDictation, type DictationKeys } from './dictate';
 import { readHistory } from './history-file';
 import { microphoneUse, watchMicrophone } from './microphone-probe';
-import { startRoad, type RoadSession } from './road-session';
+import { roadForSuite } from './road-suite';
+import { chats, transcriptions } from './service-requests';
 import { readClipboard } from './x-clipboard';
 
-const transcriptions = (requests: RecordedRequest[]): RecordedRequest[] =>
-  requests.filter((request) => request.path === '/audio/transcriptions');
-const chats = (requests: RecordedRequest[]): RecordedRequest[] => requests.filter((request) => request.path === '/chat/completions');
-
 describe('the road of one dictation', () => {
-  let road: RoadSession;
-
-  beforeAll(async () => {
-    road = await startRoad({ settings: { autoCleanText: false } });
-  });
-
-  afterAll(async () => {
-    await road?.stop();
-  });
-
-  beforeEach(async () => {
-    road.useMicrophone(roadAudio.hello());
-    road.script({ 'whisper-large-v3': { text: 'Hello world.' } });
-    await road.resetDesktop('what the user copied');
+  const road = roadForSuite({
+    settings: { autoCleanText: false },
+    clipboard: 'what the user copied',
+    beforeEachTest: (session) => {
+      session.useMicrophone(roadAudio.hello());
+      session.script({ 'whisper-large-v3': { text: 'Hello world.' } });
+    },
   });
 
   it.each<[string, DictationKeys, string[]]>([

@@ -2,37 +2,19 @@
 // next push-to-talk comes while the last one is still being transcribed. Every
 // dictation lands, whole, in the order it was spoken.
 import { setTimeout as sleep } from 'node:timers/promises';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { roadAudio } from '../../fixtures/audio/speech-wav';
-import type { RecordedRequest, ScriptStep } from '../../fixtures/fake-openai-server';
 import { dictate } from './dictate';
 import { readHistory } from './history-file';
-import { startRoad, type RoadSession } from './road-session';
+import { roadForSuite } from './road-suite';
+import { inTurn, transcriptions } from './service-requests';
 import { readClipboard } from './x-clipboard';
 
-const transcriptions = (requests: RecordedRequest[]): RecordedRequest[] =>
-  requests.filter((request) => request.path === '/audio/transcriptions');
-
-// Answers the speech service's requests in the order they come.
-function inTurn(steps: ScriptStep[]): () => ScriptStep {
-  let next = 0;
-  return () => steps[next++] ?? { text: 'unexpected request' };
-}
-
 describe('dictations in a row', () => {
-  let road: RoadSession;
-
-  beforeAll(async () => {
-    road = await startRoad({ settings: { autoCleanText: false } });
-  });
-
-  afterAll(async () => {
-    await road?.stop();
-  });
-
-  beforeEach(async () => {
-    road.useMicrophone(roadAudio.sixtySeconds());
-    await road.resetDesktop('what the user copied');
+  const road = roadForSuite({
+    settings: { autoCleanText: false },
+    clipboard: 'what the user copied',
+    beforeEachTest: (session) => session.useMicrophone(roadAudio.sixtySeconds()),
   });
 
   it('a push-to-talk 0.4 s after a 7-second dictation, while its tail is transcribed, pastes both in order, the second whole', async () => {

@@ -3,14 +3,9 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { roadAudio } from '../../fixtures/audio/speech-wav';
-import type { ScriptStep } from '../../fixtures/fake-openai-server';
 import { dictationHandled, endDictation, startDictation } from './dictate';
 import { startRoad, type RoadSession } from './road-session';
-
-function inTurn(steps: ScriptStep[]): () => ScriptStep {
-  let next = 0;
-  return () => steps[next++] ?? { text: 'unexpected request' };
-}
+import { inTurn } from './service-requests';
 
 const FIRST = 'Here is the first part of a long dictation about the quarterly plan for the team.';
 const SECOND = 'Then the second part.';

@@ -4,9 +4,9 @@
 // keeps the transform from selecting text the user wrote since.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { RecordedRequest } from '../../fixtures/fake-openai-server';
 import { dictate, dictationHandled } from './dictate';
 import { startRoad, type RoadSession } from './road-session';
+import { chats } from './service-requests';
 import { readClipboard } from './x-clipboard';
 import { tapKeys } from './x-keyboard';
 
@@ -14,8 +14,6 @@ const DICTATED = 'so um this is the draft';
 const REWRITTEN = 'This is the draft.';
 const POLISH_SYSTEM =
   "You are a text transformer. Apply the following transformation to the user's text: Rewrite this text to improve clarity, flow, and conciseness. Keep the original meaning exactly.\n\nReturn ONLY the transformed text. No explanation, no commentary, no markdown unless the transformation specifically requires it.";
-
-const chats = (requests: RecordedRequest[]): RecordedRequest[] => requests.filter((request) => request.path === '/chat/completions');
 
 // As the user does it: the Transforms page's switch.
 async function optIn(main: Page): Promise<void> {

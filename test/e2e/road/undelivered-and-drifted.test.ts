@@ -3,12 +3,13 @@
 // pastes it where the user is now. A clean-up that answers the dictation
 // instead of cleaning it is never offered.
 import { setTimeout as sleep } from 'node:timers/promises';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { roadAudio } from '../../fixtures/audio/speech-wav';
 import { openTargetWindow } from '../../fixtures/target-window';
 import { dictate, dictationHandled, endDictation, startDictation } from './dictate';
-import { startRoad, type RoadSession } from './road-session';
+import type { RoadSession } from './road-session';
+import { roadForSuite } from './road-suite';
 import { readClipboard } from './x-clipboard';
 import { tapKeys } from './x-keyboard';
 
@@ -22,19 +23,10 @@ async function toastPage(road: RoadSession): Promise<Page> {
 }
 
 describe('dictations that would be lost', () => {
-  let road: RoadSession;
-
-  beforeAll(async () => {
-    road = await startRoad({ settings: { autoCleanText: true } });
-  });
-
-  afterAll(async () => {
-    await road?.stop();
-  });
-
-  beforeEach(async () => {
-    road.useMicrophone(roadAudio.hello());
-    await road.resetDesktop(USER_COPY);
+  const road = roadForSuite({
+    settings: { autoCleanText: true },
+    clipboard: USER_COPY,
+    beforeEachTest: (session) => session.useMicrophone(roadAudio.hello()),
   });
 
   it('offers the text of a paste whose window closed meanwhile, with the clipboard back, and pastes it again on Super+Alt+V', async () => {

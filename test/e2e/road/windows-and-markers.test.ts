@@ -1,36 +1,18 @@
 // Long dictations are transcribed in 5-second windows while the user speaks. A
 // window the services cannot transcribe must not leave a gap in the paste, a
 // window of silence adds nothing, and markers around real words are speech.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { roadAudio } from '../../fixtures/audio/speech-wav';
-import type { RecordedRequest, ScriptStep } from '../../fixtures/fake-openai-server';
 import { dictate, dictationHandled } from './dictate';
 import { readHistory } from './history-file';
-import { startRoad, type RoadSession } from './road-session';
-
-const transcriptions = (requests: RecordedRequest[]): RecordedRequest[] =>
-  requests.filter((request) => request.path === '/audio/transcriptions');
-
-// Answers a service's requests in the order they come.
-function inTurn(steps: ScriptStep[]): () => ScriptStep {
-  let next = 0;
-  return () => steps[next++] ?? { text: 'unexpected request' };
-}
+import { roadForSuite } from './road-suite';
+import { inTurn, transcriptions } from './service-requests';
 
 describe('background windows and markers', () => {
-  let road: RoadSession;
-
-  beforeAll(async () => {
-    road = await startRoad({ settings: { autoCleanText: false } });
-  });
-
-  afterAll(async () => {
-    await road?.stop();
-  });
-
-  beforeEach(async () => {
-    road.useMicrophone(roadAudio.sixtySeconds());
-    await road.resetDesktop('what the user copied');
+  const road = roadForSuite({
+    settings: { autoCleanText: false },
+    clipboard: 'what the user copied',
+    beforeEachTest: (session) => session.useMicrophone(roadAudio.sixtySeconds()),
   });
 
   it('a 13-second dictation whose second window fails on both services pastes the transcript of the whole recording', async () => {

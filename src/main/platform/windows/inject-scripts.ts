@@ -33,7 +33,18 @@ export const GET_FOREGROUND_APP_SCRIPT =
   "$n=if($p){$p.ProcessName}else{'Unknown'};" +
   "Write-Output ($sb.ToString()+'|||'+$n)";
 
-export const PASTE_SCRIPT = "[System.Windows.Forms.SendKeys]::SendWait('^v')";
+// Windows drops keys sent to a program running with higher rights (an elevated
+// window) without a word; such a program's handle cannot be opened from here,
+// so the paste is refused instead of sent into nothing.
+export const PASTE_SCRIPT =
+  '$h=[LTInject]::GetForegroundWindow();' +
+  '[uint32]$pid_=0;' +
+  '[void][LTInject]::GetWindowThreadProcessId($h,[ref]$pid_);' +
+  '$p=Get-Process -Id $pid_ -ErrorAction SilentlyContinue;' +
+  '$ok=$true;if($p){try{$null=$p.Handle}catch{$ok=$false}};' +
+  "if($ok){[System.Windows.Forms.SendKeys]::SendWait('^v');Write-Output 'pasted'}else{Write-Output 'refused'}";
+
+export const PASTE_REFUSED = 'refused';
 
 export const APP_SEPARATOR = '|||';
 

@@ -4,6 +4,7 @@ import {
   GET_FOREGROUND_APP_SCRIPT,
   GET_FOREGROUND_WINDOW_SCRIPT,
   INJECT_STARTUP_SCRIPT,
+  PASTE_SCRIPT,
 } from './inject-scripts';
 import { UTF8_SESSION_SCRIPT } from './powershell-session';
 import { WindowsAutomation } from './windows-automation';
@@ -93,10 +94,15 @@ describe('WindowsAutomation', () => {
     expect(scripts()).toEqual([
       '$h=[IntPtr]::new(4242);[LTInject]::ShowWindow($h,5);[LTInject]::SetForegroundWindow($h)',
       "[System.Windows.Forms.SendKeys]::SendWait('+{LEFT 12}')",
-      "[System.Windows.Forms.SendKeys]::SendWait('^v')",
+      PASTE_SCRIPT,
       "[System.Windows.Forms.SendKeys]::SendWait('^+z')",
       "[System.Windows.Forms.SendKeys]::SendWait('%f{ENTER} {ESC}')",
     ]);
+  });
+
+  it('fails a paste that the window in front refused', async () => {
+    const automation = new WindowsAutomation(session(INJECT_STARTUP_SCRIPT, [[PASTE_SCRIPT, 'refused']]));
+    await expect(automation.paste()).rejects.toThrow('the window in front refused the keys (it runs with higher rights)');
   });
 
   it.each([

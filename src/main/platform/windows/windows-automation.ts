@@ -5,6 +5,7 @@ import {
   bringToFrontScript,
   GET_FOREGROUND_APP_SCRIPT,
   GET_FOREGROUND_WINDOW_SCRIPT,
+  PASTE_REFUSED,
   PASTE_SCRIPT,
   selectLeftScript,
   sendKeysScript,
@@ -42,7 +43,8 @@ export class WindowsAutomation implements DesktopAutomation {
   }
 
   async paste(): Promise<void> {
-    await this.session.run(PASTE_SCRIPT);
+    const reply = await this.session.run(PASTE_SCRIPT);
+    if (reply.trim() === PASTE_REFUSED) throw new Error('the window in front refused the keys (it runs with higher rights)');
   }
 
   async selectLeft(count: number): Promise<void> {

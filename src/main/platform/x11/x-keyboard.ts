@@ -71,6 +71,7 @@ function keycodeFor(mapping: KeyboardMapping, keysym: number): { keycode: number
 // Spare keycodes are put back this long after the press, once the target has
 // looked the key up.
 const SPARE_RESTORE_MS = 100;
+const KEYS_UP_TIMEOUT_MS = 500;
 
 // Key presses through the XTEST extension. Modifiers the user still holds
 // are let go for the chord and pressed again after, and a keysym the layout
@@ -98,7 +99,7 @@ export class XKeyboard {
     if (chords.length === 0) return;
     const xtest = await this.extension();
     const mapping = await this.keyboardMapping();
-    const held = await this.heldModifiers(mapping.rows, mapping.first);
+    const held = await this.heldModifiers(mapping.rows, mapping.first, await this.keysUp());
     const send = (type: number, keycode: number) => xtest.FakeInput(type, keycode, 0, 0, 0, 0);
     for (const keycode of held) send(xtest.KeyRelease, keycode);
     const spares: number[] = [];
@@ -157,8 +158,19 @@ export class XKeyboard {
     await this.connection.sync();
   }
 
-  private async heldModifiers(rows: readonly number[][], first: number): Promise<number[]> {
-    const keys = await this.connection.request<Buffer>((client, reply) => client.QueryKeymap(reply));
+  // A shortcut's callback runs while its keys are still down: the keys are
+  // let go first (a V still held would swallow the paste's V), and whatever
+  // is still held after a while is worked around.
+  private async keysUp(): Promise<Buffer> {
+    const deadline = Date.now() + KEYS_UP_TIMEOUT_MS;
+    for (;;) {
+      const keys = await this.connection.request<Buffer>((client, reply) => client.QueryKeymap(reply));
+      if (keys.every((byte) => byte === 0) || Date.now() > deadline) return keys;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+
+  private async heldModifiers(rows: readonly number[][], first: number, keys: Buffer): Promise<number[]> {
     const held: number[] = [];
     rows.forEach((syms, index) => {
       const keycode = first + index;

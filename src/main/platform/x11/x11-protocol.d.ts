@@ -22,6 +22,7 @@ declare module 'x11' {
     target?: number;
     property?: number;
     keycode?: number;
+    buttons?: number;
     child?: number;
     rawData?: Buffer;
   }

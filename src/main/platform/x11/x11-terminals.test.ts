@@ -12,6 +12,7 @@ import { SelectionOwner } from './x-selection-owner';
 import { SelectionReader } from './x-selection-reader';
 import { X11Automation } from './x11-automation';
 import { X11Clipboard } from './x11-clipboard';
+import { X11GlobalShortcut } from './x11-global-shortcut';
 
 const has = (tool: string) => spawnSync('which', [tool], { stdio: 'ignore' }).status === 0;
 const available = process.platform === 'linux' && ['Xvfb', 'xdotool', 'xterm', 'lxterminal'].every(has);
@@ -106,6 +107,24 @@ describe.skipIf(!available)('pasting into real terminals', () => {
     }, 30_000);
 
     afterAll(() => terminal?.kill());
+
+    it('never receives a grabbed shortcut, with or without Num Lock', async () => {
+      await automation.bringToFront(windowId);
+      fs.writeFileSync(output, '');
+      const shortcuts = new X11GlobalShortcut(connection);
+      const presses: string[] = [];
+      expect(shortcuts.register('Ctrl+Space', () => presses.push('ctrl+space'))).toBe(true);
+      await connection.sync();
+      const run = createRunCommand(env);
+      await run('xdotool', ['key', 'ctrl+space']);
+      await run('xdotool', ['key', 'Num_Lock', 'ctrl+space', 'Num_Lock']);
+      await until(() => presses.length === 2, 'both presses');
+      shortcuts.unregisterAll();
+      await connection.sync();
+      await run('xdotool', ['type', 'ok']);
+      await until(() => fs.readFileSync(output, 'utf8') === 'ok', `typing in ${name}`);
+      shortcuts.dispose();
+    });
 
     it('is classified as a terminal by its window class', async () => {
       await automation.bringToFront(windowId);

@@ -35,7 +35,7 @@ describe('HomeView', () => {
     act(() => useStore.setState({ currentTranscription: 'Hello world.' }));
     await userEvent.click(screen.getByRole('button', { name: 'Copy' }));
     expect(writeText).toHaveBeenCalledWith('Hello world.');
-    expect(screen.getByRole('button', { name: 'Copied' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Copied' })).toBeInTheDocument();
   });
 
   it('shows the totals of the history and today', () => {
