@@ -62,7 +62,10 @@ describe('the main window without configured keys', () => {
   it('opens every view, settings screen and help dialog without a page error', async () => {
     const views = main.getByRole('navigation', { name: 'Main' });
     await views.getByRole('button', { name: 'Home', exact: true }).waitFor();
-    const viewNames = (await views.getByRole('button').allInnerTexts()).map((name) => name.trim()).filter((name) => name !== 'Help');
+    // Help and "Invite your team" open a menu and a dialog, tried below.
+    const viewNames = (await views.getByRole('button').allInnerTexts())
+      .map((name) => name.trim())
+      .filter((name) => name !== 'Help' && name !== 'Invite your team');
     expect(viewNames).toEqual(expect.arrayContaining(['Home', 'Notes', 'Settings']));
     for (const name of viewNames) {
       await views.getByRole('button', { name, exact: true }).click();
@@ -92,6 +95,12 @@ describe('the main window without configured keys', () => {
       await main.keyboard.press('Escape');
       await expect.poll(() => dialog.count()).toBe(0);
     }
+
+    await views.getByRole('button', { name: 'Invite your team', exact: true }).click();
+    const team = main.getByRole('dialog', { name: 'Team workspace' });
+    await team.getByText('Sign in to create or join a team workspace.').waitFor();
+    await main.keyboard.press('Escape');
+    await expect.poll(() => team.count()).toBe(0);
 
     expect(problems.list()).toEqual([]);
   });
