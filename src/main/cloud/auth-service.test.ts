@@ -3,19 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { startAccountBackend, type AccountBackend } from '../../../scripts/backend/account-backend';
 import { postgresForTests } from '../../../scripts/backend/postgres-for-tests';
-import type { SafeStorage } from '../config/api-key-store';
+import { standInSafeStorage } from '../config/stand-in-safe-storage';
 import type { AuthUser } from '../../shared/records/auth-user';
 import { AuthService, type AuthConfig } from './auth-service';
 import { SessionStore, SESSION_FILE_NAME } from './session-store';
 
 const hasPostgres = postgresForTests();
-
-// Encrypts for real (a reversible scramble), so plain text cannot pass through it.
-const standInSafeStorage: SafeStorage = {
-  isEncryptionAvailable: () => true,
-  encryptString: (plain) => Buffer.from([...Buffer.from(plain, 'utf8')].map((byte) => byte ^ 0x5a)),
-  decryptString: (sealed) => Buffer.from([...sealed].map((byte) => byte ^ 0x5a)).toString('utf8'),
-};
 
 describe.skipIf(!hasPostgres)('AuthService against the local account backend', () => {
   let backend: AccountBackend;

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { startAccountBackend, type AccountBackend } from '../../../scripts/backend/account-backend';
 import { postgresForTests } from '../../../scripts/backend/postgres-for-tests';
 import { DEFAULT_USER_SETTINGS, SETTINGS_KEYS } from '../../shared/settings/user-settings';
-import type { SafeStorage } from '../config/api-key-store';
+import { standInSafeStorage } from '../config/stand-in-safe-storage';
 import { DatabaseManager } from '../data/database-manager';
 import { SettingsStore } from '../settings/settings-store';
 import { AuthService } from './auth-service';
@@ -12,12 +12,6 @@ import { SessionStore } from './session-store';
 import { SyncService } from './sync-service';
 
 const hasPostgres = postgresForTests();
-
-const plainStorage: SafeStorage = {
-  isEncryptionAvailable: () => true,
-  encryptString: (plain) => Buffer.from(plain, 'utf8'),
-  decryptString: (sealed) => sealed.toString('utf8'),
-};
 
 const PASSWORD = 'correct horse';
 
@@ -75,7 +69,7 @@ describe.skipIf(!hasPostgres)('SyncService against the local account backend', (
         googleAuthUrl: '',
         googleTokenUrl: '',
       },
-      storage: new SessionStore(folder, plainStorage),
+      storage: new SessionStore(folder, standInSafeStorage),
       fetch: fetcher,
     });
     const database = new DatabaseManager(folder);

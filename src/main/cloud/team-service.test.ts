@@ -7,18 +7,12 @@ import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { startAccountBackend, type AccountBackend } from '../../../scripts/backend/account-backend';
 import { postgresForTests } from '../../../scripts/backend/postgres-for-tests';
-import type { SafeStorage } from '../config/api-key-store';
+import { standInSafeStorage } from '../config/stand-in-safe-storage';
 import { AuthService } from './auth-service';
 import { SessionStore } from './session-store';
 import { TeamService } from './team-service';
 
 const hasPostgres = postgresForTests();
-
-const plainStorage: SafeStorage = {
-  isEncryptionAvailable: () => true,
-  encryptString: (plain) => Buffer.from(plain, 'utf8'),
-  decryptString: (sealed) => sealed.toString('utf8'),
-};
 
 const PASSWORD = 'correct horse';
 
@@ -57,7 +51,7 @@ describe.skipIf(!hasPostgres)('TeamService and the table API against the local a
         googleAuthUrl: '',
         googleTokenUrl: '',
       },
-      storage: new SessionStore(folder, plainStorage),
+      storage: new SessionStore(folder, standInSafeStorage),
       fetch: async (input, init) => {
         const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
         if (options.failing?.(url)) return new Response('{"message":"upstream broke"}', { status: 500 });
