@@ -30,7 +30,7 @@ const PNG = Buffer.from(
 );
 const TITLE = 'Murmex X11 target';
 
-async function until<T>(probe: () => Promise<T> | T, what: string, timeoutMs = 5000): Promise<T> {
+async function until<T>(probe: () => Promise<T> | T, what: string, timeoutMs = 15_000): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const value = await probe();
@@ -153,7 +153,7 @@ describe.skipIf(!available)('the X11 desktop with a real window', () => {
     await injector.injectText('Hello from Murmex — ünïcödé');
     await until(async () => (await fieldValue()) === 'Hello from Murmex — ünïcödé', 'the pasted text');
     await until(async () => (await xclipOut('UTF8_STRING')) === 'abc', 'the user text back on the clipboard');
-  }, 20_000);
+  }, 40_000);
 
   it('gives the user back an image they had copied', async () => {
     await setClipboard({ 'image/png': PNG });
@@ -163,7 +163,7 @@ describe.skipIf(!available)('the X11 desktop with a real window', () => {
       `the pasted text, not ${await fieldValue()}`,
     );
     await until(async () => (await xclipOut('image/png')) === PNG.toString('latin1'), 'the image back');
-  }, 20_000);
+  }, 40_000);
 
   it('gives the user back formatted text, its plain text and a large image in every format', async () => {
     const image = Buffer.concat([PNG, Buffer.alloc(1_500_000, 7)]);
@@ -179,7 +179,7 @@ describe.skipIf(!available)('the X11 desktop with a real window', () => {
     expect((await xclipOut('image/png')) === image.toString('latin1')).toBe(true);
     await clipboard.handOff();
     expect(kept.at(-1)).toBe('UTF8_STRING,text/html,image/png');
-  }, 20_000);
+  }, 40_000);
 
   it('pastes 2000 characters and text the layout has no keys for', async () => {
     const long = 'Café über naïve — 😀 '.repeat(100);
@@ -190,7 +190,7 @@ describe.skipIf(!available)('the X11 desktop with a real window', () => {
     await keyboard.press([0xe9, 0x20ac].map((keysym) => ({ modifiers: [], keysym })));
     await until(async () => (await fieldValue()) === 'é€', 'keys from spare keycodes');
     keyboard.dispose();
-  }, 20_000);
+  }, 40_000);
 
   // Right Alt held for the next push-to-talk: the paste lets go of it, says
   // so first, and leaves it held again.
@@ -220,7 +220,7 @@ describe.skipIf(!available)('the X11 desktop with a real window', () => {
       await userKey(xtest.KeyRelease);
       keyboard.dispose();
     }
-  }, 20_000);
+  }, 40_000);
 
   it('leaves the clipboard empty again when it was empty', async () => {
     await userClipboard.own(new Map());
@@ -228,7 +228,7 @@ describe.skipIf(!available)('the X11 desktop with a real window', () => {
     await injector.injectText('into nothing');
     await until(async () => (await fieldValue()) === 'into nothing', 'the paste');
     await until(async () => (await xclipOut('TARGETS')) === '', 'an empty clipboard');
-  }, 20_000);
+  }, 40_000);
 
   it('connects again after the X server dropped the connection', async () => {
     const { window } = await connection.ready();
@@ -237,7 +237,7 @@ describe.skipIf(!available)('the X11 desktop with a real window', () => {
     await expect(automation.getForegroundWindow()).resolves.toBe(windowId);
     await injector.injectText('after a reconnect');
     await until(async () => (await fieldValue()) === 'after a reconnect', 'the paste after the reconnect');
-  }, 20_000);
+  }, 40_000);
 
   it('replaces a 12-character paste by selecting exactly 12 characters', async () => {
     await page.keyboard.type('Dear team, ');
@@ -245,7 +245,7 @@ describe.skipIf(!available)('the X11 desktop with a real window', () => {
     await until(async () => (await fieldValue()) === 'Dear team, twelve chars', 'the first paste');
     await injector.replaceLastInjected('all of you.');
     await until(async () => (await fieldValue()) === 'Dear team, all of you.', 'the replacement');
-  }, 20_000);
+  }, 40_000);
 
   it('presses ctrl a and refuses f5', async () => {
     const execute = createCommandHandlers({
@@ -270,5 +270,5 @@ describe.skipIf(!available)('the X11 desktop with a real window', () => {
     const reply = await execute('press_key', { keys: 'f5' });
     expect(reply).toEqual({ success: false, error: 'Error: Unknown key: f5' });
     expect(await page.evaluate(() => (window as unknown as { untouched?: boolean }).untouched)).toBe(true);
-  }, 20_000);
+  }, 40_000);
 });

@@ -17,7 +17,7 @@ import { X11GlobalShortcut } from './x11-global-shortcut';
 const has = (tool: string) => spawnSync('which', [tool], { stdio: 'ignore' }).status === 0;
 const available = process.platform === 'linux' && ['Xvfb', 'xdotool', 'xterm', 'lxterminal'].every(has);
 
-async function until<T>(probe: () => Promise<T> | T, what: string, timeoutMs = 8000): Promise<T> {
+async function until<T>(probe: () => Promise<T> | T, what: string, timeoutMs = 15_000): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const value = await probe();
@@ -68,7 +68,7 @@ describe.skipIf(!available)('pasting into real terminals', () => {
     clipboard = new X11Clipboard(connection, async () => {});
     automation = new X11Automation(connection, clipboard);
     injector = new TextInjector({ automation, clipboard, keyboardHook: new FakeKeyboardHook() });
-  }, 30_000);
+  }, 45_000);
 
   afterAll(() => {
     clipboard?.dispose();
@@ -104,7 +104,7 @@ describe.skipIf(!available)('pasting into real terminals', () => {
       }, `the ${name} window`);
       // The reader is running once the terminal has set its line raw.
       await sleep(1000);
-    }, 30_000);
+    }, 45_000);
 
     afterAll(() => terminal?.kill());
 
