@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
+import { REAL_DISPLAY_TESTS } from './test/real-display-tests';
 
 export default defineConfig({
   plugins: [react()],
@@ -8,7 +9,12 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'node', include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'test/fixtures/**/*.test.ts', 'test/reliability/**/*.test.ts'], environment: 'node' },
+        test: {
+          name: 'node',
+          include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'test/fixtures/**/*.test.ts', 'test/reliability/**/*.test.ts'],
+          exclude: [...configDefaults.exclude, ...REAL_DISPLAY_TESTS],
+          environment: 'node',
+        },
       },
       {
         extends: true,

@@ -1,0 +1,7 @@
+// Unit tests that drive real X programs (Chromium, xterm, lxterminal): they run
+// with the whole-app tests, one file at a time, where a loaded unit stage
+// cannot starve their windows.
+export const REAL_DISPLAY_TESTS = [
+  'src/main/platform/x11/x11-desktop.test.ts',
+  'src/main/platform/x11/x11-terminals.test.ts',
+];
