@@ -1,7 +1,6 @@
 import { spawn, spawnSync } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 import type { XTestExtension } from 'x11';
@@ -15,6 +14,7 @@ import { XKeyboard } from './x-keyboard';
 import { SelectionOwner } from './x-selection-owner';
 import { X11Automation } from './x11-automation';
 import { X11Clipboard } from './x11-clipboard';
+import { freeDisplay, until } from './x-test-display';
 
 const CHROMIUM = '/usr/bin/chromium';
 const TOOLS = ['Xvfb', 'xdotool', 'xclip'];
@@ -29,24 +29,6 @@ const PNG = Buffer.from(
   'base64',
 );
 const TITLE = 'Murmex X11 target';
-
-async function until<T>(probe: () => Promise<T> | T, what: string, timeoutMs = 15_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await sleep(25);
-  }
-}
-
-function freeDisplay(): string {
-  for (let number = 93; number < 120; number += 1) {
-    if (!fs.existsSync(`/tmp/.X11-unix/X${number}`) && !fs.existsSync(`/tmp/.X${number}-lock`))
-      return `:${number}`;
-  }
-  throw new Error('No free X display number');
-}
 
 describe.skipIf(!available)('the X11 desktop with a real window', () => {
   let xvfb: ChildProcess | null = null;
@@ -82,7 +64,7 @@ describe.skipIf(!available)('the X11 desktop with a real window', () => {
   beforeAll(async () => {
     env = { ...process.env };
     if (!env.DISPLAY) {
-      const display = freeDisplay();
+      const display = freeDisplay(93);
       xvfb = spawn('Xvfb', [display, '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
       await until(() => fs.existsSync(`/tmp/.X11-unix/X${display.slice(1)}`), 'Xvfb');
       env.DISPLAY = display;

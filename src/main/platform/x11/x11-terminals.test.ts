@@ -12,28 +12,11 @@ import { SelectionOwner } from './x-selection-owner';
 import { SelectionReader } from './x-selection-reader';
 import { X11Automation } from './x11-automation';
 import { X11Clipboard } from './x11-clipboard';
+import { freeDisplay, until } from './x-test-display';
 import { X11GlobalShortcut } from './x11-global-shortcut';
 
 const has = (tool: string) => spawnSync('which', [tool], { stdio: 'ignore' }).status === 0;
 const available = process.platform === 'linux' && ['Xvfb', 'xdotool', 'xterm', 'lxterminal'].every(has);
-
-async function until<T>(probe: () => Promise<T> | T, what: string, timeoutMs = 15_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await sleep(50);
-  }
-}
-
-function freeDisplay(): string {
-  for (let number = 140; number < 180; number += 1) {
-    if (!fs.existsSync(`/tmp/.X11-unix/X${number}`) && !fs.existsSync(`/tmp/.X${number}-lock`))
-      return `:${number}`;
-  }
-  throw new Error('No free X display number');
-}
 
 const TEXTS = [
   ['accents and an emoji', 'Café über naïve — 😀'],
@@ -59,7 +42,7 @@ describe.skipIf(!available)('pasting into real terminals', () => {
 
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'murmex-terminals-'));
-    const display = freeDisplay();
+    const display = freeDisplay(140);
     xvfb = spawn('Xvfb', [display, '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
     await until(() => fs.existsSync(`/tmp/.X11-unix/X${display.slice(1)}`), 'Xvfb');
     env = { ...process.env, DISPLAY: display, LANG: 'C.UTF-8', LC_ALL: 'C.UTF-8' };
