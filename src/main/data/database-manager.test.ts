@@ -214,6 +214,65 @@ describe('DatabaseManager: history', () => {
         { numRuns: 30 },
       );
     });
+
+    // Adds to a full table reuse the oldest rows in the order read ahead of them; new rows
+    // landing among the ones due next, deletions, replacements and refused rows all change it.
+    it('prunes exactly the oldest, one by one, whatever lands among the rows due next', () => {
+      let run = 0;
+      const operation = fc.oneof(
+        { weight: 6, arbitrary: fc.record({ kind: fc.constant('add' as const), at: fc.nat(300) }) },
+        { weight: 1, arbitrary: fc.record({ kind: fc.constant('add' as const), at: fc.constant(1_000_000) }) },
+        { weight: 1, arbitrary: fc.record({ kind: fc.constant('delete' as const), at: fc.nat(300) }) },
+        { weight: 1, arbitrary: fc.record({ kind: fc.constant('replace' as const), at: fc.nat(300) }) },
+        { weight: 1, arbitrary: fc.record({ kind: fc.constant('refused' as const), at: fc.nat(300) }) },
+      );
+      fc.assert(
+        fc.property(fc.array(operation, { minLength: 100, maxLength: 250 }), (operations) => {
+          const folder = path.join(temp.dir(), `run-${run++}`);
+          openDatabase(undefined, folder).close();
+          // Filled rows sit 1000 ms apart; each added row gets a timestamp of its own between them.
+          const model = new Map<string, number>();
+          const raw = new Database(path.join(folder, DB_NAME));
+          const insert = raw.prepare('INSERT INTO history (id, timestamp, original_text, processed_text) VALUES (?, ?, ?, ?)');
+          raw.transaction(() => {
+            for (let i = 0; i < MAX_HISTORY_ITEMS; i++) {
+              insert.run(`f${i}`, i * 1000, 'a', 'b');
+              model.set(`f${i}`, i * 1000);
+            }
+          })();
+          raw.close();
+          const pruned: string[] = [];
+          const db = openDatabase({ onHistoryPruned: (ids) => pruned.push(...ids) }, folder);
+          const expectedPruned: string[] = [];
+          operations.forEach((op, n) => {
+            const timestamp = op.at * 1000 + 1 + n;
+            // The stored row nearest to `at`, for deletes and replacements.
+            const distance = ([, stored]: [string, number]) => Math.abs(stored - op.at * 1000);
+            const near = [...model].reduce((a, b) => (distance(b) < distance(a) ? b : a))[0];
+            if (op.kind === 'delete') {
+              db.deleteHistory(near);
+              model.delete(near);
+            } else if (op.kind === 'refused') {
+              expect(() => db.addHistory({ ...item(`r${n}`, timestamp), processedText: null as unknown as string })).toThrow(/NOT NULL/);
+            } else {
+              const id = op.kind === 'replace' ? near : `a${n}`;
+              db.addHistory(item(id, timestamp));
+              model.set(id, timestamp);
+              if (model.size > MAX_HISTORY_ITEMS) {
+                const oldest = [...model].reduce((a, b) => (b[1] < a[1] ? b : a))[0];
+                model.delete(oldest);
+                expectedPruned.push(oldest);
+              }
+            }
+          });
+          expect(pruned).toEqual(expectedPruned);
+          const stored = db.getHistory(MAX_HISTORY_ITEMS + 10).map((h) => [h.id, h.timestamp] as [string, number]);
+          expect(new Map(stored)).toEqual(model);
+          db.close();
+        }),
+        { numRuns: 6 },
+      );
+    });
   });
 
   it('searches original and processed text with LIKE as it stands', () => {

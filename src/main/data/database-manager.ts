@@ -11,6 +11,7 @@ import { DURATION_REPAIR, MIGRATIONS, SCHEMA } from './database-schema';
 import type { DeletionKind } from './deletion-kind';
 import type { HistoryStatistics } from './history-statistics';
 import { resolveNativeBinding } from './native-binding';
+import { PruneOrder, type PruneCandidate } from './prune-order';
 import type { ReplacementRule } from './replacement-rule';
 import { RuleApplier } from './rule-applier';
 import {
@@ -32,6 +33,9 @@ export interface DatabaseManagerOptions {
   onHistoryPruned?: (ids: string[]) => void;
 }
 
+// Rows of the prune order read at a time.
+const PRUNE_BATCH = 64;
+
 const HISTORY_COLUMNS =
   'id, timestamp, original_text, processed_text, app_context, duration, cost, language, failed, failed_reason';
 
@@ -42,9 +46,9 @@ function prepareStatements(db: Database.Database) {
        VALUES (@id, @timestamp, @originalText, @processedText, @appContext, @duration, @cost, @language, @failed, @failedReason)`,
     ),
     historyExists: db.prepare<[string], { found: number }>('SELECT 1 AS found FROM history WHERE id = ?'),
-    // The row that pruning drops first: the oldest, and of equal ones the last written.
-    oldestHistory: db.prepare<[], { rowid: number; id: string; timestamp: number }>(
-      'SELECT rowid, id, timestamp FROM history ORDER BY timestamp ASC LIMIT 1',
+    // The rows that pruning drops first, in order: the oldest, and of equal ones the last written.
+    oldestHistory: db.prepare<[], PruneCandidate>(
+      `SELECT rowid, id, timestamp FROM history ORDER BY timestamp ASC LIMIT ${PRUNE_BATCH}`,
     ),
     recycleHistory: db.prepare(
       `UPDATE history SET id = @id, timestamp = @timestamp, original_text = @originalText,
@@ -173,6 +177,7 @@ export class DatabaseManager {
   private readonly onHistoryPruned: (ids: string[]) => void;
   // Rows in history. Every write to the table goes through this object, which keeps it exact.
   private historyCount: number;
+  private readonly pruneOrder = new PruneOrder(() => this.statements.oldestHistory.all());
 
   constructor(userDataPath: string, options: DatabaseManagerOptions = {}) {
     fs.mkdirSync(userDataPath, { recursive: true });
@@ -213,7 +218,9 @@ export class DatabaseManager {
   }
 
   addHistory(item: HistoryItem): void {
-    const { count, pruned } = this.insertHistory(item);
+    const { count, pruned, recycled } = this.insertHistory(item);
+    // Only once committed: a rolled-back add leaves the prune order as it was.
+    if (recycled) this.pruneOrder.recycled(item.timestamp);
     this.historyCount = count;
     if (pruned.length > 0) this.onHistoryPruned(pruned);
   }
@@ -221,34 +228,37 @@ export class DatabaseManager {
   // INSERT OR REPLACE, then keep the MAX_HISTORY_ITEMS newest rows. When the table is full,
   // the new row takes over the row that pruning would drop (or is dropped itself when it is
   // the oldest), so a dictation writes one row rather than adding one and deleting another.
-  private insertHistory(item: HistoryItem): { count: number; pruned: string[] } {
+  private insertHistory(item: HistoryItem): { count: number; pruned: string[]; recycled: boolean } {
     return this.db.transaction(() => {
       const values = historyValues(item);
       if (this.statements.historyExists.get(item.id) !== undefined) {
+        this.pruneOrder.forget();
         this.statements.addHistory.run(values);
-        return this.pruneHistory(this.historyCount);
+        return { ...this.pruneHistory(this.historyCount), recycled: false };
       }
       if (this.historyCount < MAX_HISTORY_ITEMS) {
+        this.pruneOrder.forget();
         this.statements.addHistory.run(values);
-        return { count: this.historyCount + 1, pruned: [] };
+        return { count: this.historyCount + 1, pruned: [], recycled: false };
       }
       const { count, pruned } = this.pruneHistory(this.historyCount);
       // The table holds MAX_HISTORY_ITEMS rows here, so there is an oldest one.
-      const oldest = this.statements.oldestHistory.get()!;
+      const oldest = this.pruneOrder.next()!;
       if (item.timestamp <= oldest.timestamp) {
         // Written and removed again, so a row the table refuses still fails.
         this.statements.addHistory.run(values);
         this.statements.deleteHistory.run(item.id);
-        return { count, pruned: [...pruned, item.id] };
+        return { count, pruned: [...pruned, item.id], recycled: false };
       }
       this.statements.recycleHistory.run({ ...values, rowid: oldest.rowid });
-      return { count, pruned: [...pruned, oldest.id] };
+      return { count, pruned: [...pruned, oldest.id], recycled: true };
     })();
   }
 
   /** Drops rows beyond the MAX_HISTORY_ITEMS newest, for a file that holds more than that. */
   private pruneHistory(count: number): { count: number; pruned: string[] } {
     if (count <= MAX_HISTORY_ITEMS) return { count, pruned: [] };
+    this.pruneOrder.forget();
     const pruned = this.statements.pruneOldest.all(count - MAX_HISTORY_ITEMS).map((row) => row.id);
     return { count: count - pruned.length, pruned };
   }
@@ -277,10 +287,12 @@ export class DatabaseManager {
 
   /** Removes a history row the account has already marked deleted. */
   dropHistory(id: string): void {
+    this.pruneOrder.forget();
     this.historyCount -= this.statements.deleteHistory.run(id).changes;
   }
 
   clearHistory(): void {
+    this.pruneOrder.forget();
     this.db.transaction(() => {
       this.statements.clearHistory.run();
       const now = Date.now();
