@@ -6,6 +6,7 @@ import { CHROMIUM_BINDING_NAME } from '../../../preload/chromium-protocol';
 import type { WindowKind } from '../../../shared/ipc/window-kind';
 import { logSafeUrl } from '../../../shared/log-safe-text';
 import type { IpcSender } from '../../ipc/ipc-transport';
+import type { XConnection } from '../../platform/x11/x-connection';
 import { isAppPageUrl, pageKindOf, pageUrl } from '../app-pages';
 import { isOpenableFromPage } from '../external-url';
 import type {
@@ -22,14 +23,16 @@ import type {
   ShellWindowOptions,
 } from '../shell-port';
 import { BindingTransport } from './binding-transport';
+import { LAUNCHER_LOOK, lookOf } from './browser-window-look';
 import { ChromiumApp } from './chromium-app';
 import { findChromium } from './chromium-executable';
-import { planChromiumLaunch } from './chromium-launch-options';
+import { LAUNCHER_URL, planChromiumLaunch } from './chromium-launch-options';
 import type { ChromiumLaunchPlan } from './chromium-launch-options';
 import { ChromiumTray } from './chromium-tray';
-import type { OpenedPage, WindowHost } from './chromium-window';
+import type { NativeWindow, OpenedPage, WindowHost } from './chromium-window';
 import { ChromiumWindow } from './chromium-window';
 import { APP_ORIGIN, readPageFile } from './page-files';
+import type { PageFile } from './page-files';
 import { chooseSaveLocation } from './save-location';
 import { HEADLESS_SCREEN, readDisplays } from './screen-areas';
 import { SHELL_BINDING_NAME, SHELL_INIT_SCRIPT } from './shell-init-script';
@@ -37,6 +40,7 @@ import type { ShellPageMessage } from './shell-init-script';
 import { menuSnapshot, ShellStateFile } from './shell-state-file';
 import type { MenuItemSnapshot } from './shell-state-file';
 import { openWithSystem } from './system-opener';
+import { X11BrowserWindows } from './x11-browser-windows';
 import { hasXclip, XclipClipboard } from './xclip-clipboard';
 import { XdgAutostart } from './xdg-autostart';
 
@@ -49,6 +53,9 @@ export interface ChromiumShellOptions {
   env: NodeJS.ProcessEnv;
   argv: readonly string[];
   platform: NodeJS.Platform;
+  // The core's X connection, for what CDP cannot ask of a window (its look,
+  // withdrawing it, click-through); null off X11.
+  xConnection: XConnection | null;
   exit: (code: number) => void;
 }
 
@@ -60,7 +67,16 @@ interface BindingSource {
 }
 
 const POPUP_MARKER = 'murmex-window-';
+const LAUNCHER_MARKER = 'murmex-launcher-';
 const OPEN_TIMEOUT_MS = 30_000;
+const LAUNCHER_TITLE = 'Murmex';
+// Blank: it only opens the windows.
+const LAUNCHER_PAGE = `<!doctype html><meta charset="utf-8"><title>${LAUNCHER_TITLE}</title>`;
+
+const setTitle = (page: Page, title: string): Promise<void> =>
+  page.evaluate((text) => {
+    document.title = text;
+  }, title);
 
 function isKeyInput(value: unknown): value is KeyInput {
   if (typeof value !== 'object' || value === null) return false;
@@ -97,6 +113,8 @@ class ChromiumShell implements Shell {
   private headersHook: HeadersHook | null = null;
   private context: BrowserContext | null = null;
   private launcher: Page | null = null;
+  private launcherWindow: NativeWindow | null = null;
+  private readonly x11: X11BrowserWindows | null;
   private displays: Display[] = [{ id: 1, bounds: { x: 0, y: 0, ...HEADLESS_SCREEN }, workArea: { x: 0, y: 0, ...HEADLESS_SCREEN }, scaleFactor: 1 }];
   private nextWindowId = 1;
   private nextPopup = 1;
@@ -105,6 +123,7 @@ class ChromiumShell implements Shell {
 
   constructor(private readonly options: ChromiumShellOptions) {
     this.plan = planChromiumLaunch({ env: options.env, platform: options.platform, isRoot: process.getuid?.() === 0 });
+    this.x11 = !this.plan.headless && options.xConnection ? new X11BrowserWindows(options.xConnection) : null;
     this.rendererDir = path.join(options.appRoot, 'dist', 'renderer');
     this.clipboard = hasXclip(options.env) ? new XclipClipboard(options.env) : undefined;
     this.stateFile = new ShellStateFile(options.userDataDir, () => ({
@@ -140,7 +159,7 @@ class ChromiumShell implements Shell {
     });
     this.host = {
       headless: this.plan.headless,
-      openPage: (bounds) => this.openPage(bounds),
+      openPage: (bounds, windowOptions) => this.openPage(bounds, windowOptions),
       pageUrl: (kind) => pageUrl(APP_ORIGIN, kind),
       bridgeScript: (kind) => this.bridgeScript(kind),
       defaultOpen: (url) => this.defaultOpen(url),
@@ -220,12 +239,23 @@ class ChromiumShell implements Shell {
     for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => this.app.quit());
   }
 
+  // On the app's origin, and never on screen: withdrawn where the shell
+  // reaches its X window, else minimised (named for a task bar).
   private async hideLauncher(page: Page): Promise<void> {
-    // The name a task bar shows for it.
-    await page.evaluate(() => {
-      document.title = 'Murmex';
-    });
+    await page.goto(LAUNCHER_URL);
+    this.launcherWindow?.dispose();
+    this.launcherWindow = null;
     if (this.plan.headless) return;
+    if (this.x11) {
+      const marker = `${LAUNCHER_MARKER}${process.pid}`;
+      await setTitle(page, marker);
+      this.launcherWindow = await this.x11.adopt(marker, LAUNCHER_LOOK, 'launcher');
+      await setTitle(page, LAUNCHER_TITLE);
+    }
+    if (this.launcherWindow) {
+      await this.launcherWindow.hide();
+      return;
+    }
     const cdp = await this.requireContext().newCDPSession(page);
     const { windowId } = await cdp.send('Browser.getWindowForTarget');
     await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } }).catch(() => {});
@@ -246,17 +276,17 @@ class ChromiumShell implements Shell {
   }
 
   // One at a time: the launcher's next popup is then the window being made.
-  private openPage(bounds: Rectangle): Promise<OpenedPage> {
-    const opened = this.opening.then(() => this.openOnePage(bounds));
+  private openPage(bounds: Rectangle, options: ShellWindowOptions): Promise<OpenedPage> {
+    const opened = this.opening.then(() => this.openOnePage(bounds, options));
     this.opening = opened.catch(() => {});
     return opened;
   }
 
-  private async openOnePage({ x, y, width, height }: Rectangle): Promise<OpenedPage> {
+  private async openOnePage({ x, y, width, height }: Rectangle, options: ShellWindowOptions): Promise<OpenedPage> {
     await this.app.whenReady();
     const context = this.requireContext();
     const launcher = await this.launcherPage();
-    const marker = `${POPUP_MARKER}${this.nextPopup++}`;
+    const marker = `${POPUP_MARKER}${process.pid}-${this.nextPopup++}`;
     const [page] = await Promise.all([
       launcher.waitForEvent('popup', { timeout: OPEN_TIMEOUT_MS }),
       launcher.evaluate(
@@ -268,13 +298,20 @@ class ChromiumShell implements Shell {
     ]);
     const cdp = await context.newCDPSession(page);
     const { windowId } = await cdp.send('Browser.getWindowForTarget');
-    return { page, cdp, windowId };
+    // Its title until its page loads names its X window.
+    let native: NativeWindow | null = null;
+    if (this.x11) {
+      await setTitle(page, marker);
+      native = await this.x11.adopt(marker, lookOf(options), options.kind);
+    }
+    return { page, cdp, windowId, native };
   }
 
   private async shutdown(): Promise<boolean> {
     for (const window of [...this.windows.values()]) window.close();
     if (this.windows.size > 0) return false;
     for (const tray of this.trays) tray.destroy();
+    this.launcherWindow?.dispose();
     await this.context?.close().catch(() => {});
     this.stateFile.remove();
     return true;
@@ -387,11 +424,18 @@ class ChromiumShell implements Shell {
       await route.continue();
       return;
     }
-    const file = readPageFile(this.rendererDir, url);
+    const file = url === LAUNCHER_URL ? this.launcherFile(frame) : readPageFile(this.rendererDir, url);
     const headers = { 'content-type': [file.contentType], 'cache-control': ['no-cache'] };
     const resourceType = request.isNavigationRequest() ? (isMainFrame ? 'mainFrame' : 'subFrame') : request.resourceType();
     const final = this.headersHook ? this.headersHook({ url, resourceType, responseHeaders: headers }) : headers;
     await route.fulfill({ status: file.status, headers: flatten(final), body: file.body });
+  }
+
+  // The launcher keeps the browser's own window.open (shell-init-script.ts), so
+  // its page is served to the launcher alone.
+  private launcherFile(frame: Frame | null): PageFile {
+    if (!frame || frame.page() !== this.launcher || frame !== frame.page().mainFrame()) return readPageFile(this.rendererDir, LAUNCHER_URL);
+    return { status: 200, contentType: 'text/html; charset=utf-8', body: Buffer.from(LAUNCHER_PAGE) };
   }
 
   // Navigations the core starts (loading a window's page) always go; any other

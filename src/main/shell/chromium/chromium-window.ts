@@ -4,6 +4,7 @@ import { CHROMIUM_DELIVER_NAME, encodeArgs } from '../../../preload/chromium-pro
 import type { WindowKind } from '../../../shared/ipc/window-kind';
 import { createPreventableEvent } from '../preventable-event';
 import type {
+  IgnoreMouseEventsOptions,
   KeyInput,
   Rectangle,
   ShellWebContents,
@@ -13,16 +14,32 @@ import type {
 } from '../shell-port';
 import type { WindowSnapshot } from './shell-state-file';
 
+// What the shell does to a browser window's own system window beyond what
+// CDP offers (on X11, through the core's X connection). Steps run in the
+// order asked; a failure is logged there, never thrown.
+export interface NativeWindow {
+  // Mapped; activate false asks the window manager to leave the focus where it is.
+  show(activate: boolean): Promise<void>;
+  // Withdrawn: off the screen and out of the window manager's lists.
+  hide(): Promise<void>;
+  setAlwaysOnTop(flag: boolean): void;
+  // Where the window takes the pointer; null for all of it.
+  setInputRegion(region: readonly Rectangle[] | null): void;
+  dispose(): void;
+}
+
 export interface OpenedPage {
   page: Page;
   cdp: CDPSession;
   windowId: number;
+  // Null where the shell reaches no system window (headless, or not found).
+  native: NativeWindow | null;
 }
 
 // What a window needs of the shell that made it.
 export interface WindowHost {
   readonly headless: boolean;
-  openPage(bounds: Rectangle): Promise<OpenedPage>;
+  openPage(bounds: Rectangle, options: ShellWindowOptions): Promise<OpenedPage>;
   pageUrl(kind: WindowKind): string;
   bridgeScript(kind: WindowKind): string | null;
   // The page asked for a window and nobody set a handler.
@@ -96,6 +113,7 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow {
   private maximized = false;
   private alwaysOnTop: boolean;
   private ignoringMouse = false;
+  private hoverRegion: Rectangle | null = null;
   private destroyed = false;
   private bounds: Rectangle;
   private bridgeAdded = false;
@@ -255,15 +273,20 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow {
   setSize = (width: number, height: number): void => this.setBounds({ width, height });
   getSize = (): [number, number] => [this.bounds.width, this.bounds.height];
 
-  // Neither click-through nor stacking order can be asked of a browser window;
-  // both are kept as state.
-  setIgnoreMouseEvents(ignore: boolean): void {
+  // Click-through and stacking are asked of the system window where the shell
+  // reaches it, and kept as state in any case. Pointer movement cannot be
+  // forwarded while clicks pass through: the hover region keeps taking the
+  // pointer instead, so the page still notices it arriving there.
+  setIgnoreMouseEvents(ignore: boolean, options?: IgnoreMouseEventsOptions): void {
     this.ignoringMouse = ignore;
+    this.hoverRegion = ignore && options?.hoverRegion ? { ...options.hoverRegion } : null;
+    this.applyInputRegion();
     this.host.changed();
   }
 
   setAlwaysOnTop(flag: boolean): void {
     this.alwaysOnTop = flag;
+    this.livePageNative()?.setAlwaysOnTop(flag);
     this.host.changed();
   }
 
@@ -278,6 +301,7 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow {
     if (this.destroyed) return;
     this.destroyed = true;
     this.visible = false;
+    this.opened?.native?.dispose();
     this.opened?.page.close().catch(() => {});
     this.emit('closed');
     this.host.gone(this);
@@ -302,10 +326,13 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow {
 
   private attach(opened: OpenedPage): void {
     if (this.destroyed) {
+      opened.native?.dispose();
       opened.page.close().catch(() => {});
       return;
     }
     this.opened = opened;
+    opened.native?.setAlwaysOnTop(this.alwaysOnTop);
+    this.applyInputRegion();
     opened.page.on('domcontentloaded', () => {
       if (this.shownOnce || this.destroyed) return;
       this.shownOnce = true;
@@ -324,6 +351,7 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow {
     // going away): a close somebody cancels keeps the window, on a browser
     // window made again, as Electron's stays.
     opened.page.on('close', () => {
+      opened.native?.dispose();
       if (this.destroyed || this.opened !== opened) return;
       const event = createPreventableEvent();
       this.emit('close', event);
@@ -334,7 +362,7 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow {
   }
 
   private openBrowserWindow(): Promise<OpenedPage> {
-    const opening = this.host.openPage(this.bounds);
+    const opening = this.host.openPage(this.bounds, this.options);
     opening.then(
       (opened) => this.attach(opened),
       (error: unknown) => {
@@ -390,13 +418,30 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow {
       .catch(() => {});
   }
 
+  private livePageNative(): NativeWindow | null {
+    return this.destroyed ? null : (this.opened?.native ?? null);
+  }
+
+  private applyInputRegion(): void {
+    if (!this.ignoringMouse) this.livePageNative()?.setInputRegion(null);
+    else this.livePageNative()?.setInputRegion(this.hoverRegion ? [this.hoverRegion] : []);
+  }
+
   private async applyNow(): Promise<void> {
     const opened = this.opened;
     if (!opened || this.destroyed) return;
-    const { cdp, windowId, page } = opened;
+    const { cdp, windowId, page, native } = opened;
     const setState = (windowState: 'normal' | 'minimized' | 'maximized') =>
       cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState } });
     const hidden = !this.visible || this.minimized;
+    // A hidden window is withdrawn where the shell reaches its system window
+    // (a minimised one would still show without a window manager); a
+    // minimised one is mapped first, so the window manager can iconify it.
+    if (native && !this.visible) {
+      await native.hide();
+      return;
+    }
+    if (native && this.minimized) await native.show(false);
     // Headless windows cannot be minimised; there the state alone says hidden.
     if (hidden && !this.host.headless) {
       await setState('minimized');
@@ -410,6 +455,7 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow {
       const { x, y, width, height } = this.bounds;
       await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: x, top: y, width, height } });
     }
+    await native?.show(this.bringToFront);
     if (this.bringToFront && !hidden) {
       this.bringToFront = false;
       await page.bringToFront();
