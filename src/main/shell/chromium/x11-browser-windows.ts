@@ -22,14 +22,17 @@ const FAILURES: Record<NativeStep | 'find', string> = {
 export class X11BrowserWindows {
   private readonly reported = new Set<string>();
 
-  constructor(private readonly connection: XConnection) {}
+  constructor(
+    private readonly connection: XConnection,
+    private readonly findTimeoutMs = FIND_TIMEOUT_MS,
+  ) {}
 
   // The X window of a browser window whose title the caller has set to the
   // marker; null when there is none to be found.
   async adopt(marker: string, look: WindowLook, name: string): Promise<X11BrowserWindow | null> {
     const failed = (step: NativeStep | 'find', error: unknown) => this.report(name, step, error);
     try {
-      const deadline = Date.now() + FIND_TIMEOUT_MS;
+      const deadline = Date.now() + this.findTimeoutMs;
       for (;;) {
         const wid = await findClientWindow(this.connection, marker);
         if (wid !== null) return new X11BrowserWindow(this.connection, wid, look, failed);
