@@ -15,6 +15,15 @@ export function lookOf(options: ShellWindowOptions): WindowLook {
   return { decorated, above, skipTaskbar, focusable, type };
 }
 
+// A browser window as Chromium makes it.
+export const PLAIN_LOOK: WindowLook = {
+  decorated: true,
+  above: false,
+  skipTaskbar: false,
+  focusable: true,
+  type: 'normal',
+};
+
 // The launcher that opens every window: never shown, in no list.
 export const LAUNCHER_LOOK: WindowLook = {
   decorated: true,

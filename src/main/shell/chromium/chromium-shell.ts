@@ -7,6 +7,7 @@ import type { WindowKind } from '../../../shared/ipc/window-kind';
 import { logSafeUrl } from '../../../shared/log-safe-text';
 import type { IpcSender } from '../../ipc/ipc-transport';
 import type { XConnection } from '../../platform/x11/x-connection';
+import type { WindowLook } from '../../platform/x11/x-window-look';
 import { isAppPageUrl, pageKindOf, pageUrl } from '../app-pages';
 import { isOpenableFromPage } from '../external-url';
 import type {
@@ -23,7 +24,7 @@ import type {
   ShellWindowOptions,
 } from '../shell-port';
 import { BindingTransport } from './binding-transport';
-import { LAUNCHER_LOOK, lookOf } from './browser-window-look';
+import { LAUNCHER_LOOK, lookOf, PLAIN_LOOK } from './browser-window-look';
 import { ChromiumApp } from './chromium-app';
 import { findChromium } from './chromium-executable';
 import { LAUNCHER_URL, planChromiumLaunch } from './chromium-launch-options';
@@ -70,8 +71,19 @@ const POPUP_MARKER = 'murmex-window-';
 const LAUNCHER_MARKER = 'murmex-launcher-';
 const OPEN_TIMEOUT_MS = 30_000;
 const LAUNCHER_TITLE = 'Murmex';
+const SPARE_BOUNDS: Rectangle = { x: 0, y: 0, width: 400, height: 300 };
+// What the blank spare is kept for: a window that never takes the focus.
+const SPARE_OPTIONS: ShellWindowOptions = { kind: 'toast', focusable: false };
+
+const neverFocused = (options: ShellWindowOptions): boolean => options.focusable === false;
 // Blank: it only opens the windows.
 const LAUNCHER_PAGE = `<!doctype html><meta charset="utf-8"><title>${LAUNCHER_TITLE}</title>`;
+
+interface SpareWindow {
+  opened: OpenedPage;
+  // Stops watching it, once a window has taken it.
+  taken(): void;
+}
 
 const setTitle = (page: Page, title: string): Promise<void> =>
   page.evaluate((text) => {
@@ -115,6 +127,9 @@ class ChromiumShell implements Shell {
   private launcher: Page | null = null;
   private launcherWindow: NativeWindow | null = null;
   private readonly x11: X11BrowserWindows | null;
+  // Browser windows kept withdrawn for the next window: one blank from
+  // start-up, and one per kind whose bridge it already has (see release).
+  private readonly spares = new Map<WindowKind | null, SpareWindow>();
   private displays: Display[] = [{ id: 1, bounds: { x: 0, y: 0, ...HEADLESS_SCREEN }, workArea: { x: 0, y: 0, ...HEADLESS_SCREEN }, scaleFactor: 1 }];
   private nextWindowId = 1;
   private nextPopup = 1;
@@ -162,6 +177,7 @@ class ChromiumShell implements Shell {
       openPage: (bounds, windowOptions) => this.openPage(bounds, windowOptions),
       pageUrl: (kind) => pageUrl(APP_ORIGIN, kind),
       bridgeScript: (kind) => this.bridgeScript(kind),
+      release: (opened, windowOptions) => this.release(opened, windowOptions),
       defaultOpen: (url) => this.defaultOpen(url),
       changed: () => this.stateFile.changed(),
       gone: (window) => this.windowGone(window),
@@ -236,6 +252,7 @@ class ChromiumShell implements Shell {
     });
     this.launcher = context.pages()[0] ?? (await context.newPage());
     await this.hideLauncher(this.launcher);
+    if (this.x11) this.keepSpare();
     for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => this.app.quit());
   }
 
@@ -282,8 +299,18 @@ class ChromiumShell implements Shell {
     return opened;
   }
 
-  private async openOnePage({ x, y, width, height }: Rectangle, options: ShellWindowOptions): Promise<OpenedPage> {
+  private async openOnePage(bounds: Rectangle, options: ShellWindowOptions): Promise<OpenedPage> {
     await this.app.whenReady();
+    const key = this.spares.has(options.kind) ? options.kind : null;
+    const spare = neverFocused(options) ? this.spares.get(key) : undefined;
+    if (!spare) return this.openPopup(bounds, lookOf(options), options.kind);
+    this.spares.delete(key);
+    spare.taken();
+    spare.opened.native?.setLook(lookOf(options));
+    return spare.opened;
+  }
+
+  private async openPopup({ x, y, width, height }: Rectangle, look: WindowLook, name: string): Promise<OpenedPage> {
     const context = this.requireContext();
     const launcher = await this.launcherPage();
     const marker = `${POPUP_MARKER}${process.pid}-${this.nextPopup++}`;
@@ -302,9 +329,50 @@ class ChromiumShell implements Shell {
     let native: NativeWindow | null = null;
     if (this.x11) {
       await setTitle(page, marker);
-      native = await this.x11.adopt(marker, lookOf(options), options.kind);
+      native = await this.x11.adopt(marker, look, name);
     }
-    return { page, cdp, windowId, native };
+    return { page, cdp, windowId, native, bridge: null };
+  }
+
+  // Opening a browser window maps it, and a window manager then gives it the
+  // focus, which a toast or the recording indicator must never take from the
+  // application the user types in. So, where the shell withdraws windows,
+  // such a window that goes is kept (one per kind, with the bridge it has) for
+  // the next of its kind, and one blank window opened at start-up for the first.
+  private release(opened: OpenedPage, options: ShellWindowOptions): void {
+    const { page, native, bridge } = opened;
+    const close = () => {
+      native?.dispose();
+      page.close().catch(() => {});
+    };
+    if (!native || !neverFocused(options) || this.app.isQuitting()) {
+      close();
+      return;
+    }
+    // In turn with the windows being opened, so none takes it half kept.
+    const kept = this.opening.then(async () => {
+      if (this.spares.has(bridge) || page.isClosed()) {
+        close();
+        return;
+      }
+      await native.hide();
+      await page.goto('about:blank');
+      const gone = () => {
+        native.dispose();
+        this.spares.delete(bridge);
+      };
+      page.once('close', gone);
+      this.spares.set(bridge, { opened, taken: () => page.off('close', gone) });
+    });
+    this.opening = kept.catch(close);
+  }
+
+  private keepSpare(): void {
+    const spare = this.opening.then(() => this.openPopup(SPARE_BOUNDS, PLAIN_LOOK, 'spare'));
+    this.opening = spare.then(
+      (opened) => this.release(opened, SPARE_OPTIONS),
+      (error: unknown) => console.warn('Shell: Could not open a spare window:', error),
+    );
   }
 
   private async shutdown(): Promise<boolean> {
@@ -312,6 +380,7 @@ class ChromiumShell implements Shell {
     if (this.windows.size > 0) return false;
     for (const tray of this.trays) tray.destroy();
     this.launcherWindow?.dispose();
+    for (const { opened } of this.spares.values()) opened.native?.dispose();
     await this.context?.close().catch(() => {});
     this.stateFile.remove();
     return true;

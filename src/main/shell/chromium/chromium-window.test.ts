@@ -1,5 +1,6 @@
 import { EventEmitter } from 'node:events';
 import type { CDPSession, Page } from 'playwright-core';
+import type { WindowKind } from '../../../shared/ipc/window-kind';
 import type { Rectangle } from '../shell-port';
 import type { NativeWindow, OpenedPage, WindowHost } from './chromium-window';
 import { ChromiumWindow } from './chromium-window';
@@ -39,6 +40,7 @@ class FakeNativeWindow implements NativeWindow {
   hide = vi.fn(async () => {
     this.steps.push(['hide']);
   });
+  setLook = (look: unknown) => this.steps.push(['look', look]);
   setAlwaysOnTop = (flag: boolean) => this.steps.push(['above', flag]);
   setInputRegion = (region: readonly Rectangle[] | null) => this.steps.push(['input', region]);
   dispose = () => {
@@ -50,7 +52,8 @@ function setup({
   headless = false,
   options = {},
   native = null,
-}: { headless?: boolean; options?: Record<string, unknown>; native?: NativeWindow | null } = {}) {
+  bridge = null,
+}: { headless?: boolean; options?: Record<string, unknown>; native?: NativeWindow | null; bridge?: WindowKind | null } = {}) {
   const page = new FakePage();
   const calls: unknown[] = [];
   let windowState = 'normal';
@@ -68,13 +71,14 @@ function setup({
     openPage: vi.fn((_bounds: Rectangle) => opening),
     pageUrl: (kind) => `https://app.murmex.localhost/${kind}/index.html`,
     bridgeScript: (kind) => `/* bridge of ${kind} */`,
+    release: vi.fn(),
     defaultOpen: vi.fn(),
     changed: vi.fn(),
     gone: vi.fn(),
   };
   const window = new ChromiumWindow(1, { kind: 'main', width: 1200, height: 800, minWidth: 800, minHeight: 600, show: false, ...options }, host);
   const attach = async () => {
-    open({ page: page as unknown as Page, cdp: cdp as unknown as CDPSession, windowId: 7, native });
+    open({ page: page as unknown as Page, cdp: cdp as unknown as CDPSession, windowId: 7, native, bridge });
     await settle();
   };
   return { window, page, cdp, calls, host, attach };
@@ -175,7 +179,7 @@ describe('ChromiumWindow', () => {
     });
     const again = new FakePage();
     const cdp = { send: vi.fn(async (method: string, params?: unknown) => (calls.push([method, params]), { windowId: 8, bounds: { windowState: 'normal' } })) };
-    vi.mocked(host.openPage).mockResolvedValueOnce({ page: again as unknown as Page, cdp: cdp as unknown as CDPSession, windowId: 8, native: null });
+    vi.mocked(host.openPage).mockResolvedValueOnce({ page: again as unknown as Page, cdp: cdp as unknown as CDPSession, windowId: 8, native: null, bridge: null });
     calls.length = 0;
     page.emit('close');
     await settle();
@@ -241,6 +245,21 @@ describe('ChromiumWindow', () => {
     expect(native.steps.slice(0, 2)).toEqual([['above', true], ['input', [{ x: 1, y: 2, width: 3, height: 4 }]]]);
     page.emit('close');
     expect(native.disposed).toBe(true);
+  });
+
+  // A browser window kept for the next window of its kind (see the shell).
+  it('hands its browser window back when it goes, no longer listening to it, and adds no bridge a kept one has', async () => {
+    const { window, page, host, attach } = setup();
+    await attach();
+    window.destroy();
+    expect(host.release).toHaveBeenCalledWith(expect.objectContaining({ page }), expect.objectContaining({ kind: 'main' }));
+    expect(['domcontentloaded', 'request', 'load', 'close'].map((event) => page.listenerCount(event))).toEqual([0, 0, 0, 0]);
+
+    const kept = setup({ bridge: 'main' });
+    await kept.attach();
+    await kept.window.loadPage();
+    expect(kept.page.scripts).toEqual([]);
+    expect(kept.page.visited).toEqual(['https://app.murmex.localhost/main/index.html']);
   });
 
   it('sends window requests to its handler, or to the shell without one', async () => {

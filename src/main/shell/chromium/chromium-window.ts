@@ -1,7 +1,8 @@
 import { EventEmitter } from 'node:events';
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page, Request } from 'playwright-core';
 import { CHROMIUM_DELIVER_NAME, encodeArgs } from '../../../preload/chromium-protocol';
 import type { WindowKind } from '../../../shared/ipc/window-kind';
+import type { WindowLook } from '../../platform/x11/x-window-look';
 import { createPreventableEvent } from '../preventable-event';
 import type {
   IgnoreMouseEventsOptions,
@@ -22,6 +23,8 @@ export interface NativeWindow {
   show(activate: boolean): Promise<void>;
   // Withdrawn: off the screen and out of the window manager's lists.
   hide(): Promise<void>;
+  // For a window kept from before that another window takes on.
+  setLook(look: WindowLook): void;
   setAlwaysOnTop(flag: boolean): void;
   // Where the window takes the pointer; null for all of it.
   setInputRegion(region: readonly Rectangle[] | null): void;
@@ -34,6 +37,9 @@ export interface OpenedPage {
   windowId: number;
   // Null where the shell reaches no system window (headless, or not found).
   native: NativeWindow | null;
+  // The window kind whose bridge the page already has (a browser window
+  // kept from an earlier window of that kind), else null.
+  bridge: WindowKind | null;
 }
 
 // What a window needs of the shell that made it.
@@ -42,6 +48,9 @@ export interface WindowHost {
   openPage(bounds: Rectangle, options: ShellWindowOptions): Promise<OpenedPage>;
   pageUrl(kind: WindowKind): string;
   bridgeScript(kind: WindowKind): string | null;
+  // The window (made with these options) is done with its browser window:
+  // closed, or kept for another.
+  release(opened: OpenedPage, options: ShellWindowOptions): void;
   // The page asked for a window and nobody set a handler.
   defaultOpen(url: string): void;
   changed(): void;
@@ -116,7 +125,7 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow {
   private hoverRegion: Rectangle | null = null;
   private destroyed = false;
   private bounds: Rectangle;
-  private bridgeAdded = false;
+  private detach: (() => void) | null = null;
   private expectedNavigation: string | null = null;
   private shownOnce = false;
   private applying: Promise<void> = Promise.resolve();
@@ -159,10 +168,12 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow {
 
   async loadPage(): Promise<void> {
     this.pageWanted = true;
-    const page = await this.pageReady();
+    const opened = await this.opening;
+    if (this.destroyed) throw new Error('Object has been destroyed');
+    const { page } = opened;
     const script = this.host.bridgeScript(this.kind);
-    if (script && !this.bridgeAdded) {
-      this.bridgeAdded = true;
+    if (script && opened.bridge !== this.kind) {
+      opened.bridge = this.kind;
       await page.addInitScript({ content: script });
     }
     const url = this.host.pageUrl(this.kind);
@@ -301,8 +312,8 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow {
     if (this.destroyed) return;
     this.destroyed = true;
     this.visible = false;
-    this.opened?.native?.dispose();
-    this.opened?.page.close().catch(() => {});
+    this.detach?.();
+    if (this.opened) this.host.release(this.opened, this.options);
     this.emit('closed');
     this.host.gone(this);
   }
@@ -326,38 +337,49 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow {
 
   private attach(opened: OpenedPage): void {
     if (this.destroyed) {
-      opened.native?.dispose();
-      opened.page.close().catch(() => {});
+      this.host.release(opened, this.options);
       return;
     }
     this.opened = opened;
     opened.native?.setAlwaysOnTop(this.alwaysOnTop);
     this.applyInputRegion();
-    opened.page.on('domcontentloaded', () => {
+    const { page } = opened;
+    const shown = () => {
       if (this.shownOnce || this.destroyed) return;
       this.shownOnce = true;
       this.emit('ready-to-show');
-    });
+    };
     // A new document for the window (a load or a reload, not a change within
     // the page): its page is not ready until it says so.
-    opened.page.on('request', (request) => {
-      if (this.destroyed || !request.isNavigationRequest() || request.frame() !== opened.page.mainFrame()) return;
+    const loading = (request: Request) => {
+      if (this.destroyed || !request.isNavigationRequest() || request.frame() !== page.mainFrame()) return;
       this.webContents.emit('did-start-loading');
-    });
-    opened.page.on('load', () => {
+    };
+    const loaded = () => {
       if (!this.destroyed) this.webContents.emit('did-finish-load');
-    });
+    };
     // Closed from outside (the window manager's close button, or the browser
     // going away): a close somebody cancels keeps the window, on a browser
     // window made again, as Electron's stays.
-    opened.page.on('close', () => {
+    const closed = () => {
       opened.native?.dispose();
       if (this.destroyed || this.opened !== opened) return;
       const event = createPreventableEvent();
       this.emit('close', event);
       if (event.defaultPrevented && !this.destroyed) this.reopen();
       else this.destroy();
-    });
+    };
+    page.on('domcontentloaded', shown);
+    page.on('request', loading);
+    page.on('load', loaded);
+    page.on('close', closed);
+    // A browser window kept for another window must not tell this one of its loads.
+    this.detach = () => {
+      page.off('domcontentloaded', shown);
+      page.off('request', loading);
+      page.off('load', loaded);
+      page.off('close', closed);
+    };
     this.apply();
   }
 
@@ -374,8 +396,8 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow {
   }
 
   private reopen(): void {
+    this.detach?.();
     this.opened = null;
-    this.bridgeAdded = false;
     this.focusChanged(false);
     this.opening = this.openBrowserWindow();
     if (!this.pageWanted) return;

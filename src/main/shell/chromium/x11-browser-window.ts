@@ -63,6 +63,11 @@ export class X11BrowserWindow implements NativeWindow {
     });
   }
 
+  setLook(look: WindowLook): void {
+    this.look = { ...look };
+    void this.queue('look', () => this.dress());
+  }
+
   setAlwaysOnTop(flag: boolean): void {
     if (this.look.above === flag) return;
     this.look.above = flag;

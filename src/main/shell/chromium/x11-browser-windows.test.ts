@@ -36,7 +36,7 @@ describe.skipIf(!available)('a browser window on X11', () => {
   const activeWindow = async () => longs((await program.property((await program.ready()).root, '_NET_ACTIVE_WINDOW'))?.data)[0];
   const inputRegion = async (wid: number) => {
     const shape = await program.request<XShapeExtension>((client, reply) => client.require('shape', reply));
-    return (await program.request<{ rectangles: number[][] }>((client, reply) => shape.GetRectangles(wid, shape.Kind.Input, reply))).rectangles;
+    return (await program.request<{ rectangles: number[][] }>((_client, reply) => shape.GetRectangles(wid, shape.Kind.Input, reply))).rectangles;
   };
   const frameOf = async (wid: number) =>
     (await program.request<{ parent: number }>((client, reply) => client.QueryTree(wid, reply))).parent;
