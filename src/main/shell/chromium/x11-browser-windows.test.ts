@@ -114,6 +114,20 @@ describe.skipIf(!available)('a browser window on X11', () => {
         warn.mockRestore();
       }
     });
+
+    // A browser on Wayland: its windows are not on the X display at all.
+    it('stops looking once the first window it looked for was not there', async () => {
+      const elsewhere = new X11BrowserWindows(core, 200);
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      try {
+        await expect(elsewhere.adopt('murmex-window-on-wayland', OVERLAY, 'launcher')).resolves.toBeNull();
+        // There to be found, had it looked.
+        const { marker } = await programWindow();
+        await expect(elsewhere.adopt(marker, OVERLAY, 'main')).resolves.toBeNull();
+      } finally {
+        warn.mockRestore();
+      }
+    });
   });
 
   describe('under openbox', () => {

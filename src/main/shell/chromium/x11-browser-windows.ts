@@ -21,6 +21,10 @@ const FAILURES: Record<NativeStep | 'find', string> = {
 // kind of failure is logged once per window name.
 export class X11BrowserWindows {
   private readonly reported = new Set<string>();
+  private found = 0;
+  // The browser's windows are not on this X display (a browser on Wayland):
+  // nobody waits for them again.
+  private elsewhere = false;
 
   constructor(
     private readonly connection: XConnection,
@@ -30,17 +34,22 @@ export class X11BrowserWindows {
   // The X window of a browser window whose title the caller has set to the
   // marker; null when there is none to be found.
   async adopt(marker: string, look: WindowLook, name: string): Promise<X11BrowserWindow | null> {
+    if (this.elsewhere) return null;
     const failed = (step: NativeStep | 'find', error: unknown) => this.report(name, step, error);
     try {
       const deadline = Date.now() + this.findTimeoutMs;
       for (;;) {
         const wid = await findClientWindow(this.connection, marker);
-        if (wid !== null) return new X11BrowserWindow(this.connection, wid, look, failed);
+        if (wid !== null) {
+          this.found += 1;
+          return new X11BrowserWindow(this.connection, wid, look, failed);
+        }
         if (Date.now() > deadline) throw new Error(`No X window is titled ${marker}`);
         await sleep(FIND_POLL_MS);
       }
     } catch (error) {
       failed('find', error);
+      if (this.found === 0) this.elsewhere = true;
       return null;
     }
   }
