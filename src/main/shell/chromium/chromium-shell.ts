@@ -41,6 +41,7 @@ import type { ShellPageMessage } from './shell-init-script';
 import { menuSnapshot, ShellStateFile } from './shell-state-file';
 import type { MenuItemSnapshot } from './shell-state-file';
 import { openWithSystem } from './system-opener';
+import { SpareWindows } from './spare-windows';
 import { X11BrowserWindows } from './x11-browser-windows';
 import { hasXclip, XclipClipboard } from './xclip-clipboard';
 import { XdgAutostart } from './xdg-autostart';
@@ -71,19 +72,11 @@ const POPUP_MARKER = 'murmex-window-';
 const LAUNCHER_MARKER = 'murmex-launcher-';
 const OPEN_TIMEOUT_MS = 30_000;
 const LAUNCHER_TITLE = 'Murmex';
+// Blank: it only opens the windows.
+const LAUNCHER_PAGE = `<!doctype html><meta charset="utf-8"><title>${LAUNCHER_TITLE}</title>`;
 const SPARE_BOUNDS: Rectangle = { x: 0, y: 0, width: 400, height: 300 };
 // What the blank spare is kept for: a window that never takes the focus.
 const SPARE_OPTIONS: ShellWindowOptions = { kind: 'toast', focusable: false };
-
-const neverFocused = (options: ShellWindowOptions): boolean => options.focusable === false;
-// Blank: it only opens the windows.
-const LAUNCHER_PAGE = `<!doctype html><meta charset="utf-8"><title>${LAUNCHER_TITLE}</title>`;
-
-interface SpareWindow {
-  opened: OpenedPage;
-  // Stops watching it, once a window has taken it.
-  taken(): void;
-}
 
 const setTitle = (page: Page, title: string): Promise<void> =>
   page.evaluate((text) => {
@@ -127,9 +120,12 @@ class ChromiumShell implements Shell {
   private launcher: Page | null = null;
   private launcherWindow: NativeWindow | null = null;
   private readonly x11: X11BrowserWindows | null;
-  // Browser windows kept withdrawn for the next window: one blank from
-  // start-up, and one per kind whose bridge it already has (see release).
-  private readonly spares = new Map<WindowKind | null, SpareWindow>();
+  private readonly spares = new SpareWindows(
+    (step) => {
+      this.opening = this.opening.then(step).catch(() => {});
+    },
+    () => this.app.isQuitting(),
+  );
   private displays: Display[] = [{ id: 1, bounds: { x: 0, y: 0, ...HEADLESS_SCREEN }, workArea: { x: 0, y: 0, ...HEADLESS_SCREEN }, scaleFactor: 1 }];
   private nextWindowId = 1;
   private nextPopup = 1;
@@ -177,7 +173,7 @@ class ChromiumShell implements Shell {
       openPage: (bounds, windowOptions) => this.openPage(bounds, windowOptions),
       pageUrl: (kind) => pageUrl(APP_ORIGIN, kind),
       bridgeScript: (kind) => this.bridgeScript(kind),
-      release: (opened, windowOptions) => this.release(opened, windowOptions),
+      release: (opened, windowOptions) => this.spares.keep(opened, windowOptions),
       defaultOpen: (url) => this.defaultOpen(url),
       changed: () => this.stateFile.changed(),
       gone: (window) => this.windowGone(window),
@@ -301,13 +297,7 @@ class ChromiumShell implements Shell {
 
   private async openOnePage(bounds: Rectangle, options: ShellWindowOptions): Promise<OpenedPage> {
     await this.app.whenReady();
-    const key = this.spares.has(options.kind) ? options.kind : null;
-    const spare = neverFocused(options) ? this.spares.get(key) : undefined;
-    if (!spare) return this.openPopup(bounds, lookOf(options), options.kind);
-    this.spares.delete(key);
-    spare.taken();
-    spare.opened.native?.setLook(lookOf(options));
-    return spare.opened;
+    return this.spares.take(options) ?? this.openPopup(bounds, lookOf(options), options.kind);
   }
 
   private async openPopup({ x, y, width, height }: Rectangle, look: WindowLook, name: string): Promise<OpenedPage> {
@@ -334,43 +324,10 @@ class ChromiumShell implements Shell {
     return { page, cdp, windowId, native, bridge: null };
   }
 
-  // Opening a browser window maps it, and a window manager then gives it the
-  // focus, which a toast or the recording indicator must never take from the
-  // application the user types in. So, where the shell withdraws windows,
-  // such a window that goes is kept (one per kind, with the bridge it has) for
-  // the next of its kind, and one blank window opened at start-up for the first.
-  private release(opened: OpenedPage, options: ShellWindowOptions): void {
-    const { page, native, bridge } = opened;
-    const close = () => {
-      native?.dispose();
-      page.close().catch(() => {});
-    };
-    if (!native || !neverFocused(options) || this.app.isQuitting()) {
-      close();
-      return;
-    }
-    // In turn with the windows being opened, so none takes it half kept.
-    const kept = this.opening.then(async () => {
-      if (this.spares.has(bridge) || page.isClosed()) {
-        close();
-        return;
-      }
-      await native.hide();
-      await page.goto('about:blank');
-      const gone = () => {
-        native.dispose();
-        this.spares.delete(bridge);
-      };
-      page.once('close', gone);
-      this.spares.set(bridge, { opened, taken: () => page.off('close', gone) });
-    });
-    this.opening = kept.catch(close);
-  }
-
   private keepSpare(): void {
     const spare = this.opening.then(() => this.openPopup(SPARE_BOUNDS, PLAIN_LOOK, 'spare'));
     this.opening = spare.then(
-      (opened) => this.release(opened, SPARE_OPTIONS),
+      (opened) => this.spares.keep(opened, SPARE_OPTIONS),
       (error: unknown) => console.warn('Shell: Could not open a spare window:', error),
     );
   }
@@ -380,7 +337,7 @@ class ChromiumShell implements Shell {
     if (this.windows.size > 0) return false;
     for (const tray of this.trays) tray.destroy();
     this.launcherWindow?.dispose();
-    for (const { opened } of this.spares.values()) opened.native?.dispose();
+    this.spares.dispose();
     await this.context?.close().catch(() => {});
     this.stateFile.remove();
     return true;
@@ -503,7 +460,8 @@ class ChromiumShell implements Shell {
   // The launcher keeps the browser's own window.open (shell-init-script.ts), so
   // its page is served to the launcher alone.
   private launcherFile(frame: Frame | null): PageFile {
-    if (!frame || frame.page() !== this.launcher || frame !== frame.page().mainFrame()) return readPageFile(this.rendererDir, LAUNCHER_URL);
+    const forLauncher = frame !== null && frame.page() === this.launcher && frame === frame.page().mainFrame();
+    if (!forLauncher) return readPageFile(this.rendererDir, LAUNCHER_URL);
     return { status: 200, contentType: 'text/html; charset=utf-8', body: Buffer.from(LAUNCHER_PAGE) };
   }
 
