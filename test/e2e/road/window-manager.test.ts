@@ -66,6 +66,19 @@ describe('under a window manager', () => {
     const order = await stackingOrder();
     expect(order).toContain(target);
     expect(order.indexOf(bar.id)).toBeGreaterThan(order.indexOf(target));
+
+    // Dragged elsewhere, as the bar's page moves it, it keeps all of that.
+    await bar.page.evaluate(() =>
+      (globalThis as unknown as { bridge: { send(channel: string, ...args: unknown[]): void } }).bridge.send('floating-icon-set-position', { x: 400, y: 500 }),
+    );
+    await expect.poll(async () => (await geometryOf(bar.id)).x, { timeout: 5000 }).toBe(400);
+    expect(await geometryOf(bar.id)).toEqual({ x: 400, y: 500, width: 140, height: 80 });
+    expect(await propertyValues(bar.id, '_NET_FRAME_EXTENTS')).toEqual(['0', '0', '0', '0']);
+    expect(await propertyValues(bar.id, '_NET_WM_STATE')).toEqual(expect.arrayContaining(['_NET_WM_STATE_ABOVE', '_NET_WM_STATE_SKIP_TASKBAR']));
+    await bar.page.evaluate(() =>
+      (globalThis as unknown as { bridge: { send(channel: string, ...args: unknown[]): void } }).bridge.send('floating-icon-set-position', { x: 890, y: 970 }),
+    );
+    await expect.poll(async () => (await geometryOf(bar.id)).x, { timeout: 5000 }).toBe(890);
   });
 
   it('lets clicks beside the floating bar\'s pill through to the window below', async () => {
