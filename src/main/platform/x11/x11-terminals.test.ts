@@ -22,6 +22,26 @@ const TEXTS = [
   ['2000 characters', 'Dictated into a shell, word after word. '.repeat(50)],
 ] as const;
 
+const WINDOW_TYPE = 33;
+
+// What a window manager that quit or crashed leaves on the root window: its
+// check and active-window properties, naming a window that is gone. Returns
+// the clean-up.
+async function leaveWindowManagerBehind(connection: XConnection): Promise<() => Promise<void>> {
+  const { client, root } = await connection.ready();
+  const gone = client.AllocID();
+  client.CreateWindow(gone, root, -10, -10, 1, 1, 0, 0, 1, 0, { overrideRedirect: 1 });
+  const names = ['_NET_SUPPORTING_WM_CHECK', '_NET_ACTIVE_WINDOW'];
+  const atoms = await Promise.all(names.map((name) => connection.atom(name)));
+  for (const atom of atoms) client.ChangeProperty(0, root, atom, WINDOW_TYPE, 32, [gone]);
+  client.DestroyWindow(gone);
+  await connection.sync();
+  return async () => {
+    for (const atom of atoms) client.DeleteProperty(root, atom);
+    await connection.sync();
+  };
+}
+
 describe.skipIf(!available)('pasting into real terminals', () => {
   let xvfb: ChildProcess | null = null;
   let env: NodeJS.ProcessEnv;
@@ -92,6 +112,20 @@ describe.skipIf(!available)('pasting into real terminals', () => {
       const { windowClass } = await automation.getForegroundApp();
       expect(windowClass?.toLowerCase()).toContain(name);
       await expect(injector.getActiveApplication()).resolves.toMatchObject({ appType: 'terminal' });
+    });
+
+    it('is still found in front and pasted into with its chord after a window manager has gone', async () => {
+      const cleanUp = await leaveWindowManagerBehind(user);
+      try {
+        await automation.bringToFront(windowId);
+        await until(async () => (await automation.getForegroundWindow()) === windowId, 'the focus');
+        terminal.clear();
+        await injector.saveFocusedWindow();
+        await injector.injectText('after the window manager');
+        await until(() => terminal.received() === 'after the window manager', `the text in ${name}`);
+      } finally {
+        await cleanUp();
+      }
     });
 
     it.each(TEXTS)(
