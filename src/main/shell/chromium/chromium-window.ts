@@ -297,7 +297,7 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow {
 
   setAlwaysOnTop(flag: boolean): void {
     this.alwaysOnTop = flag;
-    this.livePageNative()?.setAlwaysOnTop(flag);
+    this.liveNative()?.setAlwaysOnTop(flag);
     this.host.changed();
   }
 
@@ -440,13 +440,13 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow {
       .catch(() => {});
   }
 
-  private livePageNative(): NativeWindow | null {
+  private liveNative(): NativeWindow | null {
     return this.destroyed ? null : (this.opened?.native ?? null);
   }
 
   private applyInputRegion(): void {
-    if (!this.ignoringMouse) this.livePageNative()?.setInputRegion(null);
-    else this.livePageNative()?.setInputRegion(this.hoverRegion ? [this.hoverRegion] : []);
+    if (!this.ignoringMouse) this.liveNative()?.setInputRegion(null);
+    else this.liveNative()?.setInputRegion(this.hoverRegion ? [this.hoverRegion] : []);
   }
 
   private async applyNow(): Promise<void> {

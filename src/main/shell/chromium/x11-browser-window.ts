@@ -44,8 +44,9 @@ export class X11BrowserWindow implements NativeWindow {
   show(activate: boolean): Promise<void> {
     return this.queue('show', async () => {
       await this.dress();
+      // Mapped already, or iconified by the window manager (restoring is the browser's).
       const state = await mapStateOf(this.connection, this.wid);
-      if (state !== MAP_STATE.unmapped) return;
+      if (state !== MAP_STATE.unmapped || (await isManaged(this.connection, this.wid))) return;
       if (!activate) await keepFocusAwayOnMap(this.connection, this.wid);
       await mapWindow(this.connection, this.wid);
     });

@@ -185,6 +185,26 @@ describe.skipIf(!available)('a browser window on X11', () => {
       await until(async () => longs((await program.property(window.wid, '_NET_FRAME_EXTENTS'))?.data)[2] === 0, 'no frame again');
     });
 
+    // A minimised window: mapping it would restore it.
+    it('leaves a window openbox iconified as it is when shown again', async () => {
+      const window = await adopt(OVERLAY);
+      await window.show(false);
+      await until(async () => (await mapState(window.wid)) === 2, 'the window shown');
+      const { client, root } = await program.ready();
+      const raw = Buffer.alloc(32);
+      raw[0] = 33;
+      raw[1] = 32;
+      raw.writeUInt32LE(window.wid, 4);
+      raw.writeUInt32LE(await program.atom('WM_CHANGE_STATE'), 8);
+      raw.writeUInt32LE(3, 12);
+      client.SendEvent(root, 0, 0x80000 | 0x100000, raw);
+      await program.sync();
+      await until(async () => longs((await program.property(window.wid, 'WM_STATE'))?.data)[0] === 3, 'iconified');
+      await window.show(false);
+      expect(longs((await program.property(window.wid, 'WM_STATE'))?.data)[0]).toBe(3);
+      expect(await mapState(window.wid)).toBe(0);
+    });
+
     it('drops and takes up always-on-top on request', async () => {
       const window = await adopt(OVERLAY);
       await window.show(false);
