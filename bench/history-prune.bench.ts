@@ -12,6 +12,8 @@ import { median, ms, printFigure, printRatio, seededRandom } from './measure';
 
 const RUNS = 3;
 const ADDS = 1000;
+// Untimed adds first, so the timed ones run warmed-up code on warmed-up files.
+const WARM_UP_ADDS = 100;
 const apps = ['Code', 'Slack', 'Chrome', 'Outlook', 'Terminal'];
 const sentence = 'so I think we should move the meeting to Thursday and invite the whole design team ';
 
@@ -58,12 +60,15 @@ function oneRun(): { few: number; full: number } {
   const fullTimes: number[] = [];
   try {
     // Alternating, so both databases see the same machine and disk state.
-    for (let i = 0; i < ADDS; i++) {
+    for (let i = -WARM_UP_ADDS; i < ADDS; i++) {
       const item = next();
-      fewTimes.push(timedAdd(few, item));
+      const fewTime = timedAdd(few, item);
       // Back to 10 rows.
       few.deleteHistory(item.id);
-      fullTimes.push(timedAdd(full, next()));
+      const fullTime = timedAdd(full, next());
+      if (i < 0) continue;
+      fewTimes.push(fewTime);
+      fullTimes.push(fullTime);
     }
   } finally {
     few.close();
