@@ -1,7 +1,6 @@
 export interface MediaRecorderLike {
   readonly state: 'inactive' | 'recording' | 'paused';
   ondataavailable: ((event: { data: Blob }) => void) | null;
-  onstop: (() => void) | null;
   onerror: ((event: unknown) => void) | null;
   start(timeslice?: number): void;
   stop(): void;
@@ -30,8 +29,6 @@ export type WindowReadyHandler = (window: Blob, mimeType: string, index: number)
 const PREFERRED_MIME_TYPES = ['audio/webm;codecs=opus', 'audio/webm', 'audio/ogg;codecs=opus', 'audio/mp4'];
 const FRAGMENT_MS = 100;
 const AUDIO_BITS_PER_SECOND = 32000;
-// The recorder's last fragment may still be on its way when it reports the stop.
-const STOP_SETTLE_MS = 30;
 
 export const browserMedia = (): RecorderMedia => ({
   getUserMedia: (constraints) => navigator.mediaDevices.getUserMedia(constraints),
@@ -121,7 +118,9 @@ export class NativeAudioRecorder {
     }
   }
 
-  stopRecording(): Promise<RecordingResult> {
+  // Fragments that arrive after the stop are discarded, so the recording is
+  // complete at once: it is not held back until the recorder winds down.
+  async stopRecording(): Promise<RecordingResult> {
     this.isStopping = true;
     this.stopWindowTimer();
     const windowsFired = this.windowsFired;
@@ -129,31 +128,18 @@ export class NativeAudioRecorder {
       windowsFired > 0 && this.initChunkBlob && this.currentWindowBlobs.length > 0
         ? new Blob([this.initChunkBlob, ...this.currentWindowBlobs], { type: this.recordedMimeType })
         : null;
-    const recorder = this.mediaRecorder;
-    if (!recorder) return Promise.reject(new Error('No recording in progress'));
+    if (!this.mediaRecorder) throw new Error('No recording in progress');
     const mimeType = this.recordedMimeType;
-
-    return new Promise((resolve, reject) => {
-      const finish = (): void => {
-        setTimeout(() => {
-          new Blob(this.audioChunks, { type: mimeType })
-            .arrayBuffer()
-            .then((bytes) => {
-              const buffer = new Uint8Array(bytes);
-              this.cleanup();
-              console.log(`✅ Recording stopped — ${buffer.length} bytes, ${windowsFired} windows`);
-              resolve({ buffer, mimeType, finalChunkBlob, windowsFired });
-            })
-            .catch((error: unknown) => {
-              console.error('Failed to process audio:', error);
-              this.cleanup();
-              reject(error);
-            });
-        }, STOP_SETTLE_MS);
-      };
-      recorder.onstop = finish;
-      recorder.stop();
-    });
+    const recording = new Blob(this.audioChunks, { type: mimeType });
+    this.cancelRecording();
+    try {
+      const buffer = new Uint8Array(await recording.arrayBuffer());
+      console.log(`✅ Recording stopped — ${buffer.length} bytes, ${windowsFired} windows`);
+      return { buffer, mimeType, finalChunkBlob, windowsFired };
+    } catch (error) {
+      console.error('Failed to process audio:', error);
+      throw error;
+    }
   }
 
   isRecording(): boolean {
@@ -182,7 +168,6 @@ export class NativeAudioRecorder {
     this.stream = null;
     if (this.mediaRecorder) {
       this.mediaRecorder.ondataavailable = null;
-      this.mediaRecorder.onstop = null;
       this.mediaRecorder.onerror = null;
       this.mediaRecorder = null;
     }

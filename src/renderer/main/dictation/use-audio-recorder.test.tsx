@@ -5,7 +5,7 @@ import { createDictationHarness, textOf, type DictationHarness, type PendingTran
 
 const setup = createDictationHarness;
 
-// Lets promise callbacks and the recorder's 30 ms settling run.
+// Lets promise callbacks and timers due soon run.
 const settle = () => vi.advanceTimersByTimeAsync(50);
 
 beforeEach(() => {
@@ -98,6 +98,21 @@ describe('starting', () => {
     await settle();
     expect(bridge.sentOn('audio-data-recorded')).toEqual([]);
     expect(store.getState().recordingState).toBe('idle');
+    expect(media.stoppedTracks).toBe(1);
+  });
+
+  it('sends the audio and lets go of the microphone without waiting for the recorder to wind down', async () => {
+    const { bridge, media } = setup();
+    bridge.emit('start-native-recording', { recordingId: 2 });
+    await settle();
+    media.current.emit('spoken');
+    // A recorder that never hands over its last fragment nor reports the stop.
+    media.current.stop = () => void (media.current.state = 'inactive');
+    bridge.emit('stop-native-recording', { recordingId: 2 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bridge.sentOn('audio-data-recorded').map(([buffer, ...rest]) => [textOf(buffer), ...rest])).toEqual([
+      ['spoken', 'audio/webm;codecs=opus', 2],
+    ]);
     expect(media.stoppedTracks).toBe(1);
   });
 
