@@ -91,9 +91,13 @@ export class RecordingSession {
     if (this.phaseNow !== 'recording') return;
     this.enter('waiting-for-audio');
     const { page, floatingBar, tray } = this.options;
-    floatingBar?.updateState({ state: 'processing' });
-    tray?.updateState({ isRecording: false });
-    page.send('stop-native-recording', { recordingId: this.recordingId });
+    // The page first: its recorder's stop is on the way to the text.
+    try {
+      page.send('stop-native-recording', { recordingId: this.recordingId });
+    } finally {
+      floatingBar?.updateState({ state: 'processing' });
+      tray?.updateState({ isRecording: false });
+    }
     this.resumeMedia();
   }
 
