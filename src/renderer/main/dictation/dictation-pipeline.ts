@@ -96,8 +96,12 @@ export function createDictationPipeline({
     return focused;
   };
 
+  // Only then does the speech request's prompt depend on the focused application.
+  const recognisesIdentifiers = (settings: UserSettings): boolean =>
+    Boolean(settings.ideVariableRecognition && settings.ideProjectRoot);
+
   const identifierPrompt = async (settings: UserSettings, codingMode: boolean, title: string): Promise<string | undefined> => {
-    if (!codingMode || !settings.ideVariableRecognition || !settings.ideProjectRoot) return undefined;
+    if (!codingMode || !recognisesIdentifiers(settings)) return undefined;
     try {
       const identifiers = replyData(await bridge.invoke('ide:read-file-identifiers', title, settings.ideProjectRoot));
       return typeof identifiers === 'string' && identifiers ? identifiers : undefined;
@@ -199,10 +203,11 @@ export function createDictationPipeline({
     const settings = page().settings;
     try {
       await ensureApiService(api, bridge);
-      const app = await focusedApp();
+      // Without a prompt from the focused application the speech request goes at once, beside that question.
+      const unprompted = recognisesIdentifiers(settings) ? null : transcript(run, buffer, recording, settings);
+      const [app, early] = await Promise.all([focusedApp(), unprompted]);
       const codingMode = settings.vibeCodingMode || (settings.vibeCodingAutoActivate && (app.type === 'code' || app.type === 'terminal'));
-      const prompt = await identifierPrompt(settings, codingMode, app.title);
-      const result = await transcript(run, buffer, recording, settings, prompt);
+      const result = early ?? (await transcript(run, buffer, recording, settings, await identifierPrompt(settings, codingMode, app.title)));
       // Cancelled meanwhile: nothing is pasted or kept.
       if (!stillTranscribing(key)) return;
       if (isNoSpeech(result.text)) {
