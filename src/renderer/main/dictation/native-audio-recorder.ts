@@ -78,6 +78,7 @@ export class NativeAudioRecorder {
   }
 
   async startRecording(): Promise<void> {
+    const askedAt = performance.now();
     this.cleanup();
     this.isStopping = false;
     try {
@@ -104,8 +105,12 @@ export class NativeAudioRecorder {
       recorder.ondataavailable = ({ data }) => {
         if (this.isStopping || !data || data.size === 0) return;
         this.audioChunks.push(data);
-        if (!this.initChunkBlob) this.initChunkBlob = data;
-        else this.currentWindowBlobs.push(data);
+        if (this.initChunkBlob) this.currentWindowBlobs.push(data);
+        else {
+          this.initChunkBlob = data;
+          // How long the microphone and the recorder took to deliver sound.
+          console.log(`🎙️ First audio fragment after ${Math.round(performance.now() - askedAt)} ms`);
+        }
       };
       recorder.onerror = (event) => console.error('MediaRecorder error:', event);
       if (this.onWindowReady) this.windowTimer = setInterval(() => this.cutWindow(), NativeAudioRecorder.CHUNK_WINDOW_MS);
