@@ -19,6 +19,7 @@ import { tellBarIfIdle, type DictationRun, type DictationState, type FailedRecor
 import { tagFileReferences } from './file-tagging';
 import type { PersonalStyle } from './personal-style';
 import { isNoSpeech } from './speech-check';
+import { promptsFromFocusedApp, SILENCE_FLOOR_BYTES, SIZE_CEILING_BYTES } from './speech-request-rules';
 import { localVibeTransform } from './vibe-transform';
 
 export interface DictationPipelineDeps {
@@ -38,8 +39,6 @@ export interface DictationPipeline {
   retryTranscription(id: string): Promise<void>;
 }
 
-const SILENCE_FLOOR_BYTES = 1500;
-const SIZE_CEILING_BYTES = 25 * 1048576;
 const SHORT_TEXT_CHARS = 10;
 const FAILED_AUDIO_FLOOR_BYTES = 5000;
 const TOO_LARGE_DISPLAY_MS = 5000;
@@ -96,12 +95,8 @@ export function createDictationPipeline({
     return focused;
   };
 
-  // Only then does the speech request's prompt depend on the focused application.
-  const recognisesIdentifiers = (settings: UserSettings): boolean =>
-    Boolean(settings.ideVariableRecognition && settings.ideProjectRoot);
-
   const identifierPrompt = async (settings: UserSettings, codingMode: boolean, title: string): Promise<string | undefined> => {
-    if (!codingMode || !recognisesIdentifiers(settings)) return undefined;
+    if (!codingMode || !promptsFromFocusedApp(settings)) return undefined;
     try {
       const identifiers = replyData(await bridge.invoke('ide:read-file-identifiers', title, settings.ideProjectRoot));
       return typeof identifiers === 'string' && identifiers ? identifiers : undefined;
@@ -151,7 +146,9 @@ export function createDictationPipeline({
   ): Promise<TranscriptionResult> => {
     const preTranscript = await run.preTranscript.promise;
     if (preTranscript) return { text: preTranscript, duration: 0, cost: 0 };
-    const result = await api.transcribe(buffer, settings.language, prompt, recording.mimeType);
+    const result = await (prompt === undefined && run.speech
+      ? run.speech
+      : api.transcribe(buffer, settings.language, prompt, recording.mimeType));
     console.log(`useAudioRecorder: Transcription complete: "${result.text}"`);
     return result;
   };
@@ -204,7 +201,7 @@ export function createDictationPipeline({
     try {
       await ensureApiService(api, bridge);
       // Without a prompt from the focused application the speech request goes at once, beside that question.
-      const unprompted = recognisesIdentifiers(settings) ? null : transcript(run, buffer, recording, settings);
+      const unprompted = promptsFromFocusedApp(settings) ? null : transcript(run, buffer, recording, settings);
       const [app, early] = await Promise.all([focusedApp(), unprompted]);
       const codingMode = settings.vibeCodingMode || (settings.vibeCodingAutoActivate && (app.type === 'code' || app.type === 'terminal'));
       const result = early ?? (await transcript(run, buffer, recording, settings, await identifierPrompt(settings, codingMode, app.title)));

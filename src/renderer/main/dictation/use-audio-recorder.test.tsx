@@ -250,6 +250,44 @@ describe('background windows', () => {
   });
 });
 
+describe('the speech request of a recording without windows', () => {
+  const recordAndStop = async (harness: DictationHarness): Promise<void> => {
+    harness.bridge.emit('start-native-recording', { recordingId: 1 });
+    await settle();
+    harness.media.current.emit('w'.repeat(2000));
+    harness.bridge.emit('stop-native-recording', { recordingId: 1 });
+    await settle();
+  };
+
+  it.each([
+    ['goes at the stop, before the core hands the audio back', {}, 1],
+    ['waits for the focused application where its identifiers prompt it', { ideVariableRecognition: true, ideProjectRoot: '/work/project' }, 0],
+  ])('%s', async (_case, settings, requestsBeforeAudio) => {
+    const harness = setup();
+    harness.store.getState().updateSettings(settings);
+    await recordAndStop(harness);
+    expect(harness.requests).toHaveLength(requestsBeforeAudio);
+    harness.answerAudio();
+    await settle();
+    expect(harness.requests).toHaveLength(1);
+    harness.requests[0].resolve('spoken words');
+    await settle();
+    expect(harness.pasted()).toEqual(['spoken words']);
+  });
+
+  it('fails the dictation, once, when the request made at the stop fails', async () => {
+    const harness = setup();
+    await recordAndStop(harness);
+    harness.requests[0].reject(new Error('Transcription failed: 500'));
+    await settle();
+    harness.answerAudio();
+    await settle();
+    expect(harness.store.getState()).toMatchObject({ recordingState: 'error', recordingError: 'Transcription failed: 500' });
+    expect(harness.requests).toHaveLength(1);
+    expect(harness.pasted()).toEqual([]);
+  });
+});
+
 describe('messages from the core', () => {
   it('shows a recording error for three seconds', async () => {
     const { bridge, store } = setup();
