@@ -227,6 +227,14 @@ export function createDictationPipeline({
         if (result.duration > 0) item.duration = result.duration;
         return item;
       };
+      // The text on Home, in the history and in today's figures.
+      const record = (finalText: string): HistoryItem => {
+        page().setCurrentTranscription(finalText);
+        const item = historyItem(finalText);
+        writeHistory(settings, item);
+        page().updateDailyStats(finalText, result.duration);
+        return item;
+      };
 
       // Pastes keep the order of the dictations: the one before this is done first.
       state.dispatch({ type: 'deliver', key });
@@ -236,16 +244,15 @@ export function createDictationPipeline({
       if (personal?.inEffect(settings, codingMode)) {
         // One paste of the finished text: no raw-first paste, no refined offer.
         const personalText = await personal.finalText(text, settings, app, options);
-        page().setCurrentTranscription(personalText);
-        writeHistory(settings, historyItem(personalText));
-        page().updateDailyStats(personalText, result.duration);
-        await deliver(personalText, settings, { verbose: true, pasteFailureLine: 'useAudioRecorder: Failed to inject text:' });
+        // The paste is asked for first; the page records the text while it runs.
+        const delivered = deliver(personalText, settings, { verbose: true, pasteFailureLine: 'useAudioRecorder: Failed to inject text:' });
+        record(personalText);
+        await delivered;
         settle(key);
       } else if (!settings.autoCleanText || !api.isInitialized() || text.length < SHORT_TEXT_CHARS) {
-        page().setCurrentTranscription(text);
-        writeHistory(settings, historyItem(text));
-        page().updateDailyStats(text, result.duration);
-        await deliver(text, settings, { verbose: true, pasteFailureLine: 'useAudioRecorder: Failed to inject text:' });
+        const delivered = deliver(text, settings, { verbose: true, pasteFailureLine: 'useAudioRecorder: Failed to inject text:' });
+        record(text);
+        await delivered;
         settle(key);
       } else if (codingMode) {
         let coded: string;
@@ -256,16 +263,12 @@ export function createDictationPipeline({
           coded = guardedCleanup(text, coded, localVibeTransform(text), 'coding clean-up', 'code');
         }
         await deliver(coded, settings);
-        page().setCurrentTranscription(coded);
-        writeHistory(settings, historyItem(coded));
-        page().updateDailyStats(coded, result.duration);
+        record(coded);
         settle(key);
       } else {
-        page().setCurrentTranscription(text);
-        const item = historyItem(text);
-        writeHistory(settings, item);
-        page().updateDailyStats(text, result.duration);
-        const outcome = await deliver(text, settings, { pasteFailureLine: 'useAudioRecorder: Failed to inject raw text:' });
+        const delivered = deliver(text, settings, { pasteFailureLine: 'useAudioRecorder: Failed to inject raw text:' });
+        const item = record(text);
+        const outcome = await delivered;
         settle(key);
         if (outcome === 'pasted' || outcome === 'paste-failed') refineInBackground(item.id, text, options, settings);
       }
