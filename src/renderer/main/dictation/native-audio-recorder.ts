@@ -30,6 +30,16 @@ const PREFERRED_MIME_TYPES = ['audio/webm;codecs=opus', 'audio/webm', 'audio/ogg
 const FRAGMENT_MS = 100;
 const AUDIO_BITS_PER_SECOND = 32000;
 
+function joined(parts: readonly ArrayBuffer[]): Uint8Array {
+  const bytes = new Uint8Array(parts.reduce((total, part) => total + part.byteLength, 0));
+  let offset = 0;
+  for (const part of parts) {
+    bytes.set(new Uint8Array(part), offset);
+    offset += part.byteLength;
+  }
+  return bytes;
+}
+
 export const browserMedia = (): RecorderMedia => ({
   getUserMedia: (constraints) => navigator.mediaDevices.getUserMedia(constraints),
   MediaRecorder: globalThis.MediaRecorder as unknown as MediaRecorderConstructor,
@@ -46,7 +56,9 @@ export class NativeAudioRecorder {
 
   onWindowReady: WindowReadyHandler | null = null;
   private mediaRecorder: MediaRecorderLike | null = null;
-  private audioChunks: Blob[] = [];
+  // Every fragment's bytes, read as the fragment arrives, so that a stop has
+  // nothing left to read from the browser's blob store.
+  private audioChunks: Array<Promise<ArrayBuffer>> = [];
   private stream: MediaStream | null = null;
   private recordedMimeType = 'audio/webm';
   private isStopping = false;
@@ -104,7 +116,10 @@ export class NativeAudioRecorder {
 
       recorder.ondataavailable = ({ data }) => {
         if (this.isStopping || !data || data.size === 0) return;
-        this.audioChunks.push(data);
+        const bytes = data.arrayBuffer();
+        // A failed read fails the stop that awaits it.
+        bytes.catch(() => {});
+        this.audioChunks.push(bytes);
         if (this.initChunkBlob) this.currentWindowBlobs.push(data);
         else {
           this.initChunkBlob = data;
@@ -135,10 +150,10 @@ export class NativeAudioRecorder {
         : null;
     if (!this.mediaRecorder) throw new Error('No recording in progress');
     const mimeType = this.recordedMimeType;
-    const recording = new Blob(this.audioChunks, { type: mimeType });
+    const fragments = this.audioChunks;
     this.cancelRecording();
     try {
-      const buffer = new Uint8Array(await recording.arrayBuffer());
+      const buffer = joined(await Promise.all(fragments));
       console.log(`✅ Recording stopped — ${buffer.length} bytes, ${windowsFired} windows`);
       return { buffer, mimeType, finalChunkBlob, windowsFired };
     } catch (error) {
