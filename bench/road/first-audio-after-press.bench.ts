@@ -3,11 +3,9 @@
 // fragment with data, which the recorder logs). 20 presses.
 import type { ConsoleMessage } from 'playwright-core';
 import { dictationHandled } from '../../test/e2e/road/dictate';
-import { startRoad, type RoadSession } from '../../test/e2e/road/road-session';
 import { epochNow } from '../../test/e2e/road/timing-proxy';
-import { pressRightAlt, releaseRightAlt } from '../../test/e2e/road/x-keyboard';
 import { median } from '../measure';
-import { delayedTranscription, printBound } from './road-bench';
+import { delayedTranscription, printBound, startTimedRoad, type TimedRoad } from './road-bench';
 
 const RUNS = 20;
 const GOAL_MS = 150;
@@ -22,16 +20,16 @@ interface Press {
 }
 
 // One press and release; the main page's console times its lines itself.
-async function timedPress(road: RoadSession, lines: ConsoleMessage[]): Promise<Press> {
+async function timedPress(road: TimedRoad, lines: ConsoleMessage[]): Promise<Press> {
   const mark = road.app.mark();
   const from = lines.length;
   const pressedAt = epochNow();
-  await pressRightAlt();
+  await road.rightAlt.press();
   try {
     await road.app.waitForPageLine(FIRST_FRAGMENT, { since: mark });
     await new Promise((done) => setTimeout(done, Math.max(0, pressedAt + HOLD_MS - epochNow())));
   } finally {
-    await releaseRightAlt();
+    await road.rightAlt.release();
   }
   await dictationHandled(road.app, mark);
   const at = (prefix: string): number => {
@@ -43,7 +41,7 @@ async function timedPress(road: RoadSession, lines: ConsoleMessage[]): Promise<P
 }
 
 console.log(`Key press to the first recorded audio fragment, median of ${RUNS} push-to-talk presses:`);
-const road = await startRoad({ settings: { autoCleanText: false } });
+const road = await startTimedRoad({ settings: { autoCleanText: false } });
 try {
   road.script({ 'whisper-large-v3': delayedTranscription('Hello world.') });
   await road.resetDesktop();
