@@ -75,15 +75,16 @@ export class RecordingSession {
   // Throws when the page cannot be told; the caller cancels the session then.
   start(): void {
     const { media, page, floatingBar, tray } = this.options;
-    if (this.options.pauseMedia && media) {
-      this.pausedMedia = true;
-      media.onRecordingStart().catch(() => {});
-    }
     this.audioCapture.startRecording();
     this.inPhase('recording', this.options.maxRecordingMs, () => this.options.onTimeLimit(this));
     page.send('start-native-recording', { recordingId: this.recordingId });
     floatingBar?.updateState({ state: 'recording', recordingMode: this.mode });
     tray?.updateState({ isRecording: true });
+    // Last: asking the media players starts a process, which would hold up the microphone.
+    if (this.options.pauseMedia && media) {
+      this.pausedMedia = true;
+      media.onRecordingStart().catch(() => {});
+    }
   }
 
   // The key was let go: the page stops its recorder and sends the audio.
