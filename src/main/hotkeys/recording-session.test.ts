@@ -98,6 +98,8 @@ describe('RecordingSession', () => {
   ])('$steps ends $phase', ({ steps, phase, sent, bar, resumes }) => {
     const { recording, page, floatingBar, media, onTimeLimit, onEnd } = session();
     recording.start();
+    // The media players are asked once the page's command has gone out.
+    vi.advanceTimersByTime(0);
     for (const step of steps) {
       if (step === 'stop') recording.stop();
       if (step === 'cancel') recording.cancel(true);
@@ -105,6 +107,7 @@ describe('RecordingSession', () => {
       if (step === 'audio') recording.deliverAudio(audio, undefined);
       if (step === 'wait') vi.advanceTimersByTime(5000);
     }
+    vi.advanceTimersByTime(0);
     expect(recording.phase).toBe(phase);
     expect(page.sent).toEqual(sent);
     expect(floatingBar.updateState.mock.calls.map(([update]) => update)).toEqual(bar);
@@ -175,6 +178,7 @@ describe('RecordingSession', () => {
     floatingBar.updateState.mockImplementation(() => pageMessagesAt.bar.push(seenByPage()));
     tray.updateState.mockImplementation(() => pageMessagesAt.tray.push(seenByPage()));
     recording.start();
+    vi.advanceTimersByTime(0);
     recording.stop();
     expect(pageMessagesAt).toEqual({ media: 1, bar: [1, 2], tray: [1, 2] });
   });

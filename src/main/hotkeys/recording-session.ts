@@ -40,6 +40,10 @@ export interface RecordingSessionOptions {
   onEnd: (session: RecordingSession) => void;
 }
 
+// Asking the media players starts a process, which holds the event loop up for
+// a few ms: that waits until the page's command has gone out.
+const afterPageMessages = (action: () => void): void => void setImmediate(action);
+
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 // The life of one recording in the core: the page's recorder is told to start
@@ -80,10 +84,12 @@ export class RecordingSession {
     page.send('start-native-recording', { recordingId: this.recordingId });
     floatingBar?.updateState({ state: 'recording', recordingMode: this.mode });
     tray?.updateState({ isRecording: true });
-    // Last: asking the media players starts a process, which would hold up the microphone.
     if (this.options.pauseMedia && media) {
       this.pausedMedia = true;
-      media.onRecordingStart().catch(() => {});
+      // Unless the recording ended meanwhile.
+      afterPageMessages(() => {
+        if (this.pausedMedia) media.onRecordingStart().catch(() => {});
+      });
     }
   }
 
@@ -199,7 +205,8 @@ export class RecordingSession {
   private resumeMedia(): void {
     if (!this.pausedMedia) return;
     this.pausedMedia = false;
-    this.options.media?.onRecordingStop().catch(() => {});
+    const { media } = this.options;
+    afterPageMessages(() => media?.onRecordingStop().catch(() => {}));
   }
 
   private quietly(action: () => void): void {
