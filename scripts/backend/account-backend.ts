@@ -79,10 +79,17 @@ function loadSecrets(dataDir: string | undefined): BackendSecrets {
 const sameText = (a: string, b: string): boolean =>
   a.length === b.length && crypto.timingSafeEqual(Buffer.from(a), Buffer.from(b));
 
+// An idle connection the server ends (a restart, a stop) is dropped from the
+// pool; unheard, pg would throw it as an uncaught error.
+function idleErrorsLogged(pool: pg.Pool): pg.Pool {
+  pool.on('error', (error) => console.error(`Account backend: a database connection ended: ${error.message}`));
+  return pool;
+}
+
 export async function startAccountBackend(options: AccountBackendOptions = {}): Promise<AccountBackend> {
   const secrets = loadSecrets(options.dataDir);
   const cluster = await startCluster({ dataDir: options.dataDir });
-  const admin = new pg.Pool({ ...cluster.connection, max: 4 });
+  const admin = idleErrorsLogged(new pg.Pool({ ...cluster.connection, max: 4 }));
   let api: pg.Pool | null = null;
   let google: FakeGoogle | null = null;
   let server: ReturnType<typeof createServer> | null = null;
@@ -100,7 +107,7 @@ export async function startAccountBackend(options: AccountBackendOptions = {}): 
       await applySchema(client);
       const password = crypto.randomBytes(24).toString('base64url');
       await client.query(`alter role authenticator password ${client.escapeLiteral(password)}`);
-      api = new pg.Pool({ ...cluster.connection, user: 'authenticator', password, max: 8 });
+      api = idleErrorsLogged(new pg.Pool({ ...cluster.connection, user: 'authenticator', password, max: 8 }));
     } finally {
       client.release();
     }

@@ -56,6 +56,7 @@ import { createDesktop, desktopKind } from '../platform/desktop';
 import type { Desktop } from '../platform/desktop';
 import { PowerShellSession } from '../platform/windows/powershell-session';
 import { createRunCommand } from '../platform/x11/run-command';
+import { XConnection } from '../platform/x11/x-connection';
 import { createSettingsHandlers } from '../settings/settings-handlers';
 import { SettingsStore } from '../settings/settings-store';
 import { SettingsSyncDebounce } from '../settings/settings-sync-debounce';
@@ -370,6 +371,9 @@ function setupHandlers(services: Services, stores: { apiKeys: ApiKeyStore; auth:
 // shell this runtime offers.
 export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}): Promise<LaunchOutcome> {
   const config = loadAppConfig({ cwd: ctx.cwd, env: ctx.env, platform: ctx.platform, homeDir: ctx.homeDir });
+  // The core's one X connection, shared by the X11 desktop and the Chromium
+  // shell's windows; it connects on first use.
+  const xConnection = ctx.platform === 'win32' ? null : new XConnection(ctx.env.DISPLAY);
   const shell =
     ports.shell ??
     (await createShell({
@@ -377,6 +381,7 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
       userDataDir: config.userDataDir,
       version: APP_VERSION,
       appUserModelId: APP_USER_MODEL_ID,
+      xConnection,
     }));
   const state: LifecycleState = { isQuitting: false };
   const refs = emptyRefs();
@@ -389,11 +394,12 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
   const syntheticKeys = new SyntheticKeys();
   const desktop = createDesktop(desktopKind(ctx.platform, ctx.env), {
     env: ctx.env,
+    xConnection,
     onRepress: (keys) => syntheticKeys.willRepress(keys),
   });
   // The desktop lets go of the system and hands on what must outlive the app
   // (the user's clipboard on X11) while the windows close.
-  const desktopLifetime = toDisposable(() => void desktop.close());
+  const desktopLifetime = toDisposable(() => void desktop.close().finally(() => xConnection?.dispose()));
   const mediaController = new MediaController(desktop.media);
   // Answers "not configured" by itself when the account project is not set.
   const auth = new AuthService({

@@ -9,7 +9,7 @@ import { WindowsAutomation } from './windows/windows-automation';
 import { WindowsMedia } from './windows/windows-media';
 import { keepWithProcess } from './x11/clipboard-keeper';
 import { createRunCommand } from './x11/run-command';
-import { XConnection } from './x11/x-connection';
+import type { XConnection } from './x11/x-connection';
 import { X11Automation } from './x11/x11-automation';
 import type { RepressListener } from './x11/x-keyboard';
 import { X11Clipboard } from './x11/x11-clipboard';
@@ -49,6 +49,9 @@ export function desktopKind(platform: NodeJS.Platform, env: NodeJS.ProcessEnv): 
 
 export interface CreateDesktopOptions {
   env: NodeJS.ProcessEnv;
+  // The core's one X connection, for the X11 backend; its owner ends it
+  // after close().
+  xConnection?: XConnection | null;
   // The PowerShell program; "powershell" on the PATH by default.
   powershell?: string;
   // Told of the held keys a paste chord lets go of and presses again (X11),
@@ -56,7 +59,7 @@ export interface CreateDesktopOptions {
   onRepress?: RepressListener;
 }
 
-export function createDesktop(kind: DesktopKind, { env, powershell, onRepress }: CreateDesktopOptions): Desktop {
+export function createDesktop(kind: DesktopKind, { env, xConnection, powershell, onRepress }: CreateDesktopOptions): Desktop {
   switch (kind) {
     case 'windows': {
       const session = (name: string, startupScript: string) =>
@@ -72,7 +75,8 @@ export function createDesktop(kind: DesktopKind, { env, powershell, onRepress }:
       };
     }
     case 'x11': {
-      const connection = new XConnection(env.DISPLAY);
+      if (!xConnection) throw new Error('The X11 desktop needs the X connection');
+      const connection = xConnection;
       const clipboard = new X11Clipboard(connection, keepWithProcess(env));
       const automation = new X11Automation(connection, clipboard, undefined, onRepress);
       const globalShortcut = new X11GlobalShortcut(connection);
@@ -87,7 +91,6 @@ export function createDesktop(kind: DesktopKind, { env, powershell, onRepress }:
           globalShortcut.dispose();
           clipboard.dispose();
           automation.dispose();
-          connection.dispose();
         },
       };
     }

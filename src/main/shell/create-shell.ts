@@ -1,3 +1,4 @@
+import type { XConnection } from '../platform/x11/x-connection';
 import type { Shell } from './shell-port';
 
 export interface ShellInputs {
@@ -10,6 +11,9 @@ export interface ShellInputs {
   argv: readonly string[];
   platform: NodeJS.Platform;
   versions: Readonly<Record<string, string | undefined>>;
+  // The core's X connection (null off X11), which the Chromium shell uses for
+  // what it cannot ask of the browser.
+  xConnection: XConnection | null;
   exit: (code: number) => void;
 }
 

@@ -87,6 +87,14 @@ export interface ShellWebContents extends PageContents {
   isDestroyed(): boolean;
 }
 
+export interface IgnoreMouseEventsOptions {
+  // Pointer movement still reaches the page (Electron on Windows and macOS).
+  forward?: boolean;
+  // Where movement cannot be forwarded (X11), this part of the window, in
+  // window pixels, keeps taking the pointer, so the page notices it there.
+  hoverRegion?: Rectangle;
+}
+
 export type WindowEvent = 'ready-to-show' | 'blur' | 'focus' | 'show' | 'hide' | 'closed';
 
 export interface ShellWindow {
@@ -113,7 +121,7 @@ export interface ShellWindow {
   getPosition(): [number, number];
   setSize(width: number, height: number): void;
   getSize(): [number, number];
-  setIgnoreMouseEvents(ignore: boolean, options?: { forward?: boolean }): void;
+  setIgnoreMouseEvents(ignore: boolean, options?: IgnoreMouseEventsOptions): void;
   setAlwaysOnTop(flag: boolean): void;
   isAlwaysOnTop(): boolean;
   close(): void;

@@ -48,7 +48,9 @@ export interface CompanionWindow {
   isVisible(): boolean;
   setPosition(x: number, y: number): void;
   getPosition(): [number, number];
-  setIgnoreMouseEvents(ignore: boolean, options?: { forward?: boolean }): void;
+  // hoverRegion: the part of the window, in window pixels, that keeps taking
+  // the pointer where movement cannot be forwarded to the page (X11).
+  setIgnoreMouseEvents(ignore: boolean, options?: { forward?: boolean; hoverRegion?: WorkArea }): void;
   close(): void;
   destroy(): void;
   isDestroyed(): boolean;

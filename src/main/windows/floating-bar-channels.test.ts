@@ -47,7 +47,7 @@ describe('floating bar channels', () => {
     await handlers['floating-bar-mouse-enable']();
     expect(window.ignoreMouseEvents.ignore).toBe(false);
     listeners['floating-bar-set-mouse-events'](true);
-    expect(window.ignoreMouseEvents).toEqual({ ignore: true, forward: true });
+    expect(window.ignoreMouseEvents).toMatchObject({ ignore: true, forward: true });
     expect(window.webContents.sent).toEqual([{ channel: 'show-refined-text', args: ['Better text.'] }]);
   });
 

@@ -3,6 +3,19 @@ import type { CompanionScreen, WorkArea } from './companion-window';
 
 export const BAR_WINDOW_WIDTH = 140;
 export const BAR_WINDOW_HEIGHT = 80;
+const PILL_WIDTH = 40;
+const PILL_HEIGHT = 6;
+const PILL_BOTTOM_GAP = 4;
+
+// The collapsed pill inside the bar window (floating-bar.css): centred, 4
+// pixels above the lower edge. While clicks pass through it is where the
+// pointer still reaches the page on a system that cannot forward movement.
+export const COLLAPSED_PILL_AREA = {
+  x: (BAR_WINDOW_WIDTH - PILL_WIDTH) / 2,
+  y: BAR_WINDOW_HEIGHT - PILL_BOTTOM_GAP - PILL_HEIGHT,
+  width: PILL_WIDTH,
+  height: PILL_HEIGHT,
+} as const;
 
 // Bottom centre of the primary work area. The work area's origin is not added:
 // the primary display's work area is taken to start at (0, 0).

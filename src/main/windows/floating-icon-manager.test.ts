@@ -115,7 +115,7 @@ describe('window', () => {
       resizable: false,
     });
     expect(window().loads).toBe(1);
-    expect(window().ignoreMouseEvents).toEqual({ ignore: true, forward: true });
+    expect(window().ignoreMouseEvents).toEqual({ ignore: true, forward: true, hoverRegion: { x: 50, y: 70, width: 40, height: 6 } });
     expect(log).toHaveBeenCalledWith('✅ FloatingIconManager: Window created at position', {
       x: 890,
       y: 930,
@@ -154,13 +154,15 @@ describe('window', () => {
     expect(manager.isVisible()).toBe(visible);
   });
 
-  it('switches pass-through with pointer movement forwarded', () => {
+  // The collapsed pill, 40 × 6 at the bottom centre of the 140 × 80 window,
+  // keeps the pointer where movement cannot be forwarded.
+  it('switches pass-through with pointer movement forwarded, or the pill taking the pointer', () => {
     const { manager, window } = setUp();
     manager.create();
     manager.setIgnoreMouseEvents(false);
     expect(window().ignoreMouseEvents).toEqual({ ignore: false, forward: false });
     manager.setIgnoreMouseEvents(true);
-    expect(window().ignoreMouseEvents).toEqual({ ignore: true, forward: true });
+    expect(window().ignoreMouseEvents).toEqual({ ignore: true, forward: true, hoverRegion: { x: 50, y: 70, width: 40, height: 6 } });
   });
 });
 

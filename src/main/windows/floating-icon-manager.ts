@@ -10,11 +10,16 @@ import {
   BAR_WINDOW_HEIGHT,
   BAR_WINDOW_WIDTH,
   checkBarPosition,
+  COLLAPSED_PILL_AREA,
   defaultBarPosition,
   storedPosition,
 } from './floating-bar-position';
 
 export const FLOATING_ICON_POSITION_KEY = 'floatingIconPosition';
+
+// Clicks fall through to the window below; the pointer reaching the pill
+// still reaches the page, which then asks for the clicks.
+const PASS_THROUGH = { forward: true, hoverRegion: COLLAPSED_PILL_AREA };
 
 export interface FloatingIconManagerDeps {
   host: CompanionWindowHost;
@@ -62,7 +67,7 @@ export class FloatingIconManager {
     );
     this.window = window;
     this.pages.watch('floating-bar', window);
-    window.setIgnoreMouseEvents(true, { forward: true });
+    window.setIgnoreMouseEvents(true, PASS_THROUGH);
     console.log('✅ FloatingIconManager: Window created at position', position);
   }
 
@@ -135,7 +140,7 @@ export class FloatingIconManager {
   setIgnoreMouseEvents(ignore: boolean): void {
     const window = liveWindow(this.window);
     if (!window) return;
-    if (ignore) window.setIgnoreMouseEvents(true, { forward: true });
+    if (ignore) window.setIgnoreMouseEvents(true, PASS_THROUGH);
     else window.setIgnoreMouseEvents(false);
   }
 

@@ -46,6 +46,11 @@ export class XConnection {
     return this.session !== null;
   }
 
+  // Ended for good (the core is quitting).
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
   ready(): Promise<XSession> {
     if (this.disposed) return Promise.reject(new Error('The X connection is closed'));
     if (this.session) return Promise.resolve(this.session);

@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import type { XProperty } from 'x11';
 import type { DesktopAutomation, ForegroundApp } from '../desktop-automation';
 import type { KeyWord } from '../key-word';
 import { pasteChordFor } from './terminal-paste-chord';
@@ -17,6 +18,9 @@ function windowId(handle: string): number {
   if (!/^\d+$/.test(handle)) throw new TypeError(`Not a window id: ${handle}`);
   return Number(handle);
 }
+
+// The window a WINDOW property names, or 0.
+const windowIn = (value: XProperty | null): number => (value && value.data.length >= 4 ? value.data.readUInt32LE(0) : 0);
 
 export type ReadProcFile = (path: string) => Promise<string>;
 
@@ -114,9 +118,10 @@ export class X11Automation implements DesktopAutomation {
 
   private async foregroundId(): Promise<number | null> {
     const { root } = await this.connection.ready();
-    const active = await this.connection.property(root, '_NET_ACTIVE_WINDOW');
-    const fromManager = active && active.data.length >= 4 ? active.data.readUInt32LE(0) : 0;
-    if (fromManager) return fromManager;
+    if (await this.hasWindowManager()) {
+      const active = windowIn(await this.connection.property(root, '_NET_ACTIVE_WINDOW'));
+      if (active) return active;
+    }
     const { focus } = await this.connection.request<{ focus: number }>((client, reply) =>
       client.GetInputFocus(reply),
     );
@@ -124,10 +129,13 @@ export class X11Automation implements DesktopAutomation {
     return focus > 1 && focus !== root ? focus : null;
   }
 
+  // A window manager that has gone (replaced, crashed) leaves its root
+  // properties behind, naming a window long closed; only one whose check
+  // window still names itself is running.
   private async hasWindowManager(): Promise<boolean> {
     const { root } = await this.connection.ready();
-    const check = await this.connection.property(root, '_NET_SUPPORTING_WM_CHECK');
-    return check !== null && check.data.length >= 4 && check.data.readUInt32LE(0) !== 0;
+    const check = windowIn(await this.connection.property(root, '_NET_SUPPORTING_WM_CHECK'));
+    return check !== 0 && windowIn(await this.connection.property(check, '_NET_SUPPORTING_WM_CHECK')) === check;
   }
 
   // The focus may sit on a child of the application's window: the property

@@ -27,6 +27,12 @@ declare module 'x11' {
     rawData?: Buffer;
   }
 
+  export interface XWindowAttributes {
+    // 0 unmapped, 1 unviewable (an ancestor is unmapped), 2 viewable.
+    mapState: number;
+    overrideRedirect: number;
+  }
+
   export interface XTestExtension {
     KeyPress: number;
     KeyRelease: number;
@@ -43,6 +49,13 @@ declare module 'x11' {
       x: number,
       y: number,
       rectangles: readonly (readonly [number, number, number, number])[],
+    ): void;
+    // Pixmap 0 (None) puts the default region back.
+    Mask(op: number, kind: number, window: number, x: number, y: number, pixmap: number): void;
+    GetRectangles(
+      window: number,
+      kind: number,
+      callback: Callback<{ rectangles: [number, number, number, number][] }>,
     ): void;
   }
 
@@ -62,7 +75,10 @@ declare module 'x11' {
       values: { eventMask?: number; overrideRedirect?: number },
     ): void;
     DestroyWindow(wid: number): void;
+    MapWindow(wid: number): void;
+    UnmapWindow(wid: number): void;
     ChangeWindowAttributes(wid: number, values: { eventMask?: number }): void;
+    GetWindowAttributes(wid: number, callback: Callback<XWindowAttributes>): void;
     InternAtom(onlyIfExists: boolean, name: string, callback: Callback<number>): void;
     GetAtomName(atom: number, callback: Callback<string>): void;
     GetProperty(

@@ -1,9 +1,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
+import { openTerminal, type TerminalProgram, type TerminalWindow } from '../../../../test/fixtures/terminal-window';
 import { FakeKeyboardHook } from '../../hotkeys/fake-keyboard-hook';
 import { TextInjector } from '../../injection/text-injector';
 import { createRunCommand } from './run-command';
@@ -16,19 +14,33 @@ import { freeDisplay, until } from './x-test-display';
 import { X11GlobalShortcut } from './x11-global-shortcut';
 
 const has = (tool: string) => spawnSync('which', [tool], { stdio: 'ignore' }).status === 0;
-const available = process.platform === 'linux' && ['Xvfb', 'xdotool', 'xterm', 'lxterminal'].every(has);
+const TERMINALS: TerminalProgram[] = ['xterm', 'lxterminal'];
+const available = process.platform === 'linux' && ['Xvfb', 'xdotool', ...TERMINALS].every(has);
 
 const TEXTS = [
   ['accents and an emoji', 'Café über naïve — 😀'],
   ['2000 characters', 'Dictated into a shell, word after word. '.repeat(50)],
 ] as const;
 
-// Each terminal runs a reader that takes its input raw and writes every byte
-// to a file, so the test sees exactly what the shell would have received.
-const TERMINALS = [
-  { name: 'xterm', args: (reader: string) => ['-u8', '-title', 'Murmex xterm', '-e', 'sh', '-c', reader] },
-  { name: 'lxterminal', args: (reader: string) => ['--title=Murmex lxterminal', '-e', `sh -c '${reader}'`] },
-];
+const WINDOW_TYPE = 33;
+
+// What a window manager that quit or crashed leaves on the root window: its
+// check and active-window properties, naming a window that is gone. Returns
+// the clean-up.
+async function leaveWindowManagerBehind(connection: XConnection): Promise<() => Promise<void>> {
+  const { client, root } = await connection.ready();
+  const gone = client.AllocID();
+  client.CreateWindow(gone, root, -10, -10, 1, 1, 0, 0, 1, 0, { overrideRedirect: 1 });
+  const names = ['_NET_SUPPORTING_WM_CHECK', '_NET_ACTIVE_WINDOW'];
+  const atoms = await Promise.all(names.map((name) => connection.atom(name)));
+  for (const atom of atoms) client.ChangeProperty(0, root, atom, WINDOW_TYPE, 32, [gone]);
+  client.DestroyWindow(gone);
+  await connection.sync();
+  return async () => {
+    for (const atom of atoms) client.DeleteProperty(root, atom);
+    await connection.sync();
+  };
+}
 
 describe.skipIf(!available)('pasting into real terminals', () => {
   let xvfb: ChildProcess | null = null;
@@ -38,10 +50,8 @@ describe.skipIf(!available)('pasting into real terminals', () => {
   let automation: X11Automation;
   let clipboard: X11Clipboard;
   let injector: TextInjector;
-  let dir: string;
 
   beforeAll(async () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'murmex-terminals-'));
     const display = freeDisplay(140);
     xvfb = spawn('Xvfb', [display, '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
     await until(() => fs.existsSync(`/tmp/.X11-unix/X${display.slice(1)}`), 'Xvfb');
@@ -59,7 +69,6 @@ describe.skipIf(!available)('pasting into real terminals', () => {
     connection?.dispose();
     user?.dispose();
     xvfb?.kill();
-    if (dir) fs.rmSync(dir, { recursive: true, force: true });
   });
 
   beforeEach(() => {
@@ -68,32 +77,20 @@ describe.skipIf(!available)('pasting into real terminals', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
-  describe.each(TERMINALS)('$name', ({ name, args }) => {
-    let terminal: ChildProcess;
+  describe.each(TERMINALS)('%s', (name) => {
+    let terminal: TerminalWindow;
     let windowId: string;
-    let output: string;
 
     beforeAll(async () => {
-      output = path.join(dir, `${name}.out`);
-      fs.writeFileSync(output, '');
-      const reader = `stty raw -echo; exec cat >> ${output}`;
-      terminal = spawn(name, args(reader), { env, stdio: 'ignore' });
-      const run = createRunCommand(env);
-      windowId = await until(async () => {
-        const found = await run('xdotool', ['search', '--onlyvisible', '--name', `Murmex ${name}`]).catch(
-          () => null,
-        );
-        return found?.toString().trim().split('\n')[0] ?? '';
-      }, `the ${name} window`);
-      // The reader is running once the terminal has set its line raw.
-      await sleep(1000);
+      terminal = await openTerminal(name, env.DISPLAY);
+      windowId = terminal.windowId;
     }, 45_000);
 
-    afterAll(() => terminal?.kill());
+    afterAll(() => terminal?.close());
 
     it('never receives a grabbed shortcut, with or without Num Lock', async () => {
       await automation.bringToFront(windowId);
-      fs.writeFileSync(output, '');
+      terminal.clear();
       const shortcuts = new X11GlobalShortcut(connection);
       const presses: string[] = [];
       expect(shortcuts.register('Ctrl+Space', () => presses.push('ctrl+space'))).toBe(true);
@@ -105,7 +102,7 @@ describe.skipIf(!available)('pasting into real terminals', () => {
       shortcuts.unregisterAll();
       await connection.sync();
       await run('xdotool', ['type', 'ok']);
-      await until(() => fs.readFileSync(output, 'utf8') === 'ok', `typing in ${name}`);
+      await until(() => terminal.received() === 'ok', `typing in ${name}`);
       shortcuts.dispose();
     });
 
@@ -117,20 +114,32 @@ describe.skipIf(!available)('pasting into real terminals', () => {
       await expect(injector.getActiveApplication()).resolves.toMatchObject({ appType: 'terminal' });
     });
 
+    it('is still found in front and pasted into with its chord after a window manager has gone', async () => {
+      const cleanUp = await leaveWindowManagerBehind(user);
+      try {
+        await automation.bringToFront(windowId);
+        await until(async () => (await automation.getForegroundWindow()) === windowId, 'the focus');
+        terminal.clear();
+        await injector.saveFocusedWindow();
+        await injector.injectText('after the window manager');
+        await until(() => terminal.received() === 'after the window manager', `the text in ${name}`);
+      } finally {
+        await cleanUp();
+      }
+    });
+
     it.each(TEXTS)(
       'receives %s exactly, and the user keeps both selections',
       async (_case, text) => {
-        fs.writeFileSync(output, '');
+        terminal.clear();
         const userClipboard = new SelectionOwner(user, 'CLIPBOARD');
         const userPrimary = new SelectionOwner(user, 'PRIMARY');
         await userClipboard.own(new Map([['UTF8_STRING', Buffer.from('copied before')]]));
         await userPrimary.own(new Map([['UTF8_STRING', Buffer.from('selected before')]]));
         await injector.saveFocusedWindow();
         await injector.injectText(text);
-        await until(() => fs.readFileSync(output, 'utf8') === text, `the text in ${name}`).catch(() => {
-          throw new Error(
-            `${name} received ${JSON.stringify(fs.readFileSync(output, 'utf8').slice(0, 200))}`,
-          );
+        await until(() => terminal.received() === text, `the text in ${name}`).catch(() => {
+          throw new Error(`${name} received ${JSON.stringify(terminal.received().slice(0, 200))}`);
         });
         const reader = new SelectionReader(user);
         await until(

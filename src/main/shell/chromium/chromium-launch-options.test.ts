@@ -18,6 +18,18 @@ describe('planChromiumLaunch', () => {
     expect(planChromiumLaunch({ ...base, isRoot: true, env: { DISPLAY: ':0' } }).args).toContain('--no-sandbox');
   });
 
+  // Popups of an app window on its own origin show no address strip; only the
+  // shell's routing answers for that origin.
+  it('starts the launcher as an app window on the app origin, which no server can answer for', () => {
+    const plan = planChromiumLaunch({ ...base, env: { DISPLAY: ':0' } });
+    expect(plan.args).toEqual(
+      expect.arrayContaining([
+        '--app=https://app.murmex.localhost/launcher',
+        '--host-resolver-rules=MAP app.murmex.localhost ~NOTFOUND',
+      ]),
+    );
+  });
+
   it.each([
     [{ DISPLAY: ':0' }, false],
     [{ DISPLAY: ':0', MURMEX_HEADLESS: '1' }, true],

@@ -1,3 +1,9 @@
+import { APP_ORIGIN } from './page-files';
+
+// The page of the window that opens every app window as a popup of its own;
+// popups of an app window on its own origin have no address strip.
+export const LAUNCHER_URL = `${APP_ORIGIN}/launcher`;
+
 export interface LaunchInputs {
   env: Readonly<Record<string, string | undefined>>;
   platform: NodeJS.Platform;
@@ -38,8 +44,10 @@ export function planChromiumLaunch({ env, platform, isRoot }: LaunchInputs): Chr
   const debugPort = debugPortOf(env.MURMEX_DEBUG_PORT);
   const args = [
     ...CLOSED_NETWORK,
-    // The launcher window that opens every app window as a popup of its own.
-    '--app=about:blank',
+    `--app=${LAUNCHER_URL}`,
+    // Nothing on this machine can answer for the app's origin (the launcher's
+    // first load comes before the shell's routing, which serves every page).
+    `--host-resolver-rules=MAP ${new URL(APP_ORIGIN).hostname} ~NOTFOUND`,
     // Pages play their sound effects without a click first, as in Electron.
     '--autoplay-policy=no-user-gesture-required',
   ];

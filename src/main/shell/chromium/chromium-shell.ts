@@ -6,6 +6,8 @@ import { CHROMIUM_BINDING_NAME } from '../../../preload/chromium-protocol';
 import type { WindowKind } from '../../../shared/ipc/window-kind';
 import { logSafeUrl } from '../../../shared/log-safe-text';
 import type { IpcSender } from '../../ipc/ipc-transport';
+import type { XConnection } from '../../platform/x11/x-connection';
+import type { WindowLook } from '../../platform/x11/x-window-look';
 import { isAppPageUrl, pageKindOf, pageUrl } from '../app-pages';
 import { isOpenableFromPage } from '../external-url';
 import type {
@@ -22,14 +24,16 @@ import type {
   ShellWindowOptions,
 } from '../shell-port';
 import { BindingTransport } from './binding-transport';
+import { LAUNCHER_LOOK, lookOf, PLAIN_LOOK } from './browser-window-look';
 import { ChromiumApp } from './chromium-app';
 import { findChromium } from './chromium-executable';
-import { planChromiumLaunch } from './chromium-launch-options';
+import { LAUNCHER_URL, planChromiumLaunch } from './chromium-launch-options';
 import type { ChromiumLaunchPlan } from './chromium-launch-options';
 import { ChromiumTray } from './chromium-tray';
-import type { OpenedPage, WindowHost } from './chromium-window';
+import type { NativeWindow, OpenedPage, WindowHost } from './chromium-window';
 import { ChromiumWindow } from './chromium-window';
 import { APP_ORIGIN, readPageFile } from './page-files';
+import type { PageFile } from './page-files';
 import { chooseSaveLocation } from './save-location';
 import { HEADLESS_SCREEN, readDisplays } from './screen-areas';
 import { SHELL_BINDING_NAME, SHELL_INIT_SCRIPT } from './shell-init-script';
@@ -37,6 +41,8 @@ import type { ShellPageMessage } from './shell-init-script';
 import { menuSnapshot, ShellStateFile } from './shell-state-file';
 import type { MenuItemSnapshot } from './shell-state-file';
 import { openWithSystem } from './system-opener';
+import { SpareWindows } from './spare-windows';
+import { X11BrowserWindows } from './x11-browser-windows';
 import { hasXclip, XclipClipboard } from './xclip-clipboard';
 import { XdgAutostart } from './xdg-autostart';
 
@@ -49,6 +55,9 @@ export interface ChromiumShellOptions {
   env: NodeJS.ProcessEnv;
   argv: readonly string[];
   platform: NodeJS.Platform;
+  // The core's X connection, for what CDP cannot ask of a window (its look,
+  // withdrawing it, click-through); null off X11.
+  xConnection: XConnection | null;
   exit: (code: number) => void;
 }
 
@@ -60,7 +69,19 @@ interface BindingSource {
 }
 
 const POPUP_MARKER = 'murmex-window-';
+const LAUNCHER_MARKER = 'murmex-launcher-';
 const OPEN_TIMEOUT_MS = 30_000;
+const LAUNCHER_TITLE = 'Murmex';
+// Blank: it only opens the windows.
+const LAUNCHER_PAGE = `<!doctype html><meta charset="utf-8"><title>${LAUNCHER_TITLE}</title>`;
+const SPARE_BOUNDS: Rectangle = { x: 0, y: 0, width: 400, height: 300 };
+// What the blank spare is kept for: a window that never takes the focus.
+const SPARE_OPTIONS: ShellWindowOptions = { kind: 'toast', focusable: false };
+
+const setTitle = (page: Page, title: string): Promise<void> =>
+  page.evaluate((text) => {
+    document.title = text;
+  }, title);
 
 function isKeyInput(value: unknown): value is KeyInput {
   if (typeof value !== 'object' || value === null) return false;
@@ -97,6 +118,14 @@ class ChromiumShell implements Shell {
   private headersHook: HeadersHook | null = null;
   private context: BrowserContext | null = null;
   private launcher: Page | null = null;
+  private launcherWindow: NativeWindow | null = null;
+  private readonly x11: X11BrowserWindows | null;
+  private readonly spares = new SpareWindows(
+    (step) => {
+      this.opening = this.opening.then(step).catch(() => {});
+    },
+    () => this.app.isQuitting(),
+  );
   private displays: Display[] = [{ id: 1, bounds: { x: 0, y: 0, ...HEADLESS_SCREEN }, workArea: { x: 0, y: 0, ...HEADLESS_SCREEN }, scaleFactor: 1 }];
   private nextWindowId = 1;
   private nextPopup = 1;
@@ -105,6 +134,7 @@ class ChromiumShell implements Shell {
 
   constructor(private readonly options: ChromiumShellOptions) {
     this.plan = planChromiumLaunch({ env: options.env, platform: options.platform, isRoot: process.getuid?.() === 0 });
+    this.x11 = !this.plan.headless && options.xConnection ? new X11BrowserWindows(options.xConnection) : null;
     this.rendererDir = path.join(options.appRoot, 'dist', 'renderer');
     this.clipboard = hasXclip(options.env) ? new XclipClipboard(options.env) : undefined;
     this.stateFile = new ShellStateFile(options.userDataDir, () => ({
@@ -140,9 +170,10 @@ class ChromiumShell implements Shell {
     });
     this.host = {
       headless: this.plan.headless,
-      openPage: (bounds) => this.openPage(bounds),
+      openPage: (bounds, windowOptions) => this.openPage(bounds, windowOptions),
       pageUrl: (kind) => pageUrl(APP_ORIGIN, kind),
       bridgeScript: (kind) => this.bridgeScript(kind),
+      release: (opened, windowOptions) => this.spares.keep(opened, windowOptions),
       defaultOpen: (url) => this.defaultOpen(url),
       changed: () => this.stateFile.changed(),
       gone: (window) => this.windowGone(window),
@@ -217,15 +248,27 @@ class ChromiumShell implements Shell {
     });
     this.launcher = context.pages()[0] ?? (await context.newPage());
     await this.hideLauncher(this.launcher);
+    if (this.x11) this.keepSpare();
     for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => this.app.quit());
   }
 
+  // On the app's origin, and never on screen: withdrawn where the shell
+  // reaches its X window, else minimised (named for a task bar).
   private async hideLauncher(page: Page): Promise<void> {
-    // The name a task bar shows for it.
-    await page.evaluate(() => {
-      document.title = 'Murmex';
-    });
+    await page.goto(LAUNCHER_URL);
+    this.launcherWindow?.dispose();
+    this.launcherWindow = null;
     if (this.plan.headless) return;
+    if (this.x11) {
+      const marker = `${LAUNCHER_MARKER}${process.pid}`;
+      await setTitle(page, marker);
+      this.launcherWindow = await this.x11.adopt(marker, LAUNCHER_LOOK, 'launcher');
+      await setTitle(page, LAUNCHER_TITLE);
+    }
+    if (this.launcherWindow) {
+      await this.launcherWindow.hide();
+      return;
+    }
     const cdp = await this.requireContext().newCDPSession(page);
     const { windowId } = await cdp.send('Browser.getWindowForTarget');
     await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } }).catch(() => {});
@@ -246,17 +289,21 @@ class ChromiumShell implements Shell {
   }
 
   // One at a time: the launcher's next popup is then the window being made.
-  private openPage(bounds: Rectangle): Promise<OpenedPage> {
-    const opened = this.opening.then(() => this.openOnePage(bounds));
+  private openPage(bounds: Rectangle, options: ShellWindowOptions): Promise<OpenedPage> {
+    const opened = this.opening.then(() => this.openOnePage(bounds, options));
     this.opening = opened.catch(() => {});
     return opened;
   }
 
-  private async openOnePage({ x, y, width, height }: Rectangle): Promise<OpenedPage> {
+  private async openOnePage(bounds: Rectangle, options: ShellWindowOptions): Promise<OpenedPage> {
     await this.app.whenReady();
+    return this.spares.take(options) ?? this.openPopup(bounds, lookOf(options), options.kind);
+  }
+
+  private async openPopup({ x, y, width, height }: Rectangle, look: WindowLook, name: string): Promise<OpenedPage> {
     const context = this.requireContext();
     const launcher = await this.launcherPage();
-    const marker = `${POPUP_MARKER}${this.nextPopup++}`;
+    const marker = `${POPUP_MARKER}${process.pid}-${this.nextPopup++}`;
     const [page] = await Promise.all([
       launcher.waitForEvent('popup', { timeout: OPEN_TIMEOUT_MS }),
       launcher.evaluate(
@@ -268,13 +315,29 @@ class ChromiumShell implements Shell {
     ]);
     const cdp = await context.newCDPSession(page);
     const { windowId } = await cdp.send('Browser.getWindowForTarget');
-    return { page, cdp, windowId };
+    // Its title until its page loads names its X window.
+    let native: NativeWindow | null = null;
+    if (this.x11) {
+      await setTitle(page, marker);
+      native = await this.x11.adopt(marker, look, name);
+    }
+    return { page, cdp, windowId, native, bridge: null };
+  }
+
+  private keepSpare(): void {
+    const spare = this.opening.then(() => this.openPopup(SPARE_BOUNDS, PLAIN_LOOK, 'spare'));
+    this.opening = spare.then(
+      (opened) => this.spares.keep(opened, SPARE_OPTIONS),
+      (error: unknown) => console.warn('Shell: Could not open a spare window:', error),
+    );
   }
 
   private async shutdown(): Promise<boolean> {
     for (const window of [...this.windows.values()]) window.close();
     if (this.windows.size > 0) return false;
     for (const tray of this.trays) tray.destroy();
+    this.launcherWindow?.dispose();
+    this.spares.dispose();
     await this.context?.close().catch(() => {});
     this.stateFile.remove();
     return true;
@@ -387,11 +450,19 @@ class ChromiumShell implements Shell {
       await route.continue();
       return;
     }
-    const file = readPageFile(this.rendererDir, url);
+    const file = url === LAUNCHER_URL ? this.launcherFile(frame) : readPageFile(this.rendererDir, url);
     const headers = { 'content-type': [file.contentType], 'cache-control': ['no-cache'] };
     const resourceType = request.isNavigationRequest() ? (isMainFrame ? 'mainFrame' : 'subFrame') : request.resourceType();
     const final = this.headersHook ? this.headersHook({ url, resourceType, responseHeaders: headers }) : headers;
     await route.fulfill({ status: file.status, headers: flatten(final), body: file.body });
+  }
+
+  // The launcher keeps the browser's own window.open (shell-init-script.ts), so
+  // its page is served to the launcher alone.
+  private launcherFile(frame: Frame | null): PageFile {
+    const forLauncher = frame !== null && frame.page() === this.launcher && frame === frame.page().mainFrame();
+    if (!forLauncher) return readPageFile(this.rendererDir, LAUNCHER_URL);
+    return { status: 200, contentType: 'text/html; charset=utf-8', body: Buffer.from(LAUNCHER_PAGE) };
   }
 
   // Navigations the core starts (loading a window's page) always go; any other

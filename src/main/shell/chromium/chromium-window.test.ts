@@ -1,7 +1,8 @@
 import { EventEmitter } from 'node:events';
 import type { CDPSession, Page } from 'playwright-core';
+import type { WindowKind } from '../../../shared/ipc/window-kind';
 import type { Rectangle } from '../shell-port';
-import type { OpenedPage, WindowHost } from './chromium-window';
+import type { NativeWindow, OpenedPage, WindowHost } from './chromium-window';
 import { ChromiumWindow } from './chromium-window';
 
 class FakePage extends EventEmitter {
@@ -29,7 +30,30 @@ class FakePage extends EventEmitter {
   url = () => this.visited.at(-1) ?? 'about:blank';
 }
 
-function setup({ headless = false, options = {} }: { headless?: boolean; options?: Record<string, unknown> } = {}) {
+// Records what the window asks of its system window, in order.
+class FakeNativeWindow implements NativeWindow {
+  readonly steps: unknown[] = [];
+  disposed = false;
+  show = vi.fn(async (activate: boolean) => {
+    this.steps.push(['show', activate]);
+  });
+  hide = vi.fn(async () => {
+    this.steps.push(['hide']);
+  });
+  setLook = (look: unknown) => this.steps.push(['look', look]);
+  setAlwaysOnTop = (flag: boolean) => this.steps.push(['above', flag]);
+  setInputRegion = (region: readonly Rectangle[] | null) => this.steps.push(['input', region]);
+  dispose = () => {
+    this.disposed = true;
+  };
+}
+
+function setup({
+  headless = false,
+  options = {},
+  native = null,
+  bridge = null,
+}: { headless?: boolean; options?: Record<string, unknown>; native?: NativeWindow | null; bridge?: WindowKind | null } = {}) {
   const page = new FakePage();
   const calls: unknown[] = [];
   let windowState = 'normal';
@@ -47,13 +71,14 @@ function setup({ headless = false, options = {} }: { headless?: boolean; options
     openPage: vi.fn((_bounds: Rectangle) => opening),
     pageUrl: (kind) => `https://app.murmex.localhost/${kind}/index.html`,
     bridgeScript: (kind) => `/* bridge of ${kind} */`,
+    release: vi.fn(),
     defaultOpen: vi.fn(),
     changed: vi.fn(),
     gone: vi.fn(),
   };
   const window = new ChromiumWindow(1, { kind: 'main', width: 1200, height: 800, minWidth: 800, minHeight: 600, show: false, ...options }, host);
   const attach = async () => {
-    open({ page: page as unknown as Page, cdp: cdp as unknown as CDPSession, windowId: 7 });
+    open({ page: page as unknown as Page, cdp: cdp as unknown as CDPSession, windowId: 7, native, bridge });
     await settle();
   };
   return { window, page, cdp, calls, host, attach };
@@ -154,7 +179,7 @@ describe('ChromiumWindow', () => {
     });
     const again = new FakePage();
     const cdp = { send: vi.fn(async (method: string, params?: unknown) => (calls.push([method, params]), { windowId: 8, bounds: { windowState: 'normal' } })) };
-    vi.mocked(host.openPage).mockResolvedValueOnce({ page: again as unknown as Page, cdp: cdp as unknown as CDPSession, windowId: 8 });
+    vi.mocked(host.openPage).mockResolvedValueOnce({ page: again as unknown as Page, cdp: cdp as unknown as CDPSession, windowId: 8, native: null, bridge: null });
     calls.length = 0;
     page.emit('close');
     await settle();
@@ -168,6 +193,73 @@ describe('ChromiumWindow', () => {
     await settle();
     expect(again.evaluated).toHaveLength(1);
     expect(page.evaluated).toHaveLength(0);
+  });
+
+  // Where the shell reaches the system window (X11): hidden is withdrawn, not
+  // minimised, and a window is mapped only once it has its bounds.
+  it('withdraws a hidden window and maps it at its bounds, in front only when shown active', async () => {
+    const native = new FakeNativeWindow();
+    const { window, calls, page, attach } = setup({ native });
+    await attach();
+    expect(native.steps).toEqual([['above', false], ['input', null], ['hide']]);
+    expect(boundsCalls(calls)).toEqual([]);
+    native.steps.length = 0;
+    window.showInactive();
+    await settle();
+    expect(boundsCalls(calls)).toEqual([{ left: 0, top: 0, width: 1200, height: 800 }]);
+    expect(native.steps).toEqual([['show', false]]);
+    expect(page.brought).toBe(0);
+    native.steps.length = 0;
+    window.show();
+    await settle();
+    expect(native.steps).toEqual([['show', true]]);
+    expect(page.brought).toBe(1);
+    native.steps.length = 0;
+    window.minimize();
+    await settle();
+    expect(native.steps).toEqual([['show', false]]);
+    expect(boundsCalls(calls).at(-1)).toEqual({ windowState: 'minimized' });
+  });
+
+  it.each([
+    { ignore: false, options: undefined, region: null },
+    { ignore: true, options: { forward: true }, region: [] },
+    { ignore: true, options: { forward: true, hoverRegion: { x: 50, y: 70, width: 40, height: 6 } }, region: [{ x: 50, y: 70, width: 40, height: 6 }] },
+    { ignore: false, options: { hoverRegion: { x: 50, y: 70, width: 40, height: 6 } }, region: null },
+  ])('ignoring the mouse: $ignore with $options takes the pointer in $region', async ({ ignore, options, region }) => {
+    const native = new FakeNativeWindow();
+    const { window, attach } = setup({ native, options: { show: true } });
+    await attach();
+    native.steps.length = 0;
+    window.setIgnoreMouseEvents(ignore, options);
+    expect(native.steps).toEqual([['input', region]]);
+    expect(window.snapshot().ignoreMouseEvents).toBe(ignore);
+  });
+
+  it('keeps its click-through and stacking for a system window that comes later, and lets go of it when it goes', async () => {
+    const native = new FakeNativeWindow();
+    const { window, page, attach } = setup({ native, options: { show: true } });
+    window.setIgnoreMouseEvents(true, { forward: true, hoverRegion: { x: 1, y: 2, width: 3, height: 4 } });
+    window.setAlwaysOnTop(true);
+    await attach();
+    expect(native.steps.slice(0, 2)).toEqual([['above', true], ['input', [{ x: 1, y: 2, width: 3, height: 4 }]]]);
+    page.emit('close');
+    expect(native.disposed).toBe(true);
+  });
+
+  // A browser window kept for the next window of its kind (see the shell).
+  it('hands its browser window back when it goes, no longer listening to it, and adds no bridge a kept one has', async () => {
+    const { window, page, host, attach } = setup();
+    await attach();
+    window.destroy();
+    expect(host.release).toHaveBeenCalledWith(expect.objectContaining({ page }), expect.objectContaining({ kind: 'main' }));
+    expect(['domcontentloaded', 'request', 'load', 'close'].map((event) => page.listenerCount(event))).toEqual([0, 0, 0, 0]);
+
+    const kept = setup({ bridge: 'main' });
+    await kept.attach();
+    await kept.window.loadPage();
+    expect(kept.page.scripts).toEqual([]);
+    expect(kept.page.visited).toEqual(['https://app.murmex.localhost/main/index.html']);
   });
 
   it('sends window requests to its handler, or to the shell without one', async () => {

@@ -1,9 +1,11 @@
 import { EventEmitter } from 'node:events';
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page, Request } from 'playwright-core';
 import { CHROMIUM_DELIVER_NAME, encodeArgs } from '../../../preload/chromium-protocol';
 import type { WindowKind } from '../../../shared/ipc/window-kind';
+import type { WindowLook } from '../../platform/x11/x-window-look';
 import { createPreventableEvent } from '../preventable-event';
 import type {
+  IgnoreMouseEventsOptions,
   KeyInput,
   Rectangle,
   ShellWebContents,
@@ -13,18 +15,42 @@ import type {
 } from '../shell-port';
 import type { WindowSnapshot } from './shell-state-file';
 
+// What the shell does to a browser window's own system window beyond what
+// CDP offers (on X11, through the core's X connection). Steps run in the
+// order asked; a failure is logged there, never thrown.
+export interface NativeWindow {
+  // Mapped; activate false asks the window manager to leave the focus where it is.
+  show(activate: boolean): Promise<void>;
+  // Withdrawn: off the screen and out of the window manager's lists.
+  hide(): Promise<void>;
+  // For a window kept from before that another window takes on.
+  setLook(look: WindowLook): void;
+  setAlwaysOnTop(flag: boolean): void;
+  // Where the window takes the pointer; null for all of it.
+  setInputRegion(region: readonly Rectangle[] | null): void;
+  dispose(): void;
+}
+
 export interface OpenedPage {
   page: Page;
   cdp: CDPSession;
   windowId: number;
+  // Null where the shell reaches no system window (headless, or not found).
+  native: NativeWindow | null;
+  // The window kind whose bridge the page already has (a browser window
+  // kept from an earlier window of that kind), else null.
+  bridge: WindowKind | null;
 }
 
 // What a window needs of the shell that made it.
 export interface WindowHost {
   readonly headless: boolean;
-  openPage(bounds: Rectangle): Promise<OpenedPage>;
+  openPage(bounds: Rectangle, options: ShellWindowOptions): Promise<OpenedPage>;
   pageUrl(kind: WindowKind): string;
   bridgeScript(kind: WindowKind): string | null;
+  // The window (made with these options) is done with its browser window:
+  // closed, or kept for another.
+  release(opened: OpenedPage, options: ShellWindowOptions): void;
   // The page asked for a window and nobody set a handler.
   defaultOpen(url: string): void;
   changed(): void;
@@ -96,9 +122,10 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow {
   private maximized = false;
   private alwaysOnTop: boolean;
   private ignoringMouse = false;
+  private hoverRegion: Rectangle | null = null;
   private destroyed = false;
   private bounds: Rectangle;
-  private bridgeAdded = false;
+  private detach: (() => void) | null = null;
   private expectedNavigation: string | null = null;
   private shownOnce = false;
   private applying: Promise<void> = Promise.resolve();
@@ -141,10 +168,12 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow {
 
   async loadPage(): Promise<void> {
     this.pageWanted = true;
-    const page = await this.pageReady();
+    const opened = await this.opening;
+    if (this.destroyed) throw new Error('Object has been destroyed');
+    const { page } = opened;
     const script = this.host.bridgeScript(this.kind);
-    if (script && !this.bridgeAdded) {
-      this.bridgeAdded = true;
+    if (script && opened.bridge !== this.kind) {
+      opened.bridge = this.kind;
       await page.addInitScript({ content: script });
     }
     const url = this.host.pageUrl(this.kind);
@@ -255,15 +284,20 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow {
   setSize = (width: number, height: number): void => this.setBounds({ width, height });
   getSize = (): [number, number] => [this.bounds.width, this.bounds.height];
 
-  // Neither click-through nor stacking order can be asked of a browser window;
-  // both are kept as state.
-  setIgnoreMouseEvents(ignore: boolean): void {
+  // Click-through and stacking are asked of the system window where the shell
+  // reaches it, and kept as state in any case. Pointer movement cannot be
+  // forwarded while clicks pass through: the hover region keeps taking the
+  // pointer instead, so the page still notices it arriving there.
+  setIgnoreMouseEvents(ignore: boolean, options?: IgnoreMouseEventsOptions): void {
     this.ignoringMouse = ignore;
+    this.hoverRegion = ignore && options?.hoverRegion ? { ...options.hoverRegion } : null;
+    this.applyInputRegion();
     this.host.changed();
   }
 
   setAlwaysOnTop(flag: boolean): void {
     this.alwaysOnTop = flag;
+    this.liveNative()?.setAlwaysOnTop(flag);
     this.host.changed();
   }
 
@@ -278,7 +312,8 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow {
     if (this.destroyed) return;
     this.destroyed = true;
     this.visible = false;
-    this.opened?.page.close().catch(() => {});
+    this.detach?.();
+    if (this.opened) this.host.release(this.opened, this.options);
     this.emit('closed');
     this.host.gone(this);
   }
@@ -302,39 +337,54 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow {
 
   private attach(opened: OpenedPage): void {
     if (this.destroyed) {
-      opened.page.close().catch(() => {});
+      this.host.release(opened, this.options);
       return;
     }
     this.opened = opened;
-    opened.page.on('domcontentloaded', () => {
+    opened.native?.setAlwaysOnTop(this.alwaysOnTop);
+    this.applyInputRegion();
+    const { page } = opened;
+    const shown = () => {
       if (this.shownOnce || this.destroyed) return;
       this.shownOnce = true;
       this.emit('ready-to-show');
-    });
+    };
     // A new document for the window (a load or a reload, not a change within
     // the page): its page is not ready until it says so.
-    opened.page.on('request', (request) => {
-      if (this.destroyed || !request.isNavigationRequest() || request.frame() !== opened.page.mainFrame()) return;
+    const loading = (request: Request) => {
+      if (this.destroyed || !request.isNavigationRequest() || request.frame() !== page.mainFrame()) return;
       this.webContents.emit('did-start-loading');
-    });
-    opened.page.on('load', () => {
+    };
+    const loaded = () => {
       if (!this.destroyed) this.webContents.emit('did-finish-load');
-    });
+    };
     // Closed from outside (the window manager's close button, or the browser
     // going away): a close somebody cancels keeps the window, on a browser
     // window made again, as Electron's stays.
-    opened.page.on('close', () => {
+    const closed = () => {
+      opened.native?.dispose();
       if (this.destroyed || this.opened !== opened) return;
       const event = createPreventableEvent();
       this.emit('close', event);
       if (event.defaultPrevented && !this.destroyed) this.reopen();
       else this.destroy();
-    });
+    };
+    page.on('domcontentloaded', shown);
+    page.on('request', loading);
+    page.on('load', loaded);
+    page.on('close', closed);
+    // A browser window kept for another window must not tell this one of its loads.
+    this.detach = () => {
+      page.off('domcontentloaded', shown);
+      page.off('request', loading);
+      page.off('load', loaded);
+      page.off('close', closed);
+    };
     this.apply();
   }
 
   private openBrowserWindow(): Promise<OpenedPage> {
-    const opening = this.host.openPage(this.bounds);
+    const opening = this.host.openPage(this.bounds, this.options);
     opening.then(
       (opened) => this.attach(opened),
       (error: unknown) => {
@@ -346,8 +396,8 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow {
   }
 
   private reopen(): void {
+    this.detach?.();
     this.opened = null;
-    this.bridgeAdded = false;
     this.focusChanged(false);
     this.opening = this.openBrowserWindow();
     if (!this.pageWanted) return;
@@ -390,13 +440,30 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow {
       .catch(() => {});
   }
 
+  private liveNative(): NativeWindow | null {
+    return this.destroyed ? null : (this.opened?.native ?? null);
+  }
+
+  private applyInputRegion(): void {
+    if (!this.ignoringMouse) this.liveNative()?.setInputRegion(null);
+    else this.liveNative()?.setInputRegion(this.hoverRegion ? [this.hoverRegion] : []);
+  }
+
   private async applyNow(): Promise<void> {
     const opened = this.opened;
     if (!opened || this.destroyed) return;
-    const { cdp, windowId, page } = opened;
+    const { cdp, windowId, page, native } = opened;
     const setState = (windowState: 'normal' | 'minimized' | 'maximized') =>
       cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState } });
     const hidden = !this.visible || this.minimized;
+    // A hidden window is withdrawn where the shell reaches its system window
+    // (a minimised one would still show without a window manager); a
+    // minimised one is mapped first, so the window manager can iconify it.
+    if (native && !this.visible) {
+      await native.hide();
+      return;
+    }
+    if (native && this.minimized) await native.show(false);
     // Headless windows cannot be minimised; there the state alone says hidden.
     if (hidden && !this.host.headless) {
       await setState('minimized');
@@ -410,6 +477,7 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow {
       const { x, y, width, height } = this.bounds;
       await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: x, top: y, width, height } });
     }
+    await native?.show(this.bringToFront);
     if (this.bringToFront && !hidden) {
       this.bringToFront = false;
       await page.bringToFront();

@@ -1,3 +1,5 @@
+import { LAUNCHER_URL } from './chromium-launch-options';
+
 // The page side of the window itself (not of the channels): key input before
 // the page's own handlers, focus changes, and the page's requests to open or
 // close windows, all reported to the shell. It runs in every frame of every
@@ -11,9 +13,9 @@ export type ShellPageMessage =
   | { type: 'focus' }
   | { type: 'blur' };
 
-function pageSide(bindingName: string): void {
+function pageSide(bindingName: string, launcherUrl: string): void {
   // The launcher page opens the app's windows and keeps its own window.open.
-  if (location.protocol === 'about:' || window.top !== window) return;
+  if (location.href === launcherUrl || location.protocol === 'about:' || window.top !== window) return;
   const call = (message: ShellPageMessage): void => {
     const binding = (globalThis as unknown as Record<string, unknown>)[bindingName];
     if (typeof binding === 'function') (binding as (m: ShellPageMessage) => Promise<unknown>)(message).catch(() => {});
@@ -52,4 +54,4 @@ function pageSide(bindingName: string): void {
   document.addEventListener('auxclick', (event) => follow(event, event.button === 1), true);
 }
 
-export const SHELL_INIT_SCRIPT = `(${pageSide.toString()})(${JSON.stringify(SHELL_BINDING_NAME)});`;
+export const SHELL_INIT_SCRIPT = `(${pageSide.toString()})(${JSON.stringify(SHELL_BINDING_NAME)}, ${JSON.stringify(LAUNCHER_URL)});`;

@@ -90,6 +90,7 @@ const inputs: ShellInputs = {
   argv: ['/opt/murmex/murmex'],
   platform: 'linux',
   versions: { electron: '39.8.10' },
+  xConnection: null,
   exit: () => {},
 };
 

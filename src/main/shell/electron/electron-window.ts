@@ -5,6 +5,7 @@ import { logSafeUrl } from '../../../shared/log-safe-text';
 import { isAppPageUrl } from '../app-pages';
 import { isOpenableFromPage } from '../external-url';
 import type {
+  IgnoreMouseEventsOptions,
   KeyInput,
   PreventableEvent,
   Rectangle,
@@ -111,8 +112,10 @@ export class ElectronWindow implements ShellWindow {
   getPosition = (): [number, number] => this.browserWindow.getPosition() as [number, number];
   setSize = (width: number, height: number): void => this.browserWindow.setSize(Math.round(width), Math.round(height));
   getSize = (): [number, number] => this.browserWindow.getSize() as [number, number];
-  setIgnoreMouseEvents = (ignore: boolean, options?: { forward?: boolean }): void =>
-    this.browserWindow.setIgnoreMouseEvents(ignore, options);
+  // Electron forwards movement itself where it can; the hover region is for a
+  // shell that cannot.
+  setIgnoreMouseEvents = (ignore: boolean, options?: IgnoreMouseEventsOptions): void =>
+    this.browserWindow.setIgnoreMouseEvents(ignore, options && { forward: options.forward });
   setAlwaysOnTop = (flag: boolean): void => this.browserWindow.setAlwaysOnTop(flag);
   isAlwaysOnTop = (): boolean => this.browserWindow.isAlwaysOnTop();
   close = (): void => this.browserWindow.close();

@@ -2,6 +2,7 @@ import { EventEmitter } from 'node:events';
 import type { WindowKind } from '../../../shared/ipc/window-kind';
 import { createPreventableEvent } from '../preventable-event';
 import type {
+  IgnoreMouseEventsOptions,
   KeyInput,
   Rectangle,
   ShellWebContents,
@@ -88,7 +89,7 @@ export class FakeWindow extends EventEmitter implements ShellWindow {
   minimized = false;
   maximized = false;
   alwaysOnTop: boolean;
-  ignoreMouseEvents: { ignore: boolean; forward: boolean } = { ignore: false, forward: false };
+  ignoreMouseEvents: { ignore: boolean; forward: boolean; hoverRegion?: Rectangle } = { ignore: false, forward: false };
   destroyed = false;
   loads = 0;
   private bounds: Rectangle;
@@ -209,8 +210,9 @@ export class FakeWindow extends EventEmitter implements ShellWindow {
     return [this.bounds.width, this.bounds.height];
   }
 
-  setIgnoreMouseEvents(ignore: boolean, options?: { forward?: boolean }): void {
+  setIgnoreMouseEvents(ignore: boolean, options?: IgnoreMouseEventsOptions): void {
     this.ignoreMouseEvents = { ignore, forward: ignore && (options?.forward ?? false) };
+    if (ignore && options?.hoverRegion) this.ignoreMouseEvents.hoverRegion = { ...options.hoverRegion };
   }
 
   setAlwaysOnTop(flag: boolean): void {

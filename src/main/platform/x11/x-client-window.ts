@@ -1,0 +1,110 @@
+import type { XShapeExtension, XWindowAttributes } from 'x11';
+import type { XConnection } from './x-connection';
+import { isProtocolError } from './x-connection';
+
+// Another program's top-level window (the browser's, for the app's own
+// windows) as the core handles it beyond what that program offers: found by
+// its title, withdrawn and mapped, its input region set.
+
+const SUBSTRUCTURE_MASKS = 0x80000 | 0x100000;
+const UNMAP_NOTIFY = 18;
+export const MAP_STATE = { unmapped: 0, unviewable: 1, viewable: 2 } as const;
+
+export interface Region {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+type Tree = { root: number; parent: number; children: number[] };
+
+// A window that went away answers with a protocol error; that reads as "none".
+function orNull<T>(promise: Promise<T>): Promise<T | null> {
+  return promise.catch((error: unknown) => {
+    if (isProtocolError(error)) return null;
+    throw error;
+  });
+}
+
+async function titleOf(connection: XConnection, wid: number): Promise<string> {
+  const utf8 = await connection.property(wid, '_NET_WM_NAME', { maxBytes: 1024 });
+  if (utf8) return utf8.data.toString('utf8');
+  const legacy = await connection.property(wid, 'WM_NAME', { maxBytes: 1024 });
+  return legacy ? legacy.data.toString('latin1') : '';
+}
+
+function windowList(data: Buffer | undefined): number[] {
+  const ids: number[] = [];
+  for (let offset = 0; data && offset + 4 <= data.length; offset += 4) ids.push(data.readUInt32LE(offset));
+  return ids;
+}
+
+async function firstTitled(connection: XConnection, ids: readonly number[], marker: string): Promise<number | null> {
+  const titles = await Promise.all(ids.map((wid) => orNull(titleOf(connection, wid))));
+  const index = titles.findIndex((title) => title?.includes(marker));
+  return index >= 0 ? ids[index] : null;
+}
+
+// The top-level window whose title holds the marker: a child of the root (no
+// window manager, or not managed yet), a client the window manager lists, or
+// a child of a frame the window manager made.
+export async function findClientWindow(connection: XConnection, marker: string): Promise<number | null> {
+  const { root } = await connection.ready();
+  const tree = await connection.request<Tree>((client, reply) => client.QueryTree(root, reply));
+  const listed = windowList((await connection.property(root, '_NET_CLIENT_LIST'))?.data);
+  const direct = await firstTitled(connection, [...new Set([...tree.children, ...listed])], marker);
+  if (direct !== null) return direct;
+  const frames = await Promise.all(
+    tree.children.map((wid) => orNull(connection.request<Tree>((client, reply) => client.QueryTree(wid, reply)))),
+  );
+  return firstTitled(connection, frames.flatMap((frame) => frame?.children ?? []), marker);
+}
+
+// Null once the window is gone.
+export async function mapStateOf(connection: XConnection, wid: number): Promise<number | null> {
+  const attributes = await orNull(
+    connection.request<XWindowAttributes>((client, reply) => client.GetWindowAttributes(wid, reply)),
+  );
+  return attributes?.mapState ?? null;
+}
+
+const WITHDRAWN_STATE = 0;
+
+// The window manager has taken the window on (shown, or iconified); it drops
+// WM_STATE, or sets it to withdrawn, when it lets go of it.
+export async function isManaged(connection: XConnection, wid: number): Promise<boolean> {
+  const state = await connection.property(wid, 'WM_STATE', { maxBytes: 8 });
+  return state !== null && state.data.length >= 4 && state.data.readUInt32LE(0) !== WITHDRAWN_STATE;
+}
+
+// Unmapped and, by the synthetic UnmapNotify, given up by the window manager
+// too, iconified or not (ICCCM 4.1.4).
+export async function withdrawWindow(connection: XConnection, wid: number): Promise<void> {
+  const { client, root } = await connection.ready();
+  client.UnmapWindow(wid);
+  const raw = Buffer.alloc(32);
+  raw[0] = UNMAP_NOTIFY;
+  raw.writeUInt32LE(root, 4);
+  raw.writeUInt32LE(wid, 8);
+  client.SendEvent(root, 0, SUBSTRUCTURE_MASKS, raw);
+  await connection.sync();
+}
+
+export async function mapWindow(connection: XConnection, wid: number): Promise<void> {
+  const { client } = await connection.ready();
+  client.MapWindow(wid);
+  await connection.sync();
+}
+
+// Where the window takes the pointer: the regions given, or the whole window
+// for null. Pointer events elsewhere go to the window below.
+export async function setInputRegion(connection: XConnection, wid: number, regions: readonly Region[] | null): Promise<void> {
+  const shape = await connection.request<XShapeExtension>((client, reply) => client.require('shape', reply));
+  if (regions === null) shape.Mask(shape.Op.Set, shape.Kind.Input, wid, 0, 0, 0);
+  else {
+    const rectangles = regions.map(({ x, y, width, height }) => [x, y, width, height] as const);
+    shape.Rectangles(shape.Op.Set, shape.Kind.Input, wid, 0, 0, rectangles);
+  }
+  await connection.sync();
+}

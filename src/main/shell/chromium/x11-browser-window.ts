@@ -1,0 +1,133 @@
+import type { XConnection, XSession } from '../../platform/x11/x-connection';
+import type { Region } from '../../platform/x11/x-client-window';
+import { isManaged, MAP_STATE, mapStateOf, mapWindow, setInputRegion, withdrawWindow } from '../../platform/x11/x-client-window';
+import type { WindowLook } from '../../platform/x11/x-window-look';
+import { changeState, dressWindow, keepFocusAwayOnMap, LOOK_PROPERTIES } from '../../platform/x11/x-window-look';
+import type { NativeWindow } from './chromium-window';
+
+const PROPERTY_CHANGE_MASK = 0x400000;
+const WITHDRAW_WAIT_MS = 1000;
+const WITHDRAW_POLL_MS = 20;
+
+export type NativeStep = 'look' | 'show' | 'hide' | 'input region';
+
+const sameRegion = (a: readonly Region[] | null, b: readonly Region[] | null): boolean =>
+  JSON.stringify(a) === JSON.stringify(b);
+
+// A browser window's X window, kept as the shell wants it: withdrawn while
+// hidden, mapped with its look when shown, with its input region. Chromium
+// knows none of this and may write its own hints again; a change of the
+// properties that hold the look puts the look back.
+export class X11BrowserWindow implements NativeWindow {
+  private work: Promise<void> = Promise.resolve();
+  private look: WindowLook;
+  private region: readonly Region[] | null = null;
+  private redressQueued = false;
+  private watchedSession: XSession | null = null;
+  private lookAtoms = new Set<number>();
+  private readonly stopListening: () => void;
+  private disposed = false;
+
+  constructor(
+    private readonly connection: XConnection,
+    readonly wid: number,
+    look: WindowLook,
+    private readonly failed: (step: NativeStep, error: unknown) => void,
+  ) {
+    this.look = { ...look };
+    this.stopListening = connection.onEvent((event) => {
+      if (event.name !== 'PropertyNotify' || event.wid !== wid || !this.lookAtoms.has(event.atom ?? 0)) return;
+      this.redress();
+    });
+  }
+
+  show(activate: boolean): Promise<void> {
+    return this.queue('show', async () => {
+      await this.dress();
+      // Mapped already, or iconified by the window manager (restoring is the browser's).
+      const state = await mapStateOf(this.connection, this.wid);
+      if (state !== MAP_STATE.unmapped || (await isManaged(this.connection, this.wid))) return;
+      if (!activate) await keepFocusAwayOnMap(this.connection, this.wid);
+      await mapWindow(this.connection, this.wid);
+    });
+  }
+
+  hide(): Promise<void> {
+    return this.queue('hide', async () => {
+      await this.dress();
+      const state = await mapStateOf(this.connection, this.wid);
+      const managed = state !== null && (await isManaged(this.connection, this.wid));
+      if (state === null || (state === MAP_STATE.unmapped && !managed)) return;
+      await withdrawWindow(this.connection, this.wid);
+      // A map before the window manager has let go would find it still held.
+      if (managed) await this.untilUnmanaged();
+    });
+  }
+
+  setLook(look: WindowLook): void {
+    this.look = { ...look };
+    void this.queue('look', () => this.dress());
+  }
+
+  setAlwaysOnTop(flag: boolean): void {
+    if (this.look.above === flag) return;
+    this.look.above = flag;
+    void this.queue('look', async () => {
+      if (flag) await this.dress();
+      else await changeState(this.connection, this.wid, ['_NET_WM_STATE_ABOVE'], false);
+    });
+  }
+
+  setInputRegion(region: readonly Region[] | null): void {
+    if (sameRegion(region, this.region)) return;
+    this.region = region && region.map((part) => ({ ...part }));
+    const wanted = this.region;
+    void this.queue('input region', () => setInputRegion(this.connection, this.wid, wanted));
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stopListening();
+  }
+
+  private redress(): void {
+    if (this.redressQueued) return;
+    this.redressQueued = true;
+    void this.queue('look', async () => {
+      this.redressQueued = false;
+      await this.dress();
+    });
+  }
+
+  private async dress(): Promise<void> {
+    const session = await this.connection.ready();
+    if (session !== this.watchedSession) {
+      this.watchedSession = session;
+      this.lookAtoms = new Set(await Promise.all(LOOK_PROPERTIES.map((name) => this.connection.atom(name))));
+      session.client.ChangeWindowAttributes(this.wid, { eventMask: PROPERTY_CHANGE_MASK });
+    }
+    await dressWindow(this.connection, this.wid, this.look);
+  }
+
+  private async untilUnmanaged(): Promise<void> {
+    const deadline = Date.now() + WITHDRAW_WAIT_MS;
+    while (Date.now() < deadline && (await isManaged(this.connection, this.wid))) {
+      await new Promise((resolve) => setTimeout(resolve, WITHDRAW_POLL_MS));
+    }
+  }
+
+  // One step at a time, in the order asked; a failure is reported, and the
+  // next step runs regardless.
+  private queue(step: NativeStep, run: () => Promise<void>): Promise<void> {
+    const next = this.work.then(async () => {
+      if (this.disposed) return;
+      try {
+        await run();
+      } catch (error) {
+        this.failed(step, error);
+      }
+    });
+    this.work = next;
+    return next;
+  }
+}
