@@ -2,9 +2,8 @@
 // is transcribed in the background while it is spoken, so at release only its
 // tail goes to the service, as a 5-second one goes whole.
 import { roadAudio } from '../../test/fixtures/audio/speech-wav';
-import { startRoad } from '../../test/e2e/road/road-session';
 import { median, printRatio } from '../measure';
-import { clockOffset, delayedTranscription, SPEECH_DELAY, timedDictation } from './road-bench';
+import { clockOffset, delayedTranscription, SPEECH_DELAY, startTimedRoad, timedDictation } from './road-bench';
 
 const GOAL = 1.25;
 // Under one 5-second window, so the whole recording is sent at release.
@@ -13,7 +12,7 @@ const SHORT_SPEAK_MS = 4500;
 const LONG_SPEAK_MS = 62_500;
 
 console.log('Flatness, release to paste of a 60-second dictation against a 5-second one:');
-const road = await startRoad({ settings: { autoCleanText: false }, timed: true });
+const road = await startTimedRoad({ settings: { autoCleanText: false } });
 try {
   let part = 0;
   road.script({ 'whisper-large-v3': delayedTranscription(() => `part${part++}`) });

@@ -2,7 +2,6 @@
 // target window, less the speech service's time for the request made after the
 // release and less the paste's fixed waits. 20 short dictations.
 import { roadAudio } from '../../test/fixtures/audio/speech-wav';
-import { startRoad } from '../../test/e2e/road/road-session';
 import { median } from '../measure';
 import {
   clockOffset,
@@ -10,6 +9,7 @@ import {
   FIXED_PASTE_WAITS_MS,
   printBound,
   SPEECH_DELAY,
+  startTimedRoad,
   timedDictation,
 } from './road-bench';
 
@@ -17,7 +17,7 @@ const RUNS = 20;
 const GOAL_MS = 50;
 
 console.log(`Overhead at release, median of ${RUNS} push-to-talk dictations:`);
-const road = await startRoad({ settings: { autoCleanText: false }, timed: true });
+const road = await startTimedRoad({ settings: { autoCleanText: false } });
 try {
   road.useMicrophone(roadAudio.hello());
   road.script({ 'whisper-large-v3': delayedTranscription('Hello world.') });

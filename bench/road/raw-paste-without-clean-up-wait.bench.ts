@@ -3,9 +3,8 @@
 // same with clean-up off.
 import { setTimeout as sleep } from 'node:timers/promises';
 import { roadAudio } from '../../test/fixtures/audio/speech-wav';
-import { startRoad } from '../../test/e2e/road/road-session';
 import { median } from '../measure';
-import { clockOffset, delayedTranscription, printBound, timedDictation } from './road-bench';
+import { clockOffset, delayedTranscription, printBound, startTimedRoad, timedDictation } from './road-bench';
 
 const RUNS = 9;
 const CLEAN_UP_DELAY_MS = 3000;
@@ -13,7 +12,7 @@ const GOAL_MS = 20;
 const TEXT = 'so the meeting moves to friday afternoon';
 
 console.log('Raw paste with clean-up on, against clean-up off:');
-const road = await startRoad({ settings: { autoCleanText: false }, timed: true });
+const road = await startTimedRoad({ settings: { autoCleanText: false } });
 try {
   road.useMicrophone(roadAudio.hello());
   road.script({

@@ -4,8 +4,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import type { ScriptEntry } from '../../test/fixtures/fake-openai-server';
 import type { TargetWindow } from '../../test/fixtures/target-window';
-import { dictate, dictationHandled } from '../../test/e2e/road/dictate';
-import type { RoadSession } from '../../test/e2e/road/road-session';
+import { dictate, dictationHandled, type PushToTalkKey } from '../../test/e2e/road/dictate';
+import { openTimedRightAlt } from './timed-right-alt';
+import { startRoad, type RoadOptions, type RoadSession } from '../../test/e2e/road/road-session';
 import { epochNow, type TimedExchange } from '../../test/e2e/road/timing-proxy';
 
 interface SpeechDelay {
@@ -51,9 +52,33 @@ export interface TimedDictation {
 
 const isSpeech = (exchange: TimedExchange): boolean => exchange.path.endsWith('/audio/transcriptions');
 
+export interface TimedRoad extends RoadSession {
+  readonly rightAlt: PushToTalkKey;
+}
+
+// The road with the timing pass-through and a Right Alt whose times are the
+// key's own (timed-right-alt.ts); its `stop` lets go of both.
+export async function startTimedRoad(options: Omit<RoadOptions, 'timed'> = {}): Promise<TimedRoad> {
+  const road = await startRoad({ ...options, timed: true });
+  try {
+    const rightAlt = await openTimedRightAlt();
+    return {
+      ...road,
+      rightAlt,
+      stop: async () => {
+        rightAlt.close();
+        await road.stop();
+      },
+    };
+  } catch (error) {
+    await road.stop();
+    throw error;
+  }
+}
+
 // One dictation with a clean target; `expected` is the text it must paste.
 export async function timedDictation(
-  road: RoadSession,
+  road: TimedRoad,
   options: { speakMs: number; expected: string; offsetMs: number },
 ): Promise<TimedDictation> {
   const proxy = road.proxy;
@@ -61,7 +86,7 @@ export async function timedDictation(
   await road.target.setText('');
   await road.target.focus();
   proxy.clear();
-  const { mark, releasedAt } = await dictate(road.app, 'push-to-talk', options.speakMs);
+  const { mark, releasedAt } = await dictate(road.app, 'push-to-talk', options.speakMs, road.rightAlt);
   await dictationHandled(road.app, mark, 120_000);
   const deadline = Date.now() + 10_000;
   while ((await road.target.text()) !== options.expected) {

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { decodeArgs, decodeValue, encodeArgs, encodeValue, parsePageMessage } from './chromium-protocol';
+import { BASE64_CODECS, decodeArgs, decodeValue, encodeArgs, encodeValue, parsePageMessage } from './chromium-protocol';
 
 const throughJson = (value: unknown): unknown => decodeValue(JSON.parse(JSON.stringify(encodeValue(value))));
 
@@ -29,6 +29,26 @@ describe('byte arrays across the Chromium binding', () => {
     const value = { text: 'a', n: 1, flag: false, none: null, list: [1, 'x'], $murmexBytes: 'AAAA' };
     expect(throughJson(value)).toEqual(value);
     expect(decodeArgs(JSON.parse(JSON.stringify(encodeArgs(['x', 2]))))).toEqual(['x', 2]);
+  });
+});
+
+describe('the base64 codecs', () => {
+  const available = Object.entries(BASE64_CODECS).filter(([, codec]) => codec !== null);
+
+  it.each(available)('%s writes what the portable codec writes and reads any codec back', (_name, codec) => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 70_000 }), fc.nat(8), (bytes, offset) => {
+        const view = bytes.subarray(Math.min(offset, bytes.length));
+        const text = codec!.encode(view);
+        expect(text).toBe(BASE64_CODECS.portable.encode(view));
+        for (const [, other] of available) {
+          const back = other!.decode(text);
+          expect(back).toEqual(view);
+          expect(back.byteLength).toBe(back.buffer.byteLength);
+        }
+      }),
+      { numRuns: 30 },
+    );
   });
 });
 

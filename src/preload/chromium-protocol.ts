@@ -38,20 +38,57 @@ interface TaggedBytes {
 
 const CHUNK = 0x8000;
 
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
-  }
-  return btoa(binary);
+export interface Base64Codec {
+  encode(bytes: Uint8Array): string;
+  decode(text: string): Uint8Array;
 }
 
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
+// Any runtime: btoa and atob over a binary string, slow for megabytes.
+const portable: Base64Codec = {
+  encode: (bytes) => {
+    let binary = '';
+    for (let i = 0; i < bytes.length; i += CHUNK) {
+      binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
+    }
+    return btoa(binary);
+  },
+  decode: (text) => {
+    const binary = atob(text);
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return bytes;
+  },
+};
+
+// The core: Node's own.
+const nodeBuffer: Base64Codec | null =
+  typeof Buffer === 'function'
+    ? {
+        encode: (bytes) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64'),
+        // A copy: the decoded bytes may share a pool with other buffers.
+        decode: (text) => new Uint8Array(Buffer.from(text, 'base64')),
+      }
+    : null;
+
+interface NativeBase64 {
+  toBase64?: (this: Uint8Array) => string;
 }
+const { fromBase64 } = Uint8Array as { fromBase64?: (text: string) => Uint8Array };
+
+// The pages: the typed-array methods of Chromium 140 and later.
+const typedArray: Base64Codec | null =
+  typeof (Uint8Array.prototype as NativeBase64).toBase64 === 'function' && typeof fromBase64 === 'function'
+    ? {
+        encode: (bytes) => (bytes as NativeBase64).toBase64!.call(bytes),
+        decode: (text) => fromBase64.call(Uint8Array, text),
+      }
+    : null;
+
+// Every codec this runtime has: all of them write the same text.
+export const BASE64_CODECS = { portable, nodeBuffer, typedArray } as const;
+
+// Audio of a long dictation crosses the binding as megabytes of text.
+const base64 = typedArray ?? nodeBuffer ?? portable;
 
 function isTaggedBytes(value: object): value is TaggedBytes {
   const record = value as Record<string, unknown>;
@@ -66,11 +103,11 @@ function isTaggedBytes(value: object): value is TaggedBytes {
 // views other than Uint8Array arrive as Uint8Array of their bytes.
 export function encodeValue(value: unknown): Encoded {
   if (value instanceof ArrayBuffer) {
-    return { [BYTES_TAG]: toBase64(new Uint8Array(value)), kind: 'ArrayBuffer' } satisfies TaggedBytes;
+    return { [BYTES_TAG]: base64.encode(new Uint8Array(value)), kind: 'ArrayBuffer' } satisfies TaggedBytes;
   }
   if (ArrayBuffer.isView(value)) {
     const bytes = new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
-    return { [BYTES_TAG]: toBase64(bytes), kind: 'Uint8Array' } satisfies TaggedBytes;
+    return { [BYTES_TAG]: base64.encode(bytes), kind: 'Uint8Array' } satisfies TaggedBytes;
   }
   if (Array.isArray(value)) return value.map(encodeValue);
   if (value !== null && typeof value === 'object') {
@@ -83,7 +120,7 @@ export function decodeValue(value: Encoded): unknown {
   if (Array.isArray(value)) return value.map(decodeValue);
   if (value !== null && typeof value === 'object') {
     if (isTaggedBytes(value)) {
-      const bytes = fromBase64(value[BYTES_TAG]);
+      const bytes = base64.decode(value[BYTES_TAG]);
       return value.kind === 'ArrayBuffer' ? bytes.buffer : bytes;
     }
     return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, decodeValue(item)]));

@@ -390,6 +390,7 @@ describe('audio hand-back', () => {
     manager.startRecording();
     manager.stopRecording();
     manager.cancelRecording();
+    vi.advanceTimersByTime(0);
     expect(channels()).toEqual([
       'start-native-recording',
       'stop-native-recording',
@@ -514,11 +515,16 @@ describe('start failures and media settings', () => {
     { userSettings: undefined, media: 1 },
   ])('with $userSettings media is told $media time(s) at start and stop', ({ userSettings, media }) => {
     const { manager, mediaController } = setup({}, userSettings);
+    // The media players are asked once the page's command has gone out.
+    const afterPageMessages = () => vi.advanceTimersByTime(0);
     manager.startRecording();
+    afterPageMessages();
     manager.stopRecording();
+    afterPageMessages();
     expect(mediaController.onRecordingStart).toHaveBeenCalledTimes(media);
     expect(mediaController.onRecordingStop).toHaveBeenCalledTimes(media);
     manager.startRecording();
+    afterPageMessages();
     manager.cancelRecording();
     expect(mediaController.onRecordingStop).toHaveBeenCalledTimes(media + 1);
   });
@@ -529,12 +535,15 @@ describe('start failures and media settings', () => {
       settings: { get: (key) => (key === 'userSettings' ? userSettings : undefined) },
     });
     manager.startRecording();
+    vi.advanceTimersByTime(0);
     userSettings = { muteMusicWhileDictating: false };
     manager.stopRecording();
+    vi.advanceTimersByTime(0);
     expect(mediaController.onRecordingStop).toHaveBeenCalledTimes(1);
     manager.startRecording();
     userSettings = { muteMusicWhileDictating: true };
     manager.stopRecording();
+    vi.advanceTimersByTime(0);
     expect(mediaController.onRecordingStart).toHaveBeenCalledTimes(1);
     expect(mediaController.onRecordingStop).toHaveBeenCalledTimes(1);
   });

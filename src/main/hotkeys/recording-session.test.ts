@@ -98,6 +98,8 @@ describe('RecordingSession', () => {
   ])('$steps ends $phase', ({ steps, phase, sent, bar, resumes }) => {
     const { recording, page, floatingBar, media, onTimeLimit, onEnd } = session();
     recording.start();
+    // The media players are asked once the page's command has gone out.
+    vi.advanceTimersByTime(0);
     for (const step of steps) {
       if (step === 'stop') recording.stop();
       if (step === 'cancel') recording.cancel(true);
@@ -105,6 +107,7 @@ describe('RecordingSession', () => {
       if (step === 'audio') recording.deliverAudio(audio, undefined);
       if (step === 'wait') vi.advanceTimersByTime(5000);
     }
+    vi.advanceTimersByTime(0);
     expect(recording.phase).toBe(phase);
     expect(page.sent).toEqual(sent);
     expect(floatingBar.updateState.mock.calls.map(([update]) => update)).toEqual(bar);
@@ -167,7 +170,20 @@ describe('RecordingSession', () => {
     expect(onEnd).toHaveBeenCalledOnce();
   });
 
-  it('abandons a half-made start: bar and tray idle, media playing again, the page told why, no timer left', () => {
+  it('tells the page to record and to stop before the bar, the tray and the media players', () => {
+    const { recording, page, floatingBar, tray, media } = session();
+    const seenByPage = (): number => page.sent.length;
+    const pageMessagesAt = { media: -1, bar: [] as number[], tray: [] as number[] };
+    media.onRecordingStart.mockImplementation(async () => void (pageMessagesAt.media = seenByPage()));
+    floatingBar.updateState.mockImplementation(() => pageMessagesAt.bar.push(seenByPage()));
+    tray.updateState.mockImplementation(() => pageMessagesAt.tray.push(seenByPage()));
+    recording.start();
+    vi.advanceTimersByTime(0);
+    recording.stop();
+    expect(pageMessagesAt).toEqual({ media: 1, bar: [1, 2], tray: [1, 2] });
+  });
+
+  it('abandons a half-made start: bar and tray idle, media never paused, the page told why, no timer left', () => {
     const { recording, page, floatingBar, tray, media, onTimeLimit, onEnd } = session();
     page.failOn = { channel: 'start-native-recording', error: new Error('page gone') };
     expect(() => recording.start()).toThrow('page gone');
@@ -177,7 +193,8 @@ describe('RecordingSession', () => {
     expect(page.sent).toEqual([['recording-error', 'page gone']]);
     expect(floatingBar.updateState).toHaveBeenLastCalledWith({ state: 'idle' });
     expect(tray.updateState).toHaveBeenLastCalledWith({ isRecording: false });
-    expect(media.onRecordingStop).toHaveBeenCalledOnce();
+    expect(media.onRecordingStart).not.toHaveBeenCalled();
+    expect(media.onRecordingStop).not.toHaveBeenCalled();
     expect(onTimeLimit).not.toHaveBeenCalled();
     expect(onEnd).toHaveBeenCalledOnce();
   });

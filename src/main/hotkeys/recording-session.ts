@@ -40,6 +40,10 @@ export interface RecordingSessionOptions {
   onEnd: (session: RecordingSession) => void;
 }
 
+// Asking the media players starts a process, which holds the event loop up for
+// a few ms: that waits until the page's command has gone out.
+const afterPageMessages = (action: () => void): void => void setImmediate(action);
+
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 // The life of one recording in the core: the page's recorder is told to start
@@ -75,15 +79,18 @@ export class RecordingSession {
   // Throws when the page cannot be told; the caller cancels the session then.
   start(): void {
     const { media, page, floatingBar, tray } = this.options;
-    if (this.options.pauseMedia && media) {
-      this.pausedMedia = true;
-      media.onRecordingStart().catch(() => {});
-    }
     this.audioCapture.startRecording();
     this.inPhase('recording', this.options.maxRecordingMs, () => this.options.onTimeLimit(this));
     page.send('start-native-recording', { recordingId: this.recordingId });
     floatingBar?.updateState({ state: 'recording', recordingMode: this.mode });
     tray?.updateState({ isRecording: true });
+    if (this.options.pauseMedia && media) {
+      this.pausedMedia = true;
+      // Unless the recording ended meanwhile.
+      afterPageMessages(() => {
+        if (this.pausedMedia) media.onRecordingStart().catch(() => {});
+      });
+    }
   }
 
   // The key was let go: the page stops its recorder and sends the audio.
@@ -91,9 +98,13 @@ export class RecordingSession {
     if (this.phaseNow !== 'recording') return;
     this.enter('waiting-for-audio');
     const { page, floatingBar, tray } = this.options;
-    floatingBar?.updateState({ state: 'processing' });
-    tray?.updateState({ isRecording: false });
-    page.send('stop-native-recording', { recordingId: this.recordingId });
+    // The page first: its recorder's stop is on the way to the text.
+    try {
+      page.send('stop-native-recording', { recordingId: this.recordingId });
+    } finally {
+      floatingBar?.updateState({ state: 'processing' });
+      tray?.updateState({ isRecording: false });
+    }
     this.resumeMedia();
   }
 
@@ -194,7 +205,8 @@ export class RecordingSession {
   private resumeMedia(): void {
     if (!this.pausedMedia) return;
     this.pausedMedia = false;
-    this.options.media?.onRecordingStop().catch(() => {});
+    const { media } = this.options;
+    afterPageMessages(() => media?.onRecordingStop().catch(() => {}));
   }
 
   private quietly(action: () => void): void {

@@ -69,6 +69,18 @@ describe('pasting', () => {
     expect(console.log).toHaveBeenCalledWith('Text injected successfully via clipboard');
   });
 
+  it("reads the user's clipboard while the window comes to the front, and types only after the wait", async () => {
+    const { desktop, injector } = setup();
+    await settle(injector.saveFocusedWindow());
+    const pasted = injector.injectText('hello world');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(desktop.calls.slice(-2)).toEqual(['bringToFront 101', 'save']);
+    await vi.advanceTimersByTimeAsync(49);
+    expect(desktop.calls).not.toContain('paste');
+    await settle(pasted);
+    expect(desktop.calls.slice(-3)).toEqual(['writeText hello world', 'paste', 'restore']);
+  });
+
   it('uses a saved window for one paste only', async () => {
     const { desktop, other, injector } = setup();
     await settle(injector.saveFocusedWindow());

@@ -235,12 +235,10 @@ export class TextInjector {
       await this.ensurePS();
       this.watch.disarm();
       const saved = inFront === undefined ? this.savedWindowHandle : null;
-      if (saved) {
-        await this.automation.bringToFront(saved);
-        await wait(FOCUS_WAIT_MS);
-        if (confirm) await this.checkStillInFront(saved, 'the window it was for is gone');
-      }
-      const userClipboard = await this.clipboard.save();
+      if (saved) await this.automation.bringToFront(saved);
+      // The user's clipboard is read while the window comes to the front.
+      const [userClipboard] = await Promise.all([this.clipboard.save(), saved ? wait(FOCUS_WAIT_MS) : null]);
+      if (saved && confirm) await this.checkStillInFront(saved, 'the window it was for is gone');
       this.previousClipboard = userClipboard.text;
       try {
         await this.clipboard.writeText(text);

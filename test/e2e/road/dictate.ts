@@ -14,35 +14,43 @@ export interface Dictation {
 
 export type DictationKeys = 'push-to-talk' | 'hands-free';
 
+// How Right Alt goes down and up: through xdotool, unless a benchmark times the key itself.
+export interface PushToTalkKey {
+  press(): Promise<void>;
+  release(): Promise<void>;
+}
+
+const XDOTOOL_RIGHT_ALT: PushToTalkKey = { press: () => pressRightAlt(), release: () => releaseRightAlt() };
+
 const MIC_OPEN = '[main] 🎙️ Recording started';
 const BAR_STATE = (state: string): RegExp => new RegExp(`FloatingIconManager: State updated to ${state} \\|`);
 
 // The page has the microphone open: from here on the fake microphone plays.
-export async function startDictation(app: RoadApp, keys: DictationKeys): Promise<LineMark> {
+export async function startDictation(app: RoadApp, keys: DictationKeys, rightAlt = XDOTOOL_RIGHT_ALT): Promise<LineMark> {
   const mark = app.mark();
-  await (keys === 'push-to-talk' ? pressRightAlt() : toggleHandsFree());
+  await (keys === 'push-to-talk' ? rightAlt.press() : toggleHandsFree());
   try {
     await app.waitForLine(BAR_STATE('recording'), { since: mark });
     await app.waitForPageLine(MIC_OPEN, { since: mark });
   } catch (error) {
     // A key left held down would spoil every later scenario on this display.
-    if (keys === 'push-to-talk') await releaseRightAlt();
+    if (keys === 'push-to-talk') await rightAlt.release();
     throw error;
   }
   return mark;
 }
 
-export async function endDictation(keys: DictationKeys): Promise<number> {
+export async function endDictation(keys: DictationKeys, rightAlt = XDOTOOL_RIGHT_ALT): Promise<number> {
   const releasedAt = epochNow();
-  await (keys === 'push-to-talk' ? releaseRightAlt() : toggleHandsFree());
+  await (keys === 'push-to-talk' ? rightAlt.release() : toggleHandsFree());
   return releasedAt;
 }
 
 // Speaks for `speakMs` after the microphone opened, then lets go.
-export async function dictate(app: RoadApp, keys: DictationKeys, speakMs: number): Promise<Dictation> {
-  const mark = await startDictation(app, keys);
+export async function dictate(app: RoadApp, keys: DictationKeys, speakMs: number, rightAlt = XDOTOOL_RIGHT_ALT): Promise<Dictation> {
+  const mark = await startDictation(app, keys, rightAlt);
   await sleep(speakMs);
-  return { mark, releasedAt: await endDictation(keys) };
+  return { mark, releasedAt: await endDictation(keys, rightAlt) };
 }
 
 // Resolves when the bar, after "processing", is back at "idle": the page is done

@@ -1,4 +1,7 @@
-import { menuSnapshot } from './shell-state-file';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { menuSnapshot, ShellStateFile, type ShellState } from './shell-state-file';
 
 describe('menuSnapshot', () => {
   it('keeps what a menu shows and drops the actions', () => {
@@ -26,5 +29,43 @@ describe('menuSnapshot', () => {
         ],
       },
     ]);
+  });
+});
+
+describe('ShellStateFile', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'murmex-shell-state-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  const stateWith = (pid: number): ShellState => ({ pid, tray: null, applicationMenu: null, windows: [] });
+  const written = (file: ShellStateFile): ShellState | null =>
+    existsSync(file.filePath) ? (JSON.parse(readFileSync(file.filePath, 'utf8')) as ShellState) : null;
+
+  it('writes the newest state once for changes made together and again for changes made during a write', async () => {
+    let pid = 1;
+    const collect = vi.fn(() => stateWith(pid));
+    const file = new ShellStateFile(join(dir, 'user-data'), collect);
+    file.changed();
+    file.changed();
+    pid = 2;
+    await new Promise((resolve) => setImmediate(resolve));
+    // The first write is under way now.
+    pid = 3;
+    file.changed();
+    file.changed();
+    await file.settled();
+    expect(written(file)?.pid).toBe(3);
+    expect(collect).toHaveBeenCalledTimes(2);
+  });
+
+  it('stays removed when it is removed while a write is under way', async () => {
+    const file = new ShellStateFile(dir, () => stateWith(1));
+    file.changed();
+    await new Promise((resolve) => setImmediate(resolve));
+    file.remove();
+    await file.settled();
+    expect(written(file)).toBeNull();
   });
 });

@@ -58,10 +58,14 @@ export function menuSnapshot(menu: readonly MenuItemData[]): MenuItemSnapshot[] 
 
 // This shell has no system tray or menu bar to draw into, so what they would
 // show is written to a file in the user-data folder on every change, where a
-// person or a test can read it.
+// person or a test can read it. The writes run off the event loop, which a
+// change at every recording's start and stop would otherwise hold up.
 export class ShellStateFile {
   readonly filePath: string;
-  private pending = false;
+  private scheduled = false;
+  private writing = false;
+  private dirty = false;
+  private removed = false;
 
   constructor(
     dir: string,
@@ -70,24 +74,40 @@ export class ShellStateFile {
     this.filePath = path.join(dir, SHELL_STATE_FILE);
   }
 
-  // Changes within one turn of the event loop are written once.
+  // Changes within one turn of the event loop are written once; those made
+  // while a write runs are written after it.
   changed(): void {
-    if (this.pending) return;
-    this.pending = true;
-    setImmediate(() => this.flush());
+    this.removed = false;
+    this.dirty = true;
+    if (this.scheduled || this.writing) return;
+    this.scheduled = true;
+    setImmediate(() => void this.writeOut());
   }
 
-  flush(): void {
-    this.pending = false;
-    try {
-      fs.mkdirSync(path.dirname(this.filePath), { recursive: true });
-      writeFileAtomic.sync(this.filePath, `${JSON.stringify(this.collect(), null, 2)}\n`);
-    } catch (error) {
-      console.error('Shell: Failed to write the shell state file:', error);
-    }
+  // Resolves once every change made so far is on disk.
+  async settled(): Promise<void> {
+    while (this.scheduled || this.writing) await new Promise((resolve) => setImmediate(resolve));
   }
 
   remove(): void {
+    this.removed = true;
     fs.rmSync(this.filePath, { force: true });
+  }
+
+  private async writeOut(): Promise<void> {
+    this.scheduled = false;
+    this.writing = true;
+    while (this.dirty) {
+      this.dirty = false;
+      try {
+        await fs.promises.mkdir(path.dirname(this.filePath), { recursive: true });
+        await writeFileAtomic(this.filePath, `${JSON.stringify(this.collect(), null, 2)}\n`);
+      } catch (error) {
+        console.error('Shell: Failed to write the shell state file:', error);
+      }
+    }
+    this.writing = false;
+    // Removed while the last write was under way, which put the file back.
+    if (this.removed) fs.rmSync(this.filePath, { force: true });
   }
 }

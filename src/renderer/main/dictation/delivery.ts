@@ -25,7 +25,6 @@ export type DeliverText = (text: string, settings: UserSettings, options?: Deliv
 // The command check, then the scratchpad or a paste into the focused application.
 export function createDelivery({ bridge, api, state }: DeliveryDeps): DeliverText {
   const executeCommand = async (text: string, settings: UserSettings): Promise<boolean> => {
-    if (!settings.commandModeEnabled) return false;
     const commandText = commandTextOf(text, settings.commandModePrefix);
     if (!commandText) return false;
     const command = await api.parseCommand(commandText);
@@ -40,7 +39,8 @@ export function createDelivery({ bridge, api, state }: DeliveryDeps): DeliverTex
   };
 
   return async (text, settings, { verbose = false, pasteFailureLine } = {}) => {
-    if (await executeCommand(text, settings)) return 'command';
+    // Without command mode the paste is asked for before the caller goes on.
+    if (settings.commandModeEnabled && (await executeCommand(text, settings))) return 'command';
     if (state.scratchpadActive) {
       if (verbose) console.log('useAudioRecorder: Scratchpad mode active — routing text to scratchpad');
       bridge.send('dictation-to-scratchpad', text);

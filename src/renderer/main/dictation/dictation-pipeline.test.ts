@@ -126,6 +126,17 @@ describe('branches', () => {
     }
   });
 
+  it.each([
+    ['the raw text of a clean-up', { autoCleanText: true }, 'um so this is the raw text'],
+    ['the text without a clean-up', { autoCleanText: false }, 'um so this is the raw text'],
+    ['a short text', { autoCleanText: true }, 'Ship it.'],
+  ])('asks for the paste of %s before it writes the history', async (_case, settings, text) => {
+    const { stop, bridge } = setup({ settings, script: speech(text, { 'llama-3.1-8b-instant': { text } }) });
+    await stop(AUDIO);
+    const order = bridge.invoked.map(({ channel }) => channel).filter((channel) => channel === 'inject-text' || channel === 'history:add');
+    expect(order).toEqual(['inject-text', 'history:add']);
+  });
+
   it('pastes the raw text at once and offers the cleaned text afterwards', async () => {
     const { stop, store, bridge } = setup({ script: speech('um so this is the raw text', { 'llama-3.1-8b-instant': { text: 'This is the raw text.' } }) });
     await stop(AUDIO);

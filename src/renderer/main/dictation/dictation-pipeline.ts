@@ -19,6 +19,7 @@ import { tellBarIfIdle, type DictationRun, type DictationState, type FailedRecor
 import { tagFileReferences } from './file-tagging';
 import type { PersonalStyle } from './personal-style';
 import { isNoSpeech } from './speech-check';
+import { promptsFromFocusedApp, SILENCE_FLOOR_BYTES, SIZE_CEILING_BYTES } from './speech-request-rules';
 import { localVibeTransform } from './vibe-transform';
 
 export interface DictationPipelineDeps {
@@ -38,8 +39,6 @@ export interface DictationPipeline {
   retryTranscription(id: string): Promise<void>;
 }
 
-const SILENCE_FLOOR_BYTES = 1500;
-const SIZE_CEILING_BYTES = 25 * 1048576;
 const SHORT_TEXT_CHARS = 10;
 const FAILED_AUDIO_FLOOR_BYTES = 5000;
 const TOO_LARGE_DISPLAY_MS = 5000;
@@ -97,7 +96,7 @@ export function createDictationPipeline({
   };
 
   const identifierPrompt = async (settings: UserSettings, codingMode: boolean, title: string): Promise<string | undefined> => {
-    if (!codingMode || !settings.ideVariableRecognition || !settings.ideProjectRoot) return undefined;
+    if (!codingMode || !promptsFromFocusedApp(settings)) return undefined;
     try {
       const identifiers = replyData(await bridge.invoke('ide:read-file-identifiers', title, settings.ideProjectRoot));
       return typeof identifiers === 'string' && identifiers ? identifiers : undefined;
@@ -147,7 +146,9 @@ export function createDictationPipeline({
   ): Promise<TranscriptionResult> => {
     const preTranscript = await run.preTranscript.promise;
     if (preTranscript) return { text: preTranscript, duration: 0, cost: 0 };
-    const result = await api.transcribe(buffer, settings.language, prompt, recording.mimeType);
+    const result = await (prompt === undefined && run.speech
+      ? run.speech
+      : api.transcribe(buffer, settings.language, prompt, recording.mimeType));
     console.log(`useAudioRecorder: Transcription complete: "${result.text}"`);
     return result;
   };
@@ -199,10 +200,11 @@ export function createDictationPipeline({
     const settings = page().settings;
     try {
       await ensureApiService(api, bridge);
-      const app = await focusedApp();
+      // Without a prompt from the focused application the speech request goes at once, beside that question.
+      const unprompted = promptsFromFocusedApp(settings) ? null : transcript(run, buffer, recording, settings);
+      const [app, early] = await Promise.all([focusedApp(), unprompted]);
       const codingMode = settings.vibeCodingMode || (settings.vibeCodingAutoActivate && (app.type === 'code' || app.type === 'terminal'));
-      const prompt = await identifierPrompt(settings, codingMode, app.title);
-      const result = await transcript(run, buffer, recording, settings, prompt);
+      const result = early ?? (await transcript(run, buffer, recording, settings, await identifierPrompt(settings, codingMode, app.title)));
       // Cancelled meanwhile: nothing is pasted or kept.
       if (!stillTranscribing(key)) return;
       if (isNoSpeech(result.text)) {
@@ -225,6 +227,14 @@ export function createDictationPipeline({
         if (result.duration > 0) item.duration = result.duration;
         return item;
       };
+      // The text on Home, in the history and in today's figures.
+      const record = (finalText: string): HistoryItem => {
+        page().setCurrentTranscription(finalText);
+        const item = historyItem(finalText);
+        writeHistory(settings, item);
+        page().updateDailyStats(finalText, result.duration);
+        return item;
+      };
 
       // Pastes keep the order of the dictations: the one before this is done first.
       state.dispatch({ type: 'deliver', key });
@@ -234,16 +244,15 @@ export function createDictationPipeline({
       if (personal?.inEffect(settings, codingMode)) {
         // One paste of the finished text: no raw-first paste, no refined offer.
         const personalText = await personal.finalText(text, settings, app, options);
-        page().setCurrentTranscription(personalText);
-        writeHistory(settings, historyItem(personalText));
-        page().updateDailyStats(personalText, result.duration);
-        await deliver(personalText, settings, { verbose: true, pasteFailureLine: 'useAudioRecorder: Failed to inject text:' });
+        // The paste is asked for first; the page records the text while it runs.
+        const delivered = deliver(personalText, settings, { verbose: true, pasteFailureLine: 'useAudioRecorder: Failed to inject text:' });
+        record(personalText);
+        await delivered;
         settle(key);
       } else if (!settings.autoCleanText || !api.isInitialized() || text.length < SHORT_TEXT_CHARS) {
-        page().setCurrentTranscription(text);
-        writeHistory(settings, historyItem(text));
-        page().updateDailyStats(text, result.duration);
-        await deliver(text, settings, { verbose: true, pasteFailureLine: 'useAudioRecorder: Failed to inject text:' });
+        const delivered = deliver(text, settings, { verbose: true, pasteFailureLine: 'useAudioRecorder: Failed to inject text:' });
+        record(text);
+        await delivered;
         settle(key);
       } else if (codingMode) {
         let coded: string;
@@ -254,16 +263,12 @@ export function createDictationPipeline({
           coded = guardedCleanup(text, coded, localVibeTransform(text), 'coding clean-up', 'code');
         }
         await deliver(coded, settings);
-        page().setCurrentTranscription(coded);
-        writeHistory(settings, historyItem(coded));
-        page().updateDailyStats(coded, result.duration);
+        record(coded);
         settle(key);
       } else {
-        page().setCurrentTranscription(text);
-        const item = historyItem(text);
-        writeHistory(settings, item);
-        page().updateDailyStats(text, result.duration);
-        const outcome = await deliver(text, settings, { pasteFailureLine: 'useAudioRecorder: Failed to inject raw text:' });
+        const delivered = deliver(text, settings, { pasteFailureLine: 'useAudioRecorder: Failed to inject raw text:' });
+        const item = record(text);
+        const outcome = await delivered;
         settle(key);
         if (outcome === 'pasted' || outcome === 'paste-failed') refineInBackground(item.id, text, options, settings);
       }

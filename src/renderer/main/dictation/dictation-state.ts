@@ -1,3 +1,4 @@
+import type { TranscriptionResult } from '../../../shared/records/transcription';
 import type { PageBridge } from '../state/page-bridge';
 import type { PageStore } from '../state/page-store';
 import { dictationOf, type Dictation, type DictationEvent } from './dictation-machine';
@@ -32,6 +33,8 @@ export interface DictationRun {
   windowTasks: Promise<void>[];
   // The joined window texts (none: transcribe the whole buffer), settled at stop.
   preTranscript: Settled<string | null>;
+  // The whole recording's speech request, made at stop when no window was cut.
+  speech: Promise<TranscriptionResult> | null;
   // The dictation before this one has ended: its text is pasted first.
   turn: Promise<void>;
   ended: Settled<void>;
@@ -72,7 +75,7 @@ export function createDictationState(store: PageStore): DictationState {
       const key = store.getState().dictation.nextKey;
       dispatch(event);
       if (event.recordingId !== null) recordingIds.add(event.recordingId);
-      const run: DictationRun = { key, recorder: null, windowTasks: [], preTranscript: settled(), turn: lastEnded, ended: settled() };
+      const run: DictationRun = { key, recorder: null, windowTasks: [], preTranscript: settled(), speech: null, turn: lastEnded, ended: settled() };
       lastEnded = run.ended.promise;
       runs.set(key, run);
       return run;

@@ -1,11 +1,10 @@
 import type { MediaRecorderLike, RecorderMedia } from './native-audio-recorder';
 
 // A media recorder driven by the test: `emit` delivers a fragment; `stop` hands
-// over a last fragment and then reports the stop, as web views do.
+// over a last fragment, as web views do.
 export class FakeMediaRecorder implements MediaRecorderLike {
   state: 'inactive' | 'recording' | 'paused' = 'inactive';
   ondataavailable: ((event: { data: Blob }) => void) | null = null;
-  onstop: (() => void) | null = null;
   onerror: ((event: unknown) => void) | null = null;
   timeslice: number | undefined;
 
@@ -21,10 +20,7 @@ export class FakeMediaRecorder implements MediaRecorderLike {
 
   stop(): void {
     this.state = 'inactive';
-    queueMicrotask(() => {
-      this.ondataavailable?.({ data: new Blob(['late']) });
-      this.onstop?.();
-    });
+    queueMicrotask(() => this.ondataavailable?.({ data: new Blob(['late']) }));
   }
 
   emit(bytes: string | Uint8Array<ArrayBuffer>): void {

@@ -1,7 +1,6 @@
 export interface MediaRecorderLike {
   readonly state: 'inactive' | 'recording' | 'paused';
   ondataavailable: ((event: { data: Blob }) => void) | null;
-  onstop: (() => void) | null;
   onerror: ((event: unknown) => void) | null;
   start(timeslice?: number): void;
   stop(): void;
@@ -30,8 +29,16 @@ export type WindowReadyHandler = (window: Blob, mimeType: string, index: number)
 const PREFERRED_MIME_TYPES = ['audio/webm;codecs=opus', 'audio/webm', 'audio/ogg;codecs=opus', 'audio/mp4'];
 const FRAGMENT_MS = 100;
 const AUDIO_BITS_PER_SECOND = 32000;
-// The recorder's last fragment may still be on its way when it reports the stop.
-const STOP_SETTLE_MS = 30;
+
+function joined(parts: readonly ArrayBuffer[]): Uint8Array {
+  const bytes = new Uint8Array(parts.reduce((total, part) => total + part.byteLength, 0));
+  let offset = 0;
+  for (const part of parts) {
+    bytes.set(new Uint8Array(part), offset);
+    offset += part.byteLength;
+  }
+  return bytes;
+}
 
 export const browserMedia = (): RecorderMedia => ({
   getUserMedia: (constraints) => navigator.mediaDevices.getUserMedia(constraints),
@@ -49,7 +56,9 @@ export class NativeAudioRecorder {
 
   onWindowReady: WindowReadyHandler | null = null;
   private mediaRecorder: MediaRecorderLike | null = null;
-  private audioChunks: Blob[] = [];
+  // Every fragment's bytes, read as the fragment arrives, so that a stop has
+  // nothing left to read from the browser's blob store.
+  private audioChunks: Array<Promise<ArrayBuffer>> = [];
   private stream: MediaStream | null = null;
   private recordedMimeType = 'audio/webm';
   private isStopping = false;
@@ -81,6 +90,7 @@ export class NativeAudioRecorder {
   }
 
   async startRecording(): Promise<void> {
+    const askedAt = performance.now();
     this.cleanup();
     this.isStopping = false;
     try {
@@ -106,9 +116,16 @@ export class NativeAudioRecorder {
 
       recorder.ondataavailable = ({ data }) => {
         if (this.isStopping || !data || data.size === 0) return;
-        this.audioChunks.push(data);
-        if (!this.initChunkBlob) this.initChunkBlob = data;
-        else this.currentWindowBlobs.push(data);
+        const bytes = data.arrayBuffer();
+        // A failed read fails the stop that awaits it.
+        bytes.catch(() => {});
+        this.audioChunks.push(bytes);
+        if (this.initChunkBlob) this.currentWindowBlobs.push(data);
+        else {
+          this.initChunkBlob = data;
+          // How long the microphone and the recorder took to deliver sound.
+          console.log(`🎙️ First audio fragment after ${Math.round(performance.now() - askedAt)} ms`);
+        }
       };
       recorder.onerror = (event) => console.error('MediaRecorder error:', event);
       if (this.onWindowReady) this.windowTimer = setInterval(() => this.cutWindow(), NativeAudioRecorder.CHUNK_WINDOW_MS);
@@ -121,7 +138,9 @@ export class NativeAudioRecorder {
     }
   }
 
-  stopRecording(): Promise<RecordingResult> {
+  // Fragments that arrive after the stop are discarded, so the recording is
+  // complete at once: it is not held back until the recorder winds down.
+  async stopRecording(): Promise<RecordingResult> {
     this.isStopping = true;
     this.stopWindowTimer();
     const windowsFired = this.windowsFired;
@@ -129,31 +148,18 @@ export class NativeAudioRecorder {
       windowsFired > 0 && this.initChunkBlob && this.currentWindowBlobs.length > 0
         ? new Blob([this.initChunkBlob, ...this.currentWindowBlobs], { type: this.recordedMimeType })
         : null;
-    const recorder = this.mediaRecorder;
-    if (!recorder) return Promise.reject(new Error('No recording in progress'));
+    if (!this.mediaRecorder) throw new Error('No recording in progress');
     const mimeType = this.recordedMimeType;
-
-    return new Promise((resolve, reject) => {
-      const finish = (): void => {
-        setTimeout(() => {
-          new Blob(this.audioChunks, { type: mimeType })
-            .arrayBuffer()
-            .then((bytes) => {
-              const buffer = new Uint8Array(bytes);
-              this.cleanup();
-              console.log(`✅ Recording stopped — ${buffer.length} bytes, ${windowsFired} windows`);
-              resolve({ buffer, mimeType, finalChunkBlob, windowsFired });
-            })
-            .catch((error: unknown) => {
-              console.error('Failed to process audio:', error);
-              this.cleanup();
-              reject(error);
-            });
-        }, STOP_SETTLE_MS);
-      };
-      recorder.onstop = finish;
-      recorder.stop();
-    });
+    const fragments = this.audioChunks;
+    this.cancelRecording();
+    try {
+      const buffer = joined(await Promise.all(fragments));
+      console.log(`✅ Recording stopped — ${buffer.length} bytes, ${windowsFired} windows`);
+      return { buffer, mimeType, finalChunkBlob, windowsFired };
+    } catch (error) {
+      console.error('Failed to process audio:', error);
+      throw error;
+    }
   }
 
   isRecording(): boolean {
@@ -182,7 +188,6 @@ export class NativeAudioRecorder {
     this.stream = null;
     if (this.mediaRecorder) {
       this.mediaRecorder.ondataavailable = null;
-      this.mediaRecorder.onstop = null;
       this.mediaRecorder.onerror = null;
       this.mediaRecorder = null;
     }

@@ -9,6 +9,7 @@ import { tellBarIfIdle, type DictationRecorder, type DictationRun, type Dictatio
 import type { RecordingResult } from './native-audio-recorder';
 import type { SoundCues } from './sound-cues';
 import { isNoSpeech } from './speech-check';
+import { isTranscribableSize, promptsFromFocusedApp } from './speech-request-rules';
 
 export interface RecordingControllerDeps {
   bridge: PageBridge;
@@ -84,9 +85,23 @@ export function createRecordingController({ bridge, store, api, createRecorder, 
     state.close(key);
   };
 
+  // A recording with no window goes to the speech service whole at its stop,
+  // while its audio is still on the way through the core, unless the pipeline
+  // would prompt the request from the focused application or not send it.
+  const transcribeWhole = (run: DictationRun, result: RecordingResult): void => {
+    const { settings } = store.getState();
+    if (!isTranscribableSize(result.buffer.byteLength) || promptsFromFocusedApp(settings)) return;
+    run.speech = api.transcribe(result.buffer, settings.language, undefined, result.mimeType);
+    // The pipeline takes its outcome, a failure too.
+    run.speech.catch(() => {});
+  };
+
   // The windows and the tail make the pre-transcript the pipeline waits for.
   const settlePreTranscript = async (run: DictationRun, result: RecordingResult): Promise<void> => {
-    if (result.windowsFired === 0) return run.preTranscript.settle(null);
+    if (result.windowsFired === 0) {
+      transcribeWhole(run, result);
+      return run.preTranscript.settle(null);
+    }
     await Promise.all(run.windowTasks);
     try {
       if (state.dictation(run.key)?.windowFailed) {

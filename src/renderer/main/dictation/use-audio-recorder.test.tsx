@@ -5,7 +5,7 @@ import { createDictationHarness, textOf, type DictationHarness, type PendingTran
 
 const setup = createDictationHarness;
 
-// Lets promise callbacks and the recorder's 30 ms settling run.
+// Lets promise callbacks and timers due soon run.
 const settle = () => vi.advanceTimersByTimeAsync(50);
 
 beforeEach(() => {
@@ -98,6 +98,21 @@ describe('starting', () => {
     await settle();
     expect(bridge.sentOn('audio-data-recorded')).toEqual([]);
     expect(store.getState().recordingState).toBe('idle');
+    expect(media.stoppedTracks).toBe(1);
+  });
+
+  it('sends the audio and lets go of the microphone without waiting for the recorder to wind down', async () => {
+    const { bridge, media } = setup();
+    bridge.emit('start-native-recording', { recordingId: 2 });
+    await settle();
+    media.current.emit('spoken');
+    // A recorder that never hands over its last fragment nor reports the stop.
+    media.current.stop = () => void (media.current.state = 'inactive');
+    bridge.emit('stop-native-recording', { recordingId: 2 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bridge.sentOn('audio-data-recorded').map(([buffer, ...rest]) => [textOf(buffer), ...rest])).toEqual([
+      ['spoken', 'audio/webm;codecs=opus', 2],
+    ]);
     expect(media.stoppedTracks).toBe(1);
   });
 
@@ -232,6 +247,44 @@ describe('background windows', () => {
     await settle();
     expect(requests).toEqual([]);
     expect(bridge.sentOn('audio-data-recorded').map(([buffer, ...rest]) => [textOf(buffer), ...rest])).toEqual([['short', 'audio/webm;codecs=opus']]);
+  });
+});
+
+describe('the speech request of a recording without windows', () => {
+  const recordAndStop = async (harness: DictationHarness): Promise<void> => {
+    harness.bridge.emit('start-native-recording', { recordingId: 1 });
+    await settle();
+    harness.media.current.emit('w'.repeat(2000));
+    harness.bridge.emit('stop-native-recording', { recordingId: 1 });
+    await settle();
+  };
+
+  it.each([
+    ['goes at the stop, before the core hands the audio back', {}, 1],
+    ['waits for the focused application where its identifiers prompt it', { ideVariableRecognition: true, ideProjectRoot: '/work/project' }, 0],
+  ])('%s', async (_case, settings, requestsBeforeAudio) => {
+    const harness = setup();
+    harness.store.getState().updateSettings(settings);
+    await recordAndStop(harness);
+    expect(harness.requests).toHaveLength(requestsBeforeAudio);
+    harness.answerAudio();
+    await settle();
+    expect(harness.requests).toHaveLength(1);
+    harness.requests[0].resolve('spoken words');
+    await settle();
+    expect(harness.pasted()).toEqual(['spoken words']);
+  });
+
+  it('fails the dictation, once, when the request made at the stop fails', async () => {
+    const harness = setup();
+    await recordAndStop(harness);
+    harness.requests[0].reject(new Error('Transcription failed: 500'));
+    await settle();
+    harness.answerAudio();
+    await settle();
+    expect(harness.store.getState()).toMatchObject({ recordingState: 'error', recordingError: 'Transcription failed: 500' });
+    expect(harness.requests).toHaveLength(1);
+    expect(harness.pasted()).toEqual([]);
   });
 });
 
