@@ -8,6 +8,11 @@ import { SelectionReader } from './x-selection-reader';
 // Atoms every owner answers that carry no content.
 const BOOKKEEPING_TARGETS = new Set(['TARGETS', 'TIMESTAMP', 'MULTIPLE', 'SAVE_TARGETS', 'DELETE', 'INCR']);
 const HANDOFF_TIMEOUT_MS = 2000;
+// A paste stays on a selection until its target has asked nothing for this
+// long (Chromium, starved of the CPU, has paused 300 ms between two reads of
+// one paste), or until the limit when programs keep asking.
+const PASTE_DONE_QUIET_MS = 500;
+const PASTE_DONE_LIMIT_MS = 3000;
 
 function isContentTarget(target: string): boolean {
   return !BOOKKEEPING_TARGETS.has(target) && !/^(TK_|_)/.test(target) && target !== '';
@@ -37,7 +42,8 @@ async function readAll(reader: SelectionReader, selection: string): Promise<Map<
 
 // The X clipboard owned by the core itself: a paste is served from memory,
 // the user's clipboard is read in every format it offers and served again
-// afterwards, and the core knows when the target has read the paste.
+// once the target is done with the paste, and the core knows when the
+// target has read it.
 export class X11Clipboard implements ClipboardStore, PrimaryOffer {
   private readonly reader: SelectionReader;
   private readonly clipboard: SelectionOwner;
@@ -68,7 +74,7 @@ export class X11Clipboard implements ClipboardStore, PrimaryOffer {
   }
 
   // The paste goes on PRIMARY too, for terminals that paste from there; the
-  // user's PRIMARY comes back once it has been read.
+  // user's PRIMARY comes back once the terminal is done with it.
   async offerOnPrimary(): Promise<void> {
     const paste = this.clipboard.held;
     if (!paste) return;
@@ -77,11 +83,11 @@ export class X11Clipboard implements ClipboardStore, PrimaryOffer {
   }
 
   async waitUntilRead(timeoutMs: number): Promise<boolean> {
-    if (!this.borrowedPrimary) return this.clipboard.whenRead(timeoutMs);
-    const read = await this.primary.whenRead(timeoutMs);
     const user = this.borrowedPrimary;
+    if (!user) return this.clipboard.whenRead(timeoutMs);
+    const read = await this.primary.whenRead(timeoutMs);
     this.borrowedPrimary = null;
-    await this.putBack(this.primary, user);
+    await this.putBackAfterPaste(this.primary, user);
     return read;
   }
 
@@ -91,7 +97,7 @@ export class X11Clipboard implements ClipboardStore, PrimaryOffer {
       : await readAll(this.reader, 'CLIPBOARD');
     const text = formats.get('UTF8_STRING')?.toString('utf8') ?? '';
     const isPlainText = [...formats.keys()].every((target) => TEXT_TARGETS.includes(target));
-    return { text, isPlainText, restore: () => this.putBack(this.clipboard, formats) };
+    return { text, isPlainText, restore: () => this.putBackAfterPaste(this.clipboard, formats) };
   }
 
   // At quit the user's clipboard, if the core still serves it, goes to a
@@ -107,6 +113,15 @@ export class X11Clipboard implements ClipboardStore, PrimaryOffer {
     this.reader.dispose();
     this.clipboard.dispose();
     this.primary.dispose();
+  }
+
+  // Chromium drops a paste when the owner changes before its last read. A
+  // selection another program (or a newer paste) has taken meanwhile is left
+  // with it.
+  private async putBackAfterPaste(owner: SelectionOwner, formats: ReadonlyMap<string, Buffer>): Promise<void> {
+    const paste = owner.held;
+    await owner.whenDone(PASTE_DONE_QUIET_MS, PASTE_DONE_LIMIT_MS);
+    if (paste && owner.held === paste) await this.putBack(owner, formats);
   }
 
   private async putBack(owner: SelectionOwner, formats: ReadonlyMap<string, Buffer>): Promise<void> {
