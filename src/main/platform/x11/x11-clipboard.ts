@@ -74,11 +74,13 @@ export class X11Clipboard implements ClipboardStore, PrimaryOffer {
   }
 
   // The paste goes on PRIMARY too, for terminals that paste from there; the
-  // user's PRIMARY comes back once the terminal is done with it.
+  // user's PRIMARY comes back once the terminal is done with it. The core
+  // itself may be serving the user's PRIMARY, put back after an earlier paste.
   async offerOnPrimary(): Promise<void> {
     const paste = this.clipboard.held;
     if (!paste) return;
-    this.borrowedPrimary ??= this.primary.owns ? null : await readAll(this.reader, 'PRIMARY');
+    const served = this.primary.held;
+    this.borrowedPrimary ??= served ? new Map(served) : await readAll(this.reader, 'PRIMARY');
     await this.primary.own(paste);
   }
 
