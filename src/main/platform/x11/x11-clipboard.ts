@@ -1,5 +1,5 @@
 import type { ClipboardStore, SavedClipboard } from '../clipboard-store';
-import type { PrimaryOffer } from './x11-automation';
+import type { PasteOffer } from './x11-automation';
 import type { XConnection } from './x-connection';
 import type { SelectionFormats } from './x-selection-owner';
 import { SelectionOwner, TEXT_TARGETS } from './x-selection-owner';
@@ -44,12 +44,14 @@ async function readAll(reader: SelectionReader, selection: string): Promise<Map<
 // the user's clipboard is read in every format it offers and served again
 // once the target is done with the paste, and the core knows when the
 // target has read it.
-export class X11Clipboard implements ClipboardStore, PrimaryOffer {
+export class X11Clipboard implements ClipboardStore, PasteOffer {
   private readonly reader: SelectionReader;
   private readonly clipboard: SelectionOwner;
   private readonly primary: SelectionOwner;
   // The user's PRIMARY while the paste is offered there.
   private borrowedPrimary: Map<string, Buffer> | null = null;
+  // The window the last paste chord went to.
+  private pasteTarget: number | null = null;
 
   constructor(
     connection: XConnection,
@@ -71,6 +73,10 @@ export class X11Clipboard implements ClipboardStore, PrimaryOffer {
 
   async writeText(text: string): Promise<void> {
     await this.clipboard.own(new Map([['UTF8_STRING', Buffer.from(text, 'utf8')]]));
+  }
+
+  pasteGoesTo(window: number | null): void {
+    this.pasteTarget = window;
   }
 
   // The paste goes on PRIMARY too, for terminals that paste from there; the
@@ -122,7 +128,7 @@ export class X11Clipboard implements ClipboardStore, PrimaryOffer {
   // with it.
   private async putBackAfterPaste(owner: SelectionOwner, formats: ReadonlyMap<string, Buffer>): Promise<void> {
     const paste = owner.held;
-    await owner.whenDone(PASTE_DONE_QUIET_MS, PASTE_DONE_LIMIT_MS);
+    await owner.whenDone(PASTE_DONE_QUIET_MS, PASTE_DONE_LIMIT_MS, this.pasteTarget);
     if (paste && owner.held === paste) await this.putBack(owner, formats);
   }
 
