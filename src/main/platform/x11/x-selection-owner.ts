@@ -1,3 +1,4 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { XEvent } from 'x11';
 import type { XConnection } from './x-connection';
 
@@ -10,7 +11,6 @@ const ATOM_TYPE = 4;
 const INCR_CHUNK = 64 * 1024;
 // A requestor that stops reading a large transfer is given up on.
 const INCR_TIMEOUT_MS = 5000;
-const SETTLE_MS = 20;
 export const TEXT_TARGETS = ['UTF8_STRING', 'text/plain;charset=utf-8', 'STRING', 'TEXT', 'text/plain'];
 
 interface Transfer {
@@ -54,7 +54,9 @@ function derivedText(formats: SelectionFormats, target: string): { type: string;
 export class SelectionOwner {
   private formats: SelectionFormats | null = null;
   private window = 0;
-  private lastReadAt = 0;
+  private ownedAt = 0;
+  // When each requestor window last asked, since the last `own`.
+  private readonly askedAt = new Map<number, number>();
   private reads = 0;
   private answering: Promise<void> = Promise.resolve();
   private readonly readers = new Set<() => void>();
@@ -70,6 +72,7 @@ export class SelectionOwner {
     this.stopListening = connection.onEvent((event) => {
       if (event.name === 'PropertyNotify') void this.propertyChanged(event).catch(() => {});
       else this.answering = this.answering.then(() => this.handle(event)).catch(() => {});
+      if (event.name === 'SelectionRequest' && event.owner === this.window) this.asked(event.requestor ?? 0);
     });
     connection.onLost(() => this.forget());
   }
@@ -95,6 +98,8 @@ export class SelectionOwner {
     this.window = window;
     this.formats = formats;
     this.reads = 0;
+    this.ownedAt = Date.now();
+    this.askedAt.clear();
     client.SetSelectionOwner(window, selection, 0);
     if (previous) client.DestroyWindow(previous);
     const owner = await this.connection.request<number>((c, reply) => c.GetSelectionOwner(selection, reply));
@@ -119,12 +124,38 @@ export class SelectionOwner {
   // formats) since the last `own`, or after `timeoutMs`; true when read.
   async whenRead(timeoutMs: number): Promise<boolean> {
     await this.until(() => this.reads > 0, timeoutMs);
-    // A program may read more than once for one paste (Chromium reads for
-    // the paste event, then for the insertion): the reads have to settle.
-    while (this.formats && Date.now() - this.lastReadAt < SETTLE_MS) {
-      await new Promise((resolve) => setTimeout(resolve, SETTLE_MS - (Date.now() - this.lastReadAt)));
-    }
     return this.reads > 0;
+  }
+
+  // Resolves once the program of window `target` has asked nothing for
+  // `quietMs` and no large transfer is under way (a stalled one is given up
+  // on by itself), or after `limitMs` of asking, or when the selection is
+  // lost. One paste is many requests (Chromium asks for the formats and the
+  // text again and again), and a target may drop the paste when the owner
+  // changes before its last. Other programs reading meanwhile (a clipboard
+  // manager, a script) do not hold the paste up, unless the target's own
+  // program never asks: then whoever asks may be reading for it.
+  async whenDone(quietMs: number, limitMs: number, target: number | null): Promise<void> {
+    const { display } = await this.connection.ready();
+    const programOf = (window: number) => window & ~display.resource_mask;
+    const lastAsked = () => {
+      const all = [...this.askedAt];
+      const ofTarget = all.filter(([requestor]) => target !== null && programOf(requestor) === programOf(target));
+      return Math.max(this.ownedAt, ...(ofTarget.length > 0 ? ofTarget : all).map(([, at]) => at));
+    };
+    const deadline = Date.now() + limitMs;
+    const done = () =>
+      this.transfers.size === 0 && (Date.now() - lastAsked() >= quietMs || Date.now() >= deadline);
+    while (this.formats) {
+      if (done()) {
+        // Requests may wait unread on the connection while the core is busy.
+        await this.connection.sync();
+        await this.answering;
+        if (done()) return;
+      }
+      const quietLeft = quietMs - (Date.now() - lastAsked());
+      await sleep(this.transfers.size > 0 ? quietMs : Math.max(1, Math.min(quietLeft, deadline - Date.now())));
+    }
   }
 
   // Waits for `done`, re-checked at every request served; losing the
@@ -177,6 +208,8 @@ export class SelectionOwner {
     const property = event.property || target;
     const served = this.formats ? await this.serve(requestor, target, property, this.formats) : false;
     await this.notify(event, served ? property : 0);
+    // The requestor's next step waits for this answer.
+    this.asked(requestor);
   }
 
   private async propertyChanged(event: XEvent): Promise<void> {
@@ -232,6 +265,7 @@ export class SelectionOwner {
     const piece = transfer.data.subarray(transfer.offset, transfer.offset + INCR_CHUNK);
     transfer.offset += piece.length;
     client.ChangeProperty(0, transfer.requestor, transfer.property, transfer.type, 8, piece);
+    this.asked(transfer.requestor);
     clearTimeout(transfer.timer);
     if (piece.length === 0) {
       this.transfers.delete(key);
@@ -241,9 +275,12 @@ export class SelectionOwner {
     }
   }
 
+  private asked(requestor: number): void {
+    this.askedAt.set(requestor, Date.now());
+  }
+
   private markRead(): void {
     this.reads += 1;
-    this.lastReadAt = Date.now();
     for (const wake of [...this.readers]) wake();
   }
 

@@ -26,9 +26,11 @@ export type ReadProcFile = (path: string) => Promise<string>;
 
 const readProcFile: ReadProcFile = (path) => readFile(path, 'utf8');
 
-// What the paste chord needs of the clipboard: xterm and rxvt paste the
-// PRIMARY selection, so the paste is offered there too for the press.
-export interface PrimaryOffer {
+// What the paste chord tells and needs of the clipboard: the window it goes
+// to (whose program's reads the paste waits out), and, as xterm and rxvt
+// paste the PRIMARY selection, the paste offered there too for the press.
+export interface PasteOffer {
+  pasteGoesTo(window: number | null): void;
   offerOnPrimary(): Promise<void>;
 }
 
@@ -45,7 +47,7 @@ export class X11Automation implements DesktopAutomation {
 
   constructor(
     private readonly connection: XConnection,
-    private readonly primary: PrimaryOffer,
+    private readonly offer: PasteOffer,
     private readonly readProc: ReadProcFile = readProcFile,
     onRepress?: RepressListener,
   ) {
@@ -93,8 +95,9 @@ export class X11Automation implements DesktopAutomation {
 
   async paste(): Promise<void> {
     const id = await this.foregroundId();
+    this.offer.pasteGoesTo(id);
     const chord = pasteChordFor(id ? await this.windowClass(id) : '');
-    if (chord === 'shift+insert') await this.primary.offerOnPrimary();
+    if (chord === 'shift+insert') await this.offer.offerOnPrimary();
     await this.keyboard.press([CHORDS[chord]], PASTE_KEY_HOLD_MS);
   }
 

@@ -1,5 +1,5 @@
 import type { ClipboardStore, SavedClipboard } from '../clipboard-store';
-import type { PrimaryOffer } from './x11-automation';
+import type { PasteOffer } from './x11-automation';
 import type { XConnection } from './x-connection';
 import type { SelectionFormats } from './x-selection-owner';
 import { SelectionOwner, TEXT_TARGETS } from './x-selection-owner';
@@ -8,6 +8,11 @@ import { SelectionReader } from './x-selection-reader';
 // Atoms every owner answers that carry no content.
 const BOOKKEEPING_TARGETS = new Set(['TARGETS', 'TIMESTAMP', 'MULTIPLE', 'SAVE_TARGETS', 'DELETE', 'INCR']);
 const HANDOFF_TIMEOUT_MS = 2000;
+// A paste stays on a selection until its target has asked nothing for this
+// long (Chromium, starved of the CPU, has paused 300 ms between two reads of
+// one paste), or until the limit when programs keep asking.
+const PASTE_DONE_QUIET_MS = 500;
+const PASTE_DONE_LIMIT_MS = 3000;
 
 function isContentTarget(target: string): boolean {
   return !BOOKKEEPING_TARGETS.has(target) && !/^(TK_|_)/.test(target) && target !== '';
@@ -37,13 +42,16 @@ async function readAll(reader: SelectionReader, selection: string): Promise<Map<
 
 // The X clipboard owned by the core itself: a paste is served from memory,
 // the user's clipboard is read in every format it offers and served again
-// afterwards, and the core knows when the target has read the paste.
-export class X11Clipboard implements ClipboardStore, PrimaryOffer {
+// once the target is done with the paste, and the core knows when the
+// target has read it.
+export class X11Clipboard implements ClipboardStore, PasteOffer {
   private readonly reader: SelectionReader;
   private readonly clipboard: SelectionOwner;
   private readonly primary: SelectionOwner;
   // The user's PRIMARY while the paste is offered there.
   private borrowedPrimary: Map<string, Buffer> | null = null;
+  // The window the last paste chord went to.
+  private pasteTarget: number | null = null;
 
   constructor(
     connection: XConnection,
@@ -67,21 +75,27 @@ export class X11Clipboard implements ClipboardStore, PrimaryOffer {
     await this.clipboard.own(new Map([['UTF8_STRING', Buffer.from(text, 'utf8')]]));
   }
 
+  pasteGoesTo(window: number | null): void {
+    this.pasteTarget = window;
+  }
+
   // The paste goes on PRIMARY too, for terminals that paste from there; the
-  // user's PRIMARY comes back once it has been read.
+  // user's PRIMARY comes back once the terminal is done with it. The core
+  // itself may be serving the user's PRIMARY, put back after an earlier paste.
   async offerOnPrimary(): Promise<void> {
     const paste = this.clipboard.held;
     if (!paste) return;
-    this.borrowedPrimary ??= this.primary.owns ? null : await readAll(this.reader, 'PRIMARY');
+    const served = this.primary.held;
+    this.borrowedPrimary ??= served ? new Map(served) : await readAll(this.reader, 'PRIMARY');
     await this.primary.own(paste);
   }
 
   async waitUntilRead(timeoutMs: number): Promise<boolean> {
-    if (!this.borrowedPrimary) return this.clipboard.whenRead(timeoutMs);
-    const read = await this.primary.whenRead(timeoutMs);
     const user = this.borrowedPrimary;
+    if (!user) return this.clipboard.whenRead(timeoutMs);
+    const read = await this.primary.whenRead(timeoutMs);
     this.borrowedPrimary = null;
-    await this.putBack(this.primary, user);
+    await this.putBackAfterPaste(this.primary, user);
     return read;
   }
 
@@ -91,7 +105,7 @@ export class X11Clipboard implements ClipboardStore, PrimaryOffer {
       : await readAll(this.reader, 'CLIPBOARD');
     const text = formats.get('UTF8_STRING')?.toString('utf8') ?? '';
     const isPlainText = [...formats.keys()].every((target) => TEXT_TARGETS.includes(target));
-    return { text, isPlainText, restore: () => this.putBack(this.clipboard, formats) };
+    return { text, isPlainText, restore: () => this.putBackAfterPaste(this.clipboard, formats) };
   }
 
   // At quit the user's clipboard, if the core still serves it, goes to a
@@ -107,6 +121,15 @@ export class X11Clipboard implements ClipboardStore, PrimaryOffer {
     this.reader.dispose();
     this.clipboard.dispose();
     this.primary.dispose();
+  }
+
+  // Chromium drops a paste when the owner changes before its last read. A
+  // selection another program (or a newer paste) has taken meanwhile is left
+  // with it.
+  private async putBackAfterPaste(owner: SelectionOwner, formats: ReadonlyMap<string, Buffer>): Promise<void> {
+    const paste = owner.held;
+    await owner.whenDone(PASTE_DONE_QUIET_MS, PASTE_DONE_LIMIT_MS, this.pasteTarget);
+    if (paste && owner.held === paste) await this.putBack(owner, formats);
   }
 
   private async putBack(owner: SelectionOwner, formats: ReadonlyMap<string, Buffer>): Promise<void> {

@@ -1,6 +1,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 import type { XTestExtension } from 'x11';
@@ -12,6 +13,7 @@ import type { RunCommand } from './run-command';
 import { XConnection } from './x-connection';
 import { XKeyboard } from './x-keyboard';
 import { SelectionOwner } from './x-selection-owner';
+import { SelectionReader } from './x-selection-reader';
 import { X11Automation } from './x11-automation';
 import { X11Clipboard } from './x11-clipboard';
 import { freeDisplay, until } from './x-test-display';
@@ -135,6 +137,35 @@ describe.skipIf(!available)('the X11 desktop with a real window', () => {
     await injector.injectText('Hello from Murmex — ünïcödé');
     await until(async () => (await fieldValue()) === 'Hello from Murmex — ünïcödé', 'the pasted text');
     await until(async () => (await xclipOut('UTF8_STRING')) === 'abc', 'the user text back on the clipboard');
+  }, 40_000);
+
+  // Chromium asks for the formats and the text, and again later for the
+  // insertion (after hundreds of ms when starved of the CPU); a new owner
+  // before then loses the paste.
+  it('keeps the paste on the clipboard until a target that reads it twice is done', async () => {
+    await setClipboard({ UTF8_STRING: Buffer.from('abc') });
+    const target = new SelectionReader(user);
+    const seen: { owner: number; text: string }[] = [];
+    let reading: Promise<void> = Promise.resolve();
+    vi.spyOn(automation, 'paste').mockImplementation(async () => {
+      reading = (async () => {
+        for (const pause of [0, 200]) {
+          await sleep(pause);
+          const owner = await target.owner('CLIPBOARD');
+          await target.targets('CLIPBOARD');
+          seen.push({ owner, text: (await target.read('CLIPBOARD', 'UTF8_STRING'))?.toString() ?? '' });
+        }
+      })();
+    });
+    try {
+      await injector.injectText('read twice');
+      await reading;
+      expect(seen.map(({ text }) => text)).toEqual(['read twice', 'read twice']);
+      expect(seen[1]?.owner).toBe(seen[0]?.owner);
+      expect(await xclipOut('UTF8_STRING')).toBe('abc');
+    } finally {
+      target.dispose();
+    }
   }, 40_000);
 
   it('gives the user back an image they had copied', async () => {

@@ -142,6 +142,8 @@ declare module 'x11' {
     min_keycode: number;
     max_keycode: number;
     max_request_length?: number;
+    // The bits of a resource id that a client picks; the rest name the client.
+    resource_mask: number;
   }
 
   export function createClient(

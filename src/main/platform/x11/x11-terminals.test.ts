@@ -153,5 +153,36 @@ describe.skipIf(!available)('pasting into real terminals', () => {
       },
       20_000,
     );
+
+    // After a paste the core itself serves the user's PRIMARY again.
+    it('confirms two pastes in a row, and the user keeps their PRIMARY after each', async () => {
+      await automation.bringToFront(windowId);
+      await until(async () => (await automation.getForegroundWindow()) === windowId, 'the focus');
+      fs.writeFileSync(output, '');
+      const userPrimary = new SelectionOwner(user, 'PRIMARY');
+      await userPrimary.own(new Map([['UTF8_STRING', Buffer.from('selected before')]]));
+      const undelivered: string[] = [];
+      const confirming = new TextInjector({
+        automation,
+        clipboard,
+        keyboardHook: new FakeKeyboardHook(),
+        confirmDelivery: () => true,
+        onUndelivered: (_text, reason) => undelivered.push(reason),
+      });
+      const reader = new SelectionReader(user);
+      try {
+        for (const text of ['first ', 'second ']) {
+          await confirming.saveFocusedWindow();
+          await confirming.injectText(text);
+          expect((await reader.read('PRIMARY', 'UTF8_STRING'))?.toString()).toBe('selected before');
+        }
+        await until(() => fs.readFileSync(output, 'utf8') === 'first second ', `both texts in ${name}`);
+        expect(undelivered).toEqual([]);
+      } finally {
+        reader.dispose();
+        userPrimary.dispose();
+        confirming.dispose();
+      }
+    }, 20_000);
   });
 });
