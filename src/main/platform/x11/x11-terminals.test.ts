@@ -158,7 +158,7 @@ describe.skipIf(!available)('pasting into real terminals', () => {
     it('confirms two pastes in a row, and the user keeps their PRIMARY after each', async () => {
       await automation.bringToFront(windowId);
       await until(async () => (await automation.getForegroundWindow()) === windowId, 'the focus');
-      fs.writeFileSync(output, '');
+      terminal.clear();
       const userPrimary = new SelectionOwner(user, 'PRIMARY');
       await userPrimary.own(new Map([['UTF8_STRING', Buffer.from('selected before')]]));
       const undelivered: string[] = [];
@@ -176,7 +176,7 @@ describe.skipIf(!available)('pasting into real terminals', () => {
           await confirming.injectText(text);
           expect((await reader.read('PRIMARY', 'UTF8_STRING'))?.toString()).toBe('selected before');
         }
-        await until(() => fs.readFileSync(output, 'utf8') === 'first second ', `both texts in ${name}`);
+        await until(() => terminal.received() === 'first second ', `both texts in ${name}`);
         expect(undelivered).toEqual([]);
       } finally {
         reader.dispose();
