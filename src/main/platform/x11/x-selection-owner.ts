@@ -127,15 +127,22 @@ export class SelectionOwner {
     return this.reads > 0;
   }
 
-  // Resolves once the program of window `target` has asked nothing for
-  // `quietMs` and no large transfer is under way (a stalled one is given up
-  // on by itself), or after `limitMs` of asking, or when the selection is
-  // lost. One paste is many requests (Chromium asks for the formats and the
-  // text again and again), and a target may drop the paste when the owner
-  // changes before its last. Other programs reading meanwhile (a clipboard
-  // manager, a script) do not hold the paste up, unless the target's own
-  // program never asks: then whoever asks may be reading for it.
-  async whenDone(quietMs: number, limitMs: number, target: number | null): Promise<void> {
+  // Resolves once the program of window `target` is done with the selection:
+  // it has asked nothing for `quietMs` after the last `nudge` (which tells
+  // whether it could nudge), and no large transfer is under way (a stalled
+  // one is given up on by itself); or after `limitMs` of asking, or when the
+  // selection is lost. One paste is many requests (Chromium asks for the
+  // formats and the text again and again, and at times waits for an X event
+  // of its own before going on), and a target may drop the paste when the
+  // owner changes before its last. Other programs reading meanwhile (a
+  // clipboard manager, a script) do not hold the paste up, unless the
+  // target's own program never asks: then whoever asks may be reading for it.
+  async whenDone(
+    quietMs: number,
+    limitMs: number,
+    target: number | null,
+    nudge: () => Promise<boolean>,
+  ): Promise<void> {
     const { display } = await this.connection.ready();
     const programOf = (window: number) => window & ~display.resource_mask;
     const lastAsked = () => {
@@ -144,16 +151,21 @@ export class SelectionOwner {
       return Math.max(this.ownedAt, ...(ofTarget.length > 0 ? ofTarget : all).map(([, at]) => at));
     };
     const deadline = Date.now() + limitMs;
-    const done = () =>
-      this.transfers.size === 0 && (Date.now() - lastAsked() >= quietMs || Date.now() >= deadline);
+    let nudgedAt = 0;
+    const quietSince = () => Math.max(lastAsked(), nudgedAt);
+    const quiet = () =>
+      this.transfers.size === 0 && (Date.now() - quietSince() >= quietMs || Date.now() >= deadline);
     while (this.formats) {
-      if (done()) {
+      if (quiet()) {
         // Requests may wait unread on the connection while the core is busy.
         await this.connection.sync();
         await this.answering;
-        if (done()) return;
+        if (quiet()) {
+          if (nudgedAt > lastAsked() || Date.now() >= deadline || !(await nudge())) return;
+          nudgedAt = Date.now();
+        }
       }
-      const quietLeft = quietMs - (Date.now() - lastAsked());
+      const quietLeft = quietMs - (Date.now() - quietSince());
       await sleep(this.transfers.size > 0 ? quietMs : Math.max(1, Math.min(quietLeft, deadline - Date.now())));
     }
   }

@@ -4,14 +4,15 @@ import type { XConnection } from './x-connection';
 import type { SelectionFormats } from './x-selection-owner';
 import { SelectionOwner, TEXT_TARGETS } from './x-selection-owner';
 import { SelectionReader } from './x-selection-reader';
+import { pingWindow } from './x-window-ping';
 
 // Atoms every owner answers that carry no content.
 const BOOKKEEPING_TARGETS = new Set(['TARGETS', 'TIMESTAMP', 'MULTIPLE', 'SAVE_TARGETS', 'DELETE', 'INCR']);
 const HANDOFF_TIMEOUT_MS = 2000;
 // A paste stays on a selection until its target has asked nothing for this
-// long (Chromium, starved of the CPU, has paused 300 ms between two reads of
-// one paste), or until the limit when programs keep asking.
-const PASTE_DONE_QUIET_MS = 500;
+// long, once more after a ping that wakes it, or until the limit when
+// programs keep asking.
+const PASTE_DONE_QUIET_MS = 250;
 const PASTE_DONE_LIMIT_MS = 3000;
 
 function isContentTarget(target: string): boolean {
@@ -54,7 +55,7 @@ export class X11Clipboard implements ClipboardStore, PasteOffer {
   private pasteTarget: number | null = null;
 
   constructor(
-    connection: XConnection,
+    private readonly connection: XConnection,
     private readonly keeper: ClipboardKeeper,
   ) {
     this.reader = new SelectionReader(connection);
@@ -123,12 +124,15 @@ export class X11Clipboard implements ClipboardStore, PasteOffer {
     this.primary.dispose();
   }
 
-  // Chromium drops a paste when the owner changes before its last read. A
-  // selection another program (or a newer paste) has taken meanwhile is left
-  // with it.
+  // Chromium drops a paste when the owner changes before its last read, and
+  // at times waits for an X event before that read: were the putting back
+  // that event, the paste would be lost. A selection another program (or a
+  // newer paste) has taken meanwhile is left with it.
   private async putBackAfterPaste(owner: SelectionOwner, formats: ReadonlyMap<string, Buffer>): Promise<void> {
     const paste = owner.held;
-    await owner.whenDone(PASTE_DONE_QUIET_MS, PASTE_DONE_LIMIT_MS, this.pasteTarget);
+    const target = this.pasteTarget;
+    const nudge = async () => target !== null && pingWindow(this.connection, target);
+    await owner.whenDone(PASTE_DONE_QUIET_MS, PASTE_DONE_LIMIT_MS, target, nudge);
     if (paste && owner.held === paste) await this.putBack(owner, formats);
   }
 

@@ -139,23 +139,39 @@ describe.skipIf(!available)('the X11 desktop with a real window', () => {
     await until(async () => (await xclipOut('UTF8_STRING')) === 'abc', 'the user text back on the clipboard');
   }, 40_000);
 
-  // Chromium asks for the formats and the text, and again later for the
-  // insertion (after hundreds of ms when starved of the CPU); a new owner
-  // before then loses the paste.
-  it('keeps the paste on the clipboard until a target that reads it twice is done', async () => {
+  // Chromium reads the paste for the paste event and again for the insertion,
+  // after a pause when starved of the CPU, or once an X event of its own
+  // wakes it; a new owner before its second read loses the paste.
+  it.each<[string, (pinged: Promise<void>) => Promise<void>]>([
+    ['pauses between its reads', () => sleep(100)],
+    ['waits for an X event between its reads', (pinged) => pinged],
+  ])('keeps the paste on the clipboard until a target that %s is done', async (_case, between) => {
     await setClipboard({ UTF8_STRING: Buffer.from('abc') });
+    const { client, root } = await user.ready();
+    // The target's window answers pings, as Chromium's does.
+    const window = client.AllocID();
+    client.CreateWindow(window, root, 0, 0, 1, 1, 0, 0, 1, 0, {});
+    client.ChangeProperty(0, window, await user.atom('WM_PROTOCOLS'), 4, 32, [await user.atom('_NET_WM_PING')]);
+    await user.sync();
+    let stopListening = () => {};
+    const pinged = new Promise<void>((resolve) => {
+      const listening = user.onEvent((event) => {
+        if (event.name === 'ClientMessage' && event.wid === window) resolve();
+      });
+      stopListening = () => void listening();
+      setTimeout(resolve, 2000);
+    });
     const target = new SelectionReader(user);
     const seen: { owner: number; text: string }[] = [];
+    const readPaste = async () => {
+      const owner = await target.owner('CLIPBOARD');
+      await target.targets('CLIPBOARD');
+      seen.push({ owner, text: (await target.read('CLIPBOARD', 'UTF8_STRING'))?.toString() ?? '' });
+    };
     let reading: Promise<void> = Promise.resolve();
     vi.spyOn(automation, 'paste').mockImplementation(async () => {
-      reading = (async () => {
-        for (const pause of [0, 200]) {
-          await sleep(pause);
-          const owner = await target.owner('CLIPBOARD');
-          await target.targets('CLIPBOARD');
-          seen.push({ owner, text: (await target.read('CLIPBOARD', 'UTF8_STRING'))?.toString() ?? '' });
-        }
-      })();
+      clipboard.pasteGoesTo(window);
+      reading = readPaste().then(() => between(pinged)).then(readPaste);
     });
     try {
       await injector.injectText('read twice');
@@ -164,7 +180,9 @@ describe.skipIf(!available)('the X11 desktop with a real window', () => {
       expect(seen[1]?.owner).toBe(seen[0]?.owner);
       expect(await xclipOut('UTF8_STRING')).toBe('abc');
     } finally {
+      stopListening();
       target.dispose();
+      client.DestroyWindow(window);
     }
   }, 40_000);
 
