@@ -2,9 +2,8 @@
 import { spawn, spawnSync } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { clientMessage, SUBSTRUCTURE_MASKS } from '../../../src/main/platform/x11/x-client-message';
 import { XConnection } from '../../../src/main/platform/x11/x-connection';
-
-const SUBSTRUCTURE_MASKS = 0x80000 | 0x100000;
 
 const xprop = (args: string[]): string =>
   spawnSync('xprop', args, { env: process.env, encoding: 'utf8' }).stdout ?? '';
@@ -26,7 +25,9 @@ export async function startWindowManager(): Promise<WindowManager> {
   // The check window outlives no window manager (the root's property may).
   const running = () => {
     const check = /window id # (0x[0-9a-f]+)/.exec(xprop(['-root', '_NET_SUPPORTING_WM_CHECK']))?.[1];
-    return check !== undefined && /_NET_WM_NAME\(UTF8_STRING\) = /.test(xprop(['-id', check, '_NET_WM_NAME']));
+    return (
+      check !== undefined && /_NET_WM_NAME\(UTF8_STRING\) = /.test(xprop(['-id', check, '_NET_WM_NAME']))
+    );
   };
   if (running()) return { stop: async () => {} };
   const child: ChildProcess = spawn('openbox', [], { env: process.env, stdio: 'ignore' });
@@ -55,14 +56,8 @@ export async function closeWithWindowManager(windowId: number): Promise<void> {
   const connection = new XConnection(process.env.DISPLAY);
   try {
     const { client, root } = await connection.ready();
-    const raw = Buffer.alloc(32);
-    raw[0] = 33;
-    raw[1] = 32;
-    raw.writeUInt32LE(windowId, 4);
-    raw.writeUInt32LE(await connection.atom('_NET_CLOSE_WINDOW'), 8);
-    raw.writeUInt32LE(0, 12);
     // Source 2: a pager, which window managers honour.
-    raw.writeUInt32LE(2, 16);
+    const raw = clientMessage(windowId, await connection.atom('_NET_CLOSE_WINDOW'), [0, 2]);
     client.SendEvent(root, 0, SUBSTRUCTURE_MASKS, raw);
     await connection.sync();
   } finally {

@@ -1,4 +1,5 @@
 import type { XShapeExtension, XWindowAttributes } from 'x11';
+import { SUBSTRUCTURE_MASKS } from './x-client-message';
 import type { XConnection } from './x-connection';
 import { isProtocolError } from './x-connection';
 
@@ -6,7 +7,6 @@ import { isProtocolError } from './x-connection';
 // windows) as the core handles it beyond what that program offers: found by
 // its title, withdrawn and mapped, its input region set.
 
-const SUBSTRUCTURE_MASKS = 0x80000 | 0x100000;
 const UNMAP_NOTIFY = 18;
 export const MAP_STATE = { unmapped: 0, unviewable: 1, viewable: 2 } as const;
 

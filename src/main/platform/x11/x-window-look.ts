@@ -1,3 +1,4 @@
+import { clientMessage, longs, SUBSTRUCTURE_MASKS } from './x-client-message';
 import type { XConnection } from './x-connection';
 import { isManaged } from './x-client-window';
 
@@ -17,8 +18,6 @@ export interface WindowLook {
 const ATOM = 4;
 const CARDINAL = 6;
 const REPLACE = 0;
-const SUBSTRUCTURE_MASKS = 0x80000 | 0x100000;
-const CLIENT_MESSAGE = 33;
 const STATE_REMOVE = 0;
 const STATE_ADD = 1;
 // _MOTIF_WM_HINTS: flags, functions, decorations, input mode, status.
@@ -44,11 +43,12 @@ export function stateNames(look: WindowLook): string[] {
 }
 
 // The properties that hold a look; a change to any of them may be undoing it.
-export const LOOK_PROPERTIES = ['_MOTIF_WM_HINTS', '_NET_WM_WINDOW_TYPE', 'WM_HINTS', '_NET_WM_STATE'] as const;
-
-function longs(data: Buffer | undefined, length = data ? data.length >> 2 : 0): number[] {
-  return Array.from({ length }, (_, index) => (data && index * 4 + 4 <= data.length ? data.readUInt32LE(index * 4) : 0));
-}
+export const LOOK_PROPERTIES = [
+  '_MOTIF_WM_HINTS',
+  '_NET_WM_WINDOW_TYPE',
+  'WM_HINTS',
+  '_NET_WM_STATE',
+] as const;
 
 // Gives the window its look, changing only what differs (so the property
 // changes it causes ask for nothing more). On a window the window manager
@@ -68,7 +68,8 @@ export async function dressWindow(connection: XConnection, wid: number, look: Wi
   if (look.type !== 'normal') {
     const type = await connection.atom(WINDOW_TYPES[look.type]);
     const types = longs((await connection.property(wid, '_NET_WM_WINDOW_TYPE'))?.data);
-    if (types[0] !== type) client.ChangeProperty(REPLACE, wid, await connection.atom('_NET_WM_WINDOW_TYPE'), ATOM, 32, [type]);
+    if (types[0] !== type)
+      client.ChangeProperty(REPLACE, wid, await connection.atom('_NET_WM_WINDOW_TYPE'), ATOM, 32, [type]);
   }
   if (!look.focusable) {
     const name = await connection.atom('WM_HINTS');
@@ -84,40 +85,48 @@ export async function dressWindow(connection: XConnection, wid: number, look: Wi
   const missing = wanted.filter((atom) => !present.includes(atom));
   if (missing.length > 0) {
     if (await isManaged(connection, wid)) await requestState(connection, wid, STATE_ADD, missing);
-    else client.ChangeProperty(REPLACE, wid, await connection.atom('_NET_WM_STATE'), ATOM, 32, [...present, ...missing]);
+    else
+      client.ChangeProperty(REPLACE, wid, await connection.atom('_NET_WM_STATE'), ATOM, 32, [
+        ...present,
+        ...missing,
+      ]);
   }
   await connection.sync();
 }
 
 // Asks the window manager to add or drop states of a window it holds; off
 // the window manager, the property is what counts.
-export async function changeState(connection: XConnection, wid: number, names: readonly string[], add: boolean): Promise<void> {
+export async function changeState(
+  connection: XConnection,
+  wid: number,
+  names: readonly string[],
+  add: boolean,
+): Promise<void> {
   const atoms = await Promise.all(names.map((name) => connection.atom(name)));
   if (await isManaged(connection, wid)) {
     await requestState(connection, wid, add ? STATE_ADD : STATE_REMOVE, atoms);
     return;
   }
   const present = longs((await connection.property(wid, '_NET_WM_STATE'))?.data);
-  const next = add ? [...present, ...atoms.filter((atom) => !present.includes(atom))] : present.filter((atom) => !atoms.includes(atom));
+  const next = add
+    ? [...present, ...atoms.filter((atom) => !present.includes(atom))]
+    : present.filter((atom) => !atoms.includes(atom));
   const { client } = await connection.ready();
   client.ChangeProperty(REPLACE, wid, await connection.atom('_NET_WM_STATE'), ATOM, 32, next);
   await connection.sync();
 }
 
-async function requestState(connection: XConnection, wid: number, action: number, atoms: readonly number[]): Promise<void> {
+async function requestState(
+  connection: XConnection,
+  wid: number,
+  action: number,
+  atoms: readonly number[],
+): Promise<void> {
   const { client, root } = await connection.ready();
   const type = await connection.atom('_NET_WM_STATE');
   // Two states at most per message.
   for (let index = 0; index < atoms.length; index += 2) {
-    const raw = Buffer.alloc(32);
-    raw[0] = CLIENT_MESSAGE;
-    raw[1] = 32;
-    raw.writeUInt32LE(wid, 4);
-    raw.writeUInt32LE(type, 8);
-    raw.writeUInt32LE(action, 12);
-    raw.writeUInt32LE(atoms[index], 16);
-    raw.writeUInt32LE(atoms[index + 1] ?? 0, 20);
-    raw.writeUInt32LE(SOURCE_PAGER, 24);
+    const raw = clientMessage(wid, type, [action, atoms[index], atoms[index + 1] ?? 0, SOURCE_PAGER]);
     client.SendEvent(root, 0, SUBSTRUCTURE_MASKS, raw);
   }
   await connection.sync();

@@ -3,13 +3,13 @@ import type { XProperty } from 'x11';
 import type { DesktopAutomation, ForegroundApp } from '../desktop-automation';
 import type { KeyWord } from '../key-word';
 import { pasteChordFor } from './terminal-paste-chord';
+import { clientMessage, SUBSTRUCTURE_MASKS } from './x-client-message';
 import type { XConnection } from './x-connection';
 import { isProtocolError } from './x-connection';
 import type { Chord, RepressListener } from './x-keyboard';
 import { chordsOf, KEYSYMS, XKeyboard } from './x-keyboard';
 
 const TITLE_LIMIT = 255;
-const SUBSTRUCTURE_MASKS = 0x80000 | 0x100000;
 const REVERT_TO_PARENT = 2;
 const SELECT_BATCH = 50;
 const PASTE_KEY_HOLD_MS = 12;
@@ -20,7 +20,8 @@ function windowId(handle: string): number {
 }
 
 // The window a WINDOW property names, or 0.
-const windowIn = (value: XProperty | null): number => (value && value.data.length >= 4 ? value.data.readUInt32LE(0) : 0);
+const windowIn = (value: XProperty | null): number =>
+  value && value.data.length >= 4 ? value.data.readUInt32LE(0) : 0;
 
 export type ReadProcFile = (path: string) => Promise<string>;
 
@@ -67,13 +68,8 @@ export class X11Automation implements DesktopAutomation {
     const id = windowId(handle);
     const { client, root } = await this.connection.ready();
     if (await this.hasWindowManager()) {
-      const raw = Buffer.alloc(32);
-      raw[0] = 33;
-      raw[1] = 32;
-      raw.writeUInt32LE(id, 4);
-      raw.writeUInt32LE(await this.connection.atom('_NET_ACTIVE_WINDOW'), 8);
       // Source 2: a pager-like request, which window managers honour.
-      raw.writeUInt32LE(2, 12);
+      const raw = clientMessage(id, await this.connection.atom('_NET_ACTIVE_WINDOW'), [2]);
       client.SendEvent(root, 0, SUBSTRUCTURE_MASKS, raw);
     } else {
       client.RaiseWindow(id);
@@ -138,7 +134,9 @@ export class X11Automation implements DesktopAutomation {
   private async hasWindowManager(): Promise<boolean> {
     const { root } = await this.connection.ready();
     const check = windowIn(await this.connection.property(root, '_NET_SUPPORTING_WM_CHECK'));
-    return check !== 0 && windowIn(await this.connection.property(check, '_NET_SUPPORTING_WM_CHECK')) === check;
+    return (
+      check !== 0 && windowIn(await this.connection.property(check, '_NET_SUPPORTING_WM_CHECK')) === check
+    );
   }
 
   // The focus may sit on a child of the application's window: the property

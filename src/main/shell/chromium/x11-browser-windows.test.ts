@@ -2,6 +2,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import type { XShapeExtension } from 'x11';
+import { clientMessage, longs, SUBSTRUCTURE_MASKS } from '../../platform/x11/x-client-message';
 import { XConnection } from '../../platform/x11/x-connection';
 import { freeDisplay, until } from '../../platform/x11/x-test-display';
 import type { WindowLook } from '../../platform/x11/x-window-look';
@@ -10,9 +11,16 @@ import { X11BrowserWindows } from './x11-browser-windows';
 
 const TOOLS = ['Xvfb', 'openbox'];
 const available =
-  process.platform === 'linux' && TOOLS.every((tool) => spawnSync('which', [tool], { stdio: 'ignore' }).status === 0);
+  process.platform === 'linux' &&
+  TOOLS.every((tool) => spawnSync('which', [tool], { stdio: 'ignore' }).status === 0);
 
-const OVERLAY: WindowLook = { decorated: false, above: true, skipTaskbar: true, focusable: false, type: 'utility' };
+const OVERLAY: WindowLook = {
+  decorated: false,
+  above: true,
+  skipTaskbar: true,
+  focusable: false,
+  type: 'utility',
+};
 const PILL = { x: 50, y: 70, width: 40, height: 6 };
 
 // The windows tested stand for the browser's: top-level windows of another
@@ -27,16 +35,20 @@ describe.skipIf(!available)('a browser window on X11', () => {
   const adopted: X11BrowserWindow[] = [];
   let nextTitle = 1;
 
-  const longs = (data: Buffer | undefined) =>
-    Array.from({ length: data ? data.length >> 2 : 0 }, (_, index) => data!.readUInt32LE(index * 4));
   const atomsOf = async (wid: number, name: string) =>
     Promise.all(longs((await program.property(wid, name))?.data).map((atom) => program.atomName(atom)));
   const mapState = async (wid: number) =>
-    (await program.request<{ mapState: number }>((client, reply) => client.GetWindowAttributes(wid, reply))).mapState;
-  const activeWindow = async () => longs((await program.property((await program.ready()).root, '_NET_ACTIVE_WINDOW'))?.data)[0];
+    (await program.request<{ mapState: number }>((client, reply) => client.GetWindowAttributes(wid, reply)))
+      .mapState;
+  const activeWindow = async () =>
+    longs((await program.property((await program.ready()).root, '_NET_ACTIVE_WINDOW'))?.data)[0];
   const inputRegion = async (wid: number) => {
     const shape = await program.request<XShapeExtension>((client, reply) => client.require('shape', reply));
-    return (await program.request<{ rectangles: number[][] }>((_client, reply) => shape.GetRectangles(wid, shape.Kind.Input, reply))).rectangles;
+    return (
+      await program.request<{ rectangles: number[][] }>((_client, reply) =>
+        shape.GetRectangles(wid, shape.Kind.Input, reply),
+      )
+    ).rectangles;
   };
   const frameOf = async (wid: number) =>
     (await program.request<{ parent: number }>((client, reply) => client.QueryTree(wid, reply))).parent;
@@ -47,7 +59,14 @@ describe.skipIf(!available)('a browser window on X11', () => {
     const wid = client.AllocID();
     const marker = `murmex-window-test-${nextTitle++}`;
     client.CreateWindow(wid, root, 100, 100, 140, 80, 0, 0, 1, 0, {});
-    client.ChangeProperty(0, wid, await program.atom('_NET_WM_NAME'), await program.atom('UTF8_STRING'), 8, Buffer.from(`${marker} - Browser`));
+    client.ChangeProperty(
+      0,
+      wid,
+      await program.atom('_NET_WM_NAME'),
+      await program.atom('UTF8_STRING'),
+      8,
+      Buffer.from(`${marker} - Browser`),
+    );
     client.MapWindow(wid);
     await program.sync();
     return { wid, marker };
@@ -81,7 +100,11 @@ describe.skipIf(!available)('a browser window on X11', () => {
       const window = await adopt(OVERLAY);
       await window.hide();
       expect(await mapState(window.wid)).toBe(0);
-      expect(await atomsOf(window.wid, '_NET_WM_STATE')).toEqual(['_NET_WM_STATE_ABOVE', '_NET_WM_STATE_SKIP_TASKBAR', '_NET_WM_STATE_SKIP_PAGER']);
+      expect(await atomsOf(window.wid, '_NET_WM_STATE')).toEqual([
+        '_NET_WM_STATE_ABOVE',
+        '_NET_WM_STATE_SKIP_TASKBAR',
+        '_NET_WM_STATE_SKIP_PAGER',
+      ]);
       expect(await atomsOf(window.wid, '_NET_WM_WINDOW_TYPE')).toEqual(['_NET_WM_WINDOW_TYPE_UTILITY']);
       expect(longs((await program.property(window.wid, '_MOTIF_WM_HINTS'))?.data)).toEqual([2, 0, 0, 0, 0]);
       expect(longs((await program.property(window.wid, 'WM_HINTS'))?.data).slice(0, 2)).toEqual([1, 0]);
@@ -109,7 +132,9 @@ describe.skipIf(!available)('a browser window on X11', () => {
         await expect(windows.adopt('murmex-window-nowhere', OVERLAY, 'toast')).resolves.toBeNull();
         await expect(windows.adopt('murmex-window-nowhere', OVERLAY, 'toast')).resolves.toBeNull();
         expect(warn).toHaveBeenCalledOnce();
-        expect(warn.mock.calls[0][0]).toBe('Shell: Could not find the X window of the toast window (not logged again):');
+        expect(warn.mock.calls[0][0]).toBe(
+          'Shell: Could not find the X window of the toast window (not logged again):',
+        );
       } finally {
         warn.mockRestore();
       }
@@ -154,10 +179,17 @@ describe.skipIf(!available)('a browser window on X11', () => {
       await window.hide();
       await until(async () => (await activeWindow()) === user, 'the focus back with the user window');
       await window.show(false);
-      await until(async () => (await program.property(window.wid, 'WM_STATE')) !== null, 'openbox to take the window on');
+      await until(
+        async () => (await program.property(window.wid, 'WM_STATE')) !== null,
+        'openbox to take the window on',
+      );
       expect(longs((await program.property(window.wid, '_NET_FRAME_EXTENTS'))?.data)).toEqual([0, 0, 0, 0]);
       expect(await atomsOf(window.wid, '_NET_WM_STATE')).toEqual(
-        expect.arrayContaining(['_NET_WM_STATE_ABOVE', '_NET_WM_STATE_SKIP_TASKBAR', '_NET_WM_STATE_SKIP_PAGER']),
+        expect.arrayContaining([
+          '_NET_WM_STATE_ABOVE',
+          '_NET_WM_STATE_SKIP_TASKBAR',
+          '_NET_WM_STATE_SKIP_PAGER',
+        ]),
       );
       expect((await program.property(window.wid, '_OB_APP_TYPE'))?.data.toString()).toBe('utility');
       expect(await activeWindow()).toBe(user);
@@ -166,23 +198,32 @@ describe.skipIf(!available)('a browser window on X11', () => {
     it('puts its look back when its program writes its own hints again', async () => {
       const window = await adopt(OVERLAY);
       await window.show(false);
-      await until(async () => (await program.property(window.wid, 'WM_STATE')) !== null, 'openbox to take the window on');
+      await until(
+        async () => (await program.property(window.wid, 'WM_STATE')) !== null,
+        'openbox to take the window on',
+      );
       const { client, root } = await program.ready();
       const motif = await program.atom('_MOTIF_WM_HINTS');
       client.ChangeProperty(0, window.wid, motif, motif, 32, [2, 0, 1, 0, 0]);
       // The program asks openbox to drop "above", as a browser might.
-      const raw = Buffer.alloc(32);
-      raw[0] = 33;
-      raw[1] = 32;
-      raw.writeUInt32LE(window.wid, 4);
-      raw.writeUInt32LE(await program.atom('_NET_WM_STATE'), 8);
-      raw.writeUInt32LE(0, 12);
-      raw.writeUInt32LE(await program.atom('_NET_WM_STATE_ABOVE'), 16);
-      client.SendEvent(root, 0, 0x80000 | 0x100000, raw);
+      const drop = clientMessage(window.wid, await program.atom('_NET_WM_STATE'), [
+        0,
+        await program.atom('_NET_WM_STATE_ABOVE'),
+      ]);
+      client.SendEvent(root, 0, SUBSTRUCTURE_MASKS, drop);
       await program.sync();
-      await until(async () => longs((await program.property(window.wid, '_MOTIF_WM_HINTS'))?.data)[2] === 0, 'no decorations again');
-      await until(async () => (await atomsOf(window.wid, '_NET_WM_STATE')).includes('_NET_WM_STATE_ABOVE'), 'above again');
-      await until(async () => longs((await program.property(window.wid, '_NET_FRAME_EXTENTS'))?.data)[2] === 0, 'no frame again');
+      await until(
+        async () => longs((await program.property(window.wid, '_MOTIF_WM_HINTS'))?.data)[2] === 0,
+        'no decorations again',
+      );
+      await until(
+        async () => (await atomsOf(window.wid, '_NET_WM_STATE')).includes('_NET_WM_STATE_ABOVE'),
+        'above again',
+      );
+      await until(
+        async () => longs((await program.property(window.wid, '_NET_FRAME_EXTENTS'))?.data)[2] === 0,
+        'no frame again',
+      );
     });
 
     // A minimised window: mapping it would restore it.
@@ -191,15 +232,13 @@ describe.skipIf(!available)('a browser window on X11', () => {
       await window.show(false);
       await until(async () => (await mapState(window.wid)) === 2, 'the window shown');
       const { client, root } = await program.ready();
-      const raw = Buffer.alloc(32);
-      raw[0] = 33;
-      raw[1] = 32;
-      raw.writeUInt32LE(window.wid, 4);
-      raw.writeUInt32LE(await program.atom('WM_CHANGE_STATE'), 8);
-      raw.writeUInt32LE(3, 12);
-      client.SendEvent(root, 0, 0x80000 | 0x100000, raw);
+      const iconify = clientMessage(window.wid, await program.atom('WM_CHANGE_STATE'), [3]);
+      client.SendEvent(root, 0, SUBSTRUCTURE_MASKS, iconify);
       await program.sync();
-      await until(async () => longs((await program.property(window.wid, 'WM_STATE'))?.data)[0] === 3, 'iconified');
+      await until(
+        async () => longs((await program.property(window.wid, 'WM_STATE'))?.data)[0] === 3,
+        'iconified',
+      );
       await window.show(false);
       expect(longs((await program.property(window.wid, 'WM_STATE'))?.data)[0]).toBe(3);
       expect(await mapState(window.wid)).toBe(0);
@@ -208,11 +247,20 @@ describe.skipIf(!available)('a browser window on X11', () => {
     it('drops and takes up always-on-top on request', async () => {
       const window = await adopt(OVERLAY);
       await window.show(false);
-      await until(async () => (await atomsOf(window.wid, '_NET_WM_STATE')).includes('_NET_WM_STATE_ABOVE'), 'above');
+      await until(
+        async () => (await atomsOf(window.wid, '_NET_WM_STATE')).includes('_NET_WM_STATE_ABOVE'),
+        'above',
+      );
       window.setAlwaysOnTop(false);
-      await until(async () => !(await atomsOf(window.wid, '_NET_WM_STATE')).includes('_NET_WM_STATE_ABOVE'), 'not above');
+      await until(
+        async () => !(await atomsOf(window.wid, '_NET_WM_STATE')).includes('_NET_WM_STATE_ABOVE'),
+        'not above',
+      );
       window.setAlwaysOnTop(true);
-      await until(async () => (await atomsOf(window.wid, '_NET_WM_STATE')).includes('_NET_WM_STATE_ABOVE'), 'above again');
+      await until(
+        async () => (await atomsOf(window.wid, '_NET_WM_STATE')).includes('_NET_WM_STATE_ABOVE'),
+        'above again',
+      );
     });
 
     // So clicks beside the region reach the window below, not openbox's frame.
@@ -223,7 +271,10 @@ describe.skipIf(!available)('a browser window on X11', () => {
       await window.show(false);
       await until(async () => (await frameOf(window.wid)) !== (await program.ready()).root, 'the frame');
       const frame = await frameOf(window.wid);
-      await until(async () => JSON.stringify(await inputRegion(frame)) === '[[50,70,40,6]]', 'the frame to follow');
+      await until(
+        async () => JSON.stringify(await inputRegion(frame)) === '[[50,70,40,6]]',
+        'the frame to follow',
+      );
     });
   });
 });
