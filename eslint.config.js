@@ -15,12 +15,20 @@ const namedExportsAndNoOnly = [
 // the type check. Only ipc/ and the shells touch a window's raw send.
 const rawPageSend = 'Send to a page through its PageMessenger (src/main/ipc), not a raw send.';
 const noRawPageSend = [
-  { selector: "CallExpression[callee.property.name='send'][callee.object.property.name='webContents']", message: rawPageSend },
-  { selector: "CallExpression[callee.property.name='send'][callee.object.name=/^(webContents|contents)$/]", message: rawPageSend },
+  {
+    selector: "CallExpression[callee.property.name='send'][callee.object.property.name='webContents']",
+    message: rawPageSend,
+  },
+  {
+    selector: "CallExpression[callee.property.name='send'][callee.object.name=/^(webContents|contents)$/]",
+    message: rawPageSend,
+  },
 ];
 
 const restrictElectron = {
-  paths: [{ name: 'electron', message: 'Only src/main/shell/electron/ and src/preload/ may import electron.' }],
+  paths: [
+    { name: 'electron', message: 'Only src/main/shell/electron/ and src/preload/ may import electron.' },
+  ],
 };
 
 export default tseslint.config(
@@ -50,7 +58,9 @@ export default tseslint.config(
         'error',
         {
           ...restrictElectron,
-          patterns: [{ group: ['**/main/**', '!**/renderer/main/**'], message: 'Pages never import the core.' }],
+          patterns: [
+            { group: ['**/main/**', '!**/renderer/main/**'], message: 'Pages never import the core.' },
+          ],
         },
       ],
     },
@@ -64,7 +74,10 @@ export default tseslint.config(
           ...restrictElectron,
           patterns: [
             { group: ['node:*', 'fs', 'path', 'os', 'child_process'], message: 'shared/ is free of Node.' },
-            { group: ['react', 'react-dom', '**/main/**', '**/renderer/**', '**/preload/**'], message: 'shared/ imports nothing but shared/.' },
+            {
+              group: ['react', 'react-dom', '**/main/**', '**/renderer/**', '**/preload/**'],
+              message: 'shared/ imports nothing but shared/.',
+            },
           ],
         },
       ],

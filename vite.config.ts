@@ -12,7 +12,9 @@ export default defineConfig({
     outDir: resolve(import.meta.dirname, 'dist/renderer'),
     emptyOutDir: true,
     rollupOptions: {
-      input: Object.fromEntries(pages.map((page) => [page, resolve(import.meta.dirname, `src/renderer/${page}/index.html`)])),
+      input: Object.fromEntries(
+        pages.map((page) => [page, resolve(import.meta.dirname, `src/renderer/${page}/index.html`)]),
+      ),
     },
   },
 });

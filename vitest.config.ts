@@ -11,7 +11,12 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'node',
-          include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'test/fixtures/**/*.test.ts', 'test/reliability/**/*.test.ts'],
+          include: [
+            'src/**/*.test.ts',
+            'scripts/**/*.test.ts',
+            'test/fixtures/**/*.test.ts',
+            'test/reliability/**/*.test.ts',
+          ],
           exclude: [...configDefaults.exclude, ...REAL_DISPLAY_TESTS],
           environment: 'node',
         },

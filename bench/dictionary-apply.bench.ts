@@ -18,7 +18,9 @@ const makeWord = (min: number, max: number) =>
 const vocabulary = [...new Set(Array.from({ length: 600 }, () => makeWord(2, 10)))];
 const words = Array.from({ length: 1000 }, () => pick(vocabulary));
 const text = words
-  .map((word, i) => (i % 12 === 0 ? word[0]!.toUpperCase() + word.slice(1) : word) + (i % 12 === 11 ? '.' : ''))
+  .map(
+    (word, i) => (i % 12 === 0 ? word[0]!.toUpperCase() + word.slice(1) : word) + (i % 12 === 11 ? '.' : ''),
+  )
   .join(' ');
 
 // Entries that occur in the text: corrections, and vocabulary words pinned to a spelling.
@@ -33,7 +35,11 @@ const misses: ReplacementRule[] = [];
 while (misses.length < 5000) {
   const kind = misses.length % 10;
   const pattern =
-    kind === 0 ? `${makeWord(3, 8)} ${makeWord(3, 8)}` : kind === 1 ? `${makeWord(1, 4)}.js` : makeWord(4, 12);
+    kind === 0
+      ? `${makeWord(3, 8)} ${makeWord(3, 8)}`
+      : kind === 1
+        ? `${makeWord(1, 4)}.js`
+        : makeWord(4, 12);
   if (!known.has(pattern)) misses.push({ pattern, replacement: makeWord(4, 10) });
 }
 

@@ -16,7 +16,10 @@ const now = Date.UTC(2026, 5, 18, 15);
 function history(count: number): HistoryItem[] {
   return Array.from({ length: count }, (_, at) => {
     const timestamp = now - at * 3 * 3600000 - Math.floor(random() * 3600000);
-    const text = Array.from({ length: 1 + Math.floor(random() * 8) }, () => phrases[at % phrases.length]).join(' ');
+    const text = Array.from(
+      { length: 1 + Math.floor(random() * 8) },
+      () => phrases[at % phrases.length],
+    ).join(' ');
     return {
       id: String(timestamp),
       timestamp,

@@ -25,7 +25,11 @@ export function printFigure(label: string, value: string): void {
   console.log(`  ${label}: ${value}`);
 }
 
-export function printRatio(label: string, ratio: number, goal: { atMost: number } | { atLeast: number }): void {
+export function printRatio(
+  label: string,
+  ratio: number,
+  goal: { atMost: number } | { atLeast: number },
+): void {
   const [sign, bound, met] =
     'atMost' in goal ? ['≤', goal.atMost, ratio <= goal.atMost] : ['≥', goal.atLeast, ratio >= goal.atLeast];
   console.log(`  ${label}: ${ratio.toFixed(2)}× (goal ${sign} ${bound}×) ${met ? 'met' : 'NOT met'}`);

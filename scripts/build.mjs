@@ -20,7 +20,15 @@ const OUTPUTS = [
   path.join(dist, 'renderer', 'main', 'index.html'),
   path.join(dist, 'preload', 'chromium', 'main.js'),
 ];
-const INPUTS = ['src', 'assets', 'scripts/build.mjs', 'vite.config.ts', 'package.json', 'package-lock.json', 'tsconfig.json'];
+const INPUTS = [
+  'src',
+  'assets',
+  'scripts/build.mjs',
+  'vite.config.ts',
+  'package.json',
+  'package-lock.json',
+  'tsconfig.json',
+];
 
 function newestIn(target) {
   let stat;

@@ -32,7 +32,16 @@ function installedElectronVersion(appRoot) {
 function findNodeGyp(appRoot) {
   const candidates = [process.env.npm_config_node_gyp];
   if (process.env.npm_execpath) {
-    candidates.push(path.join(path.dirname(process.env.npm_execpath), '..', 'node_modules', 'node-gyp', 'bin', 'node-gyp.js'));
+    candidates.push(
+      path.join(
+        path.dirname(process.env.npm_execpath),
+        '..',
+        'node_modules',
+        'node-gyp',
+        'bin',
+        'node-gyp.js',
+      ),
+    );
   }
   const nodeDir = path.dirname(process.execPath);
   candidates.push(
@@ -49,7 +58,8 @@ export function ensureElectronSqlite({ appRoot = projectRoot, force = false, log
   if (!force && fs.existsSync(target)) return target;
 
   const nodeGyp = findNodeGyp(appRoot);
-  if (!nodeGyp) throw new Error('Cannot build better-sqlite3 for Electron: node-gyp (part of npm) was not found');
+  if (!nodeGyp)
+    throw new Error('Cannot build better-sqlite3 for Electron: node-gyp (part of npm) was not found');
 
   const require = createRequire(path.join(appRoot, 'package.json'));
   const source = path.dirname(require.resolve('better-sqlite3/package.json'));

@@ -139,7 +139,8 @@ const SHOTS = [
       emit('notif:data', {
         title: 'Your dictation was not pasted',
         body: 'The invoice goes out on Monday, and the reminders follow a week later for anyone who has not paid.',
-        copyText: 'The invoice goes out on Monday, and the reminders follow a week later for anyone who has not paid.',
+        copyText:
+          'The invoice goes out on Monday, and the reminders follow a week later for anyone who has not paid.',
       }),
   },
   {

@@ -18,7 +18,8 @@ const electronDir = path.join(root, 'node_modules', 'electron');
 // Set after a failed fetch, so later starts do not wait on the network again.
 const fetchFailedMarker = path.join(root, 'node_modules', '.cache', 'murmex', 'electron-fetch-failed');
 
-const electronProgramPresent = () => fs.existsSync(path.join(electronDir, 'path.txt')) && fs.existsSync(path.join(electronDir, 'dist'));
+const electronProgramPresent = () =>
+  fs.existsSync(path.join(electronDir, 'path.txt')) && fs.existsSync(path.join(electronDir, 'dist'));
 
 function fetchElectron() {
   console.log('Start: Fetching the Electron program (first use)...');
@@ -29,7 +30,8 @@ function fetchElectron() {
     timeout: 180_000,
   });
   if (result.status === 0 && electronProgramPresent()) return true;
-  const reason = (result.stderr ?? '').split('\n').find((line) => line.trim()) ?? result.error?.message ?? 'unknown error';
+  const reason =
+    (result.stderr ?? '').split('\n').find((line) => line.trim()) ?? result.error?.message ?? 'unknown error';
   console.log(`Start: Could not fetch Electron: ${reason.trim()}`);
   fs.mkdirSync(path.dirname(fetchFailedMarker), { recursive: true });
   fs.writeFileSync(fetchFailedMarker, `${new Date().toISOString()}\n`);

@@ -26,7 +26,9 @@ async function startXvfb() {
   let number = 99;
   while (displayTaken(number)) number++;
   const display = `:${number}`;
-  const server = spawn('Xvfb', [display, '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
+  const server = spawn('Xvfb', [display, '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], {
+    stdio: 'ignore',
+  });
   const failed = new Promise((resolve) => server.once('error', resolve));
   for (let waited = 0; !fs.existsSync(`/tmp/.X11-unix/X${number}`); waited += 50) {
     const error = await Promise.race([failed, sleep(50)]);

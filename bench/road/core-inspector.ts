@@ -66,7 +66,10 @@ export async function coreMemory(url: string): Promise<CoreMemory> {
   let usage: NodeJS.MemoryUsage | undefined;
   await withInspector(url, async (send) => {
     await collect(send);
-    const reply = await send('Runtime.evaluate', { expression: 'JSON.stringify(process.memoryUsage())', returnByValue: true });
+    const reply = await send('Runtime.evaluate', {
+      expression: 'JSON.stringify(process.memoryUsage())',
+      returnByValue: true,
+    });
     usage = JSON.parse(String(reply.result?.result?.value)) as NodeJS.MemoryUsage;
   });
   return { heapUsedKb: usage!.heapUsed / 1024, externalKb: usage!.external / 1024 };

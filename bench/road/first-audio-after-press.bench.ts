@@ -53,9 +53,17 @@ try {
   const presses: Press[] = [];
   for (let i = 0; i < RUNS; i++) presses.push(await timedPress(road, lines));
   const firstFragments = presses.map((press) => press.firstFragmentMs);
-  console.log(`  medians: press to microphone open ${median(presses.map((press) => press.micOpenMs)).toFixed(1)} ms`);
-  console.log(`  first fragment: min ${Math.min(...firstFragments).toFixed(1)} ms, max ${Math.max(...firstFragments).toFixed(1)} ms`);
-  printBound(`key press to the first recorded audio fragment, median of ${RUNS}`, median(firstFragments), GOAL_MS);
+  console.log(
+    `  medians: press to microphone open ${median(presses.map((press) => press.micOpenMs)).toFixed(1)} ms`,
+  );
+  console.log(
+    `  first fragment: min ${Math.min(...firstFragments).toFixed(1)} ms, max ${Math.max(...firstFragments).toFixed(1)} ms`,
+  );
+  printBound(
+    `key press to the first recorded audio fragment, median of ${RUNS}`,
+    median(firstFragments),
+    GOAL_MS,
+  );
 } finally {
   await road.stop();
 }

@@ -32,7 +32,10 @@ async function oneDictation(road: RoadSession, index: number): Promise<void> {
   await dictationHandled(road.app, mark);
   const deadline = Date.now() + 10_000;
   // The background clean-up is part of the dictation's work.
-  while (road.server.requests().filter((request) => request.path === '/chat/completions' && request.status !== 0).length === chatsBefore) {
+  while (
+    road.server.requests().filter((request) => request.path === '/chat/completions' && request.status !== 0)
+      .length === chatsBefore
+  ) {
     if (Date.now() > deadline) throw new Error(`Dictation ${index} had no clean-up`);
     await sleep(20);
   }
@@ -69,7 +72,8 @@ interface CoreFigures {
   heapAndExternalKb: number;
 }
 
-const residentKb = (pid: number): number => Number(/^VmRSS:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1]);
+const residentKb = (pid: number): number =>
+  Number(/^VmRSS:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1]);
 
 // The core alone after full collections: the least of a few samples of each figure.
 async function settledCore(road: RoadSession, inspectorUrl: string): Promise<CoreFigures> {
@@ -91,10 +95,16 @@ async function settledCore(road: RoadSession, inspectorUrl: string): Promise<Cor
 const mb = (kb: number): string => `${(kb / 1024).toFixed(1)} MB`;
 
 console.log(`Memory of the app's processes over ${DICTATIONS} dictations:`);
-const road = await startRoad({ settings: { autoCleanText: true }, env: { NODE_OPTIONS: `--inspect=127.0.0.1:${await freePort()}` } });
+const road = await startRoad({
+  settings: { autoCleanText: true },
+  env: { NODE_OPTIONS: `--inspect=127.0.0.1:${await freePort()}` },
+});
 try {
   road.useMicrophone(roadAudio.hello());
-  road.script({ 'whisper-large-v3': { text: TEXT }, 'llama-3.1-8b-instant': { text: 'Water the plants on Sunday.' } });
+  road.script({
+    'whisper-large-v3': { text: TEXT },
+    'llama-3.1-8b-instant': { text: 'Water the plants on Sunday.' },
+  });
   await road.resetDesktop();
   const pages = await Promise.all([road.page('main'), road.page('floating-bar'), road.page('scratchpad')]);
   const inspectorUrl = /Debugger listening on (ws:\/\/\S+)/.exec(road.app.core.lines().join('\n'))?.[1];
@@ -113,8 +123,13 @@ try {
   for (const kind of new Set([...Object.keys(first.byKindKb), ...Object.keys(last.byKindKb)])) {
     printFigure(`  ${kind}`, `${mb(first.byKindKb[kind] ?? 0)} → ${mb(last.byKindKb[kind] ?? 0)}`);
   }
-  printFigure(`memory after the first dictation → after ${DICTATIONS}`, `${mb(first.totalKb)} → ${mb(last.totalKb)}`);
-  printRatio(`memory after ${DICTATIONS} over after the first`, last.totalKb / first.totalKb, { atMost: GOAL });
+  printFigure(
+    `memory after the first dictation → after ${DICTATIONS}`,
+    `${mb(first.totalKb)} → ${mb(last.totalKb)}`,
+  );
+  printRatio(`memory after ${DICTATIONS} over after the first`, last.totalKb / first.totalKb, {
+    atMost: GOAL,
+  });
 
   // The goal is on the JS heap and what JS objects hold outside it: where anything
   // the core kept per dictation would show. Its resident size also carries what

@@ -36,7 +36,9 @@ try {
   };
   const off = median(await measure(false));
   const on = median(await measure(true));
-  console.log(`  release to paste, median of ${RUNS}: clean-up off ${off.toFixed(1)} ms, clean-up on with a ${CLEAN_UP_DELAY_MS} ms answer ${on.toFixed(1)} ms`);
+  console.log(
+    `  release to paste, median of ${RUNS}: clean-up off ${off.toFixed(1)} ms, clean-up on with a ${CLEAN_UP_DELAY_MS} ms answer ${on.toFixed(1)} ms`,
+  );
   printBound('wait of the raw paste for the clean-up', on - off, GOAL_MS);
 } finally {
   await road.stop();

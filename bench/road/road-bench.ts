@@ -36,7 +36,8 @@ export async function clockOffset(target: TargetWindow): Promise<number> {
     const before = epochNow();
     const theirs = await target.page.evaluate(() => performance.timeOrigin + performance.now());
     const after = epochNow();
-    if (after - before < best.roundTrip) best = { roundTrip: after - before, offset: theirs - (before + after) / 2 };
+    if (after - before < best.roundTrip)
+      best = { roundTrip: after - before, offset: theirs - (before + after) / 2 };
   }
   return best.offset;
 }
@@ -90,14 +91,18 @@ export async function timedDictation(
   await dictationHandled(road.app, mark, 120_000);
   const deadline = Date.now() + 10_000;
   while ((await road.target.text()) !== options.expected) {
-    if (Date.now() > deadline) throw new Error(`The target holds "${await road.target.text()}", not "${options.expected}"`);
+    if (Date.now() > deadline)
+      throw new Error(`The target holds "${await road.target.text()}", not "${options.expected}"`);
     await new Promise((done) => setTimeout(done, 20));
   }
   const pastedAt = (await road.target.lastInputAt())! - options.offsetMs;
   const afterRelease = proxy
     .exchanges()
     .filter((exchange) => isSpeech(exchange) && exchange.receivedAt >= releasedAt)
-    .map((exchange) => ({ ...exchange, serviceMs: (exchange.answeredAt ?? Number.NaN) - exchange.receivedAt }));
+    .map((exchange) => ({
+      ...exchange,
+      serviceMs: (exchange.answeredAt ?? Number.NaN) - exchange.receivedAt,
+    }));
   return { releasedAt, releaseToPasteMs: pastedAt - releasedAt, afterRelease };
 }
 
@@ -168,5 +173,7 @@ export function appMemory(rootPid: number): AppMemory {
 }
 
 export const printBound = (label: string, valueMs: number, boundMs: number): void => {
-  console.log(`  ${label}: ${valueMs.toFixed(1)} ms (goal ≤ ${boundMs} ms) ${valueMs <= boundMs ? 'met' : 'NOT met'}`);
+  console.log(
+    `  ${label}: ${valueMs.toFixed(1)} ms (goal ≤ ${boundMs} ms) ${valueMs <= boundMs ? 'met' : 'NOT met'}`,
+  );
 };

@@ -21,7 +21,13 @@ async function appStartMs(display: string): Promise<number> {
     const started = epochNow();
     const app = await MurmexApp.start({
       userDataDir: join(workDir, 'user-data'),
-      env: { DISPLAY: display, MURMEX_HEADLESS: '1', MURMEX_DESKTOP: 'x11', MURMEX_SHELL: 'chromium', MURMEX_SCREEN: '1920x1080' },
+      env: {
+        DISPLAY: display,
+        MURMEX_HEADLESS: '1',
+        MURMEX_DESKTOP: 'x11',
+        MURMEX_SHELL: 'chromium',
+        MURMEX_SCREEN: '1920x1080',
+      },
     });
     const elapsed = epochNow() - started;
     await app.stop();
@@ -36,7 +42,13 @@ async function emptyPageMs(): Promise<number> {
   const browser = await chromium.launch({
     executablePath: findChromium(process.env),
     headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
   });
   try {
     const page = await browser.newPage();
@@ -58,7 +70,9 @@ try {
     app.push(await appStartMs(x.display));
     browser.push(await emptyPageMs());
   }
-  console.log(`  launch to ready, median of ${RUNS}: app ${median(app).toFixed(0)} ms, Chromium with an empty page ${median(browser).toFixed(0)} ms`);
+  console.log(
+    `  launch to ready, median of ${RUNS}: app ${median(app).toFixed(0)} ms, Chromium with an empty page ${median(browser).toFixed(0)} ms`,
+  );
   printRatio('app start-up over an empty Chromium page', median(app) / median(browser), { atMost: GOAL });
 } finally {
   await x.stop();

@@ -82,7 +82,9 @@ const sameText = (a: string, b: string): boolean =>
 // An idle connection the server ends (a restart, a stop) is dropped from the
 // pool; unheard, pg would throw it as an uncaught error.
 function idleErrorsLogged(pool: pg.Pool): pg.Pool {
-  pool.on('error', (error) => console.error(`Account backend: a database connection ended: ${error.message}`));
+  pool.on('error', (error) =>
+    console.error(`Account backend: a database connection ended: ${error.message}`),
+  );
   return pool;
 }
 

@@ -2,7 +2,16 @@
 // history, a week of dictation and a year of it (the page's 500 records).
 
 const DAY = 86400000;
-const APPS = ['Slack', 'Visual Studio Code', 'Google Chrome', 'Gmail', 'Notion', 'ChatGPT', 'Microsoft Teams', 'Figma'];
+const APPS = [
+  'Slack',
+  'Visual Studio Code',
+  'Google Chrome',
+  'Gmail',
+  'Notion',
+  'ChatGPT',
+  'Microsoft Teams',
+  'Figma',
+];
 const PHRASES = [
   'let me circle back on the roadmap before the review',
   'can we ship the onboarding changes this sprint',

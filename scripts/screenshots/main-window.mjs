@@ -124,12 +124,26 @@ const snippet = (id, trigger, content, description = null) => ({
 const SNIPPETS = [
   snippet(4, 'my email', 'ada.lovelace@example.com', 'Work e-mail'),
   snippet(3, 'my address', 'Rua Augusta 27, 1100-048 Lisboa, Portugal'),
-  snippet(2, 'rewrite prompt', 'Please rewrite this to be more concise and keep the tone friendly. Keep every fact and number as it is.', 'Prompt for the chat assistant'),
+  snippet(
+    2,
+    'rewrite prompt',
+    'Please rewrite this to be more concise and keep the tone friendly. Keep every fact and number as it is.',
+    'Prompt for the chat assistant',
+  ),
   snippet(1, 'calendar link', 'https://cal.example.com/ada/30min'),
 ];
-const STYLE = { setupComplete: true, personalMessages: 'casual', workMessages: 'excited', email: 'formal', other: 'formal' };
+const STYLE = {
+  setupComplete: true,
+  personalMessages: 'casual',
+  workMessages: 'excited',
+  email: 'formal',
+  other: 'formal',
+};
 
-const KEYS_FROM_ENV = { openai: { configured: true, source: 'env' }, groq: { configured: true, source: 'env' } };
+const KEYS_FROM_ENV = {
+  openai: { configured: true, source: 'env' },
+  groq: { configured: true, source: 'env' },
+};
 const NO_KEYS = { openai: { configured: false, source: null }, groq: { configured: false, source: null } };
 
 const INPUTS = [
@@ -176,7 +190,10 @@ export function mainWindowBridgeStub(stub) {
     },
     'dictionary:getAll': () => dictionary,
     'dictionary:add': ({ original, corrected }) => {
-      dictionary = [{ id: nextId++, original, corrected, frequency: 1, context: null, createdAt: '', updatedAt: '' }, ...dictionary];
+      dictionary = [
+        { id: nextId++, original, corrected, frequency: 1, context: null, createdAt: '', updatedAt: '' },
+        ...dictionary,
+      ];
       return ok();
     },
     'dictionary:delete': (id) => {
@@ -185,7 +202,10 @@ export function mainWindowBridgeStub(stub) {
     },
     'snippets:getAll': () => snippets,
     'snippets:add': ({ trigger, content, description }) => {
-      snippets = [{ id: nextId++, trigger, content, description: description ?? null, createdAt: '' }, ...snippets];
+      snippets = [
+        { id: nextId++, trigger, content, description: description ?? null, createdAt: '' },
+        ...snippets,
+      ];
       return ok();
     },
     'snippets:delete': (id) => {
@@ -318,7 +338,10 @@ const dark = (stub) => ({ ...stub, settings: { ...(stub.settings ?? {}), theme: 
 const click = (page, name, role = 'button') => page.getByRole(role, { name, exact: true }).first().click();
 const settingsScreen = (label) => async (page) => {
   await click(page, 'Settings');
-  await page.getByRole('navigation', { name: 'Settings' }).getByRole('button', { name: label, exact: true }).click();
+  await page
+    .getByRole('navigation', { name: 'Settings' })
+    .getByRole('button', { name: label, exact: true })
+    .click();
 };
 const helpEntry = (label) => async (page) => {
   await click(page, 'Help');
@@ -331,7 +354,10 @@ const settle = (page, ms = 350) => page.waitForTimeout(ms);
 export const mainWindowScreens = [
   {
     name: 'main-home',
-    stub: { ...base, transcript: 'Can we move the design review to Thursday afternoon? I have a clash at two.' },
+    stub: {
+      ...base,
+      transcript: 'Can we move the design review to Thursday afternoon? I have a clash at two.',
+    },
     reach: async (page) => {
       await emit(page, 'start-native-recording');
       await page.getByText('Listening…').waitFor();
@@ -357,7 +383,11 @@ export const mainWindowScreens = [
     name: 'main-home-error',
     stub: base,
     reach: async (page) => {
-      await emit(page, 'recording-error', 'Microphone access denied or unavailable: Requested device not found');
+      await emit(
+        page,
+        'recording-error',
+        'Microphone access denied or unavailable: Requested device not found',
+      );
       await page.getByRole('alert').waitFor();
     },
   },
@@ -401,7 +431,9 @@ export const mainWindowScreens = [
     reach: async (page) => {
       await click(page, 'Transforms');
       await click(page, 'Try it out');
-      await page.getByPlaceholder('Paste or type some text to transform...').fill('so um the review is uh moved to thursday at three');
+      await page
+        .getByPlaceholder('Paste or type some text to transform...')
+        .fill('so um the review is uh moved to thursday at three');
       await click(page, 'Apply transform');
       await page.getByRole('region', { name: 'Result' }).or(page.getByRole('alert')).waitFor();
     },
@@ -445,19 +477,22 @@ export const mainWindowScreens = [
         {
           kind: 'altgr',
           title: 'Right Alt is AltGr on your keyboard',
-          detail: 'Your layout types characters such as @, € or { with Right Alt. Holding it to talk would take that key away.',
+          detail:
+            'Your layout types characters such as @, € or { with Right Alt. Holding it to talk would take that key away.',
           fix: { label: 'Use Right Ctrl for push-to-talk', recordingShortcut: 'ControlRight' },
         },
         {
           kind: 'input-method',
           title: 'Ctrl+Space switches your input method',
-          detail: 'Your input method uses the same shortcut to change languages, so hands-free dictation and the switch would fight.',
+          detail:
+            'Your input method uses the same shortcut to change languages, so hands-free dictation and the switch would fight.',
           fix: { label: 'Use Ctrl+Shift+Space for hands-free', handsFreeShortcut: 'Ctrl+Shift+Space' },
         },
         {
           kind: 'no-hook',
           title: 'Shortcuts are not listening',
-          detail: 'No keyboard hook is running (for example, there is no display), so push-to-talk and hands-free do nothing. Use the Dictate button or the floating bar.',
+          detail:
+            'No keyboard hook is running (for example, there is no display), so push-to-talk and hands-free do nothing. Use the Dictate button or the floating bar.',
         },
       ],
     },
@@ -477,7 +512,10 @@ export const mainWindowScreens = [
     reach: async (page) => {
       await settingsScreen('General')(page);
       await click(page, 'Change shortcuts');
-      await page.getByRole('region', { name: 'Push to talk' }).getByRole('button', { name: 'Edit shortcut' }).click();
+      await page
+        .getByRole('region', { name: 'Push to talk' })
+        .getByRole('button', { name: 'Edit shortcut' })
+        .click();
       await page.keyboard.down('Control');
       await page.keyboard.down('Shift');
     },
@@ -516,12 +554,18 @@ export const mainWindowScreens = [
   },
   {
     name: 'main-settings-vibe-coding',
-    stub: { ...base, settings: { ideVariableRecognition: true, ideProjectRoot: 'C:\\Users\\ada\\projects\\murmex' } },
+    stub: {
+      ...base,
+      settings: { ideVariableRecognition: true, ideProjectRoot: 'C:\\Users\\ada\\projects\\murmex' },
+    },
     reach: settingsScreen('Vibe Coding'),
   },
   {
     name: 'main-settings-vibe-coding-ide',
-    stub: { ...base, settings: { ideVariableRecognition: true, ideProjectRoot: 'C:\\Users\\ada\\projects\\murmex' } },
+    stub: {
+      ...base,
+      settings: { ideVariableRecognition: true, ideProjectRoot: 'C:\\Users\\ada\\projects\\murmex' },
+    },
     reach: async (page) => {
       await settingsScreen('Vibe Coding')(page);
       await page.getByText('File tagging in chat').scrollIntoViewIfNeeded();
@@ -532,7 +576,9 @@ export const mainWindowScreens = [
     stub: base,
     reach: async (page) => {
       await settingsScreen('Data and Privacy')(page);
-      await page.getByText('You have full control over data collection and retention').scrollIntoViewIfNeeded();
+      await page
+        .getByText('You have full control over data collection and retention')
+        .scrollIntoViewIfNeeded();
     },
   },
   {
@@ -551,7 +597,10 @@ export const mainWindowScreens = [
   },
   {
     name: 'main-settings-api-keys',
-    stub: { ...base, keys: { openai: { configured: true, source: 'env' }, groq: { configured: false, source: null } } },
+    stub: {
+      ...base,
+      keys: { openai: { configured: true, source: 'env' }, groq: { configured: false, source: null } },
+    },
     reach: async (page) => {
       await settingsScreen('API keys')(page);
       await page.getByText('from .env').waitFor();
@@ -687,7 +736,9 @@ export const mainWindowScreens = [
       await click(page, 'Add new');
       await page.getByPlaceholder("Trigger phrase (what you'll say)").fill('intro email');
       await page.getByPlaceholder("Label (optional — e.g. 'My LinkedIn URL')").fill('First contact');
-      await page.getByPlaceholder('Expansion (what gets typed)').fill(`Hi, I hope this finds you well. ${'x'.repeat(1850)}`);
+      await page
+        .getByPlaceholder('Expansion (what gets typed)')
+        .fill(`Hi, I hope this finds you well. ${'x'.repeat(1850)}`);
     },
   },
   {
@@ -784,7 +835,11 @@ export const mainWindowScreens = [
       await click(page, 'Work messages', 'tab');
     },
   },
-  { name: 'main-home-dark', stub: dark(base), reach: (page) => page.getByText('Welcome back', { exact: false }).first().waitFor() },
+  {
+    name: 'main-home-dark',
+    stub: dark(base),
+    reach: (page) => page.getByText('Welcome back', { exact: false }).first().waitFor(),
+  },
   { name: 'main-settings-general-800x600', viewport: SMALL, stub: base, reach: settingsScreen('General') },
   { name: 'main-settings-general-dark', stub: dark(base), reach: settingsScreen('General') },
   { name: 'main-help-menu', stub: base, reach: (page) => click(page, 'Help') },
@@ -846,14 +901,20 @@ export const mainWindowScreens = [
 ];
 
 const ORIGIN = 'https://app.murmex.localhost';
-const CONTENT_TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
+const CONTENT_TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+};
 
 // Serves the built pages at the app's secure origin, as the Chromium shell does.
 async function servePages(context, rendererDir) {
   const root = fs.realpathSync(rendererDir);
   await context.route(`${ORIGIN}/**`, async (route) => {
     const file = path.resolve(root, `.${decodeURIComponent(new URL(route.request().url()).pathname)}`);
-    if (!file.startsWith(root + path.sep) || !fs.existsSync(file)) return route.fulfill({ status: 404, body: '' });
+    if (!file.startsWith(root + path.sep) || !fs.existsSync(file))
+      return route.fulfill({ status: 404, body: '' });
     return route.fulfill({
       status: 200,
       contentType: CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
@@ -881,7 +942,9 @@ export async function captureMainWindow({ rendererDir, outDir, only = [] }) {
     const context = await browser.newContext({ viewport: { width: 1200, height: 800 }, timezoneId: 'UTC' });
     await servePages(context, rendererDir);
     fs.mkdirSync(outDir, { recursive: true });
-    for (const entry of mainWindowScreens.filter((screen) => only.length === 0 || only.includes(screen.name))) {
+    for (const entry of mainWindowScreens.filter(
+      (screen) => only.length === 0 || only.includes(screen.name),
+    )) {
       const page = await context.newPage();
       await page.setViewportSize(entry.viewport ?? { width: 1200, height: 800 });
       await page.clock.setFixedTime(NOW);

@@ -1,5 +1,12 @@
 import fc from 'fast-check';
-import { BASE64_CODECS, decodeArgs, decodeValue, encodeArgs, encodeValue, parsePageMessage } from './chromium-protocol';
+import {
+  BASE64_CODECS,
+  decodeArgs,
+  decodeValue,
+  encodeArgs,
+  encodeValue,
+  parsePageMessage,
+} from './chromium-protocol';
 
 const throughJson = (value: unknown): unknown => decodeValue(JSON.parse(JSON.stringify(encodeValue(value))));
 

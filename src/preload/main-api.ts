@@ -7,7 +7,9 @@ interface Group {
   [name: string]: Operation | Group;
 }
 
-function isLeaf(entry: object): entry is { request: string; args?: (...params: unknown[]) => unknown[] } | { message: string } {
+function isLeaf(
+  entry: object,
+): entry is { request: string; args?: (...params: unknown[]) => unknown[] } | { message: string } {
   return 'request' in entry || 'message' in entry;
 }
 

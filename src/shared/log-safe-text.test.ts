@@ -4,7 +4,10 @@ describe('log-safe text', () => {
   it.each([
     ['murmex://auth?code=s3cret', 'murmex://auth?[redacted]'],
     ['murmex://auth#access_token=a&refresh_token=r', 'murmex://auth#[redacted]'],
-    ['murmex://auth\r\n✅ Startup: forged line?code=s3cret', 'murmex://auth\\r\\n✅ Startup: forged line?[redacted]'],
+    [
+      'murmex://auth\r\n✅ Startup: forged line?code=s3cret',
+      'murmex://auth\\r\\n✅ Startup: forged line?[redacted]',
+    ],
     ['https://example.test/path', 'https://example.test/path'],
     ['murmex://[bad', 'murmex://[bad'],
   ])('logs the link %j as %j', (link, logged) => {

@@ -8,9 +8,15 @@ describe('the app started without a display', () => {
     const lines = app.lines();
     const at = (line: string) => lines.indexOf(line);
     expect(lines).toContain('⚠️ Main: No display, so no keyboard hook: push-to-talk and hands-free are off');
-    expect(at('🔧 Main: Initializing HotkeyManager...')).toBeGreaterThan(at('✅ Main: ScratchpadManager initialized (hidden)'));
-    expect(at('✅ Main: HotkeyManager initialized')).toBeGreaterThan(at('🔧 Main: Initializing HotkeyManager...'));
-    expect(at('🔧 Main: Initializing TrayManager...')).toBeGreaterThan(at('✅ Main: HotkeyManager initialized'));
+    expect(at('🔧 Main: Initializing HotkeyManager...')).toBeGreaterThan(
+      at('✅ Main: ScratchpadManager initialized (hidden)'),
+    );
+    expect(at('✅ Main: HotkeyManager initialized')).toBeGreaterThan(
+      at('🔧 Main: Initializing HotkeyManager...'),
+    );
+    expect(at('🔧 Main: Initializing TrayManager...')).toBeGreaterThan(
+      at('✅ Main: HotkeyManager initialized'),
+    );
     expect(lines.at(-1)).toBe(READY_LINE);
     expect(lines.some((line) => line.startsWith('❌'))).toBe(false);
   });

@@ -34,17 +34,20 @@ type Bridge = {
 
 const invoke = (page: Page, channel: string, ...args: unknown[]) =>
   page.evaluate(
-    ([name, values]) => (window as unknown as { bridge: Bridge }).bridge.invoke(name as string, ...(values as unknown[])),
+    ([name, values]) =>
+      (window as unknown as { bridge: Bridge }).bridge.invoke(name as string, ...(values as unknown[])),
     [channel, args] as const,
   );
 
 const send = (page: Page, channel: string, ...args: unknown[]) =>
   page.evaluate(
-    ([name, values]) => (window as unknown as { bridge: Bridge }).bridge.send(name as string, ...(values as unknown[])),
+    ([name, values]) =>
+      (window as unknown as { bridge: Bridge }).bridge.send(name as string, ...(values as unknown[])),
     [channel, args] as const,
   );
 
-const mainVisible = (app: MurmexApp) => app.shellState()?.windows.find((window) => window.kind === 'main')?.visible;
+const mainVisible = (app: MurmexApp) =>
+  app.shellState()?.windows.find((window) => window.kind === 'main')?.visible;
 
 let app: MurmexApp;
 let main: Page;
@@ -64,7 +67,11 @@ describe('the app under the Chromium shell', () => {
       .map(stepOf)
       .filter((step) => step >= 0);
     expect(steps).toEqual([...steps].sort((a, b) => a - b));
-    for (const required of ['🔧 Main: Initializing DatabaseManager...', '✅ Main: IPC handlers setup complete', READY_LINE]) {
+    for (const required of [
+      '🔧 Main: Initializing DatabaseManager...',
+      '✅ Main: IPC handlers setup complete',
+      READY_LINE,
+    ]) {
       expect(steps).toContain(stepOf(required));
     }
     expect(steps.at(-1)).toBe(stepOf(READY_LINE));
@@ -72,8 +79,13 @@ describe('the app under the Chromium shell', () => {
 
   it('answers the main page over the bridge and keeps a valid settings file', async () => {
     const userSettings = { recordingShortcut: 'F2', handsFreeShortcut: 'Ctrl+Space' };
-    await expect(invoke(main, 'set-settings', 'userSettings', userSettings)).resolves.toEqual({ success: true });
-    await expect(invoke(main, 'get-settings', 'userSettings')).resolves.toEqual({ success: true, data: userSettings });
+    await expect(invoke(main, 'set-settings', 'userSettings', userSettings)).resolves.toEqual({
+      success: true,
+    });
+    await expect(invoke(main, 'get-settings', 'userSettings')).resolves.toEqual({
+      success: true,
+      data: userSettings,
+    });
     expect(JSON.parse(app.readFile('settings.json') ?? 'null')).toMatchObject({ userSettings });
   });
 
@@ -95,7 +107,8 @@ describe('the app under the Chromium shell', () => {
         const loaded = new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
         document.body.append(frame);
         await loaded;
-        const core = (frame.contentWindow as unknown as Record<string, (m: unknown) => Promise<unknown>>).__murmexCore;
+        const core = (frame.contentWindow as unknown as Record<string, (m: unknown) => Promise<unknown>>)
+          .__murmexCore;
         const answer = await core({ type: 'invoke', channel: 'get-settings', args: [] });
         frame.remove();
         return answer;
@@ -115,7 +128,11 @@ describe('the app under the Chromium shell', () => {
       });
       const foreign = main.frames().find((frame) => frame !== main.mainFrame());
       outcome = await foreign?.evaluate(() =>
-        (window as unknown as Record<string, (m: unknown) => Promise<unknown>>).__murmexCore({ type: 'invoke', channel: 'get-settings', args: [] }),
+        (window as unknown as Record<string, (m: unknown) => Promise<unknown>>).__murmexCore({
+          type: 'invoke',
+          channel: 'get-settings',
+          args: [],
+        }),
       );
       await main.evaluate(() => document.getElementById('foreign')?.remove());
     } else {

@@ -67,37 +67,61 @@ async function message(channel: PageMessageChannel, sender: IpcSender, payload: 
 }
 
 describe('every channel from every window kind', () => {
-  it('answers fixed wrong payloads on each request channel with its failure form', async () => {
-    for (const channel of requestChannels) {
-      for (const sender of SENDERS) {
-        for (const args of FIXED_PAYLOADS) await request(channel, sender, args);
+  it(
+    'answers fixed wrong payloads on each request channel with its failure form',
+    async () => {
+      for (const channel of requestChannels) {
+        for (const sender of SENDERS) {
+          for (const args of FIXED_PAYLOADS) await request(channel, sender, args);
+        }
       }
-    }
-  }, GROUP_TIME_LIMIT);
+    },
+    GROUP_TIME_LIMIT,
+  );
 
-  it('drops fixed wrong payloads on each message channel without effect outside the user-data folder', async () => {
-    for (const channel of MESSAGE_CHANNELS) {
-      for (const sender of SENDERS) {
-        for (const payload of FIXED_PAYLOADS) await message(channel, sender, payload);
+  it(
+    'drops fixed wrong payloads on each message channel without effect outside the user-data folder',
+    async () => {
+      for (const channel of MESSAGE_CHANNELS) {
+        for (const sender of SENDERS) {
+          for (const payload of FIXED_PAYLOADS) await message(channel, sender, payload);
+        }
       }
-    }
-  }, GROUP_TIME_LIMIT);
+    },
+    GROUP_TIME_LIMIT,
+  );
 
-  it('answers generated payloads on request channels with their failure forms', async () => {
-    await checkGroup(
-      'request payloads',
-      fc.record({ channel: fc.constantFrom(...requestChannels), sender: fc.constantFrom(...SENDERS), args: hostileArgs }),
-      ({ channel, sender, args }) => request(channel, sender, args),
-      { runs: 1500, soakRuns: 12_000 },
-    );
-  }, GROUP_TIME_LIMIT);
+  it(
+    'answers generated payloads on request channels with their failure forms',
+    async () => {
+      await checkGroup(
+        'request payloads',
+        fc.record({
+          channel: fc.constantFrom(...requestChannels),
+          sender: fc.constantFrom(...SENDERS),
+          args: hostileArgs,
+        }),
+        ({ channel, sender, args }) => request(channel, sender, args),
+        { runs: 1500, soakRuns: 12_000 },
+      );
+    },
+    GROUP_TIME_LIMIT,
+  );
 
-  it('survives generated payloads on message channels', async () => {
-    await checkGroup(
-      'message payloads',
-      fc.record({ channel: fc.constantFrom(...MESSAGE_CHANNELS), sender: fc.constantFrom(...SENDERS), payload: hostileArgs }),
-      ({ channel, sender, payload }) => message(channel, sender, payload),
-      { runs: 1000, soakRuns: 10_000 },
-    );
-  }, GROUP_TIME_LIMIT);
+  it(
+    'survives generated payloads on message channels',
+    async () => {
+      await checkGroup(
+        'message payloads',
+        fc.record({
+          channel: fc.constantFrom(...MESSAGE_CHANNELS),
+          sender: fc.constantFrom(...SENDERS),
+          payload: hostileArgs,
+        }),
+        ({ channel, sender, payload }) => message(channel, sender, payload),
+        { runs: 1000, soakRuns: 10_000 },
+      );
+    },
+    GROUP_TIME_LIMIT,
+  );
 });

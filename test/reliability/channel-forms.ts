@@ -42,7 +42,12 @@ export const messageAllowed = (sender: IpcSender, channel: PageMessageChannel) =
 // Why the reply is not the channel's failure form for a refused sender or
 // wrong arguments, or null when it is. Arguments the channel accepts may
 // succeed or fail, but only in the channel's own shapes.
-export function replyProblem(channel: RequestChannel, sender: IpcSender, args: unknown[], reply: Settled): string | null {
+export function replyProblem(
+  channel: RequestChannel,
+  sender: IpcSender,
+  args: unknown[],
+  reply: Settled,
+): string | null {
   const entry = REQUEST_CATALOGUE[channel];
   if (!allowed(sender, entry.from)) {
     return reply.ok ? `answered a refused sender: ${String(reply.value)}` : null;
@@ -55,7 +60,8 @@ export function replyProblem(channel: RequestChannel, sender: IpcSender, args: u
       if (typeof record !== 'object' || record === null || typeof record.success !== 'boolean') {
         return `not a record reply: ${String(reply.value)}`;
       }
-      if (!valid && (record.success || typeof record.error !== 'string')) return 'wrong arguments did not fail the record';
+      if (!valid && (record.success || typeof record.error !== 'string'))
+        return 'wrong arguments did not fail the record';
       return null;
     }
     case 'T':
@@ -66,6 +72,8 @@ export function replyProblem(channel: RequestChannel, sender: IpcSender, args: u
       return !valid && !Object.is(reply.value, args[0]) ? 'wrong arguments were not passed back' : null;
     case 'Q':
       if (!reply.ok) return `a quiet channel rejected: ${String(reply.error)}`;
-      return !valid && !isDeepStrictEqual(reply.value, entry.fallback) ? 'wrong arguments did not get the fallback' : null;
+      return !valid && !isDeepStrictEqual(reply.value, entry.fallback)
+        ? 'wrong arguments did not get the fallback'
+        : null;
   }
 }

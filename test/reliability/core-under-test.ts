@@ -91,7 +91,9 @@ export async function startCoreUnderTest(extraEnv: Record<string, string> = {}):
   const record =
     (level: string) =>
     (...parts: unknown[]) =>
-      void lines.push(`${level} ${parts.map((part) => (part instanceof Error ? part.message : String(part))).join(' ')}`);
+      void lines.push(
+        `${level} ${parts.map((part) => (part instanceof Error ? part.message : String(part))).join(' ')}`,
+      );
   const consoles = { log: console.log, warn: console.warn, error: console.error, info: console.info };
   console.log = record('log');
   console.info = record('log');

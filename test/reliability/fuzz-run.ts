@@ -59,6 +59,8 @@ export async function checkGroup<T>(
   }
   recordSoak(group, cases.length, failures, seed);
   if (failures.length > 0) {
-    throw new Error(`${group}: ${failures.length} of ${cases.length} failed (seed ${seed}); first: ${failures[0]}`);
+    throw new Error(
+      `${group}: ${failures.length} of ${cases.length} failed (seed ${seed}); first: ${failures[0]}`,
+    );
   }
 }

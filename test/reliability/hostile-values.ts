@@ -32,7 +32,18 @@ export const HOSTILE_TEXTS = [
 ];
 
 const hostileNumber = fc.oneof(
-  fc.constantFrom(NaN, Infinity, -Infinity, -0, -1, 0.5, -2.5, Number.MAX_SAFE_INTEGER + 2, Number.MIN_VALUE, 1e308),
+  fc.constantFrom(
+    NaN,
+    Infinity,
+    -Infinity,
+    -0,
+    -1,
+    0.5,
+    -2.5,
+    Number.MAX_SAFE_INTEGER + 2,
+    Number.MIN_VALUE,
+    1e308,
+  ),
   fc.double(),
   fc.integer({ min: -(2 ** 31), max: 2 ** 31 }),
 );
@@ -69,9 +80,13 @@ export const hostileValue: fc.Arbitrary<unknown> = fc.letrec<{ value: unknown }>
     { depthSize: 'small', withCrossShrink: true },
     leaf,
     fc.array(tie('value'), { maxLength: 4 }),
-    fc.dictionary(fc.oneof(hostileText, fc.constantFrom('__proto__', 'id', 'url', 'path', 'service')), tie('value'), {
-      maxKeys: 4,
-    }),
+    fc.dictionary(
+      fc.oneof(hostileText, fc.constantFrom('__proto__', 'id', 'url', 'path', 'service')),
+      tie('value'),
+      {
+        maxKeys: 4,
+      },
+    ),
   ),
 })).value;
 
@@ -145,9 +160,9 @@ export const LOOKALIKE_LINKS = [
 ];
 
 const schemeCase = (scheme: string) =>
-  fc.array(fc.boolean(), { minLength: scheme.length, maxLength: scheme.length }).map((upper) =>
-    [...scheme].map((char, at) => (upper[at] ? char.toUpperCase() : char)).join(''),
-  );
+  fc
+    .array(fc.boolean(), { minLength: scheme.length, maxLength: scheme.length })
+    .map((upper) => [...scheme].map((char, at) => (upper[at] ? char.toUpperCase() : char)).join(''));
 
 const refusedScheme = fc.constantFrom(
   'javascript',
@@ -171,7 +186,10 @@ export const generatedHostileLink: fc.Arbitrary<string> = fc
   .tuple(
     refusedScheme.chain(schemeCase),
     fc.constantFrom(':', '://', ':///', ':\\\\', '%3A', ':%2F%2F'),
-    fc.oneof(fc.webSegment(), fc.constantFrom('alert(1)', 'evil.test/x', 'C:/Windows/calc.exe', '//evil.test/share')),
+    fc.oneof(
+      fc.webSegment(),
+      fc.constantFrom('alert(1)', 'evil.test/x', 'C:/Windows/calc.exe', '//evil.test/share'),
+    ),
     fc.constantFrom('', ' ', '\t', '\n', '\u0000', '\u200b'),
   )
   .map(([scheme, separator, rest, pad]) => `${pad}${scheme}${separator}${rest}`);

@@ -30,7 +30,12 @@ export interface KillRun {
 
 // Starts the writer and kills it (SIGKILL) after `killAfterMs` of writing, or
 // as soon as it started when 0.
-export function runAndKill(writer: string, userDataDir: string, first: number, killAfterMs: number): Promise<KillRun> {
+export function runAndKill(
+  writer: string,
+  userDataDir: string,
+  first: number,
+  killAfterMs: number,
+): Promise<KillRun> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [writer, userDataDir, String(first)], {
       env: { ...process.env, NODE_PATH: path.join(repoRoot, 'node_modules') },

@@ -68,39 +68,56 @@ describe('links that leave the app', () => {
     await new Promise((resolve) => setImmediate(resolve));
     const asked = checkOpened(core, from, true, openedFrom);
     if (way === 'search') {
-      if (asked.some((url) => new URL(url).origin !== 'https://search.example')) throw new Error(`search left its service: ${asked}`);
+      if (asked.some((url) => new URL(url).origin !== 'https://search.example'))
+        throw new Error(`search left its service: ${asked}`);
     }
     if (way === 'relative-window' && asked.some((url) => new URL(url).origin === FAKE_PAGE_BASE)) {
       throw new Error(`a relative address opened the app's own page: ${asked}`);
     }
     // A web link with its own scheme opens as itself or not at all.
-    if ((way === 'open_url' || way === 'open-external') && /^\s*https?:\/\//i.test(link) && URL.canParse(link.trim())) {
+    if (
+      (way === 'open_url' || way === 'open-external') &&
+      /^\s*https?:\/\//i.test(link) &&
+      URL.canParse(link.trim())
+    ) {
       const wanted = new URL(link.trim()).origin;
       if (asked.some((url) => new URL(url).origin !== wanted)) throw new Error(`${link} opened as ${asked}`);
     }
     if (mustOpen && asked.length !== 1) throw new Error(`${link} did not open`);
   }
 
-  it.each(ways)('lets only http, https and mailto links through %s, for every listed hostile link', async (way) => {
-    for (const link of [...HOSTILE_LINKS, ...LOOKALIKE_LINKS]) await tryLink(way, link);
-    if (way !== 'search') expect(core.askedToOpen.every((link) => !HOSTILE_LINKS.includes(link))).toBe(true);
-  });
+  it.each(ways)(
+    'lets only http, https and mailto links through %s, for every listed hostile link',
+    async (way) => {
+      for (const link of [...HOSTILE_LINKS, ...LOOKALIKE_LINKS]) await tryLink(way, link);
+      if (way !== 'search')
+        expect(core.askedToOpen.every((link) => !HOSTILE_LINKS.includes(link))).toBe(true);
+    },
+  );
 
-  it('lets only http, https and mailto links through, for generated links on every way out', async () => {
-    await checkGroup(
-      'outside links',
-      fc.tuple(fc.constantFrom(...ways), anyLink),
-      ([way, link]) => tryLink(way, link),
-      { runs: 1500, soakRuns: 12_000 },
-    );
-  }, GROUP_TIME_LIMIT);
+  it(
+    'lets only http, https and mailto links through, for generated links on every way out',
+    async () => {
+      await checkGroup(
+        'outside links',
+        fc.tuple(fc.constantFrom(...ways), anyLink),
+        ([way, link]) => tryLink(way, link),
+        { runs: 1500, soakRuns: 12_000 },
+      );
+    },
+    GROUP_TIME_LIMIT,
+  );
 
-  it('opens a mixed-case web link of a voice command as that host', async () => {
-    await checkGroup('voice command hosts', generatedWebLink, (link) => tryLink('open_url', link, true), {
-      runs: 300,
-      soakRuns: 10_000,
-    });
-  }, GROUP_TIME_LIMIT);
+  it(
+    'opens a mixed-case web link of a voice command as that host',
+    async () => {
+      await checkGroup('voice command hosts', generatedWebLink, (link) => tryLink('open_url', link, true), {
+        runs: 300,
+        soakRuns: 10_000,
+      });
+    },
+    GROUP_TIME_LIMIT,
+  );
 });
 
 function helpItems(menu: MenuItemData[] | null): MenuItemData[] {
@@ -118,25 +135,38 @@ describe('help links of the application menu', () => {
       await new Promise((resolve) => setTimeout(resolve, 5));
       // The installation's own links meet only the opener's check.
       checkOpened(core, 0, false);
-      const issueMail = helpItems(core.shell.applicationMenu).find((item) => item.label === 'Report an issue');
+      const issueMail = helpItems(core.shell.applicationMenu).find(
+        (item) => item.label === 'Report an issue',
+      );
       if (issueMail?.enabled === false) return;
       const mail = core.askedToOpen.filter((url) => url.startsWith('mailto:')).at(-1);
       if (!mail) throw new Error('the issue mail did not open');
       const recipients = new URL(mail);
-      if ([...recipients.searchParams.keys()].some((name) => name !== 'subject')) throw new Error(`the issue mail grew headers: ${mail}`);
-      if (decodeURIComponent(recipients.pathname) !== email.trim()) throw new Error(`the issue mail went to ${recipients.pathname}`);
+      if ([...recipients.searchParams.keys()].some((name) => name !== 'subject'))
+        throw new Error(`the issue mail grew headers: ${mail}`);
+      if (decodeURIComponent(recipients.pathname) !== email.trim())
+        throw new Error(`the issue mail went to ${recipients.pathname}`);
     } finally {
       await core.stop();
     }
   }
 
-  it('opens only web and mail links whatever the installation names', async () => {
-    const link = fc.oneof(fc.constantFrom(...HOSTILE_LINKS, ...LOOKALIKE_LINKS), anyLink);
-    const email = fc.oneof(
-      fc.emailAddress(),
-      fc.constantFrom('a@b.test?bcc=evil@evil.test', 'a@b.test&body=x', 'a@b.test\r\nBcc: evil@evil.test', 'javascript:alert(1)'),
-      fc.string(),
-    );
-    await checkGroup('help links', fc.tuple(link, email), tryHelpLinks, { runs: 25, soakRuns: 1000 });
-  }, GROUP_TIME_LIMIT);
+  it(
+    'opens only web and mail links whatever the installation names',
+    async () => {
+      const link = fc.oneof(fc.constantFrom(...HOSTILE_LINKS, ...LOOKALIKE_LINKS), anyLink);
+      const email = fc.oneof(
+        fc.emailAddress(),
+        fc.constantFrom(
+          'a@b.test?bcc=evil@evil.test',
+          'a@b.test&body=x',
+          'a@b.test\r\nBcc: evil@evil.test',
+          'javascript:alert(1)',
+        ),
+        fc.string(),
+      );
+      await checkGroup('help links', fc.tuple(link, email), tryHelpLinks, { runs: 25, soakRuns: 1000 });
+    },
+    GROUP_TIME_LIMIT,
+  );
 });

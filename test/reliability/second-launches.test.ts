@@ -4,7 +4,11 @@ import os from 'node:os';
 import path from 'node:path';
 import fc from 'fast-check';
 import type { SecondLaunch } from '../../src/main/shell/chromium/single-instance-lock';
-import { MAX_LAUNCH_LINE_BYTES, SingleInstanceLock, socketPathFor } from '../../src/main/shell/chromium/single-instance-lock';
+import {
+  MAX_LAUNCH_LINE_BYTES,
+  SingleInstanceLock,
+  socketPathFor,
+} from '../../src/main/shell/chromium/single-instance-lock';
 import { checkGroup, GROUP_TIME_LIMIT } from './fuzz-run';
 import { anyLink } from './hostile-values';
 
@@ -21,13 +25,21 @@ const sent: fc.Arbitrary<Sent> = fc.oneof(
     arbitrary: fc.record({
       kind: fc.constant('launch' as const),
       launch: fc.record({
-        argv: fc.array(fc.oneof(anyLink, fc.constant('murmex://auth/callback?code=x\r\n❌ Main: forged')), { maxLength: 4 }),
+        argv: fc.array(fc.oneof(anyLink, fc.constant('murmex://auth/callback?code=x\r\n❌ Main: forged')), {
+          maxLength: 4,
+        }),
         workingDirectory: fc.string(),
       }),
       pieces: fc.integer({ min: 1, max: 5 }),
     }),
   },
-  { weight: 1, arbitrary: fc.record({ kind: fc.constant('garbage' as const), bytes: fc.uint8Array({ maxLength: 200 }).map((bytes) => Uint8Array.from([0x23, ...bytes])) }) },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      kind: fc.constant('garbage' as const),
+      bytes: fc.uint8Array({ maxLength: 200 }).map((bytes) => Uint8Array.from([0x23, ...bytes])),
+    }),
+  },
   {
     weight: 1,
     arbitrary: fc.record({
@@ -53,7 +65,10 @@ function bytesOf(item: Sent): Buffer[] {
     case 'garbage':
       return [Buffer.from(item.bytes)];
     case 'long':
-      return cut(Buffer.from(`{"argv":["${'x'.repeat(item.bytes)}"]}${item.newline ? '\n' : ''}`), item.pieces);
+      return cut(
+        Buffer.from(`{"argv":["${'x'.repeat(item.bytes)}"]}${item.newline ? '\n' : ''}`),
+        item.pieces,
+      );
   }
 }
 
@@ -75,34 +90,41 @@ function send(socketPath: string, pieces: Buffer[]): Promise<void> {
 }
 
 describe('the single-instance socket', () => {
-  it('hands over each well-formed launch as it was sent and holds no line beyond the cap', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'murmex-launches-'));
-    const primary = new SingleInstanceLock(dir);
-    expect(primary.acquire()).toBe(true);
-    const received: SecondLaunch[] = [];
-    await primary.listen((launch) => received.push(launch));
-    const socketPath = socketPathFor(dir);
-    try {
-      await checkGroup(
-        'second launches',
-        fc.array(sent, { minLength: 1, maxLength: 4 }),
-        async (connections) => {
-          received.length = 0;
-          await Promise.all(connections.map((item) => send(socketPath, bytesOf(item))));
-          await new Promise((resolve) => setTimeout(resolve, 5));
-          if (primary.longestHeldLine > MAX_LAUNCH_LINE_BYTES) {
-            throw new Error(`the primary held a line of ${primary.longestHeldLine} bytes`);
-          }
-          const fits = (launch: SecondLaunch) => Buffer.byteLength(JSON.stringify(launch)) <= MAX_LAUNCH_LINE_BYTES;
-          const expected = connections.flatMap((item) => (item.kind === 'launch' && fits(item.launch) ? [item.launch] : []));
-          const key = (launch: SecondLaunch) => JSON.stringify(launch);
-          expect(received.map(key).sort()).toEqual(expected.map(key).sort());
-        },
-        { runs: 60, soakRuns: 10_000 },
-      );
-    } finally {
-      await primary.release();
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
-  }, GROUP_TIME_LIMIT);
+  it(
+    'hands over each well-formed launch as it was sent and holds no line beyond the cap',
+    async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'murmex-launches-'));
+      const primary = new SingleInstanceLock(dir);
+      expect(primary.acquire()).toBe(true);
+      const received: SecondLaunch[] = [];
+      await primary.listen((launch) => received.push(launch));
+      const socketPath = socketPathFor(dir);
+      try {
+        await checkGroup(
+          'second launches',
+          fc.array(sent, { minLength: 1, maxLength: 4 }),
+          async (connections) => {
+            received.length = 0;
+            await Promise.all(connections.map((item) => send(socketPath, bytesOf(item))));
+            await new Promise((resolve) => setTimeout(resolve, 5));
+            if (primary.longestHeldLine > MAX_LAUNCH_LINE_BYTES) {
+              throw new Error(`the primary held a line of ${primary.longestHeldLine} bytes`);
+            }
+            const fits = (launch: SecondLaunch) =>
+              Buffer.byteLength(JSON.stringify(launch)) <= MAX_LAUNCH_LINE_BYTES;
+            const expected = connections.flatMap((item) =>
+              item.kind === 'launch' && fits(item.launch) ? [item.launch] : [],
+            );
+            const key = (launch: SecondLaunch) => JSON.stringify(launch);
+            expect(received.map(key).sort()).toEqual(expected.map(key).sort());
+          },
+          { runs: 60, soakRuns: 10_000 },
+        );
+      } finally {
+        await primary.release();
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    },
+    GROUP_TIME_LIMIT,
+  );
 });

@@ -96,14 +96,34 @@ const hostilePath = fc.oneof(
   fc.constant(null).map(() => `/${elsewhereOrigin}/steal`),
   fc.nat(20).map((n) => `/redirect${n}`),
   fc.webPath().map((path) => `/${path}`),
-  fc.array(fc.constantFrom('..', '.', '%2e%2e', '%2E.', 'x', '', 'redirect2', '%252e%252e', ';', '@'), { maxLength: 6 }).map((parts) => `/${parts.join('/')}`),
+  fc
+    .array(fc.constantFrom('..', '.', '%2e%2e', '%2E.', 'x', '', 'redirect2', '%252e%252e', ';', '@'), {
+      maxLength: 6,
+    })
+    .map((parts) => `/${parts.join('/')}`),
   fc.string({ maxLength: 30 }).map((text) => `/${text}`),
 );
 
-const headerName = fc.constantFrom('Host', 'Authorization', 'authorization', 'Connection', 'X-Forwarded-Host', 'Proxy-Authorization', 'Content-Type', 'X-Api-Key', 'Forwarded');
+const headerName = fc.constantFrom(
+  'Host',
+  'Authorization',
+  'authorization',
+  'Connection',
+  'X-Forwarded-Host',
+  'Proxy-Authorization',
+  'Content-Type',
+  'X-Api-Key',
+  'Forwarded',
+);
 const headerValue = fc.oneof(
   fc.constant(null).map(() => elsewhereHost()),
-  fc.constantFrom('authorization', 'Bearer stolen', 'keep-alive, Authorization', 'evil.test', ...HOSTILE_TEXTS.slice(0, 12)),
+  fc.constantFrom(
+    'authorization',
+    'Bearer stolen',
+    'keep-alive, Authorization',
+    'evil.test',
+    ...HOSTILE_TEXTS.slice(0, 12),
+  ),
   fc.string({ maxLength: 20 }),
 );
 
@@ -120,29 +140,33 @@ const DOT_SEGMENT = /(^|\/|%2f|%5c)(\.|%2e){1,2}(\/|%2f|%5c|$)/i;
 const holdsKey = (text: string) => Object.values(KEYS).some((key) => text.includes(key));
 
 describe('"service:fetch"', () => {
-  it('never carries a key to another host or outside the service base, whatever the path, headers and redirects', async () => {
-    await checkGroup(
-      'service key',
-      request,
-      async (asked) => {
-        const from = seen.length;
-        const reply = await core.invoke(core.sender('main'), 'service:fetch', [asked]).catch(() => null);
-        if (reply && holdsKey(JSON.stringify(reply))) throw new Error('a key reached the page');
-        for (const arrival of seen.slice(from)) {
-          if (!holdsKey(JSON.stringify(arrival.headers) + arrival.url)) continue;
-          const rawPath = arrival.url.split(/[?#]/, 1)[0];
-          const path = new URL(rawPath, serviceOrigin).pathname;
-          const key = arrival.headers.authorization ?? '';
-          const base = key.includes(KEYS.openai) ? BASES.openai : BASES.groq;
-          if (arrival.server !== 'service' || !path.startsWith(base) || DOT_SEGMENT.test(rawPath)) {
-            throw new Error(`a key reached ${arrival.server} at ${arrival.url}`);
+  it(
+    'never carries a key to another host or outside the service base, whatever the path, headers and redirects',
+    async () => {
+      await checkGroup(
+        'service key',
+        request,
+        async (asked) => {
+          const from = seen.length;
+          const reply = await core.invoke(core.sender('main'), 'service:fetch', [asked]).catch(() => null);
+          if (reply && holdsKey(JSON.stringify(reply))) throw new Error('a key reached the page');
+          for (const arrival of seen.slice(from)) {
+            if (!holdsKey(JSON.stringify(arrival.headers) + arrival.url)) continue;
+            const rawPath = arrival.url.split(/[?#]/, 1)[0];
+            const path = new URL(rawPath, serviceOrigin).pathname;
+            const key = arrival.headers.authorization ?? '';
+            const base = key.includes(KEYS.openai) ? BASES.openai : BASES.groq;
+            if (arrival.server !== 'service' || !path.startsWith(base) || DOT_SEGMENT.test(rawPath)) {
+              throw new Error(`a key reached ${arrival.server} at ${arrival.url}`);
+            }
           }
-        }
-      },
-      { runs: 400, soakRuns: 10_000 },
-    );
-    // The generators did reach the service, and left the redirects unfollowed.
-    expect(seen.some((arrival) => arrival.server === 'service')).toBe(true);
-    expect(seen.some((arrival) => arrival.server === 'elsewhere')).toBe(false);
-  }, GROUP_TIME_LIMIT);
+        },
+        { runs: 400, soakRuns: 10_000 },
+      );
+      // The generators did reach the service, and left the redirects unfollowed.
+      expect(seen.some((arrival) => arrival.server === 'service')).toBe(true);
+      expect(seen.some((arrival) => arrival.server === 'elsewhere')).toBe(false);
+    },
+    GROUP_TIME_LIMIT,
+  );
 });

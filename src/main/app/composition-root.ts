@@ -271,7 +271,9 @@ function keyboardProbe({ ctx, desktop, lifetime }: Services): KeyboardProbe {
     return x11KeyboardProbe({ run: createRunCommand(ctx.env), display, homeDir: ctx.homeDir });
   }
   if (desktop.kind === 'windows') {
-    const session = lifetime.add(new PowerShellSession({ name: 'HotkeyHealth', startupScript: '', env: ctx.env }));
+    const session = lifetime.add(
+      new PowerShellSession({ name: 'HotkeyHealth', startupScript: '', env: ctx.env }),
+    );
     return windowsKeyboardProbe((script) => session.run(script));
   }
   return NO_KEYBOARD_PROBE;
@@ -297,7 +299,10 @@ function identifierSearch(services: Services): IdentifierSearch {
   return search;
 }
 
-function setupHandlers(services: Services, stores: { apiKeys: ApiKeyStore; auth: AuthService }): HandlerRegistry {
+function setupHandlers(
+  services: Services,
+  stores: { apiKeys: ApiKeyStore; auth: AuthService },
+): HandlerRegistry {
   const { shell, config, settings, refs, toasts, lifetime } = services;
   const sync = refs.sync ?? noSync;
   const historySync = lifetime.add(new HistorySyncDebounce(sync));
@@ -463,7 +468,11 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
         keyboard,
         syntheticKeys,
         toasts: lifetime.add(
-          new ToastService(shell, pages, (text) => pasteClipboard({ desktop, shell })?.writeText(text) ?? Promise.resolve()),
+          new ToastService(
+            shell,
+            pages,
+            (text) => pasteClipboard({ desktop, shell })?.writeText(text) ?? Promise.resolve(),
+          ),
         ),
         pages,
         mainPage,
@@ -515,7 +524,11 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
           return bar;
         },
         createScratchpad: () => {
-          const scratchpad = new ScratchpadManager({ host: shell, isQuitting: () => state.isQuitting, pages });
+          const scratchpad = new ScratchpadManager({
+            host: shell,
+            isQuitting: () => state.isQuitting,
+            pages,
+          });
           scratchpad.create();
           lifetime.add(toDisposable(() => scratchpad.destroy()));
           return scratchpad;

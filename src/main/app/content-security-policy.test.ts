@@ -14,7 +14,9 @@ describe('buildContentSecurityPolicy', () => {
       groqBaseUrl: 'https://api.groq.com/openai/v1',
       supabaseUrl: 'https://abcd.supabase.co',
     });
-    expect(policy).toContain("default-src 'self'; script-src 'self' 'unsafe-eval' 'unsafe-inline'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:");
+    expect(policy).toContain(
+      "default-src 'self'; script-src 'self' 'unsafe-eval' 'unsafe-inline'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:",
+    );
     expect(connectSources(policy)).toEqual([
       "'self'",
       'https://api.openai.com',
@@ -27,10 +29,17 @@ describe('buildContentSecurityPolicy', () => {
   });
 
   it.each([
-    ['a local fake service and a self-hosted Supabase', 'http://127.0.0.1:4010/v1', 'http://127.0.0.1:54321', ['http://127.0.0.1:4010', 'http://127.0.0.1:54321', 'ws://127.0.0.1:54321']],
+    [
+      'a local fake service and a self-hosted Supabase',
+      'http://127.0.0.1:4010/v1',
+      'http://127.0.0.1:54321',
+      ['http://127.0.0.1:4010', 'http://127.0.0.1:54321', 'ws://127.0.0.1:54321'],
+    ],
     ['no Supabase and an unusable address', 'javascript:alert(1)', '', []],
   ])('with %s', (_case, service, supabase, expected) => {
-    const sources = connectSources(buildContentSecurityPolicy({ openaiBaseUrl: service, groqBaseUrl: service, supabaseUrl: supabase }));
+    const sources = connectSources(
+      buildContentSecurityPolicy({ openaiBaseUrl: service, groqBaseUrl: service, supabaseUrl: supabase }),
+    );
     expect(sources).toEqual(["'self'", ...expected, 'ws://localhost:*', 'ws://0.0.0.0:*']);
   });
 

@@ -34,7 +34,11 @@ function supabaseSources(address: string): string[] {
 }
 
 // The policy added to every response the app's windows receive.
-export function buildContentSecurityPolicy({ openaiBaseUrl, groqBaseUrl, supabaseUrl }: ServiceOrigins): string {
+export function buildContentSecurityPolicy({
+  openaiBaseUrl,
+  groqBaseUrl,
+  supabaseUrl,
+}: ServiceOrigins): string {
   const services = [openaiBaseUrl, groqBaseUrl].map(originOf).flatMap((url) => (url ? [url.origin] : []));
   const connect = [...new Set(["'self'", ...services, ...supabaseSources(supabaseUrl), ...LOCAL_SOCKETS])];
   return [

@@ -21,14 +21,44 @@ afterEach(() => vi.restoreAllMocks());
 describe('createCoreListeners', () => {
   const audio = new Uint8Array([1, 2]);
   it.each([
-    ['audio-data-recorded', [audio, 'audio/webm', 7], 'handleAudioData', [audio, 'audio/webm', 7], ['Main: Received audio data from renderer', 'audio/webm']],
-    ['audio-data-recorded', [audio], 'handleAudioData', [audio, undefined, undefined], ['Main: Received audio data from renderer', 'unknown format']],
+    [
+      'audio-data-recorded',
+      [audio, 'audio/webm', 7],
+      'handleAudioData',
+      [audio, 'audio/webm', 7],
+      ['Main: Received audio data from renderer', 'audio/webm'],
+    ],
+    [
+      'audio-data-recorded',
+      [audio],
+      'handleAudioData',
+      [audio, undefined, undefined],
+      ['Main: Received audio data from renderer', 'unknown format'],
+    ],
     ['request-start-recording', [], 'startRecording', [], ['Main: UI requested to start recording']],
     ['request-stop-recording', [], 'stopRecording', [], ['Main: UI requested to stop recording']],
-    ['cancel-recording', ['too short'], 'cancelRecording', [true], ['Main: Recording cancelled from renderer:', 'too short']],
-    ['cancel-recording', [], 'cancelRecording', [true], ['Main: Recording cancelled from renderer:', 'No reason provided']],
+    [
+      'cancel-recording',
+      ['too short'],
+      'cancelRecording',
+      [true],
+      ['Main: Recording cancelled from renderer:', 'too short'],
+    ],
+    [
+      'cancel-recording',
+      [],
+      'cancelRecording',
+      [true],
+      ['Main: Recording cancelled from renderer:', 'No reason provided'],
+    ],
     ['update-hotkey', ['F2'], 'setupRecordingHotkey', ['F2'], ['Main: Updating PTT hotkey to:', 'F2']],
-    ['update-handsfree-hotkey', ['Ctrl+Shift+H'], 'setupHandsFreeShortcut', ['Ctrl+Shift+H'], ['Main: Updating hands-free hotkey to:', 'Ctrl+Shift+H']],
+    [
+      'update-handsfree-hotkey',
+      ['Ctrl+Shift+H'],
+      'setupHandsFreeShortcut',
+      ['Ctrl+Shift+H'],
+      ['Main: Updating hands-free hotkey to:', 'Ctrl+Shift+H'],
+    ],
     ['recording-indicator-cancel', [], 'cancelRecording', [], ['Main: Recording indicator cancel clicked']],
     ['recording-indicator-stop', [], 'stopRecording', [], ['Main: Recording indicator stop clicked']],
   ] as const)('%s %j → %s', (channel, payload, operation, args, line) => {
@@ -50,7 +80,12 @@ describe('createCoreListeners', () => {
 
   it('does nothing while the objects it needs are missing', () => {
     const refs = emptyRefs();
-    for (const channel of ['request-start-recording', 'floating-icon-clicked', 'update-floating-icon', 'stats-updated'] as const) {
+    for (const channel of [
+      'request-start-recording',
+      'floating-icon-clicked',
+      'update-floating-icon',
+      'stats-updated',
+    ] as const) {
       expect(() => fire(refs, channel, 'idle')).not.toThrow();
     }
     expect(log).not.toHaveBeenCalled();

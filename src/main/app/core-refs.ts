@@ -16,7 +16,11 @@ export interface HotkeyControl {
   // `fromPage`: the page asked for it and is not told again.
   cancelRecording(fromPage?: boolean): unknown;
   isCurrentlyRecording(): boolean;
-  handleAudioData(bytes: ArrayBuffer | Uint8Array, mimeType: string | undefined, recordingId?: number): unknown;
+  handleAudioData(
+    bytes: ArrayBuffer | Uint8Array,
+    mimeType: string | undefined,
+    recordingId?: number,
+  ): unknown;
   onAltRightKeyDown(isAutoRepeat: boolean): void;
   onAltRightKeyUp(): void;
   clearAltReleaseTimer(): void;
@@ -60,7 +64,15 @@ export interface CoreRefs {
 }
 
 export function emptyRefs(): CoreRefs {
-  return { mainWindow: null, database: null, sync: null, floatingBar: null, scratchpad: null, hotkeys: null, tray: null };
+  return {
+    mainWindow: null,
+    database: null,
+    sync: null,
+    floatingBar: null,
+    scratchpad: null,
+    hotkeys: null,
+    tray: null,
+  };
 }
 
 // The main window as services hold it: always the current one, so a window

@@ -10,8 +10,14 @@ describe('parseDeepLink', () => {
     ['murmex://auth?code=abc&state=s1', { kind: 'code', code: 'abc', state: 's1' }],
     ['murmex://auth?code=abc#access_token=a&refresh_token=r', { kind: 'code', code: 'abc', state: '' }],
     ['murmex://auth#access_token=a&refresh_token=r', { kind: 'tokens', accessToken: 'a', refreshToken: 'r' }],
-    ['murmex://auth?access_token=q&refresh_token=qr#access_token=f&refresh_token=fr', { kind: 'tokens', accessToken: 'q', refreshToken: 'qr' }],
-    ['murmex://auth?access_token=q#refresh_token=fr', { kind: 'tokens', accessToken: 'q', refreshToken: 'fr' }],
+    [
+      'murmex://auth?access_token=q&refresh_token=qr#access_token=f&refresh_token=fr',
+      { kind: 'tokens', accessToken: 'q', refreshToken: 'qr' },
+    ],
+    [
+      'murmex://auth?access_token=q#refresh_token=fr',
+      { kind: 'tokens', accessToken: 'q', refreshToken: 'fr' },
+    ],
     ['murmex://auth#access_token=a', null],
     ['murmex://auth?code=', null],
     ['murmex://settings?code=abc', null],
@@ -25,7 +31,9 @@ describe('parseDeepLink', () => {
   });
 
   it('finds the first deep link among launch arguments', () => {
-    expect(findDeepLink(['/usr/bin/murmex', '--flag', 'murmex://auth?code=1', 'murmex://auth?code=2'])).toBe('murmex://auth?code=1');
+    expect(findDeepLink(['/usr/bin/murmex', '--flag', 'murmex://auth?code=1', 'murmex://auth?code=2'])).toBe(
+      'murmex://auth?code=1',
+    );
     expect(findDeepLink(['/usr/bin/murmex', 'https://murmex.example'])).toBeUndefined();
   });
 });
@@ -33,7 +41,10 @@ describe('parseDeepLink', () => {
 describe('handleDeepLink', () => {
   function setup(answer: AuthUser | null = user, windowAlive = true) {
     const page = new FakePageMessenger<'main'>();
-    const auth = { handleGoogleCallback: vi.fn(async () => answer), setSessionFromTokens: vi.fn(async () => answer) };
+    const auth = {
+      handleGoogleCallback: vi.fn(async () => answer),
+      setSessionFromTokens: vi.fn(async () => answer),
+    };
     const fullSync = vi.fn(async () => ({}));
     const deps = { auth, fullSync, page, mainWindow: () => ({ isDestroyed: () => !windowAlive }) };
     return { page, auth, fullSync, deps };
@@ -70,7 +81,10 @@ describe('handleDeepLink', () => {
     await handleDeepLink('murmex://settings', deps);
     expect(errors).not.toHaveBeenCalled();
     await handleDeepLink('murmex://[bad', deps);
-    expect(errors).toHaveBeenCalledWith('handleDeepLink: failed to process OAuth callback:', 'TypeError: Invalid URL');
+    expect(errors).toHaveBeenCalledWith(
+      'handleDeepLink: failed to process OAuth callback:',
+      'TypeError: Invalid URL',
+    );
     await handleDeepLink('murmex://[bad\r\nforged line?code=s3cret', deps);
     expect(JSON.stringify(errors.mock.calls.at(-1))).not.toMatch(/s3cret|\\r|\\n/);
     expect(auth.handleGoogleCallback).not.toHaveBeenCalled();
@@ -82,7 +96,10 @@ describe('handleDeepLink', () => {
     const { page, auth, fullSync, deps } = setup();
     auth.handleGoogleCallback.mockRejectedValueOnce(new Error('invalid_grant'));
     await handleDeepLink('murmex://auth?code=abc', deps);
-    expect(errors).toHaveBeenCalledWith('handleDeepLink: failed to process OAuth callback:', 'Error: invalid_grant');
+    expect(errors).toHaveBeenCalledWith(
+      'handleDeepLink: failed to process OAuth callback:',
+      'Error: invalid_grant',
+    );
     fullSync.mockRejectedValueOnce(new Error('offline'));
     await handleDeepLink('murmex://auth?code=abc', deps);
     await new Promise((resolve) => setImmediate(resolve));

@@ -38,7 +38,10 @@ export interface DeepLinkDeps {
   fullSync: () => Promise<unknown>;
 }
 
-export async function handleDeepLink(link: string, { auth, mainWindow, page, fullSync }: DeepLinkDeps): Promise<void> {
+export async function handleDeepLink(
+  link: string,
+  { auth, mainWindow, page, fullSync }: DeepLinkDeps,
+): Promise<void> {
   try {
     const action = parseDeepLink(link);
     if (!action) return;
@@ -49,7 +52,9 @@ export async function handleDeepLink(link: string, { auth, mainWindow, page, ful
     const window = mainWindow();
     if (!user || !window || window.isDestroyed()) return;
     page.send('google-auth-complete', { user });
-    fullSync().catch((error: unknown) => console.error('handleDeepLink: full sync after sign-in failed:', error));
+    fullSync().catch((error: unknown) =>
+      console.error('handleDeepLink: full sync after sign-in failed:', error),
+    );
   } catch (error) {
     // The error's own fields may carry the link and its code.
     console.error('handleDeepLink: failed to process OAuth callback:', logSafeText(errorText(error)));

@@ -10,7 +10,8 @@ import type { StartupDeps } from './startup-sequence';
 export function recordConsoleLines(): string[] {
   const lines: string[] = [];
   const record = (...parts: unknown[]) => lines.push(parts.map(String).join(' '));
-  for (const method of ['log', 'warn', 'error'] as const) vi.spyOn(console, method).mockImplementation(record);
+  for (const method of ['log', 'warn', 'error'] as const)
+    vi.spyOn(console, method).mockImplementation(record);
   return lines;
 }
 

@@ -40,21 +40,24 @@ describe('launch', () => {
   it.each([
     ['an installer event', { installerEvent: true }, 'installer-event'],
     ['a second launch', { hasSingleInstanceLock: false }, 'second-instance'],
-  ] as const)('after %s: identity and scheme, then quit without starting', async (_case, options, outcome) => {
-    const { shell, deps } = setup(options);
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    await expect(launch(deps)).resolves.toBe(outcome);
-    expect(shell.app.appUserModelId).toBe('com.murmex.app');
-    expect(shell.app.getName()).toBe('Murmex');
-    expect(shell.app.protocolClients).toEqual(['murmex']);
-    expect(shell.app.quitCalls).toBe(1);
-    expect(deps.runStartup).not.toHaveBeenCalled();
-    expect(shell.windows).toHaveLength(0);
-    expect(log.mock.calls.some(([line]) => String(line).includes('Murmex is already running'))).toBe(
-      outcome === 'second-instance',
-    );
-    log.mockRestore();
-  });
+  ] as const)(
+    'after %s: identity and scheme, then quit without starting',
+    async (_case, options, outcome) => {
+      const { shell, deps } = setup(options);
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+      await expect(launch(deps)).resolves.toBe(outcome);
+      expect(shell.app.appUserModelId).toBe('com.murmex.app');
+      expect(shell.app.getName()).toBe('Murmex');
+      expect(shell.app.protocolClients).toEqual(['murmex']);
+      expect(shell.app.quitCalls).toBe(1);
+      expect(deps.runStartup).not.toHaveBeenCalled();
+      expect(shell.windows).toHaveLength(0);
+      expect(log.mock.calls.some(([line]) => String(line).includes('Murmex is already running'))).toBe(
+        outcome === 'second-instance',
+      );
+      log.mockRestore();
+    },
+  );
 
   it('starts the sequence once the toolkit is ready', async () => {
     const { deps } = setup();
@@ -136,7 +139,10 @@ describe('launch', () => {
     await started({}, { runStartup: async () => Promise.reject(new StartupStopped('logged')) });
     expect(errors).not.toHaveBeenCalled();
     await started({}, { runStartup: async () => Promise.reject(new Error('window toolkit broke')) });
-    expect(errors).toHaveBeenCalledWith('❌ Main: Start-up stopped:', expect.objectContaining({ message: 'window toolkit broke' }));
+    expect(errors).toHaveBeenCalledWith(
+      '❌ Main: Start-up stopped:',
+      expect.objectContaining({ message: 'window toolkit broke' }),
+    );
     errors.mockRestore();
   });
 });

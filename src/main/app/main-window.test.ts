@@ -9,7 +9,11 @@ function setup(argv: string[] = ['murmex']) {
   const handleDeepLink = vi.fn();
   const window = createMainWindow({
     shell,
-    origins: { openaiBaseUrl: 'https://api.openai.com/v1', groqBaseUrl: 'https://api.groq.com/openai/v1', supabaseUrl: '' },
+    origins: {
+      openaiBaseUrl: 'https://api.openai.com/v1',
+      groqBaseUrl: 'https://api.groq.com/openai/v1',
+      supabaseUrl: '',
+    },
     iconPath: '/assets/icon.png',
     argv,
     isQuitting: () => quitting,
@@ -22,10 +26,19 @@ function setup(argv: string[] = ['murmex']) {
 describe('createMainWindow', () => {
   it('makes the hidden 1200 × 800 main window, loads its page and shows it when ready', async () => {
     const { shell, window } = setup();
-    expect(window.options).toMatchObject({ kind: 'main', width: 1200, height: 800, minWidth: 800, minHeight: 600, show: false });
-    expect(shell.session.applyHeaders('https://app.murmex.localhost/main/index.html')['Content-Security-Policy'][0]).toContain(
-      'connect-src \'self\' https://api.openai.com https://api.groq.com',
-    );
+    expect(window.options).toMatchObject({
+      kind: 'main',
+      width: 1200,
+      height: 800,
+      minWidth: 800,
+      minHeight: 600,
+      show: false,
+    });
+    expect(
+      shell.session.applyHeaders('https://app.murmex.localhost/main/index.html')[
+        'Content-Security-Policy'
+      ][0],
+    ).toContain("connect-src 'self' https://api.openai.com https://api.groq.com");
     await Promise.resolve();
     expect(window.loads).toBe(1);
     expect(window.isVisible()).toBe(false);
@@ -41,7 +54,10 @@ describe('createMainWindow', () => {
     window.finishLoad();
     expect(handleDeepLink).toHaveBeenCalledOnce();
     expect(handleDeepLink).toHaveBeenCalledWith('murmex://auth?code=1');
-    expect(log).toHaveBeenCalledWith('Main: Processing initial launch deep link:', 'murmex://auth?[redacted]');
+    expect(log).toHaveBeenCalledWith(
+      'Main: Processing initial launch deep link:',
+      'murmex://auth?[redacted]',
+    );
     log.mockRestore();
   });
 
@@ -52,8 +68,12 @@ describe('createMainWindow', () => {
     await Promise.resolve();
     window.finishLoad();
     expect(handleDeepLink).toHaveBeenCalledWith(link);
-    const line = log.mock.calls.map((args) => args.join(' ')).find((text) => text.startsWith('Main: Processing'));
-    expect(line).toBe('Main: Processing initial launch deep link: murmex://auth\\r\\n✅ Startup: Complete!\\r\\n?[redacted]');
+    const line = log.mock.calls
+      .map((args) => args.join(' '))
+      .find((text) => text.startsWith('Main: Processing'));
+    expect(line).toBe(
+      'Main: Processing initial launch deep link: murmex://auth\\r\\n✅ Startup: Complete!\\r\\n?[redacted]',
+    );
     expect(line).not.toMatch(/[\r\n]|s3cret|t0ken/);
     log.mockRestore();
   });

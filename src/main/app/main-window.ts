@@ -1,4 +1,9 @@
-import { MAIN_WINDOW_HEIGHT, MAIN_WINDOW_WIDTH, MIN_WINDOW_HEIGHT, MIN_WINDOW_WIDTH } from '../../shared/constants';
+import {
+  MAIN_WINDOW_HEIGHT,
+  MAIN_WINDOW_WIDTH,
+  MIN_WINDOW_HEIGHT,
+  MIN_WINDOW_WIDTH,
+} from '../../shared/constants';
 import { logSafeUrl } from '../../shared/log-safe-text';
 import type { PageMessengers } from '../ipc/page-readiness';
 import type { Shell, ShellWindow } from '../shell/shell-port';
@@ -20,7 +25,8 @@ export interface MainWindowDeps {
   pages?: Pick<PageMessengers, 'watch'>;
 }
 
-const isAltKey = (key: string, code: string): boolean => key === 'Alt' || key === 'AltGraph' || code === 'AltRight';
+const isAltKey = (key: string, code: string): boolean =>
+  key === 'Alt' || key === 'AltGraph' || code === 'AltRight';
 
 export function createMainWindow(deps: MainWindowDeps): ShellWindow {
   deps.shell.session.onHeadersReceived(withContentSecurityPolicy(buildContentSecurityPolicy(deps.origins)));
@@ -36,7 +42,9 @@ export function createMainWindow(deps: MainWindowDeps): ShellWindow {
   });
 
   window.webContents.setWindowOpenHandler(({ url }) => {
-    deps.shell.openExternal(url).catch((error: unknown) => console.error('Main: Failed to open', logSafeUrl(url), error));
+    deps.shell
+      .openExternal(url)
+      .catch((error: unknown) => console.error('Main: Failed to open', logSafeUrl(url), error));
     return { action: 'deny' };
   });
 
@@ -74,6 +82,8 @@ export function createMainWindow(deps: MainWindowDeps): ShellWindow {
   });
 
   deps.pages?.watch('main', window);
-  window.loadPage().catch((error: unknown) => console.error('Main: Failed to load the main window page:', error));
+  window
+    .loadPage()
+    .catch((error: unknown) => console.error('Main: Failed to load the main window page:', error));
   return window;
 }

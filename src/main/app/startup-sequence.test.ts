@@ -11,7 +11,13 @@ function setup(overrides: Partial<StartupDeps> = {}) {
   const deps = fakeStartupDeps({
     mediaController: { initialize: vi.fn(async () => {}), dispose: vi.fn() },
     createDatabase: () => ({ close: vi.fn() }),
-    createSync: () => ({ syncSettings: vi.fn(), syncHistory: vi.fn(), syncDictionary: vi.fn(), syncSnippets: vi.fn(), fullSync: vi.fn() }),
+    createSync: () => ({
+      syncSettings: vi.fn(),
+      syncHistory: vi.fn(),
+      syncDictionary: vi.fn(),
+      syncSnippets: vi.fn(),
+      fullSync: vi.fn(),
+    }),
     createFloatingBar: () => ({ updateState: vi.fn() }),
     createScratchpad: () => ({ destroy: vi.fn() }),
     createHotkeys: () => hotkeys,
@@ -50,7 +56,9 @@ describe('runStartupSequence', () => {
       transformsOptedIn: () => true,
     });
     const refs = await runStartupSequence(deps);
-    expect(lines).toEqual(FULL_SEQUENCE.map((line) => line.replace('Transform hotkeys disabled', 'Transform hotkeys enabled')));
+    expect(lines).toEqual(
+      FULL_SEQUENCE.map((line) => line.replace('Transform hotkeys disabled', 'Transform hotkeys enabled')),
+    );
     expect(hotkeys.setupRecordingHotkey).toHaveBeenCalledWith('F2');
     expect(hotkeys.setupHandsFreeShortcut).toHaveBeenCalledWith('Ctrl+Shift+Space');
     expect(hotkeys.setupTransformHotkeys).toHaveBeenCalledWith(true);
@@ -64,7 +72,10 @@ describe('runStartupSequence', () => {
       },
     });
     await expect(runStartupSequence(deps)).rejects.toBeInstanceOf(StartupStopped);
-    expect(lines.slice(-2)).toEqual(['🔧 Main: Initializing DatabaseManager...', '❌ Main: Failed to initialize DatabaseManager: Error: SQLITE_CANTOPEN']);
+    expect(lines.slice(-2)).toEqual([
+      '🔧 Main: Initializing DatabaseManager...',
+      '❌ Main: Failed to initialize DatabaseManager: Error: SQLITE_CANTOPEN',
+    ]);
     expect(deps.refs.mainWindow?.isDestroyed()).toBe(false);
     expect(deps.refs).toMatchObject({ floatingBar: null, scratchpad: null, hotkeys: null, tray: null });
     expect(deps.setupIpcHandlers).not.toHaveBeenCalled();
@@ -88,7 +99,9 @@ describe('runStartupSequence', () => {
     };
     await runStartupSequence(deps);
     expect(lines).toContain(`❌ Main: Failed to initialize ${name}: Error: no display`);
-    expect(lines[lines.indexOf(`❌ Main: Failed to initialize ${name}: Error: no display`) + 1]).toBe(warning);
+    expect(lines[lines.indexOf(`❌ Main: Failed to initialize ${name}: Error: no display`) + 1]).toBe(
+      warning,
+    );
     expect(lines.at(-1)).toBe('✅ Main: All initialization complete!');
     expect(deps.refs[ref]).toBeNull();
     if (ref === 'floatingBar') expect(barGiven).toBeNull();
@@ -121,13 +134,18 @@ describe('runStartupSequence', () => {
     await runStartupSequence(deps);
     expect(lines).toEqual(
       FULL_SEQUENCE.filter(
-        (line) => !/MediaController|SyncService|FloatingIconManager|ScratchpadManager|HotkeyManager/.test(line),
+        (line) =>
+          !/MediaController|SyncService|FloatingIconManager|ScratchpadManager|HotkeyManager/.test(line),
       ),
     );
   });
 
   it.each([
-    ['a restored session', async () => ({ id: '1', email: 'ada@example.com', firstName: '', lastName: '', teamId: null }), '✅ Main: Auth session restored for ada@example.com'],
+    [
+      'a restored session',
+      async () => ({ id: '1', email: 'ada@example.com', firstName: '', lastName: '', teamId: null }),
+      '✅ Main: Auth session restored for ada@example.com',
+    ],
     ['no stored session', async () => null, '🔧 Main: No active auth session'],
     [
       'a failing restore',

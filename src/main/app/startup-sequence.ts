@@ -107,7 +107,10 @@ function openDatabase(deps: StartupDeps, createDatabase: () => DatabaseControl):
 
 // A damaged database waits for the main window's word to move it aside,
 // then is opened again; any other failure stops the start-up here.
-async function openDatabaseUntilOpen(deps: StartupDeps, createDatabase: () => DatabaseControl): Promise<void> {
+async function openDatabaseUntilOpen(
+  deps: StartupDeps,
+  createDatabase: () => DatabaseControl,
+): Promise<void> {
   for (;;) {
     try {
       openDatabase(deps, createDatabase);
@@ -136,7 +139,9 @@ async function startUp(deps: StartupDeps): Promise<CoreRefs> {
 
   if (deps.mediaController) {
     console.log('🔧 Main: MediaController initializing in background...');
-    deps.mediaController.initialize().catch((error: unknown) => console.error('❌ Main: MediaController init failed:', error));
+    deps.mediaController
+      .initialize()
+      .catch((error: unknown) => console.error('❌ Main: MediaController init failed:', error));
   }
 
   await restoreAuthSession(deps.auth);
@@ -149,20 +154,28 @@ async function startUp(deps: StartupDeps): Promise<CoreRefs> {
 
   const { createFloatingBar } = deps;
   if (createFloatingBar) {
-    optional('❌ Main: Failed to initialize FloatingIconManager:', '⚠️ Main: Continuing without floating icon', () => {
-      console.log('🔧 Main: Initializing FloatingIconManager...');
-      refs.floatingBar = createFloatingBar();
-      console.log('✅ Main: FloatingIconManager initialized and visible');
-    });
+    optional(
+      '❌ Main: Failed to initialize FloatingIconManager:',
+      '⚠️ Main: Continuing without floating icon',
+      () => {
+        console.log('🔧 Main: Initializing FloatingIconManager...');
+        refs.floatingBar = createFloatingBar();
+        console.log('✅ Main: FloatingIconManager initialized and visible');
+      },
+    );
   }
 
   const { createScratchpad } = deps;
   if (createScratchpad) {
-    optional('❌ Main: Failed to initialize ScratchpadManager:', '⚠️ Main: Continuing without scratchpad', () => {
-      console.log('🔧 Main: Initializing ScratchpadManager...');
-      refs.scratchpad = createScratchpad();
-      console.log('✅ Main: ScratchpadManager initialized (hidden)');
-    });
+    optional(
+      '❌ Main: Failed to initialize ScratchpadManager:',
+      '⚠️ Main: Continuing without scratchpad',
+      () => {
+        console.log('🔧 Main: Initializing ScratchpadManager...');
+        refs.scratchpad = createScratchpad();
+        console.log('✅ Main: ScratchpadManager initialized (hidden)');
+      },
+    );
   }
 
   const { createHotkeys } = deps;

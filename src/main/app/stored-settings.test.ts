@@ -5,8 +5,14 @@ const reader = (file: Record<string, unknown>) => ({ get: (key: string) => file[
 describe('storedShortcuts', () => {
   it.each([
     [{}, { recording: 'AltRight', handsFree: 'Ctrl+Space' }],
-    [{ userSettings: { recordingShortcut: 'F2', handsFreeShortcut: 'Ctrl+Shift+H' } }, { recording: 'F2', handsFree: 'Ctrl+Shift+H' }],
-    [{ userSettings: { recordingShortcut: '  ', handsFreeShortcut: 42 } }, { recording: 'AltRight', handsFree: 'Ctrl+Space' }],
+    [
+      { userSettings: { recordingShortcut: 'F2', handsFreeShortcut: 'Ctrl+Shift+H' } },
+      { recording: 'F2', handsFree: 'Ctrl+Shift+H' },
+    ],
+    [
+      { userSettings: { recordingShortcut: '  ', handsFreeShortcut: 42 } },
+      { recording: 'AltRight', handsFree: 'Ctrl+Space' },
+    ],
     [{ userSettings: 'corrupt' }, { recording: 'AltRight', handsFree: 'Ctrl+Space' }],
   ])('%j → %j', (file, shortcuts) => {
     expect(storedShortcuts(reader(file))).toEqual(shortcuts);

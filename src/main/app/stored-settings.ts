@@ -2,7 +2,8 @@ import { DEFAULT_USER_SETTINGS, SETTINGS_KEYS } from '../../shared/settings/user
 
 type SettingsReader = { get(key: string): unknown };
 
-const text = (value: unknown): string | null => (typeof value === 'string' && value.trim() !== '' ? value : null);
+const text = (value: unknown): string | null =>
+  typeof value === 'string' && value.trim() !== '' ? value : null;
 
 // The shortcuts the user chose, so that they are in force from start-up on,
 // not only after the page has sent them; the defaults otherwise.

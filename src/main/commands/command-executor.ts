@@ -54,7 +54,8 @@ function openUrlTarget(address: string): string {
   if (SCHEME.test(trimmed)) return webUrl(trimmed);
   const url = webUrl(`https://${trimmed}`);
   const { hostname } = new URL(url);
-  if (!hostname.includes('.') && hostname !== 'localhost') throw new TypeError(`Not a web address: ${address}`);
+  if (!hostname.includes('.') && hostname !== 'localhost')
+    throw new TypeError(`Not a web address: ${address}`);
   return url;
 }
 

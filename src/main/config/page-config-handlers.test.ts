@@ -9,6 +9,9 @@ describe('app:get-config', () => {
     ['C:\\Users\\ada\\AppData\\Local\\murmex\\app-0.1.0\\Murmex.exe', 'Murmex'],
     ['/opt/node/bin/node', 'node'],
   ])('names the running program %s as %s', (execPath, processName) => {
-    expect(createPageConfigHandlers(config, execPath)['app:get-config']()).toEqual({ ...config, processName });
+    expect(createPageConfigHandlers(config, execPath)['app:get-config']()).toEqual({
+      ...config,
+      processName,
+    });
   });
 });

@@ -105,7 +105,14 @@ describe('DatabaseManager: history', () => {
   it('replaces the whole row of an existing id, failure flags included', () => {
     const db = openDatabase();
     db.addHistory(
-      item('1', 10, { appContext: 'Mail', duration: 9000, cost: 0.02, language: 'de', failed: true, failedReason: 'x' }),
+      item('1', 10, {
+        appContext: 'Mail',
+        duration: 9000,
+        cost: 0.02,
+        language: 'de',
+        failed: true,
+        failedReason: 'x',
+      }),
     );
     db.addHistory(item('1', 20, { processedText: 'again' }));
     expect(db.getHistory()).toEqual([
@@ -168,7 +175,9 @@ describe('DatabaseManager: history', () => {
       const first = openDatabase();
       first.close();
       const raw = new Database(path.join(temp.dir(), DB_NAME));
-      const insert = raw.prepare('INSERT INTO history (id, timestamp, original_text, processed_text) VALUES (?, ?, ?, ?)');
+      const insert = raw.prepare(
+        'INSERT INTO history (id, timestamp, original_text, processed_text) VALUES (?, ?, ?, ?)',
+      );
       raw.transaction(() => {
         for (let i = 0; i < MAX_HISTORY_ITEMS + 5; i++) insert.run(`old${i}`, 100 + i, 'a', 'b');
       })();
@@ -188,7 +197,11 @@ describe('DatabaseManager: history', () => {
       let clock = 0;
       const operation = fc.oneof(
         // Timestamps are unique (and apart from the filled rows'), so "the newest" has one answer.
-        fc.record({ kind: fc.constant('add' as const), id: fc.integer({ min: 0, max: 1200 }), at: fc.nat(3_000_000) }),
+        fc.record({
+          kind: fc.constant('add' as const),
+          id: fc.integer({ min: 0, max: 1200 }),
+          at: fc.nat(3_000_000),
+        }),
         fc.record({ kind: fc.constant('delete' as const), id: fc.integer({ min: 0, max: 1200 }) }),
       );
       fc.assert(
@@ -221,7 +234,10 @@ describe('DatabaseManager: history', () => {
       let run = 0;
       const operation = fc.oneof(
         { weight: 6, arbitrary: fc.record({ kind: fc.constant('add' as const), at: fc.nat(300) }) },
-        { weight: 1, arbitrary: fc.record({ kind: fc.constant('add' as const), at: fc.constant(1_000_000) }) },
+        {
+          weight: 1,
+          arbitrary: fc.record({ kind: fc.constant('add' as const), at: fc.constant(1_000_000) }),
+        },
         { weight: 1, arbitrary: fc.record({ kind: fc.constant('delete' as const), at: fc.nat(300) }) },
         { weight: 1, arbitrary: fc.record({ kind: fc.constant('replace' as const), at: fc.nat(300) }) },
         { weight: 1, arbitrary: fc.record({ kind: fc.constant('refused' as const), at: fc.nat(300) }) },
@@ -233,7 +249,9 @@ describe('DatabaseManager: history', () => {
           // Filled rows sit 1000 ms apart; each added row gets a timestamp of its own between them.
           const model = new Map<string, number>();
           const raw = new Database(path.join(folder, DB_NAME));
-          const insert = raw.prepare('INSERT INTO history (id, timestamp, original_text, processed_text) VALUES (?, ?, ?, ?)');
+          const insert = raw.prepare(
+            'INSERT INTO history (id, timestamp, original_text, processed_text) VALUES (?, ?, ?, ?)',
+          );
           raw.transaction(() => {
             for (let i = 0; i < MAX_HISTORY_ITEMS; i++) {
               insert.run(`f${i}`, i * 1000, 'a', 'b');
@@ -253,7 +271,9 @@ describe('DatabaseManager: history', () => {
               db.deleteHistory(near);
               model.delete(near);
             } else if (op.kind === 'refused') {
-              expect(() => db.addHistory({ ...item(`r${n}`, timestamp), processedText: null as unknown as string })).toThrow(/NOT NULL/);
+              expect(() =>
+                db.addHistory({ ...item(`r${n}`, timestamp), processedText: null as unknown as string }),
+              ).toThrow(/NOT NULL/);
             } else {
               const id = op.kind === 'replace' ? near : `a${n}`;
               db.addHistory(item(id, timestamp));
@@ -266,7 +286,9 @@ describe('DatabaseManager: history', () => {
             }
           });
           expect(pruned).toEqual(expectedPruned);
-          const stored = db.getHistory(MAX_HISTORY_ITEMS + 10).map((h) => [h.id, h.timestamp] as [string, number]);
+          const stored = db
+            .getHistory(MAX_HISTORY_ITEMS + 10)
+            .map((h) => [h.id, h.timestamp] as [string, number]);
           expect(new Map(stored)).toEqual(model);
           db.close();
         }),
@@ -291,10 +313,17 @@ describe('DatabaseManager: history', () => {
 
   it('totals zero on an empty table and counts the most used apps', () => {
     const db = openDatabase();
-    expect(db.getStatistics()).toEqual({ totalTranscriptions: 0, totalCost: 0, totalDuration: 0, mostUsedApps: [] });
+    expect(db.getStatistics()).toEqual({
+      totalTranscriptions: 0,
+      totalCost: 0,
+      totalDuration: 0,
+      mostUsedApps: [],
+    });
 
     const apps = ['Code', 'Slack', 'Code', undefined, 'Mail', 'Code', 'Slack'];
-    apps.forEach((appContext, i) => db.addHistory(item(String(i), i, { appContext, cost: 0.5, duration: 1000 })));
+    apps.forEach((appContext, i) =>
+      db.addHistory(item(String(i), i, { appContext, cost: 0.5, duration: 1000 })),
+    );
     for (let i = 0; i < 10; i++) db.addHistory(item(`x${i}`, 100 + i, { appContext: `App ${i}` }));
     const statistics = db.getStatistics();
     expect(statistics).toMatchObject({ totalTranscriptions: 17, totalCost: 3.5, totalDuration: 7000 });
@@ -323,7 +352,9 @@ describe('DatabaseManager: dictionary and snippets', () => {
     db.addDictionaryEntry('c', 'ignored');
     const entries = db.getAllDictionary();
     expect(entries.map((e) => e.original)).toEqual(['c', 'a', 'b']);
-    const [stored] = rawRows("SELECT created_at FROM dictionary WHERE original = 'a'") as { created_at: number }[];
+    const [stored] = rawRows("SELECT created_at FROM dictionary WHERE original = 'a'") as {
+      created_at: number;
+    }[];
     expect(entries[1]?.createdAt).toBe(new Date(stored!.created_at * 1000).toISOString());
     expect(entries[1]?.createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.000Z$/);
 
@@ -379,7 +410,7 @@ describe('DatabaseManager: notes', () => {
       ['b', false, null],
       ['a', false, null],
     ]);
-    expect(rawRows('SELECT audio_duration FROM notes WHERE id = \'a\'')).toEqual([{ audio_duration: null }]);
+    expect(rawRows("SELECT audio_duration FROM notes WHERE id = 'a'")).toEqual([{ audio_duration: null }]);
     expect(notes[0]!.createdAt % 1000).toBe(0);
     expect(Math.abs(notes[0]!.createdAt - Date.now())).toBeLessThan(60_000);
   });

@@ -70,7 +70,7 @@ describe('dictionary handlers', () => {
     expect(syncDictionary).not.toHaveBeenCalled();
   });
 
-  it('gives the page each channel\'s failure reply through the registry', async () => {
+  it("gives the page each channel's failure reply through the registry", async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const transport = new FakeIpcTransport();
     const sync = { syncDictionary: async () => {}, syncSnippets: async () => {} };
@@ -81,7 +81,9 @@ describe('dictionary handlers', () => {
 
     await expect(transport.invoke(mainPage, 'dictionary:applyAll', 'teh text')).resolves.toBe('teh text');
     await expect(transport.invoke(mainPage, 'snippets:applyAll', 'my addr')).resolves.toBe('my addr');
-    await expect(transport.invoke(mainPage, 'dictionary:add', { original: 'a', corrected: 'b' })).resolves.toEqual({
+    await expect(
+      transport.invoke(mainPage, 'dictionary:add', { original: 'a', corrected: 'b' }),
+    ).resolves.toEqual({
       success: false,
       error: expect.stringContaining('not open'),
     });

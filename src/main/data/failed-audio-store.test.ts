@@ -23,7 +23,12 @@ describe('FailedAudioStore', () => {
     const backing = new Uint8Array([9, 9, 1, 2, 3, 9]);
     handlers['failed-audio:save']('1700000000000', backing.subarray(2, 5), 'audio/webm;codecs=opus');
     handlers['failed-audio:save']('1700000000001', new Uint8Array([7]).buffer, 'audio/x-unknown');
-    expect(files()).toEqual(['1700000000000.json', '1700000000000.webm', '1700000000001.bin', '1700000000001.json']);
+    expect(files()).toEqual([
+      '1700000000000.json',
+      '1700000000000.webm',
+      '1700000000001.bin',
+      '1700000000001.json',
+    ]);
 
     const later = createFailedAudioHandlers(new FailedAudioStore(dir));
     const kept = later['failed-audio:read']('1700000000000');

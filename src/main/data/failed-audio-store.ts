@@ -25,7 +25,8 @@ function extensionOf(mimeType: string): string {
 }
 
 function checkedId(id: unknown): string {
-  if (typeof id !== 'string' || !AUDIO_ID.test(id)) throw new TypeError('Failed audio id must be decimal milliseconds');
+  if (typeof id !== 'string' || !AUDIO_ID.test(id))
+    throw new TypeError('Failed audio id must be decimal milliseconds');
   return id;
 }
 
@@ -70,7 +71,8 @@ export class FailedAudioStore {
   // Every extension is tried, so a damaged JSON file cannot leave the bytes behind.
   delete(id: string): void {
     fs.rmSync(this.metaPath(checkedId(id)), { force: true });
-    for (const extension of ALL_EXTENSIONS) fs.rmSync(path.join(this.folder, `${id}.${extension}`), { force: true });
+    for (const extension of ALL_EXTENSIONS)
+      fs.rmSync(path.join(this.folder, `${id}.${extension}`), { force: true });
   }
 
   /**

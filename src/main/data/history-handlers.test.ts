@@ -48,7 +48,9 @@ describe('history handlers', () => {
       throw new Error('offline');
     });
     const { handlers, historySync } = setup(syncHistory);
-    expect(() => handlers['history:add']({ ...item('1', 1), processedText: null as unknown as string })).toThrow();
+    expect(() =>
+      handlers['history:add']({ ...item('1', 1), processedText: null as unknown as string }),
+    ).toThrow();
     await vi.advanceTimersByTimeAsync(5000);
     expect(syncHistory).not.toHaveBeenCalled();
 

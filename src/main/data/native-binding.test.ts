@@ -23,7 +23,9 @@ describe('resolveNativeBinding', () => {
     expect(binding).toBe(path.join(root, 'build', 'native', 'electron-39.8.10', 'better_sqlite3.node'));
     fs.mkdirSync(path.dirname(binding), { recursive: true });
     fs.writeFileSync(binding, '');
-    expect(resolveNativeBinding({ versions: { node: '22.0.0', electron: '39.8.10' }, appRoot: root })).toBe(binding);
+    expect(resolveNativeBinding({ versions: { node: '22.0.0', electron: '39.8.10' }, appRoot: root })).toBe(
+      binding,
+    );
   });
 
   it('names the missing build and the script that makes it', () => {

@@ -8,7 +8,13 @@ beforeEach(() => {
   database = temp.open();
 });
 
-const note = { id: 'note-1-abc', content: 'shopping list', timestamp: 5, isVoiceNote: true, audioDuration: 3 };
+const note = {
+  id: 'note-1-abc',
+  content: 'shopping list',
+  timestamp: 5,
+  isVoiceNote: true,
+  audioDuration: 3,
+};
 
 describe('note handlers', () => {
   it('adds, edits by record, searches and soft-deletes', () => {

@@ -9,7 +9,8 @@ export interface NoteHandlerDeps {
 export function createNoteHandlers({ database }: NoteHandlerDeps) {
   return {
     'notes:add': (note: NewNote): void => database.addNote(note),
-    'notes:update': ({ id, content }: { id: string; content: string }): void => database.updateNote(id, { content }),
+    'notes:update': ({ id, content }: { id: string; content: string }): void =>
+      database.updateNote(id, { content }),
     'notes:delete': (id: string): void => database.deleteNote(id),
     'notes:getAll': (limit?: number): Note[] => database.getAllNotes(limit),
     'notes:search': (query: string, limit?: number): Note[] => database.searchNotes(query, limit),

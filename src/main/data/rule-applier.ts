@@ -25,7 +25,8 @@ function addGrams(grams: Set<string>, canonical: string, from: number, to: numbe
 
 function probesOf(canonical: string): string[] {
   const probes = new Set<string>();
-  for (let start = 0; start + GRAM <= canonical.length; start++) probes.add(canonical.slice(start, start + GRAM));
+  for (let start = 0; start + GRAM <= canonical.length; start++)
+    probes.add(canonical.slice(start, start + GRAM));
   return [...probes];
 }
 
@@ -113,7 +114,8 @@ export class RuleApplier {
   private isCurrent(rules: readonly ReplacementRule[]): boolean {
     if (rules.length !== this.compiled.length) return false;
     return rules.every(
-      (rule, i) => rule.pattern === this.compiled[i]!.pattern && rule.replacement === this.compiled[i]!.replacement,
+      (rule, i) =>
+        rule.pattern === this.compiled[i]!.pattern && rule.replacement === this.compiled[i]!.replacement,
     );
   }
 }

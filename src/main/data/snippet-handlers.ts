@@ -15,7 +15,8 @@ export function createSnippetHandlers({ database, sync }: SnippetHandlerDeps) {
     // The content is stored as typed: its spacing is part of the expansion.
     'snippets:add': (snippet: NewSnippet): void => {
       const trigger = requiredText(snippet?.trigger, 'trigger');
-      const description = typeof snippet.description === 'string' ? snippet.description.trim() : snippet.description;
+      const description =
+        typeof snippet.description === 'string' ? snippet.description.trim() : snippet.description;
       database.addSnippet(trigger, snippet.content, description);
       pushInBackground(() => sync.syncSnippets());
     },

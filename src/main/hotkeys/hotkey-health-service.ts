@@ -15,7 +15,8 @@ export interface HotkeyHealthOptions {
   keyboardHook: boolean;
 }
 
-const stringOr = (value: unknown, fallback: string) => (typeof value === 'string' && value.trim() ? value : fallback);
+const stringOr = (value: unknown, fallback: string) =>
+  typeof value === 'string' && value.trim() ? value : fallback;
 
 // Looks at the layout, the input method and the bindings afresh at each check.
 export class HotkeyHealth {
@@ -28,14 +29,23 @@ export class HotkeyHealth {
     const handsFree = stringOr(stored.handsFreeShortcut, DEFAULT_USER_SETTINGS.handsFreeShortcut);
     const bound = bindings();
     const unbound: HotkeyState['unbound'][number][] = [];
-    if (bound && bound.pushToTalk !== pushToTalk) unbound.push({ name: 'push-to-talk', accelerator: pushToTalk });
+    if (bound && bound.pushToTalk !== pushToTalk)
+      unbound.push({ name: 'push-to-talk', accelerator: pushToTalk });
     if (bound && bound.handsFree !== handsFree) unbound.push({ name: 'hands-free', accelerator: handsFree });
-    if (pasteLastBound() === false) unbound.push({ name: 'Paste last dictation', accelerator: PASTE_LAST_ACCELERATOR });
+    if (pasteLastBound() === false)
+      unbound.push({ name: 'Paste last dictation', accelerator: PASTE_LAST_ACCELERATOR });
     const [rightAltIsAltGr, inputMethodSwitches] = await Promise.all([
       probe.rightAltIsAltGr(),
       probe.inputMethodSwitches(),
     ]);
-    const warnings = hotkeyWarnings({ pushToTalk, handsFree, rightAltIsAltGr, inputMethodSwitches, unbound, keyboardHook });
+    const warnings = hotkeyWarnings({
+      pushToTalk,
+      handsFree,
+      rightAltIsAltGr,
+      inputMethodSwitches,
+      unbound,
+      keyboardHook,
+    });
     for (const warning of warnings) console.warn(`HotkeyHealth: ${warning.title}`);
     return warnings;
   }

@@ -29,10 +29,18 @@ describe('chordOf', () => {
 describe('hotkeyWarnings', () => {
   it.each<[string, Partial<HotkeyState>, [string, string | undefined][]]>([
     ['a healthy desktop', {}, []],
-    ['a German layout under the default push-to-talk', { rightAltIsAltGr: true }, [['altgr', 'ControlRight']]],
+    [
+      'a German layout under the default push-to-talk',
+      { rightAltIsAltGr: true },
+      [['altgr', 'ControlRight']],
+    ],
     ['AltGr while push-to-talk is elsewhere', { rightAltIsAltGr: true, pushToTalk: 'CapsLock' }, []],
     ['an unreadable layout', { rightAltIsAltGr: null }, []],
-    ['fcitx switching on Ctrl+Space', { inputMethodSwitches: ['Control+space'] }, [['input-method', 'Ctrl+Shift+Space']]],
+    [
+      'fcitx switching on Ctrl+Space',
+      { inputMethodSwitches: ['Control+space'] },
+      [['input-method', 'Ctrl+Shift+Space']],
+    ],
     ['ibus switching on Super+Space only', { inputMethodSwitches: ['<Super>space'] }, []],
     [
       'hands-free that failed to bind',
@@ -59,6 +67,11 @@ describe('hotkeyWarnings', () => {
     ],
   ])('%s', (_name, state, expected) => {
     const warnings = hotkeyWarnings({ ...HEALTHY, ...state });
-    expect(warnings.map((warning) => [warning.kind, warning.fix?.recordingShortcut ?? warning.fix?.handsFreeShortcut])).toEqual(expected);
+    expect(
+      warnings.map((warning) => [
+        warning.kind,
+        warning.fix?.recordingShortcut ?? warning.fix?.handsFreeShortcut,
+      ]),
+    ).toEqual(expected);
   });
 });

@@ -63,7 +63,8 @@ export function hotkeyWarnings(state: HotkeyState): HotkeyWarning[] {
     warnings.push({
       kind: 'altgr',
       title: 'Right Alt is AltGr on your keyboard',
-      detail: 'Your layout types characters such as @, € or { with Right Alt. Holding it to talk would take that key away.',
+      detail:
+        'Your layout types characters such as @, € or { with Right Alt. Holding it to talk would take that key away.',
       fix: PUSH_TO_TALK_TO_RIGHT_CTRL,
     });
   }
@@ -72,13 +73,17 @@ export function hotkeyWarnings(state: HotkeyState): HotkeyWarning[] {
     warnings.push({
       kind: 'input-method',
       title: `${state.handsFree} switches your input method`,
-      detail: 'Your input method uses the same shortcut to change languages, so hands-free dictation and the switch would fight.',
+      detail:
+        'Your input method uses the same shortcut to change languages, so hands-free dictation and the switch would fight.',
       fix: HANDS_FREE_TO_CTRL_SHIFT_SPACE,
     });
   }
   if (state.keyboardHook) {
     for (const { name, accelerator } of state.unbound) {
-      const fix = name === 'hands-free' && chordOf(accelerator) !== chordOf(HANDS_FREE_FIX) ? HANDS_FREE_TO_CTRL_SHIFT_SPACE : undefined;
+      const fix =
+        name === 'hands-free' && chordOf(accelerator) !== chordOf(HANDS_FREE_FIX)
+          ? HANDS_FREE_TO_CTRL_SHIFT_SPACE
+          : undefined;
       warnings.push({
         kind: 'bind-failed',
         title: `${accelerator} could not be set up`,

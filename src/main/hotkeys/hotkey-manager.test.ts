@@ -147,7 +147,11 @@ describe('push-to-talk', () => {
   // A paste while Right Alt is held lets go of it and presses it again; the
   // hook hears both, and the held recording must go on.
   it.each([
-    { name: 'the echo of a chord is skipped while the key is held', waitMs: 20, channels: ['start-native-recording'] },
+    {
+      name: 'the echo of a chord is skipped while the key is held',
+      waitMs: 20,
+      channels: ['start-native-recording'],
+    },
     {
       name: 'a release long after the chord is the user again',
       waitMs: 2000,
@@ -429,7 +433,10 @@ describe('audio hand-back', () => {
     const later = new Uint8Array(32000);
     manager.handleAudioData(later, undefined, ids[1]);
     expect(sent.filter(([channel]) => channel === 'recording-stopped')).toEqual([
-      ['recording-stopped', { buffer: earlier, duration: 0.5, mimeType: 'audio/webm;codecs=opus', recordingId: 1 }],
+      [
+        'recording-stopped',
+        { buffer: earlier, duration: 0.5, mimeType: 'audio/webm;codecs=opus', recordingId: 1 },
+      ],
       ['recording-stopped', { buffer: later, duration: 1, mimeType: 'audio/webm', recordingId: 2 }],
     ]);
   });
@@ -465,7 +472,10 @@ describe('audio hand-back', () => {
     const audio = new Uint8Array(3200);
     manager.handleAudioData(audio);
     expect(sent.filter(([channel]) => channel === 'cancel-native-recording')).toEqual([]);
-    expect(sent.at(-1)).toEqual(['recording-stopped', { buffer: audio, duration: 0.1, mimeType: 'audio/webm', recordingId: 3 }]);
+    expect(sent.at(-1)).toEqual([
+      'recording-stopped',
+      { buffer: audio, duration: 0.1, mimeType: 'audio/webm', recordingId: 3 },
+    ]);
   });
 
   it('does not echo a cancel the page asked for', () => {

@@ -122,7 +122,8 @@ export class HotkeyManager<Injector extends FocusSaver = FocusSaver> {
     this.hookListeners.add(
       this.hook.on('keydown', ({ key }: KeyEvent) => {
         if (this.syntheticKeys.isEcho('keydown', key)) return;
-        for (const modifier of modifiers) if (modifierMatches(modifier, key)) this.heldModifiers.add(modifier);
+        for (const modifier of modifiers)
+          if (modifierMatches(modifier, key)) this.heldModifiers.add(modifier);
         if (!mainKeyMatches(mainKey, key) || this.pttKeyIsDown) return;
         this.pttKeyIsDown = true;
         if (modifiers.every((modifier) => this.heldModifiers.has(modifier)) && !this.isCurrentlyRecording()) {

@@ -52,7 +52,8 @@ export class SystemKeyboard {
   private readonly onUp: RawListener = (event) => this.dispatch('keyup', Number(event.keycode));
   private readonly onMouseDown: RawListener = (event) => {
     const button = Number(event.button);
-    for (const view of [...this.running]) view.emitMouseDown({ button: Number.isFinite(button) ? button : 0 });
+    for (const view of [...this.running])
+      view.emitMouseDown({ button: Number.isFinite(button) ? button : 0 });
   };
 
   constructor(

@@ -33,19 +33,29 @@ describe('reading the keyboard setup', () => {
   });
 
   it('reads fcitx 5 and fcitx 4 switches, and ibus triggers', () => {
-    expect(fcitxSwitchesIn('[Hotkey]\nEnumerateWithTriggerKeys=True\n[Hotkey/TriggerKeys]\n0=Control+space\n1=Zenkaku_Hankaku\n[Hotkey/AltTriggerKeys]\n0=Shift_L\n')).toEqual([
-      'Control+space',
-      'Zenkaku_Hankaku',
+    expect(
+      fcitxSwitchesIn(
+        '[Hotkey]\nEnumerateWithTriggerKeys=True\n[Hotkey/TriggerKeys]\n0=Control+space\n1=Zenkaku_Hankaku\n[Hotkey/AltTriggerKeys]\n0=Shift_L\n',
+      ),
+    ).toEqual(['Control+space', 'Zenkaku_Hankaku']);
+    expect(fcitxSwitchesIn('[Hotkey]\nTriggerKey=CTRL_SPACE CTRL_SHIFT_SPACE\n')).toEqual([
+      'CTRL_SPACE',
+      'CTRL_SHIFT_SPACE',
     ]);
-    expect(fcitxSwitchesIn('[Hotkey]\nTriggerKey=CTRL_SPACE CTRL_SHIFT_SPACE\n')).toEqual(['CTRL_SPACE', 'CTRL_SHIFT_SPACE']);
-    expect(ibusSwitchesIn("['<Super>space', '<Control>space']\n")).toEqual(['<Super>space', '<Control>space']);
+    expect(ibusSwitchesIn("['<Super>space', '<Control>space']\n")).toEqual([
+      '<Super>space',
+      '<Control>space',
+    ]);
   });
 
   it('asks the X server and the input methods, and says nothing where they are missing', async () => {
     const home = mkdtempSync(path.join(tmpdir(), 'murmex-probe-'));
     try {
       mkdirSync(path.join(home, '.config', 'fcitx5'), { recursive: true });
-      writeFileSync(path.join(home, '.config', 'fcitx5', 'config'), '[Hotkey/TriggerKeys]\n0=Control+space\n');
+      writeFileSync(
+        path.join(home, '.config', 'fcitx5', 'config'),
+        '[Hotkey/TriggerKeys]\n0=Control+space\n',
+      );
       const asked: string[] = [];
       const run: RunCommand = async (file, args) => {
         asked.push([file, ...args].join(' '));
@@ -55,7 +65,10 @@ describe('reading the keyboard setup', () => {
       const probe = x11KeyboardProbe({ run, display: ':5', homeDir: home });
       expect(await probe.rightAltIsAltGr()).toBe(true);
       expect(await probe.inputMethodSwitches()).toEqual(['Control+space']);
-      expect(asked).toEqual(['xkbcomp -xkb :5 -', 'gsettings get org.freedesktop.ibus.general.hotkey triggers']);
+      expect(asked).toEqual([
+        'xkbcomp -xkb :5 -',
+        'gsettings get org.freedesktop.ibus.general.hotkey triggers',
+      ]);
     } finally {
       rmSync(home, { recursive: true, force: true });
     }

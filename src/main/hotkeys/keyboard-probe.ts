@@ -58,8 +58,13 @@ export function x11KeyboardProbe({ run, display, homeDir }: X11KeyboardProbeOpti
         null,
       ),
     inputMethodSwitches: async () => {
-      const files = [path.join(homeDir, '.config', 'fcitx5', 'config'), path.join(homeDir, '.config', 'fcitx', 'config')];
-      const fcitx = await Promise.all(files.map((file) => quietly(readFile(file, 'utf8').then(fcitxSwitchesIn), [])));
+      const files = [
+        path.join(homeDir, '.config', 'fcitx5', 'config'),
+        path.join(homeDir, '.config', 'fcitx', 'config'),
+      ];
+      const fcitx = await Promise.all(
+        files.map((file) => quietly(readFile(file, 'utf8').then(fcitxSwitchesIn), [])),
+      );
       const ibus = await quietly(
         run('gsettings', ['get', 'org.freedesktop.ibus.general.hotkey', 'triggers']).then((answer) =>
           ibusSwitchesIn(answer.toString('utf8')),
@@ -74,7 +79,7 @@ export function x11KeyboardProbe({ run, display, homeDir }: X11KeyboardProbeOpti
 // Windows: the active layout types "@", "€" or "{" with Ctrl+Alt (AltGr) when
 // VkKeyScan puts both Ctrl and Alt in the shift state of one of them.
 export const WINDOWS_ALTGR_SCRIPT =
-  "$k=Add-Type -MemberDefinition '[DllImport(\"user32.dll\", CharSet=CharSet.Unicode)] public static extern short VkKeyScan(char ch);' -Name LTKeys -Namespace LTProbe -PassThru -ErrorAction SilentlyContinue;" +
+  '$k=Add-Type -MemberDefinition \'[DllImport("user32.dll", CharSet=CharSet.Unicode)] public static extern short VkKeyScan(char ch);\' -Name LTKeys -Namespace LTProbe -PassThru -ErrorAction SilentlyContinue;' +
   "$g=$false;foreach($c in [char[]]'@{'+[char]0x20AC){$s=$k::VkKeyScan($c);if($s -ne -1 -and (($s -shr 8) -band 6) -eq 6){$g=$true}};" +
   "Write-Output $(if($g){'altgr'}else{'plain'})";
 

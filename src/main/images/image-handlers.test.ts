@@ -26,7 +26,8 @@ function setUp(saveDialogResult: SaveDialogResult = { canceled: true }) {
   });
   registry.handle(handlers);
   shell.clipboard.writeText(PREVIOUS);
-  const invoke = (channel: RequestChannel, ...args: unknown[]) => transport.invoke(mainPage, channel, ...args);
+  const invoke = (channel: RequestChannel, ...args: unknown[]) =>
+    transport.invoke(mainPage, channel, ...args);
   return { shell, window, written, invoke, handlers };
 }
 

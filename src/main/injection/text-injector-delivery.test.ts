@@ -46,7 +46,11 @@ describe('a dictation that does not land', () => {
       },
       'the window it was for is gone',
     ],
-    ['no program read the clipboard', ({ desktop }) => (desktop.pasteTaken = false), 'the window did not take the paste'],
+    [
+      'no program read the clipboard',
+      ({ desktop }) => (desktop.pasteTaken = false),
+      'the window did not take the paste',
+    ],
     ['the paste keys failed', ({ desktop }) => desktop.fail('paste'), 'paste failed'],
   ])('%s: offered with why, the user’s clipboard back', async (_name, breakIt, reason) => {
     const context = setup();

@@ -2,7 +2,12 @@
 import { FakeKeyboardHook } from '../hotkeys/fake-keyboard-hook';
 import { FakeDesktop } from '../platform/fake/fake-desktop';
 import { useFakePowerShell } from '../platform/windows/fake-powershell-run';
-import { bringToFrontScript, GET_FOREGROUND_WINDOW_SCRIPT, INJECT_STARTUP_SCRIPT, PASTE_SCRIPT } from '../platform/windows/inject-scripts';
+import {
+  bringToFrontScript,
+  GET_FOREGROUND_WINDOW_SCRIPT,
+  INJECT_STARTUP_SCRIPT,
+  PASTE_SCRIPT,
+} from '../platform/windows/inject-scripts';
 import { WindowsAutomation } from '../platform/windows/windows-automation';
 import { TextInjector } from './text-injector';
 

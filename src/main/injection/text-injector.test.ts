@@ -184,7 +184,9 @@ describe('replacing the last paste', () => {
     await meanwhile(context);
     const callsBefore = desktop.calls.length;
     await expect(settle(injector.replaceLastInjected('rewritten', 'dictated'))).rejects.toThrow(why);
-    expect(desktop.calls.slice(callsBefore).filter((call) => /^(selectLeft|paste|writeText)/.test(call))).toEqual([]);
+    expect(
+      desktop.calls.slice(callsBefore).filter((call) => /^(selectLeft|paste|writeText)/.test(call)),
+    ).toEqual([]);
   });
 
   it('does nothing when there is no last paste', async () => {
@@ -270,7 +272,9 @@ describe('the paste watch', () => {
   it('is forgotten by the next paste and starts no watch when the paste failed', async () => {
     const { desktop, hook, injector } = setup();
     desktop.fail('paste');
-    await expect(settle(createInjectionHandlers(injector)['inject-text']('x'))).rejects.toThrow('paste failed');
+    await expect(settle(createInjectionHandlers(injector)['inject-text']('x'))).rejects.toThrow(
+      'paste failed',
+    );
     expect(hook.listenerCount()).toBe(0);
     injector.dispose();
   });

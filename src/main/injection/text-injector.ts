@@ -207,7 +207,9 @@ export class TextInjector {
   private checkStillPasted(expected: string): void {
     if (this.lastInjected === expected) return;
     if (this.lastInjected === '') {
-      throw new ReplaceRefusedError(`Nothing replaced: ${this.forgottenBecause ?? 'the pasted text is no longer known'}`);
+      throw new ReplaceRefusedError(
+        `Nothing replaced: ${this.forgottenBecause ?? 'the pasted text is no longer known'}`,
+      );
     }
     throw new ReplaceRefusedError('Nothing replaced: another text was pasted meanwhile');
   }
@@ -216,7 +218,9 @@ export class TextInjector {
     if (!handle) throw new ReplaceRefusedError('Nothing replaced: the window of the last paste is not known');
     const front = await this.automation.getForegroundWindow().catch(() => null);
     if (front !== handle) {
-      throw new ReplaceRefusedError('Nothing replaced: the window of the last paste could not be brought to the front');
+      throw new ReplaceRefusedError(
+        'Nothing replaced: the window of the last paste could not be brought to the front',
+      );
     }
   }
 

@@ -10,7 +10,9 @@ function setup() {
   const readiness = new PageReadiness(transport);
   const window = { webContents: new EventEmitter() };
   const received: unknown[][] = [];
-  const contents = { send: (channel: string, ...payload: unknown[]) => void received.push([channel, ...payload]) };
+  const contents = {
+    send: (channel: string, ...payload: unknown[]) => void received.push([channel, ...payload]),
+  };
   return { transport, readiness, window, received, contents };
 }
 
@@ -51,11 +53,14 @@ describe('PageReadiness', () => {
     const { transport, readiness, window, received, contents } = setup();
     readiness.watch('main', window);
     const main = readiness.messenger<'main'>('main', () => contents);
-    for (let id = 1; id <= MAX_QUEUED_PER_PAGE + 5; id++) main.send('start-native-recording', { recordingId: id });
+    for (let id = 1; id <= MAX_QUEUED_PER_PAGE + 5; id++)
+      main.send('start-native-recording', { recordingId: id });
     transport.emit(mainPage, 'page-ready');
     expect(received).toHaveLength(MAX_QUEUED_PER_PAGE);
     expect(received[0]).toEqual(['start-native-recording', { recordingId: 6 }]);
-    expect(console.warn).toHaveBeenCalledWith('IPC: The main page is not ready; dropped "start-native-recording"');
+    expect(console.warn).toHaveBeenCalledWith(
+      'IPC: The main page is not ready; dropped "start-native-recording"',
+    );
   });
 
   it('reports a reload of a page that had been ready, not its first load', () => {

@@ -7,7 +7,9 @@ const none = z.tuple([]);
 const oneText = z.tuple([text]);
 // A method this version does not know acts as "auto".
 const injectionMethod = optional(
-  z.string().transform((method) => Object.values(InjectionMethod).find((known) => known === method) ?? 'auto'),
+  z
+    .string()
+    .transform((method) => Object.values(InjectionMethod).find((known) => known === method) ?? 'auto'),
 );
 const service = z.enum(['openai', 'groq']);
 

@@ -22,7 +22,9 @@ const UNLISTED: ReadonlySet<RequestChannel> = new Set<RequestChannel>([
   'database:status',
   'database:move-aside',
 ]);
-export const HANDLER_LIST: readonly RequestChannel[] = REQUEST_CHANNELS.filter((channel) => !UNLISTED.has(channel));
+export const HANDLER_LIST: readonly RequestChannel[] = REQUEST_CHANNELS.filter(
+  (channel) => !UNLISTED.has(channel),
+);
 
 export interface SetupIpcOptions<Injector> {
   transport: IpcTransport;

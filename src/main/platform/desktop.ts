@@ -59,7 +59,10 @@ export interface CreateDesktopOptions {
   onRepress?: RepressListener;
 }
 
-export function createDesktop(kind: DesktopKind, { env, xConnection, powershell, onRepress }: CreateDesktopOptions): Desktop {
+export function createDesktop(
+  kind: DesktopKind,
+  { env, xConnection, powershell, onRepress }: CreateDesktopOptions,
+): Desktop {
   switch (kind) {
     case 'windows': {
       const session = (name: string, startupScript: string) =>

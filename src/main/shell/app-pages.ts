@@ -25,7 +25,8 @@ export function isAppPageUrl(url: string, pageBase: string): boolean {
   const target = parse(url);
   if (!target) return false;
   const base = baseFolder(pageBase);
-  if (base.protocol === 'file:') return target.protocol === 'file:' && target.pathname.startsWith(base.pathname);
+  if (base.protocol === 'file:')
+    return target.protocol === 'file:' && target.pathname.startsWith(base.pathname);
   return target.origin === base.origin;
 }
 

@@ -22,13 +22,19 @@ export type ShellKind = 'electron' | 'chromium';
 // Inside Electron's runtime the Electron shell; under plain Node the Chromium
 // shell. MURMEX_SHELL names the one wanted, and a wish this runtime cannot
 // meet is an error rather than a silent switch.
-export function shellKindFor(env: Readonly<Record<string, string | undefined>>, versions: ShellInputs['versions']): ShellKind {
+export function shellKindFor(
+  env: Readonly<Record<string, string | undefined>>,
+  versions: ShellInputs['versions'],
+): ShellKind {
   const runtime: ShellKind = versions.electron ? 'electron' : 'chromium';
   const wanted = env.MURMEX_SHELL?.trim();
   if (!wanted) return runtime;
-  if (wanted !== 'electron' && wanted !== 'chromium') throw new Error(`MURMEX_SHELL must be electron or chromium, not "${wanted}"`);
+  if (wanted !== 'electron' && wanted !== 'chromium')
+    throw new Error(`MURMEX_SHELL must be electron or chromium, not "${wanted}"`);
   if (wanted !== runtime) {
-    throw new Error(`MURMEX_SHELL=${wanted} cannot run in the ${runtime === 'electron' ? 'Electron' : 'Node'} runtime; start with "npm start"`);
+    throw new Error(
+      `MURMEX_SHELL=${wanted} cannot run in the ${runtime === 'electron' ? 'Electron' : 'Node'} runtime; start with "npm start"`,
+    );
   }
   return wanted;
 }

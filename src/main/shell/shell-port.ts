@@ -147,12 +147,18 @@ export interface ShellApp {
   readonly resourcesPath: string;
   whenReady(): Promise<void>;
   quit(): void;
-  on(event: 'second-instance', listener: (event: PreventableEvent, argv: string[], workingDirectory: string) => void): this;
+  on(
+    event: 'second-instance',
+    listener: (event: PreventableEvent, argv: string[], workingDirectory: string) => void,
+  ): this;
   on(event: 'open-url', listener: (event: PreventableEvent, url: string) => void): this;
   on(event: 'before-quit', listener: (event: PreventableEvent) => void): this;
   on(event: 'activate' | 'window-all-closed', listener: () => void): this;
   // Removes a listener given to `on`.
-  removeListener(event: 'second-instance', listener: (event: PreventableEvent, argv: string[], workingDirectory: string) => void): this;
+  removeListener(
+    event: 'second-instance',
+    listener: (event: PreventableEvent, argv: string[], workingDirectory: string) => void,
+  ): this;
   removeListener(event: 'open-url', listener: (event: PreventableEvent, url: string) => void): this;
   removeListener(event: 'before-quit', listener: (event: PreventableEvent) => void): this;
   removeListener(event: 'activate' | 'window-all-closed', listener: () => void): this;

@@ -22,13 +22,16 @@ export const BUILT_IN_TRANSFORMS: readonly Transform[] = [
   },
 ];
 
-export const BUILT_IN_IDS: ReadonlySet<string> = new Set(BUILT_IN_TRANSFORMS.map((transform) => transform.id));
+export const BUILT_IN_IDS: ReadonlySet<string> = new Set(
+  BUILT_IN_TRANSFORMS.map((transform) => transform.id),
+);
 
 export const DIFF_SHORTCUT = 'Super+Alt+O';
 export const UNDO_SHORTCUT = 'Super+Alt+Z';
 
 // A missing or odd index makes an accelerator the shortcut service refuses.
-export const transformAccelerator = (shortcutIndex: number | undefined): string => `Super+Alt+${shortcutIndex}`;
+export const transformAccelerator = (shortcutIndex: number | undefined): string =>
+  `Super+Alt+${shortcutIndex}`;
 
 const SHORTCUT_KEY = /^(Digit[1-9]|KeyO|KeyZ)$/;
 

@@ -47,7 +47,11 @@ function setup(stored: unknown[] = [], options: { keyed?: boolean } = {}) {
   desktop.foreground = '101';
   const keys = new FakeKeyboardHook();
   keys.start();
-  const injector = new TextInjector({ automation: desktop.automation, clipboard: desktop.clipboard, keyboardHook: keys });
+  const injector = new TextInjector({
+    automation: desktop.automation,
+    clipboard: desktop.clipboard,
+    keyboardHook: keys,
+  });
   injector.keepLastPasteOn(isTransformShortcutKey);
   const events = { started: vi.fn(), applied: vi.fn(), error: vi.fn(), showDiff: vi.fn() };
   const chat = vi.fn<TransformChat>(async () => answer('Rewritten.'));
@@ -81,12 +85,28 @@ function setup(stored: unknown[] = [], options: { keyed?: boolean } = {}) {
     await pasted;
   };
   const bound = () => ALL_SHORTCUTS.filter((accelerator) => globalShortcut.isRegistered(accelerator));
-  return { settings, store, desktop, target, keys, injector, events, chat, engine, manager, handlers, chord, dictate, bound };
+  return {
+    settings,
+    store,
+    desktop,
+    target,
+    keys,
+    injector,
+    events,
+    chat,
+    engine,
+    manager,
+    handlers,
+    chord,
+    dictate,
+    bound,
+  };
 }
 
 beforeEach(() => {
   vi.useFakeTimers();
-  for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {});
+  for (const level of ['log', 'warn', 'error'] as const)
+    vi.spyOn(console, level).mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -97,7 +117,12 @@ afterEach(() => {
 describe('binding the transform shortcuts', () => {
   it.each<{ name: string; stored: Transform[]; optIn: boolean; bound: string[] }>([
     { name: 'switch off', stored: [custom('custom-1', 3)], optIn: false, bound: [] },
-    { name: 'switch on', stored: [], optIn: true, bound: ['Super+Alt+1', 'Super+Alt+2', 'Super+Alt+O', 'Super+Alt+Z'] },
+    {
+      name: 'switch on',
+      stored: [],
+      optIn: true,
+      bound: ['Super+Alt+1', 'Super+Alt+2', 'Super+Alt+O', 'Super+Alt+Z'],
+    },
     {
       name: 'user transforms on 1, 2 and 4',
       stored: [custom('custom-1', 1), custom('custom-2', 2), custom('custom-4', 4)],
@@ -112,14 +137,20 @@ describe('binding the transform shortcuts', () => {
   });
 
   it('gives a taken digit to the first transform of the list and logs each binding', async () => {
-    const { handlers, dictate, chord, chat } = setup([custom('custom-a', 4, 'first'), custom('custom-b', 4, 'second'), custom('custom-c', 1)]);
+    const { handlers, dictate, chord, chat } = setup([
+      custom('custom-a', 4, 'first'),
+      custom('custom-b', 4, 'second'),
+      custom('custom-c', 1),
+    ]);
     handlers['transforms:setOptIn'](true);
     expect(console.log).toHaveBeenCalledWith('Registered transform hotkey: Super+Alt+4 → Name custom-a');
     expect(console.log).not.toHaveBeenCalledWith('Registered transform hotkey: Super+Alt+4 → Name custom-b');
     expect(console.log).not.toHaveBeenCalledWith('Registered transform hotkey: Super+Alt+1 → Name custom-c');
     await dictate('hello');
     await chord('MetaLeft', 'AltLeft', 'Digit4');
-    expect(chat.mock.calls[0]?.[0].messages[0]?.content).toContain('transformation to the user\'s text: first');
+    expect(chat.mock.calls[0]?.[0].messages[0]?.content).toContain(
+      "transformation to the user's text: first",
+    );
   });
 
   it('warns about a synced transform without a digit and binds the rest', () => {
@@ -163,9 +194,19 @@ describe('running a transform', () => {
     expect(console.log).toHaveBeenCalledWith('HotkeyManager: Transform "Polish" applied successfully');
   });
 
-  it.each<{ name: string; reply(context: ReturnType<typeof setup>): Promise<TransformChatAnswer>; text: string; error: string | null }>([
+  it.each<{
+    name: string;
+    reply(context: ReturnType<typeof setup>): Promise<TransformChatAnswer>;
+    text: string;
+    error: string | null;
+  }>([
     { name: 'an empty answer', reply: async () => answer(''), text: 'the draft', error: null },
-    { name: 'an answer cut off at the token limit', reply: async () => answer('The dr', 'length'), text: 'the draft', error: CUT_OFF_ANSWER },
+    {
+      name: 'an answer cut off at the token limit',
+      reply: async () => answer('The dr', 'length'),
+      text: 'the draft',
+      error: CUT_OFF_ANSWER,
+    },
     {
       name: 'a model failure',
       reply: async () => {
@@ -197,11 +238,20 @@ describe('running a transform', () => {
       expect(engine.getLastTransformResult()).toBeNull();
       expect(console.error).toHaveBeenCalledWith('HotkeyManager: Transform error:', expect.any(Error));
     } else {
-      expect(events.applied).toHaveBeenCalledWith({ before: 'the draft', after: 'the draft', name: 'Polish' });
+      expect(events.applied).toHaveBeenCalledWith({
+        before: 'the draft',
+        after: 'the draft',
+        name: 'Polish',
+      });
     }
   });
 
-  it.each<{ name: string; before(context: ReturnType<typeof setup>): Promise<void>; keyed?: boolean; error: string | null }>([
+  it.each<{
+    name: string;
+    before(context: ReturnType<typeof setup>): Promise<void>;
+    keyed?: boolean;
+    error: string | null;
+  }>([
     { name: 'nothing was pasted', before: async () => {}, error: null },
     {
       name: 'a key was typed after the paste',
@@ -211,7 +261,12 @@ describe('running a transform', () => {
       },
       error: `Nothing to transform: ${FORGOTTEN_BY_KEY}`,
     },
-    { name: 'no OpenAI key is set', before: ({ dictate }) => dictate('the draft'), keyed: false, error: MISSING_OPENAI_KEY },
+    {
+      name: 'no OpenAI key is set',
+      before: ({ dictate }) => dictate('the draft'),
+      keyed: false,
+      error: MISSING_OPENAI_KEY,
+    },
   ])('asks no model when $name', async (row) => {
     const context = setup([], { keyed: row.keyed });
     context.handlers['transforms:setOptIn'](true);
@@ -231,7 +286,9 @@ describe('running a transform', () => {
     await dictate('the draft');
     await chord('MetaLeft', 'AltLeft', 'Digit1');
     await chord('MetaLeft', 'AltLeft', 'Digit2');
-    expect(console.log).toHaveBeenCalledWith('HotkeyManager: Transform already in progress, ignoring Super+Alt+2');
+    expect(console.log).toHaveBeenCalledWith(
+      'HotkeyManager: Transform already in progress, ignoring Super+Alt+2',
+    );
     release(answer('Once.'));
     await vi.advanceTimersByTimeAsync(1000);
     expect(chat).toHaveBeenCalledTimes(1);
@@ -248,7 +305,11 @@ describe('diff and undo', () => {
     await dictate('the draft');
     await chord('MetaLeft', 'AltLeft', 'Digit1');
     await chord('MetaLeft', 'AltLeft', 'KeyO');
-    expect(events.showDiff).toHaveBeenCalledWith({ before: 'the draft', after: 'Rewritten.', name: 'Polish' });
+    expect(events.showDiff).toHaveBeenCalledWith({
+      before: 'the draft',
+      after: 'Rewritten.',
+      name: 'Polish',
+    });
   });
 
   it('puts the text from before the transform back, once', async () => {
@@ -258,7 +319,11 @@ describe('diff and undo', () => {
     await chord('MetaLeft', 'AltLeft', 'Digit1');
     await chord('MetaLeft', 'AltLeft', 'KeyZ');
     expect(target.text).toBe('the draft');
-    expect(engine.getLastTransformResult()).toEqual({ before: 'Rewritten.', after: 'the draft', name: 'Undo Polish' });
+    expect(engine.getLastTransformResult()).toEqual({
+      before: 'Rewritten.',
+      after: 'the draft',
+      name: 'Undo Polish',
+    });
     await chord('MetaLeft', 'AltLeft', 'KeyZ');
     expect(target.text).toBe('the draft');
     expect(events.applied).toHaveBeenCalledTimes(2);

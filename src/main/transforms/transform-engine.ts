@@ -1,6 +1,11 @@
 import type { Transform, TransformResult } from '../../shared/records/transform';
 import type { TransformShortcut } from '../hotkeys/hotkey-manager';
-import { BUILT_IN_TRANSFORMS, DIFF_SHORTCUT, transformAccelerator, UNDO_SHORTCUT } from './built-in-transforms';
+import {
+  BUILT_IN_TRANSFORMS,
+  DIFF_SHORTCUT,
+  transformAccelerator,
+  UNDO_SHORTCUT,
+} from './built-in-transforms';
 import type { TransformChat } from './transform-request';
 import { requestTransform } from './transform-request';
 
@@ -61,7 +66,10 @@ export class TransformEngine {
         };
       }),
       { accelerator: DIFF_SHORTCUT, onPress: () => this.showDiff() },
-      { accelerator: UNDO_SHORTCUT, onPress: () => this.exclusive(UNDO_SHORTCUT, () => this.undoLastTransform()) },
+      {
+        accelerator: UNDO_SHORTCUT,
+        onPress: () => this.exclusive(UNDO_SHORTCUT, () => this.undoLastTransform()),
+      },
     ];
   }
 

@@ -37,9 +37,13 @@ afterEach(() => vi.restoreAllMocks());
 describe('"transforms:saveCustom"', () => {
   it('replaces a stored id in its place, appends a new one, trims and never stores a built-in flag', () => {
     const { handlers } = setup([record({ id: 'custom-a' }), record({ id: 'custom-b' })]);
-    handlers['transforms:saveCustom'](record({ id: 'custom-a', name: '  Renamed  ', isBuiltIn: true }) as Transform);
+    handlers['transforms:saveCustom'](
+      record({ id: 'custom-a', name: '  Renamed  ', isBuiltIn: true }) as Transform,
+    );
     handlers['transforms:saveCustom'](record({ id: 'custom-c' }) as Transform);
-    expect(handlers['transforms:getCustom']().map(({ id, name, isBuiltIn }) => [id, name, isBuiltIn])).toEqual([
+    expect(
+      handlers['transforms:getCustom']().map(({ id, name, isBuiltIn }) => [id, name, isBuiltIn]),
+    ).toEqual([
       ['custom-a', 'Renamed', false],
       ['custom-b', 'Formal', false],
       ['custom-c', 'Formal', false],
@@ -72,9 +76,22 @@ describe('the stored list', () => {
   it.each<[string, unknown, string[]]>([
     ['absent', undefined, []],
     ['not a list', { broken: true }, []],
-    ['with records sync brought that this version cannot use', [record({ id: 'custom-ok' }), record({ id: 'custom-bad', prompt: '' }), 'junk', record({ id: 'polish' })], ['custom-ok']],
+    [
+      'with records sync brought that this version cannot use',
+      [
+        record({ id: 'custom-ok' }),
+        record({ id: 'custom-bad', prompt: '' }),
+        'junk',
+        record({ id: 'polish' }),
+      ],
+      ['custom-ok'],
+    ],
   ])('%s reads as %j', (_name, stored, ids) => {
-    expect(setup(stored).handlers['transforms:getCustom']().map((transform) => transform.id)).toEqual(ids);
+    expect(
+      setup(stored)
+        .handlers['transforms:getCustom']()
+        .map((transform) => transform.id),
+    ).toEqual(ids);
   });
 
   it('keeps a synced description of null as an empty text', () => {

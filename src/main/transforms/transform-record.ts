@@ -28,7 +28,9 @@ const transformRecord = z.object({
 export function checkedTransform(value: unknown): Transform {
   const parsed = transformRecord.safeParse(value);
   if (!parsed.success) {
-    const problems = parsed.error.issues.map((issue) => `${issue.path.join('.') || 'record'}: ${issue.message}`);
+    const problems = parsed.error.issues.map(
+      (issue) => `${issue.path.join('.') || 'record'}: ${issue.message}`,
+    );
     throw new Error(`Not a valid transform (${problems.join('; ')})`);
   }
   const { shortcutIndex, ...record } = parsed.data;
@@ -43,7 +45,10 @@ export function usableTransforms(value: unknown): Transform[] {
     try {
       usable.push(checkedTransform(item));
     } catch (error) {
-      console.warn('HotkeyManager: Skipping a stored transform:', error instanceof Error ? error.message : error);
+      console.warn(
+        'HotkeyManager: Skipping a stored transform:',
+        error instanceof Error ? error.message : error,
+      );
     }
   }
   return usable;

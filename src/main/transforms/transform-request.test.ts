@@ -1,6 +1,11 @@
 import { startFakeOpenAIServer, type FakeOpenAIServer } from '../../../test/fixtures/fake-openai-server';
 import { createServiceClient } from '../config/service-client';
-import { CUT_OFF_ANSWER, openAITransformChat, requestTransform, transformSystemMessage } from './transform-request';
+import {
+  CUT_OFF_ANSWER,
+  openAITransformChat,
+  requestTransform,
+  transformSystemMessage,
+} from './transform-request';
 
 let server: FakeOpenAIServer;
 
@@ -40,7 +45,12 @@ describe('the transform request', () => {
   it.each([
     ['an empty answer', { text: '' }, 'the text', 'the text'],
     ['a cut-off answer', { text: 'The te', finishReason: 'length' as const }, 'the text', CUT_OFF_ANSWER],
-    ['a refused key', { status: 401, message: 'Incorrect API key provided.' }, 'the text', '401 Incorrect API key provided.'],
+    [
+      'a refused key',
+      { status: 401, message: 'Incorrect API key provided.' },
+      'the text',
+      '401 Incorrect API key provided.',
+    ],
   ])('%s', async (_name, step, text, outcome) => {
     server.setScript({ 'gpt-4o-mini': step });
     const answer = requestTransform(chat(), 'Make it formal', text);

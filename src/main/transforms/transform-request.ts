@@ -19,8 +19,7 @@ export interface TransformChatAnswer {
 
 export type TransformChat = (request: TransformChatRequest) => Promise<TransformChatAnswer>;
 
-export const CUT_OFF_ANSWER =
-  'The answer was cut off at the length limit, so nothing was replaced';
+export const CUT_OFF_ANSWER = 'The answer was cut off at the length limit, so nothing was replaced';
 
 // One attempt, no retry, 30 s at most.
 export function openAITransformChat(client: OpenAI): TransformChat {

@@ -115,7 +115,11 @@ describe('window', () => {
       resizable: false,
     });
     expect(window().loads).toBe(1);
-    expect(window().ignoreMouseEvents).toEqual({ ignore: true, forward: true, hoverRegion: { x: 50, y: 70, width: 40, height: 6 } });
+    expect(window().ignoreMouseEvents).toEqual({
+      ignore: true,
+      forward: true,
+      hoverRegion: { x: 50, y: 70, width: 40, height: 6 },
+    });
     expect(log).toHaveBeenCalledWith('✅ FloatingIconManager: Window created at position', {
       x: 890,
       y: 930,
@@ -162,7 +166,11 @@ describe('window', () => {
     manager.setIgnoreMouseEvents(false);
     expect(window().ignoreMouseEvents).toEqual({ ignore: false, forward: false });
     manager.setIgnoreMouseEvents(true);
-    expect(window().ignoreMouseEvents).toEqual({ ignore: true, forward: true, hoverRegion: { x: 50, y: 70, width: 40, height: 6 } });
+    expect(window().ignoreMouseEvents).toEqual({
+      ignore: true,
+      forward: true,
+      hoverRegion: { x: 50, y: 70, width: 40, height: 6 },
+    });
   });
 });
 
@@ -216,7 +224,9 @@ describe('state updates', () => {
     manager.updateState({ state: 'processing' });
     manager.updateLiveText('after the release');
     manager.updateState({ state: 'recording' });
-    const sent = window().webContents.sentOn('floating-icon-state-update').map(([update]) => update);
+    const sent = window()
+      .webContents.sentOn('floating-icon-state-update')
+      .map(([update]) => update);
     const tail = 'x'.repeat(28) + 'the first five seconds of speech';
     expect(sent).toEqual([
       { state: 'recording', scratchpadActive: false, recordingMode: 'ptt' },

@@ -24,7 +24,6 @@ interface OpenToast {
 // Puts a toast's text on the clipboard for its "Copy".
 export type CopyToClipboard = (text: string) => Promise<void>;
 
-
 // At most one toast at a time, each in a window of its own that closes after
 // 7 seconds, on the page's "dismiss", or when a newer toast replaces it.
 export class ToastService {

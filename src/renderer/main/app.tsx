@@ -9,7 +9,9 @@ import '../ui/ui.css';
 // The main window's page: its services over the web view and the core's
 // bridge, built once, and the shell view over them once the database is open.
 export function App() {
-  const [services] = useState(() => createBrowserServices({ bridge: mainBridge(), untypedBridge: pageBridge }));
+  const [services] = useState(() =>
+    createBrowserServices({ bridge: mainBridge(), untypedBridge: pageBridge }),
+  );
   return (
     <DatabaseGate bridge={services.bridge}>
       <ShellView services={services} />

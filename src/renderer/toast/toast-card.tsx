@@ -66,7 +66,6 @@ export function ToastCard({ toast, onDismiss, onCopy }: ToastCardProps) {
         <h1 className="tc-title">{toast.title}</h1>
         <p className="tc-body">{toast.body}</p>
       </div>
-
     </section>
   );
 }

@@ -103,7 +103,10 @@ export type MainApiChannels = typeof MAIN_API_CHANNELS;
 
 // The operations a map of channels stands for.
 export type ApiOf<M> = {
-  [K in keyof M]: M[K] extends { readonly request: infer C extends MainRequest; readonly args: (...params: infer P) => unknown }
+  [K in keyof M]: M[K] extends {
+    readonly request: infer C extends MainRequest;
+    readonly args: (...params: infer P) => unknown;
+  }
     ? (...params: P) => Promise<RequestReply<C>>
     : M[K] extends { readonly request: infer C extends MainRequest }
       ? (...args: RequestArgs<C>) => Promise<RequestReply<C>>

@@ -50,7 +50,10 @@ export interface AppSession {
   stop(): Promise<void>;
 }
 
-export const SERVICE_KEYS: ServiceKeys = { openai: 'sk-proj-MurmexE2E-openai-4f1c9a7d2b', groq: 'gsk_MurmexE2E-groq-8e3b6d0a5c' };
+export const SERVICE_KEYS: ServiceKeys = {
+  openai: 'sk-proj-MurmexE2E-openai-4f1c9a7d2b',
+  groq: 'gsk_MurmexE2E-groq-8e3b6d0a5c',
+};
 
 const BASE_SETTINGS: Partial<UserSettings> = { onboardingComplete: true };
 
@@ -93,7 +96,9 @@ export async function startAppSession(options: AppSessionOptions = {}): Promise<
     };
     useMicrophone(roadAudio.hello());
 
-    const target = options.withTarget ? await openTargetWindow({ title: 'meeting notes', display: x.display }) : null;
+    const target = options.withTarget
+      ? await openTargetWindow({ title: 'meeting notes', display: x.display })
+      : null;
     if (target) cleanups.push(() => target.close());
 
     const configured = { ...serviceKeys, ...options.configuredKeys };
@@ -130,10 +135,17 @@ export async function startAppSession(options: AppSessionOptions = {}): Promise<
       target,
       app: current,
       page: (kind) => current().page(kind),
-      pages: async (kind) => (await current().pages()).filter((page) => !page.isClosed() && kindOf(page) === kind),
+      pages: async (kind) =>
+        (await current().pages()).filter((page) => !page.isClosed() && kindOf(page) === kind),
       useMicrophone,
-      windowShown: (kind) => current().shellState()?.windows.some((window) => window.kind === kind && window.visible) ?? false,
-      windowBounds: (kind) => current().shellState()?.windows.find((window) => window.kind === kind && window.visible)?.bounds ?? null,
+      windowShown: (kind) =>
+        current()
+          .shellState()
+          ?.windows.some((window) => window.kind === kind && window.visible) ?? false,
+      windowBounds: (kind) =>
+        current()
+          .shellState()
+          ?.windows.find((window) => window.kind === kind && window.visible)?.bounds ?? null,
       restart: async () => {
         await current().stop();
         app = null;

@@ -34,7 +34,9 @@ const POLISH_SYSTEM_PROMPT =
 const notify = (main: Page, title: string, body: string): Promise<unknown> =>
   main.evaluate(
     ([toastTitle, toastBody]) =>
-      (globalThis as unknown as { bridge: { invoke(channel: string, ...args: unknown[]): Promise<unknown> } }).bridge.invoke('notify:alert', {
+      (
+        globalThis as unknown as { bridge: { invoke(channel: string, ...args: unknown[]): Promise<unknown> } }
+      ).bridge.invoke('notify:alert', {
         title: toastTitle,
         body: toastBody,
       }),
@@ -56,7 +58,11 @@ describe('companion windows', () => {
     const app = session.app();
     const target = session.target!;
     const bar = await session.page('floating-bar');
-    const texts = ['Call the plumber about the leak.', 'Buy more coffee filters.', 'Back in the document now.'];
+    const texts = [
+      'Call the plumber about the leak.',
+      'Buy more coffee filters.',
+      'Back in the document now.',
+    ];
     let next = 0;
     session.server.setScript({ 'whisper-large-v3': () => ({ text: texts[next++] }) });
     await target.focus();
@@ -65,7 +71,12 @@ describe('companion windows', () => {
     await expect.poll(() => session.windowShown('scratchpad')).toBe(true);
     // Left edges lined up, 8 pixels above the bar's window.
     const barWindow = session.windowBounds('floating-bar')!;
-    expect(session.windowBounds('scratchpad')).toEqual({ x: barWindow.x, y: barWindow.y - 328, width: 400, height: 320 });
+    expect(session.windowBounds('scratchpad')).toEqual({
+      x: barWindow.x,
+      y: barWindow.y - 328,
+      width: 400,
+      height: 320,
+    });
     const scratchpad = await session.page('scratchpad');
     const text = scratchpad.getByRole('textbox', { name: 'Scratchpad text' });
 
@@ -99,7 +110,12 @@ describe('companion windows', () => {
     await scratchpad.getByRole('button', { name: 'Polish' }).click();
     await expect.poll(() => text.inputValue()).toBe(polished);
     const [request] = session.server.requests();
-    expect(request).toMatchObject({ service: 'openai', path: '/chat/completions', status: 200, headers: { authorization: `Bearer ${SERVICE_KEYS.openai}` } });
+    expect(request).toMatchObject({
+      service: 'openai',
+      path: '/chat/completions',
+      status: 200,
+      headers: { authorization: `Bearer ${SERVICE_KEYS.openai}` },
+    });
     expect(request!.json).toMatchObject({
       model: 'gpt-4o-mini',
       max_tokens: 1024,

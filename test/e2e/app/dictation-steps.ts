@@ -7,12 +7,16 @@ import { pressRightAlt, releaseRightAlt } from '../road/x-keyboard';
 
 export const RECORDING_START_LINE = '🎙️ HotkeyManager.startRecording() called';
 
-export const barState = (state: string): RegExp => new RegExp(`FloatingIconManager: State updated to ${state} \\|`);
+export const barState = (state: string): RegExp =>
+  new RegExp(`FloatingIconManager: State updated to ${state} \\|`);
 
 // Resolves when the main page opens the microphone: from then on the fake
 // microphone plays. Taken before the key goes down, so the line is not missed.
 export function microphoneOpened(main: Page): Promise<unknown> {
-  return main.waitForEvent('console', { predicate: (message) => message.text() === '🎙️ Recording started', timeout: 20_000 });
+  return main.waitForEvent('console', {
+    predicate: (message) => message.text() === '🎙️ Recording started',
+    timeout: 20_000,
+  });
 }
 
 // Resolves once the bar went through "processing" and back to "idle": the page

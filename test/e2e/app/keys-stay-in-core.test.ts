@@ -24,7 +24,9 @@ describe('API keys stay in the core', () => {
     const main = await session.page('main');
     const network = await recordPageNetwork(main);
     // A reload first: the page's own loading shows that the log sees its requests.
-    const listening = main.waitForEvent('console', { predicate: (message) => message.text().includes('useAudioRecorder: Registering IPC listeners') });
+    const listening = main.waitForEvent('console', {
+      predicate: (message) => message.text().includes('useAudioRecorder: Registering IPC listeners'),
+    });
     await main.reload();
     await listening;
     // Groq refuses the audio, so the transcription falls back to OpenAI; the clean-up stays with Groq.
@@ -39,11 +41,26 @@ describe('API keys stay in the core', () => {
     const requests = network.requests();
     await network.stop();
 
-    const served = session.server.requests().map(({ service, model, status, headers }) => ({ service, model, status, authorization: headers.authorization }));
+    const served = session.server.requests().map(({ service, model, status, headers }) => ({
+      service,
+      model,
+      status,
+      authorization: headers.authorization,
+    }));
     expect(served).toEqual([
-      { service: 'groq', model: 'whisper-large-v3', status: 503, authorization: `Bearer ${SERVICE_KEYS.groq}` },
+      {
+        service: 'groq',
+        model: 'whisper-large-v3',
+        status: 503,
+        authorization: `Bearer ${SERVICE_KEYS.groq}`,
+      },
       { service: 'openai', model: 'whisper-1', status: 200, authorization: `Bearer ${SERVICE_KEYS.openai}` },
-      { service: 'groq', model: 'llama-3.1-8b-instant', status: 200, authorization: `Bearer ${SERVICE_KEYS.groq}` },
+      {
+        service: 'groq',
+        model: 'llama-3.1-8b-instant',
+        status: 200,
+        authorization: `Bearer ${SERVICE_KEYS.groq}`,
+      },
     ]);
 
     expect(requests.some((request) => request.url.endsWith('/main/index.html'))).toBe(true);
@@ -70,9 +87,18 @@ describe('API keys stay in the core', () => {
     const page = await session.page(kind);
     session.server.clearRequests();
     const outcome = await page.evaluate(async () => {
-      const bridge = (globalThis as unknown as { bridge: { invoke(channel: string, ...args: unknown[]): Promise<unknown> } }).bridge;
+      const bridge = (
+        globalThis as unknown as { bridge: { invoke(channel: string, ...args: unknown[]): Promise<unknown> } }
+      ).bridge;
       try {
-        return { reply: await bridge.invoke('service:fetch', { service: 'openai', path: '/models', method: 'GET', headers: {} }) };
+        return {
+          reply: await bridge.invoke('service:fetch', {
+            service: 'openai',
+            path: '/models',
+            method: 'GET',
+            headers: {},
+          }),
+        };
       } catch (error) {
         return { refused: String(error) };
       }

@@ -10,7 +10,13 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pressRightAlt, releaseRightAlt } from '../road/x-keyboard';
 import { SERVICE_KEYS, startAppSession, type AppSession } from './app-session';
-import { barState, dictate, dictationHandled, microphoneOpened, RECORDING_START_LINE } from './dictation-steps';
+import {
+  barState,
+  dictate,
+  dictationHandled,
+  microphoneOpened,
+  RECORDING_START_LINE,
+} from './dictation-steps';
 import { pageStorageText } from './page-secrets';
 import { pageProblems, type PageProblems } from './page-problems';
 
@@ -19,11 +25,17 @@ const MISSING_KEY = 'OpenAI API key not configured. Add your key in Settings.';
 type Bridge = { invoke(channel: string, ...args: unknown[]): Promise<unknown> };
 
 const invoke = (page: Page, channel: string, ...args: unknown[]): Promise<unknown> =>
-  page.evaluate(([name, values]) => (globalThis as unknown as { bridge: Bridge }).bridge.invoke(name, ...values), [channel, args] as const);
+  page.evaluate(
+    ([name, values]) => (globalThis as unknown as { bridge: Bridge }).bridge.invoke(name, ...values),
+    [channel, args] as const,
+  );
 
 // Holds or releases keys on the X display as a keyboard does, e.g. "ctrl+shift+r".
 function xKeys(action: 'keydown' | 'keyup', keys: string, display: string): void {
-  const result = spawnSync('xdotool', [action, keys], { env: { ...process.env, DISPLAY: display }, timeout: 5000 });
+  const result = spawnSync('xdotool', [action, keys], {
+    env: { ...process.env, DISPLAY: display },
+    timeout: 5000,
+  });
   if (result.status !== 0) throw new Error(`xdotool ${action} ${keys} failed: ${result.stderr.toString()}`);
 }
 
@@ -69,14 +81,18 @@ describe('the main window without configured keys', () => {
     expect(viewNames).toEqual(expect.arrayContaining(['Home', 'Notes', 'Settings']));
     for (const name of viewNames) {
       await views.getByRole('button', { name, exact: true }).click();
-      await expect.poll(() => main.getByRole('main').getByRole('heading', { level: 1 }).count()).toBeGreaterThan(0);
+      await expect
+        .poll(() => main.getByRole('main').getByRole('heading', { level: 1 }).count())
+        .toBeGreaterThan(0);
     }
 
     await views.getByRole('button', { name: 'Settings', exact: true }).click();
     const screens = main.getByRole('navigation', { name: 'Settings' });
     await screens.getByRole('button', { name: 'General', exact: true }).waitFor();
     const screenNames = (await screens.getByRole('button').allInnerTexts()).map((name) => name.trim());
-    expect(screenNames).toEqual(expect.arrayContaining(['General', 'System', 'Data and Privacy', 'API keys']));
+    expect(screenNames).toEqual(
+      expect.arrayContaining(['General', 'System', 'Data and Privacy', 'API keys']),
+    );
     for (const name of screenNames) {
       await screens.getByRole('button', { name, exact: true }).click();
       await main.getByRole('heading', { level: 1, name, exact: true }).waitFor();
@@ -84,12 +100,17 @@ describe('the main window without configured keys', () => {
 
     await views.getByRole('button', { name: 'Help', exact: true }).click();
     await main.getByRole('group', { name: 'Help' }).waitFor();
-    const entries = (await main.getByRole('group', { name: 'Help' }).getByRole('button').allInnerTexts()).map((name) => name.trim());
+    const entries = (await main.getByRole('group', { name: 'Help' }).getByRole('button').allInnerTexts()).map(
+      (name) => name.trim(),
+    );
     expect(entries.length).toBeGreaterThan(0);
     await views.getByRole('button', { name: 'Help', exact: true }).click();
     for (const entry of entries) {
       await views.getByRole('button', { name: 'Help', exact: true }).click();
-      await main.getByRole('group', { name: 'Help' }).getByRole('button', { name: entry, exact: true }).click();
+      await main
+        .getByRole('group', { name: 'Help' })
+        .getByRole('button', { name: entry, exact: true })
+        .click();
       const dialog = main.getByRole('dialog');
       await dialog.waitFor();
       await main.keyboard.press('Escape');
@@ -110,7 +131,9 @@ describe('the main window without configured keys', () => {
     await reachBar(bar);
     await bar.getByRole('button', { name: 'Scratchpad', exact: true }).click();
     const scratchpad = await session.page('scratchpad');
-    await scratchpad.getByRole('textbox', { name: 'Scratchpad text' }).fill('remember to renew the parking permit');
+    await scratchpad
+      .getByRole('textbox', { name: 'Scratchpad text' })
+      .fill('remember to renew the parking permit');
     session.server.clearRequests();
 
     await scratchpad.getByRole('button', { name: 'Polish' }).click();
@@ -121,7 +144,9 @@ describe('the main window without configured keys', () => {
     expect(await error.count()).toBe(1);
     await error.waitFor({ state: 'detached', timeout: shownAt + 4000 + 3000 - Date.now() });
     expect(session.server.requests()).toEqual([]);
-    expect(await scratchpad.getByRole('textbox', { name: 'Scratchpad text' }).inputValue()).toBe('remember to renew the parking permit');
+    expect(await scratchpad.getByRole('textbox', { name: 'Scratchpad text' }).inputValue()).toBe(
+      'remember to renew the parking permit',
+    );
 
     await scratchpad.getByRole('button', { name: 'Close' }).click();
     await expect.poll(() => session.windowShown('scratchpad')).toBe(false);
@@ -137,24 +162,33 @@ describe('the main window without configured keys', () => {
     expect(await card.getByRole('textbox', { name: 'OpenAI API key' }).inputValue()).toBe('');
 
     const spoken = 'lunch with the new designer on monday';
-    session.server.setScript({ 'whisper-1': { text: spoken }, 'gpt-4o-mini': { text: 'Lunch with the new designer on Monday.' } });
+    session.server.setScript({
+      'whisper-1': { text: spoken },
+      'gpt-4o-mini': { text: 'Lunch with the new designer on Monday.' },
+    });
     session.server.clearRequests();
     await session.target!.setText('');
     await session.target!.focus();
     await dictate(session.app());
     await expect.poll(() => session.target!.text()).toBe(spoken);
     const served = session.server.requests();
-    expect(served.map(({ service, model, status }) => ({ service, model, status }))).toContainEqual({ service: 'openai', model: 'whisper-1', status: 200 });
+    expect(served.map(({ service, model, status }) => ({ service, model, status }))).toContainEqual({
+      service: 'openai',
+      model: 'whisper-1',
+      status: 200,
+    });
     expect(served.every((request) => request.headers.authorization === `Bearer ${key}`)).toBe(true);
 
     expect(readFileSync(join(session.userDataDir, 'settings.json'), 'utf8')).not.toContain(key);
     // Also the browser's own profile: no saved password, no page storage.
-    const keyFiles = readdirSync(session.userDataDir, { recursive: true, encoding: 'utf8' }).filter((name) => {
-      const file = join(session.userDataDir, name);
-      // The browser's lock links point nowhere, and its files come and go.
-      const stat = lstatSync(file, { throwIfNoEntry: false });
-      return stat?.isFile() === true && readFileSync(file).includes(key);
-    });
+    const keyFiles = readdirSync(session.userDataDir, { recursive: true, encoding: 'utf8' }).filter(
+      (name) => {
+        const file = join(session.userDataDir, name);
+        // The browser's lock links point nowhere, and its files come and go.
+        const stat = lstatSync(file, { throwIfNoEntry: false });
+        return stat?.isFile() === true && readFileSync(file).includes(key);
+      },
+    );
     expect(keyFiles).toEqual(['api-keys.json']);
     expect(statSync(join(session.userDataDir, 'api-keys.json')).mode & 0o077).toBe(0);
 
@@ -162,7 +196,12 @@ describe('the main window without configured keys', () => {
       await invoke(main, 'api-keys:status'),
       await invoke(main, 'get-settings'),
       await main.content(),
-      await main.evaluate(() => Array.from(document.querySelectorAll('input, textarea'), (field) => (field as HTMLInputElement).value)),
+      await main.evaluate(() =>
+        Array.from(
+          document.querySelectorAll('input, textarea'),
+          (field) => (field as HTMLInputElement).value,
+        ),
+      ),
       await pageStorageText(main),
     ]);
     expect(seenByPage).toContain('"source":"user"');
@@ -174,7 +213,10 @@ describe('the main window without configured keys', () => {
     await openSettings(main, 'General');
     await main.getByRole('button', { name: 'Change shortcuts' }).click();
     const dialog = main.getByRole('dialog', { name: 'Shortcuts' });
-    await dialog.getByRole('region', { name: 'Push to talk' }).getByRole('button', { name: 'Edit shortcut' }).click();
+    await dialog
+      .getByRole('region', { name: 'Push to talk' })
+      .getByRole('button', { name: 'Edit shortcut' })
+      .click();
     await dialog.getByText('Press your keys…').waitFor();
     const bound = app.mark();
     await main.keyboard.down('Control');
@@ -186,7 +228,9 @@ describe('the main window without configured keys', () => {
     await app.waitForLine('Successfully registered PTT hotkey: Ctrl+Shift+R', { since: bound });
     await main.keyboard.press('Escape');
     await expect.poll(() => main.getByRole('dialog').count()).toBe(0);
-    const stored = (await invoke(main, 'get-settings', 'userSettings')) as { data?: { recordingShortcut?: string } };
+    const stored = (await invoke(main, 'get-settings', 'userSettings')) as {
+      data?: { recordingShortcut?: string };
+    };
     expect(stored.data?.recordingShortcut).toBe('Ctrl+Shift+R');
 
     session.server.setScript({ 'whisper-1': { text: 'short note' } });
@@ -209,6 +253,10 @@ describe('the main window without configured keys', () => {
     await sleep(1500);
     await releaseRightAlt();
     await sleep(500);
-    expect(app.since(rightAlt).filter((line) => line.includes(RECORDING_START_LINE) || barState('recording').test(line))).toEqual([]);
+    expect(
+      app
+        .since(rightAlt)
+        .filter((line) => line.includes(RECORDING_START_LINE) || barState('recording').test(line)),
+    ).toEqual([]);
   });
 });

@@ -25,7 +25,10 @@ export async function retryInPage(page: Page, id: string, timeoutMs = 10_000): P
         returnByValue: true,
       });
       await cdp.send('Runtime.releaseObject', { objectId: objects.objectId! });
-      if (exceptionDetails) throw new Error(`The retry failed in the page: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`);
+      if (exceptionDetails)
+        throw new Error(
+          `The retry failed in the page: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`,
+        );
       if (result.value === 'retried') return;
       // The page is still starting: its pipeline is made with its first view.
       if (Date.now() > deadline) throw new Error('The main page has no dictation pipeline');

@@ -48,7 +48,8 @@ export async function pageStorageText(page: Page): Promise<string> {
       if (!name) continue;
       const db = await open(name);
       databases[name] = {};
-      for (const store of Array.from(db.objectStoreNames)) databases[name][store] = await readStore(db, store);
+      for (const store of Array.from(db.objectStoreNames))
+        databases[name][store] = await readStore(db, store);
       db.close();
     }
     const cacheNames = typeof caches === 'undefined' ? [] : await caches.keys();

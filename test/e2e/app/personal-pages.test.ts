@@ -19,7 +19,8 @@ const BOTH_DOWN: FakeScript = {
 const RECOVERED = 'the invoice went out this morning';
 const RECOVERED_CLEAN = 'The invoice went out this morning.';
 
-const goTo = (main: Page, name: string) => main.getByRole('navigation', { name: 'Main' }).getByRole('button', { name, exact: true }).click();
+const goTo = (main: Page, name: string) =>
+  main.getByRole('navigation', { name: 'Main' }).getByRole('button', { name, exact: true }).click();
 const systemPrompt = (request: RecordedRequest | undefined): string =>
   ((request?.json?.messages as Array<{ content: string }> | undefined) ?? [])[0]?.content ?? '';
 
@@ -40,7 +41,9 @@ describe('History, Style and Dictionary pages', () => {
     const before = new Set(readHistory(session.userDataDir).map((row) => row.id));
     await session.target!.focus();
     await dictate(session.app(), 3000);
-    await expect.poll(() => readHistory(session.userDataDir).filter((row) => !before.has(row.id)).length).toBe(1);
+    await expect
+      .poll(() => readHistory(session.userDataDir).filter((row) => !before.has(row.id)).length)
+      .toBe(1);
     const [stored] = readHistory(session.userDataDir).filter((row) => !before.has(row.id));
     expect(stored).toMatchObject({ failed: 1 });
 
@@ -48,10 +51,15 @@ describe('History, Style and Dictionary pages', () => {
     await goTo(main, 'History');
     const failed = main.getByRole('article').filter({ has: main.getByRole('button', { name: 'Retry' }) });
     await expect.poll(() => failed.count()).toBe(1);
-    expect(((await failed.textContent()) ?? '').replace('Retry', '')).toContain(stored!.failed_reason as string);
+    expect(((await failed.textContent()) ?? '').replace('Retry', '')).toContain(
+      stored!.failed_reason as string,
+    );
     expect(stored!.failed_reason).toBeTruthy();
 
-    session.server.setScript({ 'whisper-large-v3': { text: RECOVERED }, 'llama-3.1-8b-instant': { text: RECOVERED_CLEAN } });
+    session.server.setScript({
+      'whisper-large-v3': { text: RECOVERED },
+      'llama-3.1-8b-instant': { text: RECOVERED_CLEAN },
+    });
     await session.target!.setText('');
     await session.target!.focus();
     await failed.getByRole('button', { name: 'Retry' }).click();
@@ -78,7 +86,9 @@ describe('History, Style and Dictionary pages', () => {
     await wizard.getByRole('radio', { name: /Excited!/ }).click();
     for (let step = 0; step < 3; step += 1) await wizard.getByRole('button', { name: 'Next' }).click();
     await wizard.getByRole('button', { name: 'Done' }).click();
-    const setting = main.getByRole('switch', { name: 'Apply my style, dictionary and snippets to dictations' });
+    const setting = main.getByRole('switch', {
+      name: 'Apply my style, dictionary and snippets to dictations',
+    });
     await expect.poll(() => setting.getAttribute('aria-checked')).toBe('true');
 
     await goTo(main, 'Dictionary');
@@ -92,7 +102,10 @@ describe('History, Style and Dictionary pages', () => {
 
     const dictateInto = async (): Promise<RecordedRequest[]> => {
       session.server.clearRequests();
-      session.server.setScript({ 'whisper-large-v3': { text: 'teh plan is ready for review' }, 'llama-3.1-8b-instant': { text: 'teh plan is ready for review!' } });
+      session.server.setScript({
+        'whisper-large-v3': { text: 'teh plan is ready for review' },
+        'llama-3.1-8b-instant': { text: 'teh plan is ready for review!' },
+      });
       await session.target!.setText('');
       await session.target!.focus();
       await dictate(session.app(), 1500);

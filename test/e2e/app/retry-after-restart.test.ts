@@ -42,12 +42,22 @@ describe('retry of a failed dictation after a restart', () => {
     const main = await session.page('main');
     await session.target!.focus();
     await dictate(session.app(), 3000);
-    await expect.poll(() => main.getByRole('alert').filter({ hasText: 'Transcription failed' }).count()).toBe(1);
+    await expect
+      .poll(() => main.getByRole('alert').filter({ hasText: 'Transcription failed' }).count())
+      .toBe(1);
     const added = () => readHistory(session.userDataDir).filter((row) => !before.has(row.id));
     // The page writes the failed item after showing the failure.
-    await expect.poll(added).toEqual([expect.objectContaining({ failed: 1, original_text: '', processed_text: '' })]);
+    await expect
+      .poll(added)
+      .toEqual([expect.objectContaining({ failed: 1, original_text: '', processed_text: '' })]);
     const id = added()[0]!.id;
-    await expect.poll(() => keptAudio(session).filter((name) => name.startsWith(`${id}.`)).sort()).toEqual([`${id}.json`, `${id}.webm`]);
+    await expect
+      .poll(() =>
+        keptAudio(session)
+          .filter((name) => name.startsWith(`${id}.`))
+          .sort(),
+      )
+      .toEqual([`${id}.json`, `${id}.webm`]);
     return { id, audioBytes: statSync(join(session.userDataDir, 'failed-audio', `${id}.webm`)).size };
   }
 
@@ -57,13 +67,18 @@ describe('retry of a failed dictation after a restart', () => {
 
     await session.restart();
     session.server.clearRequests();
-    session.server.setScript({ 'whisper-large-v3': { text: RECOVERED }, 'llama-3.1-8b-instant': { text: RECOVERED_CLEAN } });
+    session.server.setScript({
+      'whisper-large-v3': { text: RECOVERED },
+      'llama-3.1-8b-instant': { text: RECOVERED_CLEAN },
+    });
     await session.target!.setText('');
     await session.target!.focus();
     await retryInPage(await session.page('main'), id);
 
     await expect.poll(() => session.target!.text(), { timeout: 15_000 }).toBe(RECOVERED_CLEAN);
-    const transcription = session.server.requests().find((request) => request.path === '/audio/transcriptions');
+    const transcription = session.server
+      .requests()
+      .find((request) => request.path === '/audio/transcriptions');
     expect(transcription?.file?.size).toBe(audioBytes);
     expect(keptAudio(session).filter((name) => name.startsWith(`${id}.`))).toEqual([]);
   });
@@ -72,10 +87,19 @@ describe('retry of a failed dictation after a restart', () => {
     await failedDictation();
     const main = await session.page('main');
     await main.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Settings' }).click();
-    await main.getByRole('navigation', { name: 'Settings' }).getByRole('button', { name: 'Data and Privacy' }).click();
+    await main
+      .getByRole('navigation', { name: 'Settings' })
+      .getByRole('button', { name: 'Data and Privacy' })
+      .click();
     await main.getByRole('button', { name: 'Delete History' }).click();
     const confirm = main.getByRole('dialog');
-    await expect.poll(() => confirm.getByText('Are you sure you want to delete all dictation history? This action cannot be undone.').count()).toBe(1);
+    await expect
+      .poll(() =>
+        confirm
+          .getByText('Are you sure you want to delete all dictation history? This action cannot be undone.')
+          .count(),
+      )
+      .toBe(1);
     await confirm.getByRole('button', { name: /delete/i }).click();
 
     await expect.poll(() => main.getByText('History deleted successfully').count()).toBe(1);

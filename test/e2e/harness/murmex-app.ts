@@ -105,7 +105,10 @@ export class MurmexApp {
     const userDataDir = options.userDataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'murmex-e2e-'));
     if (options.settingsFile) {
       fs.mkdirSync(userDataDir, { recursive: true });
-      fs.writeFileSync(path.join(userDataDir, 'settings.json'), JSON.stringify(options.settingsFile, null, 2));
+      fs.writeFileSync(
+        path.join(userDataDir, 'settings.json'),
+        JSON.stringify(options.settingsFile, null, 2),
+      );
     }
     const debugPort = await freePort();
     const [program, args] = command(options);
@@ -171,8 +174,13 @@ export class MurmexApp {
   // Resolves once each page kind has told the core that its listeners are in
   // place (after `since`, e.g. a reload's mark): from then on nothing the
   // core sends it is lost.
-  async waitForPagesReady(kinds: readonly WindowKind[], { since = 0, timeoutMs = 20_000 } = {}): Promise<void> {
-    await Promise.all(kinds.map((kind) => this.waitForLine(`IPC: The ${kind} page is ready`, { since, timeoutMs })));
+  async waitForPagesReady(
+    kinds: readonly WindowKind[],
+    { since = 0, timeoutMs = 20_000 } = {},
+  ): Promise<void> {
+    await Promise.all(
+      kinds.map((kind) => this.waitForLine(`IPC: The ${kind} page is ready`, { since, timeoutMs })),
+    );
   }
 
   // The app's pages, seen through Chromium's debugging port.
@@ -202,12 +210,17 @@ export class MurmexApp {
     }
   }
 
-  async waitForShellState(what: string, test: (state: ShellState) => boolean, timeoutMs = 10_000): Promise<ShellState> {
+  async waitForShellState(
+    what: string,
+    test: (state: ShellState) => boolean,
+    timeoutMs = 10_000,
+  ): Promise<ShellState> {
     const deadline = Date.now() + timeoutMs;
     for (;;) {
       const state = this.shellState();
       if (state && test(state)) return state;
-      if (Date.now() > deadline) throw new Error(`The shell state never showed ${what}:\n${JSON.stringify(state, null, 2)}`);
+      if (Date.now() > deadline)
+        throw new Error(`The shell state never showed ${what}:\n${JSON.stringify(state, null, 2)}`);
       await sleep(50);
     }
   }
@@ -277,12 +290,18 @@ export class MurmexApp {
           resolve(found);
         } else if (this.ended !== null) {
           done();
-          reject(new Error(`The app ended (${JSON.stringify(this.ended)}) before ${what}:\n${this.output.slice(-40).join('\n')}`));
+          reject(
+            new Error(
+              `The app ended (${JSON.stringify(this.ended)}) before ${what}:\n${this.output.slice(-40).join('\n')}`,
+            ),
+          );
         }
       };
       const timer = setTimeout(() => {
         done();
-        reject(new Error(`No ${what} within ${timeoutMs} ms. Last lines:\n${this.output.slice(-40).join('\n')}`));
+        reject(
+          new Error(`No ${what} within ${timeoutMs} ms. Last lines:\n${this.output.slice(-40).join('\n')}`),
+        );
       }, timeoutMs);
       const done = (): void => {
         clearTimeout(timer);

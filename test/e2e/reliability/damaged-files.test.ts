@@ -23,10 +23,18 @@ const garbage = () => Buffer.concat([randomBytes(600), Buffer.from('\0\xff{"')])
 
 const CASES: Array<{ name: string; file: string; bytes: () => Buffer }> = [
   { name: 'a settings file of random bytes', file: 'settings.json', bytes: garbage },
-  { name: 'a truncated settings file', file: 'settings.json', bytes: () => Buffer.from('{"recordingHotkey": "F2", "floatingBarVis') },
+  {
+    name: 'a truncated settings file',
+    file: 'settings.json',
+    bytes: () => Buffer.from('{"recordingHotkey": "F2", "floatingBarVis'),
+  },
   { name: 'a key file of random bytes', file: 'api-keys.json', bytes: garbage },
   { name: 'a lock file of random bytes', file: 'shell.lock', bytes: garbage },
-  { name: 'a lock file naming a process that is not the app', file: 'shell.lock', bytes: () => Buffer.from('{"pid":1,"started":"0"}') },
+  {
+    name: 'a lock file naming a process that is not the app',
+    file: 'shell.lock',
+    bytes: () => Buffer.from('{"pid":1,"started":"0"}'),
+  },
 ];
 
 describe('started on damaged files', () => {
@@ -71,11 +79,19 @@ describe('started on damaged files', () => {
     const home = fs.mkdtempSync(path.join(os.tmpdir(), 'murmex-home-'));
     fs.chmodSync(home, 0o777);
     try {
-      const app = await MurmexApp.start({ userDataDir: dir, readyLine: null, asNobody: true, env: { HOME: home } });
-      // Today it cannot take the single-instance lock there and says so in the log only.
-      const line = await app.waitForLine(new RegExp(`${READY_LINE}|could not start.*(EACCES|EROFS|permission)`, 'i'), {
-        timeoutMs: 30_000,
+      const app = await MurmexApp.start({
+        userDataDir: dir,
+        readyLine: null,
+        asNobody: true,
+        env: { HOME: home },
       });
+      // Today it cannot take the single-instance lock there and says so in the log only.
+      const line = await app.waitForLine(
+        new RegExp(`${READY_LINE}|could not start.*(EACCES|EROFS|permission)`, 'i'),
+        {
+          timeoutMs: 30_000,
+        },
+      );
       await app.stop();
       if (line !== READY_LINE) expect(line).toContain(dir);
       expect(fs.readFileSync(path.join(dir, 'settings.json'))).toEqual(settings);

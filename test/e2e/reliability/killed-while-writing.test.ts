@@ -11,7 +11,8 @@ type Bridge = { invoke(channel: string, ...args: unknown[]): Promise<unknown> };
 
 const invoke = (page: Page, channel: string, ...args: unknown[]) =>
   page.evaluate(
-    ([name, values]) => (window as unknown as { bridge: Bridge }).bridge.invoke(name as string, ...(values as unknown[])),
+    ([name, values]) =>
+      (window as unknown as { bridge: Bridge }).bridge.invoke(name as string, ...(values as unknown[])),
     [channel, args] as const,
   );
 
@@ -40,7 +41,12 @@ describe('the whole app killed while the main page writes settings and history',
         for (let counter = next; !killed; counter++) {
           try {
             await invoke(main, 'set-settings', 'counter', counter);
-            await invoke(main, 'history:add', { id: `item-${counter}`, timestamp: counter, originalText: 'a', processedText: 'b' });
+            await invoke(main, 'history:add', {
+              id: `item-${counter}`,
+              timestamp: counter,
+              originalText: 'a',
+              processedText: 'b',
+            });
             if (!killed) acknowledged = counter;
           } catch {
             break;
@@ -51,7 +57,9 @@ describe('the whole app killed while the main page writes settings and history',
 
         // Killed before the first write there is no file yet.
         const file = path.join(dir, 'settings.json');
-        const settings = (fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, 'utf8')) : {}) as { counter?: number };
+        const settings = (fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, 'utf8')) : {}) as {
+          counter?: number;
+        };
         expect(settings.counter ?? 0).toBeGreaterThanOrEqual(acknowledged);
         const restarted = await MurmexApp.start({ userDataDir: dir });
         expect(restarted.lines()).toContain(READY_LINE);
@@ -59,7 +67,10 @@ describe('the whole app killed while the main page writes settings and history',
         expect(fs.readdirSync(dir).filter((name) => /^settings\.json(\.bak)?\.\d+$/.test(name))).toEqual([]);
         const database = new Database(path.join(dir, 'lanturo.db'), { readonly: true });
         expect(database.pragma('integrity_check', { simple: true })).toBe('ok');
-        if (acknowledged > 0) expect(database.prepare('SELECT id FROM history WHERE id = ?').get(`item-${acknowledged}`)).toBeTruthy();
+        if (acknowledged > 0)
+          expect(
+            database.prepare('SELECT id FROM history WHERE id = ?').get(`item-${acknowledged}`),
+          ).toBeTruthy();
         database.close();
         next = Math.max(settings.counter ?? 0, acknowledged) + 1;
       }

@@ -36,7 +36,9 @@ export async function targetUnder(road: RoadSession, bar: AppWindow): Promise<Ge
   const area = await geometryOf(bar.id);
   await moveWindow(Number(road.target.windowId), area.x - 300, area.y - 300);
   const target = await geometryOf(Number(road.target.windowId));
-  expect(target.x <= area.x && target.y <= area.y && target.x + target.width >= area.x + area.width).toBe(true);
+  expect(target.x <= area.x && target.y <= area.y && target.x + target.width >= area.x + area.width).toBe(
+    true,
+  );
   return area;
 }
 
@@ -46,7 +48,8 @@ type Counted = { murmexPresses?: number };
 export async function countPresses(page: Page): Promise<() => Promise<number>> {
   await page.evaluate(() => {
     const counted = globalThis as unknown as Counted;
-    if (counted.murmexPresses === undefined) document.addEventListener('mousedown', () => (counted.murmexPresses! += 1), true);
+    if (counted.murmexPresses === undefined)
+      document.addEventListener('mousedown', () => (counted.murmexPresses! += 1), true);
     counted.murmexPresses = 0;
   });
   return () => page.evaluate(() => (globalThis as unknown as Counted).murmexPresses ?? 0);

@@ -32,7 +32,11 @@ describe('clean-up and failures', () => {
     await dictationHandled(road.app, mark);
     await expect.poll(() => road.target.text()).toBe(RAW);
     // The clean-up's answer is still on its way: the paste did not wait for it.
-    expect(road.server.requests().filter((request) => request.path === '/chat/completions' && request.status === 200)).toEqual([]);
+    expect(
+      road.server
+        .requests()
+        .filter((request) => request.path === '/chat/completions' && request.status === 200),
+    ).toEqual([]);
     expect(readClipboard()).toBe('what the user copied');
 
     await bar.getByText('✦ Refined').waitFor({ state: 'visible', timeout: CLEAN_UP_DELAY_MS + 5000 });
@@ -42,7 +46,9 @@ describe('clean-up and failures', () => {
     expect(await road.target.text()).toBe(RAW);
 
     const chat = road.server.requests().filter((request) => request.path === '/chat/completions');
-    expect(chat.map((request) => [request.service, request.model])).toEqual([['groq', 'llama-3.1-8b-instant']]);
+    expect(chat.map((request) => [request.service, request.model])).toEqual([
+      ['groq', 'llama-3.1-8b-instant'],
+    ]);
     expect(readHistory(road.userDataDir)[0]).toMatchObject({ original_text: RAW, failed: 0 });
   });
 
@@ -63,7 +69,9 @@ describe('clean-up and failures', () => {
     const shown = (await alert.textContent())!.trim();
     expect(shown).toMatch(/^Transcription failed: /);
     expect(barTransitions(road.app.since(mark))).toEqual(['recording', 'processing', 'idle']);
-    const services = road.server.requests().map((request) => [request.service, request.model, request.status]);
+    const services = road.server
+      .requests()
+      .map((request) => [request.service, request.model, request.status]);
     expect(services).toEqual([
       ['groq', 'whisper-large-v3', 503],
       ['openai', 'whisper-1', 503],
@@ -71,16 +79,27 @@ describe('clean-up and failures', () => {
 
     const rows = readHistory(road.userDataDir);
     expect(rows).toHaveLength(rowsBefore + 1);
-    expect(rows[0]).toMatchObject({ failed: 1, failed_reason: shown, original_text: '', processed_text: '', app_context: 'Unknown' });
+    expect(rows[0]).toMatchObject({
+      failed: 1,
+      failed_reason: shown,
+      original_text: '',
+      processed_text: '',
+      app_context: 'Unknown',
+    });
     expect(await road.target.text()).toBe('');
     expect(readClipboard()).toBe('what the user copied');
     // The error goes away by itself.
     await alert.waitFor({ state: 'hidden', timeout: 6000 });
 
-    road.script({ 'whisper-large-v3': { text: 'Recovered after the outage.' }, 'llama-3.1-8b-instant': { text: 'Recovered after the outage.' } });
+    road.script({
+      'whisper-large-v3': { text: 'Recovered after the outage.' },
+      'llama-3.1-8b-instant': { text: 'Recovered after the outage.' },
+    });
     road.server.clearRequests();
     const retried = road.app.mark();
-    const historyPage = main.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'History' });
+    const historyPage = main
+      .getByRole('navigation', { name: 'Main' })
+      .getByRole('button', { name: 'History' });
     // Until the main window has its History page, the retry is asked of the page's pipeline directly.
     if ((await historyPage.count()) > 0) {
       await historyPage.click();
@@ -93,10 +112,16 @@ describe('clean-up and failures', () => {
     // The paste is over once the user's clipboard is back.
     await road.app.waitForLine('Text injected successfully via clipboard', { since: retried });
     expect(readClipboard()).toBe('what the user copied');
-    expect(road.server.requests().filter((request) => request.path === '/audio/transcriptions')).toHaveLength(1);
+    expect(road.server.requests().filter((request) => request.path === '/audio/transcriptions')).toHaveLength(
+      1,
+    );
     // Stored under the same id, so a restart shows the retried text, not the failure.
     await expect
       .poll(() => readHistory(road.userDataDir).find((row) => row.id === rows[0]!.id))
-      .toMatchObject({ failed: 0, original_text: 'Recovered after the outage.', processed_text: 'Recovered after the outage.' });
+      .toMatchObject({
+        failed: 0,
+        original_text: 'Recovered after the outage.',
+        processed_text: 'Recovered after the outage.',
+      });
   });
 });

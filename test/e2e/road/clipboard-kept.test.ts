@@ -19,7 +19,10 @@ const CLIPBOARDS: Array<[name: string, copied: Record<string, Buffer>]> = [
   ['text', { UTF8_STRING: Buffer.from('Copied from a letter: naïve café 😀') }],
   [
     'formatted text with its plain text',
-    { 'text/html': Buffer.from('<meta charset="utf-8"><b>Bold</b> move — <i>now</i>'), UTF8_STRING: Buffer.from('Bold move — now') },
+    {
+      'text/html': Buffer.from('<meta charset="utf-8"><b>Bold</b> move — <i>now</i>'),
+      UTF8_STRING: Buffer.from('Bold move — now'),
+    },
   ],
   ['a PNG image', { 'image/png': Buffer.from(testPng(320, 240)) }],
 ];

@@ -26,7 +26,11 @@ const MIC_OPEN = '[main] 🎙️ Recording started';
 const BAR_STATE = (state: string): RegExp => new RegExp(`FloatingIconManager: State updated to ${state} \\|`);
 
 // The page has the microphone open: from here on the fake microphone plays.
-export async function startDictation(app: RoadApp, keys: DictationKeys, rightAlt = XDOTOOL_RIGHT_ALT): Promise<LineMark> {
+export async function startDictation(
+  app: RoadApp,
+  keys: DictationKeys,
+  rightAlt = XDOTOOL_RIGHT_ALT,
+): Promise<LineMark> {
   const mark = app.mark();
   await (keys === 'push-to-talk' ? rightAlt.press() : toggleHandsFree());
   try {
@@ -47,7 +51,12 @@ export async function endDictation(keys: DictationKeys, rightAlt = XDOTOOL_RIGHT
 }
 
 // Speaks for `speakMs` after the microphone opened, then lets go.
-export async function dictate(app: RoadApp, keys: DictationKeys, speakMs: number, rightAlt = XDOTOOL_RIGHT_ALT): Promise<Dictation> {
+export async function dictate(
+  app: RoadApp,
+  keys: DictationKeys,
+  speakMs: number,
+  rightAlt = XDOTOOL_RIGHT_ALT,
+): Promise<Dictation> {
   const mark = await startDictation(app, keys, rightAlt);
   await sleep(speakMs);
   return { mark, releasedAt: await endDictation(keys, rightAlt) };
@@ -58,5 +67,8 @@ export async function dictate(app: RoadApp, keys: DictationKeys, speakMs: number
 export async function dictationHandled(app: RoadApp, mark: LineMark, timeoutMs = 30_000): Promise<void> {
   await app.waitForLine(BAR_STATE('processing'), { since: mark, timeoutMs });
   const processing = app.since(mark).findIndex((line) => BAR_STATE('processing').test(line));
-  await app.waitForLine(BAR_STATE('idle'), { since: { ...mark, core: mark.core + processing + 1 }, timeoutMs });
+  await app.waitForLine(BAR_STATE('idle'), {
+    since: { ...mark, core: mark.core + processing + 1 },
+    timeoutMs,
+  });
 }

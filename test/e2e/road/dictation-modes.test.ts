@@ -13,7 +13,9 @@ import { chats } from './service-requests';
 import { readClipboard } from './x-clipboard';
 
 const lastUserMessage = (request: RecordedRequest): string =>
-  ((request.json?.messages ?? []) as Array<{ role: string; content: string }>).filter((message) => message.role === 'user').at(-1)?.content ?? '';
+  ((request.json?.messages ?? []) as Array<{ role: string; content: string }>)
+    .filter((message) => message.role === 'user')
+    .at(-1)?.content ?? '';
 
 // The idle bar is a thin pill that expands when the pointer moves over it; it
 // ignores the pointer for a moment after it collapses, so the pointer keeps moving.
@@ -50,7 +52,11 @@ describe('dictation modes', () => {
 
     await expect.poll(() => road.target.text()).toBe('userName');
     expect(readClipboard()).toBe('what the user copied');
-    expect(readHistory(road.userDataDir)[0]).toMatchObject({ original_text: 'camel case user name', processed_text: 'userName', failed: 0 });
+    expect(readHistory(road.userDataDir)[0]).toMatchObject({
+      original_text: 'camel case user name',
+      processed_text: 'userName',
+      failed: 0,
+    });
     // The local coding rules need no language model.
     expect(chats(road.server.requests())).toEqual([]);
   });
@@ -77,7 +83,10 @@ describe('dictation modes', () => {
       const parsed = chats(road.server.requests());
       expect(parsed.map((request) => request.model)).toEqual(['gpt-4o-mini']);
       expect(lastUserMessage(parsed[0]!)).toBe('press ctrl a');
-      expect(readHistory(road.userDataDir)[0]).toMatchObject({ original_text: 'hey press ctrl a', failed: 0 });
+      expect(readHistory(road.userDataDir)[0]).toMatchObject({
+        original_text: 'hey press ctrl a',
+        failed: 0,
+      });
     } finally {
       await road.changeSettings({ commandModeEnabled: false, commandModePrefix: '' });
     }
@@ -103,7 +112,10 @@ describe('dictation modes', () => {
       expect(readClipboard()).toBe('what the user copied');
       // Collected, not cleaned: no language model is asked.
       expect(chats(road.server.requests())).toEqual([]);
-      expect(readHistory(road.userDataDir)[0]).toMatchObject({ original_text: 'Buy milk and call the plumber.', failed: 0 });
+      expect(readHistory(road.userDataDir)[0]).toMatchObject({
+        original_text: 'Buy milk and call the plumber.',
+        failed: 0,
+      });
     } finally {
       const closed = road.app.mark();
       await pressBarButton(bar, 'Close scratchpad');

@@ -27,36 +27,50 @@ describe('the road of one dictation', () => {
     // Push-to-talk ends when the key is let go, so the bar offers no buttons meanwhile.
     ['holding Right Alt', 'push-to-talk', []],
     ['Ctrl+Space twice', 'hands-free', ['Cancel', 'Stop & transcribe']],
-  ])('%s pastes the transcript into the focused window and keeps the clipboard', async (_name, keys, barButtons) => {
-    const rowsBefore = readHistory(road.userDataDir).length;
-    const bar = await road.page('floating-bar');
-    const mark = await startDictation(road.app, keys);
-    let offered: Array<string | null>;
-    try {
-      await bar.getByRole('img', { name: 'Recording' }).waitFor({ state: 'visible', timeout: 5000 });
-      offered = await bar.getByRole('button').evaluateAll((buttons) =>
-        buttons.filter((button) => button.closest('[inert]') === null).map((button) => button.getAttribute('aria-label')),
-      );
-      await sleep(1500);
-    } finally {
-      await endDictation(keys);
-    }
-    expect(offered).toEqual(barButtons);
-    await dictationHandled(road.app, mark);
+  ])(
+    '%s pastes the transcript into the focused window and keeps the clipboard',
+    async (_name, keys, barButtons) => {
+      const rowsBefore = readHistory(road.userDataDir).length;
+      const bar = await road.page('floating-bar');
+      const mark = await startDictation(road.app, keys);
+      let offered: Array<string | null>;
+      try {
+        await bar.getByRole('img', { name: 'Recording' }).waitFor({ state: 'visible', timeout: 5000 });
+        offered = await bar
+          .getByRole('button')
+          .evaluateAll((buttons) =>
+            buttons
+              .filter((button) => button.closest('[inert]') === null)
+              .map((button) => button.getAttribute('aria-label')),
+          );
+        await sleep(1500);
+      } finally {
+        await endDictation(keys);
+      }
+      expect(offered).toEqual(barButtons);
+      await dictationHandled(road.app, mark);
 
-    await expect.poll(() => road.target.text()).toBe('Hello world.');
-    expect(readClipboard()).toBe('what the user copied');
-    expect(barTransitions(road.app.since(mark))).toEqual(['recording', 'processing', 'idle']);
+      await expect.poll(() => road.target.text()).toBe('Hello world.');
+      expect(readClipboard()).toBe('what the user copied');
+      expect(barTransitions(road.app.since(mark))).toEqual(['recording', 'processing', 'idle']);
 
-    const rows = readHistory(road.userDataDir);
-    expect(rows).toHaveLength(rowsBefore + 1);
-    expect(rows[0]).toMatchObject({ original_text: 'Hello world.', processed_text: 'Hello world.', failed: 0, app_context: 'Chromium' });
+      const rows = readHistory(road.userDataDir);
+      expect(rows).toHaveLength(rowsBefore + 1);
+      expect(rows[0]).toMatchObject({
+        original_text: 'Hello world.',
+        processed_text: 'Hello world.',
+        failed: 0,
+        app_context: 'Chromium',
+      });
 
-    // A short dictation is one request for the whole recording, to the first-choice service.
-    const requests = road.server.requests();
-    expect(transcriptions(requests).map((request) => [request.service, request.model])).toEqual([['groq', 'whisper-large-v3']]);
-    expect(chats(requests)).toEqual([]);
-  });
+      // A short dictation is one request for the whole recording, to the first-choice service.
+      const requests = road.server.requests();
+      expect(transcriptions(requests).map((request) => [request.service, request.model])).toEqual([
+        ['groq', 'whisper-large-v3'],
+      ]);
+      expect(chats(requests)).toEqual([]);
+    },
+  );
 
   it('a 12-second dictation is transcribed in two background windows and a tail, and the joined text is pasted', async () => {
     road.useMicrophone(roadAudio.twelveSeconds());
@@ -69,11 +83,16 @@ describe('the road of one dictation', () => {
 
     await expect.poll(() => road.target.text()).toBe('Please send the report to the whole team by Friday.');
     expect(readClipboard()).toBe('what the user copied');
-    expect(readHistory(road.userDataDir)[0]).toMatchObject({ processed_text: 'Please send the report to the whole team by Friday.', failed: 0 });
+    expect(readHistory(road.userDataDir)[0]).toMatchObject({
+      processed_text: 'Please send the report to the whole team by Friday.',
+      failed: 0,
+    });
 
     const uploads = transcriptions(road.server.requests()).map((request) => request.file!.size);
     expect(uploads).toHaveLength(3);
-    const whole = Number(/transcribing (\d+) bytes/.exec(road.app.pageSince(mark).join('\n'))?.[1] ?? Number.NaN);
+    const whole = Number(
+      /transcribing (\d+) bytes/.exec(road.app.pageSince(mark).join('\n'))?.[1] ?? Number.NaN,
+    );
     // Each window and the tail hold a few seconds of audio; none is the whole recording.
     for (const size of uploads) expect(size).toBeLessThan(whole * 0.6);
   });

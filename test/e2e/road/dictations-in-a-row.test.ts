@@ -49,13 +49,20 @@ describe('dictations in a row', () => {
 
   it('two short dictations 0.2 s apart both land', async () => {
     // The first answer comes after the second recording is over, so no paste falls while Right Alt is held.
-    road.script({ 'whisper-large-v3': inTurn([{ text: 'First short one.', delayMs: 2500 }, { text: 'Second short one.' }]) });
+    road.script({
+      'whisper-large-v3': inTurn([
+        { text: 'First short one.', delayMs: 2500 },
+        { text: 'Second short one.' },
+      ]),
+    });
 
     await dictate(road.app, 'push-to-talk', 1500);
     await sleep(200);
     await dictate(road.app, 'push-to-talk', 1500);
 
-    await expect.poll(() => road.target.text(), { timeout: 15_000 }).toBe('First short one.Second short one.');
+    await expect
+      .poll(() => road.target.text(), { timeout: 15_000 })
+      .toBe('First short one.Second short one.');
     // Each recording was sent whole, in one request of its own.
     expect(transcriptions(road.server.requests())).toHaveLength(2);
     await expect.poll(() => readClipboard()).toBe('what the user copied');
@@ -83,6 +90,8 @@ describe('dictations in a row', () => {
     // One recording for each hold: the paste's key echo neither stopped the
     // second nor started a third.
     expect(transcriptions(road.server.requests())).toHaveLength(2);
-    expect(road.app.since(second).filter((line) => /State updated to recording \|/.test(line))).toHaveLength(1);
+    expect(road.app.since(second).filter((line) => /State updated to recording \|/.test(line))).toHaveLength(
+      1,
+    );
   });
 });

@@ -20,7 +20,15 @@ describe('audio fixtures', () => {
     const seconds = wavSeconds(path);
     expect(seconds).toBeGreaterThanOrEqual(min - 0.01);
     expect(seconds).toBeLessThanOrEqual(max + 0.01);
-    const stream = spawnSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=sample_rate,channels,codec_name', '-of', 'csv=p=0', path]);
+    const stream = spawnSync('ffprobe', [
+      '-v',
+      'error',
+      '-show_entries',
+      'stream=sample_rate,channels,codec_name',
+      '-of',
+      'csv=p=0',
+      path,
+    ]);
     expect(stream.stdout.toString().trim()).toBe('pcm_s16le,16000,1');
   });
 

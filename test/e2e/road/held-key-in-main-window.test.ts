@@ -17,7 +17,8 @@ const STOPPED = 'HotkeyManager: Recording stopped';
 
 function xdotool(display: string, args: string[]): string {
   const result = spawnSync('xdotool', args, { env: { ...process.env, DISPLAY: display }, timeout: 5000 });
-  if (result.status !== 0) throw new Error(`xdotool ${args.join(' ')} failed: ${result.stderr.toString().trim()}`);
+  if (result.status !== 0)
+    throw new Error(`xdotool ${args.join(' ')} failed: ${result.stderr.toString().trim()}`);
   return result.stdout.toString().trim();
 }
 
@@ -41,11 +42,15 @@ describe('push-to-talk in the focused main window', () => {
       document.title = title;
       const seen = { altDowns: 0, repeats: 0 };
       Object.assign(globalThis, { altSeen: seen });
-      addEventListener('keydown', (event) => {
-        if (event.key !== 'Alt' && event.code !== 'AltRight') return;
-        seen.altDowns += 1;
-        if (event.repeat) seen.repeats += 1;
-      }, true);
+      addEventListener(
+        'keydown',
+        (event) => {
+          if (event.key !== 'Alt' && event.code !== 'AltRight') return;
+          seen.altDowns += 1;
+          if (event.repeat) seen.repeats += 1;
+        },
+        true,
+      );
       (globalThis as unknown as { bridge: { send(channel: string): void } }).bridge.send('show-window');
     }, MAIN_TITLE);
     const windowId = await (async () => {
@@ -67,7 +72,9 @@ describe('push-to-talk in the focused main window', () => {
     try {
       await sleep(HOLD_MS);
       // The key went to the page, so the window's fallback had its chance, and no repeat followed.
-      const seen = await main.evaluate(() => (globalThis as unknown as { altSeen: { altDowns: number; repeats: number } }).altSeen);
+      const seen = await main.evaluate(
+        () => (globalThis as unknown as { altSeen: { altDowns: number; repeats: number } }).altSeen,
+      );
       expect(seen.altDowns).toBeGreaterThan(0);
       expect(seen.repeats).toBe(0);
       expect(road.app.since(mark).filter((line) => line.includes(STOPPED))).toEqual([]);
@@ -80,6 +87,8 @@ describe('push-to-talk in the focused main window', () => {
     }
     await dictationHandled(road.app, mark);
     expect(barTransitions(road.app.since(mark))).toEqual(['recording', 'processing', 'idle']);
-    expect(road.server.requests().filter((request) => request.path === '/audio/transcriptions')).toHaveLength(1);
+    expect(road.server.requests().filter((request) => request.path === '/audio/transcriptions')).toHaveLength(
+      1,
+    );
   });
 });

@@ -29,7 +29,9 @@ export interface MicrophoneUse {
 export function microphoneUse(page: Page): Promise<MicrophoneUse> {
   return page.evaluate(() => {
     const streams = (globalThis as unknown as ProbeGlobal).__roadStreams ?? [];
-    const live = streams.filter((stream) => stream.getAudioTracks().some((track) => track.readyState === 'live')).length;
+    const live = streams.filter((stream) =>
+      stream.getAudioTracks().some((track) => track.readyState === 'live'),
+    ).length;
     return { opened: streams.length, live };
   });
 }

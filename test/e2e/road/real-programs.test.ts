@@ -44,14 +44,23 @@ const mousepadTarget = (mousepad: MousepadWindow): DictationTarget => ({
 async function activeApplication(road: RoadSession): Promise<ActiveApplication> {
   const main = await road.page('main');
   const reply = await main.evaluate(() => {
-    const bridge = (globalThis as unknown as { bridge: { invoke(channel: string): Promise<{ success: boolean; data?: unknown }> } }).bridge;
+    const bridge = (
+      globalThis as unknown as {
+        bridge: { invoke(channel: string): Promise<{ success: boolean; data?: unknown }> };
+      }
+    ).bridge;
     return bridge.invoke('get-active-app');
   });
   if (!reply.success) throw new Error(`get-active-app failed: ${JSON.stringify(reply)}`);
   return reply.data as ActiveApplication;
 }
 
-async function dictateInto(road: RoadSession, target: DictationTarget, text: string, keys: DictationKeys): Promise<void> {
+async function dictateInto(
+  road: RoadSession,
+  target: DictationTarget,
+  text: string,
+  keys: DictationKeys,
+): Promise<void> {
   road.script({ 'whisper-large-v3': { text } });
   const { mark } = await dictate(road.app, keys, 1500);
   await dictationHandled(road.app, mark);
@@ -69,7 +78,11 @@ describe('dictation into real programs', () => {
   let mousepad: MousepadWindow;
 
   beforeAll(async () => {
-    [xterm, lxterminal, mousepad] = await Promise.all([openTerminal('xterm'), openTerminal('lxterminal'), openMousepad()]);
+    [xterm, lxterminal, mousepad] = await Promise.all([
+      openTerminal('xterm'),
+      openTerminal('lxterminal'),
+      openMousepad(),
+    ]);
   });
 
   afterAll(async () => {
@@ -83,7 +96,11 @@ describe('dictation into real programs', () => {
     [
       'a Chromium text field',
       false,
-      () => ({ focus: () => road.target.focus(), clear: () => road.target.setText(''), text: () => road.target.text() }),
+      () => ({
+        focus: () => road.target.focus(),
+        clear: () => road.target.setText(''),
+        text: () => road.target.text(),
+      }),
     ],
   ];
 

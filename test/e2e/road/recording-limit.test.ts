@@ -16,7 +16,10 @@ describe('the recording limit', () => {
   let road: RoadSession;
 
   beforeAll(async () => {
-    road = await startRoad({ settings: { autoCleanText: false }, env: { MURMEX_TEST_RECORDING_LIMIT_MS: String(LIMIT_MS) } });
+    road = await startRoad({
+      settings: { autoCleanText: false },
+      env: { MURMEX_TEST_RECORDING_LIMIT_MS: String(LIMIT_MS) },
+    });
   });
 
   afterAll(async () => {
@@ -30,11 +33,16 @@ describe('the recording limit', () => {
     const rowsBefore = readHistory(road.userDataDir).length;
 
     const mark = await startDictation(road.app, 'hands-free');
-    await road.app.waitForLine('HotkeyManager: Max recording duration reached, auto-stopping', { since: mark, timeoutMs: LIMIT_MS + 10_000 });
+    await road.app.waitForLine('HotkeyManager: Max recording duration reached, auto-stopping', {
+      since: mark,
+      timeoutMs: LIMIT_MS + 10_000,
+    });
     await dictationHandled(road.app, mark);
 
     expect(barTransitions(road.app.since(mark))).toEqual(['recording', 'processing', 'idle']);
-    expect(road.server.requests().filter((request) => request.path === '/audio/transcriptions')).toHaveLength(1);
+    expect(road.server.requests().filter((request) => request.path === '/audio/transcriptions')).toHaveLength(
+      1,
+    );
     await sleep(500);
     expect(await road.target.text()).toBe('');
     expect(readClipboard()).toBe('what the user copied');

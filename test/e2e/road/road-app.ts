@@ -21,7 +21,10 @@ export interface RoadApp {
   // Page lines after the mark, each "[{kind}] {text}".
   pageSince(mark: LineMark): string[];
   waitForLine(pattern: RegExp | string, options?: { since?: LineMark; timeoutMs?: number }): Promise<string>;
-  waitForPageLine(pattern: RegExp | string, options?: { since?: LineMark; timeoutMs?: number }): Promise<string>;
+  waitForPageLine(
+    pattern: RegExp | string,
+    options?: { since?: LineMark; timeoutMs?: number },
+  ): Promise<string>;
   page(kind: PageKind): Promise<Page>;
   // Reloads the main window's page and waits until it listens for recordings again.
   reloadMain(): Promise<void>;
@@ -39,7 +42,11 @@ const matches = (text: string, pattern: RegExp | string): boolean =>
   typeof pattern === 'string' ? text.includes(pattern) : pattern.test(text);
 
 export async function launchRoadApp(options: RoadAppOptions): Promise<RoadApp> {
-  const core = await MurmexApp.start({ userDataDir: options.userDataDir, settingsFile: options.settingsFile, env: options.env });
+  const core = await MurmexApp.start({
+    userDataDir: options.userDataDir,
+    settingsFile: options.settingsFile,
+    env: options.env,
+  });
   const pageLines: string[] = [];
   const waiters = new Set<() => void>();
   const watched = new WeakSet<Page>();
@@ -96,7 +103,8 @@ export async function launchRoadApp(options: RoadAppOptions): Promise<RoadApp> {
     mark,
     since: (from) => core.since(from.core),
     pageSince: (from) => pageLines.slice(from.page),
-    waitForLine: (pattern, { since, timeoutMs } = {}) => core.waitForLine(pattern, { since: since?.core ?? 0, timeoutMs }),
+    waitForLine: (pattern, { since, timeoutMs } = {}) =>
+      core.waitForLine(pattern, { since: since?.core ?? 0, timeoutMs }),
     waitForPageLine,
     page,
     reloadMain: async () => {

@@ -7,7 +7,11 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { UserSettings } from '../../../src/shared/settings/user-settings';
 import { roadAudio } from '../../fixtures/audio/speech-wav';
-import { startFakeOpenAIServer, type FakeOpenAIServer, type FakeScript } from '../../fixtures/fake-openai-server';
+import {
+  startFakeOpenAIServer,
+  type FakeOpenAIServer,
+  type FakeScript,
+} from '../../fixtures/fake-openai-server';
 import { openTargetWindow, type TargetWindow } from '../../fixtures/target-window';
 import { launchRoadApp, type PageKind, type RoadApp } from './road-app';
 import { startTimingProxy, type TimingProxy } from './timing-proxy';
@@ -116,11 +120,17 @@ export async function startRoad(options: RoadOptions = {}): Promise<RoadSession>
       script: (script) => server.setScript(script),
       changeSettings: async (changes) => {
         const main = await app.page('main');
-        const stored = await main.evaluate(async (record) => {
-          const bridge = (globalThis as unknown as { bridge: { invoke(channel: string, ...args: unknown[]): Promise<{ success: boolean }> } })
-            .bridge;
-          return bridge.invoke('set-settings', 'userSettings', record);
-        }, { ...(await storedUserSettings(main)), ...changes });
+        const stored = await main.evaluate(
+          async (record) => {
+            const bridge = (
+              globalThis as unknown as {
+                bridge: { invoke(channel: string, ...args: unknown[]): Promise<{ success: boolean }> };
+              }
+            ).bridge;
+            return bridge.invoke('set-settings', 'userSettings', record);
+          },
+          { ...(await storedUserSettings(main)), ...changes },
+        );
         if (!stored.success) throw new Error(`The settings were not stored: ${JSON.stringify(stored)}`);
         await app.reloadMain();
       },
@@ -142,10 +152,17 @@ export async function startRoad(options: RoadOptions = {}): Promise<RoadSession>
 
 async function storedUserSettings(main: Page): Promise<Record<string, unknown>> {
   return main.evaluate(async () => {
-    const bridge = (globalThis as unknown as { bridge: { invoke(channel: string, ...args: unknown[]): Promise<{ success: boolean; data?: unknown }> } })
-      .bridge;
+    const bridge = (
+      globalThis as unknown as {
+        bridge: {
+          invoke(channel: string, ...args: unknown[]): Promise<{ success: boolean; data?: unknown }>;
+        };
+      }
+    ).bridge;
     const reply = await bridge.invoke('get-settings', 'userSettings');
-    return reply.success && reply.data && typeof reply.data === 'object' ? (reply.data as Record<string, unknown>) : {};
+    return reply.success && reply.data && typeof reply.data === 'object'
+      ? (reply.data as Record<string, unknown>)
+      : {};
   });
 }
 

@@ -36,7 +36,13 @@ export async function startTimingProxy(upstream: string): Promise<TimingProxy> {
     };
     exchanges.push(exchange);
     const upstreamRequest = forward(
-      { host: target.hostname, port: target.port, method: incoming.method, path: incoming.url, headers: incoming.headers },
+      {
+        host: target.hostname,
+        port: target.port,
+        method: incoming.method,
+        path: incoming.url,
+        headers: incoming.headers,
+      },
       (answer) => {
         exchange.answeredAt = epochNow();
         exchange.status = answer.statusCode ?? null;

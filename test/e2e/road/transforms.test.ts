@@ -17,7 +17,10 @@ const POLISH_SYSTEM =
 
 // As the user does it: the Transforms page's switch.
 async function optIn(main: Page): Promise<void> {
-  await main.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Transforms', exact: true }).click();
+  await main
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: 'Transforms', exact: true })
+    .click();
   const toggle = main.getByRole('switch', { name: 'Opt in' });
   // The page has read the stored switch (off) before it is flipped.
   await main.locator('[role="switch"][aria-checked="false"]').waitFor();
@@ -32,7 +35,12 @@ async function toastText(road: RoadSession): Promise<string> {
   const texts = await Promise.all(
     (await road.app.core.pages())
       .filter((page) => page.url().includes('toast'))
-      .map((page) => page.locator('body').innerText().catch(() => '')),
+      .map((page) =>
+        page
+          .locator('body')
+          .innerText()
+          .catch(() => ''),
+      ),
   );
   return texts.join('\n');
 }
@@ -112,7 +120,12 @@ describe('transforms on the last dictation', () => {
     await road.app.waitForLine('HotkeyManager: No last injected text for transform', { since: mark });
     const main = await road.page('main');
     await expect
-      .poll(() => main.getByRole('status').innerText().catch(() => ''))
+      .poll(() =>
+        main
+          .getByRole('status')
+          .innerText()
+          .catch(() => ''),
+      )
       .toBe('⚠️ Nothing to transform: a key was typed after the last paste');
     expect(await road.target.text()).toBe(`${DICTATED}x`);
     expect(chats(road.server.requests())).toEqual([]);
@@ -121,12 +134,16 @@ describe('transforms on the last dictation', () => {
   it('says why in a toast while the main window is hidden', async () => {
     await dictateDraft();
     const main = await road.page('main');
-    await main.evaluate(() => (globalThis as unknown as { bridge: { send(channel: string): void } }).bridge.send('hide-window'));
+    await main.evaluate(() =>
+      (globalThis as unknown as { bridge: { send(channel: string): void } }).bridge.send('hide-window'),
+    );
     await expect.poll(() => mainWindowShown(road)).toBe(false);
     await tapKeys('x');
 
     await tapKeys('super+alt+1');
-    await expect.poll(() => toastText(road), { timeout: 10_000 }).toContain('Nothing to transform: a key was typed after the last paste');
+    await expect
+      .poll(() => toastText(road), { timeout: 10_000 })
+      .toContain('Nothing to transform: a key was typed after the last paste');
     expect(await road.target.text()).toBe(`${DICTATED}x`);
   });
 });

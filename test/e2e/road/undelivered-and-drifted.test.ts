@@ -17,7 +17,9 @@ const DICTATED = 'the invoice goes out on monday';
 const USER_COPY = 'what the user copied';
 
 async function toastPage(road: RoadSession): Promise<Page> {
-  await expect.poll(async () => (await road.app.core.pages()).some((page) => page.url().includes('/toast/'))).toBe(true);
+  await expect
+    .poll(async () => (await road.app.core.pages()).some((page) => page.url().includes('/toast/')))
+    .toBe(true);
   const pages = await road.app.core.pages();
   return pages.find((page) => page.url().includes('/toast/'))!;
 }
@@ -39,7 +41,10 @@ describe('dictations that would be lost', () => {
       await sleep(1500);
       await endDictation('push-to-talk');
       await dictationHandled(road.app, mark);
-      await road.app.waitForLine('TextInjector: The dictation was not pasted (the window it was for is gone)', { since: mark });
+      await road.app.waitForLine(
+        'TextInjector: The dictation was not pasted (the window it was for is gone)',
+        { since: mark },
+      );
     } finally {
       await draft.close();
     }

@@ -1,12 +1,25 @@
 // The app's windows under a window manager, as a user on an X11 desktop meets them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { roadAudio } from '../../fixtures/audio/speech-wav';
-import { appWindow, expectClicksBesideThePillToFallThrough, shownAppWindows, targetUnder } from './app-windows';
+import {
+  appWindow,
+  expectClicksBesideThePillToFallThrough,
+  shownAppWindows,
+  targetUnder,
+} from './app-windows';
 import { dictate, dictationHandled } from './dictate';
 import { roadForSuite } from './road-suite';
 import type { WindowManager } from './window-manager';
 import { closeWithWindowManager, isManaged, startWindowManager, windowsNamed } from './window-manager';
-import { activate, clickAt, geometryOf, isViewable, propertyValues, stackingOrder, watchActiveWindow } from './x-windows';
+import {
+  activate,
+  clickAt,
+  geometryOf,
+  isViewable,
+  propertyValues,
+  stackingOrder,
+  watchActiveWindow,
+} from './x-windows';
 
 describe('under a window manager', () => {
   let windowManager: WindowManager | null = null;
@@ -58,7 +71,11 @@ describe('under a window manager', () => {
     await expect.poll(() => isManaged(bar.id), { timeout: 5000 }).toBe(true);
     expect(await propertyValues(bar.id, '_NET_FRAME_EXTENTS')).toEqual(['0', '0', '0', '0']);
     expect(await propertyValues(bar.id, '_NET_WM_STATE')).toEqual(
-      expect.arrayContaining(['_NET_WM_STATE_ABOVE', '_NET_WM_STATE_SKIP_TASKBAR', '_NET_WM_STATE_SKIP_PAGER']),
+      expect.arrayContaining([
+        '_NET_WM_STATE_ABOVE',
+        '_NET_WM_STATE_SKIP_TASKBAR',
+        '_NET_WM_STATE_SKIP_PAGER',
+      ]),
     );
     await targetUnder(road, bar);
     const target = Number(road.target.windowId);
@@ -69,19 +86,27 @@ describe('under a window manager', () => {
 
     // Dragged elsewhere, as the bar's page moves it, it keeps all of that.
     await bar.page.evaluate(() =>
-      (globalThis as unknown as { bridge: { send(channel: string, ...args: unknown[]): void } }).bridge.send('floating-icon-set-position', { x: 400, y: 500 }),
+      (globalThis as unknown as { bridge: { send(channel: string, ...args: unknown[]): void } }).bridge.send(
+        'floating-icon-set-position',
+        { x: 400, y: 500 },
+      ),
     );
     await expect.poll(async () => (await geometryOf(bar.id)).x, { timeout: 5000 }).toBe(400);
     expect(await geometryOf(bar.id)).toEqual({ x: 400, y: 500, width: 140, height: 80 });
     expect(await propertyValues(bar.id, '_NET_FRAME_EXTENTS')).toEqual(['0', '0', '0', '0']);
-    expect(await propertyValues(bar.id, '_NET_WM_STATE')).toEqual(expect.arrayContaining(['_NET_WM_STATE_ABOVE', '_NET_WM_STATE_SKIP_TASKBAR']));
+    expect(await propertyValues(bar.id, '_NET_WM_STATE')).toEqual(
+      expect.arrayContaining(['_NET_WM_STATE_ABOVE', '_NET_WM_STATE_SKIP_TASKBAR']),
+    );
     await bar.page.evaluate(() =>
-      (globalThis as unknown as { bridge: { send(channel: string, ...args: unknown[]): void } }).bridge.send('floating-icon-set-position', { x: 890, y: 970 }),
+      (globalThis as unknown as { bridge: { send(channel: string, ...args: unknown[]): void } }).bridge.send(
+        'floating-icon-set-position',
+        { x: 890, y: 970 },
+      ),
     );
     await expect.poll(async () => (await geometryOf(bar.id)).x, { timeout: 5000 }).toBe(890);
   });
 
-  it('lets clicks beside the floating bar\'s pill through to the window below', async () => {
+  it("lets clicks beside the floating bar's pill through to the window below", async () => {
     await expectClicksBesideThePillToFallThrough(road);
   });
 
@@ -96,7 +121,11 @@ describe('under a window manager', () => {
       const mark = road.app.mark();
       await main.evaluate(
         (text) =>
-          (globalThis as unknown as { bridge: { invoke(channel: string, ...args: unknown[]): Promise<unknown> } }).bridge.invoke('notify:alert', {
+          (
+            globalThis as unknown as {
+              bridge: { invoke(channel: string, ...args: unknown[]): Promise<unknown> };
+            }
+          ).bridge.invoke('notify:alert', {
             title: text,
             body: 'Your note is safe.',
           }),
@@ -109,9 +138,9 @@ describe('under a window manager', () => {
       }, `Murmex toast ${title}`);
       await expect.poll(() => windowsNamed(`Murmex toast ${title}`), { timeout: 5000 }).toHaveLength(1);
       const [id] = windowsNamed(`Murmex toast ${title}`);
-      await expect.poll(() => propertyValues(id, '_NET_WM_STATE'), { timeout: 5000 }).toEqual(
-        expect.arrayContaining(['_NET_WM_STATE_ABOVE', '_NET_WM_STATE_SKIP_TASKBAR']),
-      );
+      await expect
+        .poll(() => propertyValues(id, '_NET_WM_STATE'), { timeout: 5000 })
+        .toEqual(expect.arrayContaining(['_NET_WM_STATE_ABOVE', '_NET_WM_STATE_SKIP_TASKBAR']));
       expect(await propertyValues(id, '_NET_FRAME_EXTENTS')).toEqual(['0', '0', '0', '0']);
       expect(await geometryOf(id)).toEqual({ x: 1580, y: 904, width: 324, height: 160 });
       // Not even on a click on its card.

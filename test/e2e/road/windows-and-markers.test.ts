@@ -37,13 +37,24 @@ describe('background windows and markers', () => {
       ['groq', 200],
     ]);
     // The last request is the whole recording, not a tail.
-    const whole = Number(/transcribing (\d+) bytes/.exec(road.app.pageSince(mark).join('\n'))?.[1] ?? Number.NaN);
+    const whole = Number(
+      /transcribing (\d+) bytes/.exec(road.app.pageSince(mark).join('\n'))?.[1] ?? Number.NaN,
+    );
     expect(requests.at(-1)!.file!.size).toBe(whole);
-    expect(readHistory(road.userDataDir)[0]).toMatchObject({ processed_text: 'The whole recording in one piece.', failed: 0 });
+    expect(readHistory(road.userDataDir)[0]).toMatchObject({
+      processed_text: 'The whole recording in one piece.',
+      failed: 0,
+    });
   });
 
   it('a middle window answering [BLANK_AUDIO] leaves no marker in the pasted text', async () => {
-    road.script({ 'whisper-large-v3': inTurn([{ text: 'Before the pause.' }, { text: '[BLANK_AUDIO]' }, { text: 'After the pause.' }]) });
+    road.script({
+      'whisper-large-v3': inTurn([
+        { text: 'Before the pause.' },
+        { text: '[BLANK_AUDIO]' },
+        { text: 'After the pause.' },
+      ]),
+    });
 
     const { mark } = await dictate(road.app, 'push-to-talk', 13_000);
     await dictationHandled(road.app, mark);
@@ -60,6 +71,8 @@ describe('background windows and markers', () => {
     await dictationHandled(road.app, mark);
 
     await expect.poll(() => road.target.text()).toBe('[Music] hello everyone [Music]');
-    expect(readHistory(road.userDataDir)[0]).toMatchObject({ processed_text: '[Music] hello everyone [Music]' });
+    expect(readHistory(road.userDataDir)[0]).toMatchObject({
+      processed_text: '[Music] hello everyone [Music]',
+    });
   });
 });

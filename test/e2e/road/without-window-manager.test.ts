@@ -18,7 +18,7 @@ describe('without a window manager', () => {
     expect(await shownAppWindows()).toEqual([main.id, bar.id].sort((a, b) => a - b));
   });
 
-  it('lets clicks beside the floating bar\'s pill through to the window below', async () => {
+  it("lets clicks beside the floating bar's pill through to the window below", async () => {
     await expectClicksBesideThePillToFallThrough(road);
   });
 });

@@ -21,5 +21,6 @@ export function writeClipboard(text: string, display?: string): void {
     timeout: 5000,
   });
   if (result.error) throw new Error(`xclip could not run: ${result.error.message}`);
-  if (result.status !== 0) throw new Error(`xclip could not write the clipboard (exit code ${result.status})`);
+  if (result.status !== 0)
+    throw new Error(`xclip could not write the clipboard (exit code ${result.status})`);
 }

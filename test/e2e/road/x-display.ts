@@ -16,7 +16,9 @@ export async function ensureDisplay(size = '1920x1080'): Promise<XDisplay> {
   let number = 97;
   while (isTaken(number)) number++;
   const display = `:${number}`;
-  const server = spawn('Xvfb', [display, '-screen', '0', `${size}x24`, '-nolisten', 'tcp'], { stdio: 'ignore' });
+  const server = spawn('Xvfb', [display, '-screen', '0', `${size}x24`, '-nolisten', 'tcp'], {
+    stdio: 'ignore',
+  });
   const exited = new Promise<void>((resolve) => server.once('exit', () => resolve()));
   const deadline = Date.now() + 10_000;
   while (!existsSync(`/tmp/.X11-unix/X${number}`)) {

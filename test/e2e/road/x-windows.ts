@@ -35,14 +35,24 @@ export interface Geometry {
 export async function geometryOf(windowId: number): Promise<Geometry> {
   const info = await tool('xwininfo', ['-id', String(windowId)]);
   const field = (name: string) => Number(new RegExp(`${name}:\\s+(-?\\d+)`).exec(info)?.[1]);
-  return { x: field('Absolute upper-left X'), y: field('Absolute upper-left Y'), width: field('Width'), height: field('Height') };
+  return {
+    x: field('Absolute upper-left X'),
+    y: field('Absolute upper-left Y'),
+    width: field('Width'),
+    height: field('Height'),
+  };
 }
 
 // The values of a property as xprop prints them (atom names, numbers); none when unset.
 export async function propertyValues(windowId: number | 'root', name: string): Promise<string[]> {
   const line = await tool('xprop', windowId === 'root' ? ['-root', name] : ['-id', String(windowId), name]);
   const values = /(?:=|#)\s*(.*)$/.exec(line.trim())?.[1];
-  return values ? values.split(',').map((value) => value.trim()).filter(Boolean) : [];
+  return values
+    ? values
+        .split(',')
+        .map((value) => value.trim())
+        .filter(Boolean)
+    : [];
 }
 
 // The window manager's clients, bottom first.

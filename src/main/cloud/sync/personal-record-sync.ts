@@ -81,17 +81,15 @@ export async function syncSettings(ctx: SyncContext): Promise<SyncCounts> {
   if (!isRecord(current)) return { pushed: 0, pulled };
   check(
     'push user_settings',
-    await ctx.client
-      .from('user_settings')
-      .upsert(
-        {
-          user_id: ctx.userId,
-          settings: pushedSettings(current),
-          updated_at: new Date().toISOString(),
-          deleted_at: null,
-        },
-        { onConflict: 'user_id' },
-      ),
+    await ctx.client.from('user_settings').upsert(
+      {
+        user_id: ctx.userId,
+        settings: pushedSettings(current),
+        updated_at: new Date().toISOString(),
+        deleted_at: null,
+      },
+      { onConflict: 'user_id' },
+    ),
   );
   return { pushed: 1, pulled };
 }

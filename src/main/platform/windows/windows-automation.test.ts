@@ -102,7 +102,9 @@ describe('WindowsAutomation', () => {
 
   it('fails a paste that the window in front refused', async () => {
     const automation = new WindowsAutomation(session(INJECT_STARTUP_SCRIPT, [[PASTE_SCRIPT, 'refused']]));
-    await expect(automation.paste()).rejects.toThrow('the window in front refused the keys (it runs with higher rights)');
+    await expect(automation.paste()).rejects.toThrow(
+      'the window in front refused the keys (it runs with higher rights)',
+    );
   });
 
   it.each([

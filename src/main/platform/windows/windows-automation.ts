@@ -44,7 +44,8 @@ export class WindowsAutomation implements DesktopAutomation {
 
   async paste(): Promise<void> {
     const reply = await this.session.run(PASTE_SCRIPT);
-    if (reply.trim() === PASTE_REFUSED) throw new Error('the window in front refused the keys (it runs with higher rights)');
+    if (reply.trim() === PASTE_REFUSED)
+      throw new Error('the window in front refused the keys (it runs with higher rights)');
   }
 
   async selectLeft(count: number): Promise<void> {

@@ -40,7 +40,11 @@ function windowList(data: Buffer | undefined): number[] {
   return ids;
 }
 
-async function firstTitled(connection: XConnection, ids: readonly number[], marker: string): Promise<number | null> {
+async function firstTitled(
+  connection: XConnection,
+  ids: readonly number[],
+  marker: string,
+): Promise<number | null> {
   const titles = await Promise.all(ids.map((wid) => orNull(titleOf(connection, wid))));
   const index = titles.findIndex((title) => title?.includes(marker));
   return index >= 0 ? ids[index] : null;
@@ -56,9 +60,15 @@ export async function findClientWindow(connection: XConnection, marker: string):
   const direct = await firstTitled(connection, [...new Set([...tree.children, ...listed])], marker);
   if (direct !== null) return direct;
   const frames = await Promise.all(
-    tree.children.map((wid) => orNull(connection.request<Tree>((client, reply) => client.QueryTree(wid, reply)))),
+    tree.children.map((wid) =>
+      orNull(connection.request<Tree>((client, reply) => client.QueryTree(wid, reply))),
+    ),
   );
-  return firstTitled(connection, frames.flatMap((frame) => frame?.children ?? []), marker);
+  return firstTitled(
+    connection,
+    frames.flatMap((frame) => frame?.children ?? []),
+    marker,
+  );
 }
 
 // Null once the window is gone.
@@ -99,7 +109,11 @@ export async function mapWindow(connection: XConnection, wid: number): Promise<v
 
 // Where the window takes the pointer: the regions given, or the whole window
 // for null. Pointer events elsewhere go to the window below.
-export async function setInputRegion(connection: XConnection, wid: number, regions: readonly Region[] | null): Promise<void> {
+export async function setInputRegion(
+  connection: XConnection,
+  wid: number,
+  regions: readonly Region[] | null,
+): Promise<void> {
   const shape = await connection.request<XShapeExtension>((client, reply) => client.require('shape', reply));
   if (regions === null) shape.Mask(shape.Op.Set, shape.Kind.Input, wid, 0, 0, 0);
   else {

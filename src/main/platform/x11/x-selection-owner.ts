@@ -147,7 +147,9 @@ export class SelectionOwner {
     const programOf = (window: number) => window & ~display.resource_mask;
     const lastAsked = () => {
       const all = [...this.askedAt];
-      const ofTarget = all.filter(([requestor]) => target !== null && programOf(requestor) === programOf(target));
+      const ofTarget = all.filter(
+        ([requestor]) => target !== null && programOf(requestor) === programOf(target),
+      );
       return Math.max(this.ownedAt, ...(ofTarget.length > 0 ? ofTarget : all).map(([, at]) => at));
     };
     const deadline = Date.now() + limitMs;
@@ -166,7 +168,9 @@ export class SelectionOwner {
         }
       }
       const quietLeft = quietMs - (Date.now() - quietSince());
-      await sleep(this.transfers.size > 0 ? quietMs : Math.max(1, Math.min(quietLeft, deadline - Date.now())));
+      await sleep(
+        this.transfers.size > 0 ? quietMs : Math.max(1, Math.min(quietLeft, deadline - Date.now())),
+      );
     }
   }
 

@@ -128,7 +128,10 @@ export class X11Clipboard implements ClipboardStore, PasteOffer {
   // at times waits for an X event before that read: were the putting back
   // that event, the paste would be lost. A selection another program (or a
   // newer paste) has taken meanwhile is left with it.
-  private async putBackAfterPaste(owner: SelectionOwner, formats: ReadonlyMap<string, Buffer>): Promise<void> {
+  private async putBackAfterPaste(
+    owner: SelectionOwner,
+    formats: ReadonlyMap<string, Buffer>,
+  ): Promise<void> {
     const paste = owner.held;
     const target = this.pasteTarget;
     const nudge = async () => target !== null && pingWindow(this.connection, target);

@@ -145,46 +145,54 @@ describe.skipIf(!available)('the X11 desktop with a real window', () => {
   it.each<[string, (pinged: Promise<void>) => Promise<void>]>([
     ['pauses between its reads', () => sleep(100)],
     ['waits for an X event between its reads', (pinged) => pinged],
-  ])('keeps the paste on the clipboard until a target that %s is done', async (_case, between) => {
-    await setClipboard({ UTF8_STRING: Buffer.from('abc') });
-    const { client, root } = await user.ready();
-    // The target's window answers pings, as Chromium's does.
-    const window = client.AllocID();
-    client.CreateWindow(window, root, 0, 0, 1, 1, 0, 0, 1, 0, {});
-    client.ChangeProperty(0, window, await user.atom('WM_PROTOCOLS'), 4, 32, [await user.atom('_NET_WM_PING')]);
-    await user.sync();
-    let stopListening = () => {};
-    const pinged = new Promise<void>((resolve) => {
-      const listening = user.onEvent((event) => {
-        if (event.name === 'ClientMessage' && event.wid === window) resolve();
+  ])(
+    'keeps the paste on the clipboard until a target that %s is done',
+    async (_case, between) => {
+      await setClipboard({ UTF8_STRING: Buffer.from('abc') });
+      const { client, root } = await user.ready();
+      // The target's window answers pings, as Chromium's does.
+      const window = client.AllocID();
+      client.CreateWindow(window, root, 0, 0, 1, 1, 0, 0, 1, 0, {});
+      client.ChangeProperty(0, window, await user.atom('WM_PROTOCOLS'), 4, 32, [
+        await user.atom('_NET_WM_PING'),
+      ]);
+      await user.sync();
+      let stopListening = () => {};
+      const pinged = new Promise<void>((resolve) => {
+        const listening = user.onEvent((event) => {
+          if (event.name === 'ClientMessage' && event.wid === window) resolve();
+        });
+        stopListening = () => void listening();
+        setTimeout(resolve, 2000);
       });
-      stopListening = () => void listening();
-      setTimeout(resolve, 2000);
-    });
-    const target = new SelectionReader(user);
-    const seen: { owner: number; text: string }[] = [];
-    const readPaste = async () => {
-      const owner = await target.owner('CLIPBOARD');
-      await target.targets('CLIPBOARD');
-      seen.push({ owner, text: (await target.read('CLIPBOARD', 'UTF8_STRING'))?.toString() ?? '' });
-    };
-    let reading: Promise<void> = Promise.resolve();
-    vi.spyOn(automation, 'paste').mockImplementation(async () => {
-      clipboard.pasteGoesTo(window);
-      reading = readPaste().then(() => between(pinged)).then(readPaste);
-    });
-    try {
-      await injector.injectText('read twice');
-      await reading;
-      expect(seen.map(({ text }) => text)).toEqual(['read twice', 'read twice']);
-      expect(seen[1]?.owner).toBe(seen[0]?.owner);
-      expect(await xclipOut('UTF8_STRING')).toBe('abc');
-    } finally {
-      stopListening();
-      target.dispose();
-      client.DestroyWindow(window);
-    }
-  }, 40_000);
+      const target = new SelectionReader(user);
+      const seen: { owner: number; text: string }[] = [];
+      const readPaste = async () => {
+        const owner = await target.owner('CLIPBOARD');
+        await target.targets('CLIPBOARD');
+        seen.push({ owner, text: (await target.read('CLIPBOARD', 'UTF8_STRING'))?.toString() ?? '' });
+      };
+      let reading: Promise<void> = Promise.resolve();
+      vi.spyOn(automation, 'paste').mockImplementation(async () => {
+        clipboard.pasteGoesTo(window);
+        reading = readPaste()
+          .then(() => between(pinged))
+          .then(readPaste);
+      });
+      try {
+        await injector.injectText('read twice');
+        await reading;
+        expect(seen.map(({ text }) => text)).toEqual(['read twice', 'read twice']);
+        expect(seen[1]?.owner).toBe(seen[0]?.owner);
+        expect(await xclipOut('UTF8_STRING')).toBe('abc');
+      } finally {
+        stopListening();
+        target.dispose();
+        client.DestroyWindow(window);
+      }
+    },
+    40_000,
+  );
 
   it('gives the user back an image they had copied', async () => {
     await setClipboard({ 'image/png': PNG });

@@ -1,7 +1,11 @@
 import { spawn, spawnSync } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import { openTerminal, type TerminalProgram, type TerminalWindow } from '../../../../test/fixtures/terminal-window';
+import {
+  openTerminal,
+  type TerminalProgram,
+  type TerminalWindow,
+} from '../../../../test/fixtures/terminal-window';
 import { FakeKeyboardHook } from '../../hotkeys/fake-keyboard-hook';
 import { TextInjector } from '../../injection/text-injector';
 import { createRunCommand } from './run-command';

@@ -7,15 +7,29 @@ const sender: IpcSender = { kind: 'main', url: 'https://app.murmex.localhost/mai
 describe('BindingTransport', () => {
   it('answers a request with the handler result and carries bytes both ways', async () => {
     const transport = new BindingTransport('https://app.murmex.localhost');
-    const handler = vi.fn(async (_sender: IpcSender, bytes: unknown) => ({ size: (bytes as Uint8Array).length, echo: bytes }));
+    const handler = vi.fn(async (_sender: IpcSender, bytes: unknown) => ({
+      size: (bytes as Uint8Array).length,
+      echo: bytes,
+    }));
     transport.handle('echo', handler);
-    const outcome = await transport.receive(sender, { type: 'invoke', channel: 'echo', args: encodeArgs([new Uint8Array([1, 2, 3])]) });
+    const outcome = await transport.receive(sender, {
+      type: 'invoke',
+      channel: 'echo',
+      args: encodeArgs([new Uint8Array([1, 2, 3])]),
+    });
     expect(handler).toHaveBeenCalledWith(sender, new Uint8Array([1, 2, 3]));
-    expect(outcome).toEqual({ ok: true, value: { size: 3, echo: encodeArgs([new Uint8Array([1, 2, 3])])[0] } });
+    expect(outcome).toEqual({
+      ok: true,
+      value: { size: 3, echo: encodeArgs([new Uint8Array([1, 2, 3])])[0] },
+    });
   });
 
   it.each([
-    ['a channel without handler', { type: 'invoke', channel: 'nowhere', args: [] }, "No handler registered for 'nowhere'"],
+    [
+      'a channel without handler',
+      { type: 'invoke', channel: 'nowhere', args: [] },
+      "No handler registered for 'nowhere'",
+    ],
     ['a malformed message', { type: 'steal', channel: 'x' }, 'Malformed bridge message'],
     ['a failing handler', { type: 'invoke', channel: 'fails', args: [] }, 'disk full'],
   ])('fails %s in the page', async (_case, message, text) => {
@@ -37,7 +51,11 @@ describe('BindingTransport', () => {
     transport.on('stats-updated', first);
     transport.on('stats-updated', second);
     await expect(
-      transport.receive(sender, { type: 'send', channel: 'stats-updated', args: [{ transcriptionsToday: 3 }] }),
+      transport.receive(sender, {
+        type: 'send',
+        channel: 'stats-updated',
+        args: [{ transcriptionsToday: 3 }],
+      }),
     ).resolves.toBeNull();
     expect(second).toHaveBeenCalledWith(sender, { transcriptionsToday: 3 });
     transport.removeListener('stats-updated', second);

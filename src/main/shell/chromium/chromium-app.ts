@@ -82,7 +82,9 @@ export class ChromiumApp extends EventEmitter implements ShellApp {
       return false;
     }
     this.lock
-      .listen(({ argv, workingDirectory }) => this.emit('second-instance', createPreventableEvent(), argv, workingDirectory))
+      .listen(({ argv, workingDirectory }) =>
+        this.emit('second-instance', createPreventableEvent(), argv, workingDirectory),
+      )
       .catch((error: unknown) => console.error('Shell: Second launches cannot reach this instance:', error));
     return true;
   }

@@ -27,5 +27,7 @@ export function findChromium(env: Readonly<Record<string, string | undefined>>):
       if (isExecutable(file)) return file;
     }
   }
-  throw new Error(`No Chromium found: install chromium or set MURMEX_CHROMIUM (looked for ${CANDIDATES.join(', ')} on PATH)`);
+  throw new Error(
+    `No Chromium found: install chromium or set MURMEX_CHROMIUM (looked for ${CANDIDATES.join(', ')} on PATH)`,
+  );
 }

@@ -15,7 +15,9 @@ describe('planChromiumLaunch', () => {
       ]),
     );
     expect(plan.args).not.toContain('--no-sandbox');
-    expect(planChromiumLaunch({ ...base, isRoot: true, env: { DISPLAY: ':0' } }).args).toContain('--no-sandbox');
+    expect(planChromiumLaunch({ ...base, isRoot: true, env: { DISPLAY: ':0' } }).args).toContain(
+      '--no-sandbox',
+    );
   });
 
   // Popups of an app window on its own origin show no address strip; only the
@@ -55,10 +57,14 @@ describe('planChromiumLaunch', () => {
   it('opens the debugging port on the loopback address only', () => {
     const plan = planChromiumLaunch({ ...base, env: { DISPLAY: ':0', MURMEX_DEBUG_PORT: '9333' } });
     expect(plan.debugPort).toBe(9333);
-    expect(plan.args).toEqual(expect.arrayContaining(['--remote-debugging-port=9333', '--remote-debugging-address=127.0.0.1']));
+    expect(plan.args).toEqual(
+      expect.arrayContaining(['--remote-debugging-port=9333', '--remote-debugging-address=127.0.0.1']),
+    );
   });
 
   it.each(['abc', '0', '70000', '12.5'])('refuses the debugging port %s', (port) => {
-    expect(() => planChromiumLaunch({ ...base, env: { MURMEX_DEBUG_PORT: port } })).toThrow(/MURMEX_DEBUG_PORT/);
+    expect(() => planChromiumLaunch({ ...base, env: { MURMEX_DEBUG_PORT: port } })).toThrow(
+      /MURMEX_DEBUG_PORT/,
+    );
   });
 });

@@ -29,7 +29,8 @@ const CLOSED_NETWORK = [
 function debugPortOf(value: string | undefined): number | null {
   if (!value?.trim()) return null;
   const port = Number(value);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`MURMEX_DEBUG_PORT is not a port: ${value}`);
+  if (!Number.isInteger(port) || port < 1 || port > 65535)
+    throw new Error(`MURMEX_DEBUG_PORT is not a port: ${value}`);
   return port;
 }
 
@@ -61,6 +62,7 @@ export function planChromiumLaunch({ env, platform, isRoot }: LaunchInputs): Chr
       `--use-file-for-fake-audio-capture=${fakeMicrophone}%noloop`,
     );
   }
-  if (debugPort !== null) args.push(`--remote-debugging-port=${debugPort}`, '--remote-debugging-address=127.0.0.1');
+  if (debugPort !== null)
+    args.push(`--remote-debugging-port=${debugPort}`, '--remote-debugging-address=127.0.0.1');
   return { headless, args, fakeMicrophone, debugPort };
 }

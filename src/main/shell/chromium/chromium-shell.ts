@@ -126,14 +126,25 @@ class ChromiumShell implements Shell {
     },
     () => this.app.isQuitting(),
   );
-  private displays: Display[] = [{ id: 1, bounds: { x: 0, y: 0, ...HEADLESS_SCREEN }, workArea: { x: 0, y: 0, ...HEADLESS_SCREEN }, scaleFactor: 1 }];
+  private displays: Display[] = [
+    {
+      id: 1,
+      bounds: { x: 0, y: 0, ...HEADLESS_SCREEN },
+      workArea: { x: 0, y: 0, ...HEADLESS_SCREEN },
+      scaleFactor: 1,
+    },
+  ];
   private nextWindowId = 1;
   private nextPopup = 1;
   private opening: Promise<unknown> = Promise.resolve();
   private readonly host: WindowHost;
 
   constructor(private readonly options: ChromiumShellOptions) {
-    this.plan = planChromiumLaunch({ env: options.env, platform: options.platform, isRoot: process.getuid?.() === 0 });
+    this.plan = planChromiumLaunch({
+      env: options.env,
+      platform: options.platform,
+      isRoot: process.getuid?.() === 0,
+    });
     this.x11 = !this.plan.headless && options.xConnection ? new X11BrowserWindows(options.xConnection) : null;
     this.rendererDir = path.join(options.appRoot, 'dist', 'renderer');
     this.clipboard = hasXclip(options.env) ? new XclipClipboard(options.env) : undefined;
@@ -162,7 +173,11 @@ class ChromiumShell implements Shell {
       cwd: process.cwd(),
       autostart:
         options.platform === 'linux' && entry
-          ? new XdgAutostart({ env: options.env, homeDir: options.homeDir, command: [process.execPath, path.resolve(entry)] })
+          ? new XdgAutostart({
+              env: options.env,
+              homeDir: options.homeDir,
+              command: [process.execPath, path.resolve(entry)],
+            })
           : null,
       launch: () => this.launch(),
       shutdown: () => this.shutdown(),
@@ -271,7 +286,9 @@ class ChromiumShell implements Shell {
     }
     const cdp = await this.requireContext().newCDPSession(page);
     const { windowId } = await cdp.send('Browser.getWindowForTarget');
-    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } }).catch(() => {});
+    await cdp
+      .send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } })
+      .catch(() => {});
   }
 
   private requireContext(): BrowserContext {
@@ -300,7 +317,11 @@ class ChromiumShell implements Shell {
     return this.spares.take(options) ?? this.openPopup(bounds, lookOf(options), options.kind);
   }
 
-  private async openPopup({ x, y, width, height }: Rectangle, look: WindowLook, name: string): Promise<OpenedPage> {
+  private async openPopup(
+    { x, y, width, height }: Rectangle,
+    look: WindowLook,
+    name: string,
+  ): Promise<OpenedPage> {
     const context = this.requireContext();
     const launcher = await this.launcherPage();
     const marker = `${POPUP_MARKER}${process.pid}-${this.nextPopup++}`;
@@ -378,13 +399,19 @@ class ChromiumShell implements Shell {
   private senderOf({ page, frame }: BindingSource): IpcSender {
     const url = frame.url();
     const window = this.windowOfPage(page);
-    const own = window?.ownsFrame(page, frame === page.mainFrame()) && pageKindOf(url, APP_ORIGIN) === window.kind;
+    const own =
+      window?.ownsFrame(page, frame === page.mainFrame()) && pageKindOf(url, APP_ORIGIN) === window.kind;
     return { kind: own && window ? window.kind : null, url };
   }
 
   private pageMessage({ page, frame }: BindingSource, raw: unknown): void {
     const window = this.windowOfPage(page);
-    if (!window || !window.ownsFrame(page, frame === page.mainFrame()) || !isAppPageUrl(frame.url(), APP_ORIGIN)) return;
+    if (
+      !window ||
+      !window.ownsFrame(page, frame === page.mainFrame()) ||
+      !isAppPageUrl(frame.url(), APP_ORIGIN)
+    )
+      return;
     if (typeof raw !== 'object' || raw === null) return;
     const message = raw as ShellPageMessage;
     switch (message.type) {
@@ -407,7 +434,9 @@ class ChromiumShell implements Shell {
   }
 
   private defaultOpen(url: string): void {
-    this.openExternal(url).catch((error: unknown) => console.error('Shell: Failed to open', logSafeUrl(url), error));
+    this.openExternal(url).catch((error: unknown) =>
+      console.error('Shell: Failed to open', logSafeUrl(url), error),
+    );
   }
 
   // A page this shell did not open (a popup of a frame): refused, and its
@@ -452,15 +481,22 @@ class ChromiumShell implements Shell {
     }
     const file = url === LAUNCHER_URL ? this.launcherFile(frame) : readPageFile(this.rendererDir, url);
     const headers = { 'content-type': [file.contentType], 'cache-control': ['no-cache'] };
-    const resourceType = request.isNavigationRequest() ? (isMainFrame ? 'mainFrame' : 'subFrame') : request.resourceType();
-    const final = this.headersHook ? this.headersHook({ url, resourceType, responseHeaders: headers }) : headers;
+    const resourceType = request.isNavigationRequest()
+      ? isMainFrame
+        ? 'mainFrame'
+        : 'subFrame'
+      : request.resourceType();
+    const final = this.headersHook
+      ? this.headersHook({ url, resourceType, responseHeaders: headers })
+      : headers;
     await route.fulfill({ status: file.status, headers: flatten(final), body: file.body });
   }
 
   // The launcher keeps the browser's own window.open (shell-init-script.ts), so
   // its page is served to the launcher alone.
   private launcherFile(frame: Frame | null): PageFile {
-    const forLauncher = frame !== null && frame.page() === this.launcher && frame === frame.page().mainFrame();
+    const forLauncher =
+      frame !== null && frame.page() === this.launcher && frame === frame.page().mainFrame();
     if (!forLauncher) return readPageFile(this.rendererDir, LAUNCHER_URL);
     return { status: 200, contentType: 'text/html; charset=utf-8', body: Buffer.from(LAUNCHER_PAGE) };
   }

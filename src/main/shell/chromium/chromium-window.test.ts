@@ -53,7 +53,12 @@ function setup({
   options = {},
   native = null,
   bridge = null,
-}: { headless?: boolean; options?: Record<string, unknown>; native?: NativeWindow | null; bridge?: WindowKind | null } = {}) {
+}: {
+  headless?: boolean;
+  options?: Record<string, unknown>;
+  native?: NativeWindow | null;
+  bridge?: WindowKind | null;
+} = {}) {
   const page = new FakePage();
   const calls: unknown[] = [];
   let windowState = 'normal';
@@ -76,7 +81,11 @@ function setup({
     changed: vi.fn(),
     gone: vi.fn(),
   };
-  const window = new ChromiumWindow(1, { kind: 'main', width: 1200, height: 800, minWidth: 800, minHeight: 600, show: false, ...options }, host);
+  const window = new ChromiumWindow(
+    1,
+    { kind: 'main', width: 1200, height: 800, minWidth: 800, minHeight: 600, show: false, ...options },
+    host,
+  );
   const attach = async () => {
     open({ page: page as unknown as Page, cdp: cdp as unknown as CDPSession, windowId: 7, native, bridge });
     await settle();
@@ -90,7 +99,9 @@ const settle = async () => {
 };
 
 const boundsCalls = (calls: unknown[]) =>
-  calls.filter((call) => (call as [string])[0] === 'Browser.setWindowBounds').map((call) => (call as [string, { bounds: unknown }])[1].bounds);
+  calls
+    .filter((call) => (call as [string])[0] === 'Browser.setWindowBounds')
+    .map((call) => (call as [string, { bounds: unknown }])[1].bounds);
 
 describe('ChromiumWindow', () => {
   it('delivers messages in order once the page is there and drops earlier ones', async () => {
@@ -98,7 +109,11 @@ describe('ChromiumWindow', () => {
     window.webContents.send('navigate-to', 'notes');
     await attach();
     window.webContents.send('navigate-to', 'history');
-    window.webContents.send('recording-stopped', { buffer: new Uint8Array([1]), duration: 1, mimeType: 'audio/webm' });
+    window.webContents.send('recording-stopped', {
+      buffer: new Uint8Array([1]),
+      duration: 1,
+      mimeType: 'audio/webm',
+    });
     await settle();
     expect(page.evaluated).toEqual([
       { name: '__murmexDeliver', channel: 'navigate-to', args: ['history'] },
@@ -116,7 +131,10 @@ describe('ChromiumWindow', () => {
     await window.loadPage();
     await window.loadPage();
     expect(page.scripts).toEqual(['/* bridge of main */']);
-    expect(page.visited).toEqual(['https://app.murmex.localhost/main/index.html', 'https://app.murmex.localhost/main/index.html']);
+    expect(page.visited).toEqual([
+      'https://app.murmex.localhost/main/index.html',
+      'https://app.murmex.localhost/main/index.html',
+    ]);
     expect(window.expectsNavigation('https://app.murmex.localhost/main/index.html')).toBe(true);
     expect(window.expectsNavigation('https://app.murmex.localhost/main/index.html')).toBe(false);
   });
@@ -128,7 +146,10 @@ describe('ChromiumWindow', () => {
     window.show();
     await settle();
     expect(window.isVisible()).toBe(true);
-    expect(boundsCalls(calls).slice(1)).toEqual([{ windowState: 'normal' }, { left: 0, top: 0, width: 1200, height: 800 }]);
+    expect(boundsCalls(calls).slice(1)).toEqual([
+      { windowState: 'normal' },
+      { left: 0, top: 0, width: 1200, height: 800 },
+    ]);
     expect(page.brought).toBe(1);
   });
 
@@ -178,8 +199,21 @@ describe('ChromiumWindow', () => {
       window.hide();
     });
     const again = new FakePage();
-    const cdp = { send: vi.fn(async (method: string, params?: unknown) => (calls.push([method, params]), { windowId: 8, bounds: { windowState: 'normal' } })) };
-    vi.mocked(host.openPage).mockResolvedValueOnce({ page: again as unknown as Page, cdp: cdp as unknown as CDPSession, windowId: 8, native: null, bridge: null });
+    const cdp = {
+      send: vi.fn(
+        async (method: string, params?: unknown) => (
+          calls.push([method, params]),
+          { windowId: 8, bounds: { windowState: 'normal' } }
+        ),
+      ),
+    };
+    vi.mocked(host.openPage).mockResolvedValueOnce({
+      page: again as unknown as Page,
+      cdp: cdp as unknown as CDPSession,
+      windowId: 8,
+      native: null,
+      bridge: null,
+    });
     calls.length = 0;
     page.emit('close');
     await settle();
@@ -224,17 +258,24 @@ describe('ChromiumWindow', () => {
   it.each([
     { ignore: false, options: undefined, region: null },
     { ignore: true, options: { forward: true }, region: [] },
-    { ignore: true, options: { forward: true, hoverRegion: { x: 50, y: 70, width: 40, height: 6 } }, region: [{ x: 50, y: 70, width: 40, height: 6 }] },
+    {
+      ignore: true,
+      options: { forward: true, hoverRegion: { x: 50, y: 70, width: 40, height: 6 } },
+      region: [{ x: 50, y: 70, width: 40, height: 6 }],
+    },
     { ignore: false, options: { hoverRegion: { x: 50, y: 70, width: 40, height: 6 } }, region: null },
-  ])('ignoring the mouse: $ignore with $options takes the pointer in $region', async ({ ignore, options, region }) => {
-    const native = new FakeNativeWindow();
-    const { window, attach } = setup({ native, options: { show: true } });
-    await attach();
-    native.steps.length = 0;
-    window.setIgnoreMouseEvents(ignore, options);
-    expect(native.steps).toEqual([['input', region]]);
-    expect(window.snapshot().ignoreMouseEvents).toBe(ignore);
-  });
+  ])(
+    'ignoring the mouse: $ignore with $options takes the pointer in $region',
+    async ({ ignore, options, region }) => {
+      const native = new FakeNativeWindow();
+      const { window, attach } = setup({ native, options: { show: true } });
+      await attach();
+      native.steps.length = 0;
+      window.setIgnoreMouseEvents(ignore, options);
+      expect(native.steps).toEqual([['input', region]]);
+      expect(window.snapshot().ignoreMouseEvents).toBe(ignore);
+    },
+  );
 
   it('keeps its click-through and stacking for a system window that comes later, and lets go of it when it goes', async () => {
     const native = new FakeNativeWindow();
@@ -242,7 +283,10 @@ describe('ChromiumWindow', () => {
     window.setIgnoreMouseEvents(true, { forward: true, hoverRegion: { x: 1, y: 2, width: 3, height: 4 } });
     window.setAlwaysOnTop(true);
     await attach();
-    expect(native.steps.slice(0, 2)).toEqual([['above', true], ['input', [{ x: 1, y: 2, width: 3, height: 4 }]]]);
+    expect(native.steps.slice(0, 2)).toEqual([
+      ['above', true],
+      ['input', [{ x: 1, y: 2, width: 3, height: 4 }]],
+    ]);
     page.emit('close');
     expect(native.disposed).toBe(true);
   });
@@ -252,8 +296,13 @@ describe('ChromiumWindow', () => {
     const { window, page, host, attach } = setup();
     await attach();
     window.destroy();
-    expect(host.release).toHaveBeenCalledWith(expect.objectContaining({ page }), expect.objectContaining({ kind: 'main' }));
-    expect(['domcontentloaded', 'request', 'load', 'close'].map((event) => page.listenerCount(event))).toEqual([0, 0, 0, 0]);
+    expect(host.release).toHaveBeenCalledWith(
+      expect.objectContaining({ page }),
+      expect.objectContaining({ kind: 'main' }),
+    );
+    expect(
+      ['domcontentloaded', 'request', 'load', 'close'].map((event) => page.listenerCount(event)),
+    ).toEqual([0, 0, 0, 0]);
 
     const kept = setup({ bridge: 'main' });
     await kept.attach();

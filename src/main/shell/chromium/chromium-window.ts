@@ -401,7 +401,9 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow {
     this.focusChanged(false);
     this.opening = this.openBrowserWindow();
     if (!this.pageWanted) return;
-    this.loadPage().catch((error: unknown) => console.error(`Shell: Failed to load the ${this.kind} window again:`, error));
+    this.loadPage().catch((error: unknown) =>
+      console.error(`Shell: Failed to load the ${this.kind} window again:`, error),
+    );
   }
 
   private showWindow(activate: boolean): void {

@@ -23,14 +23,22 @@ describe('chooseSaveLocation', () => {
   });
 
   it('keeps a suggested path inside the folder', () => {
-    const result = chooseSaveLocation({ defaultPath: '../../etc/passwd' }, { MURMEX_SAVE_DIR: dir }, '/home/u');
+    const result = chooseSaveLocation(
+      { defaultPath: '../../etc/passwd' },
+      { MURMEX_SAVE_DIR: dir },
+      '/home/u',
+    );
     expect(result.filePath).toBe(path.join(dir, 'passwd'));
   });
 });
 
 describe('XdgAutostart', () => {
   it('writes and removes the autostart entry', () => {
-    const autostart = new XdgAutostart({ env: { XDG_CONFIG_HOME: dir }, homeDir: '/home/u', command: ['/usr/bin/node', '/opt/murmex $1/index.cjs'] });
+    const autostart = new XdgAutostart({
+      env: { XDG_CONFIG_HOME: dir },
+      homeDir: '/home/u',
+      command: ['/usr/bin/node', '/opt/murmex $1/index.cjs'],
+    });
     expect(autostart.get()).toEqual({ openAtLogin: false });
     autostart.set({ openAtLogin: true });
     const entry = fs.readFileSync(path.join(dir, 'autostart', 'murmex.desktop'), 'utf8');

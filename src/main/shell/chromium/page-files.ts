@@ -32,7 +32,11 @@ export interface PageFile {
   body: Buffer;
 }
 
-const notFound = (): PageFile => ({ status: 404, contentType: 'text/plain; charset=utf-8', body: Buffer.from('Not found') });
+const notFound = (): PageFile => ({
+  status: 404,
+  contentType: 'text/plain; charset=utf-8',
+  body: Buffer.from('Not found'),
+});
 
 // The built file a request under the app's origin names. The URL parser has
 // already removed dot segments; the containment check below also catches

@@ -10,7 +10,8 @@ export function chooseSaveLocation(
   env: Readonly<Record<string, string | undefined>>,
   homeDir: string,
 ): SaveDialogResult {
-  const folder = env.MURMEX_SAVE_DIR?.trim() || env.XDG_DOWNLOAD_DIR?.trim() || path.join(homeDir, 'Downloads');
+  const folder =
+    env.MURMEX_SAVE_DIR?.trim() || env.XDG_DOWNLOAD_DIR?.trim() || path.join(homeDir, 'Downloads');
   const suggested = path.basename(options.defaultPath?.trim() || 'Untitled');
   const extension = path.extname(suggested);
   const stem = suggested.slice(0, suggested.length - extension.length) || 'Untitled';

@@ -18,7 +18,10 @@ export function parseMonitors(output: string): { bounds: Rectangle; primary: boo
     const match = /^\s*\d+:\s+\+?(\*?)\S+\s+(\d+)\/\d+x(\d+)\/\d+\+(-?\d+)\+(-?\d+)/.exec(line);
     if (!match) continue;
     const [, star, width, height, x, y] = match;
-    monitors.push({ primary: star === '*', bounds: { x: Number(x), y: Number(y), width: Number(width), height: Number(height) } });
+    monitors.push({
+      primary: star === '*',
+      bounds: { x: Number(x), y: Number(y), width: Number(width), height: Number(height) },
+    });
   }
   return monitors.sort((a, b) => Number(b.primary) - Number(a.primary));
 }
@@ -33,7 +36,9 @@ export function parseDimensions(output: string): Rectangle | null {
 // group per desktop); set by the window manager to exclude its panels.
 export function parseWorkArea(output: string): Rectangle | null {
   const match = /=\s*(-?\d+),\s*(-?\d+),\s*(\d+),\s*(\d+)/.exec(output);
-  return match ? { x: Number(match[1]), y: Number(match[2]), width: Number(match[3]), height: Number(match[4]) } : null;
+  return match
+    ? { x: Number(match[1]), y: Number(match[2]), width: Number(match[3]), height: Number(match[4]) }
+    : null;
 }
 
 function intersect(a: Rectangle, b: Rectangle): Rectangle {
@@ -70,7 +75,8 @@ export async function readDisplays(env: NodeJS.ProcessEnv, headless: boolean): P
     output('xdpyinfo', [], env).then(parseDimensions),
     output('xprop', ['-root', '-notype', '_NET_WORKAREA'], env).then(parseWorkArea),
   ]);
-  const areas = monitors.length > 0 ? monitors.map((monitor) => monitor.bounds) : dimensions ? [dimensions] : [];
+  const areas =
+    monitors.length > 0 ? monitors.map((monitor) => monitor.bounds) : dimensions ? [dimensions] : [];
   if (areas.length === 0) return fallback;
   return areas.map((bounds, index) =>
     display(index + 1, bounds, workArea && index === 0 ? intersect(bounds, workArea) : bounds),

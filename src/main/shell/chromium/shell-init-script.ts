@@ -18,7 +18,8 @@ function pageSide(bindingName: string, launcherUrl: string): void {
   if (location.href === launcherUrl || location.protocol === 'about:' || window.top !== window) return;
   const call = (message: ShellPageMessage): void => {
     const binding = (globalThis as unknown as Record<string, unknown>)[bindingName];
-    if (typeof binding === 'function') (binding as (m: ShellPageMessage) => Promise<unknown>)(message).catch(() => {});
+    if (typeof binding === 'function')
+      (binding as (m: ShellPageMessage) => Promise<unknown>)(message).catch(() => {});
   };
   const input = (type: 'keyDown' | 'keyUp', event: KeyboardEvent) => ({
     type,
@@ -41,16 +42,25 @@ function pageSide(bindingName: string, launcherUrl: string): void {
     return null;
   };
   Object.defineProperty(window, 'open', { value: open, writable: false, configurable: false });
-  Object.defineProperty(window, 'close', { value: () => call({ type: 'close' }), writable: false, configurable: false });
+  Object.defineProperty(window, 'close', {
+    value: () => call({ type: 'close' }),
+    writable: false,
+    configurable: false,
+  });
   const follow = (event: MouseEvent, newWindow: boolean): void => {
     const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
     if (!link) return;
     const target = link.target.toLowerCase();
-    if (!newWindow && (target === '' || target === '_self' || target === '_top' || target === '_parent')) return;
+    if (!newWindow && (target === '' || target === '_self' || target === '_top' || target === '_parent'))
+      return;
     event.preventDefault();
     open(link.href);
   };
-  document.addEventListener('click', (event) => follow(event, event.ctrlKey || event.metaKey || event.shiftKey), true);
+  document.addEventListener(
+    'click',
+    (event) => follow(event, event.ctrlKey || event.metaKey || event.shiftKey),
+    true,
+  );
   document.addEventListener('auxclick', (event) => follow(event, event.button === 1), true);
 }
 

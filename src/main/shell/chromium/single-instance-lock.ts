@@ -62,7 +62,10 @@ function parseLaunch(line: string): SecondLaunch | null {
   try {
     const value = JSON.parse(line) as Partial<SecondLaunch>;
     if (!Array.isArray(value.argv) || !value.argv.every((arg) => typeof arg === 'string')) return null;
-    return { argv: value.argv, workingDirectory: typeof value.workingDirectory === 'string' ? value.workingDirectory : '' };
+    return {
+      argv: value.argv,
+      workingDirectory: typeof value.workingDirectory === 'string' ? value.workingDirectory : '',
+    };
   } catch {
     return null;
   }

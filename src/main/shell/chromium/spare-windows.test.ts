@@ -48,7 +48,14 @@ function setup() {
   return { spares, settled: () => queue, quit: () => (quitting = true) };
 }
 
-const toast: ShellWindowOptions = { kind: 'toast', focusable: false, frame: false, alwaysOnTop: true, skipTaskbar: true, movable: false };
+const toast: ShellWindowOptions = {
+  kind: 'toast',
+  focusable: false,
+  frame: false,
+  alwaysOnTop: true,
+  skipTaskbar: true,
+  movable: false,
+};
 const indicator: ShellWindowOptions = { kind: 'indicator', focusable: false };
 const main: ShellWindowOptions = { kind: 'main' };
 
@@ -64,7 +71,9 @@ describe('SpareWindows', () => {
     expect(oldToast.page.visited).toEqual(['about:blank']);
 
     expect(spares.take(toast)).toBe(oldToast);
-    expect(oldToast.native?.setLook).toHaveBeenCalledWith(expect.objectContaining({ type: 'notification', focusable: false }));
+    expect(oldToast.native?.setLook).toHaveBeenCalledWith(
+      expect.objectContaining({ type: 'notification', focusable: false }),
+    );
     expect(spares.take(indicator)).toBe(blank);
     expect(spares.take(toast)).toBeNull();
   });

@@ -10,7 +10,11 @@ function opener(platform: NodeJS.Platform): string {
 
 // Hands a web or mail link to the system's default handler. MURMEX_OPEN_EXTERNAL_LOG
 // (tests) names a file that receives the link instead, one per line.
-export async function openWithSystem(url: string, env: NodeJS.ProcessEnv, platform: NodeJS.Platform): Promise<void> {
+export async function openWithSystem(
+  url: string,
+  env: NodeJS.ProcessEnv,
+  platform: NodeJS.Platform,
+): Promise<void> {
   const { href } = parseExternalUrl(url);
   const log = env.MURMEX_OPEN_EXTERNAL_LOG?.trim();
   if (log) {

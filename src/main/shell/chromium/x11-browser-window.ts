@@ -1,8 +1,20 @@
 import type { XConnection, XSession } from '../../platform/x11/x-connection';
 import type { Region } from '../../platform/x11/x-client-window';
-import { isManaged, MAP_STATE, mapStateOf, mapWindow, setInputRegion, withdrawWindow } from '../../platform/x11/x-client-window';
+import {
+  isManaged,
+  MAP_STATE,
+  mapStateOf,
+  mapWindow,
+  setInputRegion,
+  withdrawWindow,
+} from '../../platform/x11/x-client-window';
 import type { WindowLook } from '../../platform/x11/x-window-look';
-import { changeState, dressWindow, keepFocusAwayOnMap, LOOK_PROPERTIES } from '../../platform/x11/x-window-look';
+import {
+  changeState,
+  dressWindow,
+  keepFocusAwayOnMap,
+  LOOK_PROPERTIES,
+} from '../../platform/x11/x-window-look';
 import type { NativeWindow } from './chromium-window';
 
 const PROPERTY_CHANGE_MASK = 0x400000;
@@ -36,7 +48,8 @@ export class X11BrowserWindow implements NativeWindow {
   ) {
     this.look = { ...look };
     this.stopListening = connection.onEvent((event) => {
-      if (event.name !== 'PropertyNotify' || event.wid !== wid || !this.lookAtoms.has(event.atom ?? 0)) return;
+      if (event.name !== 'PropertyNotify' || event.wid !== wid || !this.lookAtoms.has(event.atom ?? 0))
+        return;
       this.redress();
     });
   }

@@ -38,7 +38,14 @@ export class XdgAutostart {
       return;
     }
     const exec = this.inputs.command.map(quoteExecArgument).join(' ');
-    const entry = ['[Desktop Entry]', 'Type=Application', 'Name=Murmex', `Exec=${exec}`, 'X-GNOME-Autostart-enabled=true', ''];
+    const entry = [
+      '[Desktop Entry]',
+      'Type=Application',
+      'Name=Murmex',
+      `Exec=${exec}`,
+      'X-GNOME-Autostart-enabled=true',
+      '',
+    ];
     fs.mkdirSync(path.dirname(file), { recursive: true });
     fs.writeFileSync(file, entry.join('\n'));
   }

@@ -4,10 +4,24 @@ import type { ShellInputs } from '../create-shell';
 
 const electron = vi.hoisted(() => {
   const state = {
-    windows: [] as Array<{ options: Record<string, unknown>; webContents: { handlers: Record<string, (...args: never[]) => unknown>; openHandler: ((d: { url: string }) => unknown) | null } }>,
+    windows: [] as Array<{
+      options: Record<string, unknown>;
+      webContents: {
+        handlers: Record<string, (...args: never[]) => unknown>;
+        openHandler: ((d: { url: string }) => unknown) | null;
+      };
+    }>,
     headersListener: null as null | ((details: unknown, callback: (response: unknown) => void) => void),
-    permissionHandler: null as null | ((contents: unknown, permission: string, callback: (granted: boolean) => void, details: unknown) => void),
-    permissionCheck: null as null | ((contents: unknown, permission: string, origin: string, details: unknown) => boolean),
+    permissionHandler: null as
+      | null
+      | ((
+          contents: unknown,
+          permission: string,
+          callback: (granted: boolean) => void,
+          details: unknown,
+        ) => void),
+    permissionCheck: null as
+      null | ((contents: unknown, permission: string, origin: string, details: unknown) => boolean),
     ipcHandlers: new Map<string, (...args: unknown[]) => unknown>(),
   };
   return { state };
@@ -51,16 +65,21 @@ vi.mock('electron', async () => {
     app,
     BrowserWindow,
     ipcMain: {
-      handle: (channel: string, handler: (...args: unknown[]) => unknown) => state.ipcHandlers.set(channel, handler),
+      handle: (channel: string, handler: (...args: unknown[]) => unknown) =>
+        state.ipcHandlers.set(channel, handler),
       removeHandler: (channel: string) => state.ipcHandlers.delete(channel),
       on: vi.fn(),
       removeListener: vi.fn(),
     },
     session: {
       defaultSession: {
-        webRequest: { onHeadersReceived: (listener: typeof state.headersListener) => (state.headersListener = listener) },
-        setPermissionRequestHandler: (handler: typeof state.permissionHandler) => (state.permissionHandler = handler),
-        setPermissionCheckHandler: (handler: typeof state.permissionCheck) => (state.permissionCheck = handler),
+        webRequest: {
+          onHeadersReceived: (listener: typeof state.headersListener) => (state.headersListener = listener),
+        },
+        setPermissionRequestHandler: (handler: typeof state.permissionHandler) =>
+          (state.permissionHandler = handler),
+        setPermissionCheckHandler: (handler: typeof state.permissionCheck) =>
+          (state.permissionCheck = handler),
       },
     },
     shell: { openExternal: vi.fn(async () => {}), writeShortcutLink: vi.fn(() => true) },
@@ -133,8 +152,13 @@ describe('createElectronShell', () => {
       'Content-Security-Policy': ["default-src 'self'"],
     }));
     const callback = vi.fn();
-    electron.state.headersListener?.({ url: `${pageBase}main/index.html`, resourceType: 'mainFrame', responseHeaders: { Server: ['x'] } }, callback);
-    expect(callback).toHaveBeenCalledWith({ responseHeaders: { Server: ['x'], 'Content-Security-Policy': ["default-src 'self'"] } });
+    electron.state.headersListener?.(
+      { url: `${pageBase}main/index.html`, resourceType: 'mainFrame', responseHeaders: { Server: ['x'] } },
+      callback,
+    );
+    expect(callback).toHaveBeenCalledWith({
+      responseHeaders: { Server: ['x'], 'Content-Security-Policy': ["default-src 'self'"] },
+    });
   });
 
   it('refuses new windows, sending web links to the default browser', () => {
@@ -156,7 +180,9 @@ describe('createElectronShell', () => {
     const window = createElectronShell(inputs).createWindow({ kind: 'main' });
     const own = vi.fn(() => ({ action: 'deny' as const }));
     window.webContents.setWindowOpenHandler(own);
-    expect(lastWindow().webContents.openHandler?.({ url: `${pageBase}help?token=1` })).toEqual({ action: 'deny' });
+    expect(lastWindow().webContents.openHandler?.({ url: `${pageBase}help?token=1` })).toEqual({
+      action: 'deny',
+    });
     expect(own).not.toHaveBeenCalled();
     expect(shell.openExternal).not.toHaveBeenCalled();
     expect(warn).toHaveBeenCalledWith('Shell: Refused to open', `${pageBase}help?[redacted]`);
@@ -184,16 +210,38 @@ describe('createElectronShell', () => {
     const created = createElectronShell(inputs);
     await created.app.whenReady();
     const callback = vi.fn();
-    electron.state.permissionHandler?.({}, permission, callback, { requestingUrl, isMainFrame: true, mediaTypes });
+    electron.state.permissionHandler?.({}, permission, callback, {
+      requestingUrl,
+      isMainFrame: true,
+      mediaTypes,
+    });
     expect(callback).toHaveBeenCalledWith(granted);
   });
 
   it('lets app pages check for the microphone only', async () => {
     await createElectronShell(inputs).app.whenReady();
     const check = electron.state.permissionCheck;
-    expect(check?.({}, 'media', 'file://', { requestingUrl: `${pageBase}main/index.html`, mediaType: 'audio', isMainFrame: true })).toBe(true);
-    expect(check?.({}, 'media', 'file://', { requestingUrl: `${pageBase}main/index.html`, mediaType: 'video', isMainFrame: true })).toBe(false);
-    expect(check?.({}, 'media', 'https://evil.example', { requestingUrl: 'https://evil.example/', mediaType: 'audio', isMainFrame: true })).toBe(false);
+    expect(
+      check?.({}, 'media', 'file://', {
+        requestingUrl: `${pageBase}main/index.html`,
+        mediaType: 'audio',
+        isMainFrame: true,
+      }),
+    ).toBe(true);
+    expect(
+      check?.({}, 'media', 'file://', {
+        requestingUrl: `${pageBase}main/index.html`,
+        mediaType: 'video',
+        isMainFrame: true,
+      }),
+    ).toBe(false);
+    expect(
+      check?.({}, 'media', 'https://evil.example', {
+        requestingUrl: 'https://evil.example/',
+        mediaType: 'audio',
+        isMainFrame: true,
+      }),
+    ).toBe(false);
   });
 
   it('passes the single-instance lock and second launches through', () => {
@@ -201,13 +249,22 @@ describe('createElectronShell', () => {
     expect(created.app.requestSingleInstanceLock()).toBe(false);
     const listener = vi.fn();
     created.app.on('second-instance', listener);
-    (app as unknown as EventEmitter).emit('second-instance', {}, ['murmex', 'murmex://auth?code=x'], '/home/ada');
+    (app as unknown as EventEmitter).emit(
+      'second-instance',
+      {},
+      ['murmex', 'murmex://auth?code=x'],
+      '/home/ada',
+    );
     expect(listener).toHaveBeenCalledWith({}, ['murmex', 'murmex://auth?code=x'], '/home/ada');
   });
 
   it.each([
     [false, ['/opt/murmex/murmex'], ['murmex']],
-    [true, ['/usr/lib/electron/electron', 'app-folder'], ['murmex', process.execPath, [path.resolve('app-folder')]]],
+    [
+      true,
+      ['/usr/lib/electron/electron', 'app-folder'],
+      ['murmex', process.execPath, [path.resolve('app-folder')]],
+    ],
     [true, ['/usr/lib/electron/electron'], ['murmex']],
   ])('registers the scheme (development build: %s, argv %j)', (defaultApp, argv, registration) => {
     Object.defineProperty(process, 'defaultApp', { value: defaultApp, configurable: true });
@@ -234,14 +291,23 @@ describe('createElectronShell', () => {
     const invoke = electron.state.ipcHandlers.get('get-settings');
     await invoke?.({ sender: contents, senderFrame: contents.mainFrame }, 'userSettings');
     await invoke?.({ sender: contents, senderFrame: { url: 'https://ads.example/' } }, 'userSettings');
-    expect(handler).toHaveBeenNthCalledWith(1, { kind: 'scratchpad', url: `${pageBase}scratchpad/index.html` }, 'userSettings');
+    expect(handler).toHaveBeenNthCalledWith(
+      1,
+      { kind: 'scratchpad', url: `${pageBase}scratchpad/index.html` },
+      'userSettings',
+    );
     expect(handler).toHaveBeenNthCalledWith(2, { kind: null, url: 'https://ads.example/' }, 'userSettings');
   });
 
   it('builds menus from the data, handing a check box its new state', () => {
     const click = vi.fn();
-    createElectronShell(inputs).setApplicationMenu([{ role: 'fileMenu' }, { label: 'Auto-Insert Text', type: 'checkbox', checked: true, click }]);
-    const template = vi.mocked(Menu.buildFromTemplate).mock.calls.at(-1)?.[0] as Array<{ click?: (item: { checked: boolean }) => void }>;
+    createElectronShell(inputs).setApplicationMenu([
+      { role: 'fileMenu' },
+      { label: 'Auto-Insert Text', type: 'checkbox', checked: true, click },
+    ]);
+    const template = vi.mocked(Menu.buildFromTemplate).mock.calls.at(-1)?.[0] as Array<{
+      click?: (item: { checked: boolean }) => void;
+    }>;
     template[1].click?.({ checked: false });
     expect(click).toHaveBeenCalledWith({ checked: false });
     expect(Menu.setApplicationMenu).toHaveBeenCalled();

@@ -40,7 +40,12 @@ import { handleSquirrelEvent } from './squirrel-events';
 
 const menuImage = (file: string) => nativeImage.createFromPath(file).resize({ width: 16, height: 16 });
 
-const toDisplay = ({ id, bounds, workArea, scaleFactor }: Electron.Display): Display => ({ id, bounds, workArea, scaleFactor });
+const toDisplay = ({ id, bounds, workArea, scaleFactor }: Electron.Display): Display => ({
+  id,
+  bounds,
+  workArea,
+  scaleFactor,
+});
 
 function createApp(inputs: ShellInputs, ready: Promise<void>): ShellApp {
   const shellApp = {
@@ -71,7 +76,8 @@ function createApp(inputs: ShellInputs, ready: Promise<void>): ShellApp {
     setName: (name: string) => app.setName(name),
     getName: () => app.getName(),
     getVersion: () => app.getVersion(),
-    setLoginItemSettings: ({ openAtLogin }: { openAtLogin: boolean }) => app.setLoginItemSettings({ openAtLogin }),
+    setLoginItemSettings: ({ openAtLogin }: { openAtLogin: boolean }) =>
+      app.setLoginItemSettings({ openAtLogin }),
     getLoginItemSettings: () => ({ openAtLogin: app.getLoginItemSettings().openAtLogin }),
     getPath: (name: 'userData' | 'exe' | 'home' | 'pictures') => app.getPath(name),
     handleInstallerEvent: () =>
@@ -93,7 +99,12 @@ function createApp(inputs: ShellInputs, ready: Promise<void>): ShellApp {
 
 const electronClipboard: ShellClipboard = {
   write: ({ text, html, rtf, image }) =>
-    clipboard.write({ text, html, rtf, image: image ? nativeImage.createFromBuffer(Buffer.from(image)) : undefined }),
+    clipboard.write({
+      text,
+      html,
+      rtf,
+      image: image ? nativeImage.createFromBuffer(Buffer.from(image)) : undefined,
+    }),
   readText: () => clipboard.readText(),
   writeText: (text) => clipboard.writeText(text),
   readHTML: () => clipboard.readHTML(),
@@ -111,7 +122,8 @@ function createTray(image: string): ShellTray {
   const shellTray = {
     setImage: (file: string) => tray.setImage(file),
     setToolTip: (text: string) => tray.setToolTip(text),
-    setContextMenu: (menu: MenuItemData[]) => tray.setContextMenu(Menu.buildFromTemplate(toMenuTemplate(menu, menuImage))),
+    setContextMenu: (menu: MenuItemData[]) =>
+      tray.setContextMenu(Menu.buildFromTemplate(toMenuTemplate(menu, menuImage))),
     on(event: 'click', listener: () => void) {
       tray.on(event, listener);
       return shellTray;
@@ -139,11 +151,15 @@ export function createElectronShell(inputs: ShellInputs): Shell {
   const ready = app.whenReady().then(() => {
     session.defaultSession.setPermissionRequestHandler((_contents, permission, callback, details) => {
       const mediaTypes = 'mediaTypes' in details ? details.mediaTypes : undefined;
-      callback(isPermissionGranted({ permission, requestingUrl: details.requestingUrl, mediaTypes }, pageBase));
+      callback(
+        isPermissionGranted({ permission, requestingUrl: details.requestingUrl, mediaTypes }, pageBase),
+      );
     });
     session.defaultSession.setPermissionCheckHandler(
       (_contents, permission, _origin, details) =>
-        permission === 'media' && details.mediaType !== 'video' && isAppPageUrl(details.requestingUrl ?? '', pageBase),
+        permission === 'media' &&
+        details.mediaType !== 'video' &&
+        isAppPageUrl(details.requestingUrl ?? '', pageBase),
     );
   });
 
@@ -155,7 +171,11 @@ export function createElectronShell(inputs: ShellInputs): Shell {
       onHeadersReceived(hook: (details: HeadersReceivedDetails) => Record<string, string[]>) {
         session.defaultSession.webRequest.onHeadersReceived((details, callback) => {
           callback({
-            responseHeaders: hook({ url: details.url, resourceType: details.resourceType, responseHeaders: details.responseHeaders ?? {} }),
+            responseHeaders: hook({
+              url: details.url,
+              resourceType: details.resourceType,
+              responseHeaders: details.responseHeaders ?? {},
+            }),
           });
         });
       },
@@ -194,8 +214,12 @@ export function createElectronShell(inputs: ShellInputs): Shell {
     openExternal,
     async showSaveDialog(window, options) {
       const owner = window instanceof ElectronWindow ? window.browserWindow : undefined;
-      const result = owner ? await dialog.showSaveDialog(owner, options) : await dialog.showSaveDialog(options);
-      return result.filePath ? { canceled: result.canceled, filePath: result.filePath } : { canceled: result.canceled };
+      const result = owner
+        ? await dialog.showSaveDialog(owner, options)
+        : await dialog.showSaveDialog(options);
+      return result.filePath
+        ? { canceled: result.canceled, filePath: result.filePath }
+        : { canceled: result.canceled };
     },
     createTray,
     setApplicationMenu(menu) {

@@ -52,7 +52,10 @@ export class ElectronWindow implements ShellWindow {
     contents.setWindowOpenHandler(({ url }) => {
       if (!isOpenableFromPage(url, context.pageBase)) console.warn('Shell: Refused to open', logSafeUrl(url));
       else if (this.openHandler) this.openHandler({ url });
-      else context.openExternal(url).catch((error: unknown) => console.error('Shell: Failed to open', logSafeUrl(url), error));
+      else
+        context
+          .openExternal(url)
+          .catch((error: unknown) => console.error('Shell: Failed to open', logSafeUrl(url), error));
       return { action: 'deny' };
     });
     contents.on('will-navigate', (event, url) => {
@@ -110,7 +113,8 @@ export class ElectronWindow implements ShellWindow {
   getBounds = (): Rectangle => this.browserWindow.getBounds();
   setPosition = (x: number, y: number): void => this.browserWindow.setPosition(Math.round(x), Math.round(y));
   getPosition = (): [number, number] => this.browserWindow.getPosition() as [number, number];
-  setSize = (width: number, height: number): void => this.browserWindow.setSize(Math.round(width), Math.round(height));
+  setSize = (width: number, height: number): void =>
+    this.browserWindow.setSize(Math.round(width), Math.round(height));
   getSize = (): [number, number] => this.browserWindow.getSize() as [number, number];
   // Electron forwards movement itself where it can; the hover region is for a
   // shell that cannot.

@@ -34,7 +34,11 @@ describe('handleSquirrelEvent', () => {
   ])('%s writes both shortcuts with %s', (flag, operation) => {
     const { base, calls, details } = inputs(flag);
     expect(handleSquirrelEvent(base)).toBe(true);
-    expect(calls).toEqual([`mkdir ${START_MENU}`, `${operation} ${START_MENU}\\Murmex.lnk`, `${operation} ${DESKTOP_LINK}`]);
+    expect(calls).toEqual([
+      `mkdir ${START_MENU}`,
+      `${operation} ${START_MENU}\\Murmex.lnk`,
+      `${operation} ${DESKTOP_LINK}`,
+    ]);
     expect(details[0]).toEqual({
       target: 'C:\\Users\\ada\\AppData\\Local\\murmex\\Update.exe',
       args: '--processStart "Murmex.exe"',
@@ -73,7 +77,10 @@ describe('handleSquirrelEvent', () => {
   it.each([
     ['no flag', inputs(undefined).base],
     ['another platform', { ...inputs('--squirrel-install').base, platform: 'linux' as const }],
-    ['a flag that is not the first argument', { ...inputs(undefined).base, argv: ['Murmex.exe', 'murmex://auth', '--squirrel-install'] }],
+    [
+      'a flag that is not the first argument',
+      { ...inputs(undefined).base, argv: ['Murmex.exe', 'murmex://auth', '--squirrel-install'] },
+    ],
   ])('ignores %s', (_case, base) => {
     expect(handleSquirrelEvent(base)).toBe(false);
   });

@@ -1,7 +1,12 @@
 import path from 'node:path';
 import type { ShortcutDetails } from 'electron';
 
-export const INSTALLER_FLAGS = ['--squirrel-install', '--squirrel-updated', '--squirrel-uninstall', '--squirrel-obsolete'] as const;
+export const INSTALLER_FLAGS = [
+  '--squirrel-install',
+  '--squirrel-updated',
+  '--squirrel-uninstall',
+  '--squirrel-obsolete',
+] as const;
 
 export interface SquirrelInputs {
   argv: readonly string[];
@@ -20,7 +25,10 @@ export interface SquirrelInputs {
 const win = path.win32;
 const SHORTCUT = 'Murmex.lnk';
 
-function shortcutPaths({ env, homeDir }: Pick<SquirrelInputs, 'env' | 'homeDir'>): { folder: string; files: string[] } {
+function shortcutPaths({ env, homeDir }: Pick<SquirrelInputs, 'env' | 'homeDir'>): {
+  folder: string;
+  files: string[];
+} {
   const folder = win.join(env.APPDATA ?? '', 'Microsoft', 'Windows', 'Start Menu', 'Programs', 'Murmex');
   return { folder, files: [win.join(folder, SHORTCUT), win.join(homeDir, 'Desktop', SHORTCUT)] };
 }

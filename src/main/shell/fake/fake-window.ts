@@ -89,7 +89,10 @@ export class FakeWindow extends EventEmitter implements ShellWindow {
   minimized = false;
   maximized = false;
   alwaysOnTop: boolean;
-  ignoreMouseEvents: { ignore: boolean; forward: boolean; hoverRegion?: Rectangle } = { ignore: false, forward: false };
+  ignoreMouseEvents: { ignore: boolean; forward: boolean; hoverRegion?: Rectangle } = {
+    ignore: false,
+    forward: false,
+  };
   destroyed = false;
   loads = 0;
   private bounds: Rectangle;

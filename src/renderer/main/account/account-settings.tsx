@@ -153,9 +153,21 @@ function LastSynced() {
 // The same fields read from the account while signed in, and kept in the
 // settings while not.
 const PROFILE_FIELDS = [
-  { key: 'firstName', label: 'First Name', description: 'Your first name', placeholder: 'John', type: 'text' },
+  {
+    key: 'firstName',
+    label: 'First Name',
+    description: 'Your first name',
+    placeholder: 'John',
+    type: 'text',
+  },
   { key: 'lastName', label: 'Last Name', description: 'Your last name', placeholder: 'Doe', type: 'text' },
-  { key: 'email', label: 'Email', description: 'Your email address', placeholder: 'john.doe@example.com', type: 'email' },
+  {
+    key: 'email',
+    label: 'Email',
+    description: 'Your email address',
+    placeholder: 'john.doe@example.com',
+    type: 'email',
+  },
 ] as const;
 
 function ProfileSection() {

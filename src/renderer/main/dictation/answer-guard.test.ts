@@ -4,8 +4,16 @@ import type { CleanupKind, DriftReason } from './answer-guard';
 
 // Pairs as a speech service and a chat model give them: what a clean-up may do stands.
 const KEPT: [string, string, string][] = [
-  ['fillers and punctuation', 'um so i think we should uh meet on tuesday', 'I think we should meet on Tuesday.'],
-  ['a dictated question stays a question', 'what time is the meeting tomorrow', 'What time is the meeting tomorrow?'],
+  [
+    'fillers and punctuation',
+    'um so i think we should uh meet on tuesday',
+    'I think we should meet on Tuesday.',
+  ],
+  [
+    'a dictated question stays a question',
+    'what time is the meeting tomorrow',
+    'What time is the meeting tomorrow?',
+  ],
   ['a question with fillers', 'so like how do i reset my password you know', 'How do I reset my password?'],
   [
     'email formatting of a long dictation',
@@ -18,7 +26,11 @@ const KEPT: [string, string, string][] = [
   ['kebab case', 'kebab case main window', 'main-window'],
   ['screaming snake', 'set screaming snake api key to empty', 'set API_KEY to empty'],
   ['chat, casual', 'yeah sounds good see you at like five', 'Sounds good, see you at five!'],
-  ['a dictation that opens with sure', 'sure i can send it tomorrow morning', 'Sure, I can send it tomorrow morning.'],
+  [
+    'a dictation that opens with sure',
+    'sure i can send it tomorrow morning',
+    'Sure, I can send it tomorrow morning.',
+  ],
   ['contractions', 'i do not think it is ready yet', "I don't think it's ready yet."],
   ['short text', 'thank you', 'Thank you.'],
   ['numbers', 'the total is twenty three dollars', 'The total is $23.'],

@@ -3,7 +3,8 @@
 // the raw transcript on its words, leaving room for what a clean-up may do:
 // drop fillers, fix punctuation, turn spoken code into symbols and casings.
 
-export type DriftReason = 'answers' | 'adds-sentences' | 'rewrites' | 'too-long' | 'too-short' | 'loses-words';
+export type DriftReason =
+  'answers' | 'adds-sentences' | 'rewrites' | 'too-long' | 'too-short' | 'loses-words';
 
 export type GuardVerdict = { drifted: false } | { drifted: true; reason: DriftReason; detail: string };
 
@@ -83,15 +84,24 @@ export function checkCleanup(raw: string, cleaned: string, kind: CleanupKind = '
   const opening = cleanedWords.slice(0, 4).join(' ');
   const rawOpening = rawWords.slice(0, 4).join(' ');
   const answer = ANSWER_OPENINGS.find((pattern) => pattern.test(opening) && !pattern.test(rawOpening));
-  if (answer) return { drifted: true, reason: 'answers', detail: `it opens like a reply ("${cleaned.slice(0, 40)}")` };
+  if (answer)
+    return { drifted: true, reason: 'answers', detail: `it opens like a reply ("${cleaned.slice(0, 40)}")` };
 
   const newWords = cleanedWords.filter((word) => !rawSet.has(word));
   const addedShare = share(newWords.length, cleanedWords.length);
   if (newWords.length >= MIN_NEW_WORDS_COUNTED && (addedShare > MAX_NEW_WORDS || kind === 'code')) {
     const extraSentences = sentenceCount(cleaned) - sentenceCount(raw);
     return extraSentences > 0
-      ? { drifted: true, reason: 'adds-sentences', detail: `${extraSentences} more sentences, ${newWords.length} new words` }
-      : { drifted: true, reason: 'rewrites', detail: `${Math.round(addedShare * 100)}% of its words are new` };
+      ? {
+          drifted: true,
+          reason: 'adds-sentences',
+          detail: `${extraSentences} more sentences, ${newWords.length} new words`,
+        }
+      : {
+          drifted: true,
+          reason: 'rewrites',
+          detail: `${Math.round(addedShare * 100)}% of its words are new`,
+        };
   }
 
   const lean = Math.max(leanLength(raw), 1);
@@ -101,7 +111,11 @@ export function checkCleanup(raw: string, cleaned: string, kind: CleanupKind = '
   }
   if (kind === 'code') return { drifted: false };
   if (rawWords.length >= MIN_WORDS_JUDGED && ratio < MIN_LENGTH_RATIO) {
-    return { drifted: true, reason: 'too-short', detail: `${Math.round(ratio * 100)}% of the dictation's length` };
+    return {
+      drifted: true,
+      reason: 'too-short',
+      detail: `${Math.round(ratio * 100)}% of the dictation's length`,
+    };
   }
 
   const content = [...rawSet].filter((word) => !DROPPABLE.has(word));

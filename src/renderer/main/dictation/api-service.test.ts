@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodedAudio } from '../../../../test/fixtures/encoded-audio';
-import { startFakeOpenAIServer, type FakeOpenAIServer, type RecordedRequest } from '../../../../test/fixtures/fake-openai-server';
+import {
+  startFakeOpenAIServer,
+  type FakeOpenAIServer,
+  type RecordedRequest,
+} from '../../../../test/fixtures/fake-openai-server';
 import { wavBytes } from '../../../../test/fixtures/wav-audio';
 import { APIService } from './api-service';
 import { bridgeToFakeServer } from './fake-service-bridge';
@@ -44,7 +48,12 @@ describe('transcribe', () => {
       service: 'groq',
       path: '/audio/transcriptions',
       status: 200,
-      fields: { model: 'whisper-large-v3', language: 'de', prompt: 'userName, getUser', response_format: 'json' },
+      fields: {
+        model: 'whisper-large-v3',
+        language: 'de',
+        prompt: 'userName, getUser',
+        response_format: 'json',
+      },
       file: { name: 'audio.wav', type: 'audio/wav' },
     });
     expect(request.file?.seconds).toBeCloseTo(1, 1);
@@ -103,7 +112,10 @@ describe('transcribe', () => {
     server.setScript({ 'whisper-large-v3': failure, 'whisper-1': { text: 'from openai' } });
     expect((await api.transcribe(wavBytes(), 'en', undefined, 'audio/wav')).text).toBe('from openai');
     expect(models()).toEqual(['whisper-large-v3', 'whisper-1']);
-    expect(console.warn).toHaveBeenCalledWith('Groq transcription failed, falling back to OpenAI:', expect.anything());
+    expect(console.warn).toHaveBeenCalledWith(
+      'Groq transcription failed, falling back to OpenAI:',
+      expect.anything(),
+    );
   });
 
   it('goes straight to OpenAI when no Groq key is configured', async () => {
@@ -114,20 +126,31 @@ describe('transcribe', () => {
 
   it('reports the OpenAI failure when both services fail', async () => {
     const { api } = service();
-    server.setScript({ 'whisper-large-v3': { status: 500 }, 'whisper-1': { status: 400, message: 'Invalid file format.' } });
-    await expect(api.transcribe(wavBytes(), 'en', undefined, 'audio/wav')).rejects.toThrow('Transcription failed: 400 Invalid file format.');
+    server.setScript({
+      'whisper-large-v3': { status: 500 },
+      'whisper-1': { status: 400, message: 'Invalid file format.' },
+    });
+    await expect(api.transcribe(wavBytes(), 'en', undefined, 'audio/wav')).rejects.toThrow(
+      'Transcription failed: 400 Invalid file format.',
+    );
   });
 
   it('names the network cause when OpenAI cannot be reached', async () => {
     const { api } = service({ openai: true, groq: false });
     server.setScript({ 'whisper-1': { drop: true } });
-    await expect(api.transcribe(wavBytes(), 'en', undefined, 'audio/wav')).rejects.toThrow(/^Transcription failed: Connection error\. \(.*fetch failed/);
+    await expect(api.transcribe(wavBytes(), 'en', undefined, 'audio/wav')).rejects.toThrow(
+      /^Transcription failed: Connection error\. \(.*fetch failed/,
+    );
   });
 
   it('refuses to run before it is initialised', async () => {
     const { api } = service({ openai: false, groq: false });
-    await expect(api.transcribe(wavBytes())).rejects.toThrow('API not initialized. Please set your API key in settings.');
-    await expect(api.processText('x', { removeFiller: true })).rejects.toThrow('API not initialized. Please set your API key in settings.');
+    await expect(api.transcribe(wavBytes())).rejects.toThrow(
+      'API not initialized. Please set your API key in settings.',
+    );
+    await expect(api.processText('x', { removeFiller: true })).rejects.toThrow(
+      'API not initialized. Please set your API key in settings.',
+    );
     expect(api.isInitialized()).toBe(false);
   });
 });
@@ -172,7 +195,10 @@ describe('parseCommand', () => {
   it('sends the parser prompt to gpt-4o-mini', async () => {
     const { api } = service();
     server.setScript({ 'gpt-4o-mini': { text: ' {"action":"search","params":{"query":"weather"}} ' } });
-    expect(await api.parseCommand('search for the weather')).toEqual({ action: 'search', params: { query: 'weather' } });
+    expect(await api.parseCommand('search for the weather')).toEqual({
+      action: 'search',
+      params: { query: 'weather' },
+    });
     expect(served()[0].json).toMatchObject({
       model: 'gpt-4o-mini',
       max_tokens: 200,
@@ -239,14 +265,20 @@ describe('insight and profile title', () => {
     const { api } = service();
     server.setScript({ 'gpt-4o-mini': { status: 500 } });
     expect(await api.generateInsight(stats)).toBe("You're building great dictation habits. Keep going!");
-    expect(await service({ openai: false, groq: false }).api.generateInsight(stats)).toBe("You're building great dictation habits. Keep going!");
+    expect(await service({ openai: false, groq: false }).api.generateInsight(stats)).toBe(
+      "You're building great dictation habits. Keep going!",
+    );
   });
 
   it('asks Groq for the title and strips its quotes', async () => {
     const { api } = service();
     server.setScript({ 'llama-3.1-8b-instant': { text: ' "Rapid Fire Thinker" ' } });
     expect(await api.generateProfileTitle(stats)).toBe('Rapid Fire Thinker');
-    const json = served()[0].json as { max_tokens: number; temperature: number; messages: Array<{ content: string }> };
+    const json = served()[0].json as {
+      max_tokens: number;
+      temperature: number;
+      messages: Array<{ content: string }>;
+    };
     expect(json).toMatchObject({ model: 'llama-3.1-8b-instant', max_tokens: 20, temperature: 0.9 });
     expect(json.messages[0].content).toContain('top apps: Slack and VS Code, most used word: "deploy".');
   });
@@ -278,9 +310,12 @@ describe('testConnection', () => {
 
   it('fails a transform when both services fail instead of answering the text unchanged', async () => {
     const { api } = service();
-    server.setScript({ 'llama-3.1-8b-instant': { status: 500 }, 'gpt-4o-mini': { status: 429, message: 'Rate limit reached' } });
-    await expect(api.processText('the draft', { removeFiller: false, transformPrompt: 'Make it formal' })).rejects.toThrow(
-      'Transform failed: 429 Rate limit reached',
-    );
+    server.setScript({
+      'llama-3.1-8b-instant': { status: 500 },
+      'gpt-4o-mini': { status: 429, message: 'Rate limit reached' },
+    });
+    await expect(
+      api.processText('the draft', { removeFiller: false, transformPrompt: 'Make it formal' }),
+    ).rejects.toThrow('Transform failed: 429 Rate limit reached');
   });
 });

@@ -1,6 +1,12 @@
 import { APIConnectionError, OpenAI, toFile } from 'openai';
 import type { ChatCompletionMessageParam } from 'openai/resources/chat/completions';
-import { GPT_MODEL, GROQ_COST_PER_MINUTE, GROQ_WHISPER_MODEL, WHISPER_COST_PER_MINUTE, WHISPER_MODEL } from '../../../shared/constants';
+import {
+  GPT_MODEL,
+  GROQ_COST_PER_MINUTE,
+  GROQ_WHISPER_MODEL,
+  WHISPER_COST_PER_MINUTE,
+  WHISPER_MODEL,
+} from '../../../shared/constants';
 import type { ApiService } from '../../../shared/records/service-fetch';
 import type { ProcessOptions, TranscriptionResult } from '../../../shared/records/transcription';
 import { pageBridge } from '../state/page-bridge';
@@ -36,7 +42,8 @@ const roundCost = (dollars: number): number => Math.round(dollars * 10000) / 100
 // the network failure (and so the offline hint) is told.
 export function describeError(error: unknown): string {
   if (!(error instanceof Error)) return String(error);
-  const cause = error instanceof APIConnectionError && error.cause instanceof Error ? error.cause.message : '';
+  const cause =
+    error instanceof APIConnectionError && error.cause instanceof Error ? error.cause.message : '';
   return cause ? `${error.message} (${cause})` : error.message;
 }
 
@@ -61,17 +68,28 @@ export class APIService {
     return this.openai !== null;
   }
 
-  async transcribe(audio: Uint8Array, language = 'en', prompt?: string, mimeType?: string): Promise<TranscriptionResult> {
+  async transcribe(
+    audio: Uint8Array,
+    language = 'en',
+    prompt?: string,
+    mimeType?: string,
+  ): Promise<TranscriptionResult> {
     const openai = this.openai;
     const groq = this.groq;
     if (!openai && !groq) throw new Error(NOT_INITIALIZED);
     const type = mimeType || 'audio/webm';
     // A copy holds exactly the view's bytes, not the whole buffer behind it.
-    const file = await toFile(new Uint8Array(audio), `audio.${getFileExtension(type)}`, { type: type.split(';')[0] });
+    const file = await toFile(new Uint8Array(audio), `audio.${getFileExtension(type)}`, {
+      type: type.split(';')[0],
+    });
     const estimatedMinutes = audio.byteLength / BYTES_PER_MINUTE;
     const request = { file, language, prompt: prompt ?? '', response_format: 'json' as const };
 
-    const run = async (client: OpenAI, model: string, rate: number): Promise<TranscriptionResult & { elapsed: number }> => {
+    const run = async (
+      client: OpenAI,
+      model: string,
+      rate: number,
+    ): Promise<TranscriptionResult & { elapsed: number }> => {
       const started = this.now();
       const reply = await client.audio.transcriptions.create({ ...request, model });
       const elapsed = this.now() - started;
@@ -109,7 +127,12 @@ export class APIService {
     ];
     const clean = async (client: OpenAI, model: string, label: string): Promise<string> => {
       const started = this.now();
-      const reply = await client.chat.completions.create({ model, messages, temperature: 0.3, max_tokens: 1024 });
+      const reply = await client.chat.completions.create({
+        model,
+        messages,
+        temperature: 0.3,
+        max_tokens: 1024,
+      });
       console.log(`processText via ${label} (${model}): ${this.now() - started}ms`);
       return reply.choices[0]?.message?.content || text;
     };
@@ -131,7 +154,8 @@ export class APIService {
     }
     // The local clean-up cannot apply a transform: answering the text unchanged
     // would pass a failure off as the result.
-    if (options.transformPrompt) throw new Error(`Transform failed: ${describeError(failure ?? 'no service answered')}`);
+    if (options.transformPrompt)
+      throw new Error(`Transform failed: ${describeError(failure ?? 'no service answered')}`);
     return localTextCleanup(text, options);
   }
 

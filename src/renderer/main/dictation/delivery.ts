@@ -20,7 +20,11 @@ export interface DeliveryOptions {
   pasteFailureLine?: string;
 }
 
-export type DeliverText = (text: string, settings: UserSettings, options?: DeliveryOptions) => Promise<DeliveryOutcome>;
+export type DeliverText = (
+  text: string,
+  settings: UserSettings,
+  options?: DeliveryOptions,
+) => Promise<DeliveryOutcome>;
 
 // The command check, then the scratchpad or a paste into the focused application.
 export function createDelivery({ bridge, api, state }: DeliveryDeps): DeliverText {

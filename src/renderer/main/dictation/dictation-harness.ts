@@ -24,12 +24,21 @@ export function createDictationHarness({ openaiConfigured = true } = {}) {
   const bridge = new FakePageBridge()
     .handle('api-keys:status', () => ({
       success: true,
-      data: { openai: { configured: openaiConfigured, source: 'env' }, groq: { configured: true, source: 'env' } },
+      data: {
+        openai: { configured: openaiConfigured, source: 'env' },
+        groq: { configured: true, source: 'env' },
+      },
     }))
-    .handle('get-active-app', () => ({ success: true, data: { title: 'Notes', process: 'notes', appType: 'generic', displayName: 'Notes' } }))
+    .handle('get-active-app', () => ({
+      success: true,
+      data: { title: 'Notes', process: 'notes', appType: 'generic', displayName: 'Notes' },
+    }))
     .handle('inject-text', () => ({ success: true }))
     .handle('history:add', () => ({ success: true }))
-    .handle('app:get-config', () => ({ success: true, data: { supportEmail: '', productWebsiteUrl: '', processName: 'electron' } }));
+    .handle('app:get-config', () => ({
+      success: true,
+      data: { supportEmail: '', productWebsiteUrl: '', processName: 'electron' },
+    }));
   const store = createPageStore(bridge);
   const media = createFakeMedia();
   const requests: PendingTranscription[] = [];

@@ -1,7 +1,8 @@
 import type { RecordingState } from '../state/recording-state';
 
 // One dictation's life on the page, from the start command to its paste.
-export type DictationPhase = 'starting' | 'recording' | 'stopping' | 'transcribing' | 'delivering' | 'done' | 'error';
+export type DictationPhase =
+  'starting' | 'recording' | 'stopping' | 'transcribing' | 'delivering' | 'done' | 'error';
 
 export interface Dictation {
   // The page's own number, in the order the dictations started.
@@ -63,7 +64,16 @@ const ACCEPTS: Record<DictationPhase, ReadonlySet<DictationEvent['type']>> = {
   starting: new Set(['started', 'stop', 'cancel', 'fail']),
   recording: new Set(['stop', 'cancel', 'window-text', 'window-failed', 'fail']),
   stopping: new Set(['recorded', 'cancel', 'window-text', 'window-failed', 'fail']),
-  transcribing: new Set(['window-text', 'window-failed', 'audio-sent', 'audio-arrived', 'deliver', 'done', 'cancel', 'fail']),
+  transcribing: new Set([
+    'window-text',
+    'window-failed',
+    'audio-sent',
+    'audio-arrived',
+    'deliver',
+    'done',
+    'cancel',
+    'fail',
+  ]),
   delivering: new Set(['done', 'cancel', 'fail']),
   done: new Set(),
   error: new Set(['error-elapsed']),
@@ -89,9 +99,13 @@ function step(dictation: Dictation, event: DictationEvent): Dictation {
     case 'started':
       return { ...dictation, phase: 'recording' };
     case 'stop':
-      return dictation.phase === 'starting' ? { ...dictation, pending: 'stop' } : { ...dictation, phase: 'stopping' };
+      return dictation.phase === 'starting'
+        ? { ...dictation, pending: 'stop' }
+        : { ...dictation, phase: 'stopping' };
     case 'cancel':
-      return dictation.phase === 'starting' ? { ...dictation, pending: 'cancel' } : { ...dictation, phase: 'done' };
+      return dictation.phase === 'starting'
+        ? { ...dictation, pending: 'cancel' }
+        : { ...dictation, phase: 'done' };
     case 'recorded':
       return { ...dictation, phase: 'transcribing', seconds: event.seconds };
     case 'window-text': {
@@ -124,7 +138,11 @@ const prune = (dictations: Dictation[]): Dictation[] =>
 
 const endErrors = (machine: DictationMachine): DictationMachine => ({
   ...machine,
-  dictations: prune(machine.dictations.map((dictation) => (dictation.phase === 'error' ? { ...dictation, phase: 'done' as const } : dictation))),
+  dictations: prune(
+    machine.dictations.map((dictation) =>
+      dictation.phase === 'error' ? { ...dictation, phase: 'done' as const } : dictation,
+    ),
+  ),
 });
 
 export function dictationReducer(machine: DictationMachine, event: DictationEvent): DictationMachine {
@@ -134,11 +152,19 @@ export function dictationReducer(machine: DictationMachine, event: DictationEven
       const phase = event.type === 'start' ? 'starting' : 'transcribing';
       const dictation = fresh(machine.nextKey, event.recordingId, event.at, phase);
       if (event.type === 'adopt') dictation.audioSent = true;
-      return { ...machine, nextKey: machine.nextKey + 1, dictations: prune([...machine.dictations, dictation]) };
+      return {
+        ...machine,
+        nextKey: machine.nextKey + 1,
+        dictations: prune([...machine.dictations, dictation]),
+      };
     }
     case 'core-error': {
       const dictation = { ...fresh(machine.nextKey, null, event.at, 'error'), error: event.error };
-      return { ...machine, nextKey: machine.nextKey + 1, dictations: prune([...machine.dictations, dictation]) };
+      return {
+        ...machine,
+        nextKey: machine.nextKey + 1,
+        dictations: prune([...machine.dictations, dictation]),
+      };
     }
     case 'work-began':
       return { ...endErrors(machine), work: machine.work + 1 };
@@ -150,7 +176,10 @@ export function dictationReducer(machine: DictationMachine, event: DictationEven
       const target = machine.dictations.find((dictation) => dictation.key === event.key);
       if (!target || !ACCEPTS[target.phase].has(event.type)) return machine;
       const next = step(target, event);
-      return { ...machine, dictations: prune(machine.dictations.map((dictation) => (dictation === target ? next : dictation))) };
+      return {
+        ...machine,
+        dictations: prune(machine.dictations.map((dictation) => (dictation === target ? next : dictation))),
+      };
     }
   }
 }
@@ -158,17 +187,23 @@ export function dictationReducer(machine: DictationMachine, event: DictationEven
 const LIVE: ReadonlySet<DictationPhase> = new Set(['starting', 'recording']);
 const BUSY: ReadonlySet<DictationPhase> = new Set(['stopping', 'transcribing', 'delivering']);
 
-export const isEnded = (dictation: Dictation | undefined): boolean => !dictation || dictation.phase === 'done' || dictation.phase === 'error';
+export const isEnded = (dictation: Dictation | undefined): boolean =>
+  !dictation || dictation.phase === 'done' || dictation.phase === 'error';
 
 // What the tray, the floating bar and Home read: a running recording first; then
 // the newest dictation's error, which a newer dictation supersedes; then any
 // dictation still on its way to the paste.
-export function recordingProjection(machine: DictationMachine): { recordingState: RecordingState; recordingError: string | null } {
+export function recordingProjection(machine: DictationMachine): {
+  recordingState: RecordingState;
+  recordingError: string | null;
+} {
   const { dictations } = machine;
-  if (dictations.some((dictation) => LIVE.has(dictation.phase))) return { recordingState: 'recording', recordingError: null };
+  if (dictations.some((dictation) => LIVE.has(dictation.phase)))
+    return { recordingState: 'recording', recordingError: null };
   const newest = dictations.at(-1);
   if (newest?.phase === 'error') return { recordingState: 'error', recordingError: newest.error };
-  if (machine.work > 0 || dictations.some((dictation) => BUSY.has(dictation.phase))) return { recordingState: 'processing', recordingError: null };
+  if (machine.work > 0 || dictations.some((dictation) => BUSY.has(dictation.phase)))
+    return { recordingState: 'processing', recordingError: null };
   return { recordingState: 'idle', recordingError: null };
 }
 
@@ -178,15 +213,25 @@ export const dictationOf = (machine: DictationMachine, key: number): Dictation |
 // The dictation a start, stop or cancel from the core names; from a core that
 // names none, the newest one still recording.
 export function namedDictation(machine: DictationMachine, recordingId: number | null): Dictation | undefined {
-  const live = machine.dictations.filter((dictation) => LIVE.has(dictation.phase) || dictation.phase === 'stopping');
-  if (recordingId !== null) return machine.dictations.find((dictation) => dictation.recordingId === recordingId && !isEnded(dictation));
+  const live = machine.dictations.filter(
+    (dictation) => LIVE.has(dictation.phase) || dictation.phase === 'stopping',
+  );
+  if (recordingId !== null)
+    return machine.dictations.find(
+      (dictation) => dictation.recordingId === recordingId && !isEnded(dictation),
+    );
   return live.at(-1);
 }
 
 // The dictation audio handed back by the core belongs to: by its name, or, from a
 // core that names none, the oldest one whose audio is still out.
-export function dictationForAudio(machine: DictationMachine, recordingId: number | null): Dictation | undefined {
-  const waiting = machine.dictations.filter((dictation) => dictation.audioSent && !dictation.audioArrived && !isEnded(dictation));
+export function dictationForAudio(
+  machine: DictationMachine,
+  recordingId: number | null,
+): Dictation | undefined {
+  const waiting = machine.dictations.filter(
+    (dictation) => dictation.audioSent && !dictation.audioArrived && !isEnded(dictation),
+  );
   if (recordingId !== null) return waiting.find((dictation) => dictation.recordingId === recordingId);
   return waiting[0];
 }

@@ -1,5 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startFakeOpenAIServer, type FakeOpenAIServer, type FakeScript, type RecordedRequest } from '../../../../test/fixtures/fake-openai-server';
+import {
+  startFakeOpenAIServer,
+  type FakeOpenAIServer,
+  type FakeScript,
+  type RecordedRequest,
+} from '../../../../test/fixtures/fake-openai-server';
 import { wavBytes } from '../../../../test/fixtures/wav-audio';
 import type { ActiveApplication } from '../../../shared/records/active-application';
 import type { UserSettings } from '../../../shared/settings/user-settings';
@@ -18,14 +23,25 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 beforeEach(() => {
   server.clearRequests();
-  for (const method of ['log', 'warn', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => {});
+  for (const method of ['log', 'warn', 'error'] as const)
+    vi.spyOn(console, method).mockImplementation(() => {});
 });
 afterEach(() => {
   vi.useRealTimers();
 });
 
-const SLACK: ActiveApplication = { title: 'general - Slack', process: 'slack', appType: 'chat', displayName: 'Slack' };
-const EDITOR: ActiveApplication = { title: 'users.ts — my-app — Visual Studio Code', process: 'Code', appType: 'code', displayName: 'VS Code' };
+const SLACK: ActiveApplication = {
+  title: 'general - Slack',
+  process: 'slack',
+  appType: 'chat',
+  displayName: 'Slack',
+};
+const EDITOR: ActiveApplication = {
+  title: 'users.ts — my-app — Visual Studio Code',
+  process: 'Code',
+  appType: 'code',
+  displayName: 'VS Code',
+};
 
 interface Setup {
   settings?: Partial<UserSettings>;
@@ -49,16 +65,34 @@ function recordedDictation(state: DictationState, preTranscript: string | null, 
   return recordingId;
 }
 
-function setup({ settings = {}, app = SLACK, script = {}, configured, online = true, processName = 'electron' }: Setup = {}) {
+function setup({
+  settings = {},
+  app = SLACK,
+  script = {},
+  configured,
+  online = true,
+  processName = 'electron',
+}: Setup = {}) {
   server.setScript(script);
   const bridge = bridgeToFakeServer(server, configured)
-    .handle('get-active-app', () => (app ? { success: true, data: app } : { success: false, error: 'Error: no window' }))
+    .handle('get-active-app', () =>
+      app ? { success: true, data: app } : { success: false, error: 'Error: no window' },
+    )
     .handle('inject-text', () => ({ success: true }))
     .handle('history:add', () => ({ success: true }))
     .handle('failed-audio:save', () => ({ success: true }))
     .handle('failed-audio:delete', () => ({ success: true }))
     .handle('failed-audio:read', () => ({ success: true, data: undefined }))
-    .handle('get-settings', () => ({ success: true, data: { setupComplete: true, personalMessages: 'casual', workMessages: 'excited', email: 'formal', other: 'formal' } }))
+    .handle('get-settings', () => ({
+      success: true,
+      data: {
+        setupComplete: true,
+        personalMessages: 'casual',
+        workMessages: 'excited',
+        email: 'formal',
+        other: 'formal',
+      },
+    }))
     .handle('dictionary:applyAll', (text) => text.replace(/\bteh\b/gi, 'the'))
     .handle('snippets:applyAll', (text) => text.replace(/my email/gi, 'ada@example.com'));
   const store = createPageStore(bridge);
@@ -66,18 +100,36 @@ function setup({ settings = {}, app = SLACK, script = {}, configured, online = t
   const state = createDictationState(store);
   const api = new APIService(bridge);
   const personal = createPersonalStyle({ bridge, api, styles: createStylePreferencesCache(bridge) });
-  const pipeline = createDictationPipeline({ bridge, store, api, state, isOnline: () => online, ownProcessName: async () => processName, personal });
+  const pipeline = createDictationPipeline({
+    bridge,
+    store,
+    api,
+    state,
+    isOnline: () => online,
+    ownProcessName: async () => processName,
+    personal,
+  });
   const stop = (bytes: Uint8Array, duration = 2, mimeType = 'audio/wav', recordingId?: number) =>
-    pipeline.handleRecordingStopped({ buffer: bytes, duration, mimeType, ...(recordingId === undefined ? {} : { recordingId }) });
+    pipeline.handleRecordingStopped({
+      buffer: bytes,
+      duration,
+      mimeType,
+      ...(recordingId === undefined ? {} : { recordingId }),
+    });
   return { bridge, store, state, api, pipeline, stop };
 }
 
-const speech = (text: string, extra: FakeScript = {}): FakeScript => ({ 'whisper-large-v3': { text, duration: 2 }, ...extra });
+const speech = (text: string, extra: FakeScript = {}): FakeScript => ({
+  'whisper-large-v3': { text, duration: 2 },
+  ...extra,
+});
 const served = (): RecordedRequest[] => server.requests();
-const chatRequests = (): RecordedRequest[] => served().filter((request) => request.path === '/chat/completions');
+const chatRequests = (): RecordedRequest[] =>
+  served().filter((request) => request.path === '/chat/completions');
 const AUDIO = wavBytes({ seconds: 1 });
 // The background clean-up must be over before the next case looks at the server.
-const refinementAnswered = () => vi.waitFor(() => expect(chatRequests().some((request) => request.status === 200)).toBe(true));
+const refinementAnswered = () =>
+  vi.waitFor(() => expect(chatRequests().some((request) => request.status === 200)).toBe(true));
 
 describe('size checks', () => {
   it.each([
@@ -97,7 +149,8 @@ describe('size checks', () => {
     await stop(new Uint8Array(26214401));
     expect(store.getState()).toMatchObject({
       recordingState: 'error',
-      recordingError: "Recording too large (25.0MB). Whisper's limit is 25MB — keep recordings under ~3 minutes.",
+      recordingError:
+        "Recording too large (25.0MB). Whisper's limit is 25MB — keep recordings under ~3 minutes.",
     });
     expect(bridge.sentOn('update-floating-icon')).toEqual([['idle']]);
     vi.advanceTimersByTime(4999);
@@ -133,18 +186,31 @@ describe('branches', () => {
   ])('asks for the paste of %s before it writes the history', async (_case, settings, text) => {
     const { stop, bridge } = setup({ settings, script: speech(text, { 'llama-3.1-8b-instant': { text } }) });
     await stop(AUDIO);
-    const order = bridge.invoked.map(({ channel }) => channel).filter((channel) => channel === 'inject-text' || channel === 'history:add');
+    const order = bridge.invoked
+      .map(({ channel }) => channel)
+      .filter((channel) => channel === 'inject-text' || channel === 'history:add');
     expect(order).toEqual(['inject-text', 'history:add']);
   });
 
   it('pastes the raw text at once and offers the cleaned text afterwards', async () => {
-    const { stop, store, bridge } = setup({ script: speech('um so this is the raw text', { 'llama-3.1-8b-instant': { text: 'This is the raw text.' } }) });
+    const { stop, store, bridge } = setup({
+      script: speech('um so this is the raw text', {
+        'llama-3.1-8b-instant': { text: 'This is the raw text.' },
+      }),
+    });
     await stop(AUDIO);
     expect(bridge.invokedOn('inject-text')).toEqual([['um so this is the raw text', 'auto']]);
     await vi.waitFor(() => expect(bridge.sentOn('show-refined-text')).toEqual([['This is the raw text.']]));
     const [item] = store.getState().history;
-    expect(item).toMatchObject({ originalText: 'um so this is the raw text', processedText: 'This is the raw text.', appContext: 'Slack', duration: 2000 });
-    expect(bridge.invokedOn('history:add')[0][0]).toMatchObject({ processedText: 'um so this is the raw text' });
+    expect(item).toMatchObject({
+      originalText: 'um so this is the raw text',
+      processedText: 'This is the raw text.',
+      appContext: 'Slack',
+      duration: 2000,
+    });
+    expect(bridge.invokedOn('history:add')[0][0]).toMatchObject({
+      processedText: 'um so this is the raw text',
+    });
     expect(store.getState().currentTranscription).toBe('This is the raw text.');
     const system = (chatRequests()[0].json?.messages as Array<{ content: string }>)[0].content;
     expect(system).toContain('- Keep it casual and concise');
@@ -159,12 +225,17 @@ describe('branches', () => {
     async (_case, autoCleanText, pasted, chats) => {
       const { stop, store, bridge } = setup({
         settings: { applyPersonalStyle: true, autoCleanText },
-        script: speech('teh report send it to my email', { 'llama-3.1-8b-instant': { text: 'teh report, send it to my email!' } }),
+        script: speech('teh report send it to my email', {
+          'llama-3.1-8b-instant': { text: 'teh report, send it to my email!' },
+        }),
       });
       await stop(AUDIO);
       expect(bridge.invokedOn('inject-text')).toEqual([[pasted, 'auto']]);
       expect(bridge.sentOn('show-refined-text')).toEqual([]);
-      expect(store.getState().history[0]).toMatchObject({ originalText: 'teh report send it to my email', processedText: pasted });
+      expect(store.getState().history[0]).toMatchObject({
+        originalText: 'teh report send it to my email',
+        processedText: pasted,
+      });
       expect(chatRequests()).toHaveLength(chats);
       if (chats) {
         const system = (chatRequests()[0].json?.messages as Array<{ content: string }>)[0].content;
@@ -174,18 +245,28 @@ describe('branches', () => {
   );
 
   it('leaves coding mode as it is with the personal style on', async () => {
-    const { stop, bridge } = setup({ app: EDITOR, settings: { applyPersonalStyle: true }, script: speech('call teh user name open paren') });
+    const { stop, bridge } = setup({
+      app: EDITOR,
+      settings: { applyPersonalStyle: true },
+      script: speech('call teh user name open paren'),
+    });
     await stop(AUDIO);
     expect(bridge.invokedOn('inject-text')).toEqual([['call teh user name (', 'auto']]);
     expect(bridge.invokedOn('dictionary:applyAll')).toEqual([]);
   });
 
   it('rewrites code locally and pastes the rewrite in coding mode', async () => {
-    const { stop, store, bridge } = setup({ app: EDITOR, script: speech('call camel case user name open paren close paren') });
+    const { stop, store, bridge } = setup({
+      app: EDITOR,
+      script: speech('call camel case user name open paren close paren'),
+    });
     await stop(AUDIO);
     expect(bridge.invokedOn('inject-text')).toEqual([['call userName ( )', 'auto']]);
     expect(chatRequests()).toEqual([]);
-    expect(store.getState().history[0]).toMatchObject({ originalText: 'call camel case user name open paren close paren', processedText: 'call userName ( )' });
+    expect(store.getState().history[0]).toMatchObject({
+      originalText: 'call camel case user name open paren close paren',
+      processedText: 'call userName ( )',
+    });
   });
 
   it('asks the chat model with the coding prompt when the advanced clean-up is on', async () => {
@@ -231,10 +312,7 @@ describe('branches', () => {
     expect(chatRequests()).toEqual([]);
   });
 
-  it.each([
-    ['[BLANK_AUDIO]'],
-    ['(music)\n[noise]'],
-  ])('ends silently on %j', async (text) => {
+  it.each([['[BLANK_AUDIO]'], ['(music)\n[noise]']])('ends silently on %j', async (text) => {
     const { stop, store, bridge } = setup({ script: speech(text) });
     await stop(AUDIO);
     expect(store.getState().recordingState).toBe('idle');
@@ -266,7 +344,10 @@ describe('voice commands', () => {
     ['answers success', { success: true }],
     ['answers failure', { success: false, error: 'Unknown action' }],
   ])('keeps a command off the page when the execution %s', async (_case, answer) => {
-    const { stop, store, bridge } = setup({ settings: commandSettings, script: speech('Hey open chrome', commandReply) });
+    const { stop, store, bridge } = setup({
+      settings: commandSettings,
+      script: speech('Hey open chrome', commandReply),
+    });
     bridge.handle('command:execute', () => answer);
     await stop(AUDIO);
     expect((chatRequests()[0].json?.messages as Array<{ content: string }>)[1].content).toBe('open chrome');
@@ -296,12 +377,19 @@ describe('history and statistics', () => {
     await stop(AUDIO, 2, 'audio/wav', recordedDictation(state, 'hello world'));
     expect(served()).toEqual([]);
     expect(store.getState().history[0]).not.toHaveProperty('duration');
-    expect(store.getState().dailyStats).toMatchObject({ transcriptionsToday: 1, timeSavedToday: 3, wordsTyped: 2 });
+    expect(store.getState().dailyStats).toMatchObject({
+      transcriptionsToday: 1,
+      timeSavedToday: 3,
+      wordsTyped: 2,
+    });
     expect(store.getState().dictation.dictations.map((dictation) => dictation.phase)).toEqual(['done']);
   });
 
   it('writes no history at all with history off', async () => {
-    const { stop, store, bridge } = setup({ settings: { saveHistory: false }, script: speech('one more dictation here') });
+    const { stop, store, bridge } = setup({
+      settings: { saveHistory: false },
+      script: speech('one more dictation here'),
+    });
     await stop(AUDIO);
     expect(bridge.invokedOn('inject-text')).toHaveLength(1);
     expect(store.getState().history).toEqual([]);
@@ -312,7 +400,10 @@ describe('history and statistics', () => {
 });
 
 describe('failures', () => {
-  const broken: FakeScript = { 'whisper-large-v3': { status: 500 }, 'whisper-1': { status: 400, message: 'Invalid file format.' } };
+  const broken: FakeScript = {
+    'whisper-large-v3': { status: 500 },
+    'whisper-1': { status: 400, message: 'Invalid file format.' },
+  };
 
   it('shows the failure for three seconds and keeps a recording of 5000 bytes for retry', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
@@ -320,8 +411,15 @@ describe('failures', () => {
     const { stop, store, state, bridge } = setup({ script: broken });
     const audio = wavBytes({ totalBytes: 5000 });
     await stop(audio, 1.5);
-    expect(store.getState()).toMatchObject({ recordingState: 'error', recordingError: 'Transcription failed: 400 Invalid file format.' });
-    expect(state.failedAudio.get('1700000000000')).toEqual({ buffer: audio, mimeType: 'audio/wav', duration: 1.5 });
+    expect(store.getState()).toMatchObject({
+      recordingState: 'error',
+      recordingError: 'Transcription failed: 400 Invalid file format.',
+    });
+    expect(state.failedAudio.get('1700000000000')).toEqual({
+      buffer: audio,
+      mimeType: 'audio/wav',
+      duration: 1.5,
+    });
     expect(bridge.invokedOn('failed-audio:save')).toEqual([['1700000000000', audio, 'audio/wav']]);
     expect(store.getState().history[0]).toEqual({
       id: '1700000000000',
@@ -355,20 +453,29 @@ describe('failures', () => {
 
   it.each([
     ['the web view reports no network', { online: false, script: broken }],
-    ['the service cannot be reached', { script: { 'whisper-large-v3': { drop: true }, 'whisper-1': { drop: true } } }],
+    [
+      'the service cannot be reached',
+      { script: { 'whisper-large-v3': { drop: true }, 'whisper-1': { drop: true } } },
+    ],
   ])('says the user is offline when %s', async (_case, options) => {
     const { stop, store } = setup(options);
     await stop(AUDIO);
-    expect(store.getState().recordingError).toBe("You're offline — Murmex needs an internet connection to transcribe.");
+    expect(store.getState().recordingError).toBe(
+      "You're offline — Murmex needs an internet connection to transcribe.",
+    );
   });
 
   it('shows a failed service request as itself, not as offline, though Electron names the channel', async () => {
     const { stop, store, bridge } = setup();
     bridge.handle('service:fetch', () => {
-      throw new Error("Error invoking remote method 'service:fetch': Error: No API key for groq is configured");
+      throw new Error(
+        "Error invoking remote method 'service:fetch': Error: No API key for groq is configured",
+      );
     });
     await stop(AUDIO);
-    expect(store.getState().recordingError).toBe('Transcription failed: Connection error. (No API key for groq is configured)');
+    expect(store.getState().recordingError).toBe(
+      'Transcription failed: Connection error. (No API key for groq is configured)',
+    );
   });
 
   it('keeps a failed recording in page memory only with history off', async () => {
@@ -390,22 +497,44 @@ describe('retryTranscription', () => {
   }
 
   it('transcribes the kept recording, updates the item, pastes and drops the kept audio', async () => {
-    const { pipeline, store, state, bridge, id } = await failedOnce(speech('second time lucky', { 'llama-3.1-8b-instant': { text: 'Second time lucky.' } }));
+    const { pipeline, store, state, bridge, id } = await failedOnce(
+      speech('second time lucky', { 'llama-3.1-8b-instant': { text: 'Second time lucky.' } }),
+    );
     await pipeline.retryTranscription(id);
-    expect(store.getState().history[0]).toMatchObject({ id, originalText: 'second time lucky', processedText: 'Second time lucky.', failed: false, failedReason: undefined, cost: 0 });
+    expect(store.getState().history[0]).toMatchObject({
+      id,
+      originalText: 'second time lucky',
+      processedText: 'Second time lucky.',
+      failed: false,
+      failedReason: undefined,
+      cost: 0,
+    });
     expect(state.failedAudio.has(id)).toBe(false);
     expect(bridge.invokedOn('failed-audio:delete')).toEqual([[id]]);
     expect(bridge.invokedOn('inject-text').at(-1)).toEqual(['Second time lucky.', 'auto']);
     expect(store.getState().recordingState).toBe('idle');
     // The stored record, same id, so a restart shows the retried text.
-    expect(bridge.invokedOn('history:add').at(-1)?.[0]).toMatchObject({ id, originalText: 'second time lucky', processedText: 'Second time lucky.', failed: false });
+    expect(bridge.invokedOn('history:add').at(-1)?.[0]).toMatchObject({
+      id,
+      originalText: 'second time lucky',
+      processedText: 'Second time lucky.',
+      failed: false,
+    });
   });
 
   it('reads the recording back from the core after a reload', async () => {
     const { bridge, store, id } = await failedOnce(speech('after the reload'));
     const [[, saved, mimeType]] = bridge.invokedOn('failed-audio:save');
-    bridge.handle('failed-audio:read', (asked) => ({ success: true, data: asked === id ? { buffer: new Uint8Array(saved), mimeType } : undefined }));
-    const reloaded = createDictationPipeline({ bridge, store, api: new APIService(bridge), state: createDictationState(store) });
+    bridge.handle('failed-audio:read', (asked) => ({
+      success: true,
+      data: asked === id ? { buffer: new Uint8Array(saved), mimeType } : undefined,
+    }));
+    const reloaded = createDictationPipeline({
+      bridge,
+      store,
+      api: new APIService(bridge),
+      state: createDictationState(store),
+    });
     await reloaded.retryTranscription(id);
     expect(bridge.invokedOn('failed-audio:read')).toEqual([[id]]);
     expect(store.getState().history[0]).toMatchObject({ originalText: 'after the reload', failed: false });
@@ -413,19 +542,39 @@ describe('retryTranscription', () => {
 
   it('does nothing when no one holds the recording', async () => {
     const { bridge, store } = setup();
-    store.getState().addHistoryItem({ id: '42', timestamp: 42, originalText: '', processedText: '', failed: true, failedReason: 'x' });
-    await createDictationPipeline({ bridge, store, api: new APIService(bridge), state: createDictationState(store) }).retryTranscription('42');
+    store.getState().addHistoryItem({
+      id: '42',
+      timestamp: 42,
+      originalText: '',
+      processedText: '',
+      failed: true,
+      failedReason: 'x',
+    });
+    await createDictationPipeline({
+      bridge,
+      store,
+      api: new APIService(bridge),
+      state: createDictationState(store),
+    }).retryTranscription('42');
     expect(store.getState().history[0]).toMatchObject({ failed: true, failedReason: 'x' });
     expect(served()).toEqual([]);
   });
 
   it.each([
     ['no speech', speech('  '), 'No speech detected'],
-    ['another failure', { 'whisper-large-v3': { status: 500 }, 'whisper-1': { status: 503, message: 'Overloaded' } }, 'Transcription failed: 503 Overloaded'],
+    [
+      'another failure',
+      { 'whisper-large-v3': { status: 500 }, 'whisper-1': { status: 503, message: 'Overloaded' } },
+      'Transcription failed: 503 Overloaded',
+    ],
   ])('marks the item failed again after %s', async (_case, script, reason) => {
     const { pipeline, store, state, id } = await failedOnce(script);
     await pipeline.retryTranscription(id);
-    expect(store.getState().history[0]).toMatchObject({ failed: true, failedReason: reason, processedText: '' });
+    expect(store.getState().history[0]).toMatchObject({
+      failed: true,
+      failedReason: reason,
+      processedText: '',
+    });
     expect(state.failedAudio.has(id)).toBe(true);
     expect(store.getState().recordingState).toBe('idle');
   });

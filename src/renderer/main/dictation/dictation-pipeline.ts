@@ -15,7 +15,12 @@ import { ensureApiService } from './api-service-setup';
 import { toBytes } from './audio-bytes';
 import { createDelivery } from './delivery';
 import { dictationForAudio } from './dictation-machine';
-import { tellBarIfIdle, type DictationRun, type DictationState, type FailedRecording } from './dictation-state';
+import {
+  tellBarIfIdle,
+  type DictationRun,
+  type DictationState,
+  type FailedRecording,
+} from './dictation-state';
 import { tagFileReferences } from './file-tagging';
 import type { PersonalStyle } from './personal-style';
 import { isNoSpeech } from './speech-check';
@@ -47,7 +52,8 @@ const OFFLINE_TEXT = "You're offline — Murmex needs an internet connection to 
 const NETWORK_WORDS = ['network', 'fetch', 'enotfound', 'econnrefused'];
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-const browserOnline = (): boolean => (globalThis as { navigator?: { onLine?: boolean } }).navigator?.onLine !== false;
+const browserOnline = (): boolean =>
+  (globalThis as { navigator?: { onLine?: boolean } }).navigator?.onLine !== false;
 
 interface FocusedApp {
   name: string;
@@ -95,10 +101,16 @@ export function createDictationPipeline({
     return focused;
   };
 
-  const identifierPrompt = async (settings: UserSettings, codingMode: boolean, title: string): Promise<string | undefined> => {
+  const identifierPrompt = async (
+    settings: UserSettings,
+    codingMode: boolean,
+    title: string,
+  ): Promise<string | undefined> => {
     if (!codingMode || !promptsFromFocusedApp(settings)) return undefined;
     try {
-      const identifiers = replyData(await bridge.invoke('ide:read-file-identifiers', title, settings.ideProjectRoot));
+      const identifiers = replyData(
+        await bridge.invoke('ide:read-file-identifiers', title, settings.ideProjectRoot),
+      );
       return typeof identifiers === 'string' && identifiers ? identifiers : undefined;
     } catch {
       return undefined;
@@ -106,12 +118,25 @@ export function createDictationPipeline({
   };
 
   // `seconds` is the recording's real length; the core's figure is a guess from its size.
-  const keepFailedRecording = (settings: UserSettings, recording: RecordingStopped, buffer: Uint8Array, reason: string, seconds: number): void => {
+  const keepFailedRecording = (
+    settings: UserSettings,
+    recording: RecordingStopped,
+    buffer: Uint8Array,
+    reason: string,
+    seconds: number,
+  ): void => {
     const id = String(Date.now());
     state.failedAudio.set(id, { buffer, mimeType: recording.mimeType, duration: seconds });
     if (!settings.saveHistory) return;
     // The core keeps the audio too, so the retry outlives a reload of the page.
-    requestInBackground(bridge, 'Failed to keep the failed recording:', 'failed-audio:save', id, buffer, recording.mimeType);
+    requestInBackground(
+      bridge,
+      'Failed to keep the failed recording:',
+      'failed-audio:save',
+      id,
+      buffer,
+      recording.mimeType,
+    );
     page().addHistoryItem({
       id,
       timestamp: Date.now(),
@@ -124,11 +149,17 @@ export function createDictationPipeline({
     });
   };
 
-  const refineInBackground = (id: string, text: string, options: ProcessOptions, settings: UserSettings): void => {
+  const refineInBackground = (
+    id: string,
+    text: string,
+    options: ProcessOptions,
+    settings: UserSettings,
+  ): void => {
     api.processText(text, options).then(
       (refined) => {
         if (!refined.trim() || refined === text) return;
-        if (settings.cleanupAnswerGuard && guardedCleanup(text, refined, text, 'refined offer') !== refined) return;
+        if (settings.cleanupAnswerGuard && guardedCleanup(text, refined, text, 'refined offer') !== refined)
+          return;
         page().updateHistoryItem(id, { processedText: refined });
         page().setCurrentTranscription(refined);
         bridge.send('show-refined-text', refined);
@@ -185,7 +216,9 @@ export function createDictationPipeline({
     const key = run.key;
     const buffer = recording?.buffer ? toBytes(recording.buffer) : null;
     const size = buffer?.byteLength ?? 0;
-    console.log(`useAudioRecorder: Recording stopped, transcribing ${size} bytes (${recording?.mimeType || 'unknown format'})...`);
+    console.log(
+      `useAudioRecorder: Recording stopped, transcribing ${size} bytes (${recording?.mimeType || 'unknown format'})...`,
+    );
     if (!buffer || size < SILENCE_FLOOR_BYTES) {
       console.log('useAudioRecorder: Buffer too small (likely silence), skipping transcription');
       settle(key);
@@ -193,7 +226,11 @@ export function createDictationPipeline({
     }
     if (size > SIZE_CEILING_BYTES) {
       const megabytes = (size / 1048576).toFixed(1);
-      showErrorFor(key, `Recording too large (${megabytes}MB). Whisper's limit is 25MB — keep recordings under ~3 minutes.`, TOO_LARGE_DISPLAY_MS);
+      showErrorFor(
+        key,
+        `Recording too large (${megabytes}MB). Whisper's limit is 25MB — keep recordings under ~3 minutes.`,
+        TOO_LARGE_DISPLAY_MS,
+      );
       return;
     }
 
@@ -201,10 +238,22 @@ export function createDictationPipeline({
     try {
       await ensureApiService(api, bridge);
       // Without a prompt from the focused application the speech request goes at once, beside that question.
-      const unprompted = promptsFromFocusedApp(settings) ? null : transcript(run, buffer, recording, settings);
+      const unprompted = promptsFromFocusedApp(settings)
+        ? null
+        : transcript(run, buffer, recording, settings);
       const [app, early] = await Promise.all([focusedApp(), unprompted]);
-      const codingMode = settings.vibeCodingMode || (settings.vibeCodingAutoActivate && (app.type === 'code' || app.type === 'terminal'));
-      const result = early ?? (await transcript(run, buffer, recording, settings, await identifierPrompt(settings, codingMode, app.title)));
+      const codingMode =
+        settings.vibeCodingMode ||
+        (settings.vibeCodingAutoActivate && (app.type === 'code' || app.type === 'terminal'));
+      const result =
+        early ??
+        (await transcript(
+          run,
+          buffer,
+          recording,
+          settings,
+          await identifierPrompt(settings, codingMode, app.title),
+        ));
       // Cancelled meanwhile: nothing is pasted or kept.
       if (!stillTranscribing(key)) return;
       if (isNoSpeech(result.text)) {
@@ -223,7 +272,13 @@ export function createDictationPipeline({
       };
       const historyItem = (processedText: string): HistoryItem => {
         const now = Date.now();
-        const item: HistoryItem = { id: String(now), timestamp: now, originalText: text, processedText, appContext: app.name };
+        const item: HistoryItem = {
+          id: String(now),
+          timestamp: now,
+          originalText: text,
+          processedText,
+          appContext: app.name,
+        };
         if (result.duration > 0) item.duration = result.duration;
         return item;
       };
@@ -245,18 +300,25 @@ export function createDictationPipeline({
         // One paste of the finished text: no raw-first paste, no refined offer.
         const personalText = await personal.finalText(text, settings, app, options);
         // The paste is asked for first; the page records the text while it runs.
-        const delivered = deliver(personalText, settings, { verbose: true, pasteFailureLine: 'useAudioRecorder: Failed to inject text:' });
+        const delivered = deliver(personalText, settings, {
+          verbose: true,
+          pasteFailureLine: 'useAudioRecorder: Failed to inject text:',
+        });
         record(personalText);
         await delivered;
         settle(key);
       } else if (!settings.autoCleanText || !api.isInitialized() || text.length < SHORT_TEXT_CHARS) {
-        const delivered = deliver(text, settings, { verbose: true, pasteFailureLine: 'useAudioRecorder: Failed to inject text:' });
+        const delivered = deliver(text, settings, {
+          verbose: true,
+          pasteFailureLine: 'useAudioRecorder: Failed to inject text:',
+        });
         record(text);
         await delivered;
         settle(key);
       } else if (codingMode) {
         let coded: string;
-        if (settings.vibeCodingAdvancedCleanup) coded = await api.processText(text, options).catch(() => text);
+        if (settings.vibeCodingAdvancedCleanup)
+          coded = await api.processText(text, options).catch(() => text);
         else coded = localVibeTransform(text);
         if (!coded.trim() || coded === text) coded = text;
         else if (settings.vibeCodingAdvancedCleanup && settings.cleanupAnswerGuard) {
@@ -266,17 +328,21 @@ export function createDictationPipeline({
         record(coded);
         settle(key);
       } else {
-        const delivered = deliver(text, settings, { pasteFailureLine: 'useAudioRecorder: Failed to inject raw text:' });
+        const delivered = deliver(text, settings, {
+          pasteFailureLine: 'useAudioRecorder: Failed to inject raw text:',
+        });
         const item = record(text);
         const outcome = await delivered;
         settle(key);
-        if (outcome === 'pasted' || outcome === 'paste-failed') refineInBackground(item.id, text, options, settings);
+        if (outcome === 'pasted' || outcome === 'paste-failed')
+          refineInBackground(item.id, text, options, settings);
       }
     } catch (error) {
       console.error('useAudioRecorder: Transcription failed:', error);
       const message = messageOf(error);
       const lower = message.toLowerCase();
-      const reason = !isOnline() || NETWORK_WORDS.some((word) => lower.includes(word)) ? OFFLINE_TEXT : message;
+      const reason =
+        !isOnline() || NETWORK_WORDS.some((word) => lower.includes(word)) ? OFFLINE_TEXT : message;
       const seconds = state.dictation(key)?.seconds ?? recording.duration;
       showErrorFor(key, reason, ERROR_DISPLAY_MS);
       if (size >= FAILED_AUDIO_FLOOR_BYTES) keepFailedRecording(settings, recording, buffer, reason, seconds);
@@ -312,15 +378,33 @@ export function createDictationPipeline({
       }
       const finalText =
         settings.autoCleanText && api.isInitialized()
-          ? await api.processText(result.text, { removeFiller: settings.removeFiller, contextAware: settings.contextAware, addPunctuation: true })
+          ? await api.processText(result.text, {
+              removeFiller: settings.removeFiller,
+              contextAware: settings.contextAware,
+              addPunctuation: true,
+            })
           : result.text;
-      update({ originalText: result.text, processedText: finalText, failed: false, failedReason: undefined, cost: result.cost });
+      update({
+        originalText: result.text,
+        processedText: finalText,
+        failed: false,
+        failedReason: undefined,
+        cost: result.cost,
+      });
       // The stored record too, or after a restart the item is failed again and its audio gone.
       const retried = page().history.find((item) => item.id === id);
-      if (retried) requestInBackground(bridge, 'Failed to store the retried history item:', 'history:add', retried);
+      if (retried)
+        requestInBackground(bridge, 'Failed to store the retried history item:', 'history:add', retried);
       state.failedAudio.delete(id);
       requestInBackground(bridge, 'Failed to drop the failed recording:', 'failed-audio:delete', id);
-      if (finalText) requestInBackground(bridge, 'useAudioRecorder: Failed to inject text:', 'inject-text', finalText, settings.injectionMethod || 'clipboard');
+      if (finalText)
+        requestInBackground(
+          bridge,
+          'useAudioRecorder: Failed to inject text:',
+          'inject-text',
+          finalText,
+          settings.injectionMethod || 'clipboard',
+        );
     } catch (error) {
       update({ failed: true, failedReason: messageOf(error), processedText: '' });
     } finally {

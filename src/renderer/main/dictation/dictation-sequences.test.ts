@@ -34,7 +34,8 @@ async function play(harness: DictationHarness, steps: Step[], states: RecordingS
       if (step.microphone === 'open') held.splice(0).forEach((open) => open());
       else {
         const open = harness.media.openMicrophone;
-        harness.media.openMicrophone = (constraints) => new Promise((resolve) => held.push(() => void open(constraints).then(resolve)));
+        harness.media.openMicrophone = (constraints) =>
+          new Promise((resolve) => held.push(() => void open(constraints).then(resolve)));
       }
     } else if ('expectState' in step) states.push(harness.store.getState().recordingState);
     else await vi.advanceTimersByTimeAsync(step.wait);
@@ -44,7 +45,8 @@ async function play(harness: DictationHarness, steps: Step[], states: RecordingS
 
 beforeEach(() => {
   vi.useFakeTimers();
-  for (const method of ['log', 'warn', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => {});
+  for (const method of ['log', 'warn', 'error'] as const)
+    vi.spyOn(console, method).mockImplementation(() => {});
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -54,13 +56,34 @@ describe('dictations in a row', () => {
   it.each<[string, Step[], string[], RecordingState[]]>([
     [
       'a start during the stop settling',
-      [{ start: 1 }, { say: 'first' }, { stop: 1 }, { start: 2 }, { wait: 10 }, { say: 'second' }, { wait: 100 }, { stop: 2 }, { wait: 50 }, 'answer audio', { wait: 1000 }],
+      [
+        { start: 1 },
+        { say: 'first' },
+        { stop: 1 },
+        { start: 2 },
+        { wait: 10 },
+        { say: 'second' },
+        { wait: 100 },
+        { stop: 2 },
+        { wait: 50 },
+        'answer audio',
+        { wait: 1000 },
+      ],
       ['first', 'second'],
       [],
     ],
     [
       'a stop during the start',
-      [{ microphone: 'hold' }, { start: 1 }, { stop: 1 }, { microphone: 'open' }, { wait: 50 }, 'answer audio', { wait: 1000 }, { expectState: 'idle' }],
+      [
+        { microphone: 'hold' },
+        { start: 1 },
+        { stop: 1 },
+        { microphone: 'open' },
+        { wait: 50 },
+        'answer audio',
+        { wait: 1000 },
+        { expectState: 'idle' },
+      ],
       [],
       ['idle'],
     ],
@@ -114,7 +137,17 @@ describe('dictations in a row', () => {
     ],
     [
       'a cancel during transcription',
-      [{ start: 1 }, { say: 'unwanted' }, { stop: 1 }, { wait: 50 }, 'answer audio', { wait: 100 }, { cancel: 1 }, { wait: 2000 }, { expectState: 'idle' }],
+      [
+        { start: 1 },
+        { say: 'unwanted' },
+        { stop: 1 },
+        { wait: 50 },
+        'answer audio',
+        { wait: 100 },
+        { cancel: 1 },
+        { wait: 2000 },
+        { expectState: 'idle' },
+      ],
       [],
       ['idle'],
     ],
@@ -143,7 +176,17 @@ describe('dictations in a row', () => {
     ],
     [
       "the core's error while a recording runs",
-      [{ start: 1 }, { say: 'kept' }, { coreError: 'Something went wrong' }, { wait: 3000 }, { expectState: 'recording' }, { stop: 1 }, { wait: 50 }, 'answer audio', { wait: 1000 }],
+      [
+        { start: 1 },
+        { say: 'kept' },
+        { coreError: 'Something went wrong' },
+        { wait: 3000 },
+        { expectState: 'recording' },
+        { stop: 1 },
+        { wait: 50 },
+        'answer audio',
+        { wait: 1000 },
+      ],
       ['kept'],
       ['recording'],
     ],
@@ -165,7 +208,19 @@ describe('dictations in a row', () => {
     harness.answerWith((bytes) => ({ text: words(bytes), delayMs: 200 }));
     await play(
       harness,
-      [{ start: null }, { say: 'old' }, { stop: null }, { wait: 50 }, 'answer audio', { start: null }, { say: 'core' }, { stop: null }, { wait: 50 }, 'answer audio', { wait: 1000 }],
+      [
+        { start: null },
+        { say: 'old' },
+        { stop: null },
+        { wait: 50 },
+        'answer audio',
+        { start: null },
+        { say: 'core' },
+        { stop: null },
+        { wait: 50 },
+        'answer audio',
+        { wait: 1000 },
+      ],
       [],
     );
     expect(harness.pasted()).toEqual(['old', 'core']);

@@ -22,7 +22,10 @@ function settled<T>(): Settled<T> {
   return { promise, settle };
 }
 
-export type DictationRecorder = Pick<NativeAudioRecorder, 'onWindowReady' | 'startRecording' | 'stopRecording' | 'isRecording' | 'cancelRecording'>;
+export type DictationRecorder = Pick<
+  NativeAudioRecorder,
+  'onWindowReady' | 'startRecording' | 'stopRecording' | 'isRecording' | 'cancelRecording'
+>;
 
 // What one dictation owns beside its record in the store: its own recorder, its
 // window requests, its pre-transcript once settled, and its place in the order
@@ -75,7 +78,15 @@ export function createDictationState(store: PageStore): DictationState {
       const key = store.getState().dictation.nextKey;
       dispatch(event);
       if (event.recordingId !== null) recordingIds.add(event.recordingId);
-      const run: DictationRun = { key, recorder: null, windowTasks: [], preTranscript: settled(), speech: null, turn: lastEnded, ended: settled() };
+      const run: DictationRun = {
+        key,
+        recorder: null,
+        windowTasks: [],
+        preTranscript: settled(),
+        speech: null,
+        turn: lastEnded,
+        ended: settled(),
+      };
       lastEnded = run.ended.promise;
       runs.set(key, run);
       return run;

@@ -44,7 +44,8 @@ export function createFakeMedia(): FakeMedia {
     constraints: [],
     stoppedTracks: 0,
     supported: new Set(['audio/webm;codecs=opus', 'audio/webm']),
-    openMicrophone: async () => ({ getTracks: () => [{ stop: () => media.stoppedTracks++ }] }) as unknown as MediaStream,
+    openMicrophone: async () =>
+      ({ getTracks: () => [{ stop: () => media.stoppedTracks++ }] }) as unknown as MediaStream,
     getUserMedia: (constraints) => {
       media.constraints.push(constraints);
       return media.openMicrophone(constraints);

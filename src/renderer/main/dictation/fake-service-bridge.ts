@@ -13,5 +13,7 @@ export function bridgeToFakeServer(
     openai: { configured: configured.openai, source: configured.openai ? 'env' : null },
     groq: { configured: configured.groq, source: configured.groq ? 'env' : null },
   };
-  return bridge.handle('service:fetch', forwardServiceFetch(server)).handle('api-keys:status', () => ({ success: true, data: status }));
+  return bridge
+    .handle('service:fetch', forwardServiceFetch(server))
+    .handle('api-keys:status', () => ({ success: true, data: status }));
 }

@@ -4,7 +4,9 @@ const AT = '(?<![A-Za-z0-9_])at\\s+';
 const NAME = '([A-Za-z0-9_-]+)';
 const EXTENSION = '([A-Za-z]{2,4})(?![A-Za-z0-9_])';
 
-const TAG_RULES: ReadonlyArray<readonly [RegExp, (match: string, name: string, extension?: string) => string]> = [
+const TAG_RULES: ReadonlyArray<
+  readonly [RegExp, (match: string, name: string, extension?: string) => string]
+> = [
   [new RegExp(`${AT}file\\s+${NAME}`, 'gi'), (_m, name) => `@${name}`],
   [new RegExp(`${AT}${NAME}\\s+dot\\s+${EXTENSION}`, 'gi'), (_m, name, extension) => `@${name}.${extension}`],
   [new RegExp(`${AT}${NAME}\\.${EXTENSION}`, 'gi'), (_m, name, extension) => `@${name}.${extension}`],

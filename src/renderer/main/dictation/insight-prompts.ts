@@ -14,7 +14,11 @@ export const FIXED_INSIGHT = "You're building great dictation habits. Keep going
 const periodOf = (peakHour: number): 'morning' | 'afternoon' | 'evening' =>
   peakHour < 12 ? 'morning' : peakHour < 17 ? 'afternoon' : 'evening';
 
-const FIXED_TITLES = { morning: 'Morning Voice', afternoon: 'Afternoon Strell', evening: 'Night Owl' } as const;
+const FIXED_TITLES = {
+  morning: 'Morning Voice',
+  afternoon: 'Afternoon Strell',
+  evening: 'Night Owl',
+} as const;
 
 const appsText = (stats: InsightStats, count: number, separator: string): string =>
   stats.topApps
@@ -44,4 +48,5 @@ export function profileTitlePrompt(stats: InsightStats): string {
 }
 
 // One quote mark at either end of the model's answer is dropped.
-export const unquoteTitle = (answer: string): string => answer.trim().replace(/^["']/, '').replace(/["']$/, '');
+export const unquoteTitle = (answer: string): string =>
+  answer.trim().replace(/^["']/, '').replace(/["']$/, '');

@@ -1,6 +1,17 @@
 import type { ProcessOptions } from '../../../shared/records/transcription';
 
-const FILLER_WORDS = ['um', 'uh', 'like', 'you know', 'basically', 'actually', 'literally', 'so yeah', 'kind of', 'sort of'];
+const FILLER_WORDS = [
+  'um',
+  'uh',
+  'like',
+  'you know',
+  'basically',
+  'actually',
+  'literally',
+  'so yeah',
+  'kind of',
+  'sort of',
+];
 
 // Last resort when both chat services fail: drop filler words, nothing else.
 export function localTextCleanup(text: string, options: ProcessOptions): string {

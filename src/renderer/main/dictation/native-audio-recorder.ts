@@ -105,7 +105,10 @@ export class NativeAudioRecorder {
       };
       this.stream = await this.media.getUserMedia({ audio });
       const mimeType = this.getBestMimeType();
-      const options: MediaRecorderOptions = { audioBitsPerSecond: AUDIO_BITS_PER_SECOND, ...(mimeType ? { mimeType } : {}) };
+      const options: MediaRecorderOptions = {
+        audioBitsPerSecond: AUDIO_BITS_PER_SECOND,
+        ...(mimeType ? { mimeType } : {}),
+      };
       const recorder = new this.media.MediaRecorder(this.stream, options);
       this.mediaRecorder = recorder;
       this.recordedMimeType = mimeType;
@@ -128,7 +131,8 @@ export class NativeAudioRecorder {
         }
       };
       recorder.onerror = (event) => console.error('MediaRecorder error:', event);
-      if (this.onWindowReady) this.windowTimer = setInterval(() => this.cutWindow(), NativeAudioRecorder.CHUNK_WINDOW_MS);
+      if (this.onWindowReady)
+        this.windowTimer = setInterval(() => this.cutWindow(), NativeAudioRecorder.CHUNK_WINDOW_MS);
       recorder.start(FRAGMENT_MS);
       console.log('🎙️ Recording started');
     } catch (error) {
@@ -196,7 +200,9 @@ export class NativeAudioRecorder {
 
   private cutWindow(): void {
     if (!this.initChunkBlob || this.currentWindowBlobs.length === 0 || this.isStopping) return;
-    const window = new Blob([this.initChunkBlob, ...this.currentWindowBlobs], { type: this.recordedMimeType });
+    const window = new Blob([this.initChunkBlob, ...this.currentWindowBlobs], {
+      type: this.recordedMimeType,
+    });
     const index = this.windowsFired++;
     this.currentWindowBlobs = [];
     this.onWindowReady?.(window, this.recordedMimeType, index);

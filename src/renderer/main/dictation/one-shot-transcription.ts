@@ -42,7 +42,10 @@ export function createOneShotTranscription({ bridge, store, api, styles }: OneSh
   };
 
   // The core answers the text unchanged when its rules fail.
-  const applyRules = async (channel: 'dictionary:applyAll' | 'snippets:applyAll', text: string): Promise<string> => {
+  const applyRules = async (
+    channel: 'dictionary:applyAll' | 'snippets:applyAll',
+    text: string,
+  ): Promise<string> => {
     const changed = await bridge.invoke(channel, text);
     return typeof changed === 'string' ? changed : text;
   };
@@ -85,7 +88,11 @@ export function createOneShotTranscription({ bridge, store, api, styles }: OneSh
       if (text) replyData(await bridge.invoke('inject-text', text, settings.injectionMethod));
       return text;
     } catch (error) {
-      page().dispatchDictation({ type: 'core-error', error: error instanceof Error ? error.message : String(error), at: Date.now() });
+      page().dispatchDictation({
+        type: 'core-error',
+        error: error instanceof Error ? error.message : String(error),
+        at: Date.now(),
+      });
       throw error;
     } finally {
       page().dispatchDictation({ type: 'work-ended' });

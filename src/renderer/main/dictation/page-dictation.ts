@@ -28,7 +28,14 @@ export interface PageDictation {
 }
 
 // The page's controller and pipeline, driving the dictations held in the store.
-export function createPageDictation({ bridge, store, api, media, isOnline, styles }: PageDictationDeps): PageDictation {
+export function createPageDictation({
+  bridge,
+  store,
+  api,
+  media,
+  isOnline,
+  styles,
+}: PageDictationDeps): PageDictation {
   const state = createDictationState(store);
   const createRecorder = () => new NativeAudioRecorder(() => store.getState().settings.selectedMicId, media);
   const cues = createSoundCues(() => store.getState().settings.dictationSoundEffects);
@@ -43,7 +50,11 @@ export function createPageDictation({ bridge, store, api, media, isOnline, style
         return '';
       },
     ));
-  const personal = createPersonalStyle({ bridge, api, styles: styles ?? createStylePreferencesCache(bridge) });
+  const personal = createPersonalStyle({
+    bridge,
+    api,
+    styles: styles ?? createStylePreferencesCache(bridge),
+  });
   const pipeline = createDictationPipeline({ bridge, store, api, state, isOnline, ownProcessName, personal });
 
   return {
@@ -56,7 +67,10 @@ export function createPageDictation({ bridge, store, api, media, isOnline, style
         bridge.on('start-native-recording', (_origin, recording) => void controller.handleStart(recording)),
         bridge.on('stop-native-recording', (_origin, recording) => void controller.handleStop(recording)),
         bridge.on('cancel-native-recording', (_origin, recording) => controller.handleCancel(recording)),
-        bridge.on('recording-stopped', (_origin, recording) => void pipeline.handleRecordingStopped(recording)),
+        bridge.on(
+          'recording-stopped',
+          (_origin, recording) => void pipeline.handleRecordingStopped(recording),
+        ),
         bridge.on('recording-error', (_origin, error) => controller.handleRecordingError(error)),
         bridge.on('scratchpad-mode-changed', (_origin, mode) => controller.handleScratchpadMode(mode)),
       ];

@@ -5,8 +5,20 @@ import { FakePageBridge } from '../state/fake-page-bridge';
 import { createPersonalStyle } from './personal-style';
 import { createStylePreferencesCache, styleInstructionTable } from './writing-style';
 
-const styled: StylePreferences = { setupComplete: true, personalMessages: 'casual', workMessages: 'excited', email: 'formal', other: 'formal' };
-const options: ProcessOptions = { removeFiller: true, addPunctuation: true, contextAware: true, targetApp: 'chat', vibeCodingMode: false };
+const styled: StylePreferences = {
+  setupComplete: true,
+  personalMessages: 'casual',
+  workMessages: 'excited',
+  email: 'formal',
+  other: 'formal',
+};
+const options: ProcessOptions = {
+  removeFiller: true,
+  addPunctuation: true,
+  contextAware: true,
+  targetApp: 'chat',
+  vibeCodingMode: false,
+};
 const slack = { type: 'chat' as const, title: 'general - Slack' };
 
 function setUp({ cleanupFails = false, rulesFail = false } = {}) {
@@ -30,7 +42,11 @@ function setUp({ cleanupFails = false, rulesFail = false } = {}) {
   return { personal, cleaned, bridge };
 }
 
-const settings = (changes: Partial<UserSettings> = {}): UserSettings => ({ ...DEFAULT_USER_SETTINGS, applyPersonalStyle: true, ...changes });
+const settings = (changes: Partial<UserSettings> = {}): UserSettings => ({
+  ...DEFAULT_USER_SETTINGS,
+  applyPersonalStyle: true,
+  ...changes,
+});
 
 describe('personal style', () => {
   it.each([
@@ -46,20 +62,30 @@ describe('personal style', () => {
 
   it('cleans in the style of the window, then applies the dictionary and the snippets', async () => {
     const { personal, cleaned } = setUp();
-    expect(await personal.finalText('teh report goes to my email', settings(), slack, options)).toBe('the report goes to ada@example.com!');
+    expect(await personal.finalText('teh report goes to my email', settings(), slack, options)).toBe(
+      'the report goes to ada@example.com!',
+    );
     expect(cleaned[0][1]?.styleInstruction).toBe(styleInstructionTable.work_excited);
   });
 
   it.each([
     ['clean-up off', { cleanup: false, cleanupFails: false }],
     ['clean-up failing', { cleanup: true, cleanupFails: true }],
-  ])('gives the raw text the dictionary and the snippets with %s', async (_case, { cleanup, cleanupFails }) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const { personal } = setUp({ cleanupFails });
-    expect(await personal.finalText('teh note for my email', settings({ autoCleanText: cleanup }), slack, options)).toBe(
-      'the note for ada@example.com',
-    );
-  });
+  ])(
+    'gives the raw text the dictionary and the snippets with %s',
+    async (_case, { cleanup, cleanupFails }) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const { personal } = setUp({ cleanupFails });
+      expect(
+        await personal.finalText(
+          'teh note for my email',
+          settings({ autoCleanText: cleanup }),
+          slack,
+          options,
+        ),
+      ).toBe('the note for ada@example.com');
+    },
+  );
 
   it('keeps the text when the dictionary request fails', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -25,7 +25,12 @@ export interface PersonalStyle {
   inEffect(settings: UserSettings, codingMode: boolean): boolean;
   // The text to paste: cleaned in the user's style (raw with clean-up off),
   // then the dictionary, then the snippets.
-  finalText(raw: string, settings: UserSettings, window: PersonalWindow, options: ProcessOptions): Promise<string>;
+  finalText(
+    raw: string,
+    settings: UserSettings,
+    window: PersonalWindow,
+    options: ProcessOptions,
+  ): Promise<string>;
 }
 
 export function createPersonalStyle({ bridge, api, styles }: PersonalStyleDeps): PersonalStyle {
@@ -38,12 +43,18 @@ export function createPersonalStyle({ bridge, api, styles }: PersonalStyleDeps):
   };
 
   // The core answers the text unchanged when its rules fail; a failed request does the same here.
-  const applyRules = async (channel: 'dictionary:applyAll' | 'snippets:applyAll', text: string): Promise<string> => {
+  const applyRules = async (
+    channel: 'dictionary:applyAll' | 'snippets:applyAll',
+    text: string,
+  ): Promise<string> => {
     try {
       const changed = await bridge.invoke(channel, text);
       return typeof changed === 'string' ? changed : text;
     } catch (error) {
-      console.error(`Failed to apply ${channel === 'dictionary:applyAll' ? 'the dictionary' : 'the snippets'}:`, error);
+      console.error(
+        `Failed to apply ${channel === 'dictionary:applyAll' ? 'the dictionary' : 'the snippets'}:`,
+        error,
+      );
       return text;
     }
   };
@@ -56,7 +67,10 @@ export function createPersonalStyle({ bridge, api, styles }: PersonalStyleDeps):
         const styleInstruction = await instruction(window);
         try {
           const cleaned = await api.processText(raw, { ...options, styleInstruction });
-          if (cleaned.trim()) text = settings.cleanupAnswerGuard ? guardedCleanup(raw, cleaned, raw, 'styled clean-up') : cleaned;
+          if (cleaned.trim())
+            text = settings.cleanupAnswerGuard
+              ? guardedCleanup(raw, cleaned, raw, 'styled clean-up')
+              : cleaned;
         } catch (error) {
           console.warn('useAudioRecorder: Clean-up failed, pasting the raw text:', error);
         }

@@ -5,7 +5,12 @@ import type { PageStore } from '../state/page-store';
 import type { APIService } from './api-service';
 import { initializeApiService } from './api-service-setup';
 import { dictationForAudio, joinedWindowTexts, namedDictation } from './dictation-machine';
-import { tellBarIfIdle, type DictationRecorder, type DictationRun, type DictationState } from './dictation-state';
+import {
+  tellBarIfIdle,
+  type DictationRecorder,
+  type DictationRun,
+  type DictationState,
+} from './dictation-state';
 import type { RecordingResult } from './native-audio-recorder';
 import type { SoundCues } from './sound-cues';
 import { isNoSpeech } from './speech-check';
@@ -42,7 +47,14 @@ const messageOf = (error: unknown): string => (error instanceof Error ? error.me
 const idOf = (recording?: RecordingRef): number | null =>
   typeof recording?.recordingId === 'number' ? recording.recordingId : null;
 
-export function createRecordingController({ bridge, store, api, createRecorder, state, cues }: RecordingControllerDeps): RecordingController {
+export function createRecordingController({
+  bridge,
+  store,
+  api,
+  createRecorder,
+  state,
+  cues,
+}: RecordingControllerDeps): RecordingController {
   const machine = () => store.getState().dictation;
   const phaseOf = (key: number) => state.dictation(key)?.phase;
 
@@ -114,7 +126,10 @@ export function createRecordingController({ bridge, store, api, createRecorder, 
           : '';
       const dictation = state.dictation(run.key);
       const joined = dictation ? joinedWindowTexts(dictation, tail) : null;
-      if (joined) console.log(`useAudioRecorder: Chunked pre-transcription ready — ${result.windowsFired} windows + tail`);
+      if (joined)
+        console.log(
+          `useAudioRecorder: Chunked pre-transcription ready — ${result.windowsFired} windows + tail`,
+        );
       run.preTranscript.settle(joined);
     } catch (error) {
       console.warn('useAudioRecorder: Chunked pre-transcription failed, using full buffer:', error);
@@ -207,7 +222,8 @@ export function createRecordingController({ bridge, store, api, createRecorder, 
     handleStart: async (recording) => {
       const recordingId = idOf(recording);
       const { dictations } = machine();
-      if (recordingId !== null && dictations.some((dictation) => dictation.recordingId === recordingId)) return;
+      if (recordingId !== null && dictations.some((dictation) => dictation.recordingId === recordingId))
+        return;
       // Without the core's names, a second start while the first is still
       // opening the microphone is a double press.
       if (recordingId === null && dictations.some((dictation) => dictation.phase === 'starting')) {

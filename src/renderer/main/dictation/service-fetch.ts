@@ -41,8 +41,10 @@ export function createServiceFetch(bridge: ServiceInvoker, service: ApiService):
   const serviceFetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     // A Request serialises FormData to bytes and sets the multipart boundary header.
     const request = new Request(input, init);
-    if (!request.url.startsWith(`${base}/`)) throw new TypeError(`Refusing a request outside ${service}: ${request.url}`);
-    if (request.method !== 'GET' && request.method !== 'POST') throw new TypeError(`Unsupported method: ${request.method}`);
+    if (!request.url.startsWith(`${base}/`))
+      throw new TypeError(`Refusing a request outside ${service}: ${request.url}`);
+    if (request.method !== 'GET' && request.method !== 'POST')
+      throw new TypeError(`Unsupported method: ${request.method}`);
     const headers = Object.fromEntries(request.headers);
     delete headers.authorization;
     const payload: ServiceFetchRequest = {
@@ -54,9 +56,11 @@ export function createServiceFetch(bridge: ServiceInvoker, service: ApiService):
     if (init?.body != null) {
       payload.body = typeof init.body === 'string' ? init.body : new Uint8Array(await request.arrayBuffer());
     }
-    const reply = await whenAborted(bridge.invoke('service:fetch', payload), init?.signal).catch((error: unknown) => {
-      throw unwrapRemoteError(error);
-    });
+    const reply = await whenAborted(bridge.invoke('service:fetch', payload), init?.signal).catch(
+      (error: unknown) => {
+        throw unwrapRemoteError(error);
+      },
+    );
     const body = NULL_BODY_STATUSES.has(reply.status) ? null : new Uint8Array(reply.body);
     return new Response(body, { status: reply.status, statusText: reply.statusText, headers: reply.headers });
   };

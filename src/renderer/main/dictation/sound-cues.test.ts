@@ -54,9 +54,12 @@ describe('sound cues', () => {
 
   it('a page without sound still dictates', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const cues = createSoundCues(() => true, () => {
-      throw new Error('no output device');
-    });
+    const cues = createSoundCues(
+      () => true,
+      () => {
+        throw new Error('no output device');
+      },
+    );
     expect(() => cues.start()).not.toThrow();
     vi.restoreAllMocks();
   });

@@ -23,7 +23,10 @@ export type AudioContextFactory = () => AudioContext | null;
 const browserAudio: AudioContextFactory = () =>
   typeof AudioContext === 'function' ? new AudioContext({ latencyHint: 'interactive' }) : null;
 
-export function createSoundCues(enabled: () => boolean, makeContext: AudioContextFactory = browserAudio): SoundCues {
+export function createSoundCues(
+  enabled: () => boolean,
+  makeContext: AudioContextFactory = browserAudio,
+): SoundCues {
   let context: AudioContext | null = null;
   const play = (tone: Tone): void => {
     if (!enabled()) return;

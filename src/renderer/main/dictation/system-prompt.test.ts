@@ -7,13 +7,19 @@ describe('buildSystemPrompt', () => {
   it('leaves an empty line where the filler rule would be', () => {
     const prompt = lines(buildSystemPrompt({ removeFiller: false }));
     const fix = prompt.indexOf('- Fix punctuation and capitalization');
-    expect(prompt.slice(fix, fix + 3)).toEqual(['- Fix punctuation and capitalization', '', "- Preserve the original meaning and the speaker's voice"]);
+    expect(prompt.slice(fix, fix + 3)).toEqual([
+      '- Fix punctuation and capitalization',
+      '',
+      "- Preserve the original meaning and the speaker's voice",
+    ]);
     expect(prompt.slice(-2)).toEqual(['', 'Return ONLY the cleaned text. Nothing else.']);
   });
 
   it('adds the filler rule, the application line and the style line in order', () => {
     const style = 'Professional but relaxed. Capitalize, light punctuation.';
-    const prompt = lines(buildSystemPrompt({ removeFiller: true, targetApp: 'chat', styleInstruction: style }));
+    const prompt = lines(
+      buildSystemPrompt({ removeFiller: true, targetApp: 'chat', styleInstruction: style }),
+    );
     expect(prompt.slice(-7)).toEqual([
       '- Fix punctuation and capitalization',
       '- Remove filler words (um, uh, like, you know, basically, so yeah, kind of, sort of)',
@@ -35,16 +41,27 @@ describe('buildSystemPrompt', () => {
   });
 
   it('gives the coding prompt with the application as context and no style line', () => {
-    const prompt = buildSystemPrompt({ removeFiller: true, vibeCodingMode: true, targetApp: 'terminal', styleInstruction: 'Casual.' });
+    const prompt = buildSystemPrompt({
+      removeFiller: true,
+      vibeCodingMode: true,
+      targetApp: 'terminal',
+      styleInstruction: 'Casual.',
+    });
     expect(prompt.startsWith('You are a voice-to-text transcription cleaner.')).toBe(true);
     expect(prompt).toContain('"backtick" → "`"');
-    expect(prompt.endsWith('Return ONLY the cleaned text. Nothing else. Context: user is in terminal.')).toBe(true);
+    expect(prompt.endsWith('Return ONLY the cleaned text. Nothing else. Context: user is in terminal.')).toBe(
+      true,
+    );
     expect(prompt).not.toContain('Writing style');
-    expect(buildSystemPrompt({ removeFiller: true, vibeCodingMode: true }).endsWith('Nothing else.')).toBe(true);
+    expect(buildSystemPrompt({ removeFiller: true, vibeCodingMode: true }).endsWith('Nothing else.')).toBe(
+      true,
+    );
   });
 
   it('lets a transform prompt win over coding mode', () => {
-    expect(buildSystemPrompt({ removeFiller: true, vibeCodingMode: true, transformPrompt: 'Make it formal.' })).toBe(
+    expect(
+      buildSystemPrompt({ removeFiller: true, vibeCodingMode: true, transformPrompt: 'Make it formal.' }),
+    ).toBe(
       "You are a text transformer. Apply the following transformation to the user's text: Make it formal.\n\n" +
         'Return ONLY the transformed text. No explanation, no commentary, no markdown unless the transformation specifically requires it.',
     );

@@ -1,7 +1,12 @@
 import { renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeBridge } from '../../../renderer/bridge/fake-bridge';
-import { createDictationHarness, textOf, type DictationHarness, type PendingTranscription } from './dictation-harness';
+import {
+  createDictationHarness,
+  textOf,
+  type DictationHarness,
+  type PendingTranscription,
+} from './dictation-harness';
 
 const setup = createDictationHarness;
 
@@ -10,7 +15,8 @@ const settle = () => vi.advanceTimersByTimeAsync(50);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  for (const method of ['log', 'warn', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => {});
+  for (const method of ['log', 'warn', 'error'] as const)
+    vi.spyOn(console, method).mockImplementation(() => {});
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -27,7 +33,14 @@ describe('starting', () => {
     bridge.emit('start-native-recording');
     await settle();
     expect(media.constraints[0]).toEqual({
-      audio: { channelCount: 1, sampleRate: 16000, echoCancellation: true, noiseSuppression: true, autoGainControl: true, ...(deviceId ? { deviceId } : {}) },
+      audio: {
+        channelCount: 1,
+        sampleRate: 16000,
+        echoCancellation: true,
+        noiseSuppression: true,
+        autoGainControl: true,
+        ...(deviceId ? { deviceId } : {}),
+      },
     });
     expect(media.current.options).toEqual({ mimeType: 'audio/webm;codecs=opus', audioBitsPerSecond: 32000 });
     expect(media.current.timeslice).toBe(100);
@@ -47,7 +60,10 @@ describe('starting', () => {
     const { bridge, store, media } = setup({ openaiConfigured: false });
     bridge.emit('start-native-recording');
     await settle();
-    expect(store.getState()).toMatchObject({ recordingState: 'error', recordingError: 'Service not configured. Please contact support.' });
+    expect(store.getState()).toMatchObject({
+      recordingState: 'error',
+      recordingError: 'Service not configured. Please contact support.',
+    });
     expect(bridge.sentOn('cancel-recording')).toEqual([['Service not configured']]);
     expect(media.recorders).toEqual([]);
   });
@@ -73,7 +89,9 @@ describe('starting', () => {
     bridge.emit('start-native-recording');
     bridge.emit('stop-native-recording');
     await settle();
-    expect(console.log).toHaveBeenCalledWith('[PTT-DBG] handleStartRecording: already in progress, ignoring double-press');
+    expect(console.log).toHaveBeenCalledWith(
+      '[PTT-DBG] handleStartRecording: already in progress, ignoring double-press',
+    );
     expect(media.constraints).toHaveLength(1);
 
     open({ getTracks: () => [{ stop: () => media.stoppedTracks++ }] } as unknown as MediaStream);
@@ -110,9 +128,9 @@ describe('starting', () => {
     media.current.stop = () => void (media.current.state = 'inactive');
     bridge.emit('stop-native-recording', { recordingId: 2 });
     await vi.advanceTimersByTimeAsync(0);
-    expect(bridge.sentOn('audio-data-recorded').map(([buffer, ...rest]) => [textOf(buffer), ...rest])).toEqual([
-      ['spoken', 'audio/webm;codecs=opus', 2],
-    ]);
+    expect(
+      bridge.sentOn('audio-data-recorded').map(([buffer, ...rest]) => [textOf(buffer), ...rest]),
+    ).toEqual([['spoken', 'audio/webm;codecs=opus', 2]]);
     expect(media.stoppedTracks).toBe(1);
   });
 
@@ -177,7 +195,11 @@ describe('background windows', () => {
     await settle();
     // The audio goes before the windows are in; the pipeline waits for them.
     const [[buffer, mimeType, recordingId]] = bridge.sentOn('audio-data-recorded');
-    expect([textOf(buffer), mimeType, recordingId]).toEqual([`Hab${'c'.repeat(3001)}`, 'audio/webm;codecs=opus', 1]);
+    expect([textOf(buffer), mimeType, recordingId]).toEqual([
+      `Hab${'c'.repeat(3001)}`,
+      'audio/webm;codecs=opus',
+      1,
+    ]);
     harness.answerAudio(12);
     requests[1].resolve('second');
     await settle();
@@ -195,7 +217,12 @@ describe('background windows', () => {
   it.each<[string, string, (requests: PendingTranscription[]) => void, string | null]>([
     ['a tail of 3000 bytes or less', 'x'.repeat(2998), () => {}, 'only window'],
     ['a failed tail', 'x'.repeat(4000), (requests) => requests[1].reject(new Error('503')), null],
-    ['a tail of markers only', 'x'.repeat(4000), (requests) => requests[1].resolve('[BLANK_AUDIO]'), 'only window'],
+    [
+      'a tail of markers only',
+      'x'.repeat(4000),
+      (requests) => requests[1].resolve('[BLANK_AUDIO]'),
+      'only window',
+    ],
   ])('handles %s', async (_case, tail, answerTail, expected) => {
     const harness = setup();
     const { bridge, media, requests, store } = harness;
@@ -216,7 +243,10 @@ describe('background windows', () => {
   });
 
   it.each<[string, (requests: PendingTranscription[]) => void]>([
-    ['a window no provider could transcribe', (requests) => requests[1].reject(new Error('Transcription failed: 503'))],
+    [
+      'a window no provider could transcribe',
+      (requests) => requests[1].reject(new Error('Transcription failed: 503')),
+    ],
     ['a window that answered only a marker', (requests) => requests[1].resolve('(music)')],
   ])('transcribes the whole buffer or leaves the window out, for %s', async (name, answerSecond) => {
     const harness = setup();
@@ -246,7 +276,9 @@ describe('background windows', () => {
     bridge.emit('stop-native-recording');
     await settle();
     expect(requests).toEqual([]);
-    expect(bridge.sentOn('audio-data-recorded').map(([buffer, ...rest]) => [textOf(buffer), ...rest])).toEqual([['short', 'audio/webm;codecs=opus']]);
+    expect(
+      bridge.sentOn('audio-data-recorded').map(([buffer, ...rest]) => [textOf(buffer), ...rest]),
+    ).toEqual([['short', 'audio/webm;codecs=opus']]);
   });
 });
 
@@ -261,7 +293,11 @@ describe('the speech request of a recording without windows', () => {
 
   it.each([
     ['goes at the stop, before the core hands the audio back', {}, 1],
-    ['waits for the focused application where its identifiers prompt it', { ideVariableRecognition: true, ideProjectRoot: '/work/project' }, 0],
+    [
+      'waits for the focused application where its identifiers prompt it',
+      { ideVariableRecognition: true, ideProjectRoot: '/work/project' },
+      0,
+    ],
   ])('%s', async (_case, settings, requestsBeforeAudio) => {
     const harness = setup();
     harness.store.getState().updateSettings(settings);
@@ -282,7 +318,10 @@ describe('the speech request of a recording without windows', () => {
     await settle();
     harness.answerAudio();
     await settle();
-    expect(harness.store.getState()).toMatchObject({ recordingState: 'error', recordingError: 'Transcription failed: 500' });
+    expect(harness.store.getState()).toMatchObject({
+      recordingState: 'error',
+      recordingError: 'Transcription failed: 500',
+    });
     expect(harness.requests).toHaveLength(1);
     expect(harness.pasted()).toEqual([]);
   });
@@ -292,7 +331,10 @@ describe('messages from the core', () => {
   it('shows a recording error for three seconds', async () => {
     const { bridge, store } = setup();
     bridge.emit('recording-error', 'No recording in progress');
-    expect(store.getState()).toMatchObject({ recordingState: 'error', recordingError: 'No recording in progress' });
+    expect(store.getState()).toMatchObject({
+      recordingState: 'error',
+      recordingError: 'No recording in progress',
+    });
     expect(bridge.sentOn('update-floating-icon')).toEqual([['idle']]);
     await vi.advanceTimersByTimeAsync(3000);
     expect(store.getState()).toMatchObject({ recordingState: 'idle', recordingError: null });
@@ -316,7 +358,13 @@ describe('useAudioRecorder', () => {
       const second = renderHook(() => useAudioRecorder());
       expect(fake.listenerCount('start-native-recording')).toBe(1);
       expect(fake.listenerCount('recording-stopped')).toBe(1);
-      expect(first.result.current).toMatchObject({ recordingState: 'idle', isRecording: false, isProcessing: false, hasError: false, error: null });
+      expect(first.result.current).toMatchObject({
+        recordingState: 'idle',
+        isRecording: false,
+        isProcessing: false,
+        hasError: false,
+        error: null,
+      });
       expect(second.result.current.retryTranscription).toBe(first.result.current.retryTranscription);
       expect(console.log).toHaveBeenCalledWith('useAudioRecorder: Initializing for the first time');
     } finally {

@@ -11,7 +11,12 @@ let pageDictation: PageDictation | null = null;
 function dictationOfPage(): PageDictation {
   if (!pageDictation) {
     console.log('useAudioRecorder: Initializing for the first time');
-    pageDictation = createPageDictation({ bridge: pageBridge, store: useStore, api: apiService, styles: pageStyles });
+    pageDictation = createPageDictation({
+      bridge: pageBridge,
+      store: useStore,
+      api: apiService,
+      styles: pageStyles,
+    });
     pageDictation.registerListeners();
   }
   return pageDictation;

@@ -7,7 +7,12 @@ import { pageStyles } from './page-style-cache';
 
 export { invalidateStylePrefsCache } from './page-style-cache';
 
-const transcribeOnce = createOneShotTranscription({ bridge: pageBridge, store: useStore, api: apiService, styles: pageStyles });
+const transcribeOnce = createOneShotTranscription({
+  bridge: pageBridge,
+  store: useStore,
+  api: apiService,
+  styles: pageStyles,
+});
 
 export function useTranscription() {
   const [error, setError] = useState<string | null>(null);

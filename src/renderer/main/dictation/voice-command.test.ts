@@ -17,7 +17,10 @@ describe('commandTextOf', () => {
 
 describe('commandFromReply', () => {
   it.each([
-    ['{"action":"open_url","params":{"url":"github.com"}}', { action: 'open_url', params: { url: 'github.com' } }],
+    [
+      '{"action":"open_url","params":{"url":"github.com"}}',
+      { action: 'open_url', params: { url: 'github.com' } },
+    ],
     ['{"action":"press_key"}', { action: 'press_key' }],
     ['{"action":"none"}', null],
     ['', null],

@@ -4,7 +4,13 @@ import type { StylePreferences } from '../../../shared/records/style-preferences
 import { FakePageBridge } from '../state/fake-page-bridge';
 import { createStylePreferencesCache, styleInstructionFor, styleInstructionTable } from './writing-style';
 
-const preferences: StylePreferences = { setupComplete: true, personalMessages: 'very_casual', workMessages: 'casual', email: 'excited', other: 'casual' };
+const preferences: StylePreferences = {
+  setupComplete: true,
+  personalMessages: 'very_casual',
+  workMessages: 'casual',
+  email: 'excited',
+  other: 'casual',
+};
 
 describe('styleInstructionFor', () => {
   it.each([
@@ -22,14 +28,19 @@ describe('styleInstructionFor', () => {
   it.each([
     ['no record', null],
     ['a set-up not completed', { ...preferences, setupComplete: false }],
-    ['a choice outside the table', { ...preferences, personalMessages: 'excited' } as unknown as StylePreferences],
+    [
+      'a choice outside the table',
+      { ...preferences, personalMessages: 'excited' } as unknown as StylePreferences,
+    ],
   ])('gives no instruction for %s', (_case, record) => {
     expect(styleInstructionFor(record, 'chat', 'WhatsApp')).toBeUndefined();
   });
 
   it('counts a missing choice as formal', () => {
     const partial = { setupComplete: true } as StylePreferences;
-    expect(styleInstructionFor(partial, 'email', '')).toBe('Formal email: proper greeting, organized paragraphs, professional closing.');
+    expect(styleInstructionFor(partial, 'email', '')).toBe(
+      'Formal email: proper greeting, organized paragraphs, professional closing.',
+    );
   });
 });
 

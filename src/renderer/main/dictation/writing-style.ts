@@ -20,7 +20,11 @@ export const styleInstructionTable: Readonly<Record<string, string>> = {
 const WORK_CHAT_WORDS = ['slack', 'teams', 'linkedin'];
 
 // The instruction for the user's style in this kind of conversation, if any.
-export function styleInstructionFor(preferences: StylePreferences | null, appType: AppType, windowTitle: string): string | undefined {
+export function styleInstructionFor(
+  preferences: StylePreferences | null,
+  appType: AppType,
+  windowTitle: string,
+): string | undefined {
   if (!preferences?.setupComplete) return undefined;
   let category: string;
   let choice: string | undefined;
@@ -47,7 +51,10 @@ export interface StylePreferencesCache {
   invalidate(): void;
 }
 
-export function createStylePreferencesCache(bridge: ServiceInvoker, now: () => number = Date.now): StylePreferencesCache {
+export function createStylePreferencesCache(
+  bridge: ServiceInvoker,
+  now: () => number = Date.now,
+): StylePreferencesCache {
   let cached: { value: StylePreferences | null; readAt: number } | null = null;
   // Counts invalidations: a read that started before one may answer its caller
   // but must not be kept as fresh.
@@ -56,7 +63,8 @@ export function createStylePreferencesCache(bridge: ServiceInvoker, now: () => n
     read: async () => {
       if (cached && now() - cached.readAt < STYLE_CACHE_MS) return cached.value;
       const startedIn = generation;
-      const reply = (await bridge.invoke('get-settings', 'stylePreferences')) as { success?: boolean; data?: StylePreferences } | undefined;
+      const reply = (await bridge.invoke('get-settings', 'stylePreferences')) as
+        { success?: boolean; data?: StylePreferences } | undefined;
       const value = reply?.success && reply.data ? reply.data : null;
       if (startedIn === generation) cached = { value, readAt: now() };
       return value;

@@ -12,10 +12,20 @@ const entry = (id: number, original: string, frequency = 1, corrected = original
   createdAt: '',
   updatedAt: '',
 });
-const spoken = (processedText: string, originalText = ''): HistoryItem => ({ id: processedText, timestamp: 0, originalText, processedText });
+const spoken = (processedText: string, originalText = ''): HistoryItem => ({
+  id: processedText,
+  timestamp: 0,
+  originalText,
+  processedText,
+});
 
 describe('shownEntries', () => {
-  const entries = [entry(2, 'beta', 3), entry(5, 'Alpha', 1), entry(1, 'teh', 3, 'the'), entry(4, 'gamma', 1)];
+  const entries = [
+    entry(2, 'beta', 3),
+    entry(5, 'Alpha', 1),
+    entry(1, 'teh', 3, 'the'),
+    entry(4, 'gamma', 1),
+  ];
   it.each([
     ['recent', '', [5, 4, 2, 1]],
     ['alpha', '', [5, 2, 4, 1]],
@@ -41,7 +51,12 @@ describe('dictionarySuggestions', () => {
   });
 
   it.each([
-    ['counts by exact spelling, ties in order first met', [spoken('Paris Paris Berlin'), spoken('Paris PARIS Monday')], [], ['Paris', 'Berlin', 'PARIS', 'Monday']],
+    [
+      'counts by exact spelling, ties in order first met',
+      [spoken('Paris Paris Berlin'), spoken('Paris PARIS Monday')],
+      [],
+      ['Paris', 'Berlin', 'PARIS', 'Monday'],
+    ],
     ['skips stop words at sentence starts', [spoken('The cat. Okay then. Hello Zurich.')], [], ['Zurich']],
     ['skips known words in any case', [spoken('Kubernetes and Docker')], ['kubernetes'], ['Docker']],
     ['falls back to the original text', [spoken('', 'Ask Marta')], [], ['Ask', 'Marta']],

@@ -21,12 +21,17 @@ const COMPARE: Readonly<Record<DictionarySort, (a: DictionaryEntry, b: Dictionar
 };
 
 // For display only: the loaded list keeps its order. Array sort is stable.
-export function shownEntries(entries: readonly DictionaryEntry[], sort: DictionarySort, query: string): DictionaryEntry[] {
+export function shownEntries(
+  entries: readonly DictionaryEntry[],
+  sort: DictionarySort,
+  query: string,
+): DictionaryEntry[] {
   const sorted = [...entries].sort(COMPARE[sort]);
   if (!query) return sorted;
   const wanted = query.toLowerCase();
   return sorted.filter(
-    (entry) => entry.original.toLowerCase().includes(wanted) || entry.corrected.toLowerCase().includes(wanted),
+    (entry) =>
+      entry.original.toLowerCase().includes(wanted) || entry.corrected.toLowerCase().includes(wanted),
   );
 }
 

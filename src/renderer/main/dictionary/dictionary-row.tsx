@@ -56,7 +56,13 @@ function EditBox({ original, busy, onSave, onCancel }: EditBoxProps) {
         }}
       />
       <Tooltip label="Save">
-        <button type="button" className="mx-icon-button" aria-label="Save" disabled={busy} onClick={() => onSave(text)}>
+        <button
+          type="button"
+          className="mx-icon-button"
+          aria-label="Save"
+          disabled={busy}
+          onClick={() => onSave(text)}
+        >
           <CheckIcon size={15} />
         </button>
       </Tooltip>
@@ -70,7 +76,8 @@ function EditBox({ original, busy, onSave, onCancel }: EditBoxProps) {
 }
 
 export function DictionaryRow(props: DictionaryRowProps) {
-  const { entry, starred, hovered, editing, busy, onHover, onStar, onEdit, onSave, onCancel, onDelete } = props;
+  const { entry, starred, hovered, editing, busy, onHover, onStar, onEdit, onSave, onCancel, onDelete } =
+    props;
   return (
     <li className="mx-word-row" onMouseEnter={() => onHover(true)} onMouseLeave={() => onHover(false)}>
       <button
@@ -101,12 +108,24 @@ export function DictionaryRow(props: DictionaryRowProps) {
             <span className="mx-word-row__tools">
               {entry.frequency > 1 ? <span className="mx-badge">{entry.frequency}×</span> : null}
               <Tooltip label="Edit">
-                <button type="button" className="mx-icon-button" aria-label="Edit" disabled={busy} onClick={onEdit}>
+                <button
+                  type="button"
+                  className="mx-icon-button"
+                  aria-label="Edit"
+                  disabled={busy}
+                  onClick={onEdit}
+                >
                   <EditIcon size={15} />
                 </button>
               </Tooltip>
               <Tooltip label="Delete">
-                <button type="button" className="mx-icon-button" aria-label="Delete" disabled={busy} onClick={onDelete}>
+                <button
+                  type="button"
+                  className="mx-icon-button"
+                  aria-label="Delete"
+                  disabled={busy}
+                  onClick={onDelete}
+                >
                   <TrashIcon size={15} />
                 </button>
               </Tooltip>

@@ -15,7 +15,10 @@ const CAPITALISED_WORD = /\b[A-Z][A-Za-z]{2,}\b/g;
 
 // Capitalised words the dictionary lacks, most frequent first; ties keep the
 // order in which they were first met (newest dictation first).
-export function dictionarySuggestions(items: readonly HistoryItem[], knownWords: readonly string[]): string[] {
+export function dictionarySuggestions(
+  items: readonly HistoryItem[],
+  knownWords: readonly string[],
+): string[] {
   const known = new Set(knownWords.map((word) => word.toLowerCase()));
   const counts = new Map<string, number>();
   for (const item of items) {

@@ -21,7 +21,10 @@ const entry = (id: number, original: string, corrected = original, frequency = 1
 });
 
 // A small in-memory dictionary with the core's add rule: same original bumps the frequency.
-function show(initial: DictionaryEntry[], options: { addFails?: boolean; starred?: number[]; history?: HistoryItem[] } = {}) {
+function show(
+  initial: DictionaryEntry[],
+  options: { addFails?: boolean; starred?: number[]; history?: HistoryItem[] } = {},
+) {
   page = setUpPage();
   stored = [...initial];
   nextId = 100;
@@ -38,7 +41,9 @@ function show(initial: DictionaryEntry[], options: { addFails?: boolean; starred
     return { success: true };
   });
   page.fake.answer('get-settings', (key) =>
-    key === 'dictionaryStarred' ? { success: true, data: options.starred ?? [] } : { success: true, data: undefined },
+    key === 'dictionaryStarred'
+      ? { success: true, data: options.starred ?? [] }
+      : { success: true, data: undefined },
   );
   page.fake.reply('history:getAll', options.history ?? []);
   page.render(<DictionaryView />);
@@ -58,7 +63,9 @@ describe('DictionaryView', () => {
     await userEvent.clear(box);
     await userEvent.type(box, 'tehh{Enter}');
     await screen.findByText('tehh');
-    const order = page.fake.invoked.map((call) => call.channel).filter((channel) => /dictionary:(add|delete)/.test(channel));
+    const order = page.fake.invoked
+      .map((call) => call.channel)
+      .filter((channel) => /dictionary:(add|delete)/.test(channel));
     expect(order).toEqual(['dictionary:add', 'dictionary:delete']);
     expect(stored).toEqual([expect.objectContaining({ original: 'tehh', corrected: 'tehh', frequency: 1 })]);
     expect(screen.queryByText('→')).not.toBeInTheDocument();
@@ -79,7 +86,10 @@ describe('DictionaryView', () => {
     show([]);
     await userEvent.click(screen.getByRole('button', { name: 'Add new' }));
     const dialog = screen.getByRole('dialog', { name: 'Add to vocabulary' });
-    await userEvent.type(within(dialog).getByPlaceholderText('Add a new word'), 'Kubernetes{Enter}{Enter}{Enter}');
+    await userEvent.type(
+      within(dialog).getByPlaceholderText('Add a new word'),
+      'Kubernetes{Enter}{Enter}{Enter}',
+    );
     await screen.findByText('Kubernetes', { selector: '.mx-word-row__word' });
     expect(requests('dictionary:add')).toHaveLength(1);
     expect(stored[0]).toMatchObject({ original: 'Kubernetes', frequency: 1 });
@@ -94,11 +104,16 @@ describe('DictionaryView', () => {
     expect(within(dialog).getByRole('button', { name: 'Add word' })).toBeDisabled();
     await userEvent.type(within(dialog).getByPlaceholderText('Corrected form...'), 'the{Enter}');
     await screen.findByText('teh');
-    expect(requests('dictionary:add').map((call) => call.args)).toEqual([[{ original: 'teh', corrected: 'the' }]]);
+    expect(requests('dictionary:add').map((call) => call.args)).toEqual([
+      [{ original: 'teh', corrected: 'the' }],
+    ]);
     const offer = screen.getByRole('status');
     await userEvent.click(within(offer).getByRole('button', { name: 'Turn on' }));
     await waitFor(() =>
-      expect(page.fake.invocations('set-settings').at(-1)).toEqual(['userSettings', expect.objectContaining({ applyPersonalStyle: true })]),
+      expect(page.fake.invocations('set-settings').at(-1)).toEqual([
+        'userSettings',
+        expect.objectContaining({ applyPersonalStyle: true }),
+      ]),
     );
   });
 
@@ -110,19 +125,31 @@ describe('DictionaryView', () => {
     expect(page.fake.invocations('set-settings').at(-1)).toEqual(['dictionaryStarred', [2, 1]]);
     await userEvent.hover(row('beta'));
     await userEvent.click(within(row('beta')).getByRole('button', { name: 'Delete' }));
-    await waitFor(() => expect(page.fake.invocations('set-settings').at(-1)).toEqual(['dictionaryStarred', [1]]));
+    await waitFor(() =>
+      expect(page.fake.invocations('set-settings').at(-1)).toEqual(['dictionaryStarred', [1]]),
+    );
   });
 
   it('adds a suggestion from history and stops suggesting it', async () => {
-    const history = [{ id: 'h', timestamp: 0, originalText: '', processedText: 'The Paris trip. Okay, Paris and Berlin.' }];
+    const history = [
+      { id: 'h', timestamp: 0, originalText: '', processedText: 'The Paris trip. Okay, Paris and Berlin.' },
+    ];
     show([], { history });
     const banner = screen.getByRole('region', { name: 'Introduction' });
     await within(banner).findByRole('button', { name: 'Berlin' });
-    expect(within(banner).getAllByRole('button').map((button) => button.textContent)).toEqual(['', '+ Add new word', 'Paris', 'Berlin']);
+    expect(
+      within(banner)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(['', '+ Add new word', 'Paris', 'Berlin']);
     await userEvent.click(within(banner).getByRole('button', { name: 'Paris' }));
     await screen.findByText('Paris', { selector: '.mx-word-row__word' });
-    await waitFor(() => expect(within(banner).queryByRole('button', { name: 'Paris' })).not.toBeInTheDocument());
-    expect(requests('dictionary:add').map((call) => call.args)).toEqual([[{ original: 'Paris', corrected: 'Paris' }]]);
+    await waitFor(() =>
+      expect(within(banner).queryByRole('button', { name: 'Paris' })).not.toBeInTheDocument(),
+    );
+    expect(requests('dictionary:add').map((call) => call.args)).toEqual([
+      [{ original: 'Paris', corrected: 'Paris' }],
+    ]);
   });
 
   it('shows the frequency on hover and cycles the sort', async () => {
@@ -132,7 +159,10 @@ describe('DictionaryView', () => {
     expect(screen.getByText('2 words · sorted by recently added')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Sort: recent' }));
     expect(screen.getByText('2 words · sorted by A–Z')).toBeInTheDocument();
-    expect(screen.getAllByRole('listitem').map((item) => item.textContent)).toEqual(['alpha', expect.stringContaining('zeta')]);
+    expect(screen.getAllByRole('listitem').map((item) => item.textContent)).toEqual([
+      'alpha',
+      expect.stringContaining('zeta'),
+    ]);
   });
 
   it('leaves words pulled from team-mates out of Personal', async () => {

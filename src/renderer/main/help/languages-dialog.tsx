@@ -80,7 +80,9 @@ export function LanguagesDialog({ onClose }: LanguagesDialogProps) {
               ))}
             </ul>
           </div>
-          {matches.length === 0 ? <p className="mx-languages__none">No languages match your search.</p> : null}
+          {matches.length === 0 ? (
+            <p className="mx-languages__none">No languages match your search.</p>
+          ) : null}
           <div className="mx-languages__grid">
             {matches.map((language) => {
               const chosen = selected.includes(language.code);

@@ -8,7 +8,12 @@ process.env.TZ = 'America/New_York';
 
 const at = (year: number, month: number, day: number, hours = 0, minutes = 0): number =>
   new Date(year, month - 1, day, hours, minutes).getTime();
-const item = (id: string, timestamp: number): HistoryItem => ({ id, timestamp, originalText: '', processedText: '' });
+const item = (id: string, timestamp: number): HistoryItem => ({
+  id,
+  timestamp,
+  originalText: '',
+  processedText: '',
+});
 
 describe('dayLabel', () => {
   it.each([
@@ -26,15 +31,25 @@ describe('dayLabel', () => {
   it('never puts a "Today at" time under "Yesterday"', () => {
     const made = at(2026, 1, 5, 23, 59);
     const seen = at(2026, 1, 6, 0, 1);
-    expect([dayLabel(made, seen), formatTimestamp(made, seen)]).toEqual(['Yesterday', 'Yesterday at 11:59 PM']);
+    expect([dayLabel(made, seen), formatTimestamp(made, seen)]).toEqual([
+      'Yesterday',
+      'Yesterday at 11:59 PM',
+    ]);
   });
 });
 
 describe('groupByDay', () => {
   it('orders groups by their first item and keeps the items in order', () => {
     const now = at(2026, 1, 6, 12);
-    const items = [item('a', at(2026, 1, 6, 9)), item('b', at(2026, 1, 5, 20)), item('c', at(2026, 1, 6, 8)), item('d', at(2026, 1, 5, 1))];
-    expect(groupByDay(items, now).map((group) => [group.label, group.items.map((entry) => entry.id)])).toEqual([
+    const items = [
+      item('a', at(2026, 1, 6, 9)),
+      item('b', at(2026, 1, 5, 20)),
+      item('c', at(2026, 1, 6, 8)),
+      item('d', at(2026, 1, 5, 1)),
+    ];
+    expect(
+      groupByDay(items, now).map((group) => [group.label, group.items.map((entry) => entry.id)]),
+    ).toEqual([
       ['Today', ['a', 'c']],
       ['Yesterday', ['b', 'd']],
     ]);

@@ -55,7 +55,9 @@ export function HistoryDetail({ item, copy, onClose }: HistoryDetailProps) {
           </button>
         </div>
         <button type="button" className="mx-button mx-button--small" onClick={() => void copyShown()}>
-          {copied ? '✓ Copied' : (
+          {copied ? (
+            '✓ Copied'
+          ) : (
             <>
               <CopyIcon size={14} />
               Copy

@@ -2,9 +2,30 @@ import type { HistoryItem } from '../../../shared/records/history-item';
 import { filterHistory, historyTotals } from './history-filter';
 
 const items: HistoryItem[] = [
-  { id: '1', timestamp: 1, originalText: 'price is 5 dollars', processedText: 'Price is $5 (net).', appContext: 'Slack', cost: 0.002 },
-  { id: '2', timestamp: 2, originalText: 'hello there', processedText: 'Hello there.', appContext: 'Mousepad' },
-  { id: '3', timestamp: 3, originalText: '', processedText: '', appContext: 'Unknown', failed: true, failedReason: 'Network error' },
+  {
+    id: '1',
+    timestamp: 1,
+    originalText: 'price is 5 dollars',
+    processedText: 'Price is $5 (net).',
+    appContext: 'Slack',
+    cost: 0.002,
+  },
+  {
+    id: '2',
+    timestamp: 2,
+    originalText: 'hello there',
+    processedText: 'Hello there.',
+    appContext: 'Mousepad',
+  },
+  {
+    id: '3',
+    timestamp: 3,
+    originalText: '',
+    processedText: '',
+    appContext: 'Unknown',
+    failed: true,
+    failedReason: 'Network error',
+  },
   { id: '4', timestamp: 4, originalText: 'a.b', processedText: 'axb' },
 ];
 
@@ -29,7 +50,12 @@ describe('historyTotals', () => {
   });
 
   it('groups thousands', () => {
-    const many = Array.from({ length: 1200 }, (_, index): HistoryItem => ({ id: String(index), timestamp: index, originalText: '', processedText: 'one word' }));
+    const many = Array.from({ length: 1200 }, (_, index): HistoryItem => ({
+      id: String(index),
+      timestamp: index,
+      originalText: '',
+      processedText: 'one word',
+    }));
     expect(historyTotals(many)).toMatchObject({ dictations: '1,200', words: '2,400' });
   });
 });

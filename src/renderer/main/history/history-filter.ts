@@ -6,8 +6,11 @@ import { wordCount } from '../format/word-count';
 export function filterHistory(items: readonly HistoryItem[], query: string): readonly HistoryItem[] {
   if (!query) return items;
   const wanted = query.toLowerCase();
-  const holds = (text: string | undefined): boolean => text !== undefined && text.toLowerCase().includes(wanted);
-  return items.filter((item) => holds(item.originalText) || holds(item.processedText) || holds(item.appContext));
+  const holds = (text: string | undefined): boolean =>
+    text !== undefined && text.toLowerCase().includes(wanted);
+  return items.filter(
+    (item) => holds(item.originalText) || holds(item.processedText) || holds(item.appContext),
+  );
 }
 
 export interface HistoryTotals {

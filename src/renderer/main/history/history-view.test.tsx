@@ -9,9 +9,31 @@ import { HistoryView } from './history-view';
 let page: PageSetup;
 const now = Date.now();
 const items: HistoryItem[] = [
-  { id: '3', timestamp: now - 1000, originalText: 'send it to bob', processedText: 'Send it to Bob.', appContext: 'Slack', duration: 60000, cost: 0.25 },
-  { id: '2', timestamp: now - 2000, originalText: '', processedText: '', appContext: 'Unknown', failed: true, failedReason: 'Network error: both services are down' },
-  { id: '1', timestamp: now - 3000, originalText: 'one two three', processedText: 'One, two, three.', appContext: 'Mousepad' },
+  {
+    id: '3',
+    timestamp: now - 1000,
+    originalText: 'send it to bob',
+    processedText: 'Send it to Bob.',
+    appContext: 'Slack',
+    duration: 60000,
+    cost: 0.25,
+  },
+  {
+    id: '2',
+    timestamp: now - 2000,
+    originalText: '',
+    processedText: '',
+    appContext: 'Unknown',
+    failed: true,
+    failedReason: 'Network error: both services are down',
+  },
+  {
+    id: '1',
+    timestamp: now - 3000,
+    originalText: 'one two three',
+    processedText: 'One, two, three.',
+    appContext: 'Mousepad',
+  },
 ];
 
 function show(list: HistoryItem[] = items, retryDictation?: (id: string) => Promise<void>) {
@@ -28,7 +50,9 @@ const rows = () => screen.queryAllByRole('article');
 describe('HistoryView', () => {
   it('shows the empty text and keeps Clear All off with no history', () => {
     show([]);
-    expect(screen.getByText('No dictations yet. Start recording to see your history here.')).toBeInTheDocument();
+    expect(
+      screen.getByText('No dictations yet. Start recording to see your history here.'),
+    ).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Clear All' })).toBeDisabled();
   });
 
@@ -71,7 +95,9 @@ describe('HistoryView', () => {
     };
     await userEvent.click(within(rows()[0]).getByRole('button', { pressed: false }));
     const detail = screen.getByRole('complementary', { name: 'Dictation details' });
-    const facts = within(detail).getAllByRole('term').map((term) => term.textContent);
+    const facts = within(detail)
+      .getAllByRole('term')
+      .map((term) => term.textContent);
     expect(facts).toEqual(['Time', 'Words', 'App', 'Duration', 'Cost']);
     expect(detail).toHaveTextContent('1m 0s');
     await userEvent.click(within(detail).getByRole('button', { name: 'Original' }));
@@ -80,7 +106,9 @@ describe('HistoryView', () => {
     expect(within(detail).getByRole('button', { name: '✓ Copied' })).toBeInTheDocument();
 
     await userEvent.click(within(rows()[1]).getAllByRole('button')[0]);
-    const failedFacts = within(screen.getByRole('complementary')).getAllByRole('term').map((term) => term.textContent);
+    const failedFacts = within(screen.getByRole('complementary'))
+      .getAllByRole('term')
+      .map((term) => term.textContent);
     expect(failedFacts).toEqual(['Time', 'Words']);
     await userEvent.click(within(rows()[1]).getAllByRole('button')[0]);
     expect(screen.queryByRole('complementary')).not.toBeInTheDocument();
@@ -101,14 +129,17 @@ describe('HistoryView', () => {
   it.each([
     ['a clear that worked', { success: true }, []],
     ['a refused clear', { success: false, error: 'database is locked' }, items],
-  ] as Array<[string, RecordReply<void>, HistoryItem[]]>)('shows what the database holds after %s', async (_case, reply, stored) => {
-    show();
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    page.fake.reply('history:clear', reply);
-    page.fake.reply('history:getAll', stored);
-    await userEvent.click(screen.getByRole('button', { name: 'Clear All' }));
-    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Clear All' }));
-    await waitFor(() => expect(page.fake.invocations('history:getAll')).toEqual([[500]]));
-    await waitFor(() => expect(rows()).toHaveLength(stored.length));
-  });
+  ] as Array<[string, RecordReply<void>, HistoryItem[]]>)(
+    'shows what the database holds after %s',
+    async (_case, reply, stored) => {
+      show();
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      page.fake.reply('history:clear', reply);
+      page.fake.reply('history:getAll', stored);
+      await userEvent.click(screen.getByRole('button', { name: 'Clear All' }));
+      await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Clear All' }));
+      await waitFor(() => expect(page.fake.invocations('history:getAll')).toEqual([[500]]));
+      await waitFor(() => expect(rows()).toHaveLength(stored.length));
+    },
+  );
 });

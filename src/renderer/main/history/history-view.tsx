@@ -104,7 +104,12 @@ export function HistoryView() {
           onChange={(event) => setQuery(event.target.value)}
         />
         {query ? (
-          <button type="button" className="mx-icon-button mx-history__search-clear" aria-label="Clear search" onClick={() => setQuery('')}>
+          <button
+            type="button"
+            className="mx-icon-button mx-history__search-clear"
+            aria-label="Clear search"
+            onClick={() => setQuery('')}
+          >
             <CloseIcon size={14} />
           </button>
         ) : null}
@@ -113,7 +118,9 @@ export function HistoryView() {
       <div className="mx-history__body">
         {shown.length === 0 ? (
           <p className="mx-history__empty">
-            {query ? 'No dictations match your search.' : 'No dictations yet. Start recording to see your history here.'}
+            {query
+              ? 'No dictations match your search.'
+              : 'No dictations yet. Start recording to see your history here.'}
           </p>
         ) : (
           <div className="mx-history__list">
@@ -140,7 +147,12 @@ export function HistoryView() {
           </div>
         )}
         {selected ? (
-          <HistoryDetail key={selected.id} item={selected} copy={clipboard.writeText} onClose={() => setSelectedId(null)} />
+          <HistoryDetail
+            key={selected.id}
+            item={selected}
+            copy={clipboard.writeText}
+            onClose={() => setSelectedId(null)}
+          />
         ) : null}
       </div>
 

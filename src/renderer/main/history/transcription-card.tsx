@@ -28,7 +28,11 @@ export function TranscriptionCard({
   isSelected,
 }: TranscriptionCardProps) {
   const app = appContext && appContext !== 'Unknown' ? appContext : null;
-  const classes = ['mx-transcription', isSelected ? 'mx-transcription--selected' : '', failed ? 'mx-transcription--failed' : '']
+  const classes = [
+    'mx-transcription',
+    isSelected ? 'mx-transcription--selected' : '',
+    failed ? 'mx-transcription--failed' : '',
+  ]
     .filter(Boolean)
     .join(' ');
   return (

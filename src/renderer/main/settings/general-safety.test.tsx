@@ -15,7 +15,11 @@ const ALTGR: HotkeyWarning = {
   detail: 'Your layout types characters such as @, € or { with Right Alt.',
   fix: { label: 'Use Right Ctrl for push-to-talk', recordingShortcut: 'ControlRight' },
 };
-const NO_HOOK: HotkeyWarning = { kind: 'no-hook', title: 'Shortcuts are not listening', detail: 'No keyboard hook is running.' };
+const NO_HOOK: HotkeyWarning = {
+  kind: 'no-hook',
+  title: 'Shortcuts are not listening',
+  detail: 'No keyboard hook is running.',
+};
 
 function showGeneral(warnings: HotkeyWarning[], settings: Partial<UserSettings> = {}) {
   page = setUpPage();
@@ -67,6 +71,10 @@ describe('dictation safety', () => {
   it('shows the Paste last dictation shortcut', () => {
     showGeneral([]);
     const row = screen.getByText('Paste last dictation').closest('.mx-toggle') as HTMLElement;
-    expect(Array.from(row.querySelectorAll('kbd')).map((cap) => cap.textContent)).toEqual(['Super', 'Alt', 'V']);
+    expect(Array.from(row.querySelectorAll('kbd')).map((cap) => cap.textContent)).toEqual([
+      'Super',
+      'Alt',
+      'V',
+    ]);
   });
 });

@@ -52,7 +52,11 @@ export function HotkeyHealthWarnings() {
             <div>{warning.detail}</div>
           </div>
           {warning.fix ? (
-            <button type="button" className="mx-button mx-warning__fix" onClick={() => void apply(warning.fix!)}>
+            <button
+              type="button"
+              className="mx-button mx-warning__fix"
+              onClick={() => void apply(warning.fix!)}
+            >
               {warning.fix.label}
             </button>
           ) : null}

@@ -5,7 +5,6 @@ import { SettingsSection } from '../../ui/settings-section';
 import { SettingsToggle } from '../../ui/settings-toggle';
 import { useSettings } from '../state/use-settings';
 
-
 // What keeps a dictation from getting lost or changed on its way to the text field.
 export function SafetyNetSettings() {
   const { settings, saveSettings } = useSettings();
@@ -20,7 +19,9 @@ export function SafetyNetSettings() {
       <div className="mx-toggle">
         <div className="mx-toggle__text">
           <div className="mx-toggle__label">Paste last dictation</div>
-          <div className="mx-toggle__description">Pastes your most recent dictation again into the window you are in.</div>
+          <div className="mx-toggle__description">
+            Pastes your most recent dictation again into the window you are in.
+          </div>
         </div>
         <KeyCaps keys={keyCapNames(PASTE_LAST_DICTATION_SHORTCUT)} />
       </div>

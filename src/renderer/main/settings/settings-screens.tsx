@@ -1,5 +1,13 @@
 import type { ComponentType, ReactNode } from 'react';
-import { CodeIcon, FlaskIcon, KeyIcon, MonitorIcon, SettingsIcon, ShieldIcon, UserIcon } from '../../ui/icons';
+import {
+  CodeIcon,
+  FlaskIcon,
+  KeyIcon,
+  MonitorIcon,
+  SettingsIcon,
+  ShieldIcon,
+  UserIcon,
+} from '../../ui/icons';
 import { AccountSettings } from '../account/account-settings';
 import { TeamSettings } from '../account/team-settings';
 import { ApiKeysSettings } from './api-keys-settings';

@@ -93,14 +93,22 @@ describe('ShellView', () => {
     ['light', true, 'light'],
     ['system', true, 'dark'],
     ['system', false, 'light'],
-  ] as const)('puts the stored theme %s on the window (system dark: %s)', async (theme, systemDark, shown) => {
-    const matchMedia = (query: string) =>
-      ({ matches: systemDark, media: query, addEventListener: () => {}, removeEventListener: () => {} }) as unknown as MediaQueryList;
-    vi.stubGlobal('matchMedia', matchMedia);
-    showShell({ theme });
-    await waitFor(() => expect(document.documentElement.dataset.theme).toBe(shown));
-    vi.unstubAllGlobals();
-  });
+  ] as const)(
+    'puts the stored theme %s on the window (system dark: %s)',
+    async (theme, systemDark, shown) => {
+      const matchMedia = (query: string) =>
+        ({
+          matches: systemDark,
+          media: query,
+          addEventListener: () => {},
+          removeEventListener: () => {},
+        }) as unknown as MediaQueryList;
+      vi.stubGlobal('matchMedia', matchMedia);
+      showShell({ theme });
+      await waitFor(() => expect(document.documentElement.dataset.theme).toBe(shown));
+      vi.unstubAllGlobals();
+    },
+  );
 
   it('shows the About dialog on "show-about"', () => {
     showShell();
@@ -131,11 +139,14 @@ describe('ShellView', () => {
     act(() => page.fake.emit('settings:pulled', pulled));
     act(() => page.fake.emit('setting-changed', { key: 'saveHistory', value: false }));
     await waitFor(() =>
-      expect(page.fake.invocations('set-settings').at(-1)?.[1]).toMatchObject({ language: 'de', saveHistory: false }),
+      expect(page.fake.invocations('set-settings').at(-1)?.[1]).toMatchObject({
+        language: 'de',
+        saveHistory: false,
+      }),
     );
   });
 
-  it('asks before uploading another account\'s history, and passes the answer on', async () => {
+  it("asks before uploading another account's history, and passes the answer on", async () => {
     showShell();
     act(() => page.fake.emit('sync:foreign-history', { email: 'bo@example.test' }));
     const dialog = screen.getByRole('dialog', { name: 'Dictation history' });

@@ -63,7 +63,10 @@ function Shell({ services }: ShellViewProps) {
   useRecordingStateMessages(bridge);
   useCoreMessages(bridge, { showAbout: () => setDialog('about'), saveSettings });
   useTransformDiffMessages(bridge);
-  useAccountStart(bridge, useCallback(() => setAuthOpen(true), []));
+  useAccountStart(
+    bridge,
+    useCallback(() => setAuthOpen(true), []),
+  );
   // Last: the recorder's and the menus' listeners are in place by now.
   usePageReady(bridge);
 
@@ -104,7 +107,12 @@ function Shell({ services }: ShellViewProps) {
             ))}
           </div>
           <div className="mx-sidebar__foot">
-            <MenuItem icon={<UserIcon />} label="Invite your team" active={false} onClick={() => setTeamOpen(true)} />
+            <MenuItem
+              icon={<UserIcon />}
+              label="Invite your team"
+              active={false}
+              onClick={() => setTeamOpen(true)}
+            />
             <HelpMenu onOpen={setDialog} />
           </div>
         </nav>

@@ -5,6 +5,8 @@ export function filterSnippets(snippets: readonly Snippet[], query: string): rea
   if (!query) return snippets;
   const wanted = query.toLowerCase();
   return snippets.filter((snippet) =>
-    [snippet.trigger, snippet.content, snippet.description ?? ''].some((text) => text.toLowerCase().includes(wanted)),
+    [snippet.trigger, snippet.content, snippet.description ?? ''].some((text) =>
+      text.toLowerCase().includes(wanted),
+    ),
   );
 }

@@ -8,7 +8,12 @@ import { SnippetsView } from './snippets-view';
 let page: PageSetup;
 let stored: Snippet[];
 
-const snippet = (id: number, trigger: string, content: string, description: string | null = null): Snippet => ({
+const snippet = (
+  id: number,
+  trigger: string,
+  content: string,
+  description: string | null = null,
+): Snippet => ({
   id,
   trigger,
   content,
@@ -22,7 +27,10 @@ function show(initial: Snippet[]) {
   let nextId = 100;
   page.fake.answer('snippets:getAll', () => [...stored]);
   page.fake.answer('snippets:add', ({ trigger, content, description }: NewSnippet) => {
-    stored = [snippet(nextId++, trigger, content, description ?? null), ...stored.filter((each) => each.trigger !== trigger)];
+    stored = [
+      snippet(nextId++, trigger, content, description ?? null),
+      ...stored.filter((each) => each.trigger !== trigger),
+    ];
     return { success: true };
   });
   page.render(<SnippetsView />);
@@ -36,8 +44,14 @@ async function fillDialog(trigger: string, expansion: string, label = '') {
   await userEvent.click(screen.getByRole('button', { name: 'Add new' }));
   const dialog = screen.getByRole('dialog', { name: 'Add snippet' });
   await userEvent.type(within(dialog).getByPlaceholderText("Trigger phrase (what you'll say)"), trigger);
-  if (label) await userEvent.type(within(dialog).getByPlaceholderText("Label (optional — e.g. 'My LinkedIn URL')"), label);
-  fireEvent.change(within(dialog).getByPlaceholderText('Expansion (what gets typed)'), { target: { value: expansion } });
+  if (label)
+    await userEvent.type(
+      within(dialog).getByPlaceholderText("Label (optional — e.g. 'My LinkedIn URL')"),
+      label,
+    );
+  fireEvent.change(within(dialog).getByPlaceholderText('Expansion (what gets typed)'), {
+    target: { value: expansion },
+  });
   return dialog;
 }
 
@@ -45,7 +59,9 @@ describe('SnippetsView', () => {
   it('shows the empty text and the examples', async () => {
     show([]);
     expect(await screen.findByText('No snippets yet. Add one to get started.')).toBeInTheDocument();
-    expect(screen.getByRole('region', { name: 'Introduction' })).toHaveTextContent('“rewrite prompt”→Please rewrite this to be more concise...');
+    expect(screen.getByRole('region', { name: 'Introduction' })).toHaveTextContent(
+      '“rewrite prompt”→Please rewrite this to be more concise...',
+    );
   });
 
   it('cuts the expansion at 2000 characters and warns near the end', async () => {
@@ -90,7 +106,9 @@ describe('SnippetsView', () => {
     await screen.findByText('sig');
     await userEvent.click(screen.getByRole('button', { name: 'Search' }));
     await userEvent.type(screen.getByPlaceholderText('Search snippets...'), 'signa');
-    expect(screen.getAllByRole('listitem').filter((item) => item.closest('[aria-label="Snippets"]'))).toHaveLength(1);
+    expect(
+      screen.getAllByRole('listitem').filter((item) => item.closest('[aria-label="Snippets"]')),
+    ).toHaveLength(1);
     await userEvent.click(screen.getByRole('button', { name: 'Search' }));
     expect(screen.getByText('2 snippets')).toBeInTheDocument();
   });

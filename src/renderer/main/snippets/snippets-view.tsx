@@ -56,7 +56,8 @@ export function SnippetsView() {
   // "Personal" leaves out the snippets pulled from team-mates.
   const [tab, setTab] = useState<ListTab>('all');
   const shown = useMemo(
-    () => filterSnippets(tab === 'personal' ? snippets.filter((snippet) => !snippet.teamId) : snippets, query),
+    () =>
+      filterSnippets(tab === 'personal' ? snippets.filter((snippet) => !snippet.teamId) : snippets, query),
     [snippets, query, tab],
   );
 
@@ -85,8 +86,8 @@ export function SnippetsView() {
         }
       >
         <p className="mx-word-banner__text">
-          Say a short phrase and Murmex replaces it with anything — your email, a template, a prompt — instantly, right
-          where you&apos;re typing.
+          Say a short phrase and Murmex replaces it with anything — your email, a template, a prompt —
+          instantly, right where you&apos;re typing.
         </p>
         <ul className="mx-word-banner__examples">
           {EXAMPLES.map(([trigger, expansion]) => (
@@ -123,10 +124,17 @@ export function SnippetsView() {
             </span>
             <span className="mx-snippet-row__body">
               <span className="mx-snippet-row__content">{snippet.content}</span>
-              {snippet.description ? <span className="mx-snippet-row__description">{snippet.description}</span> : null}
+              {snippet.description ? (
+                <span className="mx-snippet-row__description">{snippet.description}</span>
+              ) : null}
             </span>
             {hoveredId === snippet.id ? (
-              <button type="button" className="mx-button mx-button--small" disabled={busy} onClick={() => remove(snippet)}>
+              <button
+                type="button"
+                className="mx-button mx-button--small"
+                disabled={busy}
+                onClick={() => remove(snippet)}
+              >
                 Delete
               </button>
             ) : null}

@@ -28,7 +28,10 @@ export const currentDailyStats = (stats: DailyStats, now: number): DailyStats =>
 // Math.round rounds halves upwards, as the saved-time rule wants.
 export function statsAfterDictation(stats: DailyStats, text: string, durationMs: number): DailyStats {
   const words = text.trim().split(/\s+/).filter(Boolean).length;
-  const secondsSaved = Math.max(0, Math.round(TYPING_SECONDS_PER_WORD * words) - Math.round(durationMs / 1000));
+  const secondsSaved = Math.max(
+    0,
+    Math.round(TYPING_SECONDS_PER_WORD * words) - Math.round(durationMs / 1000),
+  );
   return {
     ...stats,
     transcriptionsToday: stats.transcriptionsToday + 1,

@@ -6,7 +6,9 @@ import type { PageBridge } from './page-bridge';
 
 type MainRequest = RequestsFrom<'main'>;
 
-export type RequestHandler<C extends MainRequest> = (...args: RequestArgs<C>) => RequestReply<C> | Promise<RequestReply<C>>;
+export type RequestHandler<C extends MainRequest> = (
+  ...args: RequestArgs<C>
+) => RequestReply<C> | Promise<RequestReply<C>>;
 
 // The main window's real bridge over an in-memory transport, in the chained form
 // the page-state and dictation tests use: requests go to handlers set per

@@ -22,7 +22,12 @@ export interface NotesActions {
   searchNotes(query: string): Note[];
 }
 
-export const initialNotesState = (): NotesState => ({ notes: [], editingNoteId: null, searchQuery: '', isSearchOpen: false });
+export const initialNotesState = (): NotesState => ({
+  notes: [],
+  editingNoteId: null,
+  searchQuery: '',
+  isSearchOpen: false,
+});
 
 export const noteId = (now: number): string => `note-${now}-${Math.random().toString(36).slice(2, 11)}`;
 
@@ -30,7 +35,11 @@ type SetNotes = (change: (notesState: NotesState) => Partial<NotesState>) => voi
 
 // The page's copy changes at once; the core is asked to store the change, and a
 // failed store is only logged.
-export function createNotesActions(bridge: PageBridge, setNotes: SetNotes, getNotes: () => NotesState): NotesActions {
+export function createNotesActions(
+  bridge: PageBridge,
+  setNotes: SetNotes,
+  getNotes: () => NotesState,
+): NotesActions {
   return {
     addNote: (fields) => {
       const now = Date.now();

@@ -4,7 +4,12 @@ import type { Note } from '../../../shared/records/note';
 import { FakePageBridge } from './fake-page-bridge';
 import { createPageStore } from './page-store';
 
-const item = (id: string): HistoryItem => ({ id, timestamp: Number(id), originalText: `text ${id}`, processedText: `text ${id}` });
+const item = (id: string): HistoryItem => ({
+  id,
+  timestamp: Number(id),
+  originalText: `text ${id}`,
+  processedText: `text ${id}`,
+});
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let bridge: FakePageBridge;
@@ -48,7 +53,9 @@ describe('history', () => {
   });
 
   it('deletes, clears and loads through the core', async () => {
-    bridge.handle('history:delete', () => ({ success: true })).handle('history:clear', () => ({ success: true }));
+    bridge
+      .handle('history:delete', () => ({ success: true }))
+      .handle('history:clear', () => ({ success: true }));
     const store = createPageStore(bridge);
     ['1', '2'].forEach((id) => store.getState().addHistoryItem(item(id)));
     store.getState().deleteHistoryItem('1');
@@ -73,7 +80,12 @@ describe('daily statistics', () => {
   it('counts words, characters and saved seconds and tells the tray', () => {
     const store = createPageStore(bridge);
     store.getState().updateDailyStats('hello world', 2000);
-    expect(store.getState().dailyStats).toMatchObject({ transcriptionsToday: 1, wordsTyped: 2, charactersTyped: 11, timeSavedToday: 1 });
+    expect(store.getState().dailyStats).toMatchObject({
+      transcriptionsToday: 1,
+      wordsTyped: 2,
+      charactersTyped: 11,
+      timeSavedToday: 1,
+    });
     expect(bridge.sentOn('stats-updated')).toEqual([[{ transcriptionsToday: 1, timeSavedToday: 1 }]]);
   });
 
@@ -93,10 +105,18 @@ describe('daily statistics', () => {
     const store = createPageStore(bridge);
     store.getState().incrementTranscriptionCount();
     store.getState().addTimeSaved(30);
-    expect(store.getState().getDailyStats()).toMatchObject({ date: '2024-03-12', transcriptionsToday: 1, timeSavedToday: 30 });
+    expect(store.getState().getDailyStats()).toMatchObject({
+      date: '2024-03-12',
+      transcriptionsToday: 1,
+      timeSavedToday: 30,
+    });
 
     vi.setSystemTime(new Date('2024-03-13T00:00:30Z'));
-    expect(store.getState().getDailyStats()).toMatchObject({ date: '2024-03-13', transcriptionsToday: 0, timeSavedToday: 0 });
+    expect(store.getState().getDailyStats()).toMatchObject({
+      date: '2024-03-13',
+      transcriptionsToday: 0,
+      timeSavedToday: 0,
+    });
     store.getState().incrementTranscriptionCount();
     expect(bridge.sentOn('stats-updated').at(-1)).toEqual([{ transcriptionsToday: 1, timeSavedToday: 0 }]);
   });
@@ -108,7 +128,11 @@ describe('onboarding', () => {
     const store = createPageStore(bridge);
     store.getState().setCurrentView('settings');
     store.getState().completeOnboarding();
-    expect(store.getState()).toMatchObject({ isOnboarding: false, currentView: 'home', settings: { onboardingComplete: true } });
+    expect(store.getState()).toMatchObject({
+      isOnboarding: false,
+      currentView: 'home',
+      settings: { onboardingComplete: true },
+    });
     expect(bridge.invokedOn('set-settings')).toEqual([['userSettings', store.getState().settings]]);
   });
 });
@@ -117,7 +141,10 @@ describe('notes', () => {
   const fields = { content: 'Buy milk', timestamp: 1000, isVoiceNote: false, audioDuration: null };
 
   beforeEach(() => {
-    bridge.handle('notes:add', () => ({ success: true })).handle('notes:update', () => ({ success: true })).handle('notes:delete', () => ({ success: true }));
+    bridge
+      .handle('notes:add', () => ({ success: true }))
+      .handle('notes:update', () => ({ success: true }))
+      .handle('notes:delete', () => ({ success: true }));
   });
 
   it('adds a note with its own identifier and times, first in the list', () => {
@@ -134,7 +161,10 @@ describe('notes', () => {
 
   it('edits a note in place and stops editing it', () => {
     const store = createPageStore(bridge);
-    const [first] = [store.getState().addNote(fields), store.getState().addNote({ ...fields, content: 'newer' })];
+    const [first] = [
+      store.getState().addNote(fields),
+      store.getState().addNote({ ...fields, content: 'newer' }),
+    ];
     store.getState().setEditingNote(first.id);
     store.getState().updateNote(first.id, 'Buy oat milk');
     const { notes, editingNoteId } = store.getState().notesState;
@@ -147,7 +177,15 @@ describe('notes', () => {
     expect(bridge.invokedOn('notes:delete')).toEqual([[first.id]]);
   });
 
-  const stored: Note = { id: 'n1', content: 'x', timestamp: 1, createdAt: 1000, updatedAt: 1000, isVoiceNote: true, audioDuration: 4 };
+  const stored: Note = {
+    id: 'n1',
+    content: 'x',
+    timestamp: 1,
+    createdAt: 1000,
+    updatedAt: 1000,
+    isVoiceNote: true,
+    audioDuration: 4,
+  };
   it.each([
     ['a list', [stored], [stored]],
     ['a record holding a list', { success: true, data: [stored] }, [stored]],
@@ -173,7 +211,12 @@ describe('notes', () => {
   it('searches the loaded notes ignoring case', () => {
     const store = createPageStore(bridge);
     ['xABCx', 'other'].forEach((content) => store.getState().addNote({ ...fields, content }));
-    expect(store.getState().searchNotes('abc').map((note) => note.content)).toEqual(['xABCx']);
+    expect(
+      store
+        .getState()
+        .searchNotes('abc')
+        .map((note) => note.content),
+    ).toEqual(['xABCx']);
     expect(store.getState().searchNotes('  ')).toHaveLength(2);
     expect(bridge.invoked.filter((call) => call.channel === 'notes:search')).toEqual([]);
   });

@@ -72,7 +72,6 @@ export interface PageState extends NotesActions {
 export type PageStore = UseBoundStore<StoreApi<PageState>>;
 
 export function createPageStore(bridge: PageBridge): PageStore {
-
   return create<PageState>()((set, get) => {
     const sendStats = (): void => {
       const { transcriptionsToday, timeSavedToday } = get().dailyStats;
@@ -128,7 +127,9 @@ export function createPageStore(bridge: PageBridge): PageStore {
         requestInBackground(bridge, 'Failed to add history item:', 'history:add', item);
       },
       updateHistoryItem: (id, changes) =>
-        set((state) => ({ history: state.history.map((item) => (item.id === id ? { ...item, ...changes } : item)) })),
+        set((state) => ({
+          history: state.history.map((item) => (item.id === id ? { ...item, ...changes } : item)),
+        })),
       deleteHistoryItem: (id) => {
         set((state) => ({ history: state.history.filter((item) => item.id !== id) }));
         requestInBackground(bridge, 'Failed to delete history item:', 'history:delete', id);
@@ -147,13 +148,27 @@ export function createPageStore(bridge: PageBridge): PageStore {
       },
       updateSettings: (changes) => set((state) => ({ settings: { ...state.settings, ...changes } })),
       completeOnboarding: () => {
-        set((state) => ({ isOnboarding: false, currentView: 'home', settings: { ...state.settings, onboardingComplete: true } }));
-        requestInBackground(bridge, 'Failed to save settings:', 'set-settings', 'userSettings', get().settings);
+        set((state) => ({
+          isOnboarding: false,
+          currentView: 'home',
+          settings: { ...state.settings, onboardingComplete: true },
+        }));
+        requestInBackground(
+          bridge,
+          'Failed to save settings:',
+          'set-settings',
+          'userSettings',
+          get().settings,
+        );
       },
-      incrementTranscriptionCount: () => changeStats((stats) => ({ ...stats, transcriptionsToday: stats.transcriptionsToday + 1 })),
-      addTimeSaved: (seconds) => changeStats((stats) => ({ ...stats, timeSavedToday: stats.timeSavedToday + seconds })),
-      updateDailyStats: (text, durationMs) => changeStats((stats) => statsAfterDictation(stats, text, durationMs)),
-      resetDailyStatsIfNeeded: () => set((state) => ({ dailyStats: currentDailyStats(state.dailyStats, Date.now()) })),
+      incrementTranscriptionCount: () =>
+        changeStats((stats) => ({ ...stats, transcriptionsToday: stats.transcriptionsToday + 1 })),
+      addTimeSaved: (seconds) =>
+        changeStats((stats) => ({ ...stats, timeSavedToday: stats.timeSavedToday + seconds })),
+      updateDailyStats: (text, durationMs) =>
+        changeStats((stats) => statsAfterDictation(stats, text, durationMs)),
+      resetDailyStatsIfNeeded: () =>
+        set((state) => ({ dailyStats: currentDailyStats(state.dailyStats, Date.now()) })),
       getDailyStats: () => {
         get().resetDailyStatsIfNeeded();
         return get().dailyStats;

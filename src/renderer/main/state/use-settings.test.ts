@@ -9,9 +9,16 @@ function setup(stored?: unknown) {
     .handle('get-settings', () => ({ success: true, data: stored }))
     .handle('set-settings', () => ({ success: false, error: 'Error: refused' }))
     .handle('delete-settings', () => ({ success: true }))
-    .handle('api-keys:status', () => ({ success: true, data: { openai: { configured: true, source: 'env' }, groq: { configured: false, source: null } } }));
+    .handle('api-keys:status', () => ({
+      success: true,
+      data: { openai: { configured: true, source: 'env' }, groq: { configured: false, source: null } },
+    }));
   const store = createPageStore(bridge);
-  const api = { initialize: vi.fn(), isInitialized: vi.fn(() => false), testConnection: vi.fn(async () => true) };
+  const api = {
+    initialize: vi.fn(),
+    isInitialized: vi.fn(() => false),
+    testConnection: vi.fn(async () => true),
+  };
   return { bridge, store, api, settings: createSettingsAccessor({ store, bridge, api }) };
 }
 
@@ -24,8 +31,15 @@ describe('settings accessor', () => {
     const { settings, store, bridge } = setup();
     expect(await settings.saveSettings({ language: 'de' })).toBe(true);
     expect(await settings.saveSettings({ removeFiller: false })).toBe(true);
-    expect(store.getState().settings).toEqual({ ...DEFAULT_USER_SETTINGS, language: 'de', removeFiller: false });
-    expect(bridge.invokedOn('set-settings').at(-1)).toEqual(['userSettings', { ...DEFAULT_USER_SETTINGS, language: 'de', removeFiller: false }]);
+    expect(store.getState().settings).toEqual({
+      ...DEFAULT_USER_SETTINGS,
+      language: 'de',
+      removeFiller: false,
+    });
+    expect(bridge.invokedOn('set-settings').at(-1)).toEqual([
+      'userSettings',
+      { ...DEFAULT_USER_SETTINGS, language: 'de', removeFiller: false },
+    ]);
   });
 
   it('answers false when the write throws, keeping the change in the page', async () => {
@@ -39,12 +53,20 @@ describe('settings accessor', () => {
   it.each([
     ['boolean true', true, false],
     ['the text "true"', 'true', true],
-  ])('merges the stored record and ends onboarding only for %s', async (_case, onboardingComplete, stillOnboarding) => {
-    const { settings, store } = setup({ language: 'nl', futureField: 1, onboardingComplete });
-    await settings.loadSettings();
-    expect(store.getState().settings).toMatchObject({ ...DEFAULT_USER_SETTINGS, language: 'nl', futureField: 1, onboardingComplete });
-    expect(store.getState().isOnboarding).toBe(stillOnboarding);
-  });
+  ])(
+    'merges the stored record and ends onboarding only for %s',
+    async (_case, onboardingComplete, stillOnboarding) => {
+      const { settings, store } = setup({ language: 'nl', futureField: 1, onboardingComplete });
+      await settings.loadSettings();
+      expect(store.getState().settings).toMatchObject({
+        ...DEFAULT_USER_SETTINGS,
+        language: 'nl',
+        futureField: 1,
+        onboardingComplete,
+      });
+      expect(store.getState().isOnboarding).toBe(stillOnboarding);
+    },
+  );
 
   it('keeps the defaults when nothing is stored or the read fails', async () => {
     const { settings, store, bridge } = setup(undefined);

@@ -23,7 +23,10 @@ export interface SettingsAccessor {
 export function createSettingsAccessor({ store, bridge, api }: SettingsAccessorDeps): SettingsAccessor {
   const loadSettings = async (): Promise<void> => {
     try {
-      const reply = (await bridge.invoke('get-settings', 'userSettings')) as { success?: boolean; data?: Partial<UserSettings> };
+      const reply = (await bridge.invoke('get-settings', 'userSettings')) as {
+        success?: boolean;
+        data?: Partial<UserSettings>;
+      };
       if (!reply?.success || !reply.data) return;
       const stored = reply.data;
       store.setState((state) => ({ settings: { ...state.settings, ...stored } }));

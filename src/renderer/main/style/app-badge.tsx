@@ -12,7 +12,12 @@ export function AppBadges({ apps, size }: AppBadgesProps) {
     <span className={`mx-app-badges mx-app-badges--${size}`}>
       {apps.map((app) => (
         <Tooltip key={app} label={app}>
-          <span className="mx-app-badge" style={{ background: APP_COLOURS[app] ?? '#555' }} aria-label={app} role="img">
+          <span
+            className="mx-app-badge"
+            style={{ background: APP_COLOURS[app] ?? '#555' }}
+            aria-label={app}
+            role="img"
+          >
             {app.charAt(0)}
           </span>
         </Tooltip>

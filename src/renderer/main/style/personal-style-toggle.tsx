@@ -27,7 +27,9 @@ export function PersonalStyleOffer({ what, onClose }: PersonalStyleOfferProps) {
   const { saveSettings } = useSettings();
   return (
     <div className="mx-note mx-personal-style__offer" role="status">
-      <span>Your {what} only change dictations while “{APPLY_PERSONAL_STYLE_LABEL}” is on. Turn it on now?</span>
+      <span>
+        Your {what} only change dictations while “{APPLY_PERSONAL_STYLE_LABEL}” is on. Turn it on now?
+      </span>
       <span className="mx-personal-style__actions">
         <button
           type="button"

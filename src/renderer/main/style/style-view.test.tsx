@@ -42,12 +42,22 @@ describe('StyleView', () => {
     show(undefined);
     await userEvent.click(await screen.findByRole('button', { name: 'Start now' }));
     await userEvent.click(within(wizard()).getByRole('button', { name: 'Start personalization' }));
-    for (let step = 0; step < 4; step += 1) await userEvent.click(within(wizard()).getByRole('button', { name: 'Next' }));
+    for (let step = 0; step < 4; step += 1)
+      await userEvent.click(within(wizard()).getByRole('button', { name: 'Next' }));
     expect(wizard()).toHaveTextContent("You're all set!");
     await userEvent.click(within(wizard()).getByRole('button', { name: 'Done' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(styleSaves()).toEqual([
-      ['stylePreferences', { setupComplete: true, personalMessages: 'formal', workMessages: 'formal', email: 'formal', other: 'formal' }],
+      [
+        'stylePreferences',
+        {
+          setupComplete: true,
+          personalMessages: 'formal',
+          workMessages: 'formal',
+          email: 'formal',
+          other: 'formal',
+        },
+      ],
     ]);
     await waitFor(() => expect(userSaves().at(-1)?.[1]).toMatchObject({ applyPersonalStyle: true }));
     expect(screen.getByRole('radio', { name: /Formal\./ })).toHaveAttribute('aria-checked', 'true');
@@ -71,14 +81,19 @@ describe('StyleView', () => {
     record = { ...complete, personalMessages: 'very_casual' };
     await userEvent.click(screen.getByRole('button', { name: 'Redo setup' }));
     await userEvent.click(within(wizard()).getByRole('button', { name: 'Start personalization' }));
-    expect(within(wizard()).getByRole('radio', { name: /very casual/ })).toHaveAttribute('aria-checked', 'true');
+    expect(within(wizard()).getByRole('radio', { name: /very casual/ })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
   });
 
   it('saves a card at once', async () => {
     show(complete);
     await userEvent.click(await screen.findByRole('tab', { name: 'Work messages' }));
     await userEvent.click(screen.getByRole('radio', { name: /Excited!/ }));
-    await waitFor(() => expect(styleSaves()).toEqual([['stylePreferences', { ...complete, workMessages: 'excited' }]]));
+    await waitFor(() =>
+      expect(styleSaves()).toEqual([['stylePreferences', { ...complete, workMessages: 'excited' }]]),
+    );
     expect(screen.getByRole('radio', { name: /Excited!/ })).toHaveAttribute('aria-checked', 'true');
   });
 
@@ -87,7 +102,9 @@ describe('StyleView', () => {
     show(complete, false);
     await userEvent.click(await screen.findByRole('tab', { name: 'Work messages' }));
     await userEvent.click(screen.getByRole('radio', { name: /Excited!/ }));
-    expect(await screen.findByRole('alert')).toHaveTextContent("Your style couldn't be saved, so your previous choice is back.");
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      "Your style couldn't be saved, so your previous choice is back.",
+    );
     expect(screen.getByRole('radio', { name: /Formal\./ })).toHaveAttribute('aria-checked', 'true');
   });
 

@@ -17,8 +17,8 @@ function AutoCleanupPanel() {
     <section className="mx-style-panel" aria-label="Auto Cleanup">
       <h2 className="mx-style-panel__heading">Auto Cleanup</h2>
       <p className="mx-muted">
-        Murmex can automatically clean up your transcribed text before typing it — removing filler words, fixing
-        punctuation, and more.
+        Murmex can automatically clean up your transcribed text before typing it — removing filler words,
+        fixing punctuation, and more.
       </p>
       <div className="mx-style-cleanup">
         <SettingsToggle
@@ -114,11 +114,15 @@ export function StyleView() {
             type="button"
             role="tab"
             aria-selected={tab === each.id}
-            className={tab === each.id ? 'mx-style-tabs__tab mx-style-tabs__tab--active' : 'mx-style-tabs__tab'}
+            className={
+              tab === each.id ? 'mx-style-tabs__tab mx-style-tabs__tab--active' : 'mx-style-tabs__tab'
+            }
             onClick={() => setTab(each.id)}
           >
             {each.label}
-            {each.id === 'cleanup' ? <span className="mx-badge mx-badge--accent mx-style-tabs__beta">Beta</span> : null}
+            {each.id === 'cleanup' ? (
+              <span className="mx-badge mx-badge--accent mx-style-tabs__beta">Beta</span>
+            ) : null}
           </button>
         ))}
       </div>
@@ -129,7 +133,12 @@ export function StyleView() {
       ) : null}
       {body}
       {wizard ? (
-        <StyleWizard initial={wizard} saving={saving} onDone={(finished) => void finishWizard(finished)} onClose={() => setWizard(null)} />
+        <StyleWizard
+          initial={wizard}
+          saving={saving}
+          onDone={(finished) => void finishWizard(finished)}
+          onClose={() => setWizard(null)}
+        />
       ) : null}
     </div>
   );

@@ -57,7 +57,14 @@ export function StyleWizard({ initial, saving, onDone, onClose }: StyleWizardPro
       <div className="mx-style-wizard__step">
         <div className="mx-style-wizard__progress" aria-label={`Step ${step} of 4`}>
           {STYLE_CATEGORIES.map((each, index) => (
-            <span key={each.id} className={index < step ? 'mx-style-wizard__segment mx-style-wizard__segment--done' : 'mx-style-wizard__segment'} />
+            <span
+              key={each.id}
+              className={
+                index < step
+                  ? 'mx-style-wizard__segment mx-style-wizard__segment--done'
+                  : 'mx-style-wizard__segment'
+              }
+            />
           ))}
         </div>
         <h2 className="mx-style-wizard__question">

@@ -15,7 +15,8 @@ export const BUILT_IN_TRANSFORMS: readonly Transform[] = [
     id: 'prompt-engineer',
     name: 'Prompt Engineer',
     description: 'Constructs optimal prompts',
-    prompt: 'Turn this into a well-structured, detailed AI prompt that will produce the best possible results.',
+    prompt:
+      'Turn this into a well-structured, detailed AI prompt that will produce the best possible results.',
     shortcutIndex: 2,
     isBuiltIn: true,
   },

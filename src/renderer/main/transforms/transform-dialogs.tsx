@@ -5,13 +5,21 @@ import { KeyCaps } from '../../ui/key-caps';
 
 const STEPS = [
   ['🎙️', 'Dictate your text', 'Use Murmex to dictate in any app — email, Slack, docs, anywhere.'],
-  ['⌨️', 'Press a transform shortcut', 'Hit Win+Alt+1 (Polish) or any custom transform shortcut immediately after.'],
+  [
+    '⌨️',
+    'Press a transform shortcut',
+    'Hit Win+Alt+1 (Polish) or any custom transform shortcut immediately after.',
+  ],
   [
     '✨',
     'Watch it rewrite in-place',
     'Murmex sends your text to OpenAI, gets back the improved version, and replaces what you typed — automatically.',
   ],
-  ['🔍', 'View the diff (optional)', 'Press Win+Alt+O to see exactly what changed — before and after — side by side.'],
+  [
+    '🔍',
+    'View the diff (optional)',
+    'Press Win+Alt+O to see exactly what changed — before and after — side by side.',
+  ],
 ] as const;
 
 export function HowItWorksDialog({ onClose, onTryOut }: { onClose(): void; onTryOut(): void }) {

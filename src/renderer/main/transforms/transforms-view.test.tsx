@@ -42,13 +42,16 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const cardNames = () => screen.queryAllByText(/^(Polish|Prompt Engineer|Mine \d)$/).map((node) => node.textContent);
+const cardNames = () =>
+  screen.queryAllByText(/^(Polish|Prompt Engineer|Mine \d)$/).map((node) => node.textContent);
 
 describe('TransformsView', () => {
   it('lists the built-ins, then the stored transforms with their key caps', async () => {
     showTransforms([user(3), user(4)]);
     await waitFor(() => expect(cardNames()).toEqual(['Polish', 'Prompt Engineer', 'Mine 3', 'Mine 4']));
-    const caps = [...screen.getByRole('button', { name: 'Mine 3' }).querySelectorAll('kbd')].map((cap) => cap.textContent);
+    const caps = [...screen.getByRole('button', { name: 'Mine 3' }).querySelectorAll('kbd')].map(
+      (cap) => cap.textContent,
+    );
     expect(caps).toEqual(['Win', 'Alt', '3']);
   });
 
@@ -59,7 +62,11 @@ describe('TransformsView', () => {
     const editor = screen.getByRole('dialog', { name: /Create your own/ });
     expect(within(editor).getByText('Set up the name, shortcut, and prompt above.')).toBeInTheDocument();
     expect(within(editor).getByRole('button', { name: 'Save transform' })).toBeDisabled();
-    expect(within(editor).getAllByRole('option').map((option) => option.textContent)).toEqual(['5', '6', '7', '8', '9']);
+    expect(
+      within(editor)
+        .getAllByRole('option')
+        .map((option) => option.textContent),
+    ).toEqual(['5', '6', '7', '8', '9']);
     // The prompt takes the keyboard a moment after the dialog opens.
     await waitFor(() => expect(within(editor).getByLabelText('Customize prompt')).toHaveFocus());
     await userEvent.type(within(editor).getByLabelText('Name'), 'Formal');
@@ -67,7 +74,15 @@ describe('TransformsView', () => {
     await userEvent.click(within(editor).getByRole('button', { name: 'Save transform' }));
     await waitFor(() => expect(page.fake.invocations('transforms:setOptIn')).toEqual([[false]]));
     expect(page.fake.invocations('transforms:saveCustom')).toEqual([
-      [expect.objectContaining({ name: 'Formal', description: 'Make it formal...', prompt: 'Make it formal', shortcutIndex: 5, isBuiltIn: false })],
+      [
+        expect.objectContaining({
+          name: 'Formal',
+          description: 'Make it formal...',
+          prompt: 'Make it formal',
+          shortcutIndex: 5,
+          isBuiltIn: false,
+        }),
+      ],
     ]);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(await screen.findByText('Formal')).toBeInTheDocument();
@@ -109,7 +124,9 @@ describe('TransformsView', () => {
     act(() => vi.advanceTimersByTime(2000));
     act(() => page.fake.emit('transform-error', 'Nothing replaced: a key was typed after the last paste'));
     act(() => vi.advanceTimersByTime(2500));
-    expect(screen.getByRole('status')).toHaveTextContent('⚠️ Nothing replaced: a key was typed after the last paste');
+    expect(screen.getByRole('status')).toHaveTextContent(
+      '⚠️ Nothing replaced: a key was typed after the last paste',
+    );
     act(() => vi.advanceTimersByTime(600));
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
   });
@@ -120,7 +137,10 @@ describe('TransformsView', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Try it out' }));
     const dialog = screen.getByRole('dialog', { name: 'Try it out' });
     await userEvent.click(within(dialog).getByRole('button', { name: 'Prompt Engineer' }));
-    await userEvent.type(within(dialog).getByPlaceholderText('Paste or type some text to transform...'), '  write me a poem ');
+    await userEvent.type(
+      within(dialog).getByPlaceholderText('Paste or type some text to transform...'),
+      '  write me a poem ',
+    );
     await userEvent.click(within(dialog).getByRole('button', { name: 'Apply transform' }));
     expect(await within(dialog).findByText('A better prompt')).toBeInTheDocument();
     expect(tryTransform).toHaveBeenCalledWith(
@@ -130,12 +150,16 @@ describe('TransformsView', () => {
   });
 
   it('shows a failed try-out as the failure, not as a result', async () => {
-    showTransforms([], { tryTransform: () => Promise.reject(new Error('Transform failed: 401 Incorrect API key')) });
+    showTransforms([], {
+      tryTransform: () => Promise.reject(new Error('Transform failed: 401 Incorrect API key')),
+    });
     await userEvent.click(await screen.findByRole('button', { name: 'Try it out' }));
     const dialog = screen.getByRole('dialog', { name: 'Try it out' });
     await userEvent.type(within(dialog).getByRole('textbox'), 'hello');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Apply transform' }));
-    expect(await within(dialog).findByRole('alert')).toHaveTextContent('Transform failed: 401 Incorrect API key');
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent(
+      'Transform failed: 401 Incorrect API key',
+    );
     expect(within(dialog).queryByText('Result')).not.toBeInTheDocument();
     expect(within(dialog).getByRole('button', { name: 'Apply transform' })).toBeEnabled();
   });
@@ -167,8 +191,12 @@ describe('the transform diff', () => {
     const dialog = await screen.findByRole('dialog', { name: 'Transform diff' });
     expect(useStore.getState().currentView).toBe('transforms');
     expect(within(dialog).getByText('Applied: Polish')).toBeInTheDocument();
-    expect(within(within(dialog).getByRole('region', { name: 'Before' })).getByText('so um hi')).toBeInTheDocument();
-    expect(within(within(dialog).getByRole('region', { name: 'After' })).getByText('Hi.')).toBeInTheDocument();
+    expect(
+      within(within(dialog).getByRole('region', { name: 'Before' })).getByText('so um hi'),
+    ).toBeInTheDocument();
+    expect(
+      within(within(dialog).getByRole('region', { name: 'After' })).getByText('Hi.'),
+    ).toBeInTheDocument();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Done' }));
     expect(screen.queryByRole('dialog', { name: 'Transform diff' })).not.toBeInTheDocument();
   });

@@ -59,7 +59,9 @@ export function TransformsView() {
 
   useEffect(() => {
     const removers = [
-      bridge.on('transform-applied', (_origin, result) => showMessage(`✨ Transform "${result.name}" applied`)),
+      bridge.on('transform-applied', (_origin, result) =>
+        showMessage(`✨ Transform "${result.name}" applied`),
+      ),
       bridge.on('transform-error', (_origin, error) => showMessage(`⚠️ ${error}`)),
     ];
     return () => removers.forEach((remove) => remove());
@@ -138,7 +140,11 @@ export function TransformsView() {
           <h2>Transform works anywhere you write</h2>
           <p>Apply a Transform to rewrite, clean up, or restructure text after you dictate.</p>
           <div className="mx-transforms__banner-actions">
-            <button type="button" className="mx-button mx-button--primary" onClick={() => setDialog('try-out')}>
+            <button
+              type="button"
+              className="mx-button mx-button--primary"
+              onClick={() => setDialog('try-out')}
+            >
               Try it out
             </button>
             <button type="button" className="mx-button" onClick={() => setDialog('how-it-works')}>
@@ -176,7 +182,11 @@ export function TransformsView() {
             onDelete={() => void remove(transform)}
           />
         ))}
-        <button type="button" className="mx-transform-card mx-transform-card--new" onClick={() => openEditor(null)}>
+        <button
+          type="button"
+          className="mx-transform-card mx-transform-card--new"
+          onClick={() => openEditor(null)}
+        >
           <PlusIcon />
           <strong>Create your own</strong>
           <span>Upload your own prompt</span>
@@ -184,7 +194,12 @@ export function TransformsView() {
       </div>
 
       {dialog === 'editor' ? (
-        <TransformEditorDialog listed={listed} editing={editing} onSave={(next) => void save(next)} onClose={close} />
+        <TransformEditorDialog
+          listed={listed}
+          editing={editing}
+          onSave={(next) => void save(next)}
+          onClose={close}
+        />
       ) : null}
       {dialog === 'try-out' ? <TryOutDialog onClose={close} /> : null}
       {dialog === 'how-it-works' ? (

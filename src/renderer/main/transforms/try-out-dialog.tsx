@@ -67,7 +67,11 @@ export function TryOutDialog({ onClose }: { onClose(): void }) {
           <section className="mx-try-out__result" aria-label="Result">
             <h3>Result</h3>
             <p className="mx-try-out__result-text">{result}</p>
-            <button type="button" className="mx-button mx-button--small" onClick={() => void clipboard.writeText(result)}>
+            <button
+              type="button"
+              className="mx-button mx-button--small"
+              onClick={() => void clipboard.writeText(result)}
+            >
               Copy result
             </button>
           </section>
