@@ -16,6 +16,7 @@ export default defineConfig({
             'scripts/**/*.test.ts',
             'test/fixtures/**/*.test.ts',
             'test/reliability/**/*.test.ts',
+            'eslint-rules/**/*.test.js',
           ],
           exclude: [...configDefaults.exclude, ...REAL_DISPLAY_TESTS],
           environment: 'node',

@@ -1,10 +1,13 @@
-// `npm test`: the unit tests, then the build, then the whole-app tests under
-// a virtual X display (a private Xvfb when DISPLAY is not set). Exits non-zero
-// when any stage fails.
+// `npm test`: the static checks (formatting, lint, types), then the unit
+// tests, the build, and the whole-app tests under a virtual X display (a
+// private Xvfb when DISPLAY is not set). A failed static check stops it at
+// once with that check's output; otherwise it exits non-zero when any stage fails.
+import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import console from 'node:console';
 import fs from 'node:fs';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import process from 'node:process';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
@@ -12,6 +15,67 @@ import { runBuild } from './build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const vitest = path.join(root, 'node_modules', 'vitest', 'vitest.mjs');
+
+const bin = (relative) => path.join(root, 'node_modules', relative);
+
+// Each tsconfig of the project root is checked on its own.
+const tsconfigs = () => fs.readdirSync(root).filter((name) => /^tsconfig(\..+)?\.json$/.test(name));
+
+const staticChecks = () => [
+  { name: 'prettier --check .', script: bin('prettier/bin/prettier.cjs'), args: ['--check', '.'] },
+  { name: 'eslint .', script: bin('eslint/bin/eslint.js'), args: ['.'] },
+  ...tsconfigs().map((config) => ({
+    name: `tsc --noEmit -p ${config}`,
+    script: bin('typescript/bin/tsc'),
+    args: ['--noEmit', '-p', config, '--pretty', String(Boolean(process.stdout.isTTY))],
+  })),
+];
+
+// Runs one check with its output held back, so that checks running side by
+// side do not interleave; resolves with whether it passed and what it printed.
+function runCheck({ script, args }) {
+  const started = performance.now();
+  const child = spawn(process.execPath, [script, ...args], {
+    cwd: root,
+    env: process.stdout.isTTY ? { ...process.env, FORCE_COLOR: '1' } : process.env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const output = [];
+  child.stdout.on('data', (chunk) => output.push(chunk));
+  child.stderr.on('data', (chunk) => output.push(chunk));
+  const done = new Promise((resolve) => {
+    const finish = (ok, note = '') =>
+      resolve({
+        ok,
+        output: Buffer.concat(output).toString() + note,
+        seconds: (performance.now() - started) / 1000,
+      });
+    child.once('error', (error) => finish(false, `${error.message}\n`));
+    child.once('close', (code) => finish(code === 0));
+  });
+  return { child, done };
+}
+
+// All checks at once; the first to fail ends the others and `npm test`.
+async function runStaticChecks() {
+  const running = staticChecks().map((check) => ({ check, ...runCheck(check) }));
+  let stopping = false;
+  await Promise.all(
+    running.map(async ({ check, done }) => {
+      const { ok, output, seconds } = await done;
+      if (stopping) return;
+      if (ok) {
+        console.log(`Test: ${check.name} passed (${seconds.toFixed(1)} s)`);
+        return;
+      }
+      stopping = true;
+      for (const { child } of running) if (child.exitCode === null && child.signalCode === null) child.kill();
+      await new Promise((resolve) => process.stdout.write(output, resolve));
+      console.error(`Test: ${check.name} failed (${seconds.toFixed(1)} s); stopping before the tests.`);
+      process.exit(1);
+    }),
+  );
+}
 
 function stage(args, env = process.env) {
   return new Promise((resolve) => {
@@ -47,6 +111,8 @@ async function startXvfb() {
     },
   };
 }
+
+await runStaticChecks();
 
 let ok = await stage(['run']);
 

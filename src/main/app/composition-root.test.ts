@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { PAGE_MESSAGE_SENDERS } from '../../shared/ipc/page-message-catalogue';
+import { REQUEST_CHANNELS } from '../../shared/ipc/request-catalogue';
 import type { RawEventName, RawKeySource } from '../hotkeys/keyboard-hook';
 import { FAKE_PAGE_BASE, mainPage } from '../ipc/fake-ipc-transport';
 import type { IpcSender } from '../ipc/ipc-transport';
@@ -102,6 +104,18 @@ describe('startMurmex', () => {
     for (const event of APP_EVENTS) expect(shell.app.listenerCount(event), event).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
     expect(console.log).toHaveBeenCalledWith('All hotkeys unregistered');
+  });
+
+  // A record of handlers may leave a channel out, which no type check sees:
+  // the page's request would fail with "No handler registered".
+  it('serves every request channel of the catalogue and hears every page message', async () => {
+    const { shell } = await startCore();
+    expect(REQUEST_CHANNELS.filter((channel) => !shell.ipc.handlers.has(channel))).toEqual([]);
+    const unheard = Object.keys(PAGE_MESSAGE_SENDERS).filter(
+      (channel) => !shell.ipc.listeners.get(channel)?.length,
+    );
+    expect(unheard).toEqual([]);
+    shell.app.quit();
   });
 
   it('holds a recording started before the main page listens, and the bar its latest state, until each page is ready', async () => {
