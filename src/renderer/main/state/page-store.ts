@@ -4,6 +4,7 @@ import type { HistoryItem } from '../../../shared/records/history-item';
 import { DEFAULT_USER_SETTINGS, type UserSettings } from '../../../shared/settings/user-settings';
 import {
   dictationReducer,
+  droppedRuns,
   initialDictationMachine,
   recordingProjection,
   type DictationEvent,
@@ -103,11 +104,14 @@ export function createPageStore(bridge: PageBridge): PageStore {
       lastSyncAt: 0,
       isSyncing: false,
 
-      dispatchDictation: (event) =>
-        set((state) => {
-          const dictation = dictationReducer(state.dictation, event);
-          return dictation === state.dictation ? {} : { dictation, ...recordingProjection(dictation) };
-        }),
+      dispatchDictation: (event) => {
+        const before = get().dictation;
+        const dictation = dictationReducer(before, event);
+        if (dictation === before) return;
+        set({ dictation, ...recordingProjection(dictation) });
+        // The store holds each dictation's run: one whose record it lets go of is over.
+        for (const run of droppedRuns(before, dictation)) run.close();
+      },
       setRecordingState: (recordingState) => set({ recordingState }),
       setRecordingDuration: (recordingDuration) => set({ recordingDuration }),
       setRecordingError: (recordingError) => set({ recordingError }),
