@@ -108,5 +108,3 @@ export function currentMainWindow(refs: CoreRefs) {
     contents: () => live()?.webContents ?? null,
   };
 }
-
-export type MainWindowHandle = ReturnType<typeof currentMainWindow>;

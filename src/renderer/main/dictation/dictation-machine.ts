@@ -198,7 +198,7 @@ export function dictationReducer(machine: DictationMachine, event: DictationEven
 const LIVE: ReadonlySet<DictationPhase> = new Set(['starting', 'recording']);
 const BUSY: ReadonlySet<DictationPhase> = new Set(['stopping', 'transcribing', 'delivering']);
 
-export const isEnded = (dictation: Dictation | undefined): boolean =>
+const isEnded = (dictation: Dictation | undefined): boolean =>
   !dictation || dictation.phase === 'done' || dictation.phase === 'error';
 
 // What the tray, the floating bar and Home read: a running recording first; then

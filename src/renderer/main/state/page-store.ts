@@ -17,7 +17,7 @@ import { pageBridge, type PageBridge } from './page-bridge';
 import type { RecordingState } from './recording-state';
 
 // The page's copy of the history; the database keeps its own, longer list.
-export const PAGE_HISTORY_LIMIT = 500;
+const PAGE_HISTORY_LIMIT = 500;
 
 export interface PageState extends NotesActions {
   // The page's dictations; `recordingState` and `recordingError` are its projection.
