@@ -14,8 +14,8 @@ import { startCluster, type PgCluster } from './pg-cluster';
 import { RestApi } from './rest-api';
 import { ISSUER_PATH, TokenSigner, type Claims } from './tokens';
 
-export const GOOGLE_REDIRECT_URL = 'murmex://auth';
-export const MIN_PASSWORD_LENGTH = 8;
+const GOOGLE_REDIRECT_URL = 'murmex://auth';
+const MIN_PASSWORD_LENGTH = 8;
 
 export interface AccountBackendOptions {
   // Keeps accounts between runs; a throwaway cluster when not given.

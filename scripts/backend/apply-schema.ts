@@ -4,9 +4,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { ClientBase } from 'pg';
 
-export const SUPABASE_DIR = path.resolve(import.meta.dirname, '../../supabase');
-export const LOCAL_BASE_FILE = path.join(SUPABASE_DIR, 'local', 'base.sql');
-export const MIGRATIONS_DIR = path.join(SUPABASE_DIR, 'migrations');
+const SUPABASE_DIR = path.resolve(import.meta.dirname, '../../supabase');
+const LOCAL_BASE_FILE = path.join(SUPABASE_DIR, 'local', 'base.sql');
+const MIGRATIONS_DIR = path.join(SUPABASE_DIR, 'migrations');
 
 export function migrationFiles(dir = MIGRATIONS_DIR): string[] {
   return fs

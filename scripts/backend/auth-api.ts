@@ -67,7 +67,7 @@ const text = (body: Record<string, unknown>, key: string): string => {
   return value;
 };
 
-export function userJson(row: UserRow): Record<string, unknown> {
+function userJson(row: UserRow): Record<string, unknown> {
   return {
     id: row.id,
     aud: 'authenticated',

@@ -9,7 +9,7 @@ import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-export const PG_BIN_DIR = process.env.MURMEX_PG_BIN ?? '/usr/lib/postgresql/15/bin';
+const PG_BIN_DIR = process.env.MURMEX_PG_BIN ?? '/usr/lib/postgresql/15/bin';
 
 export interface PgCluster {
   readonly port: number;
@@ -68,7 +68,7 @@ function reachableByServer(folder: string): boolean {
   }
 }
 
-export async function freePort(): Promise<number> {
+async function freePort(): Promise<number> {
   const server = createServer();
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const { port } = server.address() as { port: number };

@@ -156,7 +156,7 @@ const count = (value: string | null, name: string): number | null => {
 };
 
 // As a hosted project, a read answers at most this many rows.
-export const MAX_ROWS = 1000;
+const MAX_ROWS = 1000;
 
 // Limit and offset from the query, or from a `Range: 0-9` header, within MAX_ROWS.
 export function pageClause(search: URLSearchParams, range: string | undefined): string {

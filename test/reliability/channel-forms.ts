@@ -1,10 +1,7 @@
 import { isDeepStrictEqual } from 'node:util';
-import { PAGE_MESSAGE_SCHEMAS } from '../../src/main/ipc/page-message-schemas';
 import { REQUEST_SCHEMAS } from '../../src/main/ipc/request-schemas';
 import type { IpcSender } from '../../src/main/ipc/ipc-transport';
 import { FAKE_PAGE_BASE } from '../../src/main/ipc/fake-ipc-transport';
-import { PAGE_MESSAGE_SENDERS } from '../../src/shared/ipc/page-message-catalogue';
-import type { PageMessageChannel } from '../../src/shared/ipc/page-message-catalogue';
 import { REQUEST_CATALOGUE } from '../../src/shared/ipc/request-catalogue';
 import type { RequestChannel } from '../../src/shared/ipc/request-catalogue';
 import { WINDOW_KINDS } from '../../src/shared/ipc/window-kind';
@@ -32,12 +29,6 @@ export const settle = (promise: Promise<unknown>): Promise<Settled> =>
 
 export const isValidRequest = (channel: RequestChannel, args: unknown[]) =>
   REQUEST_SCHEMAS[channel].safeParse(args).success;
-
-export const isValidMessage = (channel: PageMessageChannel, payload: unknown[]) =>
-  PAGE_MESSAGE_SCHEMAS[channel].safeParse(payload).success;
-
-export const messageAllowed = (sender: IpcSender, channel: PageMessageChannel) =>
-  allowed(sender, PAGE_MESSAGE_SENDERS[channel]);
 
 // Why the reply is not the channel's failure form for a refused sender or
 // wrong arguments, or null when it is. Arguments the channel accepts may

@@ -5,13 +5,13 @@ import fc from 'fast-check';
 // and appends "N tried, M failed" there instead of stopping at the first failure.
 const soakReport = process.env.MURMEX_SOAK_REPORT?.trim() || null;
 
-export const isSoak = soakReport !== null;
+const isSoak = soakReport !== null;
 
 // A group's whole run, not a case: soak counts take many minutes.
 export const GROUP_TIME_LIMIT = isSoak ? 7_200_000 : 60_000;
 
 // MURMEX_FUZZ_SEED replays a failure; the seed is in every failure message.
-export function fuzzSeed(): number {
+function fuzzSeed(): number {
   const given = Number(process.env.MURMEX_FUZZ_SEED);
   return Number.isInteger(given) ? given : Math.floor(Math.random() * 2 ** 31);
 }
@@ -23,7 +23,7 @@ export interface GroupCounts {
   soakRuns: number;
 }
 
-export function recordSoak(group: string, tried: number, failures: string[], seed: number | string): void {
+function recordSoak(group: string, tried: number, failures: string[], seed: number | string): void {
   if (!soakReport) return;
   const line = { group, tried, failed: failures.length, seed, first: failures.slice(0, 3) };
   fs.appendFileSync(soakReport, `${JSON.stringify(line)}\n`);

@@ -75,7 +75,7 @@ const leaf: fc.Arbitrary<unknown> = fc.oneof(
   fc.constant(Symbol('page')),
 );
 
-export const hostileValue: fc.Arbitrary<unknown> = fc.letrec<{ value: unknown }>((tie) => ({
+const hostileValue: fc.Arbitrary<unknown> = fc.letrec<{ value: unknown }>((tie) => ({
   value: fc.oneof(
     { depthSize: 'small', withCrossShrink: true },
     leaf,
@@ -182,7 +182,7 @@ const refusedScheme = fc.constantFrom(
 );
 
 // A scheme the opener must refuse, in mixed case, with odd padding and encodings.
-export const generatedHostileLink: fc.Arbitrary<string> = fc
+const generatedHostileLink: fc.Arbitrary<string> = fc
   .tuple(
     refusedScheme.chain(schemeCase),
     fc.constantFrom(':', '://', ':///', ':\\\\', '%3A', ':%2F%2F'),

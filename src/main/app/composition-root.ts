@@ -29,6 +29,7 @@ import { createNoteHandlers } from '../data/note-handlers';
 import { createSnippetHandlers } from '../data/snippet-handlers';
 import { HookGlobalShortcut } from '../hotkeys/hook-global-shortcut';
 import { HotkeyManager } from '../hotkeys/hotkey-manager';
+import { RecordingSessions } from '../hotkeys/recording-sessions';
 import { SystemKeyboard } from '../hotkeys/keyboard-hook';
 import type { KeyboardHook, RawKeySource } from '../hotkeys/keyboard-hook';
 import { SyntheticKeys } from '../hotkeys/synthetic-keys';
@@ -80,7 +81,7 @@ import { createTransformHandlers } from '../transforms/transform-handlers';
 import { openAITransformChat } from '../transforms/transform-request';
 import { ToastService } from '../windows/toast-service';
 import { createCoreListeners } from './core-listeners';
-import type { CoreRefs, HotkeyControl } from './core-refs';
+import type { CoreRefs, HotkeyControl, RecordingControl } from './core-refs';
 import { currentMainWindow, emptyRefs } from './core-refs';
 import { DatabaseRecovery } from './database-recovery';
 import { handleDeepLink } from './deep-link';
@@ -221,7 +222,7 @@ function hotkeyFactory(services: Services, mediaController: MediaController) {
   if (!services.hasKeys) {
     console.warn('⚠️ Main: No display, so no keyboard hook: push-to-talk and hands-free are off');
   }
-  return (): HotkeyControl => {
+  return (): { hotkeys: HotkeyControl; recordings: RecordingControl } => {
     // One view for push-to-talk and the paste watch: the manager starts it.
     const keyboardHook = keyboard.createHook();
     // Its paste watch listens until quit.
@@ -231,35 +232,40 @@ function hotkeyFactory(services: Services, mediaController: MediaController) {
       shell.globalShortcut ??
       services.desktop.globalShortcut ??
       lifetime.add(new HookGlobalShortcut(keyboard.createHook()));
-    const manager = new HotkeyManager({
+    const recordings = new RecordingSessions({
       page: services.mainPage,
-      floatingIconManager: relayRecordingState(
+      floatingBar: relayRecordingState(
         refs.floatingBar as FloatingIconManager | null,
         recordingIndicator(services),
       ),
       // The tray comes one step later; the recording flags follow it then.
       tray: { updateState: (patch) => refs.tray?.updateState(patch) },
-      textInjector,
+      media: mediaController,
+      focus: textInjector,
+      maxRecordingMs: recordingLimitMs(ctx.env),
+    });
+    const manager = new HotkeyManager({
+      recordings,
       keyboardHook,
       globalShortcut,
       settings,
-      mediaController,
-      maxRecordingMs: recordingLimitMs(ctx.env),
       transformShortcuts: () => transforms.shortcuts(),
       syntheticKeys: services.syntheticKeys,
     });
     services.textInjector = textInjector;
+    lifetime.add(recordings);
     lifetime.add(manager);
     if (services.hasKeys) {
       services.pasteLast = lifetime.add(new PasteLastShortcut(globalShortcut, textInjector, keyboardHook));
       services.pasteLast.bind();
     }
-    return Object.assign(manager, {
+    const hotkeys = Object.assign(manager, {
       startHandsFreeRecording: () => {
         manager.currentMode = 'handsfree';
         manager.startRecording();
       },
     });
+    return { hotkeys, recordings };
   };
 }
 

@@ -21,20 +21,16 @@ afterEach(() => vi.restoreAllMocks());
 describe('createCoreListeners', () => {
   const audio = new Uint8Array([1, 2]);
   it.each([
-    [
-      'audio-data-recorded',
-      [audio, 'audio/webm', 7],
-      'handleAudioData',
-      [audio, 'audio/webm', 7],
-      ['Main: Received audio data from renderer', 'audio/webm'],
-    ],
-    [
-      'audio-data-recorded',
-      [audio],
-      'handleAudioData',
-      [audio, undefined, undefined],
-      ['Main: Received audio data from renderer', 'unknown format'],
-    ],
+    [[audio, 'audio/webm', 7], [audio, 'audio/webm', 7], 'audio/webm'],
+    [[audio], [audio, undefined, undefined], 'unknown format'],
+  ] as const)('audio-data-recorded %j goes to the open recordings', (payload, args, format) => {
+    const refs = { ...emptyRefs(), recordings: { handleAudioData: vi.fn() } };
+    fire(refs, 'audio-data-recorded', ...payload);
+    expect(refs.recordings.handleAudioData).toHaveBeenCalledWith(...args);
+    expect(log).toHaveBeenCalledWith('Main: Received audio data from renderer', format);
+  });
+
+  it.each([
     ['request-start-recording', [], 'startRecording', [], ['Main: UI requested to start recording']],
     ['request-stop-recording', [], 'stopRecording', [], ['Main: UI requested to stop recording']],
     [
@@ -81,6 +77,7 @@ describe('createCoreListeners', () => {
   it('does nothing while the objects it needs are missing', () => {
     const refs = emptyRefs();
     for (const channel of [
+      'audio-data-recorded',
       'request-start-recording',
       'floating-icon-clicked',
       'update-floating-icon',

@@ -14,10 +14,11 @@ export function createCoreListeners(refs: CoreRefs): MessageListeners {
       refs.hotkeys ? act(refs.hotkeys, ...args) : undefined;
   return {
     ...createTrayListeners({ updateState: (patch) => refs.tray?.updateState(patch) }),
-    'audio-data-recorded': withHotkeys((hotkeys, bytes, mimeType, recordingId) => {
+    'audio-data-recorded': (bytes, mimeType, recordingId) => {
+      if (!refs.recordings) return undefined;
       console.log('Main: Received audio data from renderer', mimeType ?? 'unknown format');
-      return hotkeys.handleAudioData(bytes, mimeType, recordingId);
-    }),
+      return refs.recordings.handleAudioData(bytes, mimeType, recordingId);
+    },
     'request-start-recording': withHotkeys((hotkeys) => {
       console.log('Main: UI requested to start recording');
       return hotkeys.startRecording();

@@ -16,11 +16,6 @@ export interface HotkeyControl {
   // `fromPage`: the page asked for it and is not told again.
   cancelRecording(fromPage?: boolean): unknown;
   isCurrentlyRecording(): boolean;
-  handleAudioData(
-    bytes: ArrayBuffer | Uint8Array,
-    mimeType: string | undefined,
-    recordingId?: number,
-  ): unknown;
   onAltRightKeyDown(isAutoRepeat: boolean): void;
   onAltRightKeyUp(): void;
   clearAltReleaseTimer(): void;
@@ -28,6 +23,15 @@ export interface HotkeyControl {
   dropPageRecordings(): void;
   setupTransformHotkeys(enabled: boolean): void;
   boundShortcuts?(): BoundShortcuts;
+}
+
+// The open recordings, which the page's audio goes to.
+export interface RecordingControl {
+  handleAudioData(
+    bytes: ArrayBuffer | Uint8Array,
+    mimeType: string | undefined,
+    recordingId?: number,
+  ): unknown;
 }
 
 export interface FloatingBarControl {
@@ -60,6 +64,7 @@ export interface CoreRefs {
   floatingBar: FloatingBarControl | null;
   scratchpad: ScratchpadControl | null;
   hotkeys: HotkeyControl | null;
+  recordings: RecordingControl | null;
   tray: TrayControl | null;
 }
 
@@ -71,6 +76,7 @@ export function emptyRefs(): CoreRefs {
     floatingBar: null,
     scratchpad: null,
     hotkeys: null,
+    recordings: null,
     tray: null,
   };
 }
@@ -102,5 +108,3 @@ export function currentMainWindow(refs: CoreRefs) {
     contents: () => live()?.webContents ?? null,
   };
 }
-
-export type MainWindowHandle = ReturnType<typeof currentMainWindow>;

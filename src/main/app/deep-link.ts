@@ -7,7 +7,7 @@ import { DEEP_LINK_SCHEME } from './identity';
 
 const PREFIX = `${DEEP_LINK_SCHEME}://`;
 
-export const isDeepLink = (argument: string): boolean => argument.startsWith(PREFIX);
+const isDeepLink = (argument: string): boolean => argument.startsWith(PREFIX);
 
 export function findDeepLink(argv: readonly string[]): string | undefined {
   return argv.find(isDeepLink);

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import type { HotkeyControl } from './core-refs';
+import type { HotkeyControl, RecordingControl } from './core-refs';
 
 // For tests: every operation a spy; `recording` is what it reports.
 export function fakeHotkeyControl(recording = false): HotkeyControl {
@@ -11,7 +11,6 @@ export function fakeHotkeyControl(recording = false): HotkeyControl {
     stopRecording: vi.fn(),
     cancelRecording: vi.fn(),
     isCurrentlyRecording: () => recording,
-    handleAudioData: vi.fn(),
     onAltRightKeyDown: vi.fn(),
     onAltRightKeyUp: vi.fn(),
     clearAltReleaseTimer: vi.fn(),
@@ -19,4 +18,8 @@ export function fakeHotkeyControl(recording = false): HotkeyControl {
     dropPageRecordings: vi.fn(),
     setupTransformHotkeys: vi.fn(),
   };
+}
+
+export function fakeRecordingControl(): RecordingControl {
+  return { handleAudioData: vi.fn() };
 }

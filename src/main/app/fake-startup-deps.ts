@@ -2,7 +2,7 @@ import { vi } from 'vitest';
 import { FakeShell } from '../shell/fake/fake-shell';
 import { noAuth } from './auth-port';
 import { emptyRefs } from './core-refs';
-import { fakeHotkeyControl } from './fake-hotkey-control';
+import { fakeHotkeyControl, fakeRecordingControl } from './fake-hotkey-control';
 import type { StartupDeps } from './startup-sequence';
 
 // For tests: every console line from here on, log, warn and error alike, as
@@ -27,7 +27,7 @@ export function fakeStartupDeps(overrides: Partial<StartupDeps> = {}): StartupDe
     mediaController: null,
     auth: noAuth,
     createMainWindow: () => shell.createWindow({ kind: 'main' }),
-    createHotkeys: () => fakeHotkeyControl(),
+    createHotkeys: () => ({ hotkeys: fakeHotkeyControl(), recordings: fakeRecordingControl() }),
     storedShortcuts: () => ({ recording: 'AltRight', handsFree: 'Ctrl+Space' }),
     createTray: () => ({ updateState: vi.fn() }),
     setupIpcHandlers: vi.fn(),

@@ -36,7 +36,7 @@ function quietly(what: string, act: () => unknown): void {
 
 // Before quit: release what the start-up sequence made, in this order, then
 // everything else the core holds.
-export function shutDown({
+function shutDown({
   refs,
   mediaController,
   state,

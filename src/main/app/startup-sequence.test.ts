@@ -1,6 +1,6 @@
 import type { AuthPort } from './auth-port';
 import { noAuth } from './auth-port';
-import { fakeHotkeyControl } from './fake-hotkey-control';
+import { fakeHotkeyControl, fakeRecordingControl } from './fake-hotkey-control';
 import { fakeStartupDeps, recordConsoleLines } from './fake-startup-deps';
 import type { StartupDeps } from './startup-sequence';
 import { runStartupSequence, StartupStopped } from './startup-sequence';
@@ -20,7 +20,7 @@ function setup(overrides: Partial<StartupDeps> = {}) {
     }),
     createFloatingBar: () => ({ updateState: vi.fn() }),
     createScratchpad: () => ({ destroy: vi.fn() }),
-    createHotkeys: () => hotkeys,
+    createHotkeys: () => ({ hotkeys, recordings: fakeRecordingControl() }),
     ...overrides,
   });
   return { deps, lines, hotkeys };

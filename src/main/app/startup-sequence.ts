@@ -7,6 +7,7 @@ import type {
   FloatingBarControl,
   HotkeyControl,
   MediaControl,
+  RecordingControl,
   ScratchpadControl,
   TrayControl,
 } from './core-refs';
@@ -29,7 +30,11 @@ export interface StartupDeps {
   // Creates the manager, its window, and shows it.
   createFloatingBar?: () => FloatingBarControl;
   createScratchpad?: () => ScratchpadControl;
-  createHotkeys?: (mainWindow: ShellWindow, floatingBar: FloatingBarControl | null) => HotkeyControl;
+  // The keys and the open recordings they drive.
+  createHotkeys?: (
+    mainWindow: ShellWindow,
+    floatingBar: FloatingBarControl | null,
+  ) => { hotkeys: HotkeyControl; recordings: RecordingControl };
   storedShortcuts: () => { recording: string; handsFree: string };
   createTray?: (mainWindow: ShellWindow) => TrayControl;
   setupIpcHandlers?: (refs: CoreRefs) => void;
@@ -182,11 +187,12 @@ async function startUp(deps: StartupDeps): Promise<CoreRefs> {
   if (createHotkeys) {
     fatal('❌ Main: Failed to initialize HotkeyManager:', () => {
       console.log('🔧 Main: Initializing HotkeyManager...');
-      const hotkeys = createHotkeys(mainWindow, refs.floatingBar);
+      const { hotkeys, recordings } = createHotkeys(mainWindow, refs.floatingBar);
       const shortcuts = deps.storedShortcuts();
       hotkeys.setupRecordingHotkey(shortcuts.recording);
       hotkeys.setupHandsFreeShortcut(shortcuts.handsFree);
       refs.hotkeys = hotkeys;
+      refs.recordings = recordings;
       console.log('✅ Main: HotkeyManager initialized');
     });
   }

@@ -13,10 +13,10 @@ import {
 import { SerialQueue } from './serial-queue';
 import type { SessionStore } from './session-store';
 
-export const NOT_CONFIGURED = 'Supabase not configured. Add SUPABASE_URL and SUPABASE_ANON_KEY to .env.';
-export const RESET_NOT_CONFIGURED = 'Supabase not configured.';
+const NOT_CONFIGURED = 'Supabase not configured. Add SUPABASE_URL and SUPABASE_ANON_KEY to .env.';
+const RESET_NOT_CONFIGURED = 'Supabase not configured.';
 // Where the app keeps the e-mail a mailed link is awaited for.
-export const MAILED_LINK_KEY = 'murmex-awaited-mail-link';
+const MAILED_LINK_KEY = 'murmex-awaited-mail-link';
 
 export interface AuthConfig {
   supabaseUrl: string;

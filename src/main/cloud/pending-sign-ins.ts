@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 
-export const GOOGLE_SIGN_IN_LIFETIME_MS = 10 * 60_000;
-export const MAILED_LINK_LIFETIME_MS = 24 * 60 * 60_000;
+const GOOGLE_SIGN_IN_LIFETIME_MS = 10 * 60_000;
+const MAILED_LINK_LIFETIME_MS = 24 * 60 * 60_000;
 
 export interface GoogleSignIn {
   state: string;

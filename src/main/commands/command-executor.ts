@@ -59,7 +59,7 @@ function openUrlTarget(address: string): string {
   return url;
 }
 
-export function keyWords(keys: string): KeyWord[] {
+function keyWords(keys: string): KeyWord[] {
   const words = keys
     .toLowerCase()
     .split(/[\s+]+/)

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { ApiKeyState, ApiKeyStatus, ApiService } from '../../shared/records/service-fetch';
 import { writeFileAtomicSync } from '../settings/atomic-write';
 
-export const API_SERVICES: readonly ApiService[] = ['openai', 'groq'];
+const API_SERVICES: readonly ApiService[] = ['openai', 'groq'];
 
 // The subset of Electron's safeStorage the store uses.
 export interface SafeStorage {

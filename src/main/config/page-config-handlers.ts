@@ -3,7 +3,7 @@ import type { RequestResult } from '../../shared/ipc/request-catalogue';
 import type { AppConfig } from './app-config';
 
 // The running program's name without folder or ".exe", as the desktop reports it.
-export const programName = (execPath: string): string => path.win32.parse(execPath).name;
+const programName = (execPath: string): string => path.win32.parse(execPath).name;
 
 // Only addresses the page may see; keys never travel this way.
 export function createPageConfigHandlers(

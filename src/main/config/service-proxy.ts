@@ -16,7 +16,7 @@ export interface ServiceProxyOptions {
 export type ServiceFetch = (request: ServiceFetchRequest) => Promise<ServiceFetchResponse>;
 
 export const SERVICE_TIMEOUT_MS = 60_000;
-export const SERVICE_LABELS: Readonly<Record<ApiService, string>> = { openai: 'OpenAI', groq: 'Groq' };
+const SERVICE_LABELS: Readonly<Record<ApiService, string>> = { openai: 'OpenAI', groq: 'Groq' };
 
 const HOP_BY_HOP = [
   'connection',

@@ -12,7 +12,7 @@ function computeCanonical(unit: number): number {
   return unit >= 128 && single < 128 ? unit : single;
 }
 
-export function canonicalUnit(unit: number): number {
+function canonicalUnit(unit: number): number {
   if (known[unit] === 0) {
     canonical[unit] = computeCanonical(unit);
     known[unit] = 1;

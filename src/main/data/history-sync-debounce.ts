@@ -1,7 +1,7 @@
 import { DebouncedPush } from '../cloud/debounced-push';
 import type { SyncPort } from '../cloud/sync-port';
 
-export const HISTORY_SYNC_DELAY_MS = 5000;
+const HISTORY_SYNC_DELAY_MS = 5000;
 
 // Pushes the history once a burst of dictations has settled.
 export class HistorySyncDebounce extends DebouncedPush {

@@ -3,7 +3,7 @@
 // The characters with a meaning in a regular expression; every other one is literal.
 const REGEX_SPECIALS = /[.*+?^${}()|[\]\\]/g;
 
-export function escapeLiteral(text: string): string {
+function escapeLiteral(text: string): string {
   return text.replace(REGEX_SPECIALS, '\\$&');
 }
 

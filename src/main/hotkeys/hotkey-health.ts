@@ -1,7 +1,7 @@
 import type { HotkeyFix, HotkeyWarning } from '../../shared/records/hotkey-warning';
 
-export const PUSH_TO_TALK_FIX = 'ControlRight';
-export const HANDS_FREE_FIX = 'Ctrl+Shift+Space';
+const PUSH_TO_TALK_FIX = 'ControlRight';
+const HANDS_FREE_FIX = 'Ctrl+Shift+Space';
 
 const PUSH_TO_TALK_TO_RIGHT_CTRL: HotkeyFix = {
   label: 'Use Right Ctrl for push-to-talk',

@@ -5,9 +5,10 @@ import { FakeKeyboardHook } from './fake-keyboard-hook';
 import { HookGlobalShortcut } from './hook-global-shortcut';
 import type { HotkeyManagerOptions } from './hotkey-manager';
 import { HotkeyManager } from './hotkey-manager';
+import { RecordingSessions } from './recording-sessions';
 import { SyntheticKeys } from './synthetic-keys';
 
-function setup(options: Partial<HotkeyManagerOptions<TextInjector>> = {}, userSettings: unknown = {}) {
+function setup(options: Partial<HotkeyManagerOptions> = {}, userSettings: unknown = {}) {
   const desktop = new FakeDesktop();
   desktop.addWindow('101', { title: 'Draft - Notepad', process: 'notepad' });
   desktop.foreground = '101';
@@ -23,21 +24,25 @@ function setup(options: Partial<HotkeyManagerOptions<TextInjector>> = {}, userSe
   const floatingIconManager = { updateState: vi.fn() };
   const tray = { updateState: vi.fn() };
   const mediaController = { onRecordingStart: vi.fn(async () => {}), onRecordingStop: vi.fn(async () => {}) };
-  const manager = new HotkeyManager({
+  const recordings = new RecordingSessions({
     page,
-    floatingIconManager,
+    floatingBar: floatingIconManager,
     tray,
-    textInjector,
+    media: mediaController,
+    focus: textInjector,
+  });
+  const manager = new HotkeyManager({
+    recordings,
     keyboardHook: hook,
     globalShortcut,
-    settings: { get: (key) => (key === 'userSettings' ? userSettings : undefined) },
-    mediaController,
+    settings: { get: (key: string) => (key === 'userSettings' ? userSettings : undefined) },
     ...options,
   });
   const channels = () => page.channels();
   const barStates = () => floatingIconManager.updateState.mock.calls.map(([update]) => update);
   return {
     manager,
+    textInjector,
     desktop,
     hook,
     shortcutHook,
@@ -196,9 +201,8 @@ describe('push-to-talk', () => {
 
   // The paste watch shares the hook: a new push-to-talk key must not end it.
   it('re-binding and unregistering leave the paste watch listening', async () => {
-    const { manager, hook } = setup();
+    const { manager, hook, textInjector: injector } = setup();
     manager.setupRecordingHotkey('AltRight');
-    const injector = manager.getTextInjector();
     const pasted = injector.injectText('dictated');
     await vi.advanceTimersByTimeAsync(500);
     await pasted;
@@ -233,7 +237,7 @@ describe('hands-free', () => {
     manager.startRecording('handsfree');
     manager.stopRecording();
     manager.startRecording();
-    expect(manager.getCurrentMode()).toBe('handsfree');
+    expect(manager.currentMode).toBe('handsfree');
     expect(barStates().filter(({ state }) => state === 'recording')).toEqual([
       { state: 'recording', recordingMode: 'handsfree' },
       { state: 'recording', recordingMode: 'handsfree' },
@@ -272,22 +276,6 @@ describe('stopping by time and by the main window', () => {
     expect(manager.isCurrentlyRecording()).toBe(false);
     expect(channels()).toEqual(['start-native-recording', 'stop-native-recording']);
     expect(console.warn).toHaveBeenCalledWith('HotkeyManager: Max recording duration reached, auto-stopping');
-  });
-
-  it('takes a shorter limit as an option and forgets it once stopped', () => {
-    const { manager, channels } = setup({ maxRecordingMs: 1000 });
-    manager.startRecording();
-    manager.stopRecording();
-    vi.advanceTimersByTime(5000);
-    expect(channels()).toEqual(['start-native-recording', 'stop-native-recording']);
-    manager.startRecording();
-    vi.advanceTimersByTime(1000);
-    expect(channels()).toEqual([
-      'start-native-recording',
-      'stop-native-recording',
-      'start-native-recording',
-      'stop-native-recording',
-    ]);
   });
 
   it('stops 150 ms after the last repeat when the key-up is lost', () => {
@@ -344,180 +332,9 @@ describe('stopping by time and by the main window', () => {
     vi.advanceTimersByTime(1000);
     expect(channels()).toEqual([]);
   });
-
-  it('only resets the bar for a stop without a recording', () => {
-    const { manager, channels, barStates } = setup();
-    manager.stopRecording();
-    expect(channels()).toEqual([]);
-    expect(barStates()).toEqual([{ state: 'idle' }]);
-    expect(console.warn).toHaveBeenCalledWith(
-      'HotkeyManager: stopRecording called but was not recording — cleaned up UI anyway',
-    );
-  });
 });
 
-describe('audio hand-back', () => {
-  it.each([
-    { bytes: 32000, duration: 1 },
-    { bytes: 48000, duration: 1.5 },
-  ])('forwards $bytes bytes with a duration of $duration s', ({ bytes, duration }) => {
-    const { manager, sent } = setup();
-    manager.startRecording();
-    manager.stopRecording();
-    const audio = new Uint8Array(bytes);
-    manager.handleAudioData(audio);
-    expect(sent.at(-1)).toEqual([
-      'recording-stopped',
-      { buffer: audio, duration, mimeType: 'audio/webm', recordingId: 1 },
-    ]);
-    expect(console.log).toHaveBeenCalledWith(
-      `HotkeyManager: Audio data processed (${bytes} bytes, audio/webm)`,
-    );
-  });
-
-  it('names each recording to the page by an increasing id', () => {
-    const { manager, sent } = setup();
-    manager.startRecording();
-    manager.stopRecording();
-    manager.startRecording();
-    manager.cancelRecording();
-    expect(sent).toEqual([
-      ['start-native-recording', { recordingId: 1 }],
-      ['stop-native-recording', { recordingId: 1 }],
-      ['start-native-recording', { recordingId: 2 }],
-      ['cancel-native-recording', { recordingId: 2 }],
-    ]);
-  });
-
-  it('answers audio after a cancel with "No recording in progress"', () => {
-    const { manager, sent, channels, barStates, mediaController } = setup();
-    manager.startRecording();
-    manager.stopRecording();
-    manager.cancelRecording();
-    vi.advanceTimersByTime(0);
-    expect(channels()).toEqual([
-      'start-native-recording',
-      'stop-native-recording',
-      'cancel-native-recording',
-    ]);
-    expect(barStates().at(-1)).toEqual({ state: 'idle' });
-    expect(mediaController.onRecordingStop).toHaveBeenCalledTimes(1);
-    manager.handleAudioData(new Uint8Array(5000), 'audio/ogg', 1);
-    expect(sent.at(-1)).toEqual(['recording-error', 'No recording in progress']);
-  });
-
-  it('answers empty audio with "No audio data recorded"', () => {
-    const { manager, sent } = setup();
-    manager.startRecording();
-    manager.stopRecording();
-    manager.handleAudioData(undefined);
-    expect(sent.at(-1)).toEqual(['recording-error', 'No audio data recorded']);
-  });
-
-  // A push-to-talk pressed while the last recording's audio is on its way.
-  it.each([
-    { name: 'named', ids: [1, 2] as const },
-    { name: 'unnamed', ids: [undefined, undefined] as const },
-  ])('delivers both recordings of an overlap, in order, when the audio is $name', ({ ids }) => {
-    const { manager, sent } = setup();
-    manager.startRecording();
-    manager.stopRecording();
-    manager.startRecording();
-    expect(console.warn).not.toHaveBeenCalledWith(
-      'Audio capture: Stale recording state detected — auto-resetting',
-    );
-    const earlier = new Uint8Array(16000);
-    manager.handleAudioData(earlier, 'audio/webm;codecs=opus', ids[0]);
-    expect(manager.isCurrentlyRecording()).toBe(true);
-    manager.stopRecording();
-    const later = new Uint8Array(32000);
-    manager.handleAudioData(later, undefined, ids[1]);
-    expect(sent.filter(([channel]) => channel === 'recording-stopped')).toEqual([
-      [
-        'recording-stopped',
-        { buffer: earlier, duration: 0.5, mimeType: 'audio/webm;codecs=opus', recordingId: 1 },
-      ],
-      ['recording-stopped', { buffer: later, duration: 1, mimeType: 'audio/webm', recordingId: 2 }],
-    ]);
-  });
-
-  it('routes late audio of an earlier recording to it, not to the newer one', () => {
-    const { manager, sent } = setup();
-    manager.startRecording();
-    manager.stopRecording();
-    manager.startRecording();
-    manager.stopRecording();
-    const second = new Uint8Array(3200);
-    const first = new Uint8Array(6400);
-    manager.handleAudioData(second, undefined, 2);
-    manager.handleAudioData(first, undefined, 1);
-    manager.handleAudioData(first, undefined, 1);
-    expect(sent.slice(-3)).toEqual([
-      ['recording-stopped', { buffer: second, duration: 0.1, mimeType: 'audio/webm', recordingId: 2 }],
-      ['recording-stopped', { buffer: first, duration: 0.2, mimeType: 'audio/webm', recordingId: 1 }],
-      ['recording-error', 'No recording in progress'],
-    ]);
-  });
-
-  it('drops the open recordings when the main page reloads, so later audio is not mistaken for theirs', () => {
-    const { manager, sent, barStates } = setup();
-    manager.startRecording();
-    manager.stopRecording();
-    manager.startRecording();
-    manager.dropPageRecordings();
-    expect(manager.isCurrentlyRecording()).toBe(false);
-    expect(barStates().at(-1)).toEqual({ state: 'idle' });
-    manager.startRecording();
-    manager.stopRecording();
-    const audio = new Uint8Array(3200);
-    manager.handleAudioData(audio);
-    expect(sent.filter(([channel]) => channel === 'cancel-native-recording')).toEqual([]);
-    expect(sent.at(-1)).toEqual([
-      'recording-stopped',
-      { buffer: audio, duration: 0.1, mimeType: 'audio/webm', recordingId: 3 },
-    ]);
-  });
-
-  it('does not echo a cancel the page asked for', () => {
-    const { manager, channels, barStates } = setup();
-    manager.startRecording();
-    manager.cancelRecording(true);
-    manager.cancelRecording(true);
-    expect(channels()).toEqual(['start-native-recording']);
-    expect(barStates().at(-1)).toEqual({ state: 'idle' });
-    expect(manager.isCurrentlyRecording()).toBe(false);
-  });
-});
-
-describe('start failures and media settings', () => {
-  it('resets everything and tells the page when a start fails', () => {
-    const { manager, page, sent, barStates } = setup();
-    page.failOn = { channel: 'start-native-recording', error: new Error('window is gone') };
-    manager.startRecording();
-    expect(manager.isCurrentlyRecording()).toBe(false);
-    expect(barStates()).toEqual([{ state: 'idle' }]);
-    expect(sent).toEqual([['recording-error', 'window is gone']]);
-    vi.advanceTimersByTime(31 * 60 * 1000);
-    expect(console.warn).not.toHaveBeenCalledWith(
-      'HotkeyManager: Max recording duration reached, auto-stopping',
-    );
-    page.failOn = null;
-    manager.handleAudioData(new Uint8Array(10));
-    expect(sent.at(-1)).toEqual(['recording-error', 'No recording in progress']);
-  });
-
-  it('still records when the foreground window cannot be saved', async () => {
-    const { manager, desktop, channels } = setup();
-    desktop.fail('getForegroundWindow');
-    manager.startRecording();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(channels()).toEqual(['start-native-recording']);
-    expect(console.error).toHaveBeenCalledWith(
-      'TextInjector: Failed to save focused window:',
-      expect.any(Error),
-    );
-  });
-
+describe('media settings', () => {
   it.each([
     { userSettings: { muteMusicWhileDictating: false }, media: 0 },
     { userSettings: { muteMusicWhileDictating: true }, media: 1 },
@@ -556,13 +373,6 @@ describe('start failures and media settings', () => {
     vi.advanceTimersByTime(0);
     expect(mediaController.onRecordingStart).toHaveBeenCalledTimes(1);
     expect(mediaController.onRecordingStop).toHaveBeenCalledTimes(1);
-  });
-
-  it('works without a floating bar, tray or media controller', () => {
-    const { manager, channels } = setup({ floatingIconManager: null, tray: null, mediaController: null });
-    manager.startRecording();
-    manager.cancelRecording();
-    expect(channels()).toEqual(['start-native-recording', 'cancel-native-recording']);
   });
 });
 

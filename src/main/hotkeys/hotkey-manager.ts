@@ -1,23 +1,13 @@
 import type { RecordingMode } from '../../shared/records/floating-bar-state';
 import { DisposableStore, toDisposable } from '../../shared/lifetime/disposable';
 import type { Disposable } from '../../shared/lifetime/disposable';
-import type { PageMessenger } from '../ipc/page-messenger';
 import type { KeyboardHook, KeyEvent } from './keyboard-hook';
 import { SyntheticKeys } from './synthetic-keys';
-import type { PushToTalkShortcut } from './push-to-talk-shortcut';
 import { mainKeyMatches, modifierMatches, parsePushToTalkShortcut } from './push-to-talk-shortcut';
-import { RecordingSession } from './recording-session';
-import type { FloatingBarUpdater, RecordingMedia, TrayFlags } from './recording-session';
+import type { RecordingSessions } from './recording-sessions';
 
-export type { FloatingBarUpdater, RecordingMedia, TrayFlags } from './recording-session';
-
-const MAX_RECORDING_MS = 30 * 60 * 1000;
 const HANDS_FREE_GUARD_MS = 300;
 const ALT_RELEASE_AFTER_REPEAT_MS = 150;
-
-export interface FocusSaver {
-  saveFocusedWindow(): Promise<void>;
-}
 
 export interface GlobalShortcutService {
   register(accelerator: string, callback: () => void): boolean;
@@ -40,48 +30,32 @@ export interface BoundShortcuts {
   handsFree: string | null;
 }
 
-export type HookListeners = Pick<KeyboardHook, 'on' | 'start' | 'stop' | 'isRunning'>;
+type HookListeners = Pick<KeyboardHook, 'on' | 'start' | 'stop' | 'isRunning'>;
 
-export interface HotkeyManagerOptions<Injector extends FocusSaver> {
-  // The main window's page, which records.
-  page: PageMessenger<'main'>;
-  // Absent when it failed to start.
-  floatingIconManager?: FloatingBarUpdater | null;
-  tray?: TrayFlags | null;
-  textInjector: Injector;
+export interface HotkeyManagerOptions {
+  // The open recordings, which the keys start, stop and cancel.
+  recordings: RecordingSessions;
   keyboardHook: HookListeners;
   globalShortcut: GlobalShortcutService;
   settings: SettingsReader;
-  mediaController?: RecordingMedia | null;
-  maxRecordingMs?: number;
   // The transform engine's shortcuts, read afresh at every binding.
   transformShortcuts?: () => readonly TransformShortcut[];
   // Key events the app sends itself around a paste, skipped by push-to-talk.
   syntheticKeys?: SyntheticKeys;
 }
 
-const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 // Owner of the global keys: push-to-talk on the keyboard hook, hands-free
 // through the global-shortcut service, the Alt fallback of the main window.
-// Each recording's life is a `RecordingSession` of its own, named by its
-// `recordingId`, so a late stop, timer or audio acts only on its own recording.
-export class HotkeyManager<Injector extends FocusSaver = FocusSaver> {
-  private readonly page: PageMessenger<'main'>;
-  private readonly floatingIconManager: FloatingBarUpdater | null;
-  private readonly tray: TrayFlags | null;
-  private readonly textInjector: Injector;
+// The keys start, stop and cancel recordings; each recording's life is a
+// session of `RecordingSessions`.
+export class HotkeyManager {
+  private readonly recordings: RecordingSessions;
   private readonly hook: HookListeners;
   private readonly globalShortcut: GlobalShortcutService;
   private readonly settings: SettingsReader;
-  private readonly mediaController: RecordingMedia | null;
-  private readonly maxRecordingMs: number;
   private readonly transformShortcutSource: () => readonly TransformShortcut[];
   private readonly syntheticKeys: SyntheticKeys;
 
-  // Sessions not yet done or cancelled, oldest first; at most one records.
-  private readonly sessions: RecordingSession[] = [];
-  private lastRecordingId = 0;
   currentMode: RecordingMode = 'ptt';
   private currentShortcut = 'CapsLock';
   private hookStarted = false;
@@ -94,28 +68,19 @@ export class HotkeyManager<Injector extends FocusSaver = FocusSaver> {
   private hfGuard: Disposable | null = null;
   private transformShortcuts: string[] = [];
 
-  constructor(options: HotkeyManagerOptions<Injector>) {
-    this.page = options.page;
-    this.floatingIconManager = options.floatingIconManager ?? null;
-    this.tray = options.tray ?? null;
-    this.textInjector = options.textInjector;
+  constructor(options: HotkeyManagerOptions) {
+    this.recordings = options.recordings;
     this.hook = options.keyboardHook;
     this.globalShortcut = options.globalShortcut;
     this.settings = options.settings;
-    this.mediaController = options.mediaController ?? null;
-    this.maxRecordingMs = options.maxRecordingMs ?? MAX_RECORDING_MS;
     this.transformShortcutSource = options.transformShortcuts ?? (() => []);
     this.syntheticKeys = options.syntheticKeys ?? new SyntheticKeys();
-  }
-
-  parseShortcut(accelerator: string): PushToTalkShortcut {
-    return parsePushToTalkShortcut(accelerator);
   }
 
   setupRecordingHotkey(accelerator = 'CapsLock'): boolean {
     this.currentShortcut = accelerator;
     this.stopHook();
-    const { modifiers, mainKey } = this.parseShortcut(accelerator);
+    const { modifiers, mainKey } = parsePushToTalkShortcut(accelerator);
     this.heldModifiers = new Set();
     this.pttKeyIsDown = false;
 
@@ -148,10 +113,6 @@ export class HotkeyManager<Injector extends FocusSaver = FocusSaver> {
     return true;
   }
 
-  updateRecordingShortcut(accelerator?: string): boolean {
-    return this.setupRecordingHotkey(accelerator);
-  }
-
   setupHandsFreeShortcut(accelerator: string): boolean {
     if (this.handsFreeShortcut) {
       this.globalShortcut.unregister(this.handsFreeShortcut);
@@ -177,7 +138,7 @@ export class HotkeyManager<Injector extends FocusSaver = FocusSaver> {
   // Where modifiers do not auto-repeat (X11) a first press brings no repeats,
   // so only a repeat arms the fallback; the hook's key-up stops the rest.
   onAltRightKeyDown(isRepeat: boolean): void {
-    const session = this.recordingSession();
+    const session = this.recordings.recording();
     if (!session) return;
     if (!isRepeat) {
       session.clearAltRelease();
@@ -192,7 +153,7 @@ export class HotkeyManager<Injector extends FocusSaver = FocusSaver> {
   }
 
   clearAltReleaseTimer(): void {
-    this.recordingSession()?.clearAltRelease();
+    this.recordings.recording()?.clearAltRelease();
   }
 
   // Without a mode the last one stays (the page's start button); the floating
@@ -204,118 +165,35 @@ export class HotkeyManager<Injector extends FocusSaver = FocusSaver> {
       return;
     }
     if (mode) this.currentMode = mode;
-    this.lastRecordingId += 1;
-    const session = new RecordingSession({
-      recordingId: this.lastRecordingId,
+    this.recordings.start({
       mode: this.currentMode,
-      page: this.page,
-      floatingBar: this.floatingIconManager,
-      tray: this.tray,
-      media: this.mediaController,
       pauseMedia: this.mediaWanted(),
-      maxRecordingMs: this.maxRecordingMs,
       onTimeLimit: () => {
         console.warn('HotkeyManager: Max recording duration reached, auto-stopping');
         this.stopRecording();
       },
-      onEnd: (ended) => this.forget(ended),
     });
-    try {
-      this.textInjector
-        .saveFocusedWindow()
-        .catch((error: unknown) => console.warn('HotkeyManager: Failed to save focused window:', error));
-      this.sessions.push(session);
-      session.start();
-      console.log('HotkeyManager: Recording started');
-    } catch (error) {
-      console.error('HotkeyManager: Failed to start recording:', error);
-      session.abandon(error);
-    }
   }
 
   stopRecording(): void {
     this.pttKeyIsDown = false;
-    const session = this.recordingSession();
-    try {
-      if (!session) {
-        this.floatingIconManager?.updateState({ state: 'idle' });
-        console.warn('HotkeyManager: stopRecording called but was not recording — cleaned up UI anyway');
-        return;
-      }
-      session.stop();
-      console.log('HotkeyManager: Recording stopped');
-    } catch (error) {
-      console.error('HotkeyManager: Failed to stop recording:', error);
-      this.quietly(() => this.page.send('recording-error', message(error)));
-    }
+    this.recordings.stop();
   }
 
-  // Cancels the recording that runs, or else those still waiting for their
-  // audio. The page is told to discard its recording, unless the page asked
-  // for the cancel itself (`fromPage`): an echo would wipe what it shows.
+  // `fromPage`: the page asked for the cancel itself and is not told again.
   cancelRecording(fromPage = false): void {
     console.log('HotkeyManager: Cancelling recording');
     this.pttKeyIsDown = false;
-    const running = this.recordingSession();
-    const targets = running ? [running] : [...this.sessions];
-    if (targets.length === 0) {
-      this.quietly(() => this.floatingIconManager?.updateState({ state: 'idle' }));
-      this.mediaController?.onRecordingStop().catch(() => {});
-      if (!fromPage) this.quietly(() => this.page.send('cancel-native-recording'));
-      return;
-    }
-    for (const session of targets) session.cancel(!fromPage);
+    this.recordings.cancel(fromPage);
   }
 
-  // The main page loaded again: its recorder and whatever it recorded are
-  // gone, so no open session will get its audio. The new page knows none of them.
+  // The main page loaded again, so its open recordings are gone.
   dropPageRecordings(): void {
-    if (this.sessions.length === 0) return;
-    console.warn('HotkeyManager: The main page reloaded; its open recordings are dropped');
-    this.pttKeyIsDown = false;
-    for (const session of [...this.sessions]) session.cancel(false);
-  }
-
-  // Audio goes to the session it names; audio without a name to the oldest
-  // session waiting for audio (or the one recording).
-  handleAudioData(data: unknown, type?: string | null, recordingId?: number): void {
-    const bytes = toBytes(data);
-    const session =
-      recordingId === undefined
-        ? (this.sessions.find((open) => open.isWaitingForAudio()) ?? this.recordingSession())
-        : this.sessions.find((open) => open.recordingId === recordingId);
-    if (!session) {
-      const error = new Error('No recording in progress');
-      console.error('HotkeyManager: Failed to handle audio data:', error);
-      this.quietly(() => this.page.send('recording-error', error.message));
-      return;
-    }
-    session.deliverAudio(bytes, type ?? undefined);
+    if (this.recordings.dropPageRecordings()) this.pttKeyIsDown = false;
   }
 
   isCurrentlyRecording(): boolean {
-    return this.recordingSession() !== null;
-  }
-
-  getRecordingState(): boolean {
-    return this.isCurrentlyRecording();
-  }
-
-  // The session that records now, if any.
-  recordingSession(): RecordingSession | null {
-    return this.sessions.find((open) => open.isRecording()) ?? null;
-  }
-
-  getTextInjector(): Injector {
-    return this.textInjector;
-  }
-
-  getCurrentMode(): RecordingMode {
-    return this.currentMode;
-  }
-
-  getCurrentShortcut(): string {
-    return this.currentShortcut;
+    return this.recordings.isRecording();
   }
 
   // What is bound now; null where binding failed or nothing was asked.
@@ -349,7 +227,6 @@ export class HotkeyManager<Injector extends FocusSaver = FocusSaver> {
   dispose(): void {
     this.releaseKeys();
     this.setupTransformHotkeys(false);
-    this.sessions.splice(0);
   }
 
   private onHandsFreePress(): void {
@@ -376,12 +253,6 @@ export class HotkeyManager<Injector extends FocusSaver = FocusSaver> {
     this.hfGuard?.dispose();
     this.hfGuard = null;
     this.hfKeyIsDown = false;
-    for (const session of this.sessions) session.dispose();
-  }
-
-  private forget(session: RecordingSession): void {
-    const at = this.sessions.indexOf(session);
-    if (at >= 0) this.sessions.splice(at, 1);
   }
 
   // Ends this manager's own listeners only: the paste watch shares the hook.
@@ -406,11 +277,4 @@ export class HotkeyManager<Injector extends FocusSaver = FocusSaver> {
       console.error('HotkeyManager: Could not reach a window:', error);
     }
   }
-}
-
-function toBytes(data: unknown): Uint8Array {
-  if (data instanceof Uint8Array) return data;
-  if (data instanceof ArrayBuffer) return new Uint8Array(data);
-  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-  return new Uint8Array(0);
 }

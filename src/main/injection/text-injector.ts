@@ -18,7 +18,7 @@ const SELECT_WAIT_MS = 50;
 const PASTE_READ_TIMEOUT_MS = 1000;
 
 // A replacement that would not land on the pasted text is refused with why.
-export class ReplaceRefusedError extends Error {
+class ReplaceRefusedError extends Error {
   override readonly name = 'ReplaceRefusedError';
 }
 

@@ -1,7 +1,7 @@
 import type { ToastRequest } from '../../shared/records/toast-request';
 import { SETTINGS_KEYS } from '../../shared/settings/user-settings';
 
-export const UNDELIVERED_TITLE = 'Your dictation was not pasted';
+const UNDELIVERED_TITLE = 'Your dictation was not pasted';
 
 interface SettingsReader {
   get(key: string): unknown;

@@ -1,6 +1,6 @@
 // The keys a voice command may press: modifiers apply to the key that follows.
-export const MODIFIER_KEY_WORDS = ['ctrl', 'alt', 'shift'] as const;
-export const NAMED_KEY_WORDS = ['enter', 'escape', 'esc', 'tab', 'space', 'backspace'] as const;
+const MODIFIER_KEY_WORDS = ['ctrl', 'alt', 'shift'] as const;
+const NAMED_KEY_WORDS = ['enter', 'escape', 'esc', 'tab', 'space', 'backspace'] as const;
 const CHARACTER_KEYS = 'abcdefghijklmnopqrstuvwxyz0123456789';
 
 type Characters<S extends string> = S extends `${infer Head}${infer Tail}` ? Head | Characters<Tail> : never;

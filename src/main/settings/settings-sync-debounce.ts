@@ -1,7 +1,7 @@
 import { DebouncedPush } from '../cloud/debounced-push';
 import type { SyncPort } from '../cloud/sync-port';
 
-export const SETTINGS_SYNC_DELAY_MS = 3000;
+const SETTINGS_SYNC_DELAY_MS = 3000;
 
 // Pushes `userSettings` to the account once a burst of writes has settled, so
 // only the last one is pushed.

@@ -18,15 +18,6 @@ export function parseExternalUrl(url: unknown): URL {
   return parsed;
 }
 
-export function isWebUrl(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
 // Where a page's window.open may lead: a web or mail address outside the
 // app's own pages. A relative address arrives already resolved against the page, so
 // it names the app's own origin and is refused rather than sent to the

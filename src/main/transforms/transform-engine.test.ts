@@ -2,6 +2,7 @@ import type { Transform } from '../../shared/records/transform';
 import { FakeKeyboardHook } from '../hotkeys/fake-keyboard-hook';
 import { HookGlobalShortcut } from '../hotkeys/hook-global-shortcut';
 import { HotkeyManager } from '../hotkeys/hotkey-manager';
+import { RecordingSessions } from '../hotkeys/recording-sessions';
 import type { KeyName } from '../hotkeys/key-names';
 import { createInjectionHandlers } from '../injection/injection-handlers';
 import { FORGOTTEN_BY_KEY } from '../injection/paste-watch';
@@ -64,8 +65,7 @@ function setup(stored: unknown[] = [], options: { keyed?: boolean } = {}) {
   const shortcutKeys = new FakeKeyboardHook();
   const globalShortcut = new HookGlobalShortcut(shortcutKeys);
   const manager = new HotkeyManager({
-    page: { send: vi.fn() },
-    textInjector: injector,
+    recordings: new RecordingSessions({ page: { send: vi.fn() }, focus: injector }),
     keyboardHook: keys,
     globalShortcut,
     settings,

@@ -1,8 +1,8 @@
 import type { OpenAI } from 'openai';
 import { GPT_MODEL } from '../../shared/constants';
 
-export const TRANSFORM_MAX_TOKENS = 1024;
-export const TRANSFORM_TIMEOUT_MS = 30_000;
+const TRANSFORM_MAX_TOKENS = 1024;
+const TRANSFORM_TIMEOUT_MS = 30_000;
 
 export const transformSystemMessage = (prompt: string): string =>
   `You are a text transformer. Apply the following transformation to the user's text: ${prompt}\n\nReturn ONLY the transformed text. No explanation, no commentary, no markdown unless the transformation specifically requires it.`;

@@ -29,10 +29,6 @@ export interface TrayHost {
 
 export type CreateTray = (image: string) => TrayHost;
 
-export interface ApplicationMenuHost {
-  setApplicationMenu(template: MenuItemTemplate[]): void;
-}
-
 // The subset of BrowserWindow the tray and the menus drive.
 export interface MenuWindow {
   isDestroyed(): boolean;

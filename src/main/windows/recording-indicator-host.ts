@@ -17,11 +17,11 @@ export interface RecordingIndicatorHostDeps {
 
 // The 100 × 40 pill with room around it for its shadow.
 const PILL_MARGIN = 8;
-export const INDICATOR_WIDTH = 100 + 2 * PILL_MARGIN;
-export const INDICATOR_HEIGHT = 40 + 2 * PILL_MARGIN;
+const INDICATOR_WIDTH = 100 + 2 * PILL_MARGIN;
+const INDICATOR_HEIGHT = 40 + 2 * PILL_MARGIN;
 const BOTTOM_GAP = 24;
 
-export function indicatorPosition(area: WorkArea): { x: number; y: number } {
+function indicatorPosition(area: WorkArea): { x: number; y: number } {
   return {
     x: area.x + Math.floor((area.width - INDICATOR_WIDTH) / 2),
     y: area.y + area.height - INDICATOR_HEIGHT - BOTTOM_GAP,

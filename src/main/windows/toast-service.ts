@@ -4,14 +4,14 @@ import type { PageMessengers } from '../ipc/page-readiness';
 import type { CompanionWindow, CompanionWindowHost, WorkArea } from './companion-window';
 import { liveWindow, loadPageOf, OVERLAY_WINDOW_OPTIONS } from './companion-window';
 
-export const TOAST_WIDTH = 324;
-export const TOAST_HEIGHT = 160;
+const TOAST_WIDTH = 324;
+const TOAST_HEIGHT = 160;
 const TOAST_MARGIN = 16;
-export const TOAST_LIFETIME_MS = 7000;
+const TOAST_LIFETIME_MS = 7000;
 
 // Lower right of the primary work area; like the bar's default, the work
 // area's origin is not added.
-export function toastPosition({ width, height }: WorkArea): { x: number; y: number } {
+function toastPosition({ width, height }: WorkArea): { x: number; y: number } {
   return { x: width - TOAST_WIDTH - TOAST_MARGIN, y: height - TOAST_HEIGHT - TOAST_MARGIN };
 }
 

@@ -15,10 +15,10 @@ export interface FloatingBarView {
   liveText: string;
 }
 
-export const REFINED_TEXT_MS = 5000;
+const REFINED_TEXT_MS = 5000;
 const COLLAPSE_GUARD_AFTER_LEAVE_MS = 260;
 const COLLAPSE_GUARD_AFTER_BUSY_MS = 400;
-export const DRAG_THRESHOLD_PX = 5;
+const DRAG_THRESHOLD_PX = 5;
 
 const isBusy = (state: FloatingBarStateName) =>
   state === 'recording' || state === 'processing' || state === 'error';

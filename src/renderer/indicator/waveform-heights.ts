@@ -1,4 +1,4 @@
-export const INDICATOR_BAR_COUNT = 7;
+const INDICATOR_BAR_COUNT = 7;
 
 // Per cent of the 24-pixel row for each bar at clock t (seconds): one sine
 // moving right to left, between 15 and 45 per cent.

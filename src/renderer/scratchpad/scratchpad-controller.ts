@@ -9,7 +9,7 @@ export interface ScratchpadView {
 
 export type WriteClipboard = (text: string) => Promise<void>;
 
-export const ERROR_SHOWN_MS = 4000;
+const ERROR_SHOWN_MS = 4000;
 const SCROLL_AFTER_APPEND_MS = 50;
 
 export const canPolish = (view: ScratchpadView) => view.text.trim() !== '' && !view.polishing;

@@ -13,7 +13,7 @@ interface ToastCardProps {
   onCopy?: () => void;
 }
 
-export function ToastCard({ toast, onDismiss, onCopy }: ToastCardProps) {
+function ToastCard({ toast, onDismiss, onCopy }: ToastCardProps) {
   const [phase, setPhase] = useState<Phase>('below');
 
   useEffect(() => {

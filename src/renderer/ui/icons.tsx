@@ -102,7 +102,6 @@ export const InfoIcon = icon(
 );
 export const WarningIcon = icon(<path d="M12 4 2.8 19.5h18.4zM12 10v4.5M12 17.2h.01" />);
 export const StopIcon = icon(<rect x="6.5" y="6.5" width="11" height="11" rx="2" />);
-export const ChevronIcon = icon(<path d="m9 5 7 7-7 7" />);
 export const LogoMark = icon(<path d="M4 13v-2M8 16V8M12 19V5M16 15V9M20 13v-2" />);
 export const SyncIcon = icon(
   <path d="M20 11a8 8 0 0 0-14.3-4.9L4 8M4 4v4h4M4 13a8 8 0 0 0 14.3 4.9L20 16M20 20v-4h-4" />,

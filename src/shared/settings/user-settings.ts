@@ -1,9 +1,6 @@
 import { DEFAULT_RECORDING_SHORTCUT, DEFAULT_THEME } from '../constants';
 import type { Theme } from '../constants';
 import type { InjectionMethod } from '../injection-method';
-import type { StylePreferences } from '../records/style-preferences';
-import type { Transform } from '../records/transform';
-import type { ScreenPosition } from '../records/screen-position';
 
 // The user's preferences, stored under the settings-file key `userSettings`.
 export interface UserSettings {
@@ -91,16 +88,3 @@ export const SETTINGS_KEYS = {
   dictionaryStarred: 'dictionaryStarred',
   lastSyncAt: 'lastSyncAt',
 } as const;
-
-export type SettingsKey = (typeof SETTINGS_KEYS)[keyof typeof SETTINGS_KEYS];
-
-// The settings file's content; every key may be absent.
-export interface SettingsFile {
-  userSettings?: UserSettings;
-  stylePreferences?: StylePreferences;
-  customTransforms?: Transform[];
-  transformsOptedIn?: boolean;
-  floatingIconPosition?: ScreenPosition;
-  dictionaryStarred?: number[];
-  lastSyncAt?: number;
-}

@@ -6,7 +6,7 @@ import { APP_ORIGIN, readPageFile } from '../../../src/main/shell/chromium/page-
 import type { WindowKind } from '../../../src/shared/ipc/window-kind';
 import { stubBridgeScript } from './stub-bridge-script';
 
-export const RENDERER_DIR = path.resolve(import.meta.dirname, '../../../dist/renderer');
+const RENDERER_DIR = path.resolve(import.meta.dirname, '../../../dist/renderer');
 
 export interface SentMessage {
   channel: string;

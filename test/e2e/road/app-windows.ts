@@ -45,7 +45,7 @@ export async function targetUnder(road: RoadSession, bar: AppWindow): Promise<Ge
 type Counted = { murmexPresses?: number };
 
 // Mouse buttons pressed on the page from now on.
-export async function countPresses(page: Page): Promise<() => Promise<number>> {
+async function countPresses(page: Page): Promise<() => Promise<number>> {
   await page.evaluate(() => {
     const counted = globalThis as unknown as Counted;
     if (counted.murmexPresses === undefined)

@@ -4,7 +4,7 @@ import { check, chunks } from './remote-read';
 import { RemoteError } from './remote-read';
 import type { SyncContext, SyncCounts } from './sync-context';
 
-export const HISTORY_SYNC_LIMIT = 200;
+const HISTORY_SYNC_LIMIT = 200;
 // The account whose history this computer holds, and the time before which
 // the history stays local when the user chose to keep it here.
 export const HISTORY_OWNER_KEY = 'lastSyncedUserId';

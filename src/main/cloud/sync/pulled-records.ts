@@ -20,7 +20,7 @@ export function pulledStyle(row: Record<string, unknown>): StylePreferences | nu
 
 // Settings that belong to this computer: its microphone, its project folder,
 // its start-up entry and its keys.
-export const DEVICE_ONLY_SETTINGS = [
+const DEVICE_ONLY_SETTINGS = [
   'selectedMicId',
   'ideProjectRoot',
   'launchAtLogin',

@@ -1,7 +1,7 @@
 import type { PostgrestError } from '@supabase/supabase-js';
 
 // The service answers at most this many rows per read.
-export const PAGE_SIZE = 1000;
+const PAGE_SIZE = 1000;
 
 export class RemoteError extends Error {
   constructor(what: string, error: Pick<PostgrestError, 'message'>) {

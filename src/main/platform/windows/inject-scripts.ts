@@ -49,7 +49,7 @@ export const PASTE_REFUSED = 'refused';
 export const APP_SEPARATOR = '|||';
 
 // Anything spliced into a script is checked to be a plain number first.
-export function digitsOnly(value: string | number): string {
+function digitsOnly(value: string | number): string {
   const text = String(value);
   if (!/^\d+$/.test(text)) throw new TypeError(`Not a plain number: ${text}`);
   return text;

@@ -1,18 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import type { BrowserContext, Frame, Page, Request, Route } from 'playwright-core';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { CHROMIUM_BINDING_NAME } from '../../../preload/chromium-protocol';
 import type { WindowKind } from '../../../shared/ipc/window-kind';
-import { logSafeUrl } from '../../../shared/log-safe-text';
 import type { IpcSender } from '../../ipc/ipc-transport';
 import type { XConnection } from '../../platform/x11/x-connection';
 import type { WindowLook } from '../../platform/x11/x-window-look';
 import { isAppPageUrl, pageKindOf, pageUrl } from '../app-pages';
-import { isOpenableFromPage } from '../external-url';
 import type {
   Display,
-  HeadersReceivedDetails,
   KeyInput,
   MenuItemData,
   Rectangle,
@@ -32,8 +29,9 @@ import type { ChromiumLaunchPlan } from './chromium-launch-options';
 import { ChromiumTray } from './chromium-tray';
 import type { NativeWindow, OpenedPage, WindowHost } from './chromium-window';
 import { ChromiumWindow } from './chromium-window';
-import { APP_ORIGIN, readPageFile } from './page-files';
-import type { PageFile } from './page-files';
+import { NavigationPolicy } from './navigation-policy';
+import { APP_ORIGIN } from './page-files';
+import { LAUNCHER_TITLE, RequestRouter } from './request-router';
 import { chooseSaveLocation } from './save-location';
 import { HEADLESS_SCREEN, readDisplays } from './screen-areas';
 import { SHELL_BINDING_NAME, SHELL_INIT_SCRIPT } from './shell-init-script';
@@ -61,8 +59,6 @@ export interface ChromiumShellOptions {
   exit: (code: number) => void;
 }
 
-type HeadersHook = (details: HeadersReceivedDetails) => Record<string, string[]>;
-
 interface BindingSource {
   page: Page;
   frame: Frame;
@@ -71,9 +67,6 @@ interface BindingSource {
 const POPUP_MARKER = 'murmex-window-';
 const LAUNCHER_MARKER = 'murmex-launcher-';
 const OPEN_TIMEOUT_MS = 30_000;
-const LAUNCHER_TITLE = 'Murmex';
-// Blank: it only opens the windows.
-const LAUNCHER_PAGE = `<!doctype html><meta charset="utf-8"><title>${LAUNCHER_TITLE}</title>`;
 const SPARE_BOUNDS: Rectangle = { x: 0, y: 0, width: 400, height: 300 };
 // What the blank spare is kept for: a window that never takes the focus.
 const SPARE_OPTIONS: ShellWindowOptions = { kind: 'toast', focusable: false };
@@ -94,10 +87,6 @@ function isKeyInput(value: unknown): value is KeyInput {
   );
 }
 
-function flatten(headers: Record<string, string[]>): Record<string, string> {
-  return Object.fromEntries(Object.entries(headers).map(([name, values]) => [name, values.join(', ')]));
-}
-
 // The shell over a system Chromium driven by playwright-core. Every window is
 // a popup of one launcher page, so it is a browser window of its own without
 // tabs; pages are served at APP_ORIGIN from the built files.
@@ -112,10 +101,10 @@ class ChromiumShell implements Shell {
   private readonly windows = new Map<number, ChromiumWindow>();
   private readonly trays: ChromiumTray[] = [];
   private readonly stateFile: ShellStateFile;
-  private readonly rendererDir: string;
+  private readonly navigation: NavigationPolicy<Page>;
+  private readonly requests: RequestRouter;
   private readonly bridgeScripts = new Map<WindowKind, string | null>();
   private applicationMenu: MenuItemSnapshot[] | null = null;
-  private headersHook: HeadersHook | null = null;
   private context: BrowserContext | null = null;
   private launcher: Page | null = null;
   private launcherWindow: NativeWindow | null = null;
@@ -146,7 +135,19 @@ class ChromiumShell implements Shell {
       isRoot: process.getuid?.() === 0,
     });
     this.x11 = !this.plan.headless && options.xConnection ? new X11BrowserWindows(options.xConnection) : null;
-    this.rendererDir = path.join(options.appRoot, 'dist', 'renderer');
+    this.navigation = new NavigationPolicy<Page>(
+      {
+        launcher: () => this.launcher,
+        windowOfPage: (page) => this.windowOfPage(page),
+        openExternal: (url) => this.openExternal(url),
+      },
+      POPUP_MARKER,
+    );
+    this.requests = new RequestRouter({
+      rendererDir: path.join(options.appRoot, 'dist', 'renderer'),
+      launcher: () => this.launcher,
+      navigationAllowed: (page, url) => this.navigation.allows(page, url),
+    });
     this.clipboard = hasXclip(options.env) ? new XclipClipboard(options.env) : undefined;
     this.stateFile = new ShellStateFile(options.userDataDir, () => ({
       pid: process.pid,
@@ -154,11 +155,7 @@ class ChromiumShell implements Shell {
       applicationMenu: this.applicationMenu,
       windows: [...this.windows.values()].map((window) => window.snapshot()),
     }));
-    this.session = {
-      onHeadersReceived: (hook) => {
-        this.headersHook = hook;
-      },
-    };
+    this.session = { onHeadersReceived: (hook) => this.requests.onHeadersReceived(hook) };
     this.screen = {
       getPrimaryDisplay: (): Display => this.displays[0],
       getAllDisplays: (): Display[] => [...this.displays],
@@ -189,7 +186,7 @@ class ChromiumShell implements Shell {
       pageUrl: (kind) => pageUrl(APP_ORIGIN, kind),
       bridgeScript: (kind) => this.bridgeScript(kind),
       release: (opened, windowOptions) => this.spares.keep(opened, windowOptions),
-      defaultOpen: (url) => this.defaultOpen(url),
+      defaultOpen: (url) => this.navigation.defaultOpen(url),
       changed: () => this.stateFile.changed(),
       gone: (window) => this.windowGone(window),
     };
@@ -251,10 +248,10 @@ class ChromiumShell implements Shell {
       this.pageMessage(source, raw);
     });
     await context.addInitScript({ content: SHELL_INIT_SCRIPT });
-    await context.route('**/*', (route, request) => this.route(route, request));
+    await context.route('**/*', (route, request) => this.requests.route(route, request));
     // The microphone, for the app's own origin only; no page gets anything else.
     await context.grantPermissions(['microphone'], { origin: APP_ORIGIN });
-    context.on('page', (page) => void this.foreignPage(page));
+    context.on('page', (page) => void this.navigation.foreignPage(page));
     context.on('close', () => {
       if (!this.app.isQuitting()) {
         console.error('Shell: Chromium closed; quitting');
@@ -419,7 +416,7 @@ class ChromiumShell implements Shell {
         if (isKeyInput(message.input)) window.keyInput(message.input);
         return;
       case 'open':
-        if (typeof message.url === 'string') this.openFromPage(window, message.url);
+        if (typeof message.url === 'string') this.navigation.openFromPage(window, message.url);
         return;
       case 'close':
         window.close();
@@ -431,86 +428,6 @@ class ChromiumShell implements Shell {
         window.focusChanged(false);
         return;
     }
-  }
-
-  private defaultOpen(url: string): void {
-    this.openExternal(url).catch((error: unknown) =>
-      console.error('Shell: Failed to open', logSafeUrl(url), error),
-    );
-  }
-
-  // A page this shell did not open (a popup of a frame): refused, and its
-  // address goes to the opener's window-open handler.
-  private async foreignPage(page: Page): Promise<void> {
-    if (page === this.launcher) return;
-    const opener = await page.opener().catch(() => null);
-    if (opener === this.launcher || page.url().includes(`#${POPUP_MARKER}`)) return;
-    const url = page.url();
-    await page.close().catch(() => {});
-    const window = opener ? this.windowOfPage(opener) : undefined;
-    if (!url || url === 'about:blank') return;
-    this.openFromPage(window, url);
-  }
-
-  // A page's window.open: web and mail addresses outside the app's pages only.
-  private openFromPage(window: ChromiumWindow | undefined, url: string): void {
-    if (!isOpenableFromPage(url, APP_ORIGIN)) {
-      console.warn('Shell: Refused to open', logSafeUrl(url));
-      return;
-    }
-    if (window) window.openRequested(url);
-    else this.defaultOpen(url);
-  }
-
-  private async route(route: Route, request: Request): Promise<void> {
-    const url = request.url();
-    let frame: Frame | null = null;
-    try {
-      frame = request.frame();
-    } catch {
-      // Requests of workers have no frame.
-    }
-    const isMainFrame = frame !== null && frame === frame.page().mainFrame();
-    if (request.isNavigationRequest() && frame && isMainFrame && !this.navigationAllowed(frame, url)) {
-      await route.abort('blockedbyclient');
-      return;
-    }
-    if (!isAppPageUrl(url, APP_ORIGIN)) {
-      await route.continue();
-      return;
-    }
-    const file = url === LAUNCHER_URL ? this.launcherFile(frame) : readPageFile(this.rendererDir, url);
-    const headers = { 'content-type': [file.contentType], 'cache-control': ['no-cache'] };
-    const resourceType = request.isNavigationRequest()
-      ? isMainFrame
-        ? 'mainFrame'
-        : 'subFrame'
-      : request.resourceType();
-    const final = this.headersHook
-      ? this.headersHook({ url, resourceType, responseHeaders: headers })
-      : headers;
-    await route.fulfill({ status: file.status, headers: flatten(final), body: file.body });
-  }
-
-  // The launcher keeps the browser's own window.open (shell-init-script.ts), so
-  // its page is served to the launcher alone.
-  private launcherFile(frame: Frame | null): PageFile {
-    const forLauncher =
-      frame !== null && frame.page() === this.launcher && frame === frame.page().mainFrame();
-    if (!forLauncher) return readPageFile(this.rendererDir, LAUNCHER_URL);
-    return { status: 200, contentType: 'text/html; charset=utf-8', body: Buffer.from(LAUNCHER_PAGE) };
-  }
-
-  // Navigations the core starts (loading a window's page) always go; any other
-  // navigation of a window is offered to will-navigate, and one that leaves
-  // the app's pages never goes.
-  private navigationAllowed(frame: Frame, url: string): boolean {
-    const page = frame.page();
-    const window = this.windowOfPage(page);
-    if (!window) return page === this.launcher || url.startsWith('about:');
-    if (url === pageUrl(APP_ORIGIN, window.kind) && window.expectsNavigation(url)) return true;
-    const allowedByListeners = window.navigationRequested(url);
-    return allowedByListeners && isAppPageUrl(url, APP_ORIGIN);
   }
 }
 

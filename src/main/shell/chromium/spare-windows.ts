@@ -12,7 +12,7 @@ interface Spare {
 // Runs a step in turn with the browser windows being opened.
 export type OpeningQueue = (step: () => Promise<void>) => void;
 
-export const neverFocused = (options: ShellWindowOptions): boolean => options.focusable === false;
+const neverFocused = (options: ShellWindowOptions): boolean => options.focusable === false;
 
 // Opening a browser window maps it, and a window manager then gives it the
 // focus, which a toast or the recording indicator must never take from the

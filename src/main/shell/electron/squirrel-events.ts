@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { ShortcutDetails } from 'electron';
 
-export const INSTALLER_FLAGS = [
+const INSTALLER_FLAGS = [
   '--squirrel-install',
   '--squirrel-updated',
   '--squirrel-uninstall',

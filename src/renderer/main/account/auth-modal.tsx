@@ -17,7 +17,7 @@ const ACTIONS: Record<AuthMode, string> = {
   signup: 'Create account',
   forgot: 'Send reset email',
 };
-export const MIN_PASSWORD_LENGTH = 8;
+const MIN_PASSWORD_LENGTH = 8;
 
 interface AuthModalProps {
   onClose(): void;

@@ -3,7 +3,7 @@ import type { TeamInvitation, TeamMember } from '../../../shared/records/team-in
 import { CheckIcon } from '../../ui/icons';
 import { looksLikeEmail, memberInitial, memberName } from './use-team';
 
-export const TEAM_BENEFITS = [
+const TEAM_BENEFITS = [
   'Shared Dictionary — same corrections across the whole team',
   'Shared Snippets — everyone uses the same templates',
   'Each member keeps their own Style and Transform settings',

@@ -9,11 +9,18 @@ import {
   type DictationEvent,
   type DictationMachine,
 } from './dictation-machine';
+import { DictationRun } from './dictation-run';
 
 const play = (events: DictationEvent[]): DictationMachine =>
   events.reduce(dictationReducer, initialDictationMachine());
 const phases = (machine: DictationMachine) => machine.dictations.map((dictation) => dictation.phase);
-const start = (recordingId: number | null = null): DictationEvent => ({ type: 'start', recordingId, at: 0 });
+// The reducer only carries a dictation's run.
+const start = (recordingId: number | null = null): DictationEvent => ({
+  type: 'start',
+  recordingId,
+  at: 0,
+  run: new DictationRun(0, Promise.resolve()),
+});
 const through = (
   key: number,
   ...types: Array<'started' | 'stop' | 'audio-sent' | 'audio-arrived' | 'deliver' | 'done' | 'cancel'>
@@ -87,8 +94,20 @@ describe('dictation machine', () => {
         recorded(2),
         ...through(2, 'deliver', 'done'),
       ],
-      ['error', 'done'],
+      ['done'],
       { recordingState: 'idle', recordingError: null },
+    ],
+    [
+      'an older dictation failing behind a newer one',
+      [
+        start(1),
+        ...through(1, 'started', 'stop'),
+        recorded(1),
+        start(2),
+        { type: 'fail', key: 1, error: 'boom' },
+      ],
+      ['starting'],
+      { recordingState: 'recording', recordingError: null },
     ],
     [
       'a cancel during transcription',

@@ -1,4 +1,5 @@
 import type { RecordingState } from '../state/recording-state';
+import type { DictationRun } from './dictation-run';
 
 // One dictation's life on the page, from the start command to its paste.
 export type DictationPhase =
@@ -24,6 +25,8 @@ export interface Dictation {
   audioSent: boolean;
   audioArrived: boolean;
   error: string | null;
+  // What the dictation holds beside this record; none for an error of the core's.
+  run: DictationRun | null;
 }
 
 export interface DictationMachine {
@@ -34,7 +37,7 @@ export interface DictationMachine {
 }
 
 export type DictationEvent =
-  | { type: 'start'; recordingId: number | null; at: number }
+  | { type: 'start'; recordingId: number | null; at: number; run: DictationRun }
   | { type: 'started'; key: number }
   | { type: 'stop'; key: number }
   | { type: 'cancel'; key: number }
@@ -44,7 +47,7 @@ export type DictationEvent =
   | { type: 'audio-sent'; key: number }
   | { type: 'audio-arrived'; key: number }
   // Audio from the core that no dictation of this page started.
-  | { type: 'adopt'; recordingId: number | null; at: number }
+  | { type: 'adopt'; recordingId: number | null; at: number; run: DictationRun }
   | { type: 'deliver'; key: number }
   | { type: 'done'; key: number }
   | { type: 'fail'; key: number; error: string }
@@ -79,7 +82,13 @@ const ACCEPTS: Record<DictationPhase, ReadonlySet<DictationEvent['type']>> = {
   error: new Set(['error-elapsed']),
 };
 
-const fresh = (key: number, recordingId: number | null, at: number, phase: DictationPhase): Dictation => ({
+const fresh = (
+  key: number,
+  recordingId: number | null,
+  at: number,
+  phase: DictationPhase,
+  run: DictationRun | null,
+): Dictation => ({
   key,
   recordingId,
   phase,
@@ -92,6 +101,7 @@ const fresh = (key: number, recordingId: number | null, at: number, phase: Dicta
   audioSent: false,
   audioArrived: false,
   error: null,
+  run,
 });
 
 function step(dictation: Dictation, event: DictationEvent): Dictation {
@@ -132,9 +142,10 @@ function step(dictation: Dictation, event: DictationEvent): Dictation {
   }
 }
 
-// Ended dictations are forgotten, except the newest, whose end the projection shows.
+// Ended dictations are forgotten, except the newest, whose end or error the
+// projection shows: an older error is never shown again.
 const prune = (dictations: Dictation[]): Dictation[] =>
-  dictations.filter((dictation, index) => dictation.phase !== 'done' || index === dictations.length - 1);
+  dictations.filter((dictation, index) => !isEnded(dictation) || index === dictations.length - 1);
 
 const endErrors = (machine: DictationMachine): DictationMachine => ({
   ...machine,
@@ -150,7 +161,7 @@ export function dictationReducer(machine: DictationMachine, event: DictationEven
     case 'start':
     case 'adopt': {
       const phase = event.type === 'start' ? 'starting' : 'transcribing';
-      const dictation = fresh(machine.nextKey, event.recordingId, event.at, phase);
+      const dictation = fresh(machine.nextKey, event.recordingId, event.at, phase, event.run);
       if (event.type === 'adopt') dictation.audioSent = true;
       return {
         ...machine,
@@ -159,7 +170,7 @@ export function dictationReducer(machine: DictationMachine, event: DictationEven
       };
     }
     case 'core-error': {
-      const dictation = { ...fresh(machine.nextKey, null, event.at, 'error'), error: event.error };
+      const dictation = { ...fresh(machine.nextKey, null, event.at, 'error', null), error: event.error };
       return {
         ...machine,
         nextKey: machine.nextKey + 1,
@@ -187,7 +198,7 @@ export function dictationReducer(machine: DictationMachine, event: DictationEven
 const LIVE: ReadonlySet<DictationPhase> = new Set(['starting', 'recording']);
 const BUSY: ReadonlySet<DictationPhase> = new Set(['stopping', 'transcribing', 'delivering']);
 
-export const isEnded = (dictation: Dictation | undefined): boolean =>
+const isEnded = (dictation: Dictation | undefined): boolean =>
   !dictation || dictation.phase === 'done' || dictation.phase === 'error';
 
 // What the tray, the floating bar and Home read: a running recording first; then
@@ -205,6 +216,12 @@ export function recordingProjection(machine: DictationMachine): {
   if (machine.work > 0 || dictations.some((dictation) => BUSY.has(dictation.phase)))
     return { recordingState: 'processing', recordingError: null };
   return { recordingState: 'idle', recordingError: null };
+}
+
+// The runs of the dictations `after` no longer holds.
+export function droppedRuns(before: DictationMachine, after: DictationMachine): DictationRun[] {
+  const kept = new Set(after.dictations.map((dictation) => dictation.key));
+  return before.dictations.flatMap(({ key, run }) => (run && !kept.has(key) ? [run] : []));
 }
 
 export const dictationOf = (machine: DictationMachine, key: number): Dictation | undefined =>

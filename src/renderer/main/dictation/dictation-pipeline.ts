@@ -15,12 +15,8 @@ import { ensureApiService } from './api-service-setup';
 import { toBytes } from './audio-bytes';
 import { createDelivery } from './delivery';
 import { dictationForAudio } from './dictation-machine';
-import {
-  tellBarIfIdle,
-  type DictationRun,
-  type DictationState,
-  type FailedRecording,
-} from './dictation-state';
+import type { DictationRun } from './dictation-run';
+import { tellBarIfIdle, type DictationState, type FailedRecording } from './dictation-state';
 import { tagFileReferences } from './file-tagging';
 import type { PersonalStyle } from './personal-style';
 import { isNoSpeech } from './speech-check';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RecordingState } from '../state/recording-state';
+import { toBytes } from './audio-bytes';
 import { createDictationHarness, type DictationHarness } from './dictation-harness';
 
 // Fragments big enough to pass the silence floor; the fake speech service reads
@@ -225,5 +226,81 @@ describe('dictations in a row', () => {
     );
     expect(harness.pasted()).toEqual(['old', 'core']);
     expect(harness.bridge.sentOn('audio-data-recorded').map((payload) => payload.length)).toEqual([2, 2]);
+  });
+});
+
+describe('what dictations leave behind', () => {
+  const FATES = ['pasted', 'cancelled', 'fails', 'lost', 'refused', 'windowed'] as const;
+
+  it('keeps the results of twenty dictations and nothing else of them', async () => {
+    const harness = createDictationHarness();
+    const { bridge, media, store } = harness;
+    harness.answerWith((bytes) => {
+      if (bytes.includes('broken')) throw new Error('Transcription failed: 500');
+      return { text: words(bytes), delayMs: 300 };
+    });
+    const openMicrophone = media.openMicrophone;
+    const returnAudio = (recordingId: number): void => {
+      const sent = bridge.sentOn('audio-data-recorded').find(([, , id]) => id === recordingId);
+      if (!sent) throw new Error(`No audio was sent for recording ${recordingId}`);
+      const [buffer, mimeType = 'audio/webm'] = sent;
+      bridge.emit('recording-stopped', { buffer: toBytes(buffer), duration: 1, mimeType, recordingId });
+    };
+    const expected: string[] = [];
+    let failed = 0;
+
+    for (let recordingId = 1; recordingId <= 20; recordingId++) {
+      const fate = FATES[recordingId % FATES.length];
+      const word = `word${recordingId}`;
+      media.openMicrophone =
+        fate === 'refused'
+          ? async () => {
+              throw new DOMException('Permission denied', 'NotAllowedError');
+            }
+          : openMicrophone;
+      bridge.emit('start-native-recording', { recordingId });
+      await vi.advanceTimersByTimeAsync(0);
+      if (fate === 'refused') continue;
+      // A failure big enough for its recording to be kept for a retry.
+      media.current.emit(fate === 'fails' ? `broken${'.'.repeat(6000)}` : spoken(word));
+      await vi.advanceTimersByTimeAsync(fate === 'windowed' ? 5200 : 200);
+      if (fate === 'windowed') media.current.emit(spoken('more'));
+      bridge.emit('stop-native-recording', { recordingId });
+      await vi.advanceTimersByTimeAsync(50);
+      if (fate !== 'lost') returnAudio(recordingId);
+      await vi.advanceTimersByTimeAsync(100);
+      if (fate === 'cancelled') bridge.emit('cancel-native-recording', { recordingId });
+      if (fate === 'fails') failed++;
+      if (fate === 'pasted') expected.push(word);
+      if (fate === 'windowed') expected.push(`${word} more`);
+    }
+    // Past the time limit of the last lost audio, but not of the last recordings' audio.
+    await vi.advanceTimersByTimeAsync(10_000);
+
+    expect(harness.pasted()).toEqual(expected);
+    const { history } = store.getState();
+    expect(
+      history
+        .filter((item) => !item.failed)
+        .map((item) => item.processedText)
+        .reverse(),
+    ).toEqual(expected);
+    expect(history.filter((item) => item.failed)).toHaveLength(failed);
+    expect(harness.dictation.state.failedAudio.size).toBe(failed);
+    // Of the dictations only the newest record is left, for the projection, and its run holds nothing.
+    const left = store.getState().dictation.dictations;
+    expect(left).toHaveLength(1);
+    expect(left.map(({ run }) => run && [run.isClosed, run.recorder, run.windowTasks.length])).toEqual([
+      [true, null, 0],
+    ]);
+    expect(store.getState().recordingState).toBe('idle');
+    expect(vi.getTimerCount()).toBe(0);
+    expect(media.recorders.every((recorder) => recorder.state === 'inactive')).toBe(true);
+    expect(media.stoppedTracks).toBe(media.recorders.length);
+    // Late audio of a recording that ended is still told apart from one to take on.
+    returnAudio(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(harness.pasted()).toEqual(expected);
+    expect(store.getState().dictation.dictations).toEqual(left);
   });
 });

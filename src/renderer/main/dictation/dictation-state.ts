@@ -1,8 +1,8 @@
-import type { TranscriptionResult } from '../../../shared/records/transcription';
+import { disposableTimeout, type Disposable } from '../../../shared/lifetime/disposable';
 import type { PageBridge } from '../state/page-bridge';
 import type { PageStore } from '../state/page-store';
 import { dictationOf, type Dictation, type DictationEvent } from './dictation-machine';
-import type { NativeAudioRecorder } from './native-audio-recorder';
+import { DictationRun } from './dictation-run';
 
 // A failed dictation's recording, kept for its retry.
 export interface FailedRecording {
@@ -11,39 +11,10 @@ export interface FailedRecording {
   duration?: number;
 }
 
-interface Settled<T> {
-  promise: Promise<T>;
-  settle(value: T): void;
-}
+type OpeningEvent = Omit<Extract<DictationEvent, { type: 'start' | 'adopt' }>, 'run'>;
 
-function settled<T>(): Settled<T> {
-  let settle: (value: T) => void = () => {};
-  const promise = new Promise<T>((resolve) => (settle = resolve));
-  return { promise, settle };
-}
-
-export type DictationRecorder = Pick<
-  NativeAudioRecorder,
-  'onWindowReady' | 'startRecording' | 'stopRecording' | 'isRecording' | 'cancelRecording'
->;
-
-// What one dictation owns beside its record in the store: its own recorder, its
-// window requests, its pre-transcript once settled, and its place in the order
-// of pastes.
-export interface DictationRun {
-  key: number;
-  recorder: DictationRecorder | null;
-  windowTasks: Promise<void>[];
-  // The joined window texts (none: transcribe the whole buffer), settled at stop.
-  preTranscript: Settled<string | null>;
-  // The whole recording's speech request, made at stop when no window was cut.
-  speech: Promise<TranscriptionResult> | null;
-  // The dictation before this one has ended: its text is pasted first.
-  turn: Promise<void>;
-  ended: Settled<void>;
-}
-
-// What the recording controller and the pipeline share, one copy per page.
+// What the recording controller and the pipeline share, one copy per page. The
+// dictations themselves, each with its run, are held by the page store.
 export interface DictationState {
   scratchpadActive: boolean;
   // History id → recording of a failed dictation.
@@ -51,65 +22,66 @@ export interface DictationState {
   // Dispatches an event to the store's dictations.
   dispatch(event: DictationEvent): void;
   dictation(key: number): Dictation | undefined;
-  // Makes the dictation a start or an adopted recording just added to the store.
-  open(event: Extract<DictationEvent, { type: 'start' | 'adopt' }>): DictationRun;
+  // Adds a dictation for a start or an adopted recording to the store; answers its run.
+  open(event: OpeningEvent): DictationRun;
+  // The run of a dictation, while it is open.
   run(key: number): DictationRun | undefined;
-  // Whether a start named this recording of the core's.
+  // Whether this page has already taken on this recording of the core's.
   known(recordingId: number): boolean;
   // Shows an error on the dictation (or, for none, on its own) until the next
   // start, or for the given time: its timer clears only this error.
   showError(key: number | null, message: string, clearAfterMs?: number): void;
-  // Ends the run: the next dictation may paste. The record stays in the store.
+  // Ends the dictation's run: the next dictation may paste. The record stays in the store.
   close(key: number): void;
 }
 
 export function createDictationState(store: PageStore): DictationState {
-  const runs = new Map<number, DictationRun>();
-  const recordingIds = new Set<number>();
+  // The core names its recordings in increasing order, so the newest name this
+  // page has taken on tells every older one apart.
+  let newestRecordingId = 0;
   let lastEnded: Promise<void> = Promise.resolve();
+  // Only the newest dictation's error is ever on show, so one timer ends it.
+  let errorTimer: Disposable | null = null;
   const dispatch = (event: DictationEvent): void => store.getState().dispatchDictation(event);
+  const dictation = (key: number): Dictation | undefined => dictationOf(store.getState().dictation, key);
 
   return {
     scratchpadActive: false,
     failedAudio: new Map(),
     dispatch,
-    dictation: (key) => dictationOf(store.getState().dictation, key),
+    dictation,
     open: (event) => {
-      const key = store.getState().dictation.nextKey;
-      dispatch(event);
-      if (event.recordingId !== null) recordingIds.add(event.recordingId);
-      const run: DictationRun = {
-        key,
-        recorder: null,
-        windowTasks: [],
-        preTranscript: settled(),
-        speech: null,
-        turn: lastEnded,
-        ended: settled(),
-      };
-      lastEnded = run.ended.promise;
-      runs.set(key, run);
+      const run = new DictationRun(store.getState().dictation.nextKey, lastEnded);
+      lastEnded = run.ended;
+      if (event.recordingId !== null) newestRecordingId = Math.max(newestRecordingId, event.recordingId);
+      dispatch({ ...event, run });
       return run;
     },
-    run: (key) => runs.get(key),
-    known: (recordingId) => recordingIds.has(recordingId),
+    run: (key) => {
+      const run = dictation(key)?.run;
+      return run && !run.isClosed ? run : undefined;
+    },
+    known: (recordingId) => recordingId <= newestRecordingId,
     showError: (key, message, clearAfterMs) => {
       let shown = key;
+      const before = shown === null ? undefined : dictation(shown);
       if (shown === null) {
         shown = store.getState().dictation.nextKey;
         dispatch({ type: 'core-error', error: message, at: Date.now() });
       } else dispatch({ type: 'fail', key: shown, error: message });
+      const after = dictation(shown);
+      // Not taken, or behind a newer dictation and so gone already.
+      if (after === before || after?.phase !== 'error') return;
+      errorTimer?.dispose();
+      errorTimer = null;
+      if (clearAfterMs === undefined) return;
       const elapsed = { type: 'error-elapsed', key: shown } as const;
-      if (clearAfterMs !== undefined) setTimeout(() => dispatch(elapsed), clearAfterMs);
+      errorTimer = disposableTimeout(() => {
+        errorTimer = null;
+        dispatch(elapsed);
+      }, clearAfterMs);
     },
-    close: (key) => {
-      const run = runs.get(key);
-      if (!run) return;
-      runs.delete(key);
-      run.recorder?.cancelRecording();
-      run.preTranscript.settle(null);
-      run.ended.settle();
-    },
+    close: (key) => dictation(key)?.run?.close(),
   };
 }
 

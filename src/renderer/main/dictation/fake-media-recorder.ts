@@ -2,7 +2,7 @@ import type { MediaRecorderLike, RecorderMedia } from './native-audio-recorder';
 
 // A media recorder driven by the test: `emit` delivers a fragment; `stop` hands
 // over a last fragment, as web views do.
-export class FakeMediaRecorder implements MediaRecorderLike {
+class FakeMediaRecorder implements MediaRecorderLike {
   state: 'inactive' | 'recording' | 'paused' = 'inactive';
   ondataavailable: ((event: { data: Blob }) => void) | null = null;
   onerror: ((event: unknown) => void) | null = null;

@@ -40,7 +40,7 @@ function joined(parts: readonly ArrayBuffer[]): Uint8Array {
   return bytes;
 }
 
-export const browserMedia = (): RecorderMedia => ({
+const browserMedia = (): RecorderMedia => ({
   getUserMedia: (constraints) => navigator.mediaDevices.getUserMedia(constraints),
   MediaRecorder: globalThis.MediaRecorder as unknown as MediaRecorderConstructor,
 });

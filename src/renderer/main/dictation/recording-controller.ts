@@ -5,12 +5,8 @@ import type { PageStore } from '../state/page-store';
 import type { APIService } from './api-service';
 import { initializeApiService } from './api-service-setup';
 import { dictationForAudio, joinedWindowTexts, namedDictation } from './dictation-machine';
-import {
-  tellBarIfIdle,
-  type DictationRecorder,
-  type DictationRun,
-  type DictationState,
-} from './dictation-state';
+import type { DictationRecorder, DictationRun } from './dictation-run';
+import { tellBarIfIdle, type DictationState } from './dictation-state';
 import type { RecordingResult } from './native-audio-recorder';
 import type { SoundCues } from './sound-cues';
 import { isNoSpeech } from './speech-check';
@@ -76,21 +72,21 @@ export function createRecordingController({
     bridge.send('floating-icon:live-text', sofar.slice(-LIVE_TEXT_CHARS));
   };
 
-  const onWindowReady = (run: DictationRun, window: Blob, mimeType: string, index: number): void => {
-    const task = transcribeWindow(run, window, mimeType).then(
-      (text) => {
-        if (!text) return;
-        state.dispatch({ type: 'window-text', key: run.key, index, text });
-        console.log(`useAudioRecorder: Background chunk ${index} ready (${text.length} chars)`);
-        showLiveText(run.key);
-      },
-      (error: unknown) => {
-        console.warn(`useAudioRecorder: Background chunk ${index} failed:`, error);
-        state.dispatch({ type: 'window-failed', key: run.key, index });
-      },
+  const onWindowReady = (run: DictationRun, window: Blob, mimeType: string, index: number): void =>
+    run.addWindowTask(() =>
+      transcribeWindow(run, window, mimeType).then(
+        (text) => {
+          if (!text) return;
+          state.dispatch({ type: 'window-text', key: run.key, index, text });
+          console.log(`useAudioRecorder: Background chunk ${index} ready (${text.length} chars)`);
+          showLiveText(run.key);
+        },
+        (error: unknown) => {
+          console.warn(`useAudioRecorder: Background chunk ${index} failed:`, error);
+          state.dispatch({ type: 'window-failed', key: run.key, index });
+        },
+      ),
     );
-    run.windowTasks.push(task);
-  };
 
   const fail = (key: number, message: string, clearAfterMs?: number): void => {
     state.showError(key, message, clearAfterMs);
@@ -137,14 +133,14 @@ export function createRecordingController({
     }
   };
 
-  const awaitAudio = (key: number): void => {
-    setTimeout(() => {
-      const dictation = state.dictation(key);
+  const awaitAudio = (run: DictationRun): void => {
+    run.after(AUDIO_WAIT_MS, () => {
+      const dictation = state.dictation(run.key);
       if (dictation?.phase !== 'transcribing' || dictation.audioArrived) return;
       console.warn('useAudioRecorder: No audio came back for the recording, giving it up');
-      fail(key, AUDIO_LOST, ERROR_DISPLAY_MS);
+      fail(run.key, AUDIO_LOST, ERROR_DISPLAY_MS);
       tellBarIfIdle(store, bridge);
-    }, AUDIO_WAIT_MS);
+    });
   };
 
   const stop = async (key: number): Promise<void> => {
@@ -172,7 +168,7 @@ export function createRecordingController({
       if (dictation.recordingId === null) bridge.send('audio-data-recorded', result.buffer, result.mimeType);
       else bridge.send('audio-data-recorded', result.buffer, result.mimeType, dictation.recordingId);
       state.dispatch({ type: 'audio-sent', key });
-      awaitAudio(key);
+      awaitAudio(run);
       await settlePreTranscript(run, result);
     } catch (error) {
       console.error('useAudioRecorder: Failed to stop recording', error);

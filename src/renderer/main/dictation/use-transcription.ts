@@ -5,8 +5,6 @@ import { apiService } from './api-service';
 import { createOneShotTranscription } from './one-shot-transcription';
 import { pageStyles } from './page-style-cache';
 
-export { invalidateStylePrefsCache } from './page-style-cache';
-
 const transcribeOnce = createOneShotTranscription({
   bridge: pageBridge,
   store: useStore,

@@ -44,7 +44,7 @@ export function styleInstructionFor(
 
 // Five minutes, so a dictation burst reads the record once; the Style page
 // invalidates it after every save.
-export const STYLE_CACHE_MS = 300000;
+const STYLE_CACHE_MS = 300000;
 
 export interface StylePreferencesCache {
   read(): Promise<StylePreferences | null>;

@@ -5,7 +5,7 @@ export interface LanguageEntry {
 }
 
 // The Languages dialog's list, in display order.
-export const LANGUAGE_TABLE: readonly LanguageEntry[] = [
+const LANGUAGE_TABLE: readonly LanguageEntry[] = [
   { code: 'en', name: 'English' },
   { code: 'zh', name: 'Chinese – Simplified', nativeName: '简体中文' },
   { code: 'en-GB', name: 'English – British' },

@@ -6,7 +6,7 @@ const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimation
 
 // The card's PNG as the core captures it from the window, once the card's
 // fonts are in and the page has drawn its latest frame.
-export async function captureCard(bridge: ImageBridge, card: HTMLElement): Promise<string> {
+async function captureCard(bridge: ImageBridge, card: HTMLElement): Promise<string> {
   // A scrolled dialog could leave part of the card outside the window.
   card.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
   await document.fonts?.ready;

@@ -10,9 +10,6 @@ export const SHARE_CARD_LABELS: Readonly<Record<ShareCardKind, string>> = {
   apps: 'Apps',
 };
 
-// Side of the square card, in page pixels.
-export const SHARE_CARD_SIZE = 600;
-
 const LENGTHS: ReadonlyArray<readonly [number, string]> = [
   [80_000, "You've written a full novel!"],
   [40_000, "You've written a novella!"],

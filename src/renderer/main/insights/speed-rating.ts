@@ -14,6 +14,6 @@ export const speedRating = (wpm: number): string => rated(wpm, 'Building up');
 export const cardSpeedRating = (wpm: number): string => rated(wpm, 'Top 80%');
 
 // The gauges are full at this speed.
-export const GAUGE_FULL_WPM = 250;
+const GAUGE_FULL_WPM = 250;
 export const gaugeShare = (wpm: number): number =>
   Math.min(Math.max(wpm, 0), GAUGE_FULL_WPM) / GAUGE_FULL_WPM;

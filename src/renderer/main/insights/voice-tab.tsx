@@ -6,10 +6,10 @@ import { hourLabel } from './insight-format';
 import type { Insights } from './insights-stats';
 import { INITIAL_VOICE_PROFILE, requestVoiceProfile, useVoiceProfile } from './voice-profile-store';
 
-export const PROFILE_WORD_THRESHOLD = 500;
-export const PROFILE_MIN_RECORDS = 5;
+const PROFILE_WORD_THRESHOLD = 500;
+const PROFILE_MIN_RECORDS = 5;
 
-export function insightStatsOf({ usage, voice }: Insights): InsightStats {
+function insightStatsOf({ usage, voice }: Insights): InsightStats {
   return {
     totalWords: usage.totalWords,
     totalSessions: usage.sessions,

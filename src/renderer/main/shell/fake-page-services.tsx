@@ -15,7 +15,7 @@ import {
 
 const initialPageState = useStore.getState();
 
-export class MemoryStorage {
+class MemoryStorage {
   private readonly items = new Map<string, string>();
   getItem(key: string): string | null {
     return this.items.get(key) ?? null;

@@ -4,7 +4,7 @@ import { Dialog } from '../../ui/dialog';
 import { DialogButtons } from '../../ui/dialog-buttons';
 import { useFocusOnOpen } from '../../ui/use-focus-on-open';
 
-export const EXPANSION_LIMIT = 2000;
+const EXPANSION_LIMIT = 2000;
 const EXPANSION_WARNING = 1800;
 
 interface AddSnippetDialogProps {

@@ -12,7 +12,7 @@ export interface DailyStats {
 // Typing is counted at 1.5 seconds per word.
 const TYPING_SECONDS_PER_WORD = 1.5;
 
-export const utcDate = (now: number): string => new Date(now).toISOString().slice(0, 10);
+const utcDate = (now: number): string => new Date(now).toISOString().slice(0, 10);
 
 export const freshDailyStats = (now: number): DailyStats => ({
   date: utcDate(now),

@@ -29,7 +29,7 @@ export const initialNotesState = (): NotesState => ({
   isSearchOpen: false,
 });
 
-export const noteId = (now: number): string => `note-${now}-${Math.random().toString(36).slice(2, 11)}`;
+const noteId = (now: number): string => `note-${now}-${Math.random().toString(36).slice(2, 11)}`;
 
 type SetNotes = (change: (notesState: NotesState) => Partial<NotesState>) => void;
 

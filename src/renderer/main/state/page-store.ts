@@ -4,6 +4,7 @@ import type { HistoryItem } from '../../../shared/records/history-item';
 import { DEFAULT_USER_SETTINGS, type UserSettings } from '../../../shared/settings/user-settings';
 import {
   dictationReducer,
+  droppedRuns,
   initialDictationMachine,
   recordingProjection,
   type DictationEvent,
@@ -16,7 +17,7 @@ import { pageBridge, type PageBridge } from './page-bridge';
 import type { RecordingState } from './recording-state';
 
 // The page's copy of the history; the database keeps its own, longer list.
-export const PAGE_HISTORY_LIMIT = 500;
+const PAGE_HISTORY_LIMIT = 500;
 
 export interface PageState extends NotesActions {
   // The page's dictations; `recordingState` and `recordingError` are its projection.
@@ -103,11 +104,14 @@ export function createPageStore(bridge: PageBridge): PageStore {
       lastSyncAt: 0,
       isSyncing: false,
 
-      dispatchDictation: (event) =>
-        set((state) => {
-          const dictation = dictationReducer(state.dictation, event);
-          return dictation === state.dictation ? {} : { dictation, ...recordingProjection(dictation) };
-        }),
+      dispatchDictation: (event) => {
+        const before = get().dictation;
+        const dictation = dictationReducer(before, event);
+        if (dictation === before) return;
+        set({ dictation, ...recordingProjection(dictation) });
+        // The store holds each dictation's run: one whose record it lets go of is over.
+        for (const run of droppedRuns(before, dictation)) run.close();
+      },
       setRecordingState: (recordingState) => set({ recordingState }),
       setRecordingDuration: (recordingDuration) => set({ recordingDuration }),
       setRecordingError: (recordingError) => set({ recordingError }),

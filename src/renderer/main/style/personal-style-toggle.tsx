@@ -1,7 +1,7 @@
 import { SettingsToggle } from '../../ui/settings-toggle';
 import { useSettings } from '../state/use-settings';
 
-export const APPLY_PERSONAL_STYLE_LABEL = 'Apply my style, dictionary and snippets to dictations';
+const APPLY_PERSONAL_STYLE_LABEL = 'Apply my style, dictionary and snippets to dictations';
 
 export function PersonalStyleToggle() {
   const { settings, saveSettings } = useSettings();

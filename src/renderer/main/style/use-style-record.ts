@@ -3,7 +3,7 @@ import type { StylePreferences } from '../../../shared/records/style-preferences
 import { invalidateStylePrefsCache } from '../dictation/page-style-cache';
 import { usePageServices } from '../shell/page-services';
 
-export const STYLE_SAVE_FAILED = "Your style couldn't be saved, so your previous choice is back.";
+const STYLE_SAVE_FAILED = "Your style couldn't be saved, so your previous choice is back.";
 
 export interface StyleRecord {
   record: StylePreferences | null;

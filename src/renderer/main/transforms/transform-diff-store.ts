@@ -4,7 +4,7 @@ import type { TransformResult } from '../../../shared/records/transform';
 import type { CoreBridge } from '../shell/page-services';
 import { useStore } from '../state/page-store';
 
-export const TRANSFORMS_VIEW = 'transforms';
+const TRANSFORMS_VIEW = 'transforms';
 
 interface TransformDiffState {
   // The diff the Transforms page shows, or null.

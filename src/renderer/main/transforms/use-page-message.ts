@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-export const MESSAGE_MS = 3000;
+const MESSAGE_MS = 3000;
 
 // A short message at the top of the page: each new one replaces the last and
 // stays its full 3 seconds.

@@ -1,0 +1,82 @@
+import { DisposableStore, disposableTimeout } from '../../../shared/lifetime/disposable';
+import type { TranscriptionResult } from '../../../shared/records/transcription';
+import type { NativeAudioRecorder } from './native-audio-recorder';
+
+export type DictationRecorder = Pick<
+  NativeAudioRecorder,
+  'onWindowReady' | 'startRecording' | 'stopRecording' | 'isRecording' | 'cancelRecording'
+>;
+
+export interface Settled<T> {
+  promise: Promise<T>;
+  settle(value: T): void;
+}
+
+function settled<T>(): Settled<T> {
+  let settle: (value: T) => void = () => {};
+  const promise = new Promise<T>((resolve) => (settle = resolve));
+  return { promise, settle };
+}
+
+// What one dictation holds beside its record, carried by the record in the
+// page store: its own recorder, its window requests, its pre-transcript, its
+// timers and its place in the order of pastes. `close` ends all of it at once;
+// the store closes it too when it lets go of the record.
+export class DictationRun {
+  recorder: DictationRecorder | null = null;
+  // The joined window texts (none: transcribe the whole buffer), settled at stop.
+  readonly preTranscript = settled<string | null>();
+  // The whole recording's speech request, made at stop when no window was cut.
+  speech: Promise<TranscriptionResult> | null = null;
+  private readonly windows: Promise<void>[] = [];
+  private readonly timers = new DisposableStore('Dictation');
+  private readonly finished = settled<void>();
+  private closed = false;
+
+  // `turn`: the dictation before this one has ended, so its text is pasted first.
+  constructor(
+    readonly key: number,
+    readonly turn: Promise<void>,
+  ) {}
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  // Settled once this dictation is closed: the next one may paste.
+  get ended(): Promise<void> {
+    return this.finished.promise;
+  }
+
+  // The window requests made so far.
+  get windowTasks(): readonly Promise<void>[] {
+    return this.windows;
+  }
+
+  // A window request; none is made once the dictation is closed.
+  addWindowTask(request: () => Promise<void>): void {
+    if (!this.closed) this.windows.push(request());
+  }
+
+  // Runs `action` after `ms`, unless the dictation closes first.
+  after(ms: number, action: () => void): void {
+    const timer = this.timers.add(
+      disposableTimeout(() => {
+        this.timers.delete(timer);
+        action();
+      }, ms),
+    );
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    const recorder = this.recorder;
+    this.recorder = null;
+    this.windows.length = 0;
+    this.timers.dispose();
+    recorder?.cancelRecording();
+    this.preTranscript.settle(null);
+    this.finished.settle();
+  }
+}
