@@ -1,3 +1,4 @@
+import { errorMessage } from '../../shared/error-text';
 import type { RecordingMode } from '../../shared/records/floating-bar-state';
 import { DisposableStore, toDisposable } from '../../shared/lifetime/disposable';
 import type { Disposable } from '../../shared/lifetime/disposable';
@@ -59,8 +60,6 @@ export interface HotkeyManagerOptions<Injector extends FocusSaver> {
   // Key events the app sends itself around a paste, skipped by push-to-talk.
   syntheticKeys?: SyntheticKeys;
 }
-
-const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 // Owner of the global keys: push-to-talk on the keyboard hook, hands-free
 // through the global-shortcut service, the Alt fallback of the main window.
@@ -246,7 +245,7 @@ export class HotkeyManager<Injector extends FocusSaver = FocusSaver> {
       console.log('HotkeyManager: Recording stopped');
     } catch (error) {
       console.error('HotkeyManager: Failed to stop recording:', error);
-      this.quietly(() => this.page.send('recording-error', message(error)));
+      this.quietly(() => this.page.send('recording-error', errorMessage(error)));
     }
   }
 

@@ -1,3 +1,4 @@
+import { errorMessage } from '../../../shared/error-text';
 import type { AppType } from '../../../shared/constants';
 import type { ActiveApplication } from '../../../shared/records/active-application';
 import type { FailedAudio } from '../../../shared/records/failed-audio';
@@ -51,7 +52,6 @@ const ERROR_DISPLAY_MS = 3000;
 const OFFLINE_TEXT = "You're offline — Murmex needs an internet connection to transcribe.";
 const NETWORK_WORDS = ['network', 'fetch', 'enotfound', 'econnrefused'];
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 const browserOnline = (): boolean =>
   (globalThis as { navigator?: { onLine?: boolean } }).navigator?.onLine !== false;
 
@@ -339,7 +339,7 @@ export function createDictationPipeline({
       }
     } catch (error) {
       console.error('useAudioRecorder: Transcription failed:', error);
-      const message = messageOf(error);
+      const message = errorMessage(error);
       const lower = message.toLowerCase();
       const reason =
         !isOnline() || NETWORK_WORDS.some((word) => lower.includes(word)) ? OFFLINE_TEXT : message;
@@ -406,7 +406,7 @@ export function createDictationPipeline({
           settings.injectionMethod || 'clipboard',
         );
     } catch (error) {
-      update({ failed: true, failedReason: messageOf(error), processedText: '' });
+      update({ failed: true, failedReason: errorMessage(error), processedText: '' });
     } finally {
       state.dispatch({ type: 'work-ended' });
     }

@@ -1,3 +1,4 @@
+import { errorMessage } from '../../../shared/error-text';
 import type { AppType } from '../../../shared/constants';
 import type { ActiveApplication } from '../../../shared/records/active-application';
 import type { HistoryItem } from '../../../shared/records/history-item';
@@ -90,7 +91,7 @@ export function createOneShotTranscription({ bridge, store, api, styles }: OneSh
     } catch (error) {
       page().dispatchDictation({
         type: 'core-error',
-        error: error instanceof Error ? error.message : String(error),
+        error: errorMessage(error),
         at: Date.now(),
       });
       throw error;
