@@ -1,7 +1,5 @@
 import { errorMessage } from '../../../shared/error-text';
 import type { AppType } from '../../../shared/constants';
-import type { ActiveApplication } from '../../../shared/records/active-application';
-import type { FailedAudio } from '../../../shared/records/failed-audio';
 import type { HistoryItem } from '../../../shared/records/history-item';
 import type { RecordingStopped } from '../../../shared/records/recording-stopped';
 import type { ProcessOptions, TranscriptionResult } from '../../../shared/records/transcription';
@@ -88,7 +86,7 @@ export function createDictationPipeline({
   const focusedApp = async (): Promise<FocusedApp> => {
     const focused: FocusedApp = { name: 'Unknown', type: 'generic', title: '' };
     try {
-      const app = replyData(await bridge.invoke('get-active-app')) as ActiveApplication | undefined;
+      const app = replyData(await bridge.invoke('get-active-app'));
       if (!app) return focused;
       const name = app.displayName || app.title || '';
       const own = (await ownProcessName().catch(() => '')).trim().toLowerCase();
@@ -111,7 +109,7 @@ export function createDictationPipeline({
       const identifiers = replyData(
         await bridge.invoke('ide:read-file-identifiers', title, settings.ideProjectRoot),
       );
-      return typeof identifiers === 'string' && identifiers ? identifiers : undefined;
+      return identifiers || undefined;
     } catch {
       return undefined;
     }
@@ -354,7 +352,7 @@ export function createDictationPipeline({
     const held = state.failedAudio.get(id);
     if (held) return held;
     try {
-      const kept = replyData(await bridge.invoke('failed-audio:read', id)) as FailedAudio | undefined;
+      const kept = replyData(await bridge.invoke('failed-audio:read', id));
       return kept ? { buffer: toBytes(kept.buffer), mimeType: kept.mimeType } : undefined;
     } catch (error) {
       console.error('Failed to read the failed recording:', error);
