@@ -58,6 +58,7 @@ import { PowerShellSession } from '../platform/windows/powershell-session';
 import { createRunCommand } from '../platform/x11/run-command';
 import { XConnection } from '../platform/x11/x-connection';
 import { createSettingsHandlers } from '../settings/settings-handlers';
+import { readShortcuts, readTransformsOptedIn } from '../settings/settings-reader';
 import { SettingsStore } from '../settings/settings-store';
 import { SettingsSyncDebounce } from '../settings/settings-sync-debounce';
 import { createShell } from '../shell/create-shell';
@@ -88,7 +89,7 @@ import { APP_USER_MODEL_ID, APP_VERSION } from './identity';
 import { launch } from './lifecycle';
 import type { LaunchOutcome, LifecycleState } from './lifecycle';
 import { createMainWindow } from './main-window';
-import { recordingLimitMs, storedShortcuts, transformsOptedIn } from './stored-settings';
+import { recordingLimitMs } from './recording-limit';
 import { runStartupSequence } from './startup-sequence';
 
 export interface ProcessContext {
@@ -534,7 +535,7 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
           return scratchpad;
         },
         createHotkeys: hotkeyFactory(services, mediaController),
-        storedShortcuts: () => storedShortcuts(settings),
+        storedShortcuts: () => readShortcuts(settings),
         createTray: () => {
           const tray = new TrayManager({
             mainWindow,
@@ -568,7 +569,7 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
             ...createToastListeners(services.toasts),
           });
         },
-        transformsOptedIn: () => transformsOptedIn(settings),
+        transformsOptedIn: () => readTransformsOptedIn(settings),
       });
     },
   });

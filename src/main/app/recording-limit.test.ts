@@ -1,33 +1,4 @@
-import { recordingLimitMs, storedShortcuts, transformsOptedIn } from './stored-settings';
-
-const reader = (file: Record<string, unknown>) => ({ get: (key: string) => file[key] });
-
-describe('storedShortcuts', () => {
-  it.each([
-    [{}, { recording: 'AltRight', handsFree: 'Ctrl+Space' }],
-    [
-      { userSettings: { recordingShortcut: 'F2', handsFreeShortcut: 'Ctrl+Shift+H' } },
-      { recording: 'F2', handsFree: 'Ctrl+Shift+H' },
-    ],
-    [
-      { userSettings: { recordingShortcut: '  ', handsFreeShortcut: 42 } },
-      { recording: 'AltRight', handsFree: 'Ctrl+Space' },
-    ],
-    [{ userSettings: 'corrupt' }, { recording: 'AltRight', handsFree: 'Ctrl+Space' }],
-  ])('%j → %j', (file, shortcuts) => {
-    expect(storedShortcuts(reader(file))).toEqual(shortcuts);
-  });
-});
-
-describe('transformsOptedIn', () => {
-  it.each([
-    [{}, false],
-    [{ transformsOptedIn: true }, true],
-    [{ transformsOptedIn: 'yes' }, false],
-  ])('%j → %s', (file, opted) => {
-    expect(transformsOptedIn(reader(file))).toBe(opted);
-  });
-});
+import { recordingLimitMs } from './recording-limit';
 
 describe('recordingLimitMs', () => {
   it.each([

@@ -1,4 +1,5 @@
 import { errorMessage } from '../../shared/error-text';
+import { readUserSettings } from '../settings/settings-reader';
 import type { RecordingMode } from '../../shared/records/floating-bar-state';
 import { DisposableStore, toDisposable } from '../../shared/lifetime/disposable';
 import type { Disposable } from '../../shared/lifetime/disposable';
@@ -393,9 +394,7 @@ export class HotkeyManager<Injector extends FocusSaver = FocusSaver> {
 
   // Only a stored false turns media control off.
   private mediaWanted(): boolean {
-    const userSettings = this.settings.get('userSettings') as
-      { muteMusicWhileDictating?: unknown } | undefined;
-    return userSettings?.muteMusicWhileDictating !== false;
+    return readUserSettings(this.settings).muteMusicWhileDictating;
   }
 
   private quietly(action: () => void): void {
