@@ -29,7 +29,8 @@ function build(map: object, transport: PageTransport): Group {
 }
 
 // The named operations of the main window's bridge, built from the one map of
-// operation to channel; their types come from the same map (MainApi).
+// operation to channel; their types come from the same map (MainApi), which
+// the loop above cannot show the compiler.
 export function createMainApi(transport: PageTransport): MainApi {
-  return build(MAIN_API_CHANNELS, transport) as unknown as MainApi;
+  return build(MAIN_API_CHANNELS, transport) as MainApi;
 }

@@ -29,7 +29,8 @@ export const DB_NAME = 'lanturo.db';
 export const MAX_HISTORY_ITEMS = 1000;
 export const MAX_DICTIONARY_ENTRIES = 5000;
 
-export type Theme = 'system' | 'light' | 'dark';
+export const THEME_OPTIONS = ['system', 'light', 'dark'] as const;
+export type Theme = (typeof THEME_OPTIONS)[number];
 export const DEFAULT_THEME: Theme = 'system';
 
 export const MAIN_WINDOW_WIDTH = 1200;

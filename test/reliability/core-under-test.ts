@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { errorMessage } from '../../src/shared/error-text';
 import { startMurmex } from '../../src/main/app/composition-root';
 import { FAKE_PAGE_BASE } from '../../src/main/ipc/fake-ipc-transport';
 import type { IpcSender } from '../../src/main/ipc/ipc-transport';
@@ -91,9 +92,7 @@ export async function startCoreUnderTest(extraEnv: Record<string, string> = {}):
   const record =
     (level: string) =>
     (...parts: unknown[]) =>
-      void lines.push(
-        `${level} ${parts.map((part) => (part instanceof Error ? part.message : String(part))).join(' ')}`,
-      );
+      void lines.push(`${level} ${parts.map(errorMessage).join(' ')}`);
   const consoles = { log: console.log, warn: console.warn, error: console.error, info: console.info };
   console.log = record('log');
   console.info = record('log');

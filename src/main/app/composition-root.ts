@@ -59,6 +59,7 @@ import { PowerShellSession } from '../platform/windows/powershell-session';
 import { createRunCommand } from '../platform/x11/run-command';
 import { XConnection } from '../platform/x11/x-connection';
 import { createSettingsHandlers } from '../settings/settings-handlers';
+import { readShortcuts, readTransformsOptedIn } from '../settings/settings-reader';
 import { SettingsStore } from '../settings/settings-store';
 import { SettingsSyncDebounce } from '../settings/settings-sync-debounce';
 import { createShell } from '../shell/create-shell';
@@ -89,7 +90,7 @@ import { APP_USER_MODEL_ID, APP_VERSION } from './identity';
 import { launch } from './lifecycle';
 import type { LaunchOutcome, LifecycleState } from './lifecycle';
 import { createMainWindow } from './main-window';
-import { recordingLimitMs, storedShortcuts, transformsOptedIn } from './stored-settings';
+import { recordingLimitMs } from './recording-limit';
 import { runStartupSequence } from './startup-sequence';
 
 export interface ProcessContext {
@@ -540,7 +541,7 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
           return scratchpad;
         },
         createHotkeys: hotkeyFactory(services, mediaController),
-        storedShortcuts: () => storedShortcuts(settings),
+        storedShortcuts: () => readShortcuts(settings),
         createTray: () => {
           const tray = new TrayManager({
             mainWindow,
@@ -574,7 +575,7 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
             ...createToastListeners(services.toasts),
           });
         },
-        transformsOptedIn: () => transformsOptedIn(settings),
+        transformsOptedIn: () => readTransformsOptedIn(settings),
       });
     },
   });

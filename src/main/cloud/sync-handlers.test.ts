@@ -1,6 +1,5 @@
 import { createSyncHandlers } from './sync-handlers';
-import { createTeamHandlers } from './team-handlers';
-import type { TeamService } from './team-service';
+import { createTeamHandlers, type TeamOperations } from './team-handlers';
 
 describe('sync and team channels', () => {
   it('answers without a sync service', async () => {
@@ -22,7 +21,18 @@ describe('sync and team channels', () => {
       throw new Error('offline');
     });
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const teams = { acceptInvite: vi.fn(async () => answer) } as unknown as TeamService;
+    const unused = async (): Promise<never> => {
+      throw new Error('not asked in this test');
+    };
+    const teams: TeamOperations = {
+      acceptInvite: vi.fn(async () => answer),
+      createTeam: unused,
+      getTeamInfo: unused,
+      inviteMember: unused,
+      removeMember: unused,
+      leaveTeam: unused,
+      revokeInvite: unused,
+    };
     const handlers = createTeamHandlers({ teams, fullSync });
     expect(await handlers['team:acceptInvite']('code')).toEqual(answer);
     await Promise.resolve();

@@ -246,9 +246,9 @@ describe.skipIf(!hasPostgres)('SyncService against the local account backend', (
     const here = await computer(user);
     here.settings.set(SETTINGS_KEYS.userSettings, { ...DEFAULT_USER_SETTINGS, selectedMicId: 'usb-mic' });
     expect(await here.sync.syncSettings()).toEqual({ pushed: 1, pulled: 1 });
-    const local = here.settings.get(SETTINGS_KEYS.userSettings) as Record<string, unknown>;
+    const local = here.settings.get(SETTINGS_KEYS.userSettings);
     expect(local).toMatchObject({ language: 'de', onboardingComplete: true, selectedMicId: 'usb-mic' });
-    expect(local.theme).toBe(DEFAULT_USER_SETTINGS.theme);
+    expect(local).toHaveProperty('theme', DEFAULT_USER_SETTINGS.theme);
     expect(here.pulledSettings).toEqual([local]);
     expect((await remote('user_settings', user.id))[0]!.settings).not.toHaveProperty('selectedMicId');
   });

@@ -14,8 +14,20 @@ export type TeamHandlers = {
   [C in TeamChannel]: (...args: RequestArgs<C>) => Promise<RequestResult<C>>;
 };
 
+// What the channels ask of the team service.
+export type TeamOperations = Pick<
+  TeamService,
+  | 'createTeam'
+  | 'getTeamInfo'
+  | 'inviteMember'
+  | 'acceptInvite'
+  | 'removeMember'
+  | 'leaveTeam'
+  | 'revokeInvite'
+>;
+
 export interface TeamHandlerDeps {
-  teams: TeamService;
+  teams: TeamOperations;
   fullSync(): Promise<unknown>;
 }
 

@@ -1,3 +1,4 @@
+import { errorMessage } from '../../shared/error-text';
 import type { RequestArgs, RequestResult } from '../../shared/ipc/request-catalogue';
 import type {
   ApiService,
@@ -118,7 +119,7 @@ export function createServiceProxy(options: ServiceProxyOptions): ServiceFetch {
           cause: error,
         });
       }
-      throw new Error(`${label} request failed: ${(error as Error).message}`, { cause: error });
+      throw new Error(`${label} request failed: ${errorMessage(error)}`, { cause: error });
     } finally {
       clearTimeout(timer);
     }

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { errorMessage } from '../../shared/error-text';
 
 // Companions SQLite keeps beside the file; they belong to the damaged file.
 const COMPANION_SUFFIXES = ['-wal', '-shm', '-journal'];
@@ -19,7 +20,7 @@ function isNotAFile(filePath: string): boolean {
 }
 
 export function describeDatabaseFailure(filePath: string, error: unknown): DatabaseFailure {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorMessage(error);
   const code = (error as { code?: unknown } | null)?.code;
   if (isNotAFile(filePath)) return { reason: `${filePath} is a folder, not a database file`, damaged: true };
   if (typeof code === 'string' && DAMAGE_CODES.has(code)) return { reason: message, damaged: true };

@@ -134,9 +134,8 @@ describe('DatabaseManager: history', () => {
 
   it('fails on a missing required text, as the NOT NULL columns demand', () => {
     const db = openDatabase();
-    expect(() => db.addHistory({ ...item('1', 1), originalText: undefined as unknown as string })).toThrow(
-      /NOT NULL/,
-    );
+    // @ts-expect-error: the text the column demands is left out
+    expect(() => db.addHistory({ ...item('1', 1), originalText: undefined })).toThrow(/NOT NULL/);
     expect(db.getHistory()).toEqual([]);
   });
 
@@ -272,7 +271,8 @@ describe('DatabaseManager: history', () => {
               model.delete(near);
             } else if (op.kind === 'refused') {
               expect(() =>
-                db.addHistory({ ...item(`r${n}`, timestamp), processedText: null as unknown as string }),
+                // @ts-expect-error: the text the column demands is left out
+                db.addHistory({ ...item(`r${n}`, timestamp), processedText: null }),
               ).toThrow(/NOT NULL/);
             } else {
               const id = op.kind === 'replace' ? near : `a${n}`;

@@ -1,4 +1,3 @@
-import type { NewDictionaryEntry } from '../../shared/ipc/request-catalogue';
 import { createHandlerRegistry } from '../ipc/handler-registry';
 import { FakeIpcTransport, mainPage } from '../ipc/fake-ipc-transport';
 import type { DatabaseManager } from './database-manager';
@@ -35,7 +34,8 @@ describe('dictionary handlers', () => {
   ])('refuses %s without storing or pushing', (_case, entry) => {
     const syncDictionary = vi.fn(async () => {});
     const handlers = createDictionaryHandlers({ database, sync: { syncDictionary } });
-    expect(() => handlers['dictionary:add'](entry as unknown as NewDictionaryEntry)).toThrow(TypeError);
+    // @ts-expect-error: none of these is a whole entry
+    expect(() => handlers['dictionary:add'](entry)).toThrow(TypeError);
     expect(handlers['dictionary:getAll']()).toEqual([]);
     expect(syncDictionary).not.toHaveBeenCalled();
   });

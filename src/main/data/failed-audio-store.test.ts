@@ -78,8 +78,10 @@ describe('FailedAudioStore', () => {
 
   it('refuses bytes that are not bytes', () => {
     const store = new FailedAudioStore(dir);
-    expect(() => store.save('1', 'text' as unknown as Uint8Array, 'audio/webm')).toThrow(TypeError);
-    expect(() => store.save('1', new Uint8Array([1]), 3 as unknown as string)).toThrow(TypeError);
+    // @ts-expect-error: a text where the bytes belong
+    expect(() => store.save('1', 'text', 'audio/webm')).toThrow(TypeError);
+    // @ts-expect-error: a number where the type belongs
+    expect(() => store.save('1', new Uint8Array([1]), 3)).toThrow(TypeError);
   });
 
   it('discards the audio of removed items, passing over ids that never had any', () => {

@@ -48,9 +48,8 @@ describe('history handlers', () => {
       throw new Error('offline');
     });
     const { handlers, historySync } = setup(syncHistory);
-    expect(() =>
-      handlers['history:add']({ ...item('1', 1), processedText: null as unknown as string }),
-    ).toThrow();
+    // @ts-expect-error: the processed text is left out
+    expect(() => handlers['history:add']({ ...item('1', 1), processedText: null })).toThrow();
     await vi.advanceTimersByTimeAsync(5000);
     expect(syncHistory).not.toHaveBeenCalled();
 

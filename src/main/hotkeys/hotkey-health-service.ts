@@ -1,9 +1,9 @@
 import type { HotkeyWarning } from '../../shared/records/hotkey-warning';
-import { DEFAULT_USER_SETTINGS, SETTINGS_KEYS } from '../../shared/settings/user-settings';
 import { hotkeyWarnings, type HotkeyState } from './hotkey-health';
 import type { BoundShortcuts, SettingsReader } from './hotkey-manager';
 import type { KeyboardProbe } from './keyboard-probe';
 import { PASTE_LAST_ACCELERATOR } from '../injection/paste-last-shortcut';
+import { readShortcuts } from '../settings/settings-reader';
 
 export interface HotkeyHealthOptions {
   probe: KeyboardProbe;
@@ -15,18 +15,13 @@ export interface HotkeyHealthOptions {
   keyboardHook: boolean;
 }
 
-const stringOr = (value: unknown, fallback: string) =>
-  typeof value === 'string' && value.trim() ? value : fallback;
-
 // Looks at the layout, the input method and the bindings afresh at each check.
 export class HotkeyHealth {
   constructor(private readonly options: HotkeyHealthOptions) {}
 
   async check(): Promise<HotkeyWarning[]> {
     const { probe, settings, bindings, pasteLastBound, keyboardHook } = this.options;
-    const stored = (settings.get(SETTINGS_KEYS.userSettings) ?? {}) as Record<string, unknown>;
-    const pushToTalk = stringOr(stored.recordingShortcut, DEFAULT_USER_SETTINGS.recordingShortcut);
-    const handsFree = stringOr(stored.handsFreeShortcut, DEFAULT_USER_SETTINGS.handsFreeShortcut);
+    const { recording: pushToTalk, handsFree } = readShortcuts(settings);
     const bound = bindings();
     const unbound: HotkeyState['unbound'][number][] = [];
     if (bound && bound.pushToTalk !== pushToTalk)

@@ -1,3 +1,4 @@
+import { readUserSettings } from '../settings/settings-reader';
 import type { RecordingMode } from '../../shared/records/floating-bar-state';
 import { DisposableStore, toDisposable } from '../../shared/lifetime/disposable';
 import type { Disposable } from '../../shared/lifetime/disposable';
@@ -265,9 +266,7 @@ export class HotkeyManager {
 
   // Only a stored false turns media control off.
   private mediaWanted(): boolean {
-    const userSettings = this.settings.get('userSettings') as
-      { muteMusicWhileDictating?: unknown } | undefined;
-    return userSettings?.muteMusicWhileDictating !== false;
+    return readUserSettings(this.settings).muteMusicWhileDictating;
   }
 
   private quietly(action: () => void): void {

@@ -1,3 +1,4 @@
+import { errorMessage } from '../../shared/error-text';
 import type { FloatingBarStateName, RecordingMode } from '../../shared/records/floating-bar-state';
 import type { RecordingStopped } from '../../shared/records/recording-stopped';
 import type { TrayState } from '../../shared/records/tray-state';
@@ -43,8 +44,6 @@ export interface RecordingSessionOptions {
 // Asking the media players starts a process, which holds the event loop up for
 // a few ms: that waits until the page's command has gone out.
 const afterPageMessages = (action: () => void): void => void setImmediate(action);
-
-const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 // The life of one recording in the core: the page's recorder is told to start
 // and stop it by its id, its audio comes back to it alone, and the bar, tray
@@ -135,7 +134,7 @@ export class RecordingSession {
     const { page, floatingBar, tray } = this.options;
     this.quietly(() => floatingBar?.updateState({ state: 'idle' }));
     this.quietly(() => tray?.updateState({ isRecording: false }));
-    this.quietly(() => page.send('recording-error', message(error)));
+    this.quietly(() => page.send('recording-error', errorMessage(error)));
     this.options.onEnd(this);
   }
 
@@ -160,7 +159,7 @@ export class RecordingSession {
       console.log(`HotkeyManager: Audio data processed (${buffer.byteLength} bytes, ${type})`);
     } catch (error) {
       console.error('HotkeyManager: Failed to handle audio data:', error);
-      this.quietly(() => page.send('recording-error', message(error)));
+      this.quietly(() => page.send('recording-error', errorMessage(error)));
     } finally {
       this.options.onEnd(this);
     }

@@ -1,3 +1,4 @@
+import { errorMessage } from '../../shared/error-text';
 import type { RecordingMode } from '../../shared/records/floating-bar-state';
 import type { PageMessenger } from '../ipc/page-messenger';
 import { RecordingSession } from './recording-session';
@@ -28,8 +29,6 @@ export interface RecordingStart {
   // The time limit was reached while this recording still ran.
   onTimeLimit(): void;
 }
-
-const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 // The core's open recordings, oldest first (at most one records), each a
 // `RecordingSession` named by an increasing `recordingId`; the page's audio
@@ -85,7 +84,7 @@ export class RecordingSessions {
       console.log('HotkeyManager: Recording stopped');
     } catch (error) {
       console.error('HotkeyManager: Failed to stop recording:', error);
-      this.quietly(() => this.options.page.send('recording-error', message(error)));
+      this.quietly(() => this.options.page.send('recording-error', errorMessage(error)));
     }
   }
 

@@ -1,3 +1,4 @@
+import { errorMessage } from '../../shared/error-text';
 import { classifyAppType, getAppDisplayName } from '../../shared/app-classification';
 import { APP_TYPES } from '../../shared/constants';
 import type { AppType } from '../../shared/constants';
@@ -229,7 +230,7 @@ export class TextInjector {
     try {
       await this.paste(text, { ...options, confirm });
     } catch (error) {
-      if (confirm) this.onUndelivered(text, error instanceof Error ? error.message : String(error));
+      if (confirm) this.onUndelivered(text, errorMessage(error));
       throw error;
     }
   }

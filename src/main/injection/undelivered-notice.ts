@@ -1,16 +1,11 @@
 import type { ToastRequest } from '../../shared/records/toast-request';
-import { SETTINGS_KEYS } from '../../shared/settings/user-settings';
+import { readUserSettings, type SettingsSource } from '../settings/settings-reader';
 
 const UNDELIVERED_TITLE = 'Your dictation was not pasted';
 
-interface SettingsReader {
-  get(key: string): unknown;
-}
-
 // On unless the user turned it off.
-export function undeliveredNoticeOn(settings: SettingsReader): boolean {
-  const stored = settings.get(SETTINGS_KEYS.userSettings) as { undeliveredPasteNotice?: unknown } | undefined;
-  return stored?.undeliveredPasteNotice !== false;
+export function undeliveredNoticeOn(settings: SettingsSource): boolean {
+  return readUserSettings(settings).undeliveredPasteNotice;
 }
 
 // The text itself never goes to the log, only why it did not land.

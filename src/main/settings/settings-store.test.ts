@@ -53,15 +53,14 @@ describe('SettingsStore', () => {
   it('hands out copies, so callers cannot change stored values in place', () => {
     const store = open();
     store.set('userSettings', { language: 'en' });
-    (store.get('userSettings') as { language: string }).language = 'fr';
+    Object.assign(store.get('userSettings') ?? {}, { language: 'fr' });
     expect(store.get('userSettings')).toEqual({ language: 'en' });
   });
 
   it('holds in memory exactly what JSON keeps on disk', () => {
     const store = open();
     store.set('userSettings', { language: 'en', dropped: undefined });
-    expect(store.get('userSettings')).toEqual({ language: 'en' });
-    expect(Object.keys(store.get('userSettings') as object)).toEqual(['language']);
+    expect(store.get('userSettings')).toStrictEqual({ language: 'en' });
   });
 
   it.each([[''], [42], [undefined]])('refuses the key %j', (key) => {

@@ -1,5 +1,6 @@
 import type { Transform } from '../../shared/records/transform';
 import { SETTINGS_KEYS } from '../../shared/settings/user-settings';
+import { readTransformsOptedIn } from '../settings/settings-reader';
 import { checkedTransform, usableTransforms } from './transform-record';
 
 export interface TransformSettings {
@@ -38,7 +39,7 @@ export class CustomTransformStore {
   }
 
   optedIn(): boolean {
-    return this.settings.get(SETTINGS_KEYS.transformsOptedIn) === true;
+    return readTransformsOptedIn(this.settings);
   }
 
   setOptedIn(optedIn: boolean): void {

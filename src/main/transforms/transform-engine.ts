@@ -1,3 +1,4 @@
+import { errorMessage } from '../../shared/error-text';
 import type { Transform, TransformResult } from '../../shared/records/transform';
 import type { TransformShortcut } from '../hotkeys/hotkey-manager';
 import {
@@ -32,8 +33,6 @@ export interface TransformEngineOptions {
   chat(): TransformChat | null;
   events: TransformEvents;
 }
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 // Rewrites the last paste in place with a language model, shows what the
 // last rewrite changed, and puts the text from before it back.
@@ -98,7 +97,7 @@ export class TransformEngine {
       console.log(`HotkeyManager: Transform "${transform.name}" applied successfully`);
     } catch (error) {
       console.error('HotkeyManager: Transform error:', error);
-      events.error(messageOf(error));
+      events.error(errorMessage(error));
     }
   }
 
@@ -119,7 +118,7 @@ export class TransformEngine {
       console.log(`HotkeyManager: Transform "${last.name}" undone`);
     } catch (error) {
       console.error('HotkeyManager: Transform undo error:', error);
-      events.error(messageOf(error));
+      events.error(errorMessage(error));
     }
   }
 

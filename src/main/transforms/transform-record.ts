@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { errorMessage } from '../../shared/error-text';
 import { TRANSFORM_LIMITS } from '../../shared/records/transform';
 import type { Transform } from '../../shared/records/transform';
 import { BUILT_IN_IDS } from './built-in-transforms';
@@ -45,10 +46,7 @@ export function usableTransforms(value: unknown): Transform[] {
     try {
       usable.push(checkedTransform(item));
     } catch (error) {
-      console.warn(
-        'HotkeyManager: Skipping a stored transform:',
-        error instanceof Error ? error.message : error,
-      );
+      console.warn('HotkeyManager: Skipping a stored transform:', errorMessage(error));
     }
   }
   return usable;

@@ -2,6 +2,7 @@ import { LIVE_TEXT_CHARS } from '../../shared/records/floating-bar-state';
 import type { FloatingBarState, FloatingBarStateName } from '../../shared/records/floating-bar-state';
 import type { ScreenPosition } from '../../shared/records/screen-position';
 import { directPages } from '../ipc/page-readiness';
+import { readUserSettings } from '../settings/settings-reader';
 import type { PageMessenger } from '../ipc/page-messenger';
 import type { PageMessengers } from '../ipc/page-readiness';
 import type { CompanionWindow, CompanionWindowHost, SettingsAccess } from './companion-window';
@@ -87,8 +88,7 @@ export class FloatingIconManager {
 
   // Start-up: show the bar unless the user switched it off in Settings.
   showIfEnabled(): void {
-    const settings = this.deps.settings.get('userSettings') as { showFloatingIcon?: unknown } | undefined;
-    if (settings?.showFloatingIcon === false) return;
+    if (!readUserSettings(this.deps.settings).showFloatingIcon) return;
     this.show();
   }
 

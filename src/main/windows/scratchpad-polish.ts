@@ -1,3 +1,4 @@
+import { errorMessage } from '../../shared/error-text';
 import { GPT_MODEL } from '../../shared/constants';
 import type { ServiceClientDeps } from '../config/service-client';
 import { createServiceClient } from '../config/service-client';
@@ -10,8 +11,6 @@ export const MISSING_OPENAI_KEY = 'OpenAI API key not configured. Add your key i
 export type PolishTarget = Pick<ScratchpadManager, 'sendPolishStart' | 'sendPolishError' | 'setContent'>;
 
 export type ScratchpadPolish = (text: string) => Promise<void>;
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 // One request to OpenAI (polishing has no other provider and no retry); the
 // answer replaces the scratchpad's text, a failure is shown on the page.
@@ -38,7 +37,7 @@ export function createScratchpadPolish(
       });
       scratchpad.setContent(completion.choices[0]?.message?.content || text);
     } catch (error) {
-      const message = messageOf(error);
+      const message = errorMessage(error);
       console.error('Main: Scratchpad polish failed:', message);
       scratchpad.sendPolishError(message);
     }

@@ -1,5 +1,8 @@
-export type PersonalStyle = 'formal' | 'casual' | 'very_casual';
-export type ToneStyle = 'formal' | 'casual' | 'excited';
+export const PERSONAL_STYLES = ['formal', 'casual', 'very_casual'] as const;
+export const TONE_STYLES = ['formal', 'casual', 'excited'] as const;
+
+export type PersonalStyle = (typeof PERSONAL_STYLES)[number];
+export type ToneStyle = (typeof TONE_STYLES)[number];
 
 // The chosen writing style per kind of conversation, kept under the settings
 // key `stylePreferences`. Absent until the Style page first saves it.

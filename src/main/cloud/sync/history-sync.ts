@@ -1,5 +1,5 @@
 import type { HistoryItem } from '../../../shared/records/history-item';
-import { SETTINGS_KEYS } from '../../../shared/settings/user-settings';
+import { readUserSettings } from '../../settings/settings-reader';
 import { check, chunks } from './remote-read';
 import { RemoteError } from './remote-read';
 import type { SyncContext, SyncCounts } from './sync-context';
@@ -56,8 +56,7 @@ export function historyBelongsTo(ctx: Pick<SyncContext, 'settings' | 'userId'>):
 
 export async function syncHistory(ctx: SyncContext): Promise<SyncCounts> {
   const { client, userId, database, settings } = ctx;
-  const stored = settings.get(SETTINGS_KEYS.userSettings) as { saveHistory?: unknown } | undefined;
-  if (stored?.saveHistory === false) return { pushed: 0, pulled: 0 };
+  if (!readUserSettings(settings).saveHistory) return { pushed: 0, pulled: 0 };
 
   const stamp = new Date().toISOString();
   // Deletions first, so the read below no longer sees them.

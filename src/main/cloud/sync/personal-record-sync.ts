@@ -1,9 +1,6 @@
-import {
-  SETTINGS_KEYS,
-  DEFAULT_USER_SETTINGS,
-  type UserSettings,
-} from '../../../shared/settings/user-settings';
-import type { StylePreferences } from '../../../shared/records/style-preferences';
+import { userSettingsFrom } from '../../../shared/settings/stored-values';
+import { SETTINGS_KEYS } from '../../../shared/settings/user-settings';
+import { readStylePreferences } from '../../settings/settings-reader';
 import { pulledSettings, pulledStyle, pushedSettings } from './pulled-records';
 import { check, RemoteError } from './remote-read';
 import type { SyncContext, SyncCounts } from './sync-context';
@@ -33,8 +30,7 @@ export async function syncStylePreferences(ctx: SyncContext): Promise<SyncCounts
     'style_preferences',
     'personal_messages, work_messages, email, other, setup_complete',
   );
-  const stored = ctx.settings.get(SETTINGS_KEYS.stylePreferences);
-  const local = isRecord(stored) ? (stored as unknown as StylePreferences) : null;
+  const local = readStylePreferences(ctx.settings);
   const remote = row ? pulledStyle(row) : null;
   if (remote?.setupComplete === true && local?.setupComplete !== true) {
     ctx.settings.set(SETTINGS_KEYS.stylePreferences, remote);
@@ -46,10 +42,10 @@ export async function syncStylePreferences(ctx: SyncContext): Promise<SyncCounts
     await ctx.client.from('style_preferences').upsert(
       {
         user_id: ctx.userId,
-        personal_messages: local.personalMessages ?? 'formal',
-        work_messages: local.workMessages ?? 'formal',
-        email: local.email ?? 'formal',
-        other: local.other ?? 'formal',
+        personal_messages: local.personalMessages,
+        work_messages: local.workMessages,
+        email: local.email,
+        other: local.other,
         setup_complete: true,
         updated_at: new Date().toISOString(),
         deleted_at: null,
@@ -71,7 +67,7 @@ export async function syncSettings(ctx: SyncContext): Promise<SyncCounts> {
     const remote = row ? pulledSettings(row.settings) : null;
     if (remote) {
       const device = Object.fromEntries(Object.entries(local ?? {}).filter(([key]) => !(key in remote)));
-      const merged = { ...DEFAULT_USER_SETTINGS, ...device, ...remote } as UserSettings;
+      const merged = { ...userSettingsFrom(device), ...remote };
       ctx.settings.set(SETTINGS_KEYS.userSettings, merged);
       ctx.settingsPulled(merged);
       pulled = 1;

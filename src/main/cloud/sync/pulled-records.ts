@@ -1,18 +1,19 @@
-import type { PersonalStyle, StylePreferences, ToneStyle } from '../../../shared/records/style-preferences';
+import {
+  PERSONAL_STYLES,
+  TONE_STYLES,
+  type StylePreferences,
+} from '../../../shared/records/style-preferences';
 import { DEFAULT_USER_SETTINGS, type UserSettings } from '../../../shared/settings/user-settings';
-
-const PERSONAL: readonly PersonalStyle[] = ['formal', 'casual', 'very_casual'];
-const TONE: readonly ToneStyle[] = ['formal', 'casual', 'excited'];
 
 const oneOf = <T extends string>(allowed: readonly T[], value: unknown): T | null =>
   typeof value === 'string' && (allowed as readonly string[]).includes(value) ? (value as T) : null;
 
 // A `style_preferences` row as the local record, or null when any value is unknown.
 export function pulledStyle(row: Record<string, unknown>): StylePreferences | null {
-  const personalMessages = oneOf(PERSONAL, row.personal_messages);
-  const workMessages = oneOf(TONE, row.work_messages);
-  const email = oneOf(TONE, row.email);
-  const other = oneOf(TONE, row.other);
+  const personalMessages = oneOf(PERSONAL_STYLES, row.personal_messages);
+  const workMessages = oneOf(TONE_STYLES, row.work_messages);
+  const email = oneOf(TONE_STYLES, row.email);
+  const other = oneOf(TONE_STYLES, row.other);
   if (!personalMessages || !workMessages || !email || !other || typeof row.setup_complete !== 'boolean')
     return null;
   return { setupComplete: row.setup_complete, personalMessages, workMessages, email, other };

@@ -116,10 +116,8 @@ export async function syncSharedList(list: SharedList, ctx: SyncContext): Promis
     const filtered = teamId
       ? query.or(`user_id.eq.${userId},team_id.eq.${teamId}`)
       : query.eq('user_id', userId);
-    return filtered.order('id').range(from, to) as unknown as PromiseLike<{
-      data: RemoteRow[] | null;
-      error: never;
-    }>;
+    // The columns are named at run time, so the client cannot derive the row type.
+    return filtered.order('id').range(from, to).overrideTypes<RemoteRow[], { merge: false }>();
   });
 
   const deleted = new Set(database.getDeletions(list.kind).map((row) => row.key));

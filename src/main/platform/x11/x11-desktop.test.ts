@@ -308,6 +308,6 @@ describe.skipIf(!available)('the X11 desktop with a real window', () => {
 
     const reply = await execute('press_key', { keys: 'f5' });
     expect(reply).toEqual({ success: false, error: 'Error: Unknown key: f5' });
-    expect(await page.evaluate(() => (window as unknown as { untouched?: boolean }).untouched)).toBe(true);
+    expect(await page.evaluate(() => Reflect.get(window, 'untouched'))).toBe(true);
   }, 40_000);
 });

@@ -76,7 +76,7 @@ class ChromiumWebContents extends EventEmitter implements ShellWebContents {
     this.delivery = this.delivery
       .then(() =>
         page.evaluate(({ name, channel: to, args: values }) => {
-          const deliver = (window as unknown as Record<string, unknown>)[name];
+          const deliver: unknown = Reflect.get(window, name);
           if (typeof deliver === 'function') (deliver as (c: string, a: unknown[]) => void)(to, values);
         }, payload),
       )

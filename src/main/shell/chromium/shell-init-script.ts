@@ -17,7 +17,7 @@ function pageSide(bindingName: string, launcherUrl: string): void {
   // The launcher page opens the app's windows and keeps its own window.open.
   if (location.href === launcherUrl || location.protocol === 'about:' || window.top !== window) return;
   const call = (message: ShellPageMessage): void => {
-    const binding = (globalThis as unknown as Record<string, unknown>)[bindingName];
+    const binding: unknown = Reflect.get(globalThis, bindingName);
     if (typeof binding === 'function')
       (binding as (m: ShellPageMessage) => Promise<unknown>)(message).catch(() => {});
   };

@@ -1,4 +1,3 @@
-import type { EventEmitter } from 'node:events';
 import path from 'node:path';
 import type { ShellInputs } from '../create-shell';
 
@@ -9,6 +8,7 @@ const electron = vi.hoisted(() => {
       webContents: {
         handlers: Record<string, (...args: never[]) => unknown>;
         openHandler: ((d: { url: string }) => unknown) | null;
+        mainFrame: { url: string };
       };
     }>,
     headersListener: null as null | ((details: unknown, callback: (response: unknown) => void) => void),
@@ -249,12 +249,7 @@ describe('createElectronShell', () => {
     expect(created.app.requestSingleInstanceLock()).toBe(false);
     const listener = vi.fn();
     created.app.on('second-instance', listener);
-    (app as unknown as EventEmitter).emit(
-      'second-instance',
-      {},
-      ['murmex', 'murmex://auth?code=x'],
-      '/home/ada',
-    );
+    app.emit('second-instance', {}, ['murmex', 'murmex://auth?code=x'], '/home/ada');
     expect(listener).toHaveBeenCalledWith({}, ['murmex', 'murmex://auth?code=x'], '/home/ada');
   });
 
@@ -286,7 +281,7 @@ describe('createElectronShell', () => {
     created.createWindow({ kind: 'scratchpad' });
     const handler = vi.fn(async () => 'ok');
     created.ipc.handle('get-settings', handler);
-    const contents = lastWindow().webContents as unknown as { mainFrame: { url: string } };
+    const contents = lastWindow().webContents;
     contents.mainFrame.url = `${pageBase}scratchpad/index.html`;
     const invoke = electron.state.ipcHandlers.get('get-settings');
     await invoke?.({ sender: contents, senderFrame: contents.mainFrame }, 'userSettings');

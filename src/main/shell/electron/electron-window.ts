@@ -23,6 +23,12 @@ export interface ElectronWindowContext {
 
 type Listener = (...args: never[]) => void;
 
+// The events a page's contents tell, each with its listener.
+type ContentsListener =
+  | [event: 'did-finish-load' | 'did-start-loading', listener: () => void]
+  | [event: 'before-input-event', listener: (event: PreventableEvent, input: KeyInput) => void]
+  | [event: 'will-navigate', listener: (event: PreventableEvent, url: string) => void];
+
 function keyInput(input: Input): KeyInput | null {
   if (input.type === 'char') return null;
   return {
@@ -63,15 +69,19 @@ export class ElectronWindow implements ShellWindow {
     });
     this.webContents = {
       send: (channel, ...args) => contents.send(channel, ...args),
-      on(event: string, listener: Listener) {
+      on(...[event, listener]: ContentsListener) {
         if (event === 'before-input-event') {
-          const relay = listener as unknown as (event: PreventableEvent, input: KeyInput) => void;
-          contents.on('before-input-event', (electronEvent: ElectronEvent, input: Input) => {
+          contents.on(event, (electronEvent: ElectronEvent, input: Input) => {
             const mapped = keyInput(input);
-            if (mapped) relay(electronEvent, mapped);
+            if (mapped) listener(electronEvent, mapped);
           });
+        } else if (event === 'will-navigate') {
+          contents.on(event, (electronEvent, url) => listener(electronEvent, url));
+        } else if (event === 'did-start-loading') {
+          // Electron's overloads take one event name at a time.
+          contents.on(event, listener);
         } else {
-          contents.on(event as 'did-finish-load', listener as () => void);
+          contents.on(event, listener);
         }
         return this;
       },

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { errorMessage } from '../../../shared/error-text';
 import { Dialog } from '../../ui/dialog';
 import { LogoMark } from '../../ui/icons';
 import { usePageServices } from '../shell/page-services';
@@ -22,8 +23,6 @@ const MIN_PASSWORD_LENGTH = 8;
 interface AuthModalProps {
   onClose(): void;
 }
-
-const failureText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 // The sign-in dialog. Passwords go to the core exactly as typed.
 export function AuthModal({ onClose }: AuthModalProps) {
@@ -57,7 +56,7 @@ export function AuthModal({ onClose }: AuthModalProps) {
     try {
       await action();
     } catch (failure) {
-      setError(failureText(failure));
+      setError(errorMessage(failure));
     } finally {
       setBusy(false);
     }
@@ -112,7 +111,7 @@ export function AuthModal({ onClose }: AuthModalProps) {
       if (result.error) setError(result.error);
       else onClose();
     } catch (failure) {
-      setError(failureText(failure));
+      setError(errorMessage(failure));
     } finally {
       setGoogleBusy(false);
     }

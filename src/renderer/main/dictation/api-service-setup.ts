@@ -9,7 +9,7 @@ type Initializable = Pick<APIService, 'initialize' | 'isInitialized'>;
 // question counts as no key.
 async function apiKeyStatus(bridge: ServiceInvoker): Promise<ApiKeyStatus | null> {
   try {
-    return (replyData(await bridge.invoke('api-keys:status')) as ApiKeyStatus | undefined) ?? null;
+    return replyData(await bridge.invoke('api-keys:status'));
   } catch (error) {
     console.error('Failed to get API key status:', error);
     return null;

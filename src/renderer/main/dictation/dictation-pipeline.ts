@@ -1,6 +1,5 @@
+import { errorMessage } from '../../../shared/error-text';
 import type { AppType } from '../../../shared/constants';
-import type { ActiveApplication } from '../../../shared/records/active-application';
-import type { FailedAudio } from '../../../shared/records/failed-audio';
 import type { HistoryItem } from '../../../shared/records/history-item';
 import type { RecordingStopped } from '../../../shared/records/recording-stopped';
 import type { ProcessOptions, TranscriptionResult } from '../../../shared/records/transcription';
@@ -47,7 +46,6 @@ const ERROR_DISPLAY_MS = 3000;
 const OFFLINE_TEXT = "You're offline — Murmex needs an internet connection to transcribe.";
 const NETWORK_WORDS = ['network', 'fetch', 'enotfound', 'econnrefused'];
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 const browserOnline = (): boolean =>
   (globalThis as { navigator?: { onLine?: boolean } }).navigator?.onLine !== false;
 
@@ -84,7 +82,7 @@ export function createDictationPipeline({
   const focusedApp = async (): Promise<FocusedApp> => {
     const focused: FocusedApp = { name: 'Unknown', type: 'generic', title: '' };
     try {
-      const app = replyData(await bridge.invoke('get-active-app')) as ActiveApplication | undefined;
+      const app = replyData(await bridge.invoke('get-active-app'));
       if (!app) return focused;
       const name = app.displayName || app.title || '';
       const own = (await ownProcessName().catch(() => '')).trim().toLowerCase();
@@ -107,7 +105,7 @@ export function createDictationPipeline({
       const identifiers = replyData(
         await bridge.invoke('ide:read-file-identifiers', title, settings.ideProjectRoot),
       );
-      return typeof identifiers === 'string' && identifiers ? identifiers : undefined;
+      return identifiers || undefined;
     } catch {
       return undefined;
     }
@@ -335,7 +333,7 @@ export function createDictationPipeline({
       }
     } catch (error) {
       console.error('useAudioRecorder: Transcription failed:', error);
-      const message = messageOf(error);
+      const message = errorMessage(error);
       const lower = message.toLowerCase();
       const reason =
         !isOnline() || NETWORK_WORDS.some((word) => lower.includes(word)) ? OFFLINE_TEXT : message;
@@ -350,7 +348,7 @@ export function createDictationPipeline({
     const held = state.failedAudio.get(id);
     if (held) return held;
     try {
-      const kept = replyData(await bridge.invoke('failed-audio:read', id)) as FailedAudio | undefined;
+      const kept = replyData(await bridge.invoke('failed-audio:read', id));
       return kept ? { buffer: toBytes(kept.buffer), mimeType: kept.mimeType } : undefined;
     } catch (error) {
       console.error('Failed to read the failed recording:', error);
@@ -402,7 +400,7 @@ export function createDictationPipeline({
           settings.injectionMethod || 'clipboard',
         );
     } catch (error) {
-      update({ failed: true, failedReason: messageOf(error), processedText: '' });
+      update({ failed: true, failedReason: errorMessage(error), processedText: '' });
     } finally {
       state.dispatch({ type: 'work-ended' });
     }

@@ -1,11 +1,15 @@
 import type { MediaRecorderLike, RecorderMedia } from './native-audio-recorder';
 
+// A microphone stream as far as the recorder uses it: its tracks can be stopped.
+export const fakeStream = (onStop: () => void): MediaStream =>
+  ({ getTracks: () => [{ stop: () => void onStop() }] }) as MediaStream;
+
 // A media recorder driven by the test: `emit` delivers a fragment; `stop` hands
 // over a last fragment, as web views do.
 class FakeMediaRecorder implements MediaRecorderLike {
   state: 'inactive' | 'recording' | 'paused' = 'inactive';
   ondataavailable: ((event: { data: Blob }) => void) | null = null;
-  onerror: ((event: unknown) => void) | null = null;
+  onerror: ((event: ErrorEvent) => void) | null = null;
   timeslice: number | undefined;
 
   constructor(
@@ -44,20 +48,21 @@ export function createFakeMedia(): FakeMedia {
     constraints: [],
     stoppedTracks: 0,
     supported: new Set(['audio/webm;codecs=opus', 'audio/webm']),
-    openMicrophone: async () =>
-      ({ getTracks: () => [{ stop: () => media.stoppedTracks++ }] }) as unknown as MediaStream,
+    openMicrophone: async () => fakeStream(() => media.stoppedTracks++),
     getUserMedia: (constraints) => {
       media.constraints.push(constraints);
       return media.openMicrophone(constraints);
     },
-    MediaRecorder: Object.assign(
-      function (stream: MediaStream, options?: MediaRecorderOptions) {
-        const recorder = new FakeMediaRecorder(stream, options);
-        media.recorders.push(recorder);
-        return recorder;
-      } as unknown as RecorderMedia['MediaRecorder'],
-      { isTypeSupported: (type: string) => media.supported.has(type) },
-    ),
+    MediaRecorder: class extends FakeMediaRecorder {
+      static isTypeSupported(type: string): boolean {
+        return media.supported.has(type);
+      }
+
+      constructor(stream: MediaStream, options?: MediaRecorderOptions) {
+        super(stream, options);
+        media.recorders.push(this);
+      }
+    },
     get current() {
       const recorder = media.recorders.at(-1);
       if (!recorder) throw new Error('No recorder was opened');

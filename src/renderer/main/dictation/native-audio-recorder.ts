@@ -1,7 +1,7 @@
 export interface MediaRecorderLike {
   readonly state: 'inactive' | 'recording' | 'paused';
-  ondataavailable: ((event: { data: Blob }) => void) | null;
-  onerror: ((event: unknown) => void) | null;
+  ondataavailable: ((event: BlobEvent) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
   start(timeslice?: number): void;
   stop(): void;
 }
@@ -42,7 +42,7 @@ function joined(parts: readonly ArrayBuffer[]): Uint8Array {
 
 const browserMedia = (): RecorderMedia => ({
   getUserMedia: (constraints) => navigator.mediaDevices.getUserMedia(constraints),
-  MediaRecorder: globalThis.MediaRecorder as unknown as MediaRecorderConstructor,
+  MediaRecorder: globalThis.MediaRecorder,
 });
 
 // Media failures are DOMExceptions, which not every runtime makes Errors.

@@ -1,5 +1,5 @@
+import { errorMessage } from '../../../shared/error-text';
 import type { AppType } from '../../../shared/constants';
-import type { ActiveApplication } from '../../../shared/records/active-application';
 import type { HistoryItem } from '../../../shared/records/history-item';
 import { generateId } from '../format/generate-id';
 import { replyData } from '../state/bridge-reply';
@@ -25,7 +25,7 @@ export function createOneShotTranscription({ bridge, store, api, styles }: OneSh
 
   const focusedApp = async (): Promise<{ title: string; type: AppType }> => {
     try {
-      const app = replyData(await bridge.invoke('get-active-app')) as ActiveApplication | undefined;
+      const app = replyData(await bridge.invoke('get-active-app'));
       if (app) return { title: app.title, type: app.appType || 'generic' };
     } catch (error) {
       console.error('Failed to get active app:', error);
@@ -90,7 +90,7 @@ export function createOneShotTranscription({ bridge, store, api, styles }: OneSh
     } catch (error) {
       page().dispatchDictation({
         type: 'core-error',
-        error: error instanceof Error ? error.message : String(error),
+        error: errorMessage(error),
         at: Date.now(),
       });
       throw error;

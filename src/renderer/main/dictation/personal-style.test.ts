@@ -55,8 +55,9 @@ describe('personal style', () => {
     [{ applyPersonalStyle: false }, false, false],
     [{}, false, false],
   ])('with %j and coding mode %s is in effect: %s', (changes, codingMode, inEffect) => {
-    const stored = { ...DEFAULT_USER_SETTINGS, ...changes } as UserSettings;
-    if (!('applyPersonalStyle' in changes)) delete (stored as Partial<UserSettings>).applyPersonalStyle;
+    const stored: UserSettings = { ...DEFAULT_USER_SETTINGS, ...changes };
+    // A record from before the setting existed.
+    if (!('applyPersonalStyle' in changes)) Reflect.deleteProperty(stored, 'applyPersonalStyle');
     expect(setUp().personal.inEffect(stored, codingMode)).toBe(inEffect);
   });
 

@@ -1,3 +1,4 @@
+import { errorMessage } from '../../../shared/error-text';
 import { LIVE_TEXT_CHARS } from '../../../shared/records/floating-bar-state';
 import type { RecordingRef } from '../../../shared/records/recording-stopped';
 import type { PageBridge } from '../state/page-bridge';
@@ -39,7 +40,6 @@ const ERROR_DISPLAY_MS = 3000;
 const AUDIO_WAIT_MS = 15000;
 const AUDIO_LOST = 'The recording was lost before it could be transcribed.';
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 const idOf = (recording?: RecordingRef): number | null =>
   typeof recording?.recordingId === 'number' ? recording.recordingId : null;
 
@@ -172,7 +172,7 @@ export function createRecordingController({
       await settlePreTranscript(run, result);
     } catch (error) {
       console.error('useAudioRecorder: Failed to stop recording', error);
-      fail(key, messageOf(error));
+      fail(key, errorMessage(error));
     }
   };
 
@@ -201,7 +201,7 @@ export function createRecordingController({
       await recorder.startRecording();
     } catch (error) {
       console.error('useAudioRecorder: Failed to start recording', error);
-      const message = messageOf(error);
+      const message = errorMessage(error);
       fail(run.key, message);
       bridge.send('cancel-recording', message);
       return;

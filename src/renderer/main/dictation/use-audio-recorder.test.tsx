@@ -7,6 +7,7 @@ import {
   type DictationHarness,
   type PendingTranscription,
 } from './dictation-harness';
+import { fakeStream } from './fake-media-recorder';
 
 const setup = createDictationHarness;
 
@@ -94,7 +95,7 @@ describe('starting', () => {
     );
     expect(media.constraints).toHaveLength(1);
 
-    open({ getTracks: () => [{ stop: () => media.stoppedTracks++ }] } as unknown as MediaStream);
+    open(fakeStream(() => media.stoppedTracks++));
     await settle();
     media.current.emit('head');
     await settle();

@@ -1,4 +1,5 @@
 import { useCallback, useState } from 'react';
+import { errorMessage } from '../../../shared/error-text';
 import { pageBridge } from '../state/page-bridge';
 import { useStore } from '../state/page-store';
 import { apiService } from './api-service';
@@ -21,7 +22,7 @@ export function useTranscription() {
     try {
       return await transcribeOnce(audio, mimeType);
     } catch (failure) {
-      setError(failure instanceof Error ? failure.message : String(failure));
+      setError(errorMessage(failure));
       throw failure;
     }
   }, []);

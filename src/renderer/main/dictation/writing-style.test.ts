@@ -28,16 +28,19 @@ describe('styleInstructionFor', () => {
   it.each([
     ['no record', null],
     ['a set-up not completed', { ...preferences, setupComplete: false }],
-    [
-      'a choice outside the table',
-      { ...preferences, personalMessages: 'excited' } as unknown as StylePreferences,
-    ],
   ])('gives no instruction for %s', (_case, record) => {
     expect(styleInstructionFor(record, 'chat', 'WhatsApp')).toBeUndefined();
   });
 
+  it('gives no instruction for a choice outside the table', () => {
+    const record = { ...preferences, personalMessages: 'excited' };
+    // @ts-expect-error: 'excited' is no personal style
+    expect(styleInstructionFor(record, 'chat', 'WhatsApp')).toBeUndefined();
+  });
+
   it('counts a missing choice as formal', () => {
-    const partial = { setupComplete: true } as StylePreferences;
+    const partial = { setupComplete: true };
+    // @ts-expect-error: a record without its choices
     expect(styleInstructionFor(partial, 'email', '')).toBe(
       'Formal email: proper greeting, organized paragraphs, professional closing.',
     );

@@ -1,5 +1,6 @@
 import type { AppType } from '../../../shared/constants';
 import type { StylePreferences } from '../../../shared/records/style-preferences';
+import { stylePreferencesFrom } from '../../../shared/settings/stored-values';
 import type { ServiceInvoker } from './service-fetch';
 
 export const styleInstructionTable: Readonly<Record<string, string>> = {
@@ -63,9 +64,8 @@ export function createStylePreferencesCache(
     read: async () => {
       if (cached && now() - cached.readAt < STYLE_CACHE_MS) return cached.value;
       const startedIn = generation;
-      const reply = (await bridge.invoke('get-settings', 'stylePreferences')) as
-        { success?: boolean; data?: StylePreferences } | undefined;
-      const value = reply?.success && reply.data ? reply.data : null;
+      const reply = await bridge.invoke('get-settings', 'stylePreferences');
+      const value = reply?.success ? stylePreferencesFrom(reply.data) : null;
       if (startedIn === generation) cached = { value, readAt: now() };
       return value;
     },

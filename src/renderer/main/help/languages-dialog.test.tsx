@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { DEFAULT_USER_SETTINGS, type UserSettings } from '../../../shared/settings/user-settings';
+import { DEFAULT_USER_SETTINGS } from '../../../shared/settings/user-settings';
 import { setUpPage, type PageSetup } from '../shell/fake-page-services';
 import { useStore } from '../state/page-store';
 import { LanguagesDialog } from './languages-dialog';
@@ -19,8 +19,7 @@ afterEach(() => page.fake.uninstall());
 
 const selectedList = () =>
   within(screen.getByRole('heading', { name: 'Selected' }).parentElement as HTMLElement).getByRole('list');
-const lastSavedLanguage = () =>
-  (page.fake.invocations('set-settings').at(-1)?.[1] as UserSettings | undefined)?.language;
+const lastSavedLanguage = () => page.savedUserSettings().at(-1)?.language;
 
 describe('LanguagesDialog', () => {
   it('stores "en" when every language was deselected', async () => {

@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { errorMessage } from '../../../shared/error-text';
 import { Dialog } from '../../ui/dialog';
 import { CopyIcon } from '../../ui/icons';
 import { usePageServices } from '../shell/page-services';
@@ -9,8 +10,6 @@ import { ShareCard } from './share-card';
 import { cardFileName, SHARE_CARD_KINDS, SHARE_CARD_LABELS, type ShareCardKind } from './share-kinds';
 
 type Outcome = { tone: 'ok' | 'error'; text: string } | null;
-
-const failure = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 export function ShareDialog({ stats, onClose }: { stats: ShareStats; onClose(): void }) {
   const { bridge } = usePageServices();
@@ -27,7 +26,7 @@ export function ShareDialog({ stats, onClose }: { stats: ShareStats; onClose(): 
       setOutcome(await action(card.current));
     } catch (error) {
       console.error(`${failed}:`, error);
-      setOutcome({ tone: 'error', text: `${failed}: ${failure(error)}` });
+      setOutcome({ tone: 'error', text: `${failed}: ${errorMessage(error)}` });
     } finally {
       setBusy(false);
     }

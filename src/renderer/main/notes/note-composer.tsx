@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { errorMessage } from '../../../shared/error-text';
 import { MicIcon, StopIcon } from '../../ui/icons';
 import { usePageServices } from '../shell/page-services';
 import { useStore } from '../state/page-store';
@@ -10,8 +11,6 @@ type Voice =
   | { state: 'recording' }
   | { state: 'transcribing' }
   | { state: 'failed'; message: string };
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 export function NoteComposer() {
   const { voiceNotes } = usePageServices();
@@ -41,7 +40,7 @@ export function NoteComposer() {
       recording.current = true;
       setVoice({ state: 'recording' });
     } catch (error) {
-      setVoice({ state: 'failed', message: messageOf(error) });
+      setVoice({ state: 'failed', message: errorMessage(error) });
     }
   };
 
@@ -57,7 +56,7 @@ export function NoteComposer() {
       addNote({ content: take.text, timestamp: Date.now(), isVoiceNote: true, audioDuration: take.seconds });
       setVoice({ state: 'idle' });
     } catch (error) {
-      setVoice({ state: 'failed', message: messageOf(error) });
+      setVoice({ state: 'failed', message: errorMessage(error) });
     }
   };
 

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { errorMessage } from '../../../shared/error-text';
 import type { ApiKeyState, ApiKeyStatus, ApiService } from '../../../shared/records/service-fetch';
 import { EyeIcon, EyeOffIcon } from '../../ui/icons';
 import { SettingsSection } from '../../ui/settings-section';
@@ -27,8 +28,6 @@ const SERVICES: ReadonlyArray<{
   },
 ];
 
-const failureText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 type StatusAnswer = { status: ApiKeyStatus; error: '' } | { status: null; error: string };
 
 async function keyStatus(bridge: CoreBridge): Promise<StatusAnswer> {
@@ -36,7 +35,7 @@ async function keyStatus(bridge: CoreBridge): Promise<StatusAnswer> {
     const reply = await bridge.invoke('api-keys:status');
     return reply.success ? { status: reply.data, error: '' } : { status: null, error: reply.error };
   } catch (error) {
-    return { status: null, error: failureText(error) };
+    return { status: null, error: errorMessage(error) };
   }
 }
 
@@ -166,7 +165,7 @@ function ApiKeyCard({ service, name, description, placeholder, state, onChanged 
         setError(reply.error ?? 'The key was not accepted.');
       }
     } catch (failure) {
-      setError(failureText(failure));
+      setError(errorMessage(failure));
     } finally {
       setBusy(false);
     }

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { errorMessage } from '../../../shared/error-text';
 import type { VoiceCommand } from '../dictation/voice-command';
 import { usePageServices } from '../shell/page-services';
 import './settings.css';
@@ -38,7 +39,7 @@ export function CommandTester() {
       setExecuted({
         state: 'done',
         success: false,
-        error: error instanceof Error ? error.message : String(error),
+        error: errorMessage(error),
       });
     }
   };

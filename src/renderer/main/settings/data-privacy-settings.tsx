@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { errorMessage } from '../../../shared/error-text';
 import { ConfirmDialog } from '../../ui/confirm-dialog';
 import { CheckIcon, ShieldIcon } from '../../ui/icons';
 import { SettingsField } from '../../ui/settings-field';
@@ -36,7 +37,7 @@ export function DataPrivacySettings() {
       const reply = await bridge.invoke('history:clear');
       setOutcome(reply.success ? { ok: true } : { ok: false, error: reply.error });
     } catch (error) {
-      setOutcome({ ok: false, error: error instanceof Error ? error.message : String(error) });
+      setOutcome({ ok: false, error: errorMessage(error) });
     } finally {
       setDeleting(false);
     }

@@ -28,8 +28,7 @@ function showGeneral(warnings: HotkeyWarning[], settings: Partial<UserSettings> 
   page.render(<GeneralSettings />);
 }
 
-const savedSettings = (): UserSettings[] =>
-  page.fake.invocations('set-settings').map(([, value]) => value as UserSettings);
+const savedSettings = () => page.savedUserSettings();
 
 describe('shortcut warnings', () => {
   it('shows each warning, and a fix changes the shortcut, tells the core and checks again', async () => {

@@ -23,8 +23,7 @@ const rowValue = (label: string): HTMLElement => {
 const caps = (element: HTMLElement): string[] =>
   Array.from(element.querySelectorAll('kbd')).map((cap) => cap.textContent ?? '');
 
-const savedSettings = (): UserSettings[] =>
-  page.fake.invocations('set-settings').map(([, value]) => value as UserSettings);
+const savedSettings = () => page.savedUserSettings();
 
 describe('GeneralSettings rows', () => {
   it('reads the default shortcuts as key caps', () => {

@@ -1,6 +1,5 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { UserSettings } from '../../../shared/settings/user-settings';
 import { setUpPage, type PageSetup } from '../shell/fake-page-services';
 import { SystemSettings } from './system-settings';
 
@@ -12,7 +11,7 @@ beforeEach(() => {
 });
 afterEach(() => page.fake.uninstall());
 
-const lastSaved = () => page.fake.invocations('set-settings').at(-1)?.[1] as UserSettings | undefined;
+const lastSaved = () => page.savedUserSettings().at(-1);
 
 describe('SystemSettings', () => {
   it('saves "Launch app at login" and then tells the core', async () => {

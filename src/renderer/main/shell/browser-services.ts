@@ -9,18 +9,12 @@ import type { PageBridge } from '../state/page-bridge';
 import { useStore } from '../state/page-store';
 import { EMPTY_PAGE_CONFIG, type CoreBridge, type PageConfig, type PageServices } from './page-services';
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 // "app:get-config" answers the installation's non-secret addresses; without it
 // the features that need them stay off.
 async function loadPageConfig(bridge: PageBridge): Promise<PageConfig> {
   try {
-    const config = replyData(await bridge.invoke('app:get-config')) as
-      Partial<Record<keyof PageConfig, unknown>> | undefined;
-    return {
-      supportEmail: textOf(config?.supportEmail),
-      productWebsiteUrl: textOf(config?.productWebsiteUrl),
-    };
+    const { supportEmail, productWebsiteUrl } = replyData(await bridge.invoke('app:get-config'));
+    return { supportEmail, productWebsiteUrl };
   } catch (error) {
     console.error('Failed to get the page configuration:', error);
     return EMPTY_PAGE_CONFIG;
@@ -56,7 +50,7 @@ export function createBrowserServices({ bridge, untypedBridge }: BrowserServices
     },
     clipboard: { writeText: (text) => navigator.clipboard.writeText(text) },
     sendFeedback: async (request) => {
-      const reply = (await bridge.invoke('feedback:send', request)) as { success: boolean; error?: string };
+      const reply = await bridge.invoke('feedback:send', request);
       if (!reply.success) throw new Error(reply.error);
     },
     parseCommand: (text) => apiService.parseCommand(text),

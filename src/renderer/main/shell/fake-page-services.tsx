@@ -2,6 +2,8 @@ import type { FeedbackRequest } from '../../../shared/records/feedback-request';
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import type { ApiKeyStatus } from '../../../shared/records/service-fetch';
+import { userSettingsFields } from '../../../shared/settings/stored-values';
+import { SETTINGS_KEYS, type UserSettings } from '../../../shared/settings/user-settings';
 import { installFakeBridge, type FakeBridge } from '../../bridge/fake-bridge';
 import { useStore } from '../state/page-store';
 import {
@@ -42,6 +44,8 @@ export interface PageSetup {
   services: PageServices;
   storage: MemoryStorage;
   posted: FeedbackRequest[];
+  // The preference records the page wrote, oldest first, as the core reads them.
+  savedUserSettings(): Partial<UserSettings>[];
   render(ui: ReactElement, config?: PageConfig): RenderResult;
 }
 
@@ -94,6 +98,11 @@ export function setUpPage(media: FakeMediaOptions = {}, overrides: Partial<PageS
     services,
     storage,
     posted,
+    savedUserSettings: () =>
+      fake
+        .invocations('set-settings')
+        .filter(([key]) => key === SETTINGS_KEYS.userSettings)
+        .map(([, value]) => userSettingsFields(value)),
     render: (ui, config = EMPTY_PAGE_CONFIG) =>
       render(
         <PageServicesContext.Provider value={services}>

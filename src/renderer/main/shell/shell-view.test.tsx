@@ -96,13 +96,13 @@ describe('ShellView', () => {
   ] as const)(
     'puts the stored theme %s on the window (system dark: %s)',
     async (theme, systemDark, shown) => {
-      const matchMedia = (query: string) =>
-        ({
-          matches: systemDark,
-          media: query,
-          addEventListener: () => {},
-          removeEventListener: () => {},
-        }) as unknown as MediaQueryList;
+      const matchMedia = (query: string): Pick<MediaQueryList, 'matches' | 'media'> & EventTarget => ({
+        matches: systemDark,
+        media: query,
+        addEventListener: () => {},
+        removeEventListener: () => {},
+        dispatchEvent: () => false,
+      });
       vi.stubGlobal('matchMedia', matchMedia);
       showShell({ theme });
       await waitFor(() => expect(document.documentElement.dataset.theme).toBe(shown));

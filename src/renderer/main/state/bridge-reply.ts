@@ -1,16 +1,10 @@
-interface ReplyRecord {
-  success: boolean;
-  data?: unknown;
-  error?: unknown;
-}
+import type { DataReply, FailReply, OkReply } from '../../../shared/records/reply';
 
-const isReplyRecord = (reply: unknown): reply is ReplyRecord =>
-  typeof reply === 'object' && reply !== null && typeof (reply as ReplyRecord).success === 'boolean';
-
-// The data of a request's answer: a reply record is unwrapped (and a failed one
-// raised); a bare answer is the data itself.
-export function replyData(reply: unknown): unknown {
-  if (!isReplyRecord(reply)) return reply;
-  if (!reply.success) throw new Error(String(reply.error ?? 'Request failed'));
-  return reply.data;
+// The data of a record reply, typed as the channel's handler yields it; a
+// failed reply is raised.
+export function replyData<T>(reply: DataReply<T> | FailReply): T;
+export function replyData(reply: OkReply | FailReply): void;
+export function replyData<T>(reply: DataReply<T> | OkReply | FailReply): T | undefined {
+  if (!reply.success) throw new Error(reply.error ?? 'Request failed');
+  return 'data' in reply ? reply.data : undefined;
 }

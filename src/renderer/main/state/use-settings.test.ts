@@ -50,19 +50,20 @@ describe('settings accessor', () => {
     expect(console.error).toHaveBeenCalledWith('Failed to save settings:', expect.any(Error));
   });
 
+  // A field of another type than its default's is not taken: it keeps the default.
   it.each([
-    ['boolean true', true, false],
-    ['the text "true"', 'true', true],
+    ['boolean true', true, true, false],
+    ['the text "true"', 'true', false, true],
   ])(
     'merges the stored record and ends onboarding only for %s',
-    async (_case, onboardingComplete, stillOnboarding) => {
+    async (_case, onboardingComplete, merged, stillOnboarding) => {
       const { settings, store } = setup({ language: 'nl', futureField: 1, onboardingComplete });
       await settings.loadSettings();
       expect(store.getState().settings).toMatchObject({
         ...DEFAULT_USER_SETTINGS,
         language: 'nl',
         futureField: 1,
-        onboardingComplete,
+        onboardingComplete: merged,
       });
       expect(store.getState().isOnboarding).toBe(stillOnboarding);
     },

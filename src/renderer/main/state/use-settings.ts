@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { userSettingsFields } from '../../../shared/settings/stored-values';
 import { DEFAULT_USER_SETTINGS, type UserSettings } from '../../../shared/settings/user-settings';
 import { apiService, type APIService } from '../dictation/api-service';
 import { initializeApiService } from '../dictation/api-service-setup';
@@ -23,12 +24,9 @@ export interface SettingsAccessor {
 export function createSettingsAccessor({ store, bridge, api }: SettingsAccessorDeps): SettingsAccessor {
   const loadSettings = async (): Promise<void> => {
     try {
-      const reply = (await bridge.invoke('get-settings', 'userSettings')) as {
-        success?: boolean;
-        data?: Partial<UserSettings>;
-      };
+      const reply = await bridge.invoke('get-settings', 'userSettings');
       if (!reply?.success || !reply.data) return;
-      const stored = reply.data;
+      const stored = userSettingsFields(reply.data);
       store.setState((state) => ({ settings: { ...state.settings, ...stored } }));
       if (stored.onboardingComplete === true) store.setState({ isOnboarding: false });
     } catch (error) {

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { StylePreferences } from '../../../shared/records/style-preferences';
+import { stylePreferencesFrom } from '../../../shared/settings/stored-values';
 import { invalidateStylePrefsCache } from '../dictation/page-style-cache';
 import { usePageServices } from '../shell/page-services';
 
@@ -34,7 +35,7 @@ export function useStyleRecord(): StyleRecord {
     let read: StylePreferences | null;
     try {
       const reply = await bridge.invoke('get-settings', 'stylePreferences');
-      read = reply.success && reply.data ? (reply.data as StylePreferences) : null;
+      read = reply.success ? stylePreferencesFrom(reply.data) : null;
     } catch {
       read = null;
     }
