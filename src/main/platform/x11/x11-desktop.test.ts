@@ -8,6 +8,7 @@ import type { XTestExtension } from 'x11';
 import { createCommandHandlers } from '../../commands/command-handlers';
 import { FakeKeyboardHook } from '../../hotkeys/fake-keyboard-hook';
 import { TextInjector } from '../../injection/text-injector';
+import { SelectionClipboard } from '../../shell/chromium/selection-clipboard';
 import { createRunCommand } from './run-command';
 import type { RunCommand } from './run-command';
 import { XConnection } from './x-connection';
@@ -218,6 +219,17 @@ describe.skipIf(!available)('the X11 desktop with a real window', () => {
     expect((await xclipOut('image/png')) === image.toString('latin1')).toBe(true);
     await clipboard.handOff();
     expect(kept.at(-1)).toBe('UTF8_STRING,text/html,image/png');
+  }, 40_000);
+
+  it("serves the Chromium shell's copies to other programs and hands them on at quit", async () => {
+    const shellClipboard = new SelectionClipboard(clipboard);
+    await shellClipboard.writeImage(PNG);
+    expect(await xclipOut('image/png')).toBe(PNG.toString('latin1'));
+    await shellClipboard.writeText('copied from the bar');
+    expect(await xclipOut('UTF8_STRING')).toBe('copied from the bar');
+    expect(await shellClipboard.availableFormats()).toEqual(['text/plain']);
+    await clipboard.handOff();
+    expect(kept.at(-1)).toBe('UTF8_STRING');
   }, 40_000);
 
   it('pastes 2000 characters and text the layout has no keys for', async () => {

@@ -7,6 +7,7 @@ import type { WindowKind } from '../../../shared/ipc/window-kind';
 import { logSafeUrl } from '../../../shared/log-safe-text';
 import type { IpcSender } from '../../ipc/ipc-transport';
 import type { XConnection } from '../../platform/x11/x-connection';
+import type { X11Clipboard } from '../../platform/x11/x11-clipboard';
 import type { WindowLook } from '../../platform/x11/x-window-look';
 import { isAppPageUrl, pageKindOf, pageUrl } from '../app-pages';
 import { isOpenableFromPage } from '../external-url';
@@ -38,12 +39,12 @@ import { chooseSaveLocation } from './save-location';
 import { HEADLESS_SCREEN, readDisplays } from './screen-areas';
 import { SHELL_BINDING_NAME, SHELL_INIT_SCRIPT } from './shell-init-script';
 import type { ShellPageMessage } from './shell-init-script';
+import { SelectionClipboard } from './selection-clipboard';
 import { menuSnapshot, ShellStateFile } from './shell-state-file';
 import type { MenuItemSnapshot } from './shell-state-file';
 import { openWithSystem } from './system-opener';
 import { SpareWindows } from './spare-windows';
 import { X11BrowserWindows } from './x11-browser-windows';
-import { hasXclip, XclipClipboard } from './xclip-clipboard';
 import { XdgAutostart } from './xdg-autostart';
 
 export interface ChromiumShellOptions {
@@ -58,6 +59,8 @@ export interface ChromiumShellOptions {
   // The core's X connection, for what CDP cannot ask of a window (its look,
   // withdrawing it, click-through); null off X11.
   xConnection: XConnection | null;
+  // The clipboard the core serves on X11; null off X11.
+  xClipboard: X11Clipboard | null;
   exit: (code: number) => void;
 }
 
@@ -106,7 +109,7 @@ class ChromiumShell implements Shell {
   readonly app: ChromiumApp;
   readonly ipc = new BindingTransport(APP_ORIGIN);
   readonly session: ShellSession;
-  readonly clipboard: XclipClipboard | undefined;
+  readonly clipboard: SelectionClipboard | undefined;
   readonly screen;
   private readonly plan: ChromiumLaunchPlan;
   private readonly windows = new Map<number, ChromiumWindow>();
@@ -147,7 +150,8 @@ class ChromiumShell implements Shell {
     });
     this.x11 = !this.plan.headless && options.xConnection ? new X11BrowserWindows(options.xConnection) : null;
     this.rendererDir = path.join(options.appRoot, 'dist', 'renderer');
-    this.clipboard = hasXclip(options.env) ? new XclipClipboard(options.env) : undefined;
+    this.clipboard =
+      options.env.DISPLAY && options.xClipboard ? new SelectionClipboard(options.xClipboard) : undefined;
     this.stateFile = new ShellStateFile(options.userDataDir, () => ({
       pid: process.pid,
       tray: this.trays.map((tray) => tray.snapshot()).find((snapshot) => snapshot !== null) ?? null,
