@@ -56,8 +56,10 @@ import type { ClipboardStore } from '../platform/clipboard-store';
 import { createDesktop, desktopKind } from '../platform/desktop';
 import type { Desktop } from '../platform/desktop';
 import { PowerShellSession } from '../platform/windows/powershell-session';
+import { keepWithProcess } from '../platform/x11/clipboard-keeper';
 import { createRunCommand } from '../platform/x11/run-command';
 import { XConnection } from '../platform/x11/x-connection';
+import { X11Clipboard } from '../platform/x11/x11-clipboard';
 import { createSettingsHandlers } from '../settings/settings-handlers';
 import { readShortcuts, readTransformsOptedIn } from '../settings/settings-reader';
 import { SettingsStore } from '../settings/settings-store';
@@ -384,8 +386,10 @@ function setupHandlers(
 export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}): Promise<LaunchOutcome> {
   const config = loadAppConfig({ cwd: ctx.cwd, env: ctx.env, platform: ctx.platform, homeDir: ctx.homeDir });
   // The core's one X connection, shared by the X11 desktop and the Chromium
-  // shell's windows; it connects on first use.
+  // shell's windows; it connects on first use. Over it the core serves the
+  // clipboard: the desktop's pastes and the Chromium shell's copies.
   const xConnection = ctx.platform === 'win32' ? null : new XConnection(ctx.env.DISPLAY);
+  const xClipboard = xConnection && new X11Clipboard(xConnection, keepWithProcess(ctx.env));
   const shell =
     ports.shell ??
     (await createShell({
@@ -394,6 +398,7 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
       version: APP_VERSION,
       appUserModelId: APP_USER_MODEL_ID,
       xConnection,
+      xClipboard,
     }));
   const state: LifecycleState = { isQuitting: false };
   const refs = emptyRefs();
@@ -407,11 +412,18 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
   const desktop = createDesktop(desktopKind(ctx.platform, ctx.env), {
     env: ctx.env,
     xConnection,
+    xClipboard,
     onRepress: (keys) => syntheticKeys.willRepress(keys),
   });
-  // The desktop lets go of the system and hands on what must outlive the app
-  // (the user's clipboard on X11) while the windows close.
-  const desktopLifetime = toDisposable(() => void desktop.close().finally(() => xConnection?.dispose()));
+  // The desktop lets go of the system, and what must outlive the app (the
+  // clipboard the core serves on X11) is handed on, while the windows close.
+  const desktopLifetime = toDisposable(
+    () =>
+      void desktop
+        .close()
+        .then(() => xClipboard?.close())
+        .finally(() => xConnection?.dispose()),
+  );
   const mediaController = new MediaController(desktop.media);
   // Answers "not configured" by itself when the account project is not set.
   const auth = new AuthService({

@@ -11,7 +11,7 @@ const PNG = testPng(6, 4);
 const GOOD = encodePngDataUrl(PNG);
 const PREVIOUS = 'what the user had copied';
 
-function setUp(saveDialogResult: SaveDialogResult = { canceled: true }) {
+async function setUp(saveDialogResult: SaveDialogResult = { canceled: true }) {
   const shell = new FakeShell({ saveDialogResult });
   const window = shell.createWindow({ kind: 'main', width: 1200, height: 800 });
   const written: Array<{ filePath: string; bytes: Uint8Array }> = [];
@@ -25,7 +25,7 @@ function setUp(saveDialogResult: SaveDialogResult = { canceled: true }) {
     },
   });
   registry.handle(handlers);
-  shell.clipboard.writeText(PREVIOUS);
+  await shell.clipboard.writeText(PREVIOUS);
   const invoke = (channel: RequestChannel, ...args: unknown[]) =>
     transport.invoke(mainPage, channel, ...args);
   return { shell, window, written, invoke, handlers };
@@ -53,27 +53,30 @@ const BAD_IMAGES: Array<[string, string, RegExp]> = [
 
 describe('clipboard:writeImage', () => {
   it('puts the PNG bytes on the clipboard', async () => {
-    const { shell, invoke } = setUp();
+    const { shell, invoke } = await setUp();
     expect(await invoke('clipboard:writeImage', GOOD)).toEqual({ success: true });
-    expect(shell.clipboard.availableFormats()).toEqual(['image/png']);
-    expect(Buffer.from(shell.clipboard.readImage()).equals(Buffer.from(PNG))).toBe(true);
+    expect(await shell.clipboard.availableFormats()).toEqual(['image/png']);
+    expect(Buffer.from(await shell.clipboard.readImage()).equals(Buffer.from(PNG))).toBe(true);
   });
 
   it.each(BAD_IMAGES)(
     'answers an error for %s and leaves the clipboard as it was',
     async (_case, dataUrl, error) => {
-      const { shell, invoke } = setUp();
+      const { shell, invoke } = await setUp();
       const reply = (await invoke('clipboard:writeImage', dataUrl)) as { success: boolean; error: string };
       expect(reply.success).toBe(false);
       expect(reply.error).toMatch(error);
-      expect(shell.clipboard.readText()).toBe(PREVIOUS);
+      expect(await shell.clipboard.readText()).toBe(PREVIOUS);
     },
   );
 });
 
 describe('dialog:saveImage', () => {
   it('offers a plain PNG name in the pictures folder and writes the bytes where the user chose', async () => {
-    const { shell, written, invoke } = setUp({ canceled: false, filePath: '/home/ada/Pictures/card.png' });
+    const { shell, written, invoke } = await setUp({
+      canceled: false,
+      filePath: '/home/ada/Pictures/card.png',
+    });
     expect(await invoke('dialog:saveImage', GOOD, 'murmex-streak-2026-06-18.png')).toEqual({ success: true });
     expect(shell.saveDialogs).toEqual([
       {
@@ -87,18 +90,18 @@ describe('dialog:saveImage', () => {
   });
 
   it('answers success false without an error when the user cancels', async () => {
-    const { written, invoke } = setUp({ canceled: true });
+    const { written, invoke } = await setUp({ canceled: true });
     expect(await invoke('dialog:saveImage', GOOD, 'murmex-words-2026-06-18.png')).toEqual({ success: false });
     expect(written).toEqual([]);
   });
 
   it('treats a dialog without a path as a cancel', async () => {
-    const { invoke } = setUp({ canceled: false });
+    const { invoke } = await setUp({ canceled: false });
     expect(await invoke('dialog:saveImage', GOOD, 'murmex-words.png')).toEqual({ success: false });
   });
 
   it.each(BAD_IMAGES)('refuses %s before any dialog opens', async (_case, dataUrl, error) => {
-    const { shell, written, invoke } = setUp({ canceled: false, filePath: '/tmp/x.png' });
+    const { shell, written, invoke } = await setUp({ canceled: false, filePath: '/tmp/x.png' });
     const reply = (await invoke('dialog:saveImage', dataUrl, 'murmex.png')) as {
       success: boolean;
       error: string;
@@ -124,7 +127,7 @@ describe('dialog:saveImage', () => {
 
 describe('capture-element', () => {
   it('captures the rounded rectangle of the page as a PNG data URL', async () => {
-    const { window, invoke } = setUp();
+    const { window, invoke } = await setUp();
     window.webContents.capturePng = PNG;
     expect(await invoke('capture-element', { x: 10.4, y: 20.6, width: 600.2, height: 599.5 })).toEqual({
       success: true,
@@ -134,7 +137,7 @@ describe('capture-element', () => {
   });
 
   it('clamps the rectangle to the page', async () => {
-    const { window, invoke } = setUp();
+    const { window, invoke } = await setUp();
     window.webContents.capturePng = PNG;
     await invoke('capture-element', { x: -30, y: 500, width: 700, height: 600 });
     expect(window.webContents.captures).toEqual([{ x: 0, y: 500, width: 670, height: 300 }]);
@@ -147,14 +150,14 @@ describe('capture-element', () => {
     ['a place beyond the page', { x: 1300, y: 0, width: 100, height: 100 }, /outside the page/],
   ])('refuses %s without capturing', async (_case, rect, error) => {
     // Called directly: the bridge's schema already stops what is not a number.
-    const { window, handlers } = setUp();
+    const { window, handlers } = await setUp();
     const reply = await handlers['capture-element']!(rect);
     expect(reply).toEqual({ success: false, error: expect.stringMatching(error) });
     expect(window.webContents.captures).toEqual([]);
   });
 
   it('answers an empty capture as an error', async () => {
-    const { window, invoke } = setUp();
+    const { window, invoke } = await setUp();
     window.webContents.capturePng = new Uint8Array();
     expect(await invoke('capture-element', { x: 0, y: 0, width: 10, height: 10 })).toEqual({
       success: false,

@@ -34,10 +34,10 @@ export function createImageHandlers(deps: ImageHandlerDeps): RequestHandlers {
         return { success: false, error: errorText(error) };
       }
     },
-    'clipboard:writeImage': (dataUrl) => {
+    'clipboard:writeImage': async (dataUrl) => {
       const png = decodePngDataUrl(dataUrl);
       if (!deps.shell.clipboard) throw new Error('No clipboard to copy to');
-      deps.shell.clipboard.writeImage(png);
+      await deps.shell.clipboard.writeImage(png);
     },
     'dialog:saveImage': async (dataUrl, suggestedName) => {
       try {

@@ -5,7 +5,7 @@ import { ShellClipboardStore } from './shell-clipboard-store';
 class MemoryClipboard implements RichClipboard {
   content: ClipboardData & { raw?: Record<string, Uint8Array> } = {};
 
-  availableFormats(): string[] {
+  formats(): string[] {
     const { text, html, rtf, image, raw } = this.content;
     return [
       ...(text !== undefined ? ['text/plain'] : []),
@@ -15,14 +15,16 @@ class MemoryClipboard implements RichClipboard {
       ...Object.keys(raw ?? {}),
     ];
   }
-  readText = () => this.content.text ?? '';
-  readHTML = () => this.content.html ?? '';
-  readRTF = () => this.content.rtf ?? '';
-  readImage = () => this.content.image ?? new Uint8Array(0);
-  readBuffer = (format: string) => this.content.raw?.[format] ?? new Uint8Array(0);
-  writeText = (text: string) => void (this.content = { text });
-  write = (data: ClipboardData) => void (this.content = { ...data });
-  writeBuffer = (format: string, bytes: Uint8Array) => void (this.content = { raw: { [format]: bytes } });
+  availableFormats = async () => this.formats();
+  readText = async () => this.content.text ?? '';
+  readHTML = async () => this.content.html ?? '';
+  readRTF = async () => this.content.rtf ?? '';
+  readImage = async () => this.content.image ?? new Uint8Array(0);
+  readBuffer = async (format: string) => this.content.raw?.[format] ?? new Uint8Array(0);
+  writeText = async (text: string) => void (this.content = { text });
+  write = async (data: ClipboardData) => void (this.content = { ...data });
+  writeBuffer = async (format: string, bytes: Uint8Array) =>
+    void (this.content = { raw: { [format]: bytes } });
 }
 
 describe('ShellClipboardStore', () => {
@@ -55,10 +57,10 @@ describe('ShellClipboardStore', () => {
     await saved.restore();
     const original = new MemoryClipboard();
     original.content = content;
-    expect(clipboard.availableFormats()).toEqual(original.availableFormats());
+    expect(clipboard.formats()).toEqual(original.formats());
     expect(clipboard.content.html).toBe(content.html);
     expect(clipboard.content.image).toEqual(content.image);
     expect(clipboard.content.raw).toEqual(content.raw);
-    expect(clipboard.readText()).toBe(content.text ?? '');
+    expect(clipboard.content.text ?? '').toBe(content.text ?? '');
   });
 });

@@ -7,12 +7,11 @@ import { INJECT_STARTUP_SCRIPT } from './windows/inject-scripts';
 import { PowerShellSession } from './windows/powershell-session';
 import { WindowsAutomation } from './windows/windows-automation';
 import { WindowsMedia } from './windows/windows-media';
-import { keepWithProcess } from './x11/clipboard-keeper';
 import { createRunCommand } from './x11/run-command';
 import type { XConnection } from './x11/x-connection';
 import { X11Automation } from './x11/x11-automation';
 import type { RepressListener } from './x11/x-keyboard';
-import { X11Clipboard } from './x11/x11-clipboard';
+import type { X11Clipboard } from './x11/x11-clipboard';
 import { X11GlobalShortcut } from './x11/x11-global-shortcut';
 import { X11Media } from './x11/x11-media';
 
@@ -27,8 +26,8 @@ export interface Desktop {
   // Global shortcuts the system grabs for the app (X11), where the window
   // toolkit offers none.
   readonly globalShortcut?: X11GlobalShortcut;
-  // At quit: lets go of the system and hands on what must outlive the app
-  // (on X11 the user's clipboard).
+  // At quit: lets go of the system. On X11 the clipboard is not the
+  // desktop's to end: its owner hands it on after this.
   close(): Promise<void>;
 }
 
@@ -49,9 +48,10 @@ export function desktopKind(platform: NodeJS.Platform, env: NodeJS.ProcessEnv): 
 
 export interface CreateDesktopOptions {
   env: NodeJS.ProcessEnv;
-  // The core's one X connection, for the X11 backend; its owner ends it
-  // after close().
+  // The core's one X connection and the clipboard it serves, for the X11
+  // backend; their owner ends them after close().
   xConnection?: XConnection | null;
+  xClipboard?: X11Clipboard | null;
   // The PowerShell program; "powershell" on the PATH by default.
   powershell?: string;
   // Told of the held keys a paste chord lets go of and presses again (X11),
@@ -61,7 +61,7 @@ export interface CreateDesktopOptions {
 
 export function createDesktop(
   kind: DesktopKind,
-  { env, xConnection, powershell, onRepress }: CreateDesktopOptions,
+  { env, xConnection, xClipboard, powershell, onRepress }: CreateDesktopOptions,
 ): Desktop {
   switch (kind) {
     case 'windows': {
@@ -78,21 +78,17 @@ export function createDesktop(
       };
     }
     case 'x11': {
-      if (!xConnection) throw new Error('The X11 desktop needs the X connection');
-      const connection = xConnection;
-      const clipboard = new X11Clipboard(connection, keepWithProcess(env));
-      const automation = new X11Automation(connection, clipboard, undefined, onRepress);
-      const globalShortcut = new X11GlobalShortcut(connection);
+      if (!xConnection || !xClipboard) throw new Error('The X11 desktop needs the X connection');
+      const automation = new X11Automation(xConnection, xClipboard, undefined, onRepress);
+      const globalShortcut = new X11GlobalShortcut(xConnection);
       return {
         kind,
         automation,
         globalShortcut,
         media: new X11Media(createRunCommand(env)),
-        clipboard,
+        clipboard: xClipboard,
         close: async () => {
-          if (connection.isConnected) await clipboard.handOff().catch(() => {});
           globalShortcut.dispose();
-          clipboard.dispose();
           automation.dispose();
         },
       };

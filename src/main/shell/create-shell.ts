@@ -1,4 +1,5 @@
 import type { XConnection } from '../platform/x11/x-connection';
+import type { X11Clipboard } from '../platform/x11/x11-clipboard';
 import type { Shell } from './shell-port';
 
 export interface ShellInputs {
@@ -14,6 +15,9 @@ export interface ShellInputs {
   // The core's X connection (null off X11), which the Chromium shell uses for
   // what it cannot ask of the browser.
   xConnection: XConnection | null;
+  // The clipboard the core serves over that connection (null off X11), which
+  // is the Chromium shell's clipboard.
+  xClipboard: X11Clipboard | null;
   exit: (code: number) => void;
 }
 

@@ -187,19 +187,21 @@ export interface ClipboardContent {
   image?: Uint8Array;
 }
 
+// Electron's clipboard answers at once; where the core serves the clipboard
+// itself (X11, for the Chromium shell) a write is done once the core owns it.
 export interface ShellClipboard {
-  write(content: ClipboardContent): void;
-  readText(): string;
-  writeText(text: string): void;
-  readHTML(): string;
-  writeHTML(markup: string): void;
-  readRTF(): string;
+  write(content: ClipboardContent): Promise<void>;
+  readText(): Promise<string>;
+  writeText(text: string): Promise<void>;
+  readHTML(): Promise<string>;
+  writeHTML(markup: string): Promise<void>;
+  readRTF(): Promise<string>;
   // PNG bytes; empty when the clipboard holds no image.
-  readImage(): Uint8Array;
-  writeImage(png: Uint8Array): void;
-  availableFormats(): string[];
-  readBuffer(format: string): Uint8Array;
-  writeBuffer(format: string, bytes: Uint8Array): void;
+  readImage(): Promise<Uint8Array>;
+  writeImage(png: Uint8Array): Promise<void>;
+  availableFormats(): Promise<string[]>;
+  readBuffer(format: string): Promise<Uint8Array>;
+  writeBuffer(format: string, bytes: Uint8Array): Promise<void>;
 }
 
 export interface SaveDialogOptions {

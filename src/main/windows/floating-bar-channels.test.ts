@@ -30,11 +30,11 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('floating bar channels', () => {
-  it('copies the refined text as it is', () => {
+  it('copies the refined text as it is', async () => {
     const { listeners, clipboard } = setUp();
     const text = `${'x'.repeat(90)} "quoted"`;
-    listeners['floating-bar-copy-refined'](text);
-    expect(clipboard.readText()).toBe(text);
+    await listeners['floating-bar-copy-refined'](text);
+    expect(await clipboard.readText()).toBe(text);
     expect(log).toHaveBeenCalledWith(
       `[copy-refined] IPC received, text length: 99 value: "${'x'.repeat(80)}"`,
     );

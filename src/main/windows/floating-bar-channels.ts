@@ -21,7 +21,7 @@ export type FloatingBarHandlers = {
 export interface FloatingBarChannelDeps {
   // Null when the bar failed to start: its channels then do nothing.
   floatingBar: FloatingIconManager | null;
-  clipboard: { writeText(text: string): void } | null;
+  clipboard: { writeText(text: string): Promise<void> } | null;
 }
 
 const quoted80 = (text: string) => JSON.stringify(text.slice(0, 80));
@@ -35,10 +35,10 @@ export function createFloatingBarListeners({
     'show-refined-text': (text) => floatingBar?.showRefinedText(text),
     'floating-icon-set-position': (position) => floatingBar?.savePosition(position),
     'floating-bar-set-mouse-events': (ignore) => floatingBar?.setIgnoreMouseEvents(ignore),
-    'floating-bar-copy-refined': (text) => {
+    'floating-bar-copy-refined': async (text) => {
       if (!clipboard) return;
       console.log(`[copy-refined] IPC received, text length: ${text.length} value: ${quoted80(text)}`);
-      clipboard.writeText(text);
+      await clipboard.writeText(text);
       console.log('[copy-refined] clipboard.writeText done');
     },
   };

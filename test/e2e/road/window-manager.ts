@@ -2,7 +2,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { clientMessage, SUBSTRUCTURE_MASKS } from '../../../src/main/platform/x11/x-client-message';
+import { clientMessage, SUBSTRUCTURE_MASKS } from '../../../src/main/platform/x11/x-events';
 import { XConnection } from '../../../src/main/platform/x11/x-connection';
 
 const xprop = (args: string[]): string =>

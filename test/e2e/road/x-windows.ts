@@ -4,9 +4,10 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { XConnection } from '../../../src/main/platform/x11/x-connection';
+import { PropertyWatch } from '../../../src/main/platform/x11/x-property-watch';
+import { longs } from '../../../src/main/platform/x11/x-property-values';
 
 const run = promisify(execFile);
-const PROPERTY_CHANGE_MASK = 0x400000;
 
 async function tool(program: string, args: string[]): Promise<string> {
   const { stdout } = await run(program, args, { env: process.env, encoding: 'utf8' }).catch(
@@ -85,16 +86,14 @@ export interface ActiveWindowWatch {
 // Follows the window manager's active window as it changes.
 export async function watchActiveWindow(): Promise<ActiveWindowWatch> {
   const connection = new XConnection(process.env.DISPLAY);
-  const { client, root } = await connection.ready();
-  const active = await connection.atom('_NET_ACTIVE_WINDOW');
+  const { root } = await connection.ready();
   const seen: number[] = [];
-  connection.onEvent((event) => {
-    if (event.name !== 'PropertyNotify' || event.wid !== root || event.atom !== active) return;
-    void connection.property(root, active).then((value) => {
-      if (value && value.data.length >= 4) seen.push(value.data.readUInt32LE(0));
+  const watch = new PropertyWatch(connection, root, ['_NET_ACTIVE_WINDOW'], () => {
+    void connection.property(root, '_NET_ACTIVE_WINDOW').then((value) => {
+      if (value && value.data.length >= 4) seen.push(longs(value.data, 1)[0]);
     });
   });
-  client.ChangeWindowAttributes(root, { eventMask: PROPERTY_CHANGE_MASK });
+  await watch.arm();
   await connection.sync();
   return { seen: () => [...seen], stop: () => connection.dispose() };
 }

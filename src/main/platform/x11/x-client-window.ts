@@ -1,13 +1,13 @@
 import type { XShapeExtension, XWindowAttributes } from 'x11';
-import { SUBSTRUCTURE_MASKS } from './x-client-message';
 import type { XConnection } from './x-connection';
-import { isProtocolError } from './x-connection';
+import { unlessGone } from './x-connection';
+import { SUBSTRUCTURE_MASKS, unmapNotify } from './x-events';
+import { longs, windowTitle } from './x-property-values';
 
 // Another program's top-level window (the browser's, for the app's own
 // windows) as the core handles it beyond what that program offers: found by
 // its title, withdrawn and mapped, its input region set.
 
-const UNMAP_NOTIFY = 18;
 export const MAP_STATE = { unmapped: 0, unviewable: 1, viewable: 2 } as const;
 
 export interface Region {
@@ -19,33 +19,15 @@ export interface Region {
 
 type Tree = { root: number; parent: number; children: number[] };
 
-// A window that went away answers with a protocol error; that reads as "none".
-function orNull<T>(promise: Promise<T>): Promise<T | null> {
-  return promise.catch((error: unknown) => {
-    if (isProtocolError(error)) return null;
-    throw error;
-  });
-}
-
-async function titleOf(connection: XConnection, wid: number): Promise<string> {
-  const utf8 = await connection.property(wid, '_NET_WM_NAME', { maxBytes: 1024 });
-  if (utf8) return utf8.data.toString('utf8');
-  const legacy = await connection.property(wid, 'WM_NAME', { maxBytes: 1024 });
-  return legacy ? legacy.data.toString('latin1') : '';
-}
-
-function windowList(data: Buffer | undefined): number[] {
-  const ids: number[] = [];
-  for (let offset = 0; data && offset + 4 <= data.length; offset += 4) ids.push(data.readUInt32LE(offset));
-  return ids;
-}
+const titleOf = (connection: XConnection, wid: number): Promise<string> =>
+  windowTitle(async (name) => (await connection.property(wid, name, { maxBytes: 1024 }))?.data ?? null);
 
 async function firstTitled(
   connection: XConnection,
   ids: readonly number[],
   marker: string,
 ): Promise<number | null> {
-  const titles = await Promise.all(ids.map((wid) => orNull(titleOf(connection, wid))));
+  const titles = await Promise.all(ids.map((wid) => unlessGone(titleOf(connection, wid))));
   const index = titles.findIndex((title) => title?.includes(marker));
   return index >= 0 ? ids[index] : null;
 }
@@ -56,12 +38,12 @@ async function firstTitled(
 export async function findClientWindow(connection: XConnection, marker: string): Promise<number | null> {
   const { root } = await connection.ready();
   const tree = await connection.request<Tree>((client, reply) => client.QueryTree(root, reply));
-  const listed = windowList((await connection.property(root, '_NET_CLIENT_LIST'))?.data);
+  const listed = longs((await connection.property(root, '_NET_CLIENT_LIST'))?.data);
   const direct = await firstTitled(connection, [...new Set([...tree.children, ...listed])], marker);
   if (direct !== null) return direct;
   const frames = await Promise.all(
     tree.children.map((wid) =>
-      orNull(connection.request<Tree>((client, reply) => client.QueryTree(wid, reply))),
+      unlessGone(connection.request<Tree>((client, reply) => client.QueryTree(wid, reply))),
     ),
   );
   return firstTitled(
@@ -73,7 +55,7 @@ export async function findClientWindow(connection: XConnection, marker: string):
 
 // Null once the window is gone.
 export async function mapStateOf(connection: XConnection, wid: number): Promise<number | null> {
-  const attributes = await orNull(
+  const attributes = await unlessGone(
     connection.request<XWindowAttributes>((client, reply) => client.GetWindowAttributes(wid, reply)),
   );
   return attributes?.mapState ?? null;
@@ -85,7 +67,7 @@ const WITHDRAWN_STATE = 0;
 // WM_STATE, or sets it to withdrawn, when it lets go of it.
 export async function isManaged(connection: XConnection, wid: number): Promise<boolean> {
   const state = await connection.property(wid, 'WM_STATE', { maxBytes: 8 });
-  return state !== null && state.data.length >= 4 && state.data.readUInt32LE(0) !== WITHDRAWN_STATE;
+  return state !== null && longs(state.data, 1)[0] !== WITHDRAWN_STATE;
 }
 
 // Unmapped and, by the synthetic UnmapNotify, given up by the window manager
@@ -93,11 +75,7 @@ export async function isManaged(connection: XConnection, wid: number): Promise<b
 export async function withdrawWindow(connection: XConnection, wid: number): Promise<void> {
   const { client, root } = await connection.ready();
   client.UnmapWindow(wid);
-  const raw = Buffer.alloc(32);
-  raw[0] = UNMAP_NOTIFY;
-  raw.writeUInt32LE(root, 4);
-  raw.writeUInt32LE(wid, 8);
-  client.SendEvent(root, 0, SUBSTRUCTURE_MASKS, raw);
+  client.SendEvent(root, 0, SUBSTRUCTURE_MASKS, unmapNotify(root, wid));
   await connection.sync();
 }
 

@@ -1,5 +1,8 @@
 import { createClient } from 'x11';
 import type { XClient, XDisplay, XEvent, XProperty } from 'x11';
+import type { Disposable } from '../../../shared/lifetime/disposable';
+import { disposableTimeout, DisposableStore, toDisposable } from '../../../shared/lifetime/disposable';
+import { PROPERTY_CHANGE_MASK } from './x-events';
 
 export type XConnect = (display: string, done: (error: Error | null, display: XDisplay) => void) => void;
 
@@ -11,7 +14,6 @@ const connectToDisplay: XConnect = (display, done) => {
 
 const CONNECT_TIMEOUT_MS = 3000;
 export const ANY_PROPERTY_TYPE = 0;
-const PROPERTY_CHANGE_MASK = 0x400000;
 
 export interface XSession {
   readonly client: XClient;
@@ -35,6 +37,8 @@ export class XConnection {
   private readonly eventListeners = new Set<Listener<XEvent>>();
   private readonly sessionListeners = new Set<Listener<XSession>>();
   private readonly lostListeners = new Set<Listener<void>>();
+  // The time-out of the connection being made.
+  private readonly lifetime = new DisposableStore('XConnection');
   private disposed = false;
 
   constructor(
@@ -46,13 +50,18 @@ export class XConnection {
     return this.session !== null;
   }
 
+  // The session now, for what must go out at once (a dispose cannot wait).
+  get currentSession(): XSession | null {
+    return this.session;
+  }
+
   // Ended for good (the core is quitting).
   get isDisposed(): boolean {
     return this.disposed;
   }
 
   ready(): Promise<XSession> {
-    if (this.disposed) return Promise.reject(new Error('The X connection is closed'));
+    if (this.disposed) return Promise.reject(closed());
     if (this.session) return Promise.resolve(this.session);
     this.connecting ??= this.open().finally(() => {
       this.connecting = null;
@@ -60,22 +69,20 @@ export class XConnection {
     return this.connecting;
   }
 
-  // Every event the server sends; the disposer stops listening.
-  onEvent(listener: Listener<XEvent>): () => void {
-    this.eventListeners.add(listener);
-    return () => this.eventListeners.delete(listener);
+  // Every event the server sends.
+  onEvent(listener: Listener<XEvent>): Disposable {
+    return this.listen(this.eventListeners, listener);
   }
 
   // Each new session, first or after a loss (to take grabs again).
-  onSession(listener: Listener<XSession>): () => void {
-    this.sessionListeners.add(listener);
+  onSession(listener: Listener<XSession>): Disposable {
+    const listening = this.listen(this.sessionListeners, listener);
     if (this.session) listener(this.session);
-    return () => this.sessionListeners.delete(listener);
+    return listening;
   }
 
-  onLost(listener: Listener<void>): () => void {
-    this.lostListeners.add(listener);
-    return () => this.lostListeners.delete(listener);
+  onLost(listener: Listener<void>): Disposable {
+    return this.listen(this.lostListeners, listener);
   }
 
   // A request with a reply, as a promise.
@@ -128,7 +135,7 @@ export class XConnection {
   ): Promise<XProperty | null> {
     const atom = typeof name === 'number' ? name : await this.atom(name);
     const longs = Math.ceil((options.maxBytes ?? 64 * 1024 * 1024) / 4);
-    const value = await this.request<XProperty>((client, reply) =>
+    const reading = this.request<XProperty>((client, reply) =>
       client.GetProperty(
         options.remove ? 1 : 0,
         wid,
@@ -138,39 +145,54 @@ export class XConnection {
         longs,
         reply,
       ),
-    ).catch((error: unknown) => {
-      if (isProtocolError(error)) return null;
-      throw error;
-    });
+    );
+    const value = await unlessGone(reading);
     return value && value.type !== 0 ? value : null;
   }
 
   dispose(): void {
     this.disposed = true;
     const session = this.session;
-    this.drop(new Error('The X connection is closed'));
+    this.drop(closed());
     session?.client.terminate();
+    this.lifetime.dispose();
     this.eventListeners.clear();
     this.sessionListeners.clear();
     this.lostListeners.clear();
+  }
+
+  private listen<T>(listeners: Set<Listener<T>>, listener: Listener<T>): Disposable {
+    listeners.add(listener);
+    return toDisposable(() => listeners.delete(listener));
   }
 
   private open(): Promise<XSession> {
     const name = this.displayName ?? '';
     if (!name) return Promise.reject(new Error('No X display: DISPLAY is not set'));
     return new Promise<XSession>((resolve, reject) => {
-      const timer = setTimeout(
-        () => reject(new Error(`The X display ${name} did not answer`)),
-        CONNECT_TIMEOUT_MS,
+      // A dispose while connecting fails it as it fails requests in flight.
+      const fail = (error: Error) => {
+        this.lifetime.delete(timer);
+        this.pending.delete(fail);
+        reject(error);
+      };
+      const timer = this.lifetime.add(
+        disposableTimeout(() => fail(new Error(`The X display ${name} did not answer`)), CONNECT_TIMEOUT_MS),
       );
+      this.pending.add(fail);
       this.connect(name, (error, display) => {
-        clearTimeout(timer);
+        this.lifetime.delete(timer);
+        this.pending.delete(fail);
+        // Made after the core let go: nobody would ever end it.
+        if (this.disposed) {
+          if (!error) display.client.terminate();
+          return;
+        }
         if (error) {
           reject(new Error(`Cannot reach the X display ${name}: ${error.message}`, { cause: error }));
           return;
         }
-        const session = this.adopt(display);
-        resolve(session);
+        resolve(this.adopt(display));
       });
     });
   }
@@ -216,6 +238,16 @@ export class XConnection {
   }
 }
 
+const closed = () => new Error('The X connection is closed');
+
 export function isProtocolError(error: unknown): boolean {
   return error instanceof Error && typeof (error as { error?: unknown }).error === 'number';
+}
+
+// A window that went away answers with a protocol error; that reads as "none".
+export function unlessGone<T>(reply: Promise<T>): Promise<T | null> {
+  return reply.catch((error: unknown) => {
+    if (isProtocolError(error)) return null;
+    throw error;
+  });
 }

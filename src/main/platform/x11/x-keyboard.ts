@@ -1,7 +1,9 @@
 import type { XTestExtension } from 'x11';
+import type { Disposable } from '../../../shared/lifetime/disposable';
+import { disposableTimeout, DisposableStore, toDisposable } from '../../../shared/lifetime/disposable';
 import type { KeyWord } from '../key-word';
 import { isModifierKeyWord } from '../key-word';
-import type { XConnection } from './x-connection';
+import type { XConnection, XSession } from './x-connection';
 
 export const KEYSYMS = {
   ctrl: 0xffe3,
@@ -104,23 +106,29 @@ const KEYS_UP_TIMEOUT_MS = 500;
 // are let go for the chord and pressed again after, and a keysym the layout
 // lacks is put on a spare keycode for the press.
 export class XKeyboard {
+  // Its listeners, and the spare keycodes lent out: given back when their
+  // time is up or at dispose, whichever comes first.
+  private readonly lifetime = new DisposableStore('XKeyboard');
   // Reloaded after every change (ours included: a borrowed keycode is
   // spare again once given back).
   private mapping: KeyboardMapping | null = null;
   private xtest: XTestExtension | null = null;
-  private readonly stopListening: () => void;
 
   constructor(
     private readonly connection: XConnection,
     private readonly onRepress: RepressListener = () => {},
   ) {
-    this.stopListening = connection.onEvent((event) => {
-      if (event.name === 'MappingNotify') this.mapping = null;
-    });
-    connection.onLost(() => {
-      this.mapping = null;
-      this.xtest = null;
-    });
+    this.lifetime.add(
+      connection.onEvent((event) => {
+        if (event.name === 'MappingNotify') this.mapping = null;
+      }),
+    );
+    this.lifetime.add(
+      connection.onLost(() => {
+        this.mapping = null;
+        this.xtest = null;
+      }),
+    );
   }
 
   // `holdMs` keeps each key down that long: Chromium, given a Ctrl+V whose
@@ -134,38 +142,48 @@ export class XKeyboard {
     this.onRepress(heldKeyNames(mapping, held));
     for (const keycode of held) send(xtest.KeyRelease, keycode);
     const spares: number[] = [];
-    for (const chord of chords) {
-      const modifiers = chord.modifiers.map((modifier) => keycodeFor(mapping, KEYSYMS[modifier]).keycode);
-      let target = keycodeFor(mapping, chord.keysym);
-      if (target.keycode === 0) {
-        const spare = await this.borrowSpare(mapping, chord.keysym, spares);
-        target = { keycode: spare, shifted: false };
+    const loan = this.lifetime.add(toDisposable(() => this.giveBack(mapping.perKeycode, spares)));
+    try {
+      for (const chord of chords) {
+        const modifiers = chord.modifiers.map((modifier) => keycodeFor(mapping, KEYSYMS[modifier]).keycode);
+        let target = keycodeFor(mapping, chord.keysym);
+        if (target.keycode === 0) {
+          const spare = await this.borrowSpare(mapping, chord.keysym, spares);
+          target = { keycode: spare, shifted: false };
+        }
+        const shift =
+          target.shifted && !chord.modifiers.includes('shift')
+            ? [keycodeFor(mapping, KEYSYMS.shift).keycode]
+            : [];
+        const down = [...modifiers, ...shift].filter((keycode) => keycode !== 0);
+        for (const keycode of down) send(xtest.KeyPress, keycode);
+        send(xtest.KeyPress, target.keycode);
+        if (holdMs > 0) {
+          await this.connection.sync();
+          await new Promise((resolve) => setTimeout(resolve, holdMs));
+        }
+        send(xtest.KeyRelease, target.keycode);
+        for (const keycode of down.reverse()) send(xtest.KeyRelease, keycode);
       }
-      const shift =
-        target.shifted && !chord.modifiers.includes('shift')
-          ? [keycodeFor(mapping, KEYSYMS.shift).keycode]
-          : [];
-      const down = [...modifiers, ...shift].filter((keycode) => keycode !== 0);
-      for (const keycode of down) send(xtest.KeyPress, keycode);
-      send(xtest.KeyPress, target.keycode);
-      if (holdMs > 0) {
-        await this.connection.sync();
-        await new Promise((resolve) => setTimeout(resolve, holdMs));
-      }
-      send(xtest.KeyRelease, target.keycode);
-      for (const keycode of down.reverse()) send(xtest.KeyRelease, keycode);
+      for (const keycode of held) send(xtest.KeyPress, keycode);
+      await this.connection.sync();
+    } finally {
+      this.returnLater(loan);
     }
-    for (const keycode of held) send(xtest.KeyPress, keycode);
-    await this.connection.sync();
-    if (spares.length > 0)
-      setTimeout(
-        () => void this.returnSpares(mapping.perKeycode, spares).catch(() => {}),
-        SPARE_RESTORE_MS,
-      ).unref();
   }
 
   dispose(): void {
-    this.stopListening();
+    this.lifetime.dispose();
+  }
+
+  private returnLater(loan: Disposable): void {
+    if (this.lifetime.isDisposed) return;
+    const timer = this.lifetime.add(
+      disposableTimeout(() => {
+        this.lifetime.delete(loan);
+        this.lifetime.delete(timer);
+      }, SPARE_RESTORE_MS),
+    );
   }
 
   private async borrowSpare(mapping: KeyboardMapping, keysym: number, taken: number[]): Promise<number> {
@@ -176,17 +194,25 @@ export class XKeyboard {
     const keycode = mapping.first + row;
     const syms = new Array<number>(mapping.perKeycode).fill(keysym);
     const { client } = await this.connection.ready();
+    // Nobody would give it back.
+    if (this.lifetime.isDisposed) throw new Error('The keyboard is closed');
     client.ChangeKeyboardMapping(keycode, mapping.perKeycode, syms);
     taken.push(keycode);
     await this.connection.sync();
     return keycode;
   }
 
-  private async returnSpares(perKeycode: number, keycodes: readonly number[]): Promise<void> {
-    const { client } = await this.connection.ready();
-    for (const keycode of keycodes)
-      client.ChangeKeyboardMapping(keycode, perKeycode, new Array<number>(perKeycode).fill(0));
-    await this.connection.sync();
+  // Sent at once where it can be: at dispose the connection may end next,
+  // and what is sent before that still reaches the server.
+  private giveBack(perKeycode: number, keycodes: readonly number[]): void {
+    if (keycodes.length === 0) return;
+    const blank = new Array<number>(perKeycode).fill(0);
+    const send = ({ client }: XSession) => {
+      for (const keycode of keycodes) client.ChangeKeyboardMapping(keycode, perKeycode, blank);
+    };
+    const session = this.connection.currentSession;
+    if (session) send(session);
+    else void this.connection.ready().then(send, () => {});
   }
 
   // A shortcut's callback runs while its keys are still down: the keys are

@@ -1,11 +1,13 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { XEvent } from 'x11';
+import type { Disposable } from '../../../shared/lifetime/disposable';
+import { disposableTimeout, DisposableStore } from '../../../shared/lifetime/disposable';
 import type { XConnection } from './x-connection';
+import { selectionNotify, selectPropertyChanges } from './x-events';
 
 // Formats a selection offers: target name → bytes.
 export type SelectionFormats = ReadonlyMap<string, Buffer>;
 
-const PROPERTY_CHANGE_MASK = 0x400000;
 const PROPERTY_DELETED = 1;
 const ATOM_TYPE = 4;
 const INCR_CHUNK = 64 * 1024;
@@ -19,7 +21,8 @@ interface Transfer {
   type: number;
   data: Buffer;
   offset: number;
-  timer: NodeJS.Timeout;
+  // Gives up on a requestor that stopped reading.
+  timer: Disposable;
 }
 
 // The text atoms a UTF-8 text is also offered under, with the type and bytes
@@ -61,7 +64,8 @@ export class SelectionOwner {
   private answering: Promise<void> = Promise.resolve();
   private readonly readers = new Set<() => void>();
   private readonly transfers = new Map<string, Transfer>();
-  private readonly stopListening: () => void;
+  // Its listeners and timers.
+  private readonly lifetime = new DisposableStore('SelectionOwner');
 
   constructor(
     private readonly connection: XConnection,
@@ -69,12 +73,15 @@ export class SelectionOwner {
   ) {
     // Answers go out in the order of the requests: a requestor may ask again
     // into the same property before the first answer.
-    this.stopListening = connection.onEvent((event) => {
-      if (event.name === 'PropertyNotify') void this.propertyChanged(event).catch(() => {});
-      else this.answering = this.answering.then(() => this.handle(event)).catch(() => {});
-      if (event.name === 'SelectionRequest' && event.owner === this.window) this.asked(event.requestor ?? 0);
-    });
-    connection.onLost(() => this.forget());
+    this.lifetime.add(
+      connection.onEvent((event) => {
+        if (event.name === 'PropertyNotify') void this.propertyChanged(event).catch(() => {});
+        else this.answering = this.answering.then(() => this.handle(event)).catch(() => {});
+        if (event.name === 'SelectionRequest' && event.owner === this.window)
+          this.asked(event.requestor ?? 0);
+      }),
+    );
+    this.lifetime.add(connection.onLost(() => this.forget()));
   }
 
   get owns(): boolean {
@@ -180,27 +187,27 @@ export class SelectionOwner {
     return new Promise((resolve) => {
       if (done() || !this.formats) return resolve();
       const finish = () => {
-        clearTimeout(timer);
+        this.lifetime.delete(timer);
         this.readers.delete(check);
         resolve();
       };
       const check = () => {
         if (done() || !this.formats) finish();
       };
-      const timer = setTimeout(finish, timeoutMs);
+      const timer = this.lifetime.add(disposableTimeout(finish, timeoutMs));
       this.readers.add(check);
     });
   }
 
   dispose(): void {
-    this.stopListening();
     this.forget();
+    this.lifetime.dispose();
   }
 
   private forget(): void {
     this.formats = null;
     this.window = 0;
-    for (const transfer of this.transfers.values()) clearTimeout(transfer.timer);
+    for (const transfer of this.transfers.values()) this.lifetime.delete(transfer.timer);
     this.transfers.clear();
     for (const wake of [...this.readers]) wake();
   }
@@ -255,7 +262,7 @@ export class SelectionOwner {
     const largest = Math.min(INCR_CHUNK * 4, ((display.max_request_length ?? 65535) * 4) / 2);
     if (data.length > largest) {
       this.startTransfer(requestor, property, type, data);
-      client.ChangeWindowAttributes(requestor, { eventMask: PROPERTY_CHANGE_MASK });
+      selectPropertyChanges(client, requestor);
       client.ChangeProperty(0, requestor, property, await this.connection.atom('INCR'), 32, [data.length]);
     } else {
       client.ChangeProperty(0, requestor, property, type, 8, data);
@@ -267,9 +274,18 @@ export class SelectionOwner {
   private startTransfer(requestor: number, property: number, type: number, data: Buffer): void {
     const key = `${requestor}:${property}`;
     const previous = this.transfers.get(key);
-    if (previous) clearTimeout(previous.timer);
-    const timer = setTimeout(() => this.transfers.delete(key), INCR_TIMEOUT_MS);
-    this.transfers.set(key, { requestor, property, type, data, offset: 0, timer });
+    if (previous) this.lifetime.delete(previous.timer);
+    this.transfers.set(key, { requestor, property, type, data, offset: 0, timer: this.giveUpLater(key) });
+  }
+
+  private giveUpLater(key: string): Disposable {
+    const timer = this.lifetime.add(
+      disposableTimeout(() => {
+        this.transfers.delete(key);
+        this.lifetime.delete(timer);
+      }, INCR_TIMEOUT_MS),
+    );
+    return timer;
   }
 
   // The requestor deleted the property: the next piece, and an empty one last.
@@ -282,12 +298,12 @@ export class SelectionOwner {
     transfer.offset += piece.length;
     client.ChangeProperty(0, transfer.requestor, transfer.property, transfer.type, 8, piece);
     this.asked(transfer.requestor);
-    clearTimeout(transfer.timer);
+    this.lifetime.delete(transfer.timer);
     if (piece.length === 0) {
       this.transfers.delete(key);
       this.markRead();
     } else {
-      transfer.timer = setTimeout(() => this.transfers.delete(key), INCR_TIMEOUT_MS);
+      transfer.timer = this.giveUpLater(key);
     }
   }
 
@@ -302,13 +318,14 @@ export class SelectionOwner {
 
   private async notify(event: XEvent, property: number): Promise<void> {
     const { client } = await this.connection.ready();
-    const raw = Buffer.alloc(32);
-    raw[0] = 31;
-    raw.writeUInt32LE(event.time ?? 0, 4);
-    raw.writeUInt32LE(event.requestor ?? 0, 8);
-    raw.writeUInt32LE(event.selection ?? 0, 12);
-    raw.writeUInt32LE(event.target ?? 0, 16);
-    raw.writeUInt32LE(property, 20);
-    client.SendEvent(event.requestor ?? 0, 0, 0, raw);
+    const requestor = event.requestor ?? 0;
+    const answer = selectionNotify({
+      time: event.time ?? 0,
+      requestor,
+      selection: event.selection ?? 0,
+      target: event.target ?? 0,
+      property,
+    });
+    client.SendEvent(requestor, 0, 0, answer);
   }
 }

@@ -1,5 +1,7 @@
 import type { XEvent } from 'x11';
+import { disposableTimeout, DisposableStore } from '../../../shared/lifetime/disposable';
 import type { XConnection } from './x-connection';
+import { longs } from './x-property-values';
 
 const ANSWER_TIMEOUT_MS = 1000;
 const PROPERTY_NEW_VALUE = 0;
@@ -12,12 +14,15 @@ type Waiter = { match: (event: XEvent) => boolean; resolve: (event: XEvent | nul
 export class SelectionReader {
   private queue: Promise<unknown> = Promise.resolve();
   private readonly waiters = new Set<Waiter>();
-  private readonly stopListening: () => void;
+  // Its listener and the time-outs of the answers it waits for.
+  private readonly lifetime = new DisposableStore('SelectionReader');
 
   constructor(private readonly connection: XConnection) {
-    this.stopListening = connection.onEvent((event) => {
-      for (const waiter of [...this.waiters]) if (waiter.match(event)) waiter.resolve(event);
-    });
+    this.lifetime.add(
+      connection.onEvent((event) => {
+        for (const waiter of [...this.waiters]) if (waiter.match(event)) waiter.resolve(event);
+      }),
+    );
   }
 
   async owner(selection: string): Promise<number> {
@@ -35,10 +40,10 @@ export class SelectionReader {
   async targets(selection: string): Promise<string[]> {
     const listing = await this.read(selection, 'TARGETS');
     if (!listing) return [];
-    const atoms: number[] = [];
-    for (let offset = 0; offset + 4 <= listing.length; offset += 4) atoms.push(listing.readUInt32LE(offset));
     const names = await Promise.all(
-      atoms.filter((atom) => atom !== 0).map((atom) => this.connection.atomName(atom)),
+      longs(listing)
+        .filter((atom) => atom !== 0)
+        .map((atom) => this.connection.atomName(atom)),
     );
     return [...new Set(names)];
   }
@@ -67,8 +72,8 @@ export class SelectionReader {
   }
 
   dispose(): void {
-    this.stopListening();
     for (const waiter of [...this.waiters]) waiter.resolve(null);
+    this.lifetime.dispose();
   }
 
   private async convert(selection: string, target: string): Promise<Buffer | null> {
@@ -127,14 +132,16 @@ export class SelectionReader {
       const entry: Waiter = {
         match,
         resolve: (value) => {
-          clearTimeout(timer);
+          this.lifetime.delete(timer);
           this.waiters.delete(entry);
           resolve(value);
         },
       };
-      const timer = setTimeout(() => entry.resolve(null), timeoutMs);
+      const timer = this.lifetime.add(disposableTimeout(() => entry.resolve(null), timeoutMs));
       this.waiters.add(entry);
       waiter = entry;
+      // Nothing is heard after a dispose.
+      if (this.lifetime.isDisposed) entry.resolve(null);
     });
     return { event, cancel: () => (waiter as Waiter | null)?.resolve(null) };
   }

@@ -1,6 +1,7 @@
-import { clientMessage, longs, SUBSTRUCTURE_MASKS } from './x-client-message';
-import type { XConnection } from './x-connection';
 import { isManaged } from './x-client-window';
+import type { XConnection } from './x-connection';
+import { clientMessage, SUBSTRUCTURE_MASKS } from './x-events';
+import { longs } from './x-property-values';
 
 // What the window manager is asked of a window: its frame, its layer, the
 // task bar, the focus and its kind. Window managers read most of it when the

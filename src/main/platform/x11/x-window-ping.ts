@@ -1,5 +1,6 @@
-import { clientMessage, longs } from './x-client-message';
 import type { XConnection } from './x-connection';
+import { clientMessage } from './x-events';
+import { longs } from './x-property-values';
 
 // Sends a window's program the EWMH ping, when the window says it answers
 // one; true when sent. Any X event wakes a program that waits for one.

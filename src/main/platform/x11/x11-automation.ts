@@ -2,12 +2,14 @@ import { readFile } from 'node:fs/promises';
 import type { XProperty } from 'x11';
 import type { DesktopAutomation, ForegroundApp } from '../desktop-automation';
 import type { KeyWord } from '../key-word';
+import { DisposableStore } from '../../../shared/lifetime/disposable';
 import { pasteChordFor } from './terminal-paste-chord';
-import { clientMessage, SUBSTRUCTURE_MASKS } from './x-client-message';
 import type { XConnection } from './x-connection';
-import { isProtocolError } from './x-connection';
+import { unlessGone } from './x-connection';
+import { clientMessage, SUBSTRUCTURE_MASKS } from './x-events';
 import type { Chord, RepressListener } from './x-keyboard';
 import { chordsOf, KEYSYMS, XKeyboard } from './x-keyboard';
+import { longs, windowTitle } from './x-property-values';
 
 const TITLE_LIMIT = 255;
 const REVERT_TO_PARENT = 2;
@@ -20,8 +22,7 @@ function windowId(handle: string): number {
 }
 
 // The window a WINDOW property names, or 0.
-const windowIn = (value: XProperty | null): number =>
-  value && value.data.length >= 4 ? value.data.readUInt32LE(0) : 0;
+const windowIn = (value: XProperty | null): number => longs(value?.data, 1)[0];
 
 export type ReadProcFile = (path: string) => Promise<string>;
 
@@ -44,6 +45,7 @@ const CHORDS: Record<ReturnType<typeof pasteChordFor>, Chord> = {
 // Windows and keys on X11 over the core's X connection: the window manager's
 // active window (else the input focus), EWMH names, XTEST key presses.
 export class X11Automation implements DesktopAutomation {
+  private readonly lifetime = new DisposableStore('X11Automation');
   private readonly keyboard: XKeyboard;
 
   constructor(
@@ -52,7 +54,7 @@ export class X11Automation implements DesktopAutomation {
     private readonly readProc: ReadProcFile = readProcFile,
     onRepress?: RepressListener,
   ) {
-    this.keyboard = new XKeyboard(connection, onRepress);
+    this.keyboard = this.lifetime.add(new XKeyboard(connection, onRepress));
   }
 
   async initialize(): Promise<void> {
@@ -112,7 +114,7 @@ export class X11Automation implements DesktopAutomation {
   }
 
   dispose(): void {
-    this.keyboard.dispose();
+    this.lifetime.dispose();
   }
 
   private async foregroundId(): Promise<number | null> {
@@ -146,23 +148,19 @@ export class X11Automation implements DesktopAutomation {
     for (let depth = 0; depth < 8 && wid; depth += 1) {
       const value = await this.connection.property(wid, name);
       if (value && value.data.length > 0) return value.data;
-      const tree = await this.connection
-        .request<{ root: number; parent: number }>((client, reply) => client.QueryTree(wid, reply))
-        .catch((error: unknown) => {
-          if (isProtocolError(error)) return null;
-          throw error;
-        });
+      const tree = await unlessGone(
+        this.connection.request<{ root: number; parent: number }>((client, reply) =>
+          client.QueryTree(wid, reply),
+        ),
+      );
       if (!tree || tree.parent === tree.root) return null;
       wid = tree.parent;
     }
     return null;
   }
 
-  private async title(id: number): Promise<string> {
-    const utf8 = await this.inherited(id, '_NET_WM_NAME');
-    if (utf8) return utf8.toString('utf8');
-    const legacy = await this.inherited(id, 'WM_NAME');
-    return legacy ? legacy.toString('latin1') : '';
+  private title(id: number): Promise<string> {
+    return windowTitle((name) => this.inherited(id, name));
   }
 
   private async windowClass(id: number): Promise<string> {
@@ -173,6 +171,6 @@ export class X11Automation implements DesktopAutomation {
   private async processName(id: number): Promise<string> {
     const pid = await this.inherited(id, '_NET_WM_PID');
     if (!pid || pid.length < 4) return '';
-    return (await this.readProc(`/proc/${pid.readUInt32LE(0)}/comm`)).trim();
+    return (await this.readProc(`/proc/${longs(pid, 1)[0]}/comm`)).trim();
   }
 }

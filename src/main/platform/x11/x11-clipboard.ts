@@ -1,3 +1,4 @@
+import { DisposableStore } from '../../../shared/lifetime/disposable';
 import type { ClipboardStore, SavedClipboard } from '../clipboard-store';
 import type { PasteOffer } from './x11-automation';
 import type { XConnection } from './x-connection';
@@ -44,8 +45,9 @@ async function readAll(reader: SelectionReader, selection: string): Promise<Map<
 // The X clipboard owned by the core itself: a paste is served from memory,
 // the user's clipboard is read in every format it offers and served again
 // once the target is done with the paste, and the core knows when the
-// target has read it.
+// target has read it. The Chromium shell's copies go through it too.
 export class X11Clipboard implements ClipboardStore, PasteOffer {
+  private readonly lifetime = new DisposableStore('X11Clipboard');
   private readonly reader: SelectionReader;
   private readonly clipboard: SelectionOwner;
   private readonly primary: SelectionOwner;
@@ -58,9 +60,9 @@ export class X11Clipboard implements ClipboardStore, PasteOffer {
     private readonly connection: XConnection,
     private readonly keeper: ClipboardKeeper,
   ) {
-    this.reader = new SelectionReader(connection);
-    this.clipboard = new SelectionOwner(connection, 'CLIPBOARD');
-    this.primary = new SelectionOwner(connection, 'PRIMARY');
+    this.reader = this.lifetime.add(new SelectionReader(connection));
+    this.clipboard = this.lifetime.add(new SelectionOwner(connection, 'CLIPBOARD'));
+    this.primary = this.lifetime.add(new SelectionOwner(connection, 'PRIMARY'));
   }
 
   async readText(): Promise<string> {
@@ -73,7 +75,22 @@ export class X11Clipboard implements ClipboardStore, PasteOffer {
   }
 
   async writeText(text: string): Promise<void> {
-    await this.clipboard.own(new Map([['UTF8_STRING', Buffer.from(text, 'utf8')]]));
+    await this.write(new Map([['UTF8_STRING', Buffer.from(text, 'utf8')]]));
+  }
+
+  // A copy: these formats, all at once, until another program takes the clipboard.
+  async write(formats: SelectionFormats): Promise<void> {
+    await this.clipboard.own(formats);
+  }
+
+  // One format of the clipboard as its owner (the core too) serves it; null
+  // when nobody owns it or the owner has no such format.
+  read(target: string): Promise<Buffer | null> {
+    return this.reader.read('CLIPBOARD', target);
+  }
+
+  targets(): Promise<string[]> {
+    return this.reader.targets('CLIPBOARD');
   }
 
   pasteGoesTo(window: number | null): void {
@@ -118,10 +135,14 @@ export class X11Clipboard implements ClipboardStore, PasteOffer {
     await this.keeper(formats);
   }
 
+  // At quit: the clipboard handed on while the server is still there, then let go.
+  async close(): Promise<void> {
+    if (this.connection.isConnected) await this.handOff().catch(() => {});
+    this.dispose();
+  }
+
   dispose(): void {
-    this.reader.dispose();
-    this.clipboard.dispose();
-    this.primary.dispose();
+    this.lifetime.dispose();
   }
 
   // Chromium drops a paste when the owner changes before its last read, and

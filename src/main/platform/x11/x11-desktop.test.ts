@@ -8,6 +8,7 @@ import type { XTestExtension } from 'x11';
 import { createCommandHandlers } from '../../commands/command-handlers';
 import { FakeKeyboardHook } from '../../hotkeys/fake-keyboard-hook';
 import { TextInjector } from '../../injection/text-injector';
+import { SelectionClipboard } from '../../shell/chromium/selection-clipboard';
 import { createRunCommand } from './run-command';
 import type { RunCommand } from './run-command';
 import { XConnection } from './x-connection';
@@ -162,7 +163,7 @@ describe.skipIf(!available)('the X11 desktop with a real window', () => {
         const listening = user.onEvent((event) => {
           if (event.name === 'ClientMessage' && event.wid === window) resolve();
         });
-        stopListening = () => void listening();
+        stopListening = () => listening.dispose();
         setTimeout(resolve, 2000);
       });
       const target = new SelectionReader(user);
@@ -220,6 +221,17 @@ describe.skipIf(!available)('the X11 desktop with a real window', () => {
     expect(kept.at(-1)).toBe('UTF8_STRING,text/html,image/png');
   }, 40_000);
 
+  it("serves the Chromium shell's copies to other programs and hands them on at quit", async () => {
+    const shellClipboard = new SelectionClipboard(clipboard);
+    await shellClipboard.writeImage(PNG);
+    expect(await xclipOut('image/png')).toBe(PNG.toString('latin1'));
+    await shellClipboard.writeText('copied from the bar');
+    expect(await xclipOut('UTF8_STRING')).toBe('copied from the bar');
+    expect(await shellClipboard.availableFormats()).toEqual(['text/plain']);
+    await clipboard.handOff();
+    expect(kept.at(-1)).toBe('UTF8_STRING');
+  }, 40_000);
+
   it('pastes 2000 characters and text the layout has no keys for', async () => {
     const long = 'Café über naïve — 😀 '.repeat(100);
     await injector.injectText(long);
@@ -229,6 +241,43 @@ describe.skipIf(!available)('the X11 desktop with a real window', () => {
     await keyboard.press([0xe9, 0x20ac].map((keysym) => ({ modifiers: [], keysym })));
     await until(async () => (await fieldValue()) === 'é€', 'keys from spare keycodes');
     keyboard.dispose();
+  }, 40_000);
+
+  // On a layout without a V (Russian alone, say) the paste's V is lent a
+  // spare keycode; quitting right after the paste still gives it back.
+  it('gives back the keycode a paste borrowed when disposed right after it', async () => {
+    const { display } = await user.ready();
+    const first = display.min_keycode;
+    const count = display.max_keycode - first + 1;
+    const mapping = () =>
+      user.request<number[][]>((client, reply) => client.GetKeyboardMapping(first, count, reply));
+    const before = await mapping();
+    const vRow = before.findIndex((syms) => syms[0] === 0x76);
+    const setRow = async (row: number, syms: readonly number[]) => {
+      (await user.ready()).client.ChangeKeyboardMapping(first + row, syms.length, syms);
+      await user.sync();
+    };
+    // Cyrillic em and EM where the V was.
+    await setRow(
+      vRow,
+      before[vRow].map((_, level) => (level % 2 === 0 ? 0x6cd : 0x6ed)),
+    );
+    const own = new XConnection(env.DISPLAY);
+    const keyboard = new XKeyboard(own);
+    try {
+      await keyboard.press([{ modifiers: ['ctrl'], keysym: 0x76 }], 12);
+      keyboard.dispose();
+      own.dispose();
+      // Past the time the keycode would have been given back by itself.
+      await sleep(300);
+      const after = await mapping();
+      expect(after.filter((syms) => syms.includes(0x76))).toEqual([]);
+      expect(after.filter((syms, row) => row !== vRow && syms.join() !== before[row].join())).toEqual([]);
+    } finally {
+      keyboard.dispose();
+      own.dispose();
+      await setRow(vRow, before[vRow]);
+    }
   }, 40_000);
 
   // Right Alt held for the next push-to-talk: the paste lets go of it, says

@@ -1,3 +1,4 @@
+import { DisposableStore } from '../../../shared/lifetime/disposable';
 import type { Accelerator } from '../../hotkeys/accelerator';
 import { acceleratorId, parseAccelerator } from '../../hotkeys/accelerator';
 import type { XConnection, XSession } from './x-connection';
@@ -71,17 +72,17 @@ export class X11GlobalShortcut {
   private readonly bindings = new Map<string, Binding>();
   // Auto-repeat sends a release and a press with one timestamp.
   private readonly releasedAt = new Map<number, number>();
-  private readonly stops: (() => void)[] = [];
+  private readonly lifetime = new DisposableStore('X11GlobalShortcut');
 
   constructor(private readonly connection: XConnection) {
-    this.stops.push(
+    this.lifetime.add(
       connection.onEvent((event) => {
         if (event.name === 'KeyRelease' && event.keycode) this.releasedAt.set(event.keycode, event.time ?? 0);
         if (event.name === 'KeyPress' && event.keycode)
           this.pressed(event.keycode, event.time ?? 0, event.buttons ?? 0);
       }),
-      connection.onSession((session) => void this.grabAll(session).catch(() => {})),
     );
+    this.lifetime.add(connection.onSession((session) => void this.grabAll(session).catch(() => {})));
   }
 
   // Throws on an invalid accelerator; false when it is bound already or
@@ -119,7 +120,7 @@ export class X11GlobalShortcut {
 
   dispose(): void {
     this.unregisterAll();
-    for (const stop of this.stops.splice(0)) stop();
+    this.lifetime.dispose();
   }
 
   private pressed(keycode: number, time: number, state: number): void {

@@ -146,6 +146,30 @@ declare module 'x11' {
     resource_mask: number;
   }
 
+  // The fields of an event the core sends, as the client's parsers name them.
+  export interface XEventFields {
+    name: 'ClientMessage' | 'SelectionNotify' | 'UnmapNotify';
+    format?: number;
+    wid?: number;
+    event?: number;
+    message_type?: number;
+    data?: readonly number[];
+    time?: number;
+    requestor?: number;
+    selection?: number;
+    target?: number;
+    property?: number;
+  }
+
+  // The 32 bytes of an event, for SendEvent.
+  export function packEvent(event: XEventFields): Buffer;
+
+  export const eventMask: {
+    readonly PropertyChange: number;
+    readonly SubstructureNotify: number;
+    readonly SubstructureRedirect: number;
+  };
+
   export function createClient(
     options: { display?: string },
     callback: (error: Error | null, display: XDisplay) => void,

@@ -6,6 +6,7 @@ import { CHROMIUM_BINDING_NAME } from '../../../preload/chromium-protocol';
 import type { WindowKind } from '../../../shared/ipc/window-kind';
 import type { IpcSender } from '../../ipc/ipc-transport';
 import type { XConnection } from '../../platform/x11/x-connection';
+import type { X11Clipboard } from '../../platform/x11/x11-clipboard';
 import type { WindowLook } from '../../platform/x11/x-window-look';
 import { isAppPageUrl, pageKindOf, pageUrl } from '../app-pages';
 import type {
@@ -36,12 +37,12 @@ import { chooseSaveLocation } from './save-location';
 import { HEADLESS_SCREEN, readDisplays } from './screen-areas';
 import { SHELL_BINDING_NAME, SHELL_INIT_SCRIPT } from './shell-init-script';
 import type { ShellPageMessage } from './shell-init-script';
+import { SelectionClipboard } from './selection-clipboard';
 import { menuSnapshot, ShellStateFile } from './shell-state-file';
 import type { MenuItemSnapshot } from './shell-state-file';
 import { openWithSystem } from './system-opener';
 import { SpareWindows } from './spare-windows';
 import { X11BrowserWindows } from './x11-browser-windows';
-import { hasXclip, XclipClipboard } from './xclip-clipboard';
 import { XdgAutostart } from './xdg-autostart';
 
 export interface ChromiumShellOptions {
@@ -56,6 +57,8 @@ export interface ChromiumShellOptions {
   // The core's X connection, for what CDP cannot ask of a window (its look,
   // withdrawing it, click-through); null off X11.
   xConnection: XConnection | null;
+  // The clipboard the core serves on X11; null off X11.
+  xClipboard: X11Clipboard | null;
   exit: (code: number) => void;
 }
 
@@ -95,7 +98,7 @@ class ChromiumShell implements Shell {
   readonly app: ChromiumApp;
   readonly ipc = new BindingTransport(APP_ORIGIN);
   readonly session: ShellSession;
-  readonly clipboard: XclipClipboard | undefined;
+  readonly clipboard: SelectionClipboard | undefined;
   readonly screen;
   private readonly plan: ChromiumLaunchPlan;
   private readonly windows = new Map<number, ChromiumWindow>();
@@ -148,7 +151,8 @@ class ChromiumShell implements Shell {
       launcher: () => this.launcher,
       navigationAllowed: (page, url) => this.navigation.allows(page, url),
     });
-    this.clipboard = hasXclip(options.env) ? new XclipClipboard(options.env) : undefined;
+    this.clipboard =
+      options.env.DISPLAY && options.xClipboard ? new SelectionClipboard(options.xClipboard) : undefined;
     this.stateFile = new ShellStateFile(options.userDataDir, () => ({
       pid: process.pid,
       tray: this.trays.map((tray) => tray.snapshot()).find((snapshot) => snapshot !== null) ?? null,

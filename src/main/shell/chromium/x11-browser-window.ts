@@ -1,4 +1,4 @@
-import type { XConnection, XSession } from '../../platform/x11/x-connection';
+import { DisposableStore } from '../../../shared/lifetime/disposable';
 import type { Region } from '../../platform/x11/x-client-window';
 import {
   isManaged,
@@ -8,6 +8,8 @@ import {
   setInputRegion,
   withdrawWindow,
 } from '../../platform/x11/x-client-window';
+import type { XConnection } from '../../platform/x11/x-connection';
+import { PropertyWatch } from '../../platform/x11/x-property-watch';
 import type { WindowLook } from '../../platform/x11/x-window-look';
 import {
   changeState,
@@ -17,7 +19,6 @@ import {
 } from '../../platform/x11/x-window-look';
 import type { NativeWindow } from './chromium-window';
 
-const PROPERTY_CHANGE_MASK = 0x400000;
 const WITHDRAW_WAIT_MS = 1000;
 const WITHDRAW_POLL_MS = 20;
 
@@ -35,9 +36,8 @@ export class X11BrowserWindow implements NativeWindow {
   private look: WindowLook;
   private region: readonly Region[] | null = null;
   private redressQueued = false;
-  private watchedSession: XSession | null = null;
-  private lookAtoms = new Set<number>();
-  private readonly stopListening: () => void;
+  private readonly lifetime = new DisposableStore('X11BrowserWindow');
+  private readonly lookWatch: PropertyWatch;
   private disposed = false;
 
   constructor(
@@ -47,11 +47,9 @@ export class X11BrowserWindow implements NativeWindow {
     private readonly failed: (step: NativeStep, error: unknown) => void,
   ) {
     this.look = { ...look };
-    this.stopListening = connection.onEvent((event) => {
-      if (event.name !== 'PropertyNotify' || event.wid !== wid || !this.lookAtoms.has(event.atom ?? 0))
-        return;
-      this.redress();
-    });
+    this.lookWatch = this.lifetime.add(
+      new PropertyWatch(connection, wid, LOOK_PROPERTIES, () => this.redress()),
+    );
   }
 
   show(activate: boolean): Promise<void> {
@@ -100,7 +98,7 @@ export class X11BrowserWindow implements NativeWindow {
 
   dispose(): void {
     this.disposed = true;
-    this.stopListening();
+    this.lifetime.dispose();
   }
 
   private redress(): void {
@@ -113,12 +111,7 @@ export class X11BrowserWindow implements NativeWindow {
   }
 
   private async dress(): Promise<void> {
-    const session = await this.connection.ready();
-    if (session !== this.watchedSession) {
-      this.watchedSession = session;
-      this.lookAtoms = new Set(await Promise.all(LOOK_PROPERTIES.map((name) => this.connection.atom(name))));
-      session.client.ChangeWindowAttributes(this.wid, { eventMask: PROPERTY_CHANGE_MASK });
-    }
+    await this.lookWatch.arm();
     await dressWindow(this.connection, this.wid, this.look);
   }
 

@@ -110,6 +110,7 @@ const inputs: ShellInputs = {
   platform: 'linux',
   versions: { electron: '39.8.10' },
   xConnection: null,
+  xClipboard: null,
   exit: () => {},
 };
 

@@ -98,23 +98,23 @@ function createApp(inputs: ShellInputs, ready: Promise<void>): ShellApp {
 }
 
 const electronClipboard: ShellClipboard = {
-  write: ({ text, html, rtf, image }) =>
+  write: async ({ text, html, rtf, image }) =>
     clipboard.write({
       text,
       html,
       rtf,
       image: image ? nativeImage.createFromBuffer(Buffer.from(image)) : undefined,
     }),
-  readText: () => clipboard.readText(),
-  writeText: (text) => clipboard.writeText(text),
-  readHTML: () => clipboard.readHTML(),
-  writeHTML: (markup) => clipboard.writeHTML(markup),
-  readRTF: () => clipboard.readRTF(),
-  readImage: () => new Uint8Array(clipboard.readImage().toPNG()),
-  writeImage: (png) => clipboard.writeImage(nativeImage.createFromBuffer(Buffer.from(png))),
-  availableFormats: () => clipboard.availableFormats(),
-  readBuffer: (format) => new Uint8Array(clipboard.readBuffer(format)),
-  writeBuffer: (format, bytes) => clipboard.writeBuffer(format, Buffer.from(bytes)),
+  readText: async () => clipboard.readText(),
+  writeText: async (text) => clipboard.writeText(text),
+  readHTML: async () => clipboard.readHTML(),
+  writeHTML: async (markup) => clipboard.writeHTML(markup),
+  readRTF: async () => clipboard.readRTF(),
+  readImage: async () => new Uint8Array(clipboard.readImage().toPNG()),
+  writeImage: async (png) => clipboard.writeImage(nativeImage.createFromBuffer(Buffer.from(png))),
+  availableFormats: async () => clipboard.availableFormats(),
+  readBuffer: async (format) => new Uint8Array(clipboard.readBuffer(format)),
+  writeBuffer: async (format, bytes) => clipboard.writeBuffer(format, Buffer.from(bytes)),
 };
 
 function createTray(image: string): ShellTray {

@@ -13,7 +13,7 @@ export class FakeClipboard implements ShellClipboard {
     return bytes ? Buffer.from(bytes).toString('utf8') : '';
   }
 
-  write(content: ClipboardContent): void {
+  async write(content: ClipboardContent): Promise<void> {
     const formats = new Map<string, Uint8Array>();
     if (content.text !== undefined) formats.set('text/plain', Buffer.from(content.text, 'utf8'));
     if (content.html !== undefined) formats.set('text/html', Buffer.from(content.html, 'utf8'));
@@ -22,14 +22,14 @@ export class FakeClipboard implements ShellClipboard {
     this.formats = formats;
   }
 
-  readText = (): string => this.text('text/plain');
-  writeText = (text: string): void => this.put('text/plain', Buffer.from(text, 'utf8'));
-  readHTML = (): string => this.text('text/html');
-  writeHTML = (markup: string): void => this.put('text/html', Buffer.from(markup, 'utf8'));
-  readRTF = (): string => this.text('text/rtf');
-  readImage = (): Uint8Array => this.formats.get('image/png') ?? new Uint8Array();
-  writeImage = (png: Uint8Array): void => this.put('image/png', png);
-  availableFormats = (): string[] => [...this.formats.keys()];
-  readBuffer = (format: string): Uint8Array => this.formats.get(format) ?? new Uint8Array();
-  writeBuffer = (format: string, bytes: Uint8Array): void => this.put(format, bytes);
+  readText = async (): Promise<string> => this.text('text/plain');
+  writeText = async (text: string): Promise<void> => this.put('text/plain', Buffer.from(text, 'utf8'));
+  readHTML = async (): Promise<string> => this.text('text/html');
+  writeHTML = async (markup: string): Promise<void> => this.put('text/html', Buffer.from(markup, 'utf8'));
+  readRTF = async (): Promise<string> => this.text('text/rtf');
+  readImage = async (): Promise<Uint8Array> => this.formats.get('image/png') ?? new Uint8Array();
+  writeImage = async (png: Uint8Array): Promise<void> => this.put('image/png', png);
+  availableFormats = async (): Promise<string[]> => [...this.formats.keys()];
+  readBuffer = async (format: string): Promise<Uint8Array> => this.formats.get(format) ?? new Uint8Array();
+  writeBuffer = async (format: string, bytes: Uint8Array): Promise<void> => this.put(format, bytes);
 }
