@@ -43,6 +43,9 @@ export interface HotkeyManagerOptions {
   transformShortcuts?: () => readonly TransformShortcut[];
   // Key events the app sends itself around a paste, skipped by push-to-talk.
   syntheticKeys?: SyntheticKeys;
+  // Why no key can be heard or grabbed (no display): then nothing is bound,
+  // and each binding says so instead of claiming success.
+  keysUnavailable?: string;
 }
 
 // Owner of the global keys: push-to-talk on the keyboard hook, hands-free
@@ -56,6 +59,7 @@ export class HotkeyManager {
   private readonly settings: SettingsReader;
   private readonly transformShortcutSource: () => readonly TransformShortcut[];
   private readonly syntheticKeys: SyntheticKeys;
+  private readonly keysUnavailable: string | undefined;
 
   currentMode: RecordingMode = 'ptt';
   private currentShortcut = 'CapsLock';
@@ -76,11 +80,19 @@ export class HotkeyManager {
     this.settings = options.settings;
     this.transformShortcutSource = options.transformShortcuts ?? (() => []);
     this.syntheticKeys = options.syntheticKeys ?? new SyntheticKeys();
+    this.keysUnavailable = options.keysUnavailable;
+  }
+
+  private keysOff(what: string, accelerator: string): boolean {
+    if (this.keysUnavailable === undefined) return false;
+    console.warn(`HotkeyManager: ${what} ${accelerator} is not bound: ${this.keysUnavailable}`);
+    return true;
   }
 
   setupRecordingHotkey(accelerator = 'CapsLock'): boolean {
     this.currentShortcut = accelerator;
     this.stopHook();
+    if (this.keysOff('Push-to-talk', accelerator)) return false;
     const { modifiers, mainKey } = parsePushToTalkShortcut(accelerator);
     this.heldModifiers = new Set();
     this.pttKeyIsDown = false;
@@ -119,6 +131,7 @@ export class HotkeyManager {
       this.globalShortcut.unregister(this.handsFreeShortcut);
       this.handsFreeShortcut = null;
     }
+    if (this.keysOff('Hands-free shortcut', accelerator)) return false;
     let registered: boolean;
     try {
       registered = this.globalShortcut.register(accelerator, () => this.onHandsFreePress());
@@ -207,7 +220,7 @@ export class HotkeyManager {
     for (const accelerator of this.transformShortcuts)
       this.quietly(() => this.globalShortcut.unregister(accelerator));
     this.transformShortcuts = [];
-    if (!enabled) return;
+    if (!enabled || this.keysOff('Transform shortcuts', 'Super+Alt+1…9')) return;
     for (const { accelerator, name, onPress } of this.transformShortcutSource()) {
       try {
         if (!this.globalShortcut.register(accelerator, onPress)) continue;
