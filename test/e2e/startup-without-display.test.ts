@@ -4,7 +4,7 @@ import { MurmexApp, READY_LINE, stopAllApps } from './harness/murmex-app';
 afterAll(stopAllApps);
 
 describe('the app started without a display', () => {
-  it.each([
+  it.each<{ desktop: string; env: Record<string, string> }>([
     { desktop: 'fake', env: { MURMEX_DESKTOP: 'fake' } },
     { desktop: 'x11', env: {} },
   ])(
