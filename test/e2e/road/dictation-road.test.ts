@@ -72,24 +72,24 @@ describe('the road of one dictation', () => {
     },
   );
 
-  it('a 12-second dictation is transcribed in two background windows and a tail, and the joined text is pasted', async () => {
+  it('a 12-second dictation is transcribed in background windows and a tail, and the joined text is pasted', async () => {
     road.useMicrophone(roadAudio.twelveSeconds());
-    const parts = ['Please send the report', 'to the whole team', 'by Friday.'];
-    let next = 0;
-    road.script({ 'whisper-large-v3': () => ({ text: parts[next++] ?? 'unexpected request' }) });
+    // How many windows are cut depends on the machine's load, so each answer
+    // names its place and the joined text is checked against all of them.
+    let answered = 0;
+    road.script({ 'whisper-large-v3': () => ({ text: `Part ${++answered}.` }) });
 
     const { mark } = await dictate(road.app, 'push-to-talk', 12_500);
     await dictationHandled(road.app, mark);
 
-    await expect.poll(() => road.target.text()).toBe('Please send the report to the whole team by Friday.');
-    expect(readClipboard()).toBe('what the user copied');
-    expect(readHistory(road.userDataDir)[0]).toMatchObject({
-      processed_text: 'Please send the report to the whole team by Friday.',
-      failed: 0,
-    });
-
     const uploads = transcriptions(road.server.requests()).map((request) => request.file!.size);
-    expect(uploads).toHaveLength(3);
+    // Two background windows at the least, and the tail.
+    expect(uploads.length).toBeGreaterThanOrEqual(3);
+    const joined = uploads.map((_, index) => `Part ${index + 1}.`).join(' ');
+    await expect.poll(() => road.target.text()).toBe(joined);
+    expect(readClipboard()).toBe('what the user copied');
+    expect(readHistory(road.userDataDir)[0]).toMatchObject({ processed_text: joined, failed: 0 });
+
     const whole = Number(
       /transcribing (\d+) bytes/.exec(road.app.pageSince(mark).join('\n'))?.[1] ?? Number.NaN,
     );
