@@ -55,6 +55,13 @@ export class ApiKeyStore {
     return this.userKeys.get(service) ?? this.envKeys[service].trim();
   }
 
+  // Every key the core could have sent, in force or not: what a service's answer must never show.
+  knownKeys(): string[] {
+    return [...this.userKeys.values(), ...API_SERVICES.map((service) => this.envKeys[service].trim())].filter(
+      Boolean,
+    );
+  }
+
   status(): ApiKeyStatus {
     const one = (service: ApiService): ApiKeyState => {
       if (this.userKeys.has(service)) return { configured: true, source: 'user' };
