@@ -6,6 +6,7 @@ import fc from 'fast-check';
 import type { SecondLaunch } from '../../src/main/shell/chromium/single-instance-lock';
 import {
   MAX_LAUNCH_LINE_BYTES,
+  MAX_OPEN_CONNECTIONS,
   SingleInstanceLock,
   socketPathFor,
 } from '../../src/main/shell/chromium/single-instance-lock';
@@ -14,6 +15,8 @@ import { anyLink } from './hostile-values';
 
 // What one connection to the primary's socket sends: a launch with hostile
 // deep links, bytes that are no launch, or a line longer than any launch.
+// Alongside, a process of the same user holds idle connections open, some with
+// part of a line.
 type Sent =
   | { kind: 'launch'; launch: SecondLaunch; pieces: number }
   | { kind: 'garbage'; bytes: Uint8Array }
@@ -51,6 +54,24 @@ const sent: fc.Arbitrary<Sent> = fc.oneof(
   },
 );
 
+interface Flood {
+  count: number;
+  bytes: number;
+}
+
+const flood: fc.Arbitrary<Flood> = fc.oneof(
+  fc.constant({ count: 0, bytes: 0 }),
+  fc.record({
+    count: fc.integer({ min: 1, max: 12 * MAX_OPEN_CONNECTIONS }),
+    bytes: fc.oneof(fc.constant(0), fc.integer({ min: 1, max: MAX_LAUNCH_LINE_BYTES })),
+  }),
+);
+
+// The primary closes idle connections after this long (shortened from its
+// default, so thousands of cases fit in a run), and a launch waits this long.
+const IDLE_TIMEOUT_MS = 50;
+const HAND_OVER_TIMEOUT_MS = 5000;
+
 function cut(bytes: Buffer, pieces: number): Buffer[] {
   const size = Math.max(1, Math.ceil(bytes.length / pieces));
   const parts: Buffer[] = [];
@@ -72,9 +93,11 @@ function bytesOf(item: Sent): Buffer[] {
   }
 }
 
-// Writes the pieces and waits until the primary has answered or closed.
-function send(socketPath: string, pieces: Buffer[]): Promise<void> {
+// Writes the pieces and waits until the primary has answered or closed; true
+// when it answered.
+function sendOnce(socketPath: string, pieces: Buffer[]): Promise<boolean> {
   return new Promise((resolve) => {
+    let answered = false;
     const socket = net.connect(socketPath);
     socket.on('connect', async () => {
       for (const piece of pieces) {
@@ -83,18 +106,59 @@ function send(socketPath: string, pieces: Buffer[]): Promise<void> {
       }
       if (!socket.destroyed) socket.end();
     });
-    socket.on('data', () => {});
+    socket.on('data', () => {
+      answered = true;
+    });
     socket.on('error', () => socket.destroy());
-    socket.on('close', () => resolve());
+    socket.on('close', () => resolve(answered));
   });
 }
 
+// A launch is sent again while the primary drops it unanswered (all its
+// connections taken), as a second launch does.
+async function send(socketPath: string, item: Sent): Promise<void> {
+  const deadline = Date.now() + HAND_OVER_TIMEOUT_MS;
+  while (!(await sendOnce(socketPath, bytesOf(item))) && item.kind === 'launch' && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+// Connections that send part of a line, or nothing, and then wait; resolves
+// once all are open or refused, with a promise that settles once every one
+// has been closed by the primary.
+async function holdIdle(socketPath: string, { count, bytes }: Flood): Promise<{ closed: Promise<void> }> {
+  const closed: Promise<void>[] = [];
+  const opened: Promise<void>[] = [];
+  for (let index = 0; index < count; index++) {
+    const socket = net.connect(socketPath);
+    socket.on('error', () => socket.destroy());
+    opened.push(
+      new Promise((resolve) => {
+        socket.once('connect', () => {
+          if (bytes > 0) socket.write(Buffer.alloc(bytes, 'x'));
+          resolve();
+        });
+        socket.once('close', () => resolve());
+      }),
+    );
+    closed.push(new Promise((resolve) => socket.once('close', () => resolve())));
+  }
+  await Promise.all(opened);
+  return { closed: Promise.all(closed).then(() => {}) };
+}
+
+const within = <T>(promise: Promise<T>, ms: number, what: string): Promise<T> =>
+  Promise.race([
+    promise,
+    new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`${what} after ${ms} ms`)), ms)),
+  ]);
+
 describe('the single-instance socket', () => {
   it(
-    'hands over each well-formed launch as it was sent and holds no line beyond the cap',
+    'hands over each well-formed launch as it was sent, however many idle connections are held, and holds no line beyond the cap',
     async () => {
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'murmex-launches-'));
-      const primary = new SingleInstanceLock(dir);
+      const primary = new SingleInstanceLock(dir, { idleTimeoutMs: IDLE_TIMEOUT_MS });
       expect(primary.acquire()).toBe(true);
       const received: SecondLaunch[] = [];
       await primary.listen((launch) => received.push(launch));
@@ -102,13 +166,22 @@ describe('the single-instance socket', () => {
       try {
         await checkGroup(
           'second launches',
-          fc.array(sent, { minLength: 1, maxLength: 4 }),
-          async (connections) => {
+          fc.record({ idle: flood, connections: fc.array(sent, { minLength: 1, maxLength: 4 }) }),
+          async ({ idle, connections }) => {
             received.length = 0;
-            await Promise.all(connections.map((item) => send(socketPath, bytesOf(item))));
+            const idleConnections = await holdIdle(socketPath, idle);
+            await Promise.all(connections.map((item) => send(socketPath, item)));
+            // The primary itself ends every idle connection, soon.
+            await within(idleConnections.closed, IDLE_TIMEOUT_MS + 2000, 'idle connections still open');
             await new Promise((resolve) => setTimeout(resolve, 5));
             if (primary.longestHeldLine > MAX_LAUNCH_LINE_BYTES) {
               throw new Error(`the primary held a line of ${primary.longestHeldLine} bytes`);
+            }
+            if (primary.peakConnections > MAX_OPEN_CONNECTIONS) {
+              throw new Error(`the primary held ${primary.peakConnections} connections at once`);
+            }
+            if (primary.peakHeldBytes > MAX_OPEN_CONNECTIONS * MAX_LAUNCH_LINE_BYTES) {
+              throw new Error(`the primary held ${primary.peakHeldBytes} bytes of partial lines at once`);
             }
             const fits = (launch: SecondLaunch) =>
               Buffer.byteLength(JSON.stringify(launch)) <= MAX_LAUNCH_LINE_BYTES;

@@ -92,6 +92,7 @@ import { APP_USER_MODEL_ID, APP_VERSION } from './identity';
 import { launch } from './lifecycle';
 import type { LaunchOutcome, LifecycleState } from './lifecycle';
 import { createMainWindow } from './main-window';
+import { makeUserDataPrivate } from './private-user-data';
 import { recordingLimitMs } from './recording-limit';
 import { runStartupSequence } from './startup-sequence';
 
@@ -386,6 +387,7 @@ function setupHandlers(
 // shell this runtime offers.
 export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}): Promise<LaunchOutcome> {
   const config = loadAppConfig({ cwd: ctx.cwd, env: ctx.env, platform: ctx.platform, homeDir: ctx.homeDir });
+  makeUserDataPrivate(config.userDataDir, ctx.platform);
   // The core's one X connection, shared by the X11 desktop and the Chromium
   // shell's windows; it connects on first use. Over it the core serves the
   // clipboard: the desktop's pastes and the Chromium shell's copies.

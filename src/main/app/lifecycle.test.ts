@@ -59,6 +59,28 @@ describe('launch', () => {
     },
   );
 
+  it.each([
+    ['handed-over', 'log', 'Murmex is already running: its window is shown'],
+    ['refused', 'error', 'Murmex is already running, but it refused this launch; nothing was handed over'],
+    [
+      'no-answer',
+      'error',
+      'Murmex is already running, but it did not answer in time; nothing was handed over',
+    ],
+    [
+      'unreachable',
+      'error',
+      'Murmex is already running, but it could not be reached; nothing was handed over',
+    ],
+  ] as const)('a second launch whose hand-over came to "%s" says so', async (handOver, stream, line) => {
+    const { shell, deps } = setup({ hasSingleInstanceLock: false, handOver });
+    const said = vi.spyOn(console, stream).mockImplementation(() => {});
+    await expect(launch(deps)).resolves.toBe('second-instance');
+    expect(said.mock.calls).toEqual([[line]]);
+    expect(shell.app.quitCalls).toBe(1);
+    said.mockRestore();
+  });
+
   it('starts the sequence once the toolkit is ready', async () => {
     const { deps } = setup();
     const outcome = launch(deps);

@@ -1,5 +1,5 @@
 import { DisposableStore, toDisposable } from '../../shared/lifetime/disposable';
-import type { Shell, ShellWindow } from '../shell/shell-port';
+import type { HandOverOutcome, Shell, ShellWindow } from '../shell/shell-port';
 import type { CoreRefs, MediaControl } from './core-refs';
 import { findDeepLink } from './deep-link';
 import { APP_NAME, APP_USER_MODEL_ID, DEEP_LINK_SCHEME } from './identity';
@@ -25,6 +25,12 @@ export interface LifecycleDeps {
 }
 
 export type LaunchOutcome = 'installer-event' | 'second-instance' | 'primary';
+
+const HAND_OVER_FAILURES: Readonly<Record<Exclude<HandOverOutcome, 'handed-over'>, string>> = {
+  refused: 'it refused this launch; nothing was handed over',
+  'no-answer': 'it did not answer in time; nothing was handed over',
+  unreachable: 'it could not be reached; nothing was handed over',
+};
 
 function quietly(what: string, act: () => unknown): void {
   try {
@@ -71,7 +77,9 @@ export async function launch(deps: LifecycleDeps): Promise<LaunchOutcome> {
     return 'installer-event';
   }
   if (!app.requestSingleInstanceLock()) {
-    console.log(`${APP_NAME} is already running: its window is shown`);
+    const handOver = await app.secondLaunchHandOver();
+    if (handOver === 'handed-over') console.log(`${APP_NAME} is already running: its window is shown`);
+    else console.error(`${APP_NAME} is already running, but ${HAND_OVER_FAILURES[handOver]}`);
     app.quit();
     return 'second-instance';
   }

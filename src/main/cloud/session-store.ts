@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { SafeStorage } from '../config/api-key-store';
+import { makeOwnerOnlyFolder, OWNER_ONLY_FILE } from '../config/owner-only';
 import { writeFileAtomicSync } from '../settings/atomic-write';
 
 export const SESSION_FILE_NAME = 'supabase-session.json';
-const OWNER_ONLY = 0o600;
 
 interface SealedRecord {
   encrypted: boolean;
@@ -57,8 +57,8 @@ export class SessionStore {
     const record: SealedRecord = storage
       ? { encrypted: true, value: storage.encryptString(plain).toString('base64') }
       : { encrypted: false, value: plain };
-    fs.mkdirSync(path.dirname(this.filePath), { recursive: true });
-    writeFileAtomicSync(this.filePath, JSON.stringify(record), { mode: OWNER_ONLY });
+    makeOwnerOnlyFolder(path.dirname(this.filePath));
+    writeFileAtomicSync(this.filePath, JSON.stringify(record), { mode: OWNER_ONLY_FILE });
     this.loaded = values;
   }
 

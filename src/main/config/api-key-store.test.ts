@@ -47,6 +47,16 @@ describe('ApiKeyStore', () => {
     expect(store.getKey('openai')).toBe('sk-env');
   });
 
+  it('knows every key it could send, entered and configured, of both services', () => {
+    const store = open({ openai: ' sk-env-openai ', groq: 'gsk_env_groq' });
+    store.setKey('openai', 'sk-user-openai');
+    store.setKey('groq', 'gsk_user_groq');
+    expect([...store.knownKeys()].sort()).toEqual(
+      ['gsk_env_groq', 'gsk_user_groq', 'sk-env-openai', 'sk-user-openai'].sort(),
+    );
+    expect(open().knownKeys()).toEqual(['sk-user-openai', 'gsk_user_groq']);
+  });
+
   it('keeps the plain key owner-only when there is no safe storage', () => {
     open().setKey('groq', 'gsk-secret');
     expect(fs.statSync(keyFile()).mode & 0o777).toBe(0o600);

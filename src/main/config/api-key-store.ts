@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { ApiKeyState, ApiKeyStatus, ApiService } from '../../shared/records/service-fetch';
 import { writeFileAtomicSync } from '../settings/atomic-write';
+import { makeOwnerOnlyFolder, OWNER_ONLY_FILE } from './owner-only';
 
 const API_SERVICES: readonly ApiService[] = ['openai', 'groq'];
 
@@ -24,7 +25,6 @@ interface StoredKey {
 }
 
 export const API_KEYS_FILE_NAME = 'api-keys.json';
-const OWNER_ONLY = 0o600;
 // Keys are sent as a header value, so only visible ASCII can be valid.
 const KEY_PATTERN = /^[\x21-\x7e]+$/;
 
@@ -53,6 +53,13 @@ export class ApiKeyStore {
   getKey(service: ApiService): string {
     assertApiService(service);
     return this.userKeys.get(service) ?? this.envKeys[service].trim();
+  }
+
+  // Every key the core could have sent, in force or not: what a service's answer must never show.
+  knownKeys(): string[] {
+    return [...this.userKeys.values(), ...API_SERVICES.map((service) => this.envKeys[service].trim())].filter(
+      Boolean,
+    );
   }
 
   status(): ApiKeyStatus {
@@ -90,8 +97,8 @@ export class ApiKeyStore {
         ? { encrypted: true, value: storage.encryptString(key).toString('base64') }
         : { encrypted: false, value: key };
     }
-    fs.mkdirSync(path.dirname(this.filePath), { recursive: true });
-    writeFileAtomicSync(this.filePath, JSON.stringify(record), { mode: OWNER_ONLY });
+    makeOwnerOnlyFolder(path.dirname(this.filePath));
+    writeFileAtomicSync(this.filePath, JSON.stringify(record), { mode: OWNER_ONLY_FILE });
     this.userKeys.clear();
     for (const [service, key] of keys) this.userKeys.set(service, key);
   }

@@ -38,6 +38,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
   server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
 });
@@ -45,7 +46,10 @@ afterEach(async () => {
 const keys = { openai: 'sk-real', groq: 'gsk-real' };
 const proxy = (options: { timeoutMs?: number; keys?: Record<string, string> } = {}) =>
   createServiceProxy({
-    keys: { getKey: (service) => (options.keys ?? keys)[service] ?? '' },
+    keys: {
+      getKey: (service) => (options.keys ?? keys)[service] ?? '',
+      knownKeys: () => Object.values(options.keys ?? keys),
+    },
     baseUrls: { openai: `${base}/v1`, groq: `${base}/openai/v1` },
     timeoutMs: options.timeoutMs,
   });
@@ -122,6 +126,61 @@ describe('service proxy', () => {
     expect(Buffer.from(reply.body).toString()).toContain('bad key');
   });
 
+  it('hides every key the core knows and any credential in an answer before the page sees it', async () => {
+    const known = { openai: 'sk-proj-entered0123456789', groq: 'gsk_default0123456789abcd' };
+    const defaultOpenAI = 'sk-default-0123456789abcdef';
+    respond = (req, res) => {
+      const echoed = `Invalid API key provided: ${req.headers.authorization}; also tried ${known.groq}`;
+      if (req.url?.endsWith('/models')) {
+        res.writeHead(401, `Bearer ${known.openai}`, { 'content-type': 'application/json' });
+        res.end(JSON.stringify({ error: { message: echoed } }));
+      } else {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(JSON.stringify({ text: `Bearer bonds, ${defaultOpenAI}` }));
+      }
+    };
+    const send = createServiceProxy({
+      keys: {
+        getKey: (service) => known[service],
+        knownKeys: () => [...Object.values(known), defaultOpenAI],
+      },
+      baseUrls: { openai: `${base}/v1`, groq: `${base}/openai/v1` },
+    });
+    const refused = await send({ service: 'openai', path: '/models', method: 'GET', headers: {} });
+    const answered = await send({
+      service: 'openai',
+      path: '/audio/transcriptions',
+      method: 'POST',
+      headers: {},
+    });
+
+    expect(received[0].headers.authorization).toBe(`Bearer ${known.openai}`);
+    expect(refused.status).toBe(401);
+    expect(JSON.parse(Buffer.from(refused.body).toString())).toEqual({
+      error: { message: 'Invalid API key provided: Bearer [redacted]; also tried [redacted]' },
+    });
+    expect(refused.statusText).toBe('Bearer [redacted]');
+    // A good answer is content: only the keys themselves go.
+    expect(JSON.parse(Buffer.from(answered.body).toString())).toEqual({ text: 'Bearer bonds, [redacted]' });
+  });
+
+  it('hides a known key in the message of a request that failed', async () => {
+    const key = 'sk-proj-failing0123456789';
+    vi.stubGlobal('fetch', async (url: URL) => {
+      throw new TypeError(`connect failed for ${url.href} with Bearer ${key}`);
+    });
+    const send = createServiceProxy({
+      keys: { getKey: () => key, knownKeys: () => [key] },
+      baseUrls: { openai: `${base}/v1`, groq: `${base}/openai/v1` },
+    });
+    const error = (await send({ service: 'openai', path: '/models', method: 'GET', headers: {} }).catch(
+      (failure: Error) => failure,
+    )) as Error;
+    expect(error.message).toBe(
+      `OpenAI request failed: connect failed for ${base}/v1/models with Bearer [redacted]`,
+    );
+  });
+
   it('does not follow a redirect, so the key cannot travel elsewhere', async () => {
     respond = (req, res) => {
       if (req.url === '/v1/models') res.writeHead(302, { location: `${base}/elsewhere` }).end();
@@ -181,7 +240,7 @@ describe('service proxy', () => {
 
   it('reports a refused connection as a failed request', async () => {
     const closed = createServiceProxy({
-      keys: { getKey: () => 'sk' },
+      keys: { getKey: () => 'sk', knownKeys: () => ['sk'] },
       baseUrls: { openai: 'http://127.0.0.1:1/v1', groq: 'http://127.0.0.1:1/v1' },
     });
     await expect(closed({ service: 'openai', path: '/models', method: 'GET', headers: {} })).rejects.toThrow(
@@ -199,7 +258,7 @@ describe('createServiceClient', () => {
       );
     };
     const deps = (key: string) => ({
-      keys: { getKey: () => key },
+      keys: { getKey: () => key, knownKeys: () => [key] },
       baseUrls: { openai: `${base}/v1`, groq: `${base}/openai/v1` },
     });
     expect(createServiceClient('openai', deps(''))).toBeNull();
@@ -208,5 +267,25 @@ describe('createServiceClient', () => {
     expect(completion.choices[0].message.content).toBe('Polished.');
     expect(received[0].url).toBe('/v1/chat/completions');
     expect(received[0].headers.authorization).toBe('Bearer sk-user');
+  });
+
+  it('reads a refusal that echoes the key as an error without it', async () => {
+    const key = 'sk-proj-transform0123456789';
+    respond = (req, res) => {
+      res.writeHead(401, { 'content-type': 'application/json' });
+      res.end(
+        JSON.stringify({ error: { message: `Invalid API key provided: ${req.headers.authorization}` } }),
+      );
+    };
+    const client = createServiceClient('openai', {
+      keys: { getKey: () => key, knownKeys: () => [key] },
+      baseUrls: { openai: `${base}/v1`, groq: `${base}/openai/v1` },
+    });
+    const error = await client!.chat.completions
+      .create({ model: 'gpt-4o-mini', messages: [] })
+      .catch((failure: Error) => failure);
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).message).toBe('401 Invalid API key provided: Bearer [redacted]');
+    expect(JSON.stringify(error)).not.toContain(key);
   });
 });

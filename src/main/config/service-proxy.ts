@@ -6,10 +6,12 @@ import type {
   ServiceFetchResponse,
 } from '../../shared/records/service-fetch';
 import { assertApiService } from './api-key-store';
+import type { SecretSource } from './secret-scrub';
+import { scrubSecrets, scrubServiceResponse } from './secret-scrub';
 import { resolveServiceUrl } from './service-url';
 
 export interface ServiceProxyOptions {
-  keys: { getKey(service: ApiService): string };
+  keys: { getKey(service: ApiService): string } & SecretSource;
   baseUrls: Readonly<Record<ApiService, string>>;
   timeoutMs?: number;
 }
@@ -79,7 +81,8 @@ function requestBody(method: 'GET' | 'POST', body: unknown): Uint8Array<ArrayBuf
 }
 
 // The page's speech and chat clients send their requests here: the page never
-// holds a key, and a request can only reach the named service's base address.
+// holds a key, a request can only reach the named service's base address, and
+// no key comes back in what the service answers.
 export function createServiceProxy(options: ServiceProxyOptions): ServiceFetch {
   const timeoutMs = options.timeoutMs ?? SERVICE_TIMEOUT_MS;
   return async (request) => {
@@ -107,19 +110,23 @@ export function createServiceProxy(options: ServiceProxyOptions): ServiceFetch {
         signal: controller.signal,
       });
       const bytes = new Uint8Array(await response.arrayBuffer());
-      return {
-        status: response.status,
-        statusText: response.statusText,
-        headers: responseHeaders(response.headers),
-        body: bytes,
-      };
+      return scrubServiceResponse(
+        {
+          status: response.status,
+          statusText: response.statusText,
+          headers: responseHeaders(response.headers),
+          body: bytes,
+        },
+        options.keys.knownKeys(),
+      );
     } catch (error) {
       if (controller.signal.aborted) {
         throw new Error(`${label} request timed out after ${Math.round(timeoutMs / 1000)} s`, {
           cause: error,
         });
       }
-      throw new Error(`${label} request failed: ${errorMessage(error)}`, { cause: error });
+      const message = scrubSecrets(errorMessage(error), options.keys.knownKeys());
+      throw new Error(`${label} request failed: ${message}`, { cause: error });
     } finally {
       clearTimeout(timer);
     }

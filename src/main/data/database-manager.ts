@@ -1,5 +1,4 @@
 import Database from 'better-sqlite3';
-import fs from 'node:fs';
 import path from 'node:path';
 import { DB_NAME, MAX_DICTIONARY_ENTRIES, MAX_HISTORY_ITEMS } from '../../shared/constants';
 import type { NewNote } from '../../shared/ipc/request-catalogue';
@@ -7,6 +6,7 @@ import type { DictionaryEntry } from '../../shared/records/dictionary-entry';
 import type { HistoryItem } from '../../shared/records/history-item';
 import type { Note } from '../../shared/records/note';
 import type { Snippet } from '../../shared/records/snippet';
+import { ensureOwnerOnlyFile, makeOwnerOnlyFolder } from '../config/owner-only';
 import { DURATION_REPAIR, MIGRATIONS, SCHEMA } from './database-schema';
 import type { DeletionKind } from './deletion-kind';
 import type { HistoryStatistics } from './history-statistics';
@@ -180,8 +180,11 @@ export class DatabaseManager {
   private readonly pruneOrder = new PruneOrder(() => this.statements.oldestHistory.all());
 
   constructor(userDataPath: string, options: DatabaseManagerOptions = {}) {
-    fs.mkdirSync(userDataPath, { recursive: true });
+    makeOwnerOnlyFolder(userDataPath);
     this.dbPath = path.join(userDataPath, DB_NAME);
+    // The history is the user's alone; SQLite gives its WAL and shared-memory
+    // files the database file's mode.
+    ensureOwnerOnlyFile(this.dbPath);
     this.onHistoryPruned = options.onHistoryPruned ?? (() => {});
     const nativeBinding = resolveNativeBinding({
       versions: options.versions ?? process.versions,

@@ -2,6 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import writeFileAtomic from 'write-file-atomic';
 import type { FailedAudio } from '../../shared/records/failed-audio';
+import { makeOwnerOnlyFolder, OWNER_ONLY_FILE } from '../config/owner-only';
+
+// Beside the database in the user-data folder.
+export const FAILED_AUDIO_FOLDER = 'failed-audio';
 
 // Failed dictations use the creation time in ms as their history id. Only such
 // ids name files here, so no id can reach outside the folder.
@@ -40,7 +44,7 @@ export class FailedAudioStore {
   private readonly folder: string;
 
   constructor(userDataPath: string) {
-    this.folder = path.join(userDataPath, 'failed-audio');
+    this.folder = path.join(userDataPath, FAILED_AUDIO_FOLDER);
   }
 
   save(id: string, bytes: Uint8Array | ArrayBuffer, mimeType: string): void {
@@ -49,12 +53,13 @@ export class FailedAudioStore {
     const data = bytes instanceof ArrayBuffer ? new Uint8Array(bytes) : bytes;
     if (!(data instanceof Uint8Array)) throw new TypeError('Failed audio must be bytes');
     this.delete(id);
-    fs.mkdirSync(this.folder, { recursive: true });
+    makeOwnerOnlyFolder(this.folder);
     writeFileAtomic.sync(
       this.audioPath(id, mimeType),
       Buffer.from(data.buffer, data.byteOffset, data.byteLength),
+      { mode: OWNER_ONLY_FILE },
     );
-    writeFileAtomic.sync(this.metaPath(id), JSON.stringify({ mimeType }));
+    writeFileAtomic.sync(this.metaPath(id), JSON.stringify({ mimeType }), { mode: OWNER_ONLY_FILE });
   }
 
   read(id: string): FailedAudio | undefined {

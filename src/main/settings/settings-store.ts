@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { makeOwnerOnlyFolder, OWNER_ONLY_FILE } from '../config/owner-only';
 import { writeFileAtomicSync } from './atomic-write';
 
 export const SETTINGS_FILE_NAME = 'settings.json';
@@ -116,11 +117,11 @@ export class SettingsStore {
 
   private write(next: SettingsData): void {
     const text = `${JSON.stringify(next, null, 2)}\n`;
-    fs.mkdirSync(path.dirname(this.filePath), { recursive: true });
+    makeOwnerOnlyFolder(path.dirname(this.filePath));
     if (this.persistedText !== null && this.persistedText !== text) {
-      writeFileAtomicSync(this.backupPath, this.persistedText);
+      writeFileAtomicSync(this.backupPath, this.persistedText, { mode: OWNER_ONLY_FILE });
     }
-    writeFileAtomicSync(this.filePath, text);
+    writeFileAtomicSync(this.filePath, text, { mode: OWNER_ONLY_FILE });
     this.persistedText = text;
     // Re-read from the text so memory holds exactly what the file holds.
     this.data = JSON.parse(text) as SettingsData;

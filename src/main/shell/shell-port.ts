@@ -138,6 +138,10 @@ export interface LoginItemSettings {
   openAtLogin: boolean;
 }
 
+// What a second launch's hand-over to the running instance came to: taken, refused
+// (a launch it could not read), no answer in time, or no instance listening.
+export type HandOverOutcome = 'handed-over' | 'refused' | 'no-answer' | 'unreachable';
+
 // 'pictures' is where a saved picture is offered first.
 export type AppPathName = 'userData' | 'exe' | 'home' | 'pictures';
 
@@ -163,6 +167,8 @@ export interface ShellApp {
   removeListener(event: 'before-quit', listener: (event: PreventableEvent) => void): this;
   removeListener(event: 'activate' | 'window-all-closed', listener: () => void): this;
   requestSingleInstanceLock(): boolean;
+  // After requestSingleInstanceLock() answered false: what became of this launch.
+  secondLaunchHandOver(): Promise<HandOverOutcome>;
   // Registers this program as the handler of the scheme (a development build
   // registers its host program with the app's folder).
   setAsDefaultProtocolClient(protocol: string): boolean;

@@ -19,7 +19,10 @@ beforeEach(() => server.clearRequests());
 
 function chat() {
   const client = createServiceClient('openai', {
-    keys: { getKey: (service) => server.apiKey(service) },
+    keys: {
+      getKey: (service) => server.apiKey(service),
+      knownKeys: () => [server.apiKey('openai'), server.apiKey('groq')],
+    },
     baseUrls: { openai: server.baseURL('openai'), groq: server.baseURL('groq') },
   });
   if (!client) throw new Error('no client');

@@ -37,7 +37,10 @@ function setUp({ openaiKey = server.apiKey('openai'), withScratchpad = true } = 
     mainWindow: main,
     mainPage: createPageMessenger(() => main.webContents),
     services: {
-      keys: { getKey: (service) => (service === 'openai' ? openaiKey : '') },
+      keys: {
+        getKey: (service) => (service === 'openai' ? openaiKey : ''),
+        knownKeys: () => [openaiKey],
+      },
       baseUrls: { openai: server.baseURL('openai'), groq: server.baseURL('groq') },
     },
   });

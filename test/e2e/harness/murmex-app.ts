@@ -16,7 +16,7 @@ import type { WindowKind } from '../../../src/shared/ipc/window-kind';
 import type { ShellState } from '../../../src/main/shell/chromium/shell-state-file';
 import { SHELL_STATE_FILE } from '../../../src/main/shell/chromium/shell-state-file';
 
-const ROOT = path.resolve(import.meta.dirname, '../../..');
+export const ROOT = path.resolve(import.meta.dirname, '../../..');
 const ENTRY = path.join(ROOT, 'dist', 'main', 'index.cjs');
 export const READY_LINE = '✅ Main: All initialization complete!';
 

@@ -1,7 +1,7 @@
 import { EventEmitter } from 'node:events';
 import path from 'node:path';
 import { createPreventableEvent } from '../preventable-event';
-import type { AppPathName, LoginItemSettings, ShellApp } from '../shell-port';
+import type { AppPathName, HandOverOutcome, LoginItemSettings, ShellApp } from '../shell-port';
 import type { SecondLaunch } from './single-instance-lock';
 import { SingleInstanceLock } from './single-instance-lock';
 import type { XdgAutostart } from './xdg-autostart';
@@ -30,7 +30,7 @@ export class ChromiumApp extends EventEmitter implements ShellApp {
   private ready: Promise<void> | null = null;
   private quitting = false;
   private readonly lock: SingleInstanceLock;
-  private handOver: Promise<unknown> = Promise.resolve();
+  private handOver: Promise<HandOverOutcome> | null = null;
 
   constructor(private readonly options: ChromiumAppOptions) {
     super();
@@ -67,7 +67,11 @@ export class ChromiumApp extends EventEmitter implements ShellApp {
           return;
         }
       }
-      await this.handOver;
+      // A second launch that could not hand itself over ends as failed.
+      if (this.handOver && (await this.handOver) !== 'handed-over') {
+        this.options.exit(1);
+        return;
+      }
       await this.lock.release();
     } catch (error) {
       console.error('Shell: Failed to shut down cleanly:', error);
@@ -87,6 +91,10 @@ export class ChromiumApp extends EventEmitter implements ShellApp {
       )
       .catch((error: unknown) => console.error('Shell: Second launches cannot reach this instance:', error));
     return true;
+  }
+
+  secondLaunchHandOver(): Promise<HandOverOutcome> {
+    return this.handOver ?? Promise.resolve('unreachable');
   }
 
   // Deep links reach this shell as arguments of a second launch only.

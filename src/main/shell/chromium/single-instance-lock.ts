@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import type { HandOverOutcome } from '../shell-port';
 
 export interface SecondLaunch {
   argv: string[];
@@ -15,18 +16,42 @@ interface LockOwner {
   started: string | null;
 }
 
+export interface SingleInstanceLockOptions {
+  // How long a second launch tries to hand itself over.
+  handOverTimeoutMs?: number;
+  // How long the primary keeps a connection that has not sent a whole launch.
+  idleTimeoutMs?: number;
+}
+
 const LOCK_FILE = 'shell.lock';
 // Unix-domain socket paths are limited to about 104 bytes.
 const MAX_SOCKET_PATH = 100;
-const NOTIFY_TIMEOUT_MS = 5000;
+const HAND_OVER_TIMEOUT_MS = 5000;
+// A primary still starting, or one whose connections are all taken, is asked again.
+const HAND_OVER_RETRY_MS = 100;
 // A launch's arguments fit easily; anything longer is not a launch.
 export const MAX_LAUNCH_LINE_BYTES = 64 * 1024;
+// A second launch writes its line at once. Connections that do not are closed
+// after this long, and no more than this many are open at a time, so idle
+// connections cannot use up the core's files (each is one) or memory (at most
+// MAX_LAUNCH_LINE_BYTES each).
+export const LAUNCH_IDLE_TIMEOUT_MS = 2000;
+export const MAX_OPEN_CONNECTIONS = 16;
 
-function processStart(pid: number): string | null {
+const ANSWER_TAKEN = 'ok';
+const ANSWER_REFUSED = 'refused';
+
+interface ProcessStat {
+  state: string;
+  started: string;
+}
+
+function processStat(pid: number): ProcessStat | null {
   try {
     const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
-    // Field 22, counted after the parenthesised command name, which may hold blanks.
-    return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19] ?? null;
+    // Fields 3 and 22, counted after the parenthesised command name, which may hold blanks.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return { state: fields[0] ?? '', started: fields[19] ?? '' };
   } catch {
     return null;
   }
@@ -38,7 +63,11 @@ function isRunning(owner: LockOwner): boolean {
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EPERM') return false;
   }
-  return owner.started === null || processStart(owner.pid) === owner.started;
+  const stat = processStat(owner.pid);
+  // A killed process its parent has not waited for yet still answers kill(0):
+  // a zombie ("Z", or "X" while it is being reaped) holds nothing any more.
+  if (stat && (stat.state === 'Z' || stat.state === 'X')) return false;
+  return owner.started === null || stat?.started === owner.started;
 }
 
 function readOwner(file: string): LockOwner | null {
@@ -76,20 +105,31 @@ function parseLaunch(line: string): SecondLaunch | null {
 export class SingleInstanceLock {
   private readonly lockFile: string;
   private readonly socketPath: string;
+  private readonly handOverTimeoutMs: number;
+  private readonly idleTimeoutMs: number;
   private server: net.Server | null = null;
+  private readonly connections = new Set<net.Socket>();
   private held = false;
   private longestPartialLine = 0;
+  private heldBytes = 0;
+  private mostHeldBytes = 0;
+  private mostConnections = 0;
 
-  constructor(private readonly dir: string) {
+  constructor(
+    private readonly dir: string,
+    options: SingleInstanceLockOptions = {},
+  ) {
     this.lockFile = path.join(dir, LOCK_FILE);
     this.socketPath = socketPathFor(dir);
+    this.handOverTimeoutMs = options.handOverTimeoutMs ?? HAND_OVER_TIMEOUT_MS;
+    this.idleTimeoutMs = options.idleTimeoutMs ?? LAUNCH_IDLE_TIMEOUT_MS;
   }
 
   // Takes the lock unless a running process holds it; a lock left by a dead
   // process is taken over.
   acquire(): boolean {
-    fs.mkdirSync(this.dir, { recursive: true });
-    const me: LockOwner = { pid: process.pid, started: processStart(process.pid) };
+    fs.mkdirSync(this.dir, { recursive: true, mode: 0o700 });
+    const me: LockOwner = { pid: process.pid, started: processStat(process.pid)?.started ?? null };
     for (let attempt = 0; attempt < 3; attempt++) {
       try {
         fs.writeFileSync(this.lockFile, JSON.stringify(me), { flag: 'wx', mode: 0o600 });
@@ -105,39 +145,13 @@ export class SingleInstanceLock {
     return false;
   }
 
-  // Primary side: serve second launches.
+  // Primary side: serve second launches. `onSecondLaunch` throwing refuses the launch.
   async listen(onSecondLaunch: (launch: SecondLaunch) => void): Promise<void> {
     if (!this.held) throw new Error('The single-instance lock is not held');
     if (process.platform !== 'win32') fs.rmSync(this.socketPath, { force: true });
-    const server = net.createServer((socket) => {
-      const chunks: Buffer[] = [];
-      let held = 0;
-      let done = false;
-      socket.on('data', (chunk: Buffer) => {
-        if (done) return;
-        const end = chunk.indexOf(0x0a);
-        const lineBytes = held + (end < 0 ? chunk.length : end);
-        if (lineBytes > MAX_LAUNCH_LINE_BYTES) {
-          done = true;
-          chunks.length = 0;
-          socket.destroy();
-          return;
-        }
-        if (end < 0) {
-          chunks.push(chunk);
-          held = lineBytes;
-          this.longestPartialLine = Math.max(this.longestPartialLine, held);
-          return;
-        }
-        done = true;
-        const line = Buffer.concat([...chunks, chunk.subarray(0, end)]).toString('utf8');
-        chunks.length = 0;
-        socket.end('ok\n');
-        const launch = parseLaunch(line);
-        if (launch) onSecondLaunch(launch);
-      });
-      socket.on('error', () => socket.destroy());
-    });
+    const server = net.createServer((socket) => this.serve(socket, onSecondLaunch));
+    // Node closes a connection beyond the cap as soon as it is accepted.
+    server.maxConnections = MAX_OPEN_CONNECTIONS;
     this.server = server;
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
@@ -149,27 +163,117 @@ export class SingleInstanceLock {
     if (process.platform !== 'win32') fs.chmodSync(this.socketPath, 0o600);
   }
 
+  private serve(socket: net.Socket, onSecondLaunch: (launch: SecondLaunch) => void): void {
+    const chunks: Buffer[] = [];
+    let held = 0;
+    let done = false;
+    const hold = (bytes: number): void => {
+      this.heldBytes += bytes - held;
+      held = bytes;
+      this.longestPartialLine = Math.max(this.longestPartialLine, held);
+      this.mostHeldBytes = Math.max(this.mostHeldBytes, this.heldBytes);
+    };
+    const finish = (): void => {
+      done = true;
+      chunks.length = 0;
+      hold(0);
+    };
+    // Also ends a connection whose peer never closes after the answer.
+    const idle = setTimeout(() => socket.destroy(), this.idleTimeoutMs);
+    this.connections.add(socket);
+    // A destroyed socket has let go of its file before its 'close' comes.
+    const open = [...this.connections].filter((connection) => !connection.destroyed).length;
+    this.mostConnections = Math.max(this.mostConnections, open);
+    socket.on('close', () => {
+      clearTimeout(idle);
+      this.connections.delete(socket);
+      finish();
+    });
+    socket.on('data', (chunk: Buffer) => {
+      if (done) return;
+      const end = chunk.indexOf(0x0a);
+      const lineBytes = held + (end < 0 ? chunk.length : end);
+      if (lineBytes > MAX_LAUNCH_LINE_BYTES) {
+        finish();
+        socket.destroy();
+        return;
+      }
+      if (end < 0) {
+        chunks.push(chunk);
+        hold(lineBytes);
+        return;
+      }
+      const line = Buffer.concat([...chunks, chunk.subarray(0, end)]).toString('utf8');
+      finish();
+      socket.end(`${this.take(line, onSecondLaunch) ? ANSWER_TAKEN : ANSWER_REFUSED}\n`);
+    });
+    socket.on('error', () => socket.destroy());
+  }
+
+  private take(line: string, onSecondLaunch: (launch: SecondLaunch) => void): boolean {
+    const launch = parseLaunch(line);
+    if (!launch) return false;
+    try {
+      onSecondLaunch(launch);
+      return true;
+    } catch (error) {
+      console.error('Shell: A second launch could not be taken:', error);
+      return false;
+    }
+  }
+
   // Bytes of the longest unfinished line any connection has held.
   get longestHeldLine(): number {
     return this.longestPartialLine;
   }
 
-  // Second-launch side: hand the arguments to the primary; resolves once it
-  // has them, or quietly when it cannot be reached.
-  notifyPrimary(launch: SecondLaunch): Promise<boolean> {
+  // The most bytes of unfinished lines held at one time, over all connections.
+  get peakHeldBytes(): number {
+    return this.mostHeldBytes;
+  }
+
+  // The most connections open at one time.
+  get peakConnections(): number {
+    return this.mostConnections;
+  }
+
+  // Second-launch side: hand the arguments to the primary, asking again while
+  // it cannot be reached or drops the connection unanswered, until the time-out.
+  async notifyPrimary(launch: SecondLaunch): Promise<HandOverOutcome> {
+    const deadline = Date.now() + this.handOverTimeoutMs;
+    let outcome: HandOverOutcome = 'unreachable';
+    for (;;) {
+      const left = deadline - Date.now();
+      if (left <= 0) return outcome;
+      const attempt = await this.handOverOnce(launch, left);
+      if (attempt === 'handed-over' || attempt === 'refused') return attempt;
+      // Once the primary was reached, its silence is the better report.
+      if (outcome === 'unreachable') outcome = attempt;
+      await new Promise((resolve) => setTimeout(resolve, Math.min(HAND_OVER_RETRY_MS, left)));
+    }
+  }
+
+  private handOverOnce(launch: SecondLaunch, timeoutMs: number): Promise<HandOverOutcome> {
     return new Promise((resolve) => {
       const socket = net.connect(this.socketPath);
-      const timer = setTimeout(() => socket.destroy(), NOTIFY_TIMEOUT_MS);
-      let answered = false;
+      const timer = setTimeout(() => socket.destroy(), timeoutMs);
+      let connected = false;
+      let answer = '';
       socket.setEncoding('utf8');
-      socket.on('connect', () => socket.write(`${JSON.stringify(launch)}\n`));
-      socket.on('data', () => {
-        answered = true;
-        socket.end();
+      socket.on('connect', () => {
+        connected = true;
+        socket.write(`${JSON.stringify(launch)}\n`);
+      });
+      socket.on('data', (text: string) => {
+        answer += text;
+        if (answer.includes('\n') || answer.length > 64) socket.end();
       });
       socket.on('close', () => {
         clearTimeout(timer);
-        resolve(answered);
+        const word = answer.split('\n', 1)[0]!.trim();
+        if (word === ANSWER_TAKEN) resolve('handed-over');
+        else if (word !== '') resolve('refused');
+        else resolve(connected ? 'no-answer' : 'unreachable');
       });
       socket.on('error', () => socket.destroy());
     });
@@ -178,7 +282,11 @@ export class SingleInstanceLock {
   async release(): Promise<void> {
     const server = this.server;
     this.server = null;
-    if (server) await new Promise<void>((resolve) => server.close(() => resolve()));
+    if (server) {
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      for (const socket of this.connections) socket.destroy();
+      await closed;
+    }
     if (!this.held) return;
     this.held = false;
     if (readOwner(this.lockFile)?.pid === process.pid) fs.rmSync(this.lockFile, { force: true });

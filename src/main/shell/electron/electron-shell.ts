@@ -64,6 +64,8 @@ function createApp(inputs: ShellInputs, ready: Promise<void>): ShellApp {
       return shellApp;
     },
     requestSingleInstanceLock: () => app.requestSingleInstanceLock(),
+    // Electron hands the launch over inside requestSingleInstanceLock: false means the primary has it.
+    secondLaunchHandOver: () => Promise.resolve('handed-over' as const),
     // A development build runs the generic Electron program with the app's
     // folder as its first argument; links must start it the same way.
     setAsDefaultProtocolClient(protocol: string): boolean {

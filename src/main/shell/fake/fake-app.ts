@@ -1,6 +1,6 @@
 import { EventEmitter } from 'node:events';
 import { createPreventableEvent } from '../preventable-event';
-import type { AppPathName, LoginItemSettings, ShellApp } from '../shell-port';
+import type { AppPathName, HandOverOutcome, LoginItemSettings, ShellApp } from '../shell-port';
 
 export interface FakeAppOptions {
   userData?: string;
@@ -8,6 +8,8 @@ export interface FakeAppOptions {
   hasSingleInstanceLock?: boolean;
   installerEvent?: boolean;
   version?: string;
+  // What a second launch's hand-over comes to.
+  handOver?: HandOverOutcome;
 }
 
 export class FakeApp extends EventEmitter implements ShellApp {
@@ -20,6 +22,7 @@ export class FakeApp extends EventEmitter implements ShellApp {
   loginItem: LoginItemSettings = { openAtLogin: false };
   private readonly paths: Record<AppPathName, string>;
   private readonly hasLock: boolean;
+  private readonly handOver: HandOverOutcome;
   private readonly installerEvent: boolean;
   private readonly version: string;
   private readyResolve: () => void = () => {};
@@ -31,6 +34,7 @@ export class FakeApp extends EventEmitter implements ShellApp {
     super();
     this.isPackaged = options.isPackaged ?? false;
     this.hasLock = options.hasSingleInstanceLock ?? true;
+    this.handOver = options.handOver ?? 'handed-over';
     this.installerEvent = options.installerEvent ?? false;
     this.version = options.version ?? '0.1.0';
     this.paths = {
@@ -58,6 +62,7 @@ export class FakeApp extends EventEmitter implements ShellApp {
   }
 
   requestSingleInstanceLock = (): boolean => this.hasLock;
+  secondLaunchHandOver = (): Promise<HandOverOutcome> => Promise.resolve(this.handOver);
   handleInstallerEvent = (): boolean => this.installerEvent;
 
   setAsDefaultProtocolClient(protocol: string): boolean {
