@@ -44,7 +44,7 @@ import { openWithSystem } from './system-opener';
 import { SpareWindows } from './spare-windows';
 import { X11BrowserWindows } from './x11-browser-windows';
 import { hasXclip, XclipClipboard } from './xclip-clipboard';
-import { XdgAutostart } from './xdg-autostart';
+import { autostartCommand, XdgAutostart } from '../xdg-autostart';
 
 export interface ChromiumShellOptions {
   // Holds dist/renderer (the pages) and dist/preload/chromium (their bridges).
@@ -176,7 +176,7 @@ class ChromiumShell implements Shell {
           ? new XdgAutostart({
               env: options.env,
               homeDir: options.homeDir,
-              command: [process.execPath, path.resolve(entry)],
+              command: autostartCommand(options.env, [process.execPath, path.resolve(entry)]),
             })
           : null,
       launch: () => this.launch(),
