@@ -16,7 +16,7 @@ import { makeElectronPackages } from './package/electron-package.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.join(root, 'out');
 
-export const PACKAGE_TARGETS = {
+const PACKAGE_TARGETS = {
   deb: () => [buildDebianPackage({ root, outDir, log: console.log })],
   electron: () => makeElectronPackages({ root, log: console.log }),
 };

@@ -15,8 +15,8 @@ const MIN_NODE_MAJOR = 20;
 
 // Named by the launcher or found by the core at run time.
 const APP_FILES = ['dist', 'assets'];
-// Only the Chromium shell runs on the carried Node; Electron's program is
-// never fetched, so its package would be dead weight.
+// Built for the carried runtime. Electron is a dev dependency and stays out:
+// on plain Node the app runs in the Chromium shell.
 const NATIVE_MODULES = ['better-sqlite3', 'uiohook-napi'];
 
 const BROWSERS = 'chromium | chromium-browser | google-chrome-stable';
@@ -36,7 +36,7 @@ function run(program, args, options = {}) {
   return result.stdout ?? '';
 }
 
-export function debianPackageFile({ version, arch }) {
+function debianPackageFile({ version, arch }) {
   return `murmex_${version}_${arch}.deb`;
 }
 
@@ -128,13 +128,18 @@ function writeIcons(root, tree) {
 function writeDocs(tree) {
   const docDir = path.join(tree, 'usr', 'share', 'doc', 'murmex');
   fs.mkdirSync(docDir, { recursive: true });
-  const nodeLicense = path.join(path.dirname(process.execPath), '..', 'share', 'doc', 'nodejs', 'LICENSE');
+  // Where Debian's Node packages and Node's own archives keep it.
+  const prefix = path.resolve(path.dirname(process.execPath), '..');
+  const nodeLicense = [
+    path.join(prefix, 'share', 'doc', 'nodejs', 'LICENSE'),
+    path.join(prefix, 'LICENSE'),
+  ].find((file) => fs.existsSync(file));
   const copyright = [
     'Murmex, with the Node.js runtime in /usr/lib/murmex/bin and the npm packages in',
     '/usr/lib/murmex/node_modules, each under its own licence (see its folder).',
     '',
   ];
-  if (fs.existsSync(nodeLicense)) copyright.push('Node.js:', '', fs.readFileSync(nodeLicense, 'utf8'));
+  if (nodeLicense) copyright.push('Node.js:', '', fs.readFileSync(nodeLicense, 'utf8'));
   fs.writeFileSync(path.join(docDir, 'copyright'), copyright.join('\n'));
 }
 

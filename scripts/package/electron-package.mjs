@@ -11,7 +11,7 @@ import process from 'node:process';
 import { ensureElectronSqlite } from '../electron-sqlite.mjs';
 
 const FORGE_VERSION = '7.11.2';
-export const FORGE_PACKAGES = [
+const FORGE_PACKAGES = [
   '@electron-forge/cli',
   '@electron-forge/maker-squirrel',
   '@electron-forge/maker-deb',
