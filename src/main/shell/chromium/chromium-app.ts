@@ -4,7 +4,7 @@ import { createPreventableEvent } from '../preventable-event';
 import type { AppPathName, HandOverOutcome, LoginItemSettings, ShellApp } from '../shell-port';
 import type { SecondLaunch } from './single-instance-lock';
 import { SingleInstanceLock } from './single-instance-lock';
-import type { XdgAutostart } from './xdg-autostart';
+import type { XdgAutostart } from '../xdg-autostart';
 
 export interface ChromiumAppOptions {
   userDataDir: string;

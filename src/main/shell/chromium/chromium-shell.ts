@@ -43,7 +43,7 @@ import type { MenuItemSnapshot } from './shell-state-file';
 import { openWithSystem } from './system-opener';
 import { SpareWindows } from './spare-windows';
 import { X11BrowserWindows } from './x11-browser-windows';
-import { XdgAutostart } from './xdg-autostart';
+import { autostartCommand, XdgAutostart } from '../xdg-autostart';
 
 export interface ChromiumShellOptions {
   // Holds dist/renderer (the pages) and dist/preload/chromium (their bridges).
@@ -177,7 +177,7 @@ class ChromiumShell implements Shell {
           ? new XdgAutostart({
               env: options.env,
               homeDir: options.homeDir,
-              command: [process.execPath, path.resolve(entry)],
+              command: autostartCommand(options.env, [process.execPath, path.resolve(entry)]),
             })
           : null,
       launch: () => this.launch(),

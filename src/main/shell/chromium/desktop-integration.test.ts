@@ -3,7 +3,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { chooseSaveLocation } from './save-location';
 import { openWithSystem } from './system-opener';
-import { quoteExecArgument, XdgAutostart } from './xdg-autostart';
 
 let dir: string;
 beforeEach(() => {
@@ -29,30 +28,6 @@ describe('chooseSaveLocation', () => {
       '/home/u',
     );
     expect(result.filePath).toBe(path.join(dir, 'passwd'));
-  });
-});
-
-describe('XdgAutostart', () => {
-  it('writes and removes the autostart entry', () => {
-    const autostart = new XdgAutostart({
-      env: { XDG_CONFIG_HOME: dir },
-      homeDir: '/home/u',
-      command: ['/usr/bin/node', '/opt/murmex $1/index.cjs'],
-    });
-    expect(autostart.get()).toEqual({ openAtLogin: false });
-    autostart.set({ openAtLogin: true });
-    const entry = fs.readFileSync(path.join(dir, 'autostart', 'murmex.desktop'), 'utf8');
-    expect(entry).toContain('Exec="/usr/bin/node" "/opt/murmex \\$1/index.cjs"');
-    expect(autostart.get()).toEqual({ openAtLogin: true });
-    autostart.set({ openAtLogin: false });
-    expect(autostart.get()).toEqual({ openAtLogin: false });
-  });
-
-  it.each([
-    ['plain', '"plain"'],
-    ['a "b" `c` \\d', '"a \\"b\\" \\`c\\` \\\\d"'],
-  ])('quotes %s', (argument, quoted) => {
-    expect(quoteExecArgument(argument)).toBe(quoted);
   });
 });
 

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { ShellInputs } from '../create-shell';
 
@@ -270,11 +272,28 @@ describe('createElectronShell', () => {
     Object.defineProperty(process, 'defaultApp', { value: undefined, configurable: true });
   });
 
-  it('sets and reads the login item', () => {
-    const created = createElectronShell(inputs);
+  it('keeps the login item with Windows', () => {
+    const created = createElectronShell({ ...inputs, platform: 'win32' });
     created.app.setLoginItemSettings({ openAtLogin: true });
     expect(app.setLoginItemSettings).toHaveBeenCalledWith({ openAtLogin: true });
     expect(created.app.getLoginItemSettings()).toEqual({ openAtLogin: true });
+  });
+
+  it('writes an XDG autostart entry on Linux, naming the installed launcher', () => {
+    const configHome = fs.mkdtempSync(path.join(os.tmpdir(), 'murmex-electron-autostart-'));
+    try {
+      vi.mocked(app.setLoginItemSettings).mockClear();
+      const env = { XDG_CONFIG_HOME: configHome, MURMEX_LAUNCHER: '/usr/bin/murmex' };
+      const created = createElectronShell({ ...inputs, env });
+      expect(created.app.getLoginItemSettings()).toEqual({ openAtLogin: false });
+      created.app.setLoginItemSettings({ openAtLogin: true });
+      const entry = fs.readFileSync(path.join(configHome, 'autostart', 'murmex.desktop'), 'utf8');
+      expect(entry).toMatch(/^Exec="\/usr\/bin\/murmex"$/m);
+      expect(created.app.getLoginItemSettings()).toEqual({ openAtLogin: true });
+      expect(app.setLoginItemSettings).not.toHaveBeenCalled();
+    } finally {
+      fs.rmSync(configHome, { recursive: true, force: true });
+    }
   });
 
   it('tells the sender’s kind only for the main frame of a window', async () => {

@@ -33,6 +33,7 @@ import type {
   ShellWindow,
   ShellWindowOptions,
 } from '../shell-port';
+import { autostartCommand, XdgAutostart } from '../xdg-autostart';
 import { ElectronIpcTransport } from './electron-ipc-transport';
 import { ElectronWindow } from './electron-window';
 import { toMenuTemplate } from './menu-template';
@@ -47,7 +48,22 @@ const toDisplay = ({ id, bounds, workArea, scaleFactor }: Electron.Display): Dis
   scaleFactor,
 });
 
+// Electron keeps no login items on Linux; desktops read XDG autostart entries.
+function linuxAutostartOf(inputs: ShellInputs): XdgAutostart | null {
+  if (inputs.platform !== 'linux') return null;
+  const started =
+    process.defaultApp && inputs.argv.length >= 2
+      ? [process.execPath, path.resolve(inputs.argv[1])]
+      : [process.execPath];
+  return new XdgAutostart({
+    env: inputs.env,
+    homeDir: inputs.homeDir,
+    command: autostartCommand(inputs.env, started),
+  });
+}
+
 function createApp(inputs: ShellInputs, ready: Promise<void>): ShellApp {
+  const linuxAutostart = linuxAutostartOf(inputs);
   const shellApp = {
     get isPackaged() {
       return app.isPackaged;
@@ -79,8 +95,9 @@ function createApp(inputs: ShellInputs, ready: Promise<void>): ShellApp {
     getName: () => app.getName(),
     getVersion: () => app.getVersion(),
     setLoginItemSettings: ({ openAtLogin }: { openAtLogin: boolean }) =>
-      app.setLoginItemSettings({ openAtLogin }),
-    getLoginItemSettings: () => ({ openAtLogin: app.getLoginItemSettings().openAtLogin }),
+      linuxAutostart ? linuxAutostart.set({ openAtLogin }) : app.setLoginItemSettings({ openAtLogin }),
+    getLoginItemSettings: () =>
+      linuxAutostart?.get() ?? { openAtLogin: app.getLoginItemSettings().openAtLogin },
     getPath: (name: 'userData' | 'exe' | 'home' | 'pictures') => app.getPath(name),
     handleInstallerEvent: () =>
       handleSquirrelEvent({

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { LoginItemSettings } from '../shell-port';
+import type { LoginItemSettings } from './shell-port';
 
 export interface AutostartInputs {
   env: Readonly<Record<string, string | undefined>>;
@@ -15,6 +15,16 @@ const FILE_NAME = 'murmex.desktop';
 // escaped by a backslash.
 export function quoteExecArgument(argument: string): string {
   return `"${argument.replace(/(["`$\\])/g, '\\$1')}"`;
+}
+
+// The command an autostart entry runs: the installed launcher, which names
+// itself in MURMEX_LAUNCHER, or else how this process was started.
+export function autostartCommand(
+  env: Readonly<Record<string, string | undefined>>,
+  started: readonly string[],
+): readonly string[] {
+  const launcher = env.MURMEX_LAUNCHER?.trim();
+  return launcher && path.isAbsolute(launcher) ? [launcher] : started;
 }
 
 function autostartFile({ env, homeDir }: AutostartInputs): string {
