@@ -44,7 +44,11 @@ describe.skipIf(!hasPostgres)('SyncService against the local account backend', (
   // One computer: its own folder, database, settings file and session, signed in.
   async function computer(
     who: { email: string },
-    options: { failing?: (url: string, method: string) => boolean } = {},
+    options: {
+      failing?: (url: string, method: string) => boolean;
+      // Answers in the service's place when it gives a response.
+      answer?: (url: string, method: string) => Response | undefined;
+    } = {},
   ) {
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'murmex-sync-'));
     folders.push(folder);
@@ -57,7 +61,7 @@ describe.skipIf(!hasPostgres)('SyncService against the local account backend', (
       if (state.offline) throw new TypeError('fetch failed');
       if (options.failing?.(url, method))
         return new Response('{"message":"upstream broke"}', { status: 500 });
-      return fetch(input, init);
+      return options.answer?.(url, method) ?? fetch(input, init);
     };
     const auth = new AuthService({
       config: {
@@ -160,6 +164,85 @@ describe.skipIf(!hasPostgres)('SyncService against the local account backend', (
     await here.sync.syncDictionary();
     await there.sync.syncDictionary();
     expect(there.database.getAllDictionary().map((e) => e.original)).toEqual(['colour']);
+  });
+
+  it('deletes keys holding quotes, backslashes, commas and parentheses exactly: none comes back', async () => {
+    const keys = ['a,b\\c', 'say "hi", ok', 'x)y', 'back\\slash', 'quote"only', 'plain'];
+    const user = await account();
+    const here = await computer(user);
+    for (const key of keys) {
+      here.database.addDictionaryEntry(key, key);
+      here.database.addSnippet(key, `${key}!`);
+    }
+    expect(await here.sync.fullSync()).toMatchObject({ success: true });
+    for (const entry of here.database.getAllDictionary()) here.database.deleteDictionaryEntry(entry.id);
+    for (const snippet of here.database.getAllSnippets()) here.database.deleteSnippet(snippet.id);
+    expect(await here.sync.fullSync()).toMatchObject({ success: true, pulled: 0 });
+    expect(await here.sync.fullSync()).toMatchObject({ success: true, pulled: 0 });
+
+    expect(here.database.getAllDictionary()).toEqual([]);
+    expect(here.database.getAllSnippets()).toEqual([]);
+    expect(here.database.getDeletions('dictionary')).toEqual([]);
+    for (const [table, column] of [
+      ['dictionary_entries', 'original'],
+      ['snippets', 'trigger'],
+    ] as const) {
+      const rows = await remote(table, user.id);
+      expect(rows.map((row) => row[column]).sort()).toEqual([...keys].sort());
+      expect(rows.filter((row) => row.deleted_at === null)).toEqual([]);
+    }
+    const there = await computer(user);
+    expect(await there.sync.fullSync()).toMatchObject({ success: true, pulled: 0 });
+  });
+
+  it('keeps a deletion mark the account did not confirm, and says so', async () => {
+    const user = await account();
+    const here = await computer(user, {
+      // As a filter that matches nothing: the update succeeds on no rows.
+      answer: (url, method) =>
+        method === 'PATCH' && url.includes('/dictionary_entries')
+          ? new Response('[]', { status: 200, headers: { 'Content-Type': 'application/json' } })
+          : undefined,
+    });
+    here.database.addDictionaryEntry('colour', 'color');
+    await here.sync.syncDictionary();
+    here.database.deleteDictionaryEntry(here.database.getAllDictionary()[0]!.id);
+    const result = await here.sync.fullSync();
+    expect(result).toMatchObject({
+      success: false,
+      error: 'Not synced: the deletion of word "colour": the account did not confirm it',
+    });
+    expect(here.database.getDeletions('dictionary').map((row) => row.key)).toEqual(['colour']);
+    expect(here.database.getAllDictionary()).toEqual([]);
+  });
+
+  it('pushes the other rows past ones the account refuses, and reports those', async () => {
+    const user = await account();
+    const here = await computer(user);
+    here.database.addSnippet('long', 'x'.repeat(20001));
+    here.database.addSnippet('sig', 'Regards');
+    here.database.addSnippet('refused here', 'by a rule the app does not know');
+    here.database.addDictionaryEntry('w'.repeat(501), 'w');
+    here.database.addDictionaryEntry('teh', 'the');
+    await backend.admin.query(
+      "alter table public.snippets add constraint refuse_one check (trigger <> 'refused here')",
+    );
+    try {
+      const result = await here.sync.fullSync();
+      expect(result.success).toBe(false);
+      expect(result.error).toContain(
+        'snippet "long": An expansion can be at most 20000 characters long (this one has 20001).',
+      );
+      expect(result.error).toContain(
+        `word "${'w'.repeat(40)}…": A word can be at most 500 characters long (this one has 501).`,
+      );
+      expect(result.error).toMatch(/snippet "refused here": .*refuse_one/);
+      expect(here.sync.getLastSyncAt()).toBe(0);
+    } finally {
+      await backend.admin.query('alter table public.snippets drop constraint refuse_one');
+    }
+    expect((await remote('snippets', user.id)).map((row) => row.trigger)).toEqual(['sig']);
+    expect((await remote('dictionary_entries', user.id)).map((row) => row.original)).toEqual(['teh']);
   });
 
   it('marks a cleared history deleted remotely', async () => {

@@ -132,16 +132,21 @@ export class SyncService implements SyncPort {
       if (!this.isConfigured()) return { success: false, pushed: 0, pulled: 0, error: 'Not authenticated' };
       const outcomes = await Promise.allSettled(STEPS.map((step) => this.step(step)));
       const failures: string[] = [];
+      const notSynced: string[] = [];
       outcomes.forEach((outcome, index) => {
         if (outcome.status === 'fulfilled') {
           pushed += outcome.value.pushed;
           pulled += outcome.value.pulled;
+          notSynced.push(...(outcome.value.notSynced ?? []));
         } else {
           failures.push(`${STEPS[index]}: ${errorText(outcome.reason)}`);
         }
       });
       if (failures.length > 0) return { success: false, pushed, pulled, error: failures.join('; ') };
       this.claimHistory();
+      // Every step ran, but what the account refused is still only here.
+      if (notSynced.length > 0)
+        return { success: false, pushed, pulled, error: `Not synced: ${notSynced.join('; ')}` };
       this.lastSyncAt = this.now();
       this.deps.settings.set(SETTINGS_KEYS.lastSyncAt, this.lastSyncAt);
       return { success: true, pushed, pulled };

@@ -46,4 +46,6 @@ export interface SyncContext {
 export interface SyncCounts {
   pushed: number;
   pulled: number;
+  // Rows the account refused or did not confirm, one line each; the others went.
+  notSynced?: string[];
 }
