@@ -219,6 +219,7 @@ describe.skipIf(!hasPostgres)('AuthService against the local account backend', (
         ])
       ).rows[0].n,
     ).toBe(0);
+    expect(fs.existsSync(path.join(folder, SESSION_FILE_NAME))).toBe(false);
     expect(await service(folder).auth.restoreSession()).toBeNull();
   });
 
@@ -235,6 +236,7 @@ describe.skipIf(!hasPostgres)('AuthService against the local account backend', (
     await auth.signOut();
     expect(auth.getCurrentUser()).toBeNull();
     expect(signedOut).toHaveBeenCalledOnce();
+    expect(fs.existsSync(path.join(folder, SESSION_FILE_NAME))).toBe(false);
     expect(await service(folder).auth.restoreSession()).toBeNull();
   });
 

@@ -17,6 +17,8 @@ export const NOT_CONFIGURED = 'Supabase not configured. Add SUPABASE_URL and SUP
 export const RESET_NOT_CONFIGURED = 'Supabase not configured.';
 // Where the app keeps the e-mail a mailed link is awaited for.
 export const MAILED_LINK_KEY = 'murmex-awaited-mail-link';
+// The team the account's profile last named, for a start when it cannot be read.
+export const KNOWN_TEAM_KEY = 'murmex-known-team';
 
 export interface AuthConfig {
   supabaseUrl: string;
@@ -38,12 +40,25 @@ export interface AuthServiceOptions {
 
 type Listener = () => void;
 
+interface KnownTeam {
+  userId: string;
+  teamId: string | null;
+}
+
+// A user built from a session, and why the profile could not be read, if it could not.
+interface BuiltUser {
+  user: AuthUser;
+  profileFailure: string | null;
+}
+
 // The account session of the core: sign-up, sign-in (password or Google),
 // restore, links from mails, sign-out. Operations run one at a time, so two
 // sign-ins never race for the current user.
 export class AuthService {
   private client: SupabaseClient | null = null;
   private currentUser: AuthUser | null = null;
+  // Why the current user's profile could not be read; their team is then the last one known.
+  private profileFailure: string | null = null;
   private readonly queue = new SerialQueue();
   private readonly google: PendingGoogleSignIns;
   private readonly signOutListeners = new Set<Listener>();
@@ -63,6 +78,12 @@ export class AuthService {
 
   getCurrentUser(): AuthUser | null {
     return this.currentUser;
+  }
+
+  // Null while the current user's team is what their profile says; else why
+  // it could not be read. An unknown team is never "no team".
+  teamUnknownReason(): string | null {
+    return this.currentUser ? this.profileFailure : null;
   }
 
   getSupabaseClient(): SupabaseClient | null {
@@ -158,12 +179,8 @@ export class AuthService {
         if (error) throw error;
       } catch (error) {
         console.error('AuthService: Sign out failed:', errorText(error));
-        // The client keeps the session when the service is unreachable; it goes anyway.
-        for (const key of this.options.storage.keys())
-          if (key !== MAILED_LINK_KEY) this.options.storage.removeItem(key);
       }
-      this.currentUser = null;
-      for (const listener of this.signOutListeners) listener();
+      this.forgetAccount();
     });
   }
 
@@ -318,9 +335,36 @@ export class AuthService {
     void this.client?.auth.stopAutoRefresh();
   }
 
-  private adopt(user: AuthUser): AuthUser {
+  private adopt({ user, profileFailure }: BuiltUser): AuthUser {
     this.currentUser = user;
+    this.profileFailure = profileFailure;
     return user;
+  }
+
+  // Whatever the service said: the session and what was kept of the account
+  // go from this computer (the client keeps its session when the service is
+  // unreachable); an awaited mailed link stays.
+  private forgetAccount(): void {
+    for (const key of this.options.storage.keys())
+      if (key !== MAILED_LINK_KEY) this.options.storage.removeItem(key);
+    this.currentUser = null;
+    this.profileFailure = null;
+    for (const listener of this.signOutListeners) listener();
+  }
+
+  private knownTeam(userId: string): string | null {
+    try {
+      const known = JSON.parse(this.options.storage.getItem(KNOWN_TEAM_KEY) ?? 'null') as KnownTeam | null;
+      return known?.userId === userId && typeof known.teamId === 'string' ? known.teamId : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private rememberTeam(userId: string, teamId: string | null): void {
+    const known = JSON.stringify({ userId, teamId } satisfies KnownTeam);
+    if (this.options.storage.getItem(KNOWN_TEAM_KEY) !== known)
+      this.options.storage.setItem(KNOWN_TEAM_KEY, known);
   }
 
   // The user of the session the client keeps, adopted; null when it keeps none.
@@ -339,7 +383,7 @@ export class AuthService {
     return parseMailedLinkWait(this.options.storage.getItem(MAILED_LINK_KEY), this.now());
   }
 
-  private async buildUser(user: User): Promise<AuthUser> {
+  private async buildUser(user: User): Promise<BuiltUser> {
     const client = this.getSupabaseClient()!;
     const metadata = (user.user_metadata ?? {}) as Record<string, unknown>;
     // Metadata may hold anything a provider sends, so only its keys are logged.
@@ -349,15 +393,27 @@ export class AuthService {
     const resolved = resolveName(metadata);
     console.log(`AuthService: resolved name: ${resolved.firstName} ${resolved.lastName}`);
     let row: ProfileRow | null = null;
+    let profileFailure: string | null = null;
     try {
-      const { data } = await client
+      const { data, error } = await client
         .from('profiles')
         .select('first_name, last_name, team_id')
         .eq('id', user.id)
-        .single();
-      row = (data as ProfileRow | null) ?? null;
-    } catch {
-      // Built from the metadata alone.
+        .maybeSingle();
+      if (error) profileFailure = error.message;
+      else row = (data as ProfileRow | null) ?? null;
+    } catch (error) {
+      profileFailure = errorText(error);
+    }
+    if (profileFailure !== null) {
+      // Named from the metadata alone, in the team it was in when last read.
+      console.warn(
+        `AuthService: The profile could not be read, keeping the last known team: ${profileFailure}`,
+      );
+      return {
+        user: { ...combineUser(user, resolved, null), teamId: this.knownTeam(user.id) },
+        profileFailure,
+      };
     }
     if (profileNeedsName(row, resolved)) {
       try {
@@ -369,6 +425,8 @@ export class AuthService {
         // The user is shown the resolved name either way.
       }
     }
-    return combineUser(user, resolved, row);
+    const built = combineUser(user, resolved, row);
+    this.rememberTeam(user.id, built.teamId);
+    return { user: built, profileFailure: null };
   }
 }

@@ -43,17 +43,19 @@ describe.skipIf(!hasPostgres)('SyncService against the local account backend', (
 
   // One computer: its own folder, database, settings file and session, signed in.
   async function computer(
-    who: { email: string },
+    who: { email: string } | null,
     options: {
       failing?: (url: string, method: string) => boolean;
       // Answers in the service's place when it gives a response.
       answer?: (url: string, method: string) => Response | undefined;
+      // Started again over this folder (its session restored), offline or not.
+      restart?: { folder: string; offline: boolean };
     } = {},
   ) {
-    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'murmex-sync-'));
-    folders.push(folder);
+    const folder = options.restart?.folder ?? fs.mkdtempSync(path.join(os.tmpdir(), 'murmex-sync-'));
+    if (!options.restart) folders.push(folder);
     const sent: string[] = [];
-    const state = { offline: false };
+    const state = { offline: options.restart?.offline ?? false };
     const fetcher: typeof fetch = async (input, init) => {
       const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
       const method = init?.method ?? 'GET';
@@ -91,9 +93,14 @@ describe.skipIf(!hasPostgres)('SyncService against the local account backend', (
       onSettingsPulled: (s) => pulledSettings.push(s),
       onForeignHistory: (email) => asked.push(email),
     });
-    expect((await auth.signIn(who.email, PASSWORD)).error).toBeNull();
+    if (who) expect((await auth.signIn(who.email, PASSWORD)).error).toBeNull();
+    else expect(await auth.restoreSession()).not.toBeNull();
     sent.length = 0;
-    return { auth, database, settings, sync, sent, state, pulledSettings, asked };
+    const stop = () => {
+      auth.dispose();
+      database.close();
+    };
+    return { auth, database, settings, sync, sent, state, pulledSettings, asked, folder, stop };
   }
 
   const remote = async (table: string, userId: string) =>
@@ -389,6 +396,37 @@ describe.skipIf(!hasPostgres)('SyncService against the local account backend', (
     expect(memberApp.database.getAllDictionary().map((e) => e.original)).toEqual(['mine']);
     expect(memberApp.database.getAllSnippets()).toEqual([]);
   });
+
+  it("keeps the team's entries through a start offline, and brings the team back once online", async () => {
+    const owner = await account();
+    const member = await account();
+    const ownerApp = await computer(owner);
+    for (let n = 1; n <= 8; n++) ownerApp.database.addDictionaryEntry(`shared${n}`, `Shared${n}`);
+    const client = ownerApp.auth.getSupabaseClient()!;
+    const { data: teamId } = await client.rpc('create_team', { p_name: 'Roadies' });
+    const { data: token } = await client.rpc('invite_member', { p_team_id: teamId, p_email: member.email });
+    expect(await ownerApp.sync.fullSync()).toMatchObject({ success: true });
+    let memberApp = await computer(member);
+    await memberApp.auth.getSupabaseClient()!.rpc('accept_invite', { p_token: token });
+    expect(await memberApp.sync.fullSync()).toMatchObject({ success: true });
+    const teamRows = () => memberApp.database.getAllDictionary().filter((entry) => entry.teamId === teamId);
+    expect(teamRows()).toHaveLength(8);
+
+    memberApp.stop();
+    memberApp = await computer(null, { restart: { folder: memberApp.folder, offline: true } });
+    expect(memberApp.auth.getCurrentUser()?.teamId).toBe(teamId);
+    memberApp.database.addDictionaryEntry('mine', 'Mine');
+    await expect(memberApp.sync.syncDictionary()).rejects.toThrow();
+    expect(teamRows()).toHaveLength(8);
+
+    memberApp.state.offline = false;
+    await memberApp.sync.syncDictionary();
+    expect(memberApp.auth.teamUnknownReason()).toBeNull();
+    expect(teamRows()).toHaveLength(8);
+    expect((await remote('dictionary_entries', member.id)).map((row) => [row.original, row.team_id])).toEqual(
+      [['mine', teamId]],
+    );
+  }, 30_000);
 
   it("asks before another account's history goes to a new one, and keeps it here when told so", async () => {
     const first = await account();

@@ -119,8 +119,8 @@ const later = (deletedAt: string | null, changedAt: string): boolean =>
 // the user's own deletions remotely, then push the user's own rows. Rows
 // pulled from team-mates are kept marked and never pushed as the user's.
 export async function syncSharedList(list: SharedList, ctx: SyncContext): Promise<SyncCounts> {
-  const { client, userId, teamId, database } = ctx;
-  database.dropTeamRows(teamId);
+  const { client, userId, teamId, teamKnown, database } = ctx;
+  if (teamKnown) database.dropTeamRows(teamId);
   const select = ['user_id', 'team_id', 'deleted_at', ...list.columns].join(', ');
   const rows = await readAllPages<RemoteRow>(`read ${list.table}`, (from, to) => {
     const query = client.from(list.table).select(select);
@@ -174,9 +174,10 @@ export async function syncSharedList(list: SharedList, ctx: SyncContext): Promis
     }
   }
   // Team rows whose every copy is gone leave this computer too.
-  for (const row of list.local(database)) {
-    if (row.teamId && !liveTeamKeys.has(row.key)) list.drop(database, row.key);
-  }
+  if (teamKnown)
+    for (const row of list.local(database)) {
+      if (row.teamId && !liveTeamKeys.has(row.key)) list.drop(database, row.key);
+    }
 
   const stamp = new Date().toISOString();
   const notSynced: string[] = [];
