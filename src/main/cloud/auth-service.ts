@@ -1,4 +1,11 @@
-import { createClient, type SupabaseClient, type User } from '@supabase/supabase-js';
+import {
+  createClient,
+  isAuthApiError,
+  isAuthSessionMissingError,
+  type AuthError,
+  type SupabaseClient,
+  type User,
+} from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { errorText } from '../../shared/error-text';
 import type { AuthResult, AuthUser, ErrorResult, GoogleOAuthStart } from '../../shared/records/auth-user';
@@ -36,7 +43,16 @@ export interface AuthServiceOptions {
   // Every request to the account service and to Google goes through it.
   fetch?: typeof fetch;
   now?: () => number;
+  // Waits before asking the service again about a restored session it could
+  // not be asked about (offline); the last repeats.
+  sessionCheckRetryMs?: readonly number[];
 }
+
+const SESSION_CHECK_RETRY_MS = [5_000, 30_000, 120_000, 300_000];
+
+// The service's own verdict on a session: it does not know it, or the token is not its own.
+const refusesSession = (error: AuthError): boolean =>
+  isAuthSessionMissingError(error) || (isAuthApiError(error) && [401, 403, 404].includes(error.status));
 
 type Listener = () => void;
 
@@ -64,6 +80,8 @@ export class AuthService {
   private readonly signOutListeners = new Set<Listener>();
   private readonly fetch: typeof fetch;
   private readonly now: () => number;
+  // A restored session until the service has said it knows it.
+  private unchecked: { userId: string; attempt: number; timer: NodeJS.Timeout | null } | null = null;
 
   constructor(private readonly options: AuthServiceOptions) {
     this.fetch = options.fetch ?? fetch;
@@ -119,7 +137,9 @@ export class AuthService {
       const client = this.getSupabaseClient();
       if (!client) return null;
       try {
-        return await this.storedSessionUser(client);
+        const user = await this.storedSessionUser(client);
+        if (user) this.checkRestoredSession(user.id, 0);
+        return user;
       } catch (error) {
         console.error('AuthService: Failed to restore session:', errorText(error));
         return null;
@@ -330,12 +350,64 @@ export class AuthService {
     });
   }
 
-  // Stops the client's refresh timer.
+  // Stops the client's refresh timer and the check of a restored session.
   dispose(): void {
+    this.stopSessionCheck();
     void this.client?.auth.stopAutoRefresh();
   }
 
+  // A stored session may hold a token the service no longer takes (tampered
+  // with, or its session ended elsewhere) though it has not expired: it is
+  // put to the service once it can be reached, and a refusal signs out here,
+  // keeping everything local.
+  private checkRestoredSession(userId: string, attempt: number): void {
+    this.stopSessionCheck();
+    const waits = this.options.sessionCheckRetryMs ?? SESSION_CHECK_RETRY_MS;
+    const wait = attempt === 0 ? 0 : waits[Math.min(attempt, waits.length) - 1]!;
+    const timer = setTimeout(() => void this.queue.run(() => this.askAboutSession(userId, attempt)), wait);
+    timer.unref?.();
+    this.unchecked = { userId, attempt, timer };
+  }
+
+  private stopSessionCheck(): void {
+    if (this.unchecked?.timer) clearTimeout(this.unchecked.timer);
+    this.unchecked = null;
+  }
+
+  private async askAboutSession(userId: string, attempt: number): Promise<void> {
+    // Another account came, or this one went, meanwhile.
+    if (this.unchecked?.userId !== userId || this.currentUser?.id !== userId || !this.client) return;
+    this.unchecked.timer = null;
+    let refusal: string | null = null;
+    try {
+      const { data, error } = await this.client.auth.getUser();
+      if (!error) {
+        if (data.user?.id === userId) {
+          this.unchecked = null;
+          return;
+        }
+        refusal = 'it belongs to another account';
+      } else if (refusesSession(error)) refusal = error.message;
+    } catch {
+      // Not reached: asked again later.
+    }
+    if (refusal === null) {
+      this.checkRestoredSession(userId, attempt + 1);
+      return;
+    }
+    console.warn(
+      `AuthService: The account service refused the restored session (${refusal}); signing out, local data kept`,
+    );
+    try {
+      await this.client.auth.signOut({ scope: 'local' });
+    } catch {
+      // Forgotten here in any case.
+    }
+    this.forgetAccount();
+  }
+
   private adopt({ user, profileFailure }: BuiltUser): AuthUser {
+    if (this.unchecked && this.unchecked.userId !== user.id) this.stopSessionCheck();
     this.currentUser = user;
     this.profileFailure = profileFailure;
     return user;
@@ -345,6 +417,7 @@ export class AuthService {
   // go from this computer (the client keeps its session when the service is
   // unreachable); an awaited mailed link stays.
   private forgetAccount(): void {
+    this.stopSessionCheck();
     for (const key of this.options.storage.keys())
       if (key !== MAILED_LINK_KEY) this.options.storage.removeItem(key);
     this.currentUser = null;
