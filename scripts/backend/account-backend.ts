@@ -118,8 +118,10 @@ export async function startAccountBackend(options: AccountBackendOptions = {}): 
   let google: FakeGoogle | null = null;
   let server: ReturnType<typeof createServer> | null = null;
   const stop = async (): Promise<void> => {
-    await new Promise<void>((done) => (server ? server.close(() => done()) : done()));
+    const closed = new Promise<void>((done) => (server ? server.close(() => done()) : done()));
+    // An app still connected keeps its sockets open; close waits for every one.
     server?.closeAllConnections();
+    await closed;
     await google?.close();
     await api?.end();
     await admin.end();
