@@ -38,15 +38,15 @@ describe('deletion marks', () => {
 
   it('keep every filter within the budget, however long and strange the keys', () => {
     const keys = Array.from({ length: 300 }, (_, i) => `${i}${'"\\,()🎙'.repeat(83)}`);
-    const widest = '🎙'.repeat(500);
     const batches = filterBatches(keys);
     expect(batches.flat()).toEqual(keys);
     expect(batches.length).toBeGreaterThan(1);
-    for (const batch of [...batches, [widest]]) {
-      const query = new URLSearchParams([['original', `in.${exactList(batch)}`]]).toString();
-      expect(query.length - 'original=in.'.length).toBeLessThanOrEqual(FILTER_TEXT_BUDGET);
-    }
-    // The longest key the account holds, of the widest characters, goes in a request of its own.
-    expect(filterBatches([widest, widest])).toEqual([[widest], [widest]]);
+    const filterText = (batch: string[]) =>
+      new URLSearchParams([['original', `in.${exactList(batch)}`]]).toString().length - 'original=in.'.length;
+    for (const batch of batches) expect(filterText(batch)).toBeLessThanOrEqual(FILTER_TEXT_BUDGET);
+    // The longest key the account holds, of the widest characters, goes alone, well within an address.
+    const widest = '🎙'.repeat(500);
+    expect(filterBatches([widest, 'x', widest])).toEqual([[widest], ['x'], [widest]]);
+    expect(filterText([widest])).toBeLessThan(7000);
   });
 });

@@ -9,9 +9,10 @@ import { RemoteError } from './remote-read';
 export const exactList = (values: readonly string[]): string =>
   `(${values.map((value) => `"${value.replace(/[\\"]/g, '\\$&')}"`).join(',')})`;
 
-// Encoded filter text per request: any key the account can hold fits, and
-// the address stays far below the limits of servers and proxies.
-export const FILTER_TEXT_BUDGET = 8000;
+// Encoded filter text per request, so that with the rest of the address it
+// stays within the 8000 characters servers and proxies are commonly held to.
+// A key alone always goes: the longest the account holds encodes to some 6000.
+export const FILTER_TEXT_BUDGET = 6000;
 
 // Lengths as the client encodes its query: form-encoded.
 const encoded = (text: string): number => new URLSearchParams([['', text]]).toString().length - 1;
