@@ -81,7 +81,7 @@ export class AuthService {
   private readonly fetch: typeof fetch;
   private readonly now: () => number;
   // A restored session until the service has said it knows it.
-  private unchecked: { userId: string; attempt: number; timer: NodeJS.Timeout | null } | null = null;
+  private unchecked: { userId: string; timer: NodeJS.Timeout | null } | null = null;
 
   constructor(private readonly options: AuthServiceOptions) {
     this.fetch = options.fetch ?? fetch;
@@ -366,7 +366,7 @@ export class AuthService {
     const wait = attempt === 0 ? 0 : waits[Math.min(attempt, waits.length) - 1]!;
     const timer = setTimeout(() => void this.queue.run(() => this.askAboutSession(userId, attempt)), wait);
     timer.unref?.();
-    this.unchecked = { userId, attempt, timer };
+    this.unchecked = { userId, timer };
   }
 
   private stopSessionCheck(): void {
@@ -389,7 +389,7 @@ export class AuthService {
         refusal = 'it belongs to another account';
       } else if (refusesSession(error)) refusal = error.message;
     } catch {
-      // Not reached: asked again later.
+      // The service could not be reached: asked again later.
     }
     if (refusal === null) {
       this.checkRestoredSession(userId, attempt + 1);

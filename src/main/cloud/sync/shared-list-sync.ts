@@ -191,16 +191,15 @@ export async function syncSharedList(list: SharedList, ctx: SyncContext): Promis
   const confirmed = await markDeleted(client, target, userId, marked, stamp);
   // A mark goes once the account named the row as marked, or held no such row of the user's.
   const heldOwn = new Set(rows.filter((row) => row.user_id === userId).map((row) => row[list.keyColumn]));
-  const settled = marked.filter(
-    (key) => confirmed.marked.has(key) || confirmed.neverHeld.has(key) || !heldOwn.has(key),
+  const settled = new Set(
+    marked.filter((key) => confirmed.marked.has(key) || confirmed.neverHeld.has(key) || !heldOwn.has(key)),
   );
   for (const key of marked)
-    if (!settled.includes(key))
-      notSynced.push(`the deletion of ${named(key)}: the account did not confirm it`);
+    if (!settled.has(key)) notSynced.push(`the deletion of ${named(key)}: the account did not confirm it`);
   // A deletion stays remembered while a team-mate's copy would bring it back.
   database.forgetDeletions(
     list.kind,
-    settled.filter((key) => !liveTeamKeys.has(key)),
+    [...settled].filter((key) => !liveTeamKeys.has(key)),
   );
 
   const own = list.local(database).filter((row) => !row.teamId);

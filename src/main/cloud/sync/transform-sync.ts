@@ -64,12 +64,12 @@ export async function syncTransforms(ctx: SyncContext): Promise<SyncCounts> {
   const confirmed = await markDeleted(client, TRANSFORMS, userId, marked, stamp);
   // A mark goes once the account named the row as marked, or held no such row.
   const held = new Set(rows.map((row) => row.id));
-  const settled = marked.filter(
-    (id) => confirmed.marked.has(id) || confirmed.neverHeld.has(id) || !held.has(id),
+  const settled = new Set(
+    marked.filter((id) => confirmed.marked.has(id) || confirmed.neverHeld.has(id) || !held.has(id)),
   );
-  database.forgetDeletions('transform', settled);
+  database.forgetDeletions('transform', [...settled]);
   const notSynced = marked
-    .filter((id) => !settled.includes(id))
+    .filter((id) => !settled.has(id))
     .map((id) => `the deletion of transform "${id}": the account did not confirm it`);
 
   const counts = (pushed: number): SyncCounts =>
