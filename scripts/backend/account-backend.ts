@@ -11,11 +11,11 @@ import { AuthApi, type AuthApiOptions, type MailMessage } from './auth-api';
 import { startFakeGoogle, GOOGLE_ISSUER, type FakeGoogle, type GoogleAccount } from './fake-google';
 import { bearerToken, HttpError, sendJson } from './http-reply';
 import { startCluster, type PgCluster } from './pg-cluster';
+import { readProjectAuthConfig } from './project-config';
 import { RestApi } from './rest-api';
 import { ISSUER_PATH, TokenSigner, type Claims } from './tokens';
 
-const GOOGLE_REDIRECT_URL = 'murmex://auth';
-const MIN_PASSWORD_LENGTH = 8;
+export const GOOGLE_REDIRECT_URL = 'murmex://auth';
 
 export interface AccountBackendOptions {
   // Keeps accounts between runs; a throwaway cluster when not given.
@@ -48,7 +48,13 @@ interface BackendSecrets {
   jwtSecret: string;
   googleClientId: string;
   googleClientSecret: string;
+  // Signed once: the app compares its key as an exact text, so a key signed
+  // afresh at each start would lock out every app configured before.
+  anonKey?: string;
+  serviceKey?: string;
 }
+
+type KeptSecrets = Required<BackendSecrets>;
 
 const DEFAULT_GOOGLE_ACCOUNT: GoogleAccount = {
   sub: '108273645501928374650',
@@ -58,22 +64,38 @@ const DEFAULT_GOOGLE_ACCOUNT: GoogleAccount = {
   family_name: 'Velden',
 };
 
-function loadSecrets(dataDir: string | undefined): BackendSecrets {
-  const fresh = (): BackendSecrets => ({
+const SECRETS_FILE = 'backend-secrets.json';
+
+// The signing secret, the project's keys and the Google client of a data
+// folder, the same at every start; a fresh folder (or none) gets fresh ones.
+async function loadSecrets(dataDir: string | undefined): Promise<KeptSecrets> {
+  const file = dataDir ? path.join(dataDir, SECRETS_FILE) : null;
+  let secrets: BackendSecrets | null = null;
+  if (file) {
+    try {
+      secrets = JSON.parse(fs.readFileSync(file, 'utf8')) as BackendSecrets;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT')
+        throw new Error(`${file} cannot be read; move it aside to start with fresh keys`, { cause: error });
+    }
+  }
+  secrets ??= {
     jwtSecret: crypto.randomBytes(32).toString('base64url'),
     googleClientId: `${crypto.randomBytes(6).toString('hex')}.apps.googleusercontent.com`,
     googleClientSecret: `GOCSPX-${crypto.randomBytes(18).toString('base64url')}`,
-  });
-  if (!dataDir) return fresh();
-  const file = path.join(dataDir, 'backend-secrets.json');
-  try {
-    return JSON.parse(fs.readFileSync(file, 'utf8')) as BackendSecrets;
-  } catch {
-    const secrets = fresh();
-    fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-    fs.writeFileSync(file, JSON.stringify(secrets), { mode: 0o600 });
-    return secrets;
+  };
+  if (secrets.anonKey && secrets.serviceKey) return secrets as KeptSecrets;
+  const signer = new TokenSigner(secrets.jwtSecret, '');
+  const kept: KeptSecrets = {
+    ...secrets,
+    anonKey: secrets.anonKey ?? (await signer.apiKey('anon')),
+    serviceKey: secrets.serviceKey ?? (await signer.apiKey('service_role')),
+  };
+  if (file) {
+    fs.mkdirSync(dataDir!, { recursive: true, mode: 0o700 });
+    fs.writeFileSync(file, JSON.stringify(kept), { mode: 0o600 });
   }
+  return kept;
 }
 
 const sameText = (a: string, b: string): boolean =>
@@ -89,15 +111,17 @@ function idleErrorsLogged(pool: pg.Pool): pg.Pool {
 }
 
 export async function startAccountBackend(options: AccountBackendOptions = {}): Promise<AccountBackend> {
-  const secrets = loadSecrets(options.dataDir);
+  const secrets = await loadSecrets(options.dataDir);
   const cluster = await startCluster({ dataDir: options.dataDir });
   const admin = idleErrorsLogged(new pg.Pool({ ...cluster.connection, max: 4 }));
   let api: pg.Pool | null = null;
   let google: FakeGoogle | null = null;
   let server: ReturnType<typeof createServer> | null = null;
   const stop = async (): Promise<void> => {
-    await new Promise<void>((done) => (server ? server.close(() => done()) : done()));
+    const closed = new Promise<void>((done) => (server ? server.close(() => done()) : done()));
+    // An app still connected keeps its sockets open; close waits for every one.
     server?.closeAllConnections();
+    await closed;
     await google?.close();
     await api?.end();
     await admin.end();
@@ -130,8 +154,7 @@ export async function startAccountBackend(options: AccountBackendOptions = {}): 
     const { port } = server.address() as { port: number };
     const url = `http://127.0.0.1:${port}`;
     const signer = new TokenSigner(secrets.jwtSecret, `${url}${ISSUER_PATH}`);
-    const anonKey = await signer.apiKey('anon');
-    const serviceKey = await signer.apiKey('service_role');
+    const { anonKey, serviceKey } = secrets;
     const requests: string[] = [];
     const mail: MailMessage[] = [];
     const authOptions: AuthApiOptions = {
@@ -139,7 +162,7 @@ export async function startAccountBackend(options: AccountBackendOptions = {}): 
       signer,
       publicUrl: url,
       autoConfirm: options.autoConfirm ?? true,
-      minPasswordLength: MIN_PASSWORD_LENGTH,
+      ...readProjectAuthConfig(),
       redirectUrls: [GOOGLE_REDIRECT_URL],
       google: { clientId: secrets.googleClientId, issuer: GOOGLE_ISSUER, keys: google.keys },
       mail: (message) => {

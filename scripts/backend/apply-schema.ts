@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { ClientBase } from 'pg';
 
-const SUPABASE_DIR = path.resolve(import.meta.dirname, '../../supabase');
+export const SUPABASE_DIR = path.resolve(import.meta.dirname, '../../supabase');
 const LOCAL_BASE_FILE = path.join(SUPABASE_DIR, 'local', 'base.sql');
 const MIGRATIONS_DIR = path.join(SUPABASE_DIR, 'migrations');
 
@@ -26,6 +26,11 @@ async function inTransaction(client: ClientBase, work: () => Promise<unknown>): 
   }
 }
 
+// What the local base gained after data folders were made from it.
+const BASE_UPGRADES = [
+  'alter table auth.refresh_tokens add column if not exists updated_at timestamptz not null default now()',
+];
+
 // The migrations applied now, by version.
 export async function applySchema(client: ClientBase, dir = MIGRATIONS_DIR): Promise<string[]> {
   const { rows } = await client.query<{ present: boolean }>(
@@ -40,6 +45,7 @@ export async function applySchema(client: ClientBase, dir = MIGRATIONS_DIR): Pro
       );
     });
   }
+  for (const upgrade of BASE_UPGRADES) await client.query(upgrade);
   const done = new Set(
     (
       await client.query<{ version: string }>('select version from supabase_migrations.schema_migrations')

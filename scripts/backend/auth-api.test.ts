@@ -47,6 +47,9 @@ describe.skipIf(!hasPostgres)('the auth endpoints', () => {
       await post('/token?grant_type=refresh_token', { refresh_token: first.refresh_token }),
     );
     expect(second.refresh_token).not.toBe(first.refresh_token);
+    await backend.admin.query(
+      "update auth.refresh_tokens set updated_at = now() - interval '11 seconds' where revoked",
+    );
     const reused = await json(
       await post('/token?grant_type=refresh_token', { refresh_token: first.refresh_token }),
     );
@@ -103,8 +106,9 @@ describe.skipIf(!hasPostgres)('the auth endpoints', () => {
     expect(late.status).toBe(404);
   });
 
-  it('signs in with a Google ID token only for the raw nonce that Google was given hashed', async () => {
-    const nonce = 'raw-nonce-value';
+  // An ID token from the fake Google for the raw nonce, through consent and
+  // the code exchange as the app goes; the exchange is good once.
+  async function googleIdToken(nonce: string) {
     const verifier = crypto.randomBytes(32).toString('base64url');
     const authorise = new URL(backend.google.authUrl);
     authorise.search = new URLSearchParams({
@@ -134,7 +138,13 @@ describe.skipIf(!hasPostgres)('the auth endpoints', () => {
         }),
       });
     const { id_token: idToken } = (await (await exchange(verifier)).json()) as { id_token: string };
-    expect((await exchange(verifier)).status).toBe(400);
+    return { idToken, exchangeAgain: () => exchange(verifier) };
+  }
+
+  it('signs in with a Google ID token only for the raw nonce that Google was given hashed', async () => {
+    const nonce = 'raw-nonce-value';
+    const { idToken, exchangeAgain } = await googleIdToken(nonce);
+    expect((await exchangeAgain()).status).toBe(400);
 
     const refused = await json(
       await post('/token?grant_type=id_token', { provider: 'google', id_token: idToken, nonce: 'other' }),
@@ -149,4 +159,98 @@ describe.skipIf(!hasPostgres)('the auth endpoints', () => {
       user_metadata: { given_name: 'Mara', family_name: 'Velden' },
     });
   });
+
+  describe('Google sign-in over an account with the same address', () => {
+    const address = 'mara.velden@example.test';
+    const googleSignIn = async () => {
+      const { idToken } = await googleIdToken('n');
+      return json(
+        await post('/token?grant_type=id_token', { provider: 'google', id_token: idToken, nonce: 'n' }),
+      );
+    };
+    const accountsWith = async () =>
+      (await backend.admin.query<{ id: string }>('select id from auth.users where email = $1', [address]))
+        .rows;
+
+    beforeEach(async () => {
+      await backend.admin.query('delete from auth.users where email = $1 or email is null', [address]);
+    });
+
+    it('links to it only once its address is confirmed, else takes the address from it', async () => {
+      backend.setAutoConfirm(false);
+      const claim = await json(await post('/signup', { email: address, password: 'not maras password' }));
+      const claimId = String((claim.body as { id: string }).id);
+      const { link } = backend.mail.findLast((message) => message.to === address)!;
+
+      const signedIn = await googleSignIn();
+      expect(signedIn.status).toBe(200);
+      const user = signedIn.body.user as { id: string; email: string };
+      expect(user.id).not.toBe(claimId);
+      expect(user.email).toBe(address);
+      const claimed = await backend.admin.query(
+        'select email, email_confirmed_at from auth.users where id = $1',
+        [claimId],
+      );
+      expect(claimed.rows).toEqual([{ email: null, email_confirmed_at: null }]);
+      // The claim's mailed link and its password lead nowhere now.
+      expect(new URL((await fetch(link, { redirect: 'manual' })).headers.get('location')!).hash).toContain(
+        'otp_expired',
+      );
+      backend.setAutoConfirm(true);
+      const withClaimPassword = await json(
+        await post('/token?grant_type=password', { email: address, password: 'not maras password' }),
+      );
+      expect(withClaimPassword).toMatchObject({ status: 400, body: { code: 'invalid_credentials' } });
+    });
+
+    it('links to a confirmed account with that address', async () => {
+      const own = await json(await post('/signup', { email: address, password: 'maras own password' }));
+      const ownId = String((own.body.user as { id: string }).id);
+      await backend.admin.query("delete from auth.identities where provider = 'google'");
+      const signedIn = await googleSignIn();
+      expect((signedIn.body.user as { id: string }).id).toBe(ownId);
+      expect(await accountsWith()).toEqual([{ id: ownId }]);
+    });
+  });
+
+  it('keeps the session when one refresh token comes twice within the reuse interval, and ends it after', async () => {
+    const { body: session } = await json(await post('/signup', { email: email(), password: 'long enough' }));
+    const refresh = () => post('/token?grant_type=refresh_token', { refresh_token: session.refresh_token });
+    const [first, second] = await Promise.all([refresh(), refresh()]);
+    expect([first.status, second.status]).toEqual([200, 200]);
+    const tokens = [await first.json(), await second.json()] as Array<{ refresh_token: string }>;
+    for (const { refresh_token } of tokens)
+      expect((await post('/token?grant_type=refresh_token', { refresh_token })).status).toBe(200);
+
+    await backend.admin.query(
+      "update auth.refresh_tokens set updated_at = now() - interval '11 seconds' where revoked",
+    );
+    expect(await json(await refresh())).toMatchObject({
+      status: 400,
+      body: { code: 'refresh_token_already_used' },
+    });
+  });
+
+  it.each([
+    ['73 letters', 'a'.repeat(73)],
+    ['37 two-byte letters', 'é'.repeat(37)],
+  ])(
+    'refuses a password of %s, longer than bcrypt reads, at sign-up and at sign-in',
+    async (_what, password) => {
+      const address = email();
+      const signUp = await json(await post('/signup', { email: address, password }));
+      expect(signUp).toMatchObject({
+        status: 422,
+        body: { msg: 'Password cannot be longer than 72 characters' },
+      });
+      expect(
+        (await json(await post('/signup', { email: address, password: password.slice(0, 36) }))).status,
+      ).toBe(200);
+      const signIn = await json(await post('/token?grant_type=password', { email: address, password }));
+      expect(signIn).toMatchObject({
+        status: 422,
+        body: { msg: 'Password cannot be longer than 72 characters' },
+      });
+    },
+  );
 });

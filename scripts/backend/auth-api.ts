@@ -29,6 +29,9 @@ export interface AuthApiOptions {
   // Read at each sign-up, so a test may switch it.
   autoConfirm: boolean;
   minPasswordLength: number;
+  // Seconds in which a refresh token just rotated still answers, as the
+  // project's refresh_token_reuse_interval says: two refreshes at once keep the session.
+  refreshTokenReuseSeconds: number;
   redirectUrls: readonly string[];
   google: GoogleIdTokens | null;
   mail(message: MailMessage): void;
@@ -48,6 +51,9 @@ interface UserRow {
 const USER_COLUMNS =
   'id, email, email_confirmed_at, last_sign_in_at, raw_app_meta_data, raw_user_meta_data, created_at, updated_at';
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// bcrypt reads no further; a longer password would be cut without a word.
+export const MAX_PASSWORD_BYTES = 72;
+export const PASSWORD_TOO_LONG = `Password cannot be longer than ${MAX_PASSWORD_BYTES} characters`;
 
 const fail = (status: number, code: string, msg: string, extra: Record<string, unknown> = {}): HttpError =>
   new HttpError(status, { code, error_code: code, msg, ...extra });
@@ -55,6 +61,11 @@ const fail = (status: number, code: string, msg: string, extra: Record<string, u
 const sha256 = (text: string, encoding: 'hex' | 'base64url' = 'hex'): string =>
   crypto.createHash('sha256').update(text).digest(encoding);
 const randomToken = (): string => crypto.randomBytes(32).toString('base64url');
+
+function refuseLongPassword(password: string): void {
+  if (Buffer.byteLength(password, 'utf8') > MAX_PASSWORD_BYTES)
+    throw fail(422, 'weak_password', PASSWORD_TOO_LONG, { weak_password: { reasons: ['length'] } });
+}
 
 const record = (value: unknown): Record<string, unknown> => {
   if (typeof value !== 'object' || value === null || Array.isArray(value))
@@ -129,6 +140,7 @@ export class AuthApi {
   }
 
   private checkPassword(password: string): void {
+    refuseLongPassword(password);
     if (password.length < this.options.minPasswordLength)
       throw fail(
         422,
@@ -276,6 +288,8 @@ export class AuthApi {
   private async passwordGrant(body: Record<string, unknown>): Promise<Record<string, unknown>> {
     const email = text(body, 'email').toLowerCase();
     const password = text(body, 'password');
+    // Its first 72 bytes alone would match.
+    refuseLongPassword(password);
     const {
       rows: [row],
     } = await this.query<UserRow & { ok: boolean }>(
@@ -294,24 +308,29 @@ export class AuthApi {
       await client.query('begin');
       const {
         rows: [found],
-      } = await this.query<{ session_id: string; user_id: string; revoked: boolean }>(
-        'select session_id, user_id, revoked from auth.refresh_tokens where token_hash = $1 for update',
-        [sha256(token)],
+      } = await this.query<{ session_id: string; user_id: string; revoked: boolean; reusable: boolean }>(
+        `select session_id, user_id, revoked, updated_at > now() - make_interval(secs => $2) as reusable
+         from auth.refresh_tokens where token_hash = $1 for update`,
+        [sha256(token), this.options.refreshTokenReuseSeconds],
         client,
       );
       if (!found) {
         await client.query('rollback');
         throw fail(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
       }
-      if (found.revoked) {
+      if (found.revoked && !found.reusable) {
         // A used token presented again: someone else may hold the family, so it ends.
         await client.query('delete from auth.sessions where id = $1', [found.session_id]);
         await client.query('commit');
         throw fail(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
       }
-      await client.query('update auth.refresh_tokens set revoked = true where token_hash = $1', [
-        sha256(token),
-      ]);
+      // Within the reuse interval a token just rotated gets a successor of
+      // its own, so neither of two refreshes at once ends the session.
+      if (!found.revoked)
+        await client.query(
+          'update auth.refresh_tokens set revoked = true, updated_at = now() where token_hash = $1',
+          [sha256(token)],
+        );
       const next = randomToken();
       await client.query(
         'insert into auth.refresh_tokens (token_hash, session_id, user_id) values ($1, $2, $3)',
@@ -388,16 +407,7 @@ export class AuthApi {
       );
       let userId = linked?.user_id;
       if (!userId) {
-        const {
-          rows: [row],
-        } = await client.query<{ id: string }>(
-          `insert into auth.users (email, raw_user_meta_data, raw_app_meta_data, email_confirmed_at)
-           values ($1, $2, $3, now())
-           on conflict (email) do update set email_confirmed_at = coalesce(auth.users.email_confirmed_at, now())
-           returning id`,
-          [email, metadata, { provider: 'google', providers: ['google'] }],
-        );
-        userId = row!.id;
+        userId = await this.accountForGoogle(client, email, metadata);
         await client.query(
           "insert into auth.identities (provider, provider_id, user_id, identity_data) values ('google', $1, $2, $3)",
           [subject, userId, metadata],
@@ -411,6 +421,39 @@ export class AuthApi {
     } finally {
       client.release();
     }
+  }
+
+  // Google proves the address, so an account whose address is confirmed is
+  // linked. One whose address was never proven may be someone else's claim
+  // on it: that account loses the address (and its unused mailed links), and
+  // the address gets an account of its own.
+  private async accountForGoogle(
+    client: PoolClient,
+    email: string,
+    metadata: Record<string, unknown>,
+  ): Promise<string> {
+    const {
+      rows: [existing],
+    } = await client.query<{ id: string; confirmed: boolean }>(
+      'select id, email_confirmed_at is not null as confirmed from auth.users where email = $1 for update',
+      [email],
+    );
+    if (existing?.confirmed) return existing.id;
+    if (existing) {
+      await client.query('update auth.users set email = null, updated_at = now() where id = $1', [
+        existing.id,
+      ]);
+      await client.query('delete from auth.one_time_tokens where user_id = $1', [existing.id]);
+      await client.query('delete from auth.sessions where user_id = $1', [existing.id]);
+    }
+    const {
+      rows: [row],
+    } = await client.query<{ id: string }>(
+      `insert into auth.users (email, raw_user_meta_data, raw_app_meta_data, email_confirmed_at)
+       values ($1, $2, $3, now()) returning id`,
+      [email, metadata, { provider: 'google', providers: ['google'] }],
+    );
+    return row!.id;
   }
 
   private async userById(id: string): Promise<UserRow> {

@@ -142,6 +142,10 @@ export async function startFakeGoogle(options: FakeGoogleOptions): Promise<FakeG
     tokenUrl: `${base}/token`,
     keys: createLocalJWKSet({ keys: [jwk] }),
     requests,
-    close: () => new Promise((done) => server.close(() => done())),
+    close: () => {
+      const closed = new Promise<void>((done) => server.close(() => done()));
+      server.closeAllConnections();
+      return closed;
+    },
   };
 }

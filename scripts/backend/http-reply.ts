@@ -36,12 +36,39 @@ async function readBody(req: IncomingMessage): Promise<string> {
   return Buffer.concat(chunks).toString('utf8');
 }
 
+// Deeper bodies are refused before parsing: every later step walks them recursively.
+export const MAX_JSON_DEPTH = 64;
+
+// How deep arrays and objects nest in JSON text, strings skipped.
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (inString) {
+      if (c === '\\') i++;
+      else if (c === '"') inString = false;
+    } else if (c === '"') inString = true;
+    else if (c === '[' || c === '{') deepest = Math.max(deepest, ++depth);
+    else if (c === ']' || c === '}') depth--;
+  }
+  return deepest;
+}
+
 // A JSON body of the expected kind; anything else is the caller's fault.
 export async function readJson(req: IncomingMessage): Promise<unknown> {
   const text = await readBody(req);
   if (text === '') return undefined;
   const type = req.headers['content-type'] ?? '';
   if (!/^application\/json\b/i.test(type)) throw new HttpError(415, { message: 'Expected a JSON body' });
+  if (jsonDepth(text) > MAX_JSON_DEPTH)
+    throw new HttpError(400, {
+      code: 'PGRST102',
+      message: `The body nests deeper than ${MAX_JSON_DEPTH} levels`,
+      details: null,
+      hint: null,
+    });
   try {
     return JSON.parse(text) as unknown;
   } catch {

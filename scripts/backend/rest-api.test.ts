@@ -44,6 +44,8 @@ describe.skipIf(!hasPostgres)('the table endpoints', () => {
         as $$ select coalesce(sum(weight), 0)::int from public.scratch where weight >= min_weight $$;
       create function public.scratch_fail() returns void language plpgsql
         as $$ begin raise exception 'Team is full'; end $$;
+      create function public.scratch_add(p_phrase text) returns void language sql
+        as $$ insert into public.scratch (phrase) values (p_phrase) $$;
     `);
     const a = await signedIn('owner@example.test');
     owner = a.client;
@@ -147,6 +149,96 @@ describe.skipIf(!hasPostgres)('the table endpoints', () => {
     expect(missing.status).toBe(404);
   });
 
+  describe('filter values as PostgREST reads them', () => {
+    const awkward = ['a,b\\c', 'say "hi", ok', 'x)y', 'back\\slash', 'quote"only', '"quoted"'];
+    const quote = (value: string) => `"${value.replace(/[\\"]/g, '\\$&')}"`;
+
+    beforeAll(async () => {
+      const { error } = await owner.from('scratch').insert(awkward.map((phrase) => ({ phrase })));
+      expect(error).toBeNull();
+    });
+
+    const matched = async (filter: string): Promise<{ status: number; phrases?: string[] }> => {
+      const response = await fetch(`${backend.url}/rest/v1/scratch?select=phrase&order=phrase&${filter}`, {
+        headers: { apikey: backend.anonKey, Authorization: `Bearer ${await token(owner)}` },
+      });
+      if (!response.ok) return { status: response.status };
+      return {
+        status: response.status,
+        phrases: ((await response.json()) as Array<{ phrase: string }>).map((row) => row.phrase),
+      };
+    };
+    const filter = (column: string, value: string) => `${column}=${encodeURIComponent(value)}`;
+
+    it.each([
+      ['a top-level value as it stands, quotes and all', filter('phrase', 'eq."quoted"'), ['"quoted"']],
+      ['a top-level value with a comma', filter('phrase', 'eq.say "hi", ok'), ['say "hi", ok']],
+      [
+        'list values in quotes, with backslash escapes',
+        filter('phrase', `in.(${awkward.map(quote).join(',')})`),
+        [...awkward].sort(),
+      ],
+      [
+        'a bare list value holding a quote',
+        filter('phrase', 'in.(quote"only,alpha)'),
+        ['alpha', 'quote"only'],
+      ],
+      ['quotes that end inside a value, read bare', filter('phrase', 'in.("say "hi", ok")'), []],
+      ['an unescaped backslash in quotes, taking the next character', filter('phrase', 'in.("a,b\\c")'), []],
+      [
+        'quoted values in a logic tree',
+        filter('or', `(phrase.eq.${quote('x)y')},phrase.eq.alpha)`),
+        ['alpha', 'x)y'],
+      ],
+    ])('reads %s', async (_what, query, expected) => {
+      expect(await matched(query)).toEqual({ status: 200, phrases: expected });
+    });
+
+    it('refuses a list that does not close', async () => {
+      expect((await matched(filter('phrase', 'in.("x)y"'))).status).toBe(400);
+    });
+  });
+
+  it('runs reads read-only: GET on a procedure that writes answers 405 and changes nothing', async () => {
+    const url = `${backend.url}/rest/v1/rpc/scratch_add?p_phrase=by-get`;
+    const response = await fetch(url, {
+      headers: { apikey: backend.anonKey, Authorization: `Bearer ${await token(owner)}` },
+    });
+    expect(response.status).toBe(405);
+    expect(await response.json()).toMatchObject({ code: '25006' });
+    expect((await owner.from('scratch').select('phrase').eq('phrase', 'by-get')).data).toEqual([]);
+    expect((await owner.rpc('scratch_add', { p_phrase: 'by-post' })).error).toBeNull();
+    expect((await owner.from('scratch').select('phrase').eq('phrase', 'by-post')).data).toEqual([
+      { phrase: 'by-post' },
+    ]);
+  });
+
+  it("answers 400 with the database's reason for an on_conflict that names no unique key", async () => {
+    const { error, status } = await owner
+      .from('scratch')
+      .upsert({ user_id: ownerId, phrase: 'alpha', weight: 1 }, { onConflict: 'weight' });
+    expect(status).toBe(400);
+    expect(error).toMatchObject({
+      code: '42P10',
+      message: expect.stringContaining('no unique or exclusion constraint'),
+    });
+  });
+
+  it('refuses a body nested too deep with a 400', async () => {
+    const deep = `[${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}]`;
+    const response = await fetch(`${backend.url}/rest/v1/scratch`, {
+      method: 'POST',
+      headers: {
+        apikey: backend.anonKey,
+        Authorization: `Bearer ${await token(owner)}`,
+        'Content-Type': 'application/json',
+      },
+      body: deep,
+    });
+    expect(response.status).toBe(400);
+    expect(((await response.json()) as { message: string }).message).toMatch(/nests deeper than/);
+  });
+
   it('refuses identifiers that are not plain names', async () => {
     const response = await fetch(
       `${backend.url}/rest/v1/scratch?select=phrase&${encodeURIComponent('phrase"; drop table scratch; --')}=eq.x`,
@@ -159,5 +251,8 @@ describe.skipIf(!hasPostgres)('the table endpoints', () => {
     expect(keyless.status).toBe(401);
   });
 });
+
+const token = async (client: SupabaseClient): Promise<string> =>
+  (await client.auth.getSession()).data.session!.access_token;
 
 type Query = ReturnType<ReturnType<SupabaseClient['from']>['select']>;

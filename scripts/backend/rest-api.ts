@@ -47,6 +47,10 @@ function databaseError(error: unknown, role: string): HttpError {
   };
   const body = { code, message, details: detail, hint };
   if (code === '42501') return new HttpError(role === 'anon' ? 401 : 403, body);
+  // A write in a read-only transaction: GET, HEAD, or a procedure that is not VOLATILE.
+  if (code === '25006') return new HttpError(405, body);
+  // An on_conflict that names no unique key.
+  if (code === '42P10') return new HttpError(400, body);
   if (code === '23505' || code === '23503') return new HttpError(409, body);
   if (code === '42883') return new HttpError(404, { ...body, code: 'PGRST202' });
   if (code === '42P01') return new HttpError(404, { ...body, code: 'PGRST205' });
@@ -83,7 +87,8 @@ export class RestApi {
     const client = await this.pool.connect();
     let outcome: Outcome;
     try {
-      await client.query('begin');
+      // As PostgREST: a read changes nothing, not even through a procedure.
+      await client.query(req.method === 'GET' || req.method === 'HEAD' ? 'begin read only' : 'begin');
       await client.query(`set local role ${escapeIdentifier(claims.role)}`);
       await client.query(
         "select set_config('request.jwt.claims', $1, true), set_config('request.method', $2, true)",
@@ -236,8 +241,14 @@ export class RestApi {
           );
     if (typeof args !== 'object' || args === null || Array.isArray(args))
       throw badRequest('Expected an object of arguments');
-    const { rows: kinds } = await client.query<{ retset: boolean; typtype: string; typname: string }>(
-      `select p.proretset as retset, t.typtype, t.typname from pg_proc p join pg_type t on t.oid = p.prorettype
+    const { rows: kinds } = await client.query<{
+      retset: boolean;
+      typtype: string;
+      typname: string;
+      volatile: boolean;
+    }>(
+      `select p.proretset as retset, t.typtype, t.typname, p.provolatile = 'v' as volatile
+       from pg_proc p join pg_type t on t.oid = p.prorettype
        where p.pronamespace = 'public'::regnamespace and p.proname = $1`,
       [identifier(name).slice(1, -1)],
     );
@@ -247,6 +258,7 @@ export class RestApi {
         status: 404,
         body: { code: 'PGRST202', message: `Could not find the function ${fn}`, details: null, hint: null },
       };
+    if (!kind.volatile) await client.query('set transaction read only');
     const params = new Params();
     const named = Object.entries(args)
       .map(([key, value]) => `${identifier(key)} => ${params.add(argValue(value))}`)

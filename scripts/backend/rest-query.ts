@@ -25,93 +25,165 @@ export class Params {
   }
 }
 
-// Splits at commas outside parentheses and double quotes.
-function splitTop(text: string): string[] {
-  const parts: string[] = [];
-  let depth = 0;
-  let quoted = false;
-  let start = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i];
-    if (c === '"' && text[i - 1] !== '\\') quoted = !quoted;
-    else if (!quoted && c === '(') depth++;
-    else if (!quoted && c === ')') depth--;
-    else if (!quoted && depth === 0 && c === ',') {
-      parts.push(text.slice(start, i));
-      start = i + 1;
-    }
+// Filter text as PostgREST reads it. A top-level filter's value is taken as
+// it stands. Inside a list or a logic tree a value runs to the next `,` or
+// `)`, unless it is in double quotes (a `\` taking the next character as it
+// is) and the quotes end before a `,`, a `)` or the end.
+class FilterText {
+  at = 0;
+
+  constructor(readonly text: string) {}
+
+  get done(): boolean {
+    return this.at >= this.text.length;
   }
-  parts.push(text.slice(start));
-  return parts.filter((part) => part !== '');
-}
 
-const unquote = (value: string): string =>
-  value.startsWith('"') && value.endsWith('"') && value.length >= 2
-    ? value.slice(1, -1).replace(/\\(.)/g, '$1')
-    : value;
+  peek(): string | undefined {
+    return this.text[this.at];
+  }
 
-function listValues(value: string): string[] {
-  if (!value.startsWith('(') || !value.endsWith(')'))
-    throw badRequest(`Expected a list in parentheses: ${value}`);
-  return splitTop(value.slice(1, -1)).map(unquote);
+  rest(): string {
+    const rest = this.text.slice(this.at);
+    this.at = this.text.length;
+    return rest;
+  }
+
+  expect(char: string): void {
+    if (this.peek() !== char)
+      throw badRequest(`"${this.text}" is not a filter`, `expected "${char}" at character ${this.at + 1}`);
+    this.at++;
+  }
+
+  skipBlanks(): void {
+    while (this.peek() === ' ') this.at++;
+  }
+
+  // The text up to the next delimiter, which stays.
+  upTo(delimiters: string): string {
+    const start = this.at;
+    while (!this.done && !delimiters.includes(this.peek()!)) this.at++;
+    return this.text.slice(start, this.at);
+  }
+
+  private quoted(): string | null {
+    if (this.peek() !== '"') return null;
+    let value = '';
+    for (let i = this.at + 1; i < this.text.length; i++) {
+      const c = this.text[i]!;
+      if (c === '\\') {
+        if (i + 1 === this.text.length) return null;
+        value += this.text[++i];
+      } else if (c === '"') {
+        const next = this.text[i + 1];
+        if (next !== undefined && next !== ',' && next !== ')') return null;
+        this.at = i + 1;
+        return value;
+      } else value += c;
+    }
+    return null;
+  }
+
+  // One value of a list.
+  element(): string {
+    return this.quoted() ?? this.upTo(',)');
+  }
+
+  // One value in a logic tree: an element, or an array literal `{…}`.
+  treeValue(): string {
+    const quoted = this.quoted();
+    if (quoted !== null) return quoted;
+    if (this.peek() === '{') {
+      const close = this.text.indexOf('}', this.at);
+      if (close >= 0 && !this.text.slice(this.at + 1, close).includes('{')) {
+        const value = this.text.slice(this.at, close + 1);
+        this.at = close + 1;
+        return value;
+      }
+    }
+    return this.upTo(',)');
+  }
+
+  list(): string[] {
+    this.expect('(');
+    this.skipBlanks();
+    const values = [this.element()];
+    while (this.peek() === ',') {
+      this.at++;
+      values.push(this.element());
+    }
+    this.expect(')');
+    this.skipBlanks();
+    return values;
+  }
 }
 
 const COMPARISONS: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' };
+const TRI_VALUES: Record<string, string> = { null: 'null', true: 'true', false: 'false', unknown: 'unknown' };
 
-// One `op.value` (possibly `not.op.value`) against a column.
-function condition(column: string, expression: string, params: Params): string {
+// One `op.value` (possibly `not.op.value`) against a column, read from the
+// source: the rest of it at the top level, one value inside a logic tree.
+function operation(column: string, source: FilterText, params: Params, inTree: boolean): string {
   let negate = false;
-  let rest = expression;
-  if (rest.startsWith('not.')) {
+  if (source.text.startsWith('not.', source.at)) {
     negate = true;
-    rest = rest.slice(4);
+    source.at += 4;
   }
-  const dot = rest.indexOf('.');
-  if (dot < 0) throw badRequest(`"${expression}" is not a filter`);
-  const op = rest.slice(0, dot);
-  const value = rest.slice(dot + 1);
+  const op = source.upTo('.');
+  source.expect('.');
   const col = identifier(column);
+  const value = (): string => (inTree ? source.treeValue() : source.rest());
   let sql: string;
-  if (op in COMPARISONS) sql = `${col} ${COMPARISONS[op]} ${params.add(unquote(value))}`;
-  else if (op === 'like' || op === 'ilike')
-    sql = `${col}::text ${op === 'like' ? 'like' : 'ilike'} ${params.add(unquote(value).replace(/\*/g, '%'))}`;
+  if (op === 'in') sql = `${col} = any(${params.add(source.list())})`;
   else if (op === 'is') {
-    const known: Record<string, string> = { null: 'null', true: 'true', false: 'false', unknown: 'unknown' };
-    const keyword = known[value.toLowerCase()];
-    if (!keyword) throw badRequest(`"is" takes null, true, false or unknown, not ${value}`);
+    const word = inTree ? source.upTo(',)') : source.rest();
+    const keyword = TRI_VALUES[word.toLowerCase()];
+    if (!keyword) throw badRequest(`"is" takes null, true, false or unknown, not ${word}`);
     sql = `${col} is ${keyword}`;
-  } else if (op === 'in') sql = `${col} = any(${params.add(listValues(value))})`;
-  else if (op === 'cs' || op === 'cd')
-    sql = `${col} ${op === 'cs' ? '@>' : '<@'} ${params.add(unquote(value))}`;
+  } else if (op in COMPARISONS) sql = `${col} ${COMPARISONS[op]} ${params.add(value())}`;
+  else if (op === 'like' || op === 'ilike')
+    sql = `${col}::text ${op} ${params.add(value().replace(/\*/g, '%'))}`;
+  else if (op === 'cs' || op === 'cd') sql = `${col} ${op === 'cs' ? '@>' : '<@'} ${params.add(value())}`;
   else throw badRequest(`Unknown filter operator: ${op}`);
   return negate ? `not (${sql})` : sql;
 }
 
+const NESTED_TREE = /^(not\.)?(or|and)\(/;
+
 // `(a.eq.1,b.gt.2,and(c.is.null,d.neq.4))` joined by the given operator.
-function logicTree(operator: 'or' | 'and', text: string, params: Params): string {
-  if (!text.startsWith('(') || !text.endsWith(')'))
-    throw badRequest(`"${operator}" needs a list in parentheses`);
-  const terms = splitTop(text.slice(1, -1)).map((term) => {
-    const nested = /^(not\.)?(or|and)(\(.*\))$/.exec(term);
+function logicTree(operator: 'or' | 'and', source: FilterText, params: Params): string {
+  source.expect('(');
+  const terms: string[] = [];
+  do {
+    if (terms.length > 0) source.at++;
+    const nested = NESTED_TREE.exec(source.text.slice(source.at));
     if (nested) {
-      const sql = logicTree(nested[2] as 'or' | 'and', nested[3]!, params);
-      return nested[1] ? `not ${sql}` : sql;
+      source.at += nested[0].length - 1;
+      const sql = logicTree(nested[2] as 'or' | 'and', source, params);
+      terms.push(nested[1] ? `not ${sql}` : sql);
+      continue;
     }
-    const dot = term.indexOf('.');
-    if (dot < 0) throw badRequest(`"${term}" is not a filter`);
-    return condition(term.slice(0, dot), term.slice(dot + 1), params);
-  });
-  if (terms.length === 0) throw badRequest(`"${operator}" needs at least one filter`);
+    const column = source.upTo('.,)');
+    source.expect('.');
+    terms.push(operation(column, source, params, true));
+  } while (source.peek() === ',');
+  source.expect(')');
   return `(${terms.join(` ${operator} `)})`;
+}
+
+function whole(source: FilterText, sql: string): string {
+  if (!source.done)
+    throw badRequest(`"${source.text}" is not a filter`, `unexpected text at character ${source.at + 1}`);
+  return sql;
 }
 
 export function whereClause(search: URLSearchParams, params: Params): string {
   const conditions: string[] = [];
   for (const [key, value] of search) {
-    if (key === 'or' || key === 'and') conditions.push(logicTree(key, value, params));
+    const source = new FilterText(value);
+    if (key === 'or' || key === 'and') conditions.push(whole(source, logicTree(key, source, params)));
     else if (key === 'not.or' || key === 'not.and')
-      conditions.push(`not ${logicTree(key.slice(4) as 'or' | 'and', value, params)}`);
-    else if (!RESERVED.has(key)) conditions.push(condition(key, value, params));
+      conditions.push(`not ${whole(source, logicTree(key.slice(4) as 'or' | 'and', source, params))}`);
+    else if (!RESERVED.has(key)) conditions.push(whole(source, operation(key, source, params, false)));
   }
   return conditions.length ? ` where ${conditions.join(' and ')}` : '';
 }

@@ -55,14 +55,16 @@ create table auth.sessions (
   created_at timestamptz not null default now()
 );
 
--- Rotated on every use; a revoked token presented again ends its session.
+-- Rotated on every use; a revoked token presented again ends its session,
+-- unless it comes within the reuse interval of its revocation (updated_at).
 create table auth.refresh_tokens (
   id bigserial primary key,
   token_hash text not null unique,
   session_id uuid not null references auth.sessions (id) on delete cascade,
   user_id uuid not null references auth.users (id) on delete cascade,
   revoked boolean not null default false,
-  created_at timestamptz not null default now()
+  created_at timestamptz not null default now(),
+  updated_at timestamptz not null default now()
 );
 
 -- Links sent by mail (sign-up confirmation, password reset) and PKCE codes.

@@ -318,10 +318,12 @@ function setupHandlers(
   const sync = refs.sync ?? noSync;
   const historySync = lifetime.add(new HistorySyncDebounce(sync));
   const settingsSync = lifetime.add(new SettingsSyncDebounce(sync));
-  // Nothing of a signed-out account is pushed after it has gone.
+  // Nothing of a signed-out account is pushed after it has gone, and the
+  // main window learns of a sign-out it did not ask for.
   const signedOut = stores.auth.onSignedOut(() => {
     historySync.dispose();
     settingsSync.dispose();
+    services.mainPage.send('auth:signed-out');
   });
   lifetime.add(toDisposable(signedOut));
   const database = refs.database as DatabaseManager | null;

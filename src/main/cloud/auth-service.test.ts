@@ -43,7 +43,10 @@ describe.skipIf(!hasPostgres)('AuthService against the local account backend', (
     return folder;
   };
 
-  function service(folder = userData(), options: { fetch?: typeof fetch; now?: () => number } = {}) {
+  function service(
+    folder = userData(),
+    options: { fetch?: typeof fetch; now?: () => number; sessionCheckRetryMs?: number[] } = {},
+  ) {
     const created = new AuthService({
       config,
       storage: new SessionStore(folder, standInSafeStorage),
@@ -203,6 +206,70 @@ describe.skipIf(!hasPostgres)('AuthService against the local account backend', (
     expect(again.auth.getCurrentUser()?.id).toBe(account.id);
   });
 
+  describe('a restored session, put to the service', () => {
+    // The stored session with its access token's signature spoilt, still unexpired.
+    function tamper(folder: string): void {
+      const store = new SessionStore(folder, standInSafeStorage);
+      const key = store.keys().find((each) => each.endsWith('-auth-token'))!;
+      const session = JSON.parse(store.getItem(key)!) as { access_token: string };
+      const last = session.access_token.at(-1) === 'A' ? 'B' : 'A';
+      session.access_token = `${session.access_token.slice(0, -1)}${last}`;
+      store.setItem(key, JSON.stringify(session));
+    }
+
+    async function signedInFolder(): Promise<string> {
+      const account = await accountWith({});
+      const first = service();
+      await first.auth.signIn(account.email, 'correct horse');
+      first.auth.dispose();
+      return first.folder;
+    }
+
+    it('stays signed in when the service knows it', async () => {
+      const folder = await signedInFolder();
+      const { auth } = service(folder);
+      const before = backend.requests.filter((line) => line === 'GET /auth/v1/user').length;
+      expect(await auth.restoreSession()).not.toBeNull();
+      await expect
+        .poll(() => backend.requests.filter((line) => line === 'GET /auth/v1/user').length)
+        .toBe(before + 1);
+      await auth.refreshUser();
+      expect(auth.getCurrentUser()).not.toBeNull();
+      expect(fs.existsSync(path.join(folder, SESSION_FILE_NAME))).toBe(true);
+    });
+
+    it('signs out here, keeping no session file, when the service refuses a tampered token', async () => {
+      const folder = await signedInFolder();
+      tamper(folder);
+      const { auth } = service(folder);
+      const signedOut = vi.fn();
+      auth.onSignedOut(signedOut);
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      expect(await auth.restoreSession()).not.toBeNull();
+      await expect.poll(() => auth.getCurrentUser()).toBeNull();
+      expect(signedOut).toHaveBeenCalledOnce();
+      expect(fs.existsSync(path.join(folder, SESSION_FILE_NAME))).toBe(false);
+      expect(warn).toHaveBeenCalledWith(expect.stringMatching(/refused the restored session/));
+    });
+
+    it('asks again once the service can be reached, after a start offline', async () => {
+      const folder = await signedInFolder();
+      tamper(folder);
+      const net = { offline: true };
+      const flaky: typeof fetch = (input, init) =>
+        net.offline ? Promise.reject(new TypeError('fetch failed')) : fetch(input, init);
+      const { auth } = service(folder, { fetch: flaky, sessionCheckRetryMs: [50] });
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      expect(await auth.restoreSession()).not.toBeNull();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(auth.getCurrentUser()).not.toBeNull();
+      net.offline = false;
+      await expect.poll(() => auth.getCurrentUser(), { timeout: 5_000 }).toBeNull();
+      // The client retries the profile read offline for some seconds first.
+    }, 30_000);
+  });
+
   it('signs out at the service and here', async () => {
     const account = await accountWith({});
     const { auth, folder } = service();
@@ -219,6 +286,7 @@ describe.skipIf(!hasPostgres)('AuthService against the local account backend', (
         ])
       ).rows[0].n,
     ).toBe(0);
+    expect(fs.existsSync(path.join(folder, SESSION_FILE_NAME))).toBe(false);
     expect(await service(folder).auth.restoreSession()).toBeNull();
   });
 
@@ -235,6 +303,7 @@ describe.skipIf(!hasPostgres)('AuthService against the local account backend', (
     await auth.signOut();
     expect(auth.getCurrentUser()).toBeNull();
     expect(signedOut).toHaveBeenCalledOnce();
+    expect(fs.existsSync(path.join(folder, SESSION_FILE_NAME))).toBe(false);
     expect(await service(folder).auth.restoreSession()).toBeNull();
   });
 

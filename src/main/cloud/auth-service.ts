@@ -1,4 +1,11 @@
-import { createClient, type SupabaseClient, type User } from '@supabase/supabase-js';
+import {
+  createClient,
+  isAuthApiError,
+  isAuthSessionMissingError,
+  type AuthError,
+  type SupabaseClient,
+  type User,
+} from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { errorText } from '../../shared/error-text';
 import type { AuthResult, AuthUser, ErrorResult, GoogleOAuthStart } from '../../shared/records/auth-user';
@@ -16,7 +23,9 @@ import type { SessionStore } from './session-store';
 const NOT_CONFIGURED = 'Supabase not configured. Add SUPABASE_URL and SUPABASE_ANON_KEY to .env.';
 const RESET_NOT_CONFIGURED = 'Supabase not configured.';
 // Where the app keeps the e-mail a mailed link is awaited for.
-const MAILED_LINK_KEY = 'murmex-awaited-mail-link';
+export const MAILED_LINK_KEY = 'murmex-awaited-mail-link';
+// The team the account's profile last named, for a start when it cannot be read.
+export const KNOWN_TEAM_KEY = 'murmex-known-team';
 
 export interface AuthConfig {
   supabaseUrl: string;
@@ -34,9 +43,29 @@ export interface AuthServiceOptions {
   // Every request to the account service and to Google goes through it.
   fetch?: typeof fetch;
   now?: () => number;
+  // Waits before asking the service again about a restored session it could
+  // not be asked about (offline); the last repeats.
+  sessionCheckRetryMs?: readonly number[];
 }
 
+const SESSION_CHECK_RETRY_MS = [5_000, 30_000, 120_000, 300_000];
+
+// The service's own verdict on a session: it does not know it, or the token is not its own.
+const refusesSession = (error: AuthError): boolean =>
+  isAuthSessionMissingError(error) || (isAuthApiError(error) && [401, 403, 404].includes(error.status));
+
 type Listener = () => void;
+
+interface KnownTeam {
+  userId: string;
+  teamId: string | null;
+}
+
+// A user built from a session, and why the profile could not be read, if it could not.
+interface BuiltUser {
+  user: AuthUser;
+  profileFailure: string | null;
+}
 
 // The account session of the core: sign-up, sign-in (password or Google),
 // restore, links from mails, sign-out. Operations run one at a time, so two
@@ -44,11 +73,15 @@ type Listener = () => void;
 export class AuthService {
   private client: SupabaseClient | null = null;
   private currentUser: AuthUser | null = null;
+  // Why the current user's profile could not be read; their team is then the last one known.
+  private profileFailure: string | null = null;
   private readonly queue = new SerialQueue();
   private readonly google: PendingGoogleSignIns;
   private readonly signOutListeners = new Set<Listener>();
   private readonly fetch: typeof fetch;
   private readonly now: () => number;
+  // A restored session until the service has said it knows it.
+  private unchecked: { userId: string; timer: NodeJS.Timeout | null } | null = null;
 
   constructor(private readonly options: AuthServiceOptions) {
     this.fetch = options.fetch ?? fetch;
@@ -63,6 +96,12 @@ export class AuthService {
 
   getCurrentUser(): AuthUser | null {
     return this.currentUser;
+  }
+
+  // Null while the current user's team is what their profile says; else why
+  // it could not be read. An unknown team is never "no team".
+  teamUnknownReason(): string | null {
+    return this.currentUser ? this.profileFailure : null;
   }
 
   getSupabaseClient(): SupabaseClient | null {
@@ -98,7 +137,9 @@ export class AuthService {
       const client = this.getSupabaseClient();
       if (!client) return null;
       try {
-        return await this.storedSessionUser(client);
+        const user = await this.storedSessionUser(client);
+        if (user) this.checkRestoredSession(user.id, 0);
+        return user;
       } catch (error) {
         console.error('AuthService: Failed to restore session:', errorText(error));
         return null;
@@ -158,12 +199,8 @@ export class AuthService {
         if (error) throw error;
       } catch (error) {
         console.error('AuthService: Sign out failed:', errorText(error));
-        // The client keeps the session when the service is unreachable; it goes anyway.
-        for (const key of this.options.storage.keys())
-          if (key !== MAILED_LINK_KEY) this.options.storage.removeItem(key);
       }
-      this.currentUser = null;
-      for (const listener of this.signOutListeners) listener();
+      this.forgetAccount();
     });
   }
 
@@ -313,14 +350,94 @@ export class AuthService {
     });
   }
 
-  // Stops the client's refresh timer.
+  // Stops the client's refresh timer and the check of a restored session.
   dispose(): void {
+    this.stopSessionCheck();
     void this.client?.auth.stopAutoRefresh();
   }
 
-  private adopt(user: AuthUser): AuthUser {
+  // A stored session may hold a token the service no longer takes (tampered
+  // with, or its session ended elsewhere) though it has not expired: it is
+  // put to the service once it can be reached, and a refusal signs out here,
+  // keeping everything local.
+  private checkRestoredSession(userId: string, attempt: number): void {
+    this.stopSessionCheck();
+    const waits = this.options.sessionCheckRetryMs ?? SESSION_CHECK_RETRY_MS;
+    const wait = attempt === 0 ? 0 : waits[Math.min(attempt, waits.length) - 1]!;
+    const timer = setTimeout(() => void this.queue.run(() => this.askAboutSession(userId, attempt)), wait);
+    timer.unref?.();
+    this.unchecked = { userId, timer };
+  }
+
+  private stopSessionCheck(): void {
+    if (this.unchecked?.timer) clearTimeout(this.unchecked.timer);
+    this.unchecked = null;
+  }
+
+  private async askAboutSession(userId: string, attempt: number): Promise<void> {
+    // Another account came, or this one went, meanwhile.
+    if (this.unchecked?.userId !== userId || this.currentUser?.id !== userId || !this.client) return;
+    this.unchecked.timer = null;
+    let refusal: string | null = null;
+    try {
+      const { data, error } = await this.client.auth.getUser();
+      if (!error) {
+        if (data.user?.id === userId) {
+          this.unchecked = null;
+          return;
+        }
+        refusal = 'it belongs to another account';
+      } else if (refusesSession(error)) refusal = error.message;
+    } catch {
+      // The service could not be reached: asked again later.
+    }
+    if (refusal === null) {
+      this.checkRestoredSession(userId, attempt + 1);
+      return;
+    }
+    console.warn(
+      `AuthService: The account service refused the restored session (${refusal}); signing out, local data kept`,
+    );
+    try {
+      await this.client.auth.signOut({ scope: 'local' });
+    } catch {
+      // Forgotten here in any case.
+    }
+    this.forgetAccount();
+  }
+
+  private adopt({ user, profileFailure }: BuiltUser): AuthUser {
+    if (this.unchecked && this.unchecked.userId !== user.id) this.stopSessionCheck();
     this.currentUser = user;
+    this.profileFailure = profileFailure;
     return user;
+  }
+
+  // Whatever the service said: the session and what was kept of the account
+  // go from this computer (the client keeps its session when the service is
+  // unreachable); an awaited mailed link stays.
+  private forgetAccount(): void {
+    this.stopSessionCheck();
+    for (const key of this.options.storage.keys())
+      if (key !== MAILED_LINK_KEY) this.options.storage.removeItem(key);
+    this.currentUser = null;
+    this.profileFailure = null;
+    for (const listener of this.signOutListeners) listener();
+  }
+
+  private knownTeam(userId: string): string | null {
+    try {
+      const known = JSON.parse(this.options.storage.getItem(KNOWN_TEAM_KEY) ?? 'null') as KnownTeam | null;
+      return known?.userId === userId && typeof known.teamId === 'string' ? known.teamId : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private rememberTeam(userId: string, teamId: string | null): void {
+    const known = JSON.stringify({ userId, teamId } satisfies KnownTeam);
+    if (this.options.storage.getItem(KNOWN_TEAM_KEY) !== known)
+      this.options.storage.setItem(KNOWN_TEAM_KEY, known);
   }
 
   // The user of the session the client keeps, adopted; null when it keeps none.
@@ -339,7 +456,7 @@ export class AuthService {
     return parseMailedLinkWait(this.options.storage.getItem(MAILED_LINK_KEY), this.now());
   }
 
-  private async buildUser(user: User): Promise<AuthUser> {
+  private async buildUser(user: User): Promise<BuiltUser> {
     const client = this.getSupabaseClient()!;
     const metadata = (user.user_metadata ?? {}) as Record<string, unknown>;
     // Metadata may hold anything a provider sends, so only its keys are logged.
@@ -349,15 +466,27 @@ export class AuthService {
     const resolved = resolveName(metadata);
     console.log(`AuthService: resolved name: ${resolved.firstName} ${resolved.lastName}`);
     let row: ProfileRow | null = null;
+    let profileFailure: string | null = null;
     try {
-      const { data } = await client
+      const { data, error } = await client
         .from('profiles')
         .select('first_name, last_name, team_id')
         .eq('id', user.id)
-        .single();
-      row = (data as ProfileRow | null) ?? null;
-    } catch {
-      // Built from the metadata alone.
+        .maybeSingle();
+      if (error) profileFailure = error.message;
+      else row = (data as ProfileRow | null) ?? null;
+    } catch (error) {
+      profileFailure = errorText(error);
+    }
+    if (profileFailure !== null) {
+      // Named from the metadata alone, in the team it was in when last read.
+      console.warn(
+        `AuthService: The profile could not be read, keeping the last known team: ${profileFailure}`,
+      );
+      return {
+        user: { ...combineUser(user, resolved, null), teamId: this.knownTeam(user.id) },
+        profileFailure,
+      };
     }
     if (profileNeedsName(row, resolved)) {
       try {
@@ -369,6 +498,8 @@ export class AuthService {
         // The user is shown the resolved name either way.
       }
     }
-    return combineUser(user, resolved, row);
+    const built = combineUser(user, resolved, row);
+    this.rememberTeam(user.id, built.teamId);
+    return { user: built, profileFailure: null };
   }
 }

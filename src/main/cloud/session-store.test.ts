@@ -43,6 +43,8 @@ describe('SessionStore', () => {
     store.setItem('b', '2');
     store.removeItem('a');
     expect(new SessionStore(folder, sealing()).keys()).toEqual(['b']);
+    store.removeItem('b');
+    expect(fs.existsSync(file())).toBe(false);
   });
 
   it.each([

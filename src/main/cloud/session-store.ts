@@ -52,6 +52,12 @@ export class SessionStore {
   }
 
   private persist(values: Record<string, string>): void {
+    // Nothing kept, no file: a signed-out computer holds no trace of the session.
+    if (Object.keys(values).length === 0) {
+      fs.rmSync(this.filePath, { force: true });
+      this.loaded = values;
+      return;
+    }
     const storage = this.safeStorage?.isEncryptionAvailable() === true ? this.safeStorage : null;
     const plain = JSON.stringify(values);
     const record: SealedRecord = storage

@@ -43,13 +43,19 @@ describe.skipIf(!hasPostgres)('SyncService against the local account backend', (
 
   // One computer: its own folder, database, settings file and session, signed in.
   async function computer(
-    who: { email: string },
-    options: { failing?: (url: string, method: string) => boolean } = {},
+    who: { email: string } | null,
+    options: {
+      failing?: (url: string, method: string) => boolean;
+      // Answers in the service's place when it gives a response.
+      answer?: (url: string, method: string) => Response | undefined;
+      // Started again over this folder (its session restored), offline or not.
+      restart?: { folder: string; offline: boolean };
+    } = {},
   ) {
-    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'murmex-sync-'));
-    folders.push(folder);
+    const folder = options.restart?.folder ?? fs.mkdtempSync(path.join(os.tmpdir(), 'murmex-sync-'));
+    if (!options.restart) folders.push(folder);
     const sent: string[] = [];
-    const state = { offline: false };
+    const state = { offline: options.restart?.offline ?? false };
     const fetcher: typeof fetch = async (input, init) => {
       const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
       const method = init?.method ?? 'GET';
@@ -57,7 +63,7 @@ describe.skipIf(!hasPostgres)('SyncService against the local account backend', (
       if (state.offline) throw new TypeError('fetch failed');
       if (options.failing?.(url, method))
         return new Response('{"message":"upstream broke"}', { status: 500 });
-      return fetch(input, init);
+      return options.answer?.(url, method) ?? fetch(input, init);
     };
     const auth = new AuthService({
       config: {
@@ -87,9 +93,14 @@ describe.skipIf(!hasPostgres)('SyncService against the local account backend', (
       onSettingsPulled: (s) => pulledSettings.push(s),
       onForeignHistory: (email) => asked.push(email),
     });
-    expect((await auth.signIn(who.email, PASSWORD)).error).toBeNull();
+    if (who) expect((await auth.signIn(who.email, PASSWORD)).error).toBeNull();
+    else expect(await auth.restoreSession()).not.toBeNull();
     sent.length = 0;
-    return { auth, database, settings, sync, sent, state, pulledSettings, asked };
+    const stop = () => {
+      auth.dispose();
+      database.close();
+    };
+    return { auth, database, settings, sync, sent, state, pulledSettings, asked, folder, stop };
   }
 
   const remote = async (table: string, userId: string) =>
@@ -160,6 +171,85 @@ describe.skipIf(!hasPostgres)('SyncService against the local account backend', (
     await here.sync.syncDictionary();
     await there.sync.syncDictionary();
     expect(there.database.getAllDictionary().map((e) => e.original)).toEqual(['colour']);
+  });
+
+  it('deletes keys holding quotes, backslashes, commas and parentheses exactly: none comes back', async () => {
+    const keys = ['a,b\\c', 'say "hi", ok', 'x)y', 'back\\slash', 'quote"only', 'plain'];
+    const user = await account();
+    const here = await computer(user);
+    for (const key of keys) {
+      here.database.addDictionaryEntry(key, key);
+      here.database.addSnippet(key, `${key}!`);
+    }
+    expect(await here.sync.fullSync()).toMatchObject({ success: true });
+    for (const entry of here.database.getAllDictionary()) here.database.deleteDictionaryEntry(entry.id);
+    for (const snippet of here.database.getAllSnippets()) here.database.deleteSnippet(snippet.id);
+    expect(await here.sync.fullSync()).toMatchObject({ success: true, pulled: 0 });
+    expect(await here.sync.fullSync()).toMatchObject({ success: true, pulled: 0 });
+
+    expect(here.database.getAllDictionary()).toEqual([]);
+    expect(here.database.getAllSnippets()).toEqual([]);
+    expect(here.database.getDeletions('dictionary')).toEqual([]);
+    for (const [table, column] of [
+      ['dictionary_entries', 'original'],
+      ['snippets', 'trigger'],
+    ] as const) {
+      const rows = await remote(table, user.id);
+      expect(rows.map((row) => row[column]).sort()).toEqual([...keys].sort());
+      expect(rows.filter((row) => row.deleted_at === null)).toEqual([]);
+    }
+    const there = await computer(user);
+    expect(await there.sync.fullSync()).toMatchObject({ success: true, pulled: 0 });
+  });
+
+  it('keeps a deletion mark the account did not confirm, and says so', async () => {
+    const user = await account();
+    const here = await computer(user, {
+      // As a filter that matches nothing: the update succeeds on no rows.
+      answer: (url, method) =>
+        method === 'PATCH' && url.includes('/dictionary_entries')
+          ? new Response('[]', { status: 200, headers: { 'Content-Type': 'application/json' } })
+          : undefined,
+    });
+    here.database.addDictionaryEntry('colour', 'color');
+    await here.sync.syncDictionary();
+    here.database.deleteDictionaryEntry(here.database.getAllDictionary()[0]!.id);
+    const result = await here.sync.fullSync();
+    expect(result).toMatchObject({
+      success: false,
+      error: 'Not synced: the deletion of word "colour": the account did not confirm it',
+    });
+    expect(here.database.getDeletions('dictionary').map((row) => row.key)).toEqual(['colour']);
+    expect(here.database.getAllDictionary()).toEqual([]);
+  });
+
+  it('pushes the other rows past ones the account refuses, and reports those', async () => {
+    const user = await account();
+    const here = await computer(user);
+    here.database.addSnippet('long', 'x'.repeat(20001));
+    here.database.addSnippet('sig', 'Regards');
+    here.database.addSnippet('refused here', 'by a rule the app does not know');
+    here.database.addDictionaryEntry('w'.repeat(501), 'w');
+    here.database.addDictionaryEntry('teh', 'the');
+    await backend.admin.query(
+      "alter table public.snippets add constraint refuse_one check (trigger <> 'refused here')",
+    );
+    try {
+      const result = await here.sync.fullSync();
+      expect(result.success).toBe(false);
+      expect(result.error).toContain(
+        'snippet "long": An expansion can be at most 20000 characters long (this one has 20001).',
+      );
+      expect(result.error).toContain(
+        `word "${'w'.repeat(40)}…": A word can be at most 500 characters long (this one has 501).`,
+      );
+      expect(result.error).toMatch(/snippet "refused here": .*refuse_one/);
+      expect(here.sync.getLastSyncAt()).toBe(0);
+    } finally {
+      await backend.admin.query('alter table public.snippets drop constraint refuse_one');
+    }
+    expect((await remote('snippets', user.id)).map((row) => row.trigger)).toEqual(['sig']);
+    expect((await remote('dictionary_entries', user.id)).map((row) => row.original)).toEqual(['teh']);
   });
 
   it('marks a cleared history deleted remotely', async () => {
@@ -306,6 +396,37 @@ describe.skipIf(!hasPostgres)('SyncService against the local account backend', (
     expect(memberApp.database.getAllDictionary().map((e) => e.original)).toEqual(['mine']);
     expect(memberApp.database.getAllSnippets()).toEqual([]);
   });
+
+  it("keeps the team's entries through a start offline, and brings the team back once online", async () => {
+    const owner = await account();
+    const member = await account();
+    const ownerApp = await computer(owner);
+    for (let n = 1; n <= 8; n++) ownerApp.database.addDictionaryEntry(`shared${n}`, `Shared${n}`);
+    const client = ownerApp.auth.getSupabaseClient()!;
+    const { data: teamId } = await client.rpc('create_team', { p_name: 'Roadies' });
+    const { data: token } = await client.rpc('invite_member', { p_team_id: teamId, p_email: member.email });
+    expect(await ownerApp.sync.fullSync()).toMatchObject({ success: true });
+    let memberApp = await computer(member);
+    await memberApp.auth.getSupabaseClient()!.rpc('accept_invite', { p_token: token });
+    expect(await memberApp.sync.fullSync()).toMatchObject({ success: true });
+    const teamRows = () => memberApp.database.getAllDictionary().filter((entry) => entry.teamId === teamId);
+    expect(teamRows()).toHaveLength(8);
+
+    memberApp.stop();
+    memberApp = await computer(null, { restart: { folder: memberApp.folder, offline: true } });
+    expect(memberApp.auth.getCurrentUser()?.teamId).toBe(teamId);
+    memberApp.database.addDictionaryEntry('mine', 'Mine');
+    await expect(memberApp.sync.syncDictionary()).rejects.toThrow();
+    expect(teamRows()).toHaveLength(8);
+
+    memberApp.state.offline = false;
+    await memberApp.sync.syncDictionary();
+    expect(memberApp.auth.teamUnknownReason()).toBeNull();
+    expect(teamRows()).toHaveLength(8);
+    expect((await remote('dictionary_entries', member.id)).map((row) => [row.original, row.team_id])).toEqual(
+      [['mine', teamId]],
+    );
+  }, 30_000);
 
   it("asks before another account's history goes to a new one, and keeps it here when told so", async () => {
     const first = await account();

@@ -25,6 +25,8 @@ export interface SyncAuth {
   getCurrentUser(): AuthUser | null;
   // Reads the profile again, so a team change made elsewhere is seen.
   refreshUser(): Promise<AuthUser | null>;
+  // Why the user's team is not known (their profile could not be read), or null.
+  teamUnknownReason(): string | null;
 }
 
 export interface SyncServiceDeps {
@@ -130,18 +132,23 @@ export class SyncService implements SyncPort {
     try {
       await this.deps.auth.refreshUser();
       if (!this.isConfigured()) return { success: false, pushed: 0, pulled: 0, error: 'Not authenticated' };
-      const outcomes = await Promise.allSettled(STEPS.map((step) => this.step(step)));
+      const outcomes = await Promise.allSettled(STEPS.map((step) => this.step(step, { refreshed: true })));
       const failures: string[] = [];
+      const notSynced: string[] = [];
       outcomes.forEach((outcome, index) => {
         if (outcome.status === 'fulfilled') {
           pushed += outcome.value.pushed;
           pulled += outcome.value.pulled;
+          notSynced.push(...(outcome.value.notSynced ?? []));
         } else {
           failures.push(`${STEPS[index]}: ${errorText(outcome.reason)}`);
         }
       });
       if (failures.length > 0) return { success: false, pushed, pulled, error: failures.join('; ') };
       this.claimHistory();
+      // Every step ran, but what the account refused is still only here.
+      if (notSynced.length > 0)
+        return { success: false, pushed, pulled, error: `Not synced: ${notSynced.join('; ')}` };
       this.lastSyncAt = this.now();
       this.deps.settings.set(SETTINGS_KEYS.lastSyncAt, this.lastSyncAt);
       return { success: true, pushed, pulled };
@@ -170,8 +177,11 @@ export class SyncService implements SyncPort {
     this.deps.onForeignHistory?.(user.email);
   }
 
-  private step(step: Step): Promise<SyncCounts> {
+  private step(step: Step, { refreshed = false } = {}): Promise<SyncCounts> {
     return this.queues.get(step)!.run(async () => {
+      // A start offline left the team unknown: read it again first.
+      if (!refreshed && this.deps.auth.getCurrentUser() && this.deps.auth.teamUnknownReason() !== null)
+        await this.deps.auth.refreshUser();
       const ctx = this.context();
       return ctx ? RUNS[step](ctx) : NONE;
     });
@@ -186,6 +196,7 @@ export class SyncService implements SyncPort {
       user,
       userId: uuid(user.id, 'The user id'),
       teamId: user.teamId ? uuid(user.teamId, 'The team id') : null,
+      teamKnown: this.deps.auth.teamUnknownReason() === null,
       database: this.deps.database,
       settings: this.deps.settings,
       settingsPulled: (settings) => this.deps.onSettingsPulled?.(settings),

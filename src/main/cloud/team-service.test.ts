@@ -128,6 +128,18 @@ describe.skipIf(!hasPostgres)('TeamService and the table API against the local a
     expect(info.error).toMatch(/upstream broke/);
   });
 
+  it("answers an unreadable profile as an error, keeping the user's last known team", async () => {
+    const down = { profiles: false };
+    const member = await signedIn({ failing: (url) => down.profiles && url.includes('/profiles') });
+    const { teamId } = await member.teams.createTeam('Offline crew');
+    down.profiles = true;
+    const info = await member.teams.getTeamInfo();
+    expect(info).toMatchObject({ team: null, error: expect.stringMatching(/upstream broke/) });
+    expect(member.auth.getCurrentUser()?.teamId).toBe(teamId);
+    down.profiles = false;
+    expect((await member.teams.getTeamInfo()).team).toMatchObject({ id: teamId, name: 'Offline crew' });
+  });
+
   it("changes nothing with another user's ids in the filters", async () => {
     const mine = await signedIn();
     const theirs = await signedIn();

@@ -14,6 +14,7 @@ export interface TeamAuth {
   getSupabaseClient(): SupabaseClient | null;
   getCurrentUser(): AuthUser | null;
   refreshUser(): Promise<AuthUser | null>;
+  teamUnknownReason(): string | null;
 }
 
 const NOT_AUTHENTICATED = 'Not authenticated';
@@ -64,6 +65,8 @@ export class TeamService {
     if (!client) return NO_TEAM;
     try {
       const user = (await this.auth.refreshUser()) ?? this.auth.getCurrentUser();
+      const unknown = this.auth.teamUnknownReason();
+      if (unknown !== null) return { ...NO_TEAM, error: unknown };
       if (!user?.teamId) return NO_TEAM;
       const teamId = user.teamId;
       const [team, members, invitations] = await Promise.all([

@@ -40,6 +40,35 @@ describe('dictionary handlers', () => {
     expect(syncDictionary).not.toHaveBeenCalled();
   });
 
+  it.each([
+    [
+      'a word',
+      { original: 'x'.repeat(501), corrected: 'x' },
+      'A word can be at most 500 characters long (this one has 501).',
+    ],
+    [
+      'a corrected form',
+      { original: 'teh', corrected: ` ${'y'.repeat(2001)} ` },
+      'A corrected form can be at most 2000 characters long (this one has 2001).',
+    ],
+  ])(
+    'refuses %s longer than the account keeps, on the channel, storing nothing',
+    async (_case, entry, message) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const syncDictionary = vi.fn(async () => {});
+      const transport = new FakeIpcTransport();
+      const registry = createHandlerRegistry(transport);
+      registry.handle(createDictionaryHandlers({ database, sync: { syncDictionary } }));
+      await expect(transport.invoke(mainPage, 'dictionary:add', entry)).resolves.toEqual({
+        success: false,
+        error: `EntryTooLongError: ${message}`,
+      });
+      expect(database.getAllDictionary()).toEqual([]);
+      expect(syncDictionary).not.toHaveBeenCalled();
+      registry.dispose();
+    },
+  );
+
   it('keeps a stored change when the push fails or cannot start', async () => {
     const rejecting = vi.fn(async () => {
       throw new Error('offline');

@@ -1,7 +1,9 @@
+import { ENTRY_LIMITS } from '../../shared/entry-limits';
 import type { NewDictionaryEntry } from '../../shared/ipc/request-catalogue';
 import type { DictionaryEntry } from '../../shared/records/dictionary-entry';
 import type { SyncPort } from '../cloud/sync-port';
 import type { DatabaseManager } from './database-manager';
+import { withinLimit } from './entry-too-long';
 import { pushInBackground } from './push-in-background';
 import { requiredText } from './required-text';
 
@@ -16,9 +18,10 @@ export interface DictionaryHandlerDeps {
 export function createDictionaryHandlers({ database, sync }: DictionaryHandlerDeps) {
   return {
     'dictionary:add': (entry: NewDictionaryEntry): void => {
-      const original = requiredText(entry?.original, 'original');
+      const original = withinLimit(requiredText(entry?.original, 'original'), ENTRY_LIMITS.original);
       const corrected = typeof entry.corrected === 'string' ? entry.corrected.trim() : undefined;
       if (corrected === undefined) throw new TypeError('corrected is required');
+      withinLimit(corrected, ENTRY_LIMITS.corrected);
       database.addDictionaryEntry(original, corrected, entry.context);
       pushInBackground(() => sync.syncDictionary());
     },

@@ -35,6 +35,31 @@ describe('snippet handlers', () => {
     expect(syncSnippets).not.toHaveBeenCalled();
   });
 
+  it.each([
+    [
+      'a trigger',
+      { trigger: 'x'.repeat(501), content: 'x' },
+      'A trigger phrase can be at most 500 characters long (this one has 501).',
+    ],
+    [
+      'an expansion',
+      { trigger: 'sig', content: 'x'.repeat(20001) },
+      'An expansion can be at most 20000 characters long (this one has 20001).',
+    ],
+  ])('refuses %s longer than the account keeps, saving and pushing nothing', (_case, snippet, message) => {
+    const syncSnippets = vi.fn(async () => {});
+    const handlers = createSnippetHandlers({ database, sync: { syncSnippets } });
+    expect(() => handlers['snippets:add'](snippet)).toThrow(message);
+    expect(handlers['snippets:getAll']()).toEqual([]);
+    expect(syncSnippets).not.toHaveBeenCalled();
+  });
+
+  it('counts characters as the account does: 500 emoji make a trigger that fits', () => {
+    const handlers = createSnippetHandlers({ database, sync: { syncSnippets: async () => {} } });
+    handlers['snippets:add']({ trigger: '🎙️'.repeat(250), content: '🎙'.repeat(20000) });
+    expect(handlers['snippets:getAll']()).toHaveLength(1);
+  });
+
   it('throws from every channel when the database has gone away', () => {
     const handlers = createSnippetHandlers({ database, sync: { syncSnippets: async () => {} } });
     database.close();

@@ -1,7 +1,9 @@
+import { ENTRY_LIMITS } from '../../shared/entry-limits';
 import type { NewSnippet } from '../../shared/ipc/request-catalogue';
 import type { Snippet } from '../../shared/records/snippet';
 import type { SyncPort } from '../cloud/sync-port';
 import type { DatabaseManager } from './database-manager';
+import { withinLimit } from './entry-too-long';
 import { pushInBackground } from './push-in-background';
 import { requiredText } from './required-text';
 
@@ -14,7 +16,9 @@ export function createSnippetHandlers({ database, sync }: SnippetHandlerDeps) {
   return {
     // The content is stored as typed: its spacing is part of the expansion.
     'snippets:add': (snippet: NewSnippet): void => {
-      const trigger = requiredText(snippet?.trigger, 'trigger');
+      const trigger = withinLimit(requiredText(snippet?.trigger, 'trigger'), ENTRY_LIMITS.trigger);
+      if (typeof snippet.content !== 'string') throw new TypeError('content is required');
+      withinLimit(snippet.content, ENTRY_LIMITS.content);
       const description =
         typeof snippet.description === 'string' ? snippet.description.trim() : snippet.description;
       database.addSnippet(trigger, snippet.content, description);

@@ -25,6 +25,8 @@ export interface CoreMessageMap {
   'show-transform-diff': [result: TransformResult];
   'transform-error': [message: string];
   'google-auth-complete': [auth: { user: AuthUser | null }];
+  // The core signed the account out (the page's own sign-out included).
+  'auth:signed-out': [];
   'navigate-to': [view: MainView];
   'toggle-recording': [];
   'show-about': [];
@@ -58,6 +60,7 @@ export const CORE_MESSAGE_TARGETS = {
   'show-transform-diff': 'main',
   'transform-error': 'main',
   'google-auth-complete': 'main',
+  'auth:signed-out': 'main',
   'navigate-to': 'main',
   'toggle-recording': 'main',
   'show-about': 'main',

@@ -155,9 +155,55 @@ describe.skipIf(!hasPostgres)('accounts in the whole app', () => {
     await card(main).getByRole('button', { name: 'Sign out' }).click();
     await main.getByRole('dialog').getByRole('button', { name: 'Sign out' }).click();
     await main.getByText('Not signed in').waitFor();
+    expect(fs.existsSync(path.join(folder, SESSION_FILE_NAME))).toBe(false);
     await app.stop();
     app = await start(folder);
     expect(app.lines()).toContain('🔧 Main: No active auth session');
+    await app.stop();
+  });
+
+  it('signs out, keeping the local data, when the service refuses a restored session', async () => {
+    const folder = userData();
+    const email = `tam.${Date.now()}@example.test`;
+    let app = await start(folder);
+    const main = await accountScreen(app);
+    const signUp = await main.evaluate(
+      async ([address, password]) =>
+        (
+          globalThis as unknown as {
+            bridge: { invoke(channel: string, ...args: unknown[]): Promise<unknown> };
+          }
+        ).bridge.invoke('auth:signUp', address, password, 'Tam', 'Pered'),
+      [email, PASSWORD],
+    );
+    expect(signUp).toMatchObject({ user: { email } });
+    await main.evaluate(() =>
+      (
+        globalThis as unknown as {
+          bridge: { invoke(channel: string, ...args: unknown[]): Promise<unknown> };
+        }
+      ).bridge.invoke('dictionary:add', { original: 'kept', corrected: 'Kept' }),
+    );
+    await app.stop();
+
+    // The access token's signature spoilt; it has not expired.
+    const file = path.join(folder, SESSION_FILE_NAME);
+    const sealed = JSON.parse(fs.readFileSync(file, 'utf8')) as { encrypted: boolean; value: string };
+    const values = JSON.parse(sealed.value) as Record<string, string>;
+    const key = Object.keys(values).find((each) => each.endsWith('-auth-token'))!;
+    const session = JSON.parse(values[key]!) as { access_token: string };
+    session.access_token = `${session.access_token.slice(0, -2)}${session.access_token.endsWith('AA') ? 'BB' : 'AA'}`;
+    values[key] = JSON.stringify(session);
+    fs.writeFileSync(file, JSON.stringify({ ...sealed, value: JSON.stringify(values) }), { mode: 0o600 });
+
+    app = await start(folder);
+    expect(app.lines()).toContain(`✅ Main: Auth session restored for ${email}`);
+    await app.waitForLine(/refused the restored session/);
+    const again = await accountScreen(app);
+    await again.getByText('Not signed in').waitFor();
+    expect(fs.existsSync(file)).toBe(false);
+    await again.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Dictionary' }).click();
+    await again.getByText('kept', { exact: true }).waitFor();
     await app.stop();
   });
 

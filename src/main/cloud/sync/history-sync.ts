@@ -1,10 +1,12 @@
 import type { HistoryItem } from '../../../shared/records/history-item';
 import { readUserSettings } from '../../settings/settings-reader';
-import { check, chunks } from './remote-read';
+import { heldKeys, markDeleted, type DeletionTarget } from './deletion-marks';
+import { check } from './remote-read';
 import { RemoteError } from './remote-read';
 import type { SyncContext, SyncCounts } from './sync-context';
 
-const HISTORY_SYNC_LIMIT = 200;
+export const HISTORY_SYNC_LIMIT = 200;
+const HISTORY_ITEMS: DeletionTarget = { table: 'history_items', keyColumn: 'id', maxKeyLength: 200 };
 // The account whose history this computer holds, and the time before which
 // the history stays local when the user chose to keep it here.
 export const HISTORY_OWNER_KEY = 'lastSyncedUserId';
@@ -77,13 +79,14 @@ export async function syncHistory(ctx: SyncContext): Promise<SyncCounts> {
     clears.map((clear) => clear.key),
   );
   const deleted = database.getDeletions('history').map((row) => row.key);
-  for (const ids of chunks(deleted, 100)) {
-    check(
-      'mark history deleted',
-      await client.from('history_items').update({ deleted_at: stamp }).eq('user_id', userId).in('id', ids),
-    );
-  }
-  database.forgetDeletions('history', deleted);
+  const confirmed = await markDeleted(client, HISTORY_ITEMS, userId, deleted, stamp);
+  // A mark goes once the account named the row as marked, or holds no such row.
+  const unanswered = deleted.filter((id) => !confirmed.marked.has(id) && !confirmed.neverHeld.has(id));
+  const held = await heldKeys(client, HISTORY_ITEMS, userId, unanswered);
+  database.forgetDeletions(
+    'history',
+    deleted.filter((id) => !held.has(id)),
+  );
 
   const { data, error } = await client
     .from('history_items')

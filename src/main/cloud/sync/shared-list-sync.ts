@@ -1,6 +1,9 @@
 import { MAX_DICTIONARY_ENTRIES } from '../../../shared/constants';
+import { ENTRY_LIMITS, tooLong, type TextLimit } from '../../../shared/entry-limits';
 import type { DeletionKind } from '../../data/deletion-kind';
-import { check, chunks, readAllPages } from './remote-read';
+import { markDeleted } from './deletion-marks';
+import { pushRefusingRows } from './push-refusing-rows';
+import { chunks, readAllPages } from './remote-read';
 import type { SyncContext, SyncCounts, SyncDatabase } from './sync-context';
 
 interface RemoteRow {
@@ -21,8 +24,12 @@ interface LocalRow {
 export interface SharedList {
   table: 'dictionary_entries' | 'snippets';
   kind: DeletionKind;
+  // What one row is called in a report.
+  noun: string;
   keyColumn: string;
   columns: string[];
+  // What the account refuses of the pushed columns.
+  limits: Record<string, TextLimit>;
   local(database: SyncDatabase): LocalRow[];
   // The row's values when they are fit to store, else null.
   parse(row: RemoteRow): { key: string; values: string[]; extra: string | null } | null;
@@ -40,8 +47,10 @@ const optionalText = (value: unknown, max: number): string | null | undefined =>
 export const DICTIONARY: SharedList = {
   table: 'dictionary_entries',
   kind: 'dictionary',
+  noun: 'word',
   keyColumn: 'original',
   columns: ['original', 'corrected', 'context'],
+  limits: { original: ENTRY_LIMITS.original, corrected: ENTRY_LIMITS.corrected },
   local: (database) =>
     database.getAllDictionary().map((entry) => ({
       key: entry.original,
@@ -55,8 +64,8 @@ export const DICTIONARY: SharedList = {
       },
     })),
   parse: (row) => {
-    const original = text(row.original, 500, 1);
-    const corrected = text(row.corrected, 2000);
+    const original = text(row.original, ENTRY_LIMITS.original.max, 1);
+    const corrected = text(row.corrected, ENTRY_LIMITS.corrected.max);
     const context = optionalText(row.context, 2000);
     if (original === null || corrected === null || context === undefined) return null;
     return { key: original, values: [original, corrected], extra: context };
@@ -72,8 +81,10 @@ export const DICTIONARY: SharedList = {
 export const SNIPPETS: SharedList = {
   table: 'snippets',
   kind: 'snippet',
+  noun: 'snippet',
   keyColumn: 'trigger',
   columns: ['trigger', 'content', 'description'],
+  limits: { trigger: ENTRY_LIMITS.trigger, content: ENTRY_LIMITS.content },
   local: (database) =>
     database.getAllSnippets().map((snippet) => ({
       key: snippet.trigger,
@@ -86,8 +97,8 @@ export const SNIPPETS: SharedList = {
       },
     })),
   parse: (row) => {
-    const trigger = text(row.trigger, 500, 1);
-    const content = text(row.content, 20000);
+    const trigger = text(row.trigger, ENTRY_LIMITS.trigger.max, 1);
+    const content = text(row.content, ENTRY_LIMITS.content.max);
     const description = optionalText(row.description, 2000);
     if (trigger === null || content === null || description === undefined) return null;
     return { key: trigger, values: [trigger, content], extra: description };
@@ -108,8 +119,8 @@ const later = (deletedAt: string | null, changedAt: string): boolean =>
 // the user's own deletions remotely, then push the user's own rows. Rows
 // pulled from team-mates are kept marked and never pushed as the user's.
 export async function syncSharedList(list: SharedList, ctx: SyncContext): Promise<SyncCounts> {
-  const { client, userId, teamId, database } = ctx;
-  database.dropTeamRows(teamId);
+  const { client, userId, teamId, teamKnown, database } = ctx;
+  if (teamKnown) database.dropTeamRows(teamId);
   const select = ['user_id', 'team_id', 'deleted_at', ...list.columns].join(', ');
   const rows = await readAllPages<RemoteRow>(`read ${list.table}`, (from, to) => {
     const query = client.from(list.table).select(select);
@@ -161,39 +172,61 @@ export async function syncSharedList(list: SharedList, ctx: SyncContext): Promis
     }
   }
   // Team rows whose every copy is gone leave this computer too.
-  for (const row of list.local(database)) {
-    if (row.teamId && !liveTeamKeys.has(row.key)) list.drop(database, row.key);
-  }
+  if (teamKnown)
+    for (const row of list.local(database)) {
+      if (row.teamId && !liveTeamKeys.has(row.key)) list.drop(database, row.key);
+    }
 
   const stamp = new Date().toISOString();
+  const notSynced: string[] = [];
+  const named = (key: string): string => `${list.noun} "${preview(key)}"`;
   const marked = [...deleted];
-  for (const keys of chunks(marked, 100)) {
-    check(
-      `mark ${list.table} deleted`,
-      await client
-        .from(list.table)
-        .update({ deleted_at: stamp })
-        .eq('user_id', userId)
-        .in(list.keyColumn, keys),
-    );
-  }
+  const target = {
+    table: list.table,
+    keyColumn: list.keyColumn,
+    maxKeyLength: list.limits[list.keyColumn]!.max,
+  };
+  const confirmed = await markDeleted(client, target, userId, marked, stamp);
+  // A mark goes once the account named the row as marked, or held no such row of the user's.
+  const heldOwn = new Set(rows.filter((row) => row.user_id === userId).map((row) => row[list.keyColumn]));
+  const settled = new Set(
+    marked.filter((key) => confirmed.marked.has(key) || confirmed.neverHeld.has(key) || !heldOwn.has(key)),
+  );
+  for (const key of marked)
+    if (!settled.has(key)) notSynced.push(`the deletion of ${named(key)}: the account did not confirm it`);
   // A deletion stays remembered while a team-mate's copy would bring it back.
   database.forgetDeletions(
     list.kind,
-    marked.filter((key) => !liveTeamKeys.has(key)),
+    [...settled].filter((key) => !liveTeamKeys.has(key)),
   );
 
   const own = list.local(database).filter((row) => !row.teamId);
+  const sendable = own.filter((row) => {
+    const refusal = Object.entries(list.limits)
+      .map(([column, limit]) => tooLong(String(row.remote[column] ?? ''), limit))
+      .find((complaint) => complaint !== null);
+    if (refusal) notSynced.push(`${named(row.key)}: ${refusal}`);
+    return !refusal;
+  });
   let pushed = 0;
-  for (const batch of chunks(own, 500)) {
-    check(
+  for (const batch of chunks(sendable, 500)) {
+    pushed += await pushRefusingRows(
       `push ${list.table}`,
-      await client.from(list.table).upsert(
-        batch.map((row) => ({ ...row.remote, user_id: userId, updated_at: stamp, deleted_at: null })),
-        { onConflict: `user_id,${list.keyColumn}` },
-      ),
+      batch,
+      (rows) =>
+        client.from(list.table).upsert(
+          rows.map((row) => ({ ...row.remote, user_id: userId, updated_at: stamp, deleted_at: null })),
+          { onConflict: `user_id,${list.keyColumn}` },
+        ),
+      (row, message) => notSynced.push(`${named(row.key)}: ${message}`),
     );
-    pushed += batch.length;
   }
-  return { pushed, pulled };
+  return notSynced.length > 0 ? { pushed, pulled, notSynced } : { pushed, pulled };
 }
+
+const PREVIEW_LENGTH = 40;
+
+const preview = (key: string): string => {
+  const characters = [...key];
+  return characters.length > PREVIEW_LENGTH ? `${characters.slice(0, PREVIEW_LENGTH).join('')}…` : key;
+};

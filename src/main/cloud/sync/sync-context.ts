@@ -37,6 +37,9 @@ export interface SyncContext {
   // The user's id and team, checked to be UUIDs.
   userId: string;
   teamId: string | null;
+  // False when the profile could not be read: teamId is then the last team
+  // known, and nothing of another team may be dropped on its word.
+  teamKnown: boolean;
   database: SyncDatabase;
   settings: SyncSettings;
   // Tells the main window that settings came from the account.
@@ -46,4 +49,6 @@ export interface SyncContext {
 export interface SyncCounts {
   pushed: number;
   pulled: number;
+  // Rows the account refused or did not confirm, one line each; the others went.
+  notSynced?: string[];
 }

@@ -1,7 +1,8 @@
 import type { Transform } from '../../../shared/records/transform';
 import { SETTINGS_KEYS } from '../../../shared/settings/user-settings';
 import { checkedTransform, usableTransforms } from '../../transforms/transform-record';
-import { check, chunks, readAllPages } from './remote-read';
+import { markDeleted, type DeletionTarget } from './deletion-marks';
+import { check, readAllPages } from './remote-read';
 import type { SyncContext, SyncCounts } from './sync-context';
 
 interface TransformRow {
@@ -26,6 +27,8 @@ function pulledTransform(row: TransformRow): Transform | null {
     return null;
   }
 }
+
+const TRANSFORMS: DeletionTarget = { table: 'transforms', keyColumn: 'id', maxKeyLength: 200 };
 
 // Transforms are the user's own: keyed by (user, id), never shared.
 export async function syncTransforms(ctx: SyncContext): Promise<SyncCounts> {
@@ -58,15 +61,20 @@ export async function syncTransforms(ctx: SyncContext): Promise<SyncCounts> {
 
   const stamp = new Date().toISOString();
   const marked = [...deleted];
-  for (const ids of chunks(marked, 100)) {
-    check(
-      'mark transforms deleted',
-      await client.from('transforms').update({ deleted_at: stamp }).eq('user_id', userId).in('id', ids),
-    );
-  }
-  database.forgetDeletions('transform', marked);
+  const confirmed = await markDeleted(client, TRANSFORMS, userId, marked, stamp);
+  // A mark goes once the account named the row as marked, or held no such row.
+  const held = new Set(rows.map((row) => row.id));
+  const settled = new Set(
+    marked.filter((id) => confirmed.marked.has(id) || confirmed.neverHeld.has(id) || !held.has(id)),
+  );
+  database.forgetDeletions('transform', [...settled]);
+  const notSynced = marked
+    .filter((id) => !settled.has(id))
+    .map((id) => `the deletion of transform "${id}": the account did not confirm it`);
 
-  if (kept.length === 0) return { pushed: 0, pulled };
+  const counts = (pushed: number): SyncCounts =>
+    notSynced.length > 0 ? { pushed, pulled, notSynced } : { pushed, pulled };
+  if (kept.length === 0) return counts(0);
   check(
     'push transforms',
     await client.from('transforms').upsert(
@@ -83,5 +91,5 @@ export async function syncTransforms(ctx: SyncContext): Promise<SyncCounts> {
       { onConflict: 'user_id,id' },
     ),
   );
-  return { pushed: kept.length, pulled };
+  return counts(kept.length);
 }

@@ -62,17 +62,20 @@ describe('AccountSettings', () => {
     expect(screen.getByPlaceholderText('John')).toBeInTheDocument();
   });
 
-  it('records the time of a sync that succeeded only', async () => {
+  it('records the time of a sync that succeeded only, and shows why one failed', async () => {
     show({
       configured: true,
       user: { id: 'u', email: 'ada@example.test', firstName: 'Ada', lastName: '', teamId: null },
     });
-    page.fake.reply('sync:full', { success: false, pushed: 0, pulled: 0, error: 'Sync already in progress' });
+    const failure = 'Not synced: snippet "sig": An expansion can be at most 20000 characters long.';
+    page.fake.reply('sync:full', { success: false, pushed: 3, pulled: 0, error: failure });
     await userEvent.click(screen.getByRole('button', { name: 'Sync data' }));
     await waitFor(() => expect(useStore.getState().isSyncing).toBe(false));
     expect(useStore.getState().lastSyncAt).toBe(0);
+    expect(screen.getByRole('alert')).toHaveTextContent(failure);
     page.fake.reply('sync:full', { success: true, pushed: 0, pulled: 0 });
     await userEvent.click(screen.getByRole('button', { name: 'Sync data' }));
     await waitFor(() => expect(useStore.getState().lastSyncAt).toBeGreaterThan(0));
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

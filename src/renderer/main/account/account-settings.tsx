@@ -22,14 +22,18 @@ function SignedInCard({ user }: { user: AuthUser }) {
   const setAuthUser = useStore((state) => state.setAuthUser);
   const [confirming, setConfirming] = useState(false);
   const [signingOut, setSigningOut] = useState(false);
+  const [syncFailure, setSyncFailure] = useState<string | null>(null);
 
   const sync = async () => {
     setIsSyncing(true);
+    setSyncFailure(null);
     try {
       const reply = await bridge.invoke('sync:full');
       if (reply.success) setLastSyncAt(Date.now());
+      else setSyncFailure(reply.error ?? 'Sync failed');
     } catch (error) {
       console.error('Account: Sync failed:', error);
+      setSyncFailure('Sync failed');
     } finally {
       setIsSyncing(false);
     }
@@ -49,38 +53,45 @@ function SignedInCard({ user }: { user: AuthUser }) {
   };
 
   return (
-    <div className="mx-account-card">
-      <span className="mx-account-card__badge" aria-hidden="true">
-        {(user.firstName || user.email).charAt(0).toUpperCase()}
-      </span>
-      <div className="mx-account-card__who">
-        <div className="mx-account-card__name">{displayName(user)}</div>
-        <div className="mx-muted">{user.email}</div>
-      </div>
-      <Tooltip label="Sync data">
-        <button
-          type="button"
-          className={isSyncing ? 'mx-icon-button mx-account-card__sync--turning' : 'mx-icon-button'}
-          aria-label="Sync data"
-          disabled={isSyncing}
-          onClick={() => void sync()}
-        >
-          <SyncIcon />
+    <>
+      <div className="mx-account-card">
+        <span className="mx-account-card__badge" aria-hidden="true">
+          {(user.firstName || user.email).charAt(0).toUpperCase()}
+        </span>
+        <div className="mx-account-card__who">
+          <div className="mx-account-card__name">{displayName(user)}</div>
+          <div className="mx-muted">{user.email}</div>
+        </div>
+        <Tooltip label="Sync data">
+          <button
+            type="button"
+            className={isSyncing ? 'mx-icon-button mx-account-card__sync--turning' : 'mx-icon-button'}
+            aria-label="Sync data"
+            disabled={isSyncing}
+            onClick={() => void sync()}
+          >
+            <SyncIcon />
+          </button>
+        </Tooltip>
+        <button type="button" className="mx-button" disabled={signingOut} onClick={() => setConfirming(true)}>
+          Sign out
         </button>
-      </Tooltip>
-      <button type="button" className="mx-button" disabled={signingOut} onClick={() => setConfirming(true)}>
-        Sign out
-      </button>
-      {confirming ? (
-        <ConfirmDialog
-          title="Sign out?"
-          message="Your dictation history and settings will remain on this device. You can sign back in any time."
-          confirmLabel={signingOut ? 'Signing out…' : 'Sign out'}
-          onConfirm={() => void signOut()}
-          onCancel={() => setConfirming(false)}
-        />
+        {confirming ? (
+          <ConfirmDialog
+            title="Sign out?"
+            message="Your dictation history and settings will remain on this device. You can sign back in any time."
+            confirmLabel={signingOut ? 'Signing out…' : 'Sign out'}
+            onConfirm={() => void signOut()}
+            onCancel={() => setConfirming(false)}
+          />
+        ) : null}
+      </div>
+      {syncFailure ? (
+        <p className="mx-small mx-text-error mx-account-card__failure" role="alert">
+          {syncFailure}
+        </p>
       ) : null}
-    </div>
+    </>
   );
 }
 

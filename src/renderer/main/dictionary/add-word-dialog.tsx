@@ -11,11 +11,13 @@ const SWITCH_HELP =
 
 interface AddWordDialogProps {
   busy: boolean;
+  // Why the last add was refused.
+  error: string | null;
   onAdd(original: string, corrected: string): void;
   onClose(): void;
 }
 
-export function AddWordDialog({ busy, onAdd, onClose }: AddWordDialogProps) {
+export function AddWordDialog({ busy, error, onAdd, onClose }: AddWordDialogProps) {
   const [word, setWord] = useState('');
   const [correcting, setCorrecting] = useState(false);
   const [corrected, setCorrected] = useState('');
@@ -71,6 +73,11 @@ export function AddWordDialog({ busy, onAdd, onClose }: AddWordDialogProps) {
             onChange={(event) => setCorrected(event.target.value)}
             onKeyDown={onKeyDown}
           />
+        ) : null}
+        {error ? (
+          <p className="mx-small mx-text-error" role="alert">
+            {error}
+          </p>
         ) : null}
       </div>
     </Dialog>

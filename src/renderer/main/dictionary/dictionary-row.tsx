@@ -11,6 +11,8 @@ interface DictionaryRowProps {
   hovered: boolean;
   editing: boolean;
   busy: boolean;
+  // Why the last save of the edit was refused.
+  refusal: string | null;
   onHover(hovered: boolean): void;
   onStar(): void;
   onEdit(): void;
@@ -76,8 +78,20 @@ function EditBox({ original, busy, onSave, onCancel }: EditBoxProps) {
 }
 
 export function DictionaryRow(props: DictionaryRowProps) {
-  const { entry, starred, hovered, editing, busy, onHover, onStar, onEdit, onSave, onCancel, onDelete } =
-    props;
+  const {
+    entry,
+    starred,
+    hovered,
+    editing,
+    busy,
+    refusal,
+    onHover,
+    onStar,
+    onEdit,
+    onSave,
+    onCancel,
+    onDelete,
+  } = props;
   return (
     <li className="mx-word-row" onMouseEnter={() => onHover(true)} onMouseLeave={() => onHover(false)}>
       <button
@@ -90,7 +104,14 @@ export function DictionaryRow(props: DictionaryRowProps) {
         <StarIcon size={15} />
       </button>
       {editing ? (
-        <EditBox original={entry.original} busy={busy} onSave={onSave} onCancel={onCancel} />
+        <>
+          <EditBox original={entry.original} busy={busy} onSave={onSave} onCancel={onCancel} />
+          {refusal ? (
+            <span className="mx-small mx-text-error" role="alert">
+              {refusal}
+            </span>
+          ) : null}
+        </>
       ) : (
         <>
           <span className="mx-word-row__words">

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { NewDictionaryEntry } from '../../../shared/ipc/request-catalogue';
 import type { DictionaryEntry } from '../../../shared/records/dictionary-entry';
@@ -23,14 +23,14 @@ const entry = (id: number, original: string, corrected = original, frequency = 1
 // A small in-memory dictionary with the core's add rule: same original bumps the frequency.
 function show(
   initial: DictionaryEntry[],
-  options: { addFails?: boolean; starred?: number[]; history?: HistoryItem[] } = {},
+  options: { addFails?: string; starred?: number[]; history?: HistoryItem[] } = {},
 ) {
   page = setUpPage();
   stored = [...initial];
   nextId = 100;
   page.fake.answer('dictionary:getAll', () => [...stored]);
   page.fake.answer('dictionary:add', ({ original, corrected }: NewDictionaryEntry) => {
-    if (options.addFails) return { success: false, error: 'disk full' };
+    if (options.addFails) return { success: false, error: options.addFails };
     const same = stored.find((each) => each.original === original);
     if (same) same.frequency += 1;
     else stored.unshift(entry(nextId++, original, corrected));
@@ -71,15 +71,35 @@ describe('DictionaryView', () => {
     expect(screen.queryByText('→')).not.toBeInTheDocument();
   });
 
-  it('keeps the entry when the edit cannot add the new word', async () => {
+  it('keeps the entry, and the edit open with the reason, when the edit cannot add the new word', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    show([entry(1, 'teh', 'the')], { addFails: true });
+    show([entry(1, 'teh', 'the')], { addFails: 'Error: disk full' });
     await userEvent.hover(await screen.findByText('teh'));
     await userEvent.click(within(row('teh')).getByRole('button', { name: 'Edit' }));
-    await userEvent.type(screen.getByRole('textbox', { name: 'Edit teh' }), 'h{Enter}');
+    const box = screen.getByRole('textbox', { name: 'Edit teh' });
+    await userEvent.type(box, 'h{Enter}');
     await waitFor(() => expect(requests('dictionary:add')).toHaveLength(1));
+    expect(await screen.findByRole('alert')).toHaveTextContent(/^disk full$/);
+    expect(box).toHaveValue('tehh');
     expect(requests('dictionary:delete')).toEqual([]);
+    await userEvent.type(box, '{Escape}');
     expect(await screen.findByText('teh')).toBeInTheDocument();
+  });
+
+  it('shows in the dialog why the core refused a word, and keeps the dialog open', async () => {
+    const refusal = 'A word can be at most 500 characters long (this one has 501).';
+    show([], { addFails: `EntryTooLongError: ${refusal}` });
+    await userEvent.click(screen.getByRole('button', { name: 'Add new' }));
+    const dialog = screen.getByRole('dialog', { name: 'Add to vocabulary' });
+    fireEvent.change(within(dialog).getByPlaceholderText('Add a new word'), {
+      target: { value: 'x'.repeat(501) },
+    });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Add word' }));
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent(refusal);
+    expect(stored).toEqual([]);
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Add new' }));
+    expect(within(screen.getByRole('dialog', { name: 'Add to vocabulary' })).queryByRole('alert')).toBeNull();
   });
 
   it('adds once however often Enter is pressed while the add is on its way', async () => {

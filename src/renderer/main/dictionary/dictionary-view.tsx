@@ -11,6 +11,7 @@ import { dictionarySuggestions } from './dictionary-suggestions';
 import { ListEntries } from './list-entries';
 import { ListHeader } from './list-header';
 import { ListBanner, ListToolbar, type ListTab } from './list-toolbar';
+import { replyFailure } from './reply-failure';
 import { useInFlight } from './use-in-flight';
 import { useLoadedList } from './use-loaded-list';
 import { usePersonalStyleOffer } from './use-personal-style-offer';
@@ -31,6 +32,8 @@ export function DictionaryView() {
   const [sort, setSort] = useState<DictionarySort>('recent');
   const [hoveredId, setHoveredId] = useState<number | null>(null);
   const [editingId, setEditingId] = useState<number | null>(null);
+  // Why the dialog's or the edited row's last add was refused.
+  const [refusal, setRefusal] = useState<string | null>(null);
   const [starred, setStarred] = useState<ReadonlySet<number>>(new Set());
   const [suggestions, setSuggestions] = useState<string[]>([]);
   const offer = usePersonalStyleOffer();
@@ -73,11 +76,19 @@ export function DictionaryView() {
       const countBefore = entries.length;
       const reply = await bridge.invoke('dictionary:add', { original, corrected });
       offer.afterAdd(reply.success, countBefore, await load());
-      return reply.success;
+      return reply;
     });
 
+  const openDialog = () => {
+    setRefusal(null);
+    setAdding(true);
+  };
+
   const addFromDialog = async (original: string, corrected: string) => {
-    if (await addEntry(original, corrected)) setAdding(false);
+    const reply = await addEntry(original, corrected);
+    if (!reply) return;
+    if (reply.success) setAdding(false);
+    else setRefusal(replyFailure(reply.error));
   };
 
   const addSuggestion = (word: string) => {
@@ -95,8 +106,13 @@ export function DictionaryView() {
         return;
       }
       const added = await bridge.invoke('dictionary:add', { original: word, corrected: word });
-      if (added.success) await bridge.invoke('dictionary:delete', entry.id);
-      else console.error('Failed to change the dictionary entry:', added.error);
+      if (!added.success) {
+        // The box stays open with the word as typed.
+        console.error('Failed to change the dictionary entry:', added.error);
+        setRefusal(replyFailure(added.error));
+        return;
+      }
+      await bridge.invoke('dictionary:delete', entry.id);
       setEditingId(null);
       const loaded = await load();
       if (added.success && loaded) saveStars(starred, loaded);
@@ -128,7 +144,7 @@ export function DictionaryView() {
     <div className="mx-screen mx-words">
       <ListHeader
         title="Dictionary"
-        onAdd={() => setAdding(true)}
+        onAdd={openDialog}
         offer={offer.offering ? 'words' : null}
         onOfferClose={offer.dismiss}
       />
@@ -166,7 +182,7 @@ export function DictionaryView() {
           exactly right, every time.
         </p>
         <div className="mx-word-banner__actions">
-          <button type="button" className="mx-button mx-button--small" onClick={() => setAdding(true)}>
+          <button type="button" className="mx-button mx-button--small" onClick={openDialog}>
             + Add new word
           </button>
           {suggestions.map((word) => (
@@ -200,7 +216,11 @@ export function DictionaryView() {
             busy={busy}
             onHover={(hovered) => setHoveredId(hovered ? entry.id : null)}
             onStar={() => toggleStar(entry)}
-            onEdit={() => setEditingId(entry.id)}
+            refusal={editingId === entry.id ? refusal : null}
+            onEdit={() => {
+              setRefusal(null);
+              setEditingId(entry.id);
+            }}
             onSave={(text) => saveEdit(entry, text)}
             onCancel={() => setEditingId(null)}
             onDelete={() => deleteEntry(entry)}
@@ -211,6 +231,7 @@ export function DictionaryView() {
       {adding ? (
         <AddWordDialog
           busy={busy}
+          error={refusal}
           onAdd={(original, corrected) => void addFromDialog(original, corrected)}
           onClose={() => setAdding(false)}
         />

@@ -159,11 +159,13 @@ describe('ShellView', () => {
     expect(screen.queryByRole('dialog', { name: 'Dictation history' })).not.toBeInTheDocument();
   });
 
-  it('takes the signed-in user from "google-auth-complete"', () => {
+  it('takes the signed-in user from "google-auth-complete" and drops it on "auth:signed-out"', () => {
     showShell();
     const user = { id: 'u1', email: 'a@b.c', firstName: 'Ada', lastName: 'L', teamId: null };
     act(() => page.fake.emit('google-auth-complete', { user }));
     expect(useStore.getState().authUser).toEqual(user);
+    act(() => page.fake.emit('auth:signed-out'));
+    expect(useStore.getState().authUser).toBeNull();
   });
 
   it.each([

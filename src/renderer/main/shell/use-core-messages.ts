@@ -30,6 +30,7 @@ export function useCoreMessages(bridge: CoreBridge, handlers: CoreMessageHandler
         else console.log('Shell: Ignoring a change of an unknown setting:', change.key);
       }),
       bridge.on('google-auth-complete', (_origin, { user }) => useStore.getState().setAuthUser(user)),
+      bridge.on('auth:signed-out', () => useStore.getState().setAuthUser(null)),
       // The page's copy would write stale values back over what the account gave.
       bridge.on('settings:pulled', (_origin, settings) => {
         useStore.setState({ settings: { ...settings } });

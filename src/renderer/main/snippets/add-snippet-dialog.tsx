@@ -9,11 +9,13 @@ const EXPANSION_WARNING = 1800;
 
 interface AddSnippetDialogProps {
   busy: boolean;
+  // Why the last add was refused.
+  error: string | null;
   onAdd(snippet: NewSnippet): void;
   onClose(): void;
 }
 
-export function AddSnippetDialog({ busy, onAdd, onClose }: AddSnippetDialogProps) {
+export function AddSnippetDialog({ busy, error, onAdd, onClose }: AddSnippetDialogProps) {
   const [trigger, setTrigger] = useState('');
   const [label, setLabel] = useState('');
   const [expansion, setExpansion] = useState('');
@@ -69,6 +71,11 @@ export function AddSnippetDialog({ busy, onAdd, onClose }: AddSnippetDialogProps
             {expansion.length}/{EXPANSION_LIMIT}
           </span>
         </div>
+        {error ? (
+          <p className="mx-small mx-text-error" role="alert">
+            {error}
+          </p>
+        ) : null}
       </div>
     </Dialog>
   );

@@ -21,12 +21,13 @@ const snippet = (
   createdAt: '',
 });
 
-function show(initial: Snippet[]) {
+function show(initial: Snippet[], options: { addFails?: string } = {}) {
   page = setUpPage();
   stored = [...initial];
   let nextId = 100;
   page.fake.answer('snippets:getAll', () => [...stored]);
   page.fake.answer('snippets:add', ({ trigger, content, description }: NewSnippet) => {
+    if (options.addFails) return { success: false, error: options.addFails };
     stored = [
       snippet(nextId++, trigger, content, description ?? null),
       ...stored.filter((each) => each.trigger !== trigger),
@@ -56,6 +57,16 @@ async function fillDialog(trigger: string, expansion: string, label = '') {
 }
 
 describe('SnippetsView', () => {
+  it('shows in the dialog why the core refused a snippet, and keeps the dialog open', async () => {
+    const refusal = 'A trigger phrase can be at most 500 characters long (this one has 501).';
+    show([], { addFails: `EntryTooLongError: ${refusal}` });
+    const dialog = await fillDialog('sig', 'Regards');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Add snippet' }));
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent(refusal);
+    expect(screen.getByRole('dialog', { name: 'Add snippet' })).toBeInTheDocument();
+    expect(stored).toEqual([]);
+  });
+
   it('shows the empty text and the examples', async () => {
     show([]);
     expect(await screen.findByText('No snippets yet. Add one to get started.')).toBeInTheDocument();

@@ -5,6 +5,7 @@ import { ConfirmDialog } from '../../ui/confirm-dialog';
 import { ListEntries } from '../dictionary/list-entries';
 import { ListHeader } from '../dictionary/list-header';
 import { ListBanner, ListToolbar, type ListTab } from '../dictionary/list-toolbar';
+import { replyFailure } from '../dictionary/reply-failure';
 import { useInFlight } from '../dictionary/use-in-flight';
 import { useLoadedList } from '../dictionary/use-loaded-list';
 import { usePersonalStyleOffer } from '../dictionary/use-personal-style-offer';
@@ -28,6 +29,8 @@ export function SnippetsView() {
   const [hoveredId, setHoveredId] = useState<number | null>(null);
   // A new snippet whose trigger is taken waits here for the user's answer.
   const [replacing, setReplacing] = useState<NewSnippet | null>(null);
+  // Why the dialog's last add was refused; the dialog stays open with it.
+  const [refusal, setRefusal] = useState<string | null>(null);
   const offer = usePersonalStyleOffer();
   const { busy, run } = useInFlight();
 
@@ -37,9 +40,15 @@ export function SnippetsView() {
       const reply = await bridge.invoke('snippets:add', snippet);
       const loaded = await load();
       setReplacing(null);
-      setAdding(false);
+      if (reply.success) setAdding(false);
+      else setRefusal(replyFailure(reply.error));
       offer.afterAdd(reply.success, countBefore, loaded);
     });
+
+  const openDialog = () => {
+    setRefusal(null);
+    setAdding(true);
+  };
 
   // Adding over an existing trigger would silently drop the user's text, so ask.
   const add = (snippet: NewSnippet) => {
@@ -65,7 +74,7 @@ export function SnippetsView() {
     <div className="mx-screen mx-words">
       <ListHeader
         title="Snippets"
-        onAdd={() => setAdding(true)}
+        onAdd={openDialog}
         offer={offer.offering ? 'snippets' : null}
         onOfferClose={offer.dismiss}
       />
@@ -99,7 +108,7 @@ export function SnippetsView() {
           ))}
         </ul>
         <div className="mx-word-banner__actions">
-          <button type="button" className="mx-button mx-button--small" onClick={() => setAdding(true)}>
+          <button type="button" className="mx-button mx-button--small" onClick={openDialog}>
             + Add new snippet
           </button>
         </div>
@@ -142,7 +151,9 @@ export function SnippetsView() {
         ))}
       </ListEntries>
 
-      {adding ? <AddSnippetDialog busy={busy} onAdd={add} onClose={() => setAdding(false)} /> : null}
+      {adding ? (
+        <AddSnippetDialog busy={busy} error={refusal} onAdd={add} onClose={() => setAdding(false)} />
+      ) : null}
       {replacing ? (
         <ConfirmDialog
           title="Replace snippet"
