@@ -9,8 +9,5 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 90_000,
     fileParallelism: false,
-    // A paste into Chromium is now and then lost under load (kept open as a
-    // fault of the X11 road); one more try keeps it from failing the whole run.
-    retry: 1,
   },
 });
