@@ -32,6 +32,8 @@ import { HotkeyManager } from '../hotkeys/hotkey-manager';
 import { SystemKeyboard } from '../hotkeys/keyboard-hook';
 import type { KeyboardHook, RawKeySource } from '../hotkeys/keyboard-hook';
 import { SyntheticKeys } from '../hotkeys/synthetic-keys';
+import { HookProcess } from '../hotkeys/hook-process';
+import { KEYBOARD_HOOK_PROCESS_FILE } from '../hotkeys/keyboard-hook-messages';
 import { DB_NAME } from '../../shared/constants';
 import { createIdeHandlers } from '../ide/ide-handlers';
 import { IDENTIFIER_WORKER_FILE, IdentifierSearch } from '../ide/identifier-search';
@@ -83,6 +85,7 @@ import { createCoreListeners } from './core-listeners';
 import type { CoreRefs, HotkeyControl } from './core-refs';
 import { currentMainWindow, emptyRefs } from './core-refs';
 import { DatabaseRecovery } from './database-recovery';
+import { watchDisplay } from './display-watch';
 import { handleDeepLink } from './deep-link';
 import { APP_USER_MODEL_ID, APP_VERSION } from './identity';
 import { launch } from './lifecycle';
@@ -114,13 +117,27 @@ export interface PortOverrides {
 // Without a display there are no key events to hear.
 const NO_KEYS: RawKeySource = { on: () => {}, off: () => {}, start: () => {}, stop: () => {} };
 
-// The native hook is loaded only where it can work: without an X display its
-// exit handler fails the process.
-async function systemKeyboard(ctx: ProcessContext, keys: RawKeySource | undefined): Promise<SystemKeyboard> {
-  if (keys) return new SystemKeyboard(keys, new Map());
-  if (!hasDisplay(ctx)) return new SystemKeyboard(NO_KEYS, new Map());
+interface Keys {
+  keyboard: SystemKeyboard;
+  // The hook's own process, on X11.
+  hookProcess: HookProcess | null;
+}
+
+// On X11 the native hook runs in a child process: Xlib ends the process whose
+// display goes away, and that must not be the core. Elsewhere it is loaded
+// here, and only where it can work.
+async function systemKeyboard(ctx: ProcessContext, keys: RawKeySource | undefined): Promise<Keys> {
+  if (keys) return { keyboard: new SystemKeyboard(keys, new Map()), hookProcess: null };
+  if (!hasDisplay(ctx)) return { keyboard: new SystemKeyboard(NO_KEYS, new Map()), hookProcess: null };
+  if (ctx.platform === 'linux') {
+    const hookProcess = new HookProcess({
+      file: path.join(ctx.appRoot, 'dist', 'main', KEYBOARD_HOOK_PROCESS_FILE),
+      env: ctx.env,
+    });
+    return { keyboard: new SystemKeyboard(hookProcess, hookProcess.keyNames), hookProcess };
+  }
   const { createSystemKeyboard } = await import('../hotkeys/uiohook-keyboard');
-  return createSystemKeyboard(ctx.platform, ctx.env);
+  return { keyboard: createSystemKeyboard(), hookProcess: null };
 }
 
 // Both the packaged resources and the source tree keep the images in one folder.
@@ -456,7 +473,20 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
       });
       lifetime.add(pages);
       lifetime.add(desktopLifetime);
-      const keyboard = lifetime.add(await systemKeyboard(ctx, ports.keys));
+      const keys = await systemKeyboard(ctx, ports.keys);
+      const keyboard = lifetime.add(keys.keyboard);
+      const { hookProcess } = keys;
+      if (hookProcess) lifetime.add(hookProcess);
+      // The windows and the pages go with the display, so the core ends too,
+      // through its ordered shut-down.
+      if (xConnection && hasDisplay(ctx))
+        lifetime.add(
+          watchDisplay({
+            connection: xConnection,
+            hints: hookProcess ? [(listener) => hookProcess.onEnded(listener)] : [],
+            onGone: () => shell.app.quit(),
+          }),
+        );
       const services: Services = {
         ctx,
         config,
