@@ -23,6 +23,9 @@ import { createCommandHandlers } from '../commands/command-handlers';
 import { createDictionaryHandlers } from '../data/dictionary-handlers';
 import { createFailedAudioHandlers } from '../data/failed-audio-handlers';
 import { FailedAudioStore } from '../data/failed-audio-store';
+import { UnfinishedDictations } from '../data/unfinished-dictations';
+import { unsavedNotice } from '../data/unsaved-notice';
+import { UnsavedWrites } from '../data/unsaved-writes';
 import { createHistoryHandlers } from '../data/history-handlers';
 import { HistorySyncDebounce } from '../data/history-sync-debounce';
 import { createNoteHandlers } from '../data/note-handlers';
@@ -91,7 +94,7 @@ import { APP_USER_MODEL_ID, APP_VERSION } from './identity';
 import { launch } from './lifecycle';
 import type { LaunchOutcome, LifecycleState } from './lifecycle';
 import { createMainWindow } from './main-window';
-import { recordingLimitMs, storedShortcuts, transformsOptedIn } from './stored-settings';
+import { keepsHistory, recordingLimitMs, storedShortcuts, transformsOptedIn } from './stored-settings';
 import { runStartupSequence } from './startup-sequence';
 
 export interface ProcessContext {
@@ -171,6 +174,16 @@ interface Services {
   // The hotkey manager's, or the one the request handlers made without it.
   textInjector: TextInjector | null;
   pasteLast: PasteLastShortcut | null;
+  failedAudio: FailedAudioStore;
+  // What the disk had no room for, written later.
+  unsaved: UnsavedWrites;
+  // Dictations the main page is still working on, kept if the core ends first.
+  unfinished: UnfinishedDictations;
+  // The history and kept-audio handlers, once made, through which those are kept.
+  dataHandlers: {
+    history: ReturnType<typeof createHistoryHandlers>;
+    audio: ReturnType<typeof createFailedAudioHandlers>;
+  } | null;
 }
 
 function pasteClipboard({ desktop, shell }: Pick<Services, 'desktop' | 'shell'>): ClipboardStore | null {
@@ -249,7 +262,7 @@ function hotkeyFactory(services: Services, mediaController: MediaController) {
       services.desktop.globalShortcut ??
       lifetime.add(new HookGlobalShortcut(keyboard.createHook()));
     const manager = new HotkeyManager({
-      page: services.mainPage,
+      page: services.unfinished.watch(services.mainPage),
       floatingIconManager: relayRecordingState(
         refs.floatingBar as FloatingIconManager | null,
         recordingIndicator(services),
@@ -331,16 +344,23 @@ function setupHandlers(
   });
   lifetime.add(toDisposable(signedOut));
   const database = refs.database as DatabaseManager | null;
-  const failedAudio = new FailedAudioStore(config.userDataDir);
-  const dataHandlers = database
-    ? [
-        createHistoryHandlers({ database, historySync, failedAudio }),
-        createDictionaryHandlers({ database, sync }),
-        createSnippetHandlers({ database, sync }),
-        createNoteHandlers({ database }),
-        createFailedAudioHandlers(failedAudio),
-      ]
-    : [];
+  const { failedAudio, unsaved } = services;
+  services.dataHandlers = database
+    ? {
+        history: createHistoryHandlers({ database, historySync, failedAudio, unsaved }),
+        audio: createFailedAudioHandlers(failedAudio, unsaved),
+      }
+    : null;
+  const dataHandlers =
+    database && services.dataHandlers
+      ? [
+          services.dataHandlers.history,
+          createDictionaryHandlers({ database, sync }),
+          createSnippetHandlers({ database, sync }),
+          createNoteHandlers({ database }),
+          services.dataHandlers.audio,
+        ]
+      : [];
   return setupIPCHandlers({
     transport: shell.ipc,
     mainWindow: currentMainWindow(refs),
@@ -350,7 +370,8 @@ function setupHandlers(
     createTextInjector: () => sharedTextInjector(services),
     injectionHandlers: createInjectionHandlers,
     handlers: [
-      createSettingsHandlers({ store: settings, settingsSync }),
+      createSettingsHandlers({ store: settings, settingsSync, unsaved }),
+      { 'storage:unsaved': () => unsaved.status() },
       createAuthHandlers({
         auth: stores.auth,
         openExternal: (url) => shell.openExternal(url),
@@ -406,6 +427,8 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
       xConnection,
     }));
   const state: LifecycleState = { isQuitting: false };
+  // Run at quit before the ordered steps, while the database is still open.
+  const beforeClose: Array<() => void> = [];
   const refs = emptyRefs();
   // Ended at quit, in the order added, after the ordered steps of shutDown.
   const lifetime = new DisposableStore('Main');
@@ -464,6 +487,9 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
     mediaController,
     createMainWindow: openMainWindow,
     handleDeepLink: deepLink,
+    beforeClose: () => {
+      for (const step of beforeClose) step();
+    },
     runStartup: async () => {
       const settings = new SettingsStore({ userDataDir: config.userDataDir });
       const apiKeys = new ApiKeyStore({
@@ -487,6 +513,22 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
             onGone: () => shell.app.quit(),
           }),
         );
+      const toasts = lifetime.add(
+        new ToastService(
+          shell,
+          pages,
+          (text) => pasteClipboard({ desktop, shell })?.writeText(text) ?? Promise.resolve(),
+        ),
+      );
+      const tellUnsaved = unsavedNotice((toast) => toasts.showCustomNotification(toast));
+      const unsaved = lifetime.add(
+        new UnsavedWrites({
+          onChange: (status) => {
+            mainPage.send('storage:unsaved', status);
+            tellUnsaved(status);
+          },
+        }),
+      );
       const services: Services = {
         ctx,
         config,
@@ -497,13 +539,7 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
         desktop,
         keyboard,
         syntheticKeys,
-        toasts: lifetime.add(
-          new ToastService(
-            shell,
-            pages,
-            (text) => pasteClipboard({ desktop, shell })?.writeText(text) ?? Promise.resolve(),
-          ),
-        ),
+        toasts,
         pages,
         mainPage,
         hasKeys: Boolean(ports.keys) || hasDisplay(ctx),
@@ -511,7 +547,23 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
         apiKeys,
         textInjector: null,
         pasteLast: null,
+        failedAudio: new FailedAudioStore(config.userDataDir),
+        unsaved,
+        unfinished: new UnfinishedDictations({
+          addHistory: (item) => services.dataHandlers?.history['history:add'](item),
+          saveAudio: (id, bytes, mimeType) =>
+            services.dataHandlers?.audio['failed-audio:save'](id, bytes, mimeType),
+          keepsHistory: () => keepsHistory(settings),
+        }),
+        dataHandlers: null,
       };
+      beforeClose.push(
+        () => services.unfinished.keep(),
+        () => {
+          if (!unsaved.flush())
+            console.error(`Storage: Quitting with ${unsaved.size} write(s) the disk had no room for`);
+        },
+      );
       let registry: HandlerRegistry | null = null;
       const databaseRecovery = new DatabaseRecovery({ dbPath: path.join(config.userDataDir, DB_NAME) });
       lifetime.add(createHandlerRegistry(shell.ipc)).handle(databaseRecovery.handlers());
@@ -596,6 +648,7 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
               services: { keys: apiKeys, baseUrls: serviceBaseUrls(config) },
             }),
             ...createToastListeners(services.toasts),
+            'dictation-finished': (recordingId) => services.unfinished.finished(recordingId),
           });
         },
         transformsOptedIn: () => transformsOptedIn(settings),

@@ -26,3 +26,9 @@ export function recordingLimitMs(env: Readonly<Record<string, string | undefined
   const value = Number(env.MURMEX_TEST_RECORDING_LIMIT_MS);
   return Number.isInteger(value) && value > 0 ? value : undefined;
 }
+
+// The user's "save history" setting, on unless turned off.
+export function keepsHistory(settings: SettingsReader): boolean {
+  const stored = settings.get(SETTINGS_KEYS.userSettings) as { saveHistory?: unknown } | undefined;
+  return stored?.saveHistory !== false;
+}
