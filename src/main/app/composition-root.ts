@@ -4,7 +4,7 @@ import { Worker } from 'node:worker_threads';
 import { DisposableStore, toDisposable } from '../../shared/lifetime/disposable';
 import { createAuthHandlers } from '../cloud/auth-handlers';
 import { AuthService } from '../cloud/auth-service';
-import { SessionStore } from '../cloud/session-store';
+import { SESSION_FILE_NAME, SessionStore } from '../cloud/session-store';
 import { createSyncHandlers } from '../cloud/sync-handlers';
 import { noSync } from '../cloud/sync-port';
 import { SyncService } from '../cloud/sync-service';
@@ -13,7 +13,7 @@ import { TeamService } from '../cloud/team-service';
 import { createApiKeyHandlers } from '../config/api-key-handlers';
 import { createPageConfigHandlers } from '../config/page-config-handlers';
 import { createFeedbackHandlers } from '../config/feedback-handlers';
-import { ApiKeyStore } from '../config/api-key-store';
+import { API_KEYS_FILE_NAME, ApiKeyStore } from '../config/api-key-store';
 import { configuredApiKeys, loadAppConfig, serviceBaseUrls } from '../config/app-config';
 import type { AppConfig } from '../config/app-config';
 import { createServiceClient } from '../config/service-client';
@@ -63,6 +63,7 @@ import { PowerShellSession } from '../platform/windows/powershell-session';
 import { createRunCommand } from '../platform/x11/run-command';
 import { XConnection } from '../platform/x11/x-connection';
 import { createSettingsHandlers } from '../settings/settings-handlers';
+import { removeLeftoverTempFiles } from '../settings/atomic-write';
 import { SettingsStore } from '../settings/settings-store';
 import { SettingsSyncDebounce } from '../settings/settings-sync-debounce';
 import { createShell } from '../shell/create-shell';
@@ -142,6 +143,9 @@ async function systemKeyboard(ctx: ProcessContext, keys: RawKeySource | undefine
   const { createSystemKeyboard } = await import('../hotkeys/uiohook-keyboard');
   return { keyboard: createSystemKeyboard(), hookProcess: null };
 }
+
+// Written whole through a temp file beside them (the settings store sweeps its own).
+const ATOMIC_FILES: ReadonlySet<string> = new Set([API_KEYS_FILE_NAME, SESSION_FILE_NAME]);
 
 // Both the packaged resources and the source tree keep the images in one folder.
 function assetsDir(shell: Shell, ctx: ProcessContext): string {
@@ -491,6 +495,8 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
       for (const step of beforeClose) step();
     },
     runStartup: async () => {
+      // This is the one instance: what a killed run left half-written goes.
+      removeLeftoverTempFiles(config.userDataDir, (name) => ATOMIC_FILES.has(name));
       const settings = new SettingsStore({ userDataDir: config.userDataDir });
       const apiKeys = new ApiKeyStore({
         userDataDir: config.userDataDir,
@@ -513,6 +519,8 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
             onGone: () => shell.app.quit(),
           }),
         );
+      const failedAudio = new FailedAudioStore(config.userDataDir);
+      failedAudio.removeLeftovers();
       const toasts = lifetime.add(
         new ToastService(
           shell,
@@ -547,7 +555,7 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
         apiKeys,
         textInjector: null,
         pasteLast: null,
-        failedAudio: new FailedAudioStore(config.userDataDir),
+        failedAudio,
         unsaved,
         unfinished: new UnfinishedDictations({
           addHistory: (item) => services.dataHandlers?.history['history:add'](item),
