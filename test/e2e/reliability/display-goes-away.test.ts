@@ -94,21 +94,32 @@ describe('the X display going away', () => {
 
   it('keeps the dictation still being transcribed in History with its audio', async () => {
     const { app, userDataDir } = await startOnOwnDisplay();
+    const main = await app.page('main');
+    const holdToTalk = async (): Promise<number> => {
+      const opened = main.waitForEvent('console', {
+        predicate: (message) => message.text() === '🎙️ Recording started',
+        timeout: 20_000,
+      });
+      const mark = app.mark();
+      await pressRightAlt(xvfb!.display);
+      try {
+        await opened;
+        await sleep(2500);
+      } finally {
+        await releaseRightAlt(xvfb!.display);
+      }
+      await app.waitForLine(/HotkeyManager: Audio data processed/, { since: mark });
+      return mark;
+    };
+    // One dictation the page finishes: it is not kept a second time.
+    server!.setScript({ 'whisper-large-v3': { text: 'done before the crash' } });
+    const first = await holdToTalk();
+    await app.waitForLine(/FloatingIconManager: State updated to idle \|/, { since: first });
+    await expect.poll(() => readHistory(userDataDir).length).toBe(1);
     // The speech service takes the audio and never answers.
     server!.setScript({ 'whisper-large-v3': { delayMs: 120_000 }, 'whisper-1': { delayMs: 120_000 } });
-    const main = await app.page('main');
-    const opened = main.waitForEvent('console', {
-      predicate: (message) => message.text() === '🎙️ Recording started',
-      timeout: 20_000,
-    });
-    await pressRightAlt(xvfb!.display);
-    try {
-      await opened;
-      await sleep(2500);
-    } finally {
-      await releaseRightAlt(xvfb!.display);
-    }
-    await app.waitForLine(/HotkeyManager: Audio data processed/);
+    server!.clearRequests();
+    await holdToTalk();
     await expect
       .poll(() => server!.requests().some((request) => request.path === '/audio/transcriptions'), {
         timeout: 15_000,
@@ -119,7 +130,7 @@ describe('the X display going away', () => {
     await endsInOrder(app, userDataDir);
     expect(app.lines()).toContain('Main: Kept 1 unfinished dictation(s) in History for a retry');
     const [row, ...others] = readHistory(userDataDir);
-    expect(others).toEqual([]);
+    expect(others.map((other) => other.original_text)).toEqual(['done before the crash']);
     expect(row).toEqual(expect.objectContaining({ failed: 1, failed_reason: UNFINISHED_REASON }));
     expect(readdirSync(join(userDataDir, 'failed-audio')).sort()).toEqual([
       `${row!.id}.json`,
