@@ -89,41 +89,61 @@ describe('killed while writing settings and history', () => {
     GROUP_TIME_LIMIT,
   );
 
-  // Each acknowledged round is on disk; nothing half-written is left. Answers
-  // the round the next run starts from.
-  function checkAfterTheNextStart(userDataDir: string, acknowledged: number, said = ''): number {
+  // What the kill runs had acknowledged so far, and the round the next run starts from.
+  interface Acknowledged {
+    next: number;
+    round: number;
+    // The last acknowledged round that kept audio (a round cut short is skipped, audio and all).
+    audioRound: number;
+  }
+
+  // After a run from `acked.next` acknowledged up to `lastAck` (null: nothing).
+  function acknowledge(acked: Acknowledged, lastAck: number | null): void {
+    if (lastAck === null) return;
+    acked.round = Math.max(acked.round, lastAck);
+    for (let round = lastAck; round >= acked.next; round--)
+      if (keepsAudio(round)) {
+        acked.audioRound = Math.max(acked.audioRound, round);
+        break;
+      }
+  }
+
+  const storedCounter = (userDataDir: string): number => {
+    const settingsFile = path.join(userDataDir, SETTINGS_FILE_NAME);
+    if (!fs.existsSync(settingsFile)) return 0;
+    return (JSON.parse(fs.readFileSync(settingsFile, 'utf8')) as { counter?: number }).counter ?? 0;
+  };
+
+  // Each acknowledged write is on disk and nothing half-written is left. The
+  // next round is settled first, so a failed case never makes a later one
+  // write a round again.
+  function checkAfterTheNextStart(userDataDir: string, acked: Acknowledged, said = ''): void {
     // Looked for first: a reader of the database makes files of its own.
     const left = leftoverFiles(userDataDir);
+    const counter = storedCounter(userDataDir);
+    acked.next = Math.max(counter, acked.round) + 1;
     if (left.length > 0)
       throw new Error(
         `left after the next start: ${left.join(', ')}${said && `; it said: ${said.slice(-600)}`}`,
       );
-    const settingsFile = path.join(userDataDir, SETTINGS_FILE_NAME);
-    const settings = (
-      fs.existsSync(settingsFile) ? JSON.parse(fs.readFileSync(settingsFile, 'utf8')) : {}
-    ) as { counter?: number };
-    const counter = settings.counter ?? 0;
-    if (counter < acknowledged)
-      throw new Error(`settings lost write ${acknowledged}: the file holds ${counter}`);
+    if (counter < acked.round)
+      throw new Error(`settings lost write ${acked.round}: the file holds ${counter}`);
     const raw = new Database(path.join(userDataDir, DB_NAME), { readonly: true });
     try {
       const integrity = raw.pragma('integrity_check', { simple: true });
       if (integrity !== 'ok') throw new Error(`integrity check: ${String(integrity)}`);
-      if (acknowledged > 0 && !raw.prepare('SELECT 1 FROM history WHERE id = ?').get(`item-${acknowledged}`))
-        throw new Error(`history lost item-${acknowledged}`);
+      if (acked.round > 0 && !raw.prepare('SELECT 1 FROM history WHERE id = ?').get(`item-${acked.round}`))
+        throw new Error(`history lost item-${acked.round}`);
     } finally {
       raw.close();
     }
-    let lastAudio = acknowledged;
-    while (lastAudio > 0 && !keepsAudio(lastAudio)) lastAudio--;
-    if (lastAudio > 0) {
+    if (acked.audioRound > 0) {
       const kept = fs.readdirSync(path.join(userDataDir, 'failed-audio'));
-      if (!kept.includes(`${keptAudioId(lastAudio)}.webm`))
-        throw new Error(`kept audio of round ${lastAudio} lost`);
+      if (!kept.includes(`${keptAudioId(acked.audioRound)}.webm`))
+        throw new Error(`kept audio of round ${acked.audioRound} lost`);
     }
     const keys = path.join(userDataDir, 'api-keys.json');
     if (fs.existsSync(keys)) JSON.parse(fs.readFileSync(keys, 'utf8'));
-    return Math.max(counter, acknowledged) + 1;
   }
 
   const KILL_DELAY = fc.oneof(
@@ -136,20 +156,19 @@ describe('killed while writing settings and history', () => {
     async () => {
       const userDataDir = path.join(root, 'core-data');
       fs.mkdirSync(userDataDir);
-      let next = 1;
-      let acknowledged = 0;
+      const acked: Acknowledged = { next: 1, round: 0, audioRound: 0 };
       await checkGroup(
         'kills of the whole core during writes',
         KILL_DELAY,
         async (killAfterMs) => {
-          const run = await runAndKill(core, crashCoreArgs(userDataDir, 'write', next), killAfterMs);
-          if (run.lastAck !== null) acknowledged = Math.max(acknowledged, run.lastAck);
+          const run = await runAndKill(core, crashCoreArgs(userDataDir, 'write', acked.next), killAfterMs);
+          acknowledge(acked, run.lastAck);
           const said = await runToEnd(core, crashCoreArgs(userDataDir, 'start'));
-          next = checkAfterTheNextStart(userDataDir, acknowledged, said);
+          checkAfterTheNextStart(userDataDir, acked, said);
         },
         { runs: 8, soakRuns: 300 },
       );
-      expect(acknowledged).toBeGreaterThan(0);
+      expect(acked.round).toBeGreaterThan(0);
     },
     GROUP_TIME_LIMIT,
   );
@@ -163,24 +182,22 @@ describe('killed while writing settings and history', () => {
       const userDataDir = path.join(root, 'app-data');
       fs.mkdirSync(userDataDir);
       const env = { MURMEX_HEADLESS: '1', MURMEX_DESKTOP: 'fake' };
-      let next = 1;
-      let acknowledged = 0;
+      const acked: Acknowledged = { next: 1, round: 0, audioRound: 0 };
       try {
         await checkGroup(
           'kills of the whole app during writes',
           fc.integer({ min: 0, max: 400 }),
           async (killAfterMs) => {
-            const acked = await killAppWhileWriting(userDataDir, next, killAfterMs, env);
-            acknowledged = Math.max(acknowledged, acked ?? 0);
+            acknowledge(acked, await killAppWhileWriting(userDataDir, acked.next, killAfterMs, env));
             await startAndQuit(userDataDir, env);
-            next = checkAfterTheNextStart(userDataDir, acknowledged);
+            checkAfterTheNextStart(userDataDir, acked);
           },
           { runs: 1, soakRuns: 60 },
         );
       } finally {
         await stopAllApps();
       }
-      expect(acknowledged).toBeGreaterThan(0);
+      expect(acked.round).toBeGreaterThan(0);
     },
     GROUP_TIME_LIMIT,
   );

@@ -51,7 +51,7 @@ import { ShellClipboardStore } from '../injection/shell-clipboard-store';
 import { undeliveredNotice, undeliveredNoticeOn } from '../injection/undelivered-notice';
 import { TextInjector } from '../injection/text-injector';
 import { createHandlerRegistry } from '../ipc/handler-registry';
-import type { HandlerRegistry } from '../ipc/handler-registry';
+import type { HandlerRegistry, RequestHandlers } from '../ipc/handler-registry';
 import type { PageMessenger } from '../ipc/page-messenger';
 import { PageReadiness } from '../ipc/page-readiness';
 import { setupIPCHandlers } from '../ipc/setup-ipc-handlers';
@@ -349,22 +349,21 @@ function setupHandlers(
   lifetime.add(toDisposable(signedOut));
   const database = refs.database as DatabaseManager | null;
   const { failedAudio, unsaved } = services;
-  services.dataHandlers = database
-    ? {
-        history: createHistoryHandlers({ database, historySync, failedAudio, unsaved }),
-        audio: createFailedAudioHandlers(failedAudio, unsaved),
-      }
-    : null;
-  const dataHandlers =
-    database && services.dataHandlers
-      ? [
-          services.dataHandlers.history,
-          createDictionaryHandlers({ database, sync }),
-          createSnippetHandlers({ database, sync }),
-          createNoteHandlers({ database }),
-          services.dataHandlers.audio,
-        ]
-      : [];
+  const dataHandlers: RequestHandlers[] = [];
+  if (database) {
+    const kept = {
+      history: createHistoryHandlers({ database, historySync, failedAudio, unsaved }),
+      audio: createFailedAudioHandlers(failedAudio, unsaved),
+    };
+    services.dataHandlers = kept;
+    dataHandlers.push(
+      kept.history,
+      createDictionaryHandlers({ database, sync }),
+      createSnippetHandlers({ database, sync }),
+      createNoteHandlers({ database }),
+      kept.audio,
+    );
+  }
   return setupIPCHandlers({
     transport: shell.ipc,
     mainWindow: currentMainWindow(refs),
