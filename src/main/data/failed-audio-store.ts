@@ -116,7 +116,11 @@ export class FailedAudioStore {
       const [id, extension] = name.split('.');
       if (extension === 'json' || !AUDIO_ID.test(id ?? '') || marked.has(id!)) continue;
       if (!ALL_EXTENSIONS.includes(extension ?? '')) continue;
-      fs.rmSync(path.join(this.folder, name), { force: true });
+      try {
+        fs.rmSync(path.join(this.folder, name), { force: true });
+      } catch (error) {
+        console.error('FailedAudioStore: Failed to remove an incomplete recording:', error);
+      }
     }
   }
 
