@@ -17,6 +17,7 @@ const CORE_EXTERNALS = ['electron', 'better-sqlite3', 'uiohook-napi', 'playwrigh
 const OUTPUTS = [
   path.join(dist, 'main', 'index.cjs'),
   path.join(dist, 'main', 'identifier-search-worker.cjs'),
+  path.join(dist, 'main', 'keyboard-hook-process.cjs'),
   path.join(dist, 'renderer', 'main', 'index.html'),
   path.join(dist, 'preload', 'chromium', 'main.js'),
 ];
@@ -65,10 +66,11 @@ async function buildPages() {
   await build({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' });
 }
 
-// The core, and the worker threads it starts from files beside it.
+// The core, and the worker threads and child processes it starts from files beside it.
 const CORE_ENTRIES = [
   ['src/main/index.ts', 'index.cjs'],
   ['src/main/ide/identifier-search-worker.ts', 'identifier-search-worker.cjs'],
+  ['src/main/hotkeys/keyboard-hook-process.ts', 'keyboard-hook-process.cjs'],
 ];
 
 async function buildCore() {

@@ -5,7 +5,7 @@ import fc from 'fast-check';
 // and appends "N tried, M failed" there instead of stopping at the first failure.
 const soakReport = process.env.MURMEX_SOAK_REPORT?.trim() || null;
 
-const isSoak = soakReport !== null;
+export const isSoak = soakReport !== null;
 
 // A group's whole run, not a case: soak counts take many minutes.
 export const GROUP_TIME_LIMIT = isSoak ? 7_200_000 : 60_000;

@@ -4,7 +4,7 @@ import { Worker } from 'node:worker_threads';
 import { DisposableStore, toDisposable } from '../../shared/lifetime/disposable';
 import { createAuthHandlers } from '../cloud/auth-handlers';
 import { AuthService } from '../cloud/auth-service';
-import { SessionStore } from '../cloud/session-store';
+import { SESSION_FILE_NAME, SessionStore } from '../cloud/session-store';
 import { createSyncHandlers } from '../cloud/sync-handlers';
 import { noSync } from '../cloud/sync-port';
 import { SyncService } from '../cloud/sync-service';
@@ -13,7 +13,7 @@ import { TeamService } from '../cloud/team-service';
 import { createApiKeyHandlers } from '../config/api-key-handlers';
 import { createPageConfigHandlers } from '../config/page-config-handlers';
 import { createFeedbackHandlers } from '../config/feedback-handlers';
-import { ApiKeyStore } from '../config/api-key-store';
+import { API_KEYS_FILE_NAME, ApiKeyStore } from '../config/api-key-store';
 import { configuredApiKeys, loadAppConfig, serviceBaseUrls } from '../config/app-config';
 import type { AppConfig } from '../config/app-config';
 import { createServiceClient } from '../config/service-client';
@@ -23,6 +23,9 @@ import { createCommandHandlers } from '../commands/command-handlers';
 import { createDictionaryHandlers } from '../data/dictionary-handlers';
 import { createFailedAudioHandlers } from '../data/failed-audio-handlers';
 import { FailedAudioStore } from '../data/failed-audio-store';
+import { UnfinishedDictations } from '../data/unfinished-dictations';
+import { unsavedNotice } from '../data/unsaved-notice';
+import { UnsavedWrites } from '../data/unsaved-writes';
 import { createHistoryHandlers } from '../data/history-handlers';
 import { HistorySyncDebounce } from '../data/history-sync-debounce';
 import { createNoteHandlers } from '../data/note-handlers';
@@ -33,6 +36,8 @@ import { RecordingSessions } from '../hotkeys/recording-sessions';
 import { SystemKeyboard } from '../hotkeys/keyboard-hook';
 import type { KeyboardHook, RawKeySource } from '../hotkeys/keyboard-hook';
 import { SyntheticKeys } from '../hotkeys/synthetic-keys';
+import { HookProcess } from '../hotkeys/hook-process';
+import { KEYBOARD_HOOK_PROCESS_FILE } from '../hotkeys/keyboard-hook-messages';
 import { DB_NAME } from '../../shared/constants';
 import { createIdeHandlers } from '../ide/ide-handlers';
 import { IDENTIFIER_WORKER_FILE, IdentifierSearch } from '../ide/identifier-search';
@@ -47,7 +52,7 @@ import { ShellClipboardStore } from '../injection/shell-clipboard-store';
 import { undeliveredNotice, undeliveredNoticeOn } from '../injection/undelivered-notice';
 import { TextInjector } from '../injection/text-injector';
 import { createHandlerRegistry } from '../ipc/handler-registry';
-import type { HandlerRegistry } from '../ipc/handler-registry';
+import type { HandlerRegistry, RequestHandlers } from '../ipc/handler-registry';
 import type { PageMessenger } from '../ipc/page-messenger';
 import { PageReadiness } from '../ipc/page-readiness';
 import { setupIPCHandlers } from '../ipc/setup-ipc-handlers';
@@ -61,7 +66,8 @@ import { createRunCommand } from '../platform/x11/run-command';
 import { XConnection } from '../platform/x11/x-connection';
 import { X11Clipboard } from '../platform/x11/x11-clipboard';
 import { createSettingsHandlers } from '../settings/settings-handlers';
-import { readShortcuts, readTransformsOptedIn } from '../settings/settings-reader';
+import { removeLeftoverTempFiles } from '../settings/atomic-write';
+import { readShortcuts, readTransformsOptedIn, readUserSettings } from '../settings/settings-reader';
 import { SettingsStore } from '../settings/settings-store';
 import { SettingsSyncDebounce } from '../settings/settings-sync-debounce';
 import { createShell } from '../shell/create-shell';
@@ -87,6 +93,7 @@ import { createCoreListeners } from './core-listeners';
 import type { CoreRefs, HotkeyControl, RecordingControl } from './core-refs';
 import { currentMainWindow, emptyRefs } from './core-refs';
 import { DatabaseRecovery } from './database-recovery';
+import { watchDisplay } from './display-watch';
 import { handleDeepLink } from './deep-link';
 import { APP_USER_MODEL_ID, APP_VERSION } from './identity';
 import { launch } from './lifecycle';
@@ -119,14 +126,31 @@ export interface PortOverrides {
 // Without a display there are no key events to hear.
 const NO_KEYS: RawKeySource = { on: () => {}, off: () => {}, start: () => {}, stop: () => {} };
 
-// The native hook is loaded only where it can work: without an X display its
-// exit handler fails the process.
-async function systemKeyboard(ctx: ProcessContext, keys: RawKeySource | undefined): Promise<SystemKeyboard> {
-  if (keys) return new SystemKeyboard(keys, new Map());
-  if (!hasDisplay(ctx)) return new SystemKeyboard(NO_KEYS, new Map());
-  const { createSystemKeyboard } = await import('../hotkeys/uiohook-keyboard');
-  return createSystemKeyboard(ctx.platform, ctx.env);
+interface Keys {
+  keyboard: SystemKeyboard;
+  // The hook's own process, on X11.
+  hookProcess: HookProcess | null;
 }
+
+// On X11 the native hook runs in a child process: Xlib ends the process whose
+// display goes away, and that must not be the core. Elsewhere it is loaded
+// here, and only where it can work.
+async function systemKeyboard(ctx: ProcessContext, keys: RawKeySource | undefined): Promise<Keys> {
+  if (keys) return { keyboard: new SystemKeyboard(keys, new Map()), hookProcess: null };
+  if (!hasDisplay(ctx)) return { keyboard: new SystemKeyboard(NO_KEYS, new Map()), hookProcess: null };
+  if (ctx.platform === 'linux') {
+    const hookProcess = new HookProcess({
+      file: path.join(ctx.appRoot, 'dist', 'main', KEYBOARD_HOOK_PROCESS_FILE),
+      env: ctx.env,
+    });
+    return { keyboard: new SystemKeyboard(hookProcess, hookProcess.keyNames), hookProcess };
+  }
+  const { createSystemKeyboard } = await import('../hotkeys/uiohook-keyboard');
+  return { keyboard: createSystemKeyboard(), hookProcess: null };
+}
+
+// Written whole through a temp file beside them (the settings store sweeps its own).
+const ATOMIC_FILES: ReadonlySet<string> = new Set([API_KEYS_FILE_NAME, SESSION_FILE_NAME]);
 
 // Both the packaged resources and the source tree keep the images in one folder.
 function assetsDir(shell: Shell, ctx: ProcessContext): string {
@@ -159,6 +183,16 @@ interface Services {
   // The hotkey manager's, or the one the request handlers made without it.
   textInjector: TextInjector | null;
   pasteLast: PasteLastShortcut | null;
+  failedAudio: FailedAudioStore;
+  // What the disk had no room for, written later.
+  unsaved: UnsavedWrites;
+  // Dictations the main page is still working on, kept if the core ends first.
+  unfinished: UnfinishedDictations;
+  // The history and kept-audio handlers, once made, through which those are kept.
+  dataHandlers: {
+    history: ReturnType<typeof createHistoryHandlers>;
+    audio: ReturnType<typeof createFailedAudioHandlers>;
+  } | null;
 }
 
 function pasteClipboard({ desktop, shell }: Pick<Services, 'desktop' | 'shell'>): ClipboardStore | null {
@@ -237,7 +271,7 @@ function hotkeyFactory(services: Services, mediaController: MediaController) {
       services.desktop.globalShortcut ??
       lifetime.add(new HookGlobalShortcut(keyboard.createHook()));
     const recordings = new RecordingSessions({
-      page: services.mainPage,
+      page: services.unfinished.watch(services.mainPage),
       floatingBar: relayRecordingState(
         refs.floatingBar as FloatingIconManager | null,
         recordingIndicator(services),
@@ -327,16 +361,22 @@ function setupHandlers(
   });
   lifetime.add(toDisposable(signedOut));
   const database = refs.database as DatabaseManager | null;
-  const failedAudio = new FailedAudioStore(config.userDataDir);
-  const dataHandlers = database
-    ? [
-        createHistoryHandlers({ database, historySync, failedAudio }),
-        createDictionaryHandlers({ database, sync }),
-        createSnippetHandlers({ database, sync }),
-        createNoteHandlers({ database }),
-        createFailedAudioHandlers(failedAudio),
-      ]
-    : [];
+  const { failedAudio, unsaved } = services;
+  const dataHandlers: RequestHandlers[] = [];
+  if (database) {
+    const kept = {
+      history: createHistoryHandlers({ database, historySync, failedAudio, unsaved }),
+      audio: createFailedAudioHandlers(failedAudio, unsaved),
+    };
+    services.dataHandlers = kept;
+    dataHandlers.push(
+      kept.history,
+      createDictionaryHandlers({ database, sync }),
+      createSnippetHandlers({ database, sync }),
+      createNoteHandlers({ database }),
+      kept.audio,
+    );
+  }
   return setupIPCHandlers({
     transport: shell.ipc,
     mainWindow: currentMainWindow(refs),
@@ -346,7 +386,8 @@ function setupHandlers(
     createTextInjector: () => sharedTextInjector(services),
     injectionHandlers: createInjectionHandlers,
     handlers: [
-      createSettingsHandlers({ store: settings, settingsSync }),
+      createSettingsHandlers({ store: settings, settingsSync, unsaved }),
+      { 'storage:unsaved': () => unsaved.status() },
       createAuthHandlers({
         auth: stores.auth,
         openExternal: (url) => shell.openExternal(url),
@@ -406,6 +447,8 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
       xClipboard,
     }));
   const state: LifecycleState = { isQuitting: false };
+  // Run at quit before the ordered steps, while the database is still open.
+  const beforeClose: Array<() => void> = [];
   const refs = emptyRefs();
   // Ended at quit, in the order added, after the ordered steps of shutDown.
   const lifetime = new DisposableStore('Main');
@@ -471,7 +514,12 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
     mediaController,
     createMainWindow: openMainWindow,
     handleDeepLink: deepLink,
+    beforeClose: () => {
+      for (const step of beforeClose) step();
+    },
     runStartup: async () => {
+      // This is the one instance: what a killed run left half-written goes.
+      removeLeftoverTempFiles(config.userDataDir, (name) => ATOMIC_FILES.has(name));
       const settings = new SettingsStore({ userDataDir: config.userDataDir });
       const apiKeys = new ApiKeyStore({
         userDataDir: config.userDataDir,
@@ -480,7 +528,38 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
       });
       lifetime.add(pages);
       lifetime.add(desktopLifetime);
-      const keyboard = lifetime.add(await systemKeyboard(ctx, ports.keys));
+      const keys = await systemKeyboard(ctx, ports.keys);
+      const keyboard = lifetime.add(keys.keyboard);
+      const { hookProcess } = keys;
+      if (hookProcess) lifetime.add(hookProcess);
+      // The windows and the pages go with the display, so the core ends too,
+      // through its ordered shut-down.
+      if (xConnection && hasDisplay(ctx))
+        lifetime.add(
+          watchDisplay({
+            connection: xConnection,
+            hints: hookProcess ? [(listener) => hookProcess.onEnded(listener)] : [],
+            onGone: () => shell.app.quit(),
+          }),
+        );
+      const failedAudio = new FailedAudioStore(config.userDataDir);
+      failedAudio.removeLeftovers();
+      const toasts = lifetime.add(
+        new ToastService(
+          shell,
+          pages,
+          (text) => pasteClipboard({ desktop, shell })?.writeText(text) ?? Promise.resolve(),
+        ),
+      );
+      const tellUnsaved = unsavedNotice((toast) => toasts.showCustomNotification(toast));
+      const unsaved = lifetime.add(
+        new UnsavedWrites({
+          onChange: (status) => {
+            mainPage.send('storage:unsaved', status);
+            tellUnsaved(status);
+          },
+        }),
+      );
       const services: Services = {
         ctx,
         config,
@@ -491,13 +570,7 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
         desktop,
         keyboard,
         syntheticKeys,
-        toasts: lifetime.add(
-          new ToastService(
-            shell,
-            pages,
-            (text) => pasteClipboard({ desktop, shell })?.writeText(text) ?? Promise.resolve(),
-          ),
-        ),
+        toasts,
         pages,
         mainPage,
         hasKeys: Boolean(ports.keys) || hasDisplay(ctx),
@@ -505,7 +578,23 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
         apiKeys,
         textInjector: null,
         pasteLast: null,
+        failedAudio,
+        unsaved,
+        unfinished: new UnfinishedDictations({
+          addHistory: (item) => services.dataHandlers?.history['history:add'](item),
+          saveAudio: (id, bytes, mimeType) =>
+            services.dataHandlers?.audio['failed-audio:save'](id, bytes, mimeType),
+          keepsHistory: () => readUserSettings(settings).saveHistory,
+        }),
+        dataHandlers: null,
       };
+      beforeClose.push(
+        () => services.unfinished.keep(),
+        () => {
+          if (!unsaved.flush())
+            console.error(`Storage: Quitting with ${unsaved.size} write(s) the disk had no room for`);
+        },
+      );
       let registry: HandlerRegistry | null = null;
       const databaseRecovery = new DatabaseRecovery({ dbPath: path.join(config.userDataDir, DB_NAME) });
       lifetime.add(createHandlerRegistry(shell.ipc)).handle(databaseRecovery.handlers());
@@ -590,6 +679,7 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
               services: { keys: apiKeys, baseUrls: serviceBaseUrls(config) },
             }),
             ...createToastListeners(services.toasts),
+            'dictation-finished': (recordingId) => services.unfinished.finished(recordingId),
           });
         },
         transformsOptedIn: () => readTransformsOptedIn(settings),

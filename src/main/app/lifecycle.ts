@@ -22,6 +22,9 @@ export interface LifecycleDeps {
   // Every long-lived thing of the core; quitting ends it all after the
   // ordered steps. The application's listeners are added first.
   lifetime?: DisposableStore;
+  // Before the ordered steps, while the database is open: what is not on
+  // disk yet is written.
+  beforeClose?: () => void;
 }
 
 export type LaunchOutcome = 'installer-event' | 'second-instance' | 'primary';
@@ -47,9 +50,11 @@ function shutDown({
   mediaController,
   state,
   lifetime,
-}: Pick<LifecycleDeps, 'refs' | 'mediaController' | 'state' | 'lifetime'>): void {
+  beforeClose,
+}: Pick<LifecycleDeps, 'refs' | 'mediaController' | 'state' | 'lifetime' | 'beforeClose'>): void {
   if (state.isQuitting) return;
   state.isQuitting = true;
+  if (beforeClose) quietly('save what was not saved', beforeClose);
   if (refs.hotkeys) quietly('release the hotkeys', () => refs.hotkeys?.unregisterAll());
   if (refs.database) quietly('close the database', () => refs.database?.close());
   if (refs.scratchpad) quietly('destroy the scratchpad', () => refs.scratchpad?.destroy());

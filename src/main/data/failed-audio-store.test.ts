@@ -103,4 +103,25 @@ describe('FailedAudioStore', () => {
     expect(() => store.discard(['1'])).not.toThrow();
     expect(error).toHaveBeenCalledWith('FailedAudioStore: Failed to remove kept audio:', expect.any(Error));
   });
+
+  it('removes what a save cut short left, and keeps complete recordings and foreign files', () => {
+    const store = new FailedAudioStore(dir);
+    store.save('1700000000000', new Uint8Array([1]), 'audio/webm');
+    const folder = path.join(dir, 'failed-audio');
+    for (const name of [
+      '1700000000000.webm.123456',
+      '1700000000001.webm',
+      '1700000000002.webm',
+      '1700000000002.json.987654321',
+      'notes.txt',
+      'notes.txt.42',
+    ])
+      fs.writeFileSync(path.join(folder, name), 'x');
+    new FailedAudioStore(dir).removeLeftovers();
+    expect(files()).toEqual(['1700000000000.json', '1700000000000.webm', 'notes.txt', 'notes.txt.42']);
+  });
+
+  it('has nothing to remove without a folder', () => {
+    expect(() => new FailedAudioStore(dir).removeLeftovers()).not.toThrow();
+  });
 });

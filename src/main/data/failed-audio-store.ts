@@ -3,6 +3,7 @@ import path from 'node:path';
 import writeFileAtomic from 'write-file-atomic';
 import type { FailedAudio } from '../../shared/records/failed-audio';
 import { makeOwnerOnlyFolder, OWNER_ONLY_FILE } from '../config/owner-only';
+import { removeLeftoverTempFiles } from '../settings/atomic-write';
 
 // Beside the database in the user-data folder.
 export const FAILED_AUDIO_FOLDER = 'failed-audio';
@@ -22,6 +23,8 @@ const EXTENSIONS: Readonly<Record<string, string>> = {
 
 const FALLBACK_EXTENSION = 'bin';
 const ALL_EXTENSIONS = [...new Set([...Object.values(EXTENSIONS), FALLBACK_EXTENSION])];
+// The files of one kept recording: "<id>.<ext>" and "<id>.json".
+const KEPT_FILE = new RegExp(`^\\d{1,20}\\.(${[...ALL_EXTENSIONS, 'json'].join('|')})$`);
 
 function extensionOf(mimeType: string): string {
   const essence = mimeType.split(';')[0]!.trim().toLowerCase();
@@ -98,6 +101,32 @@ export class FailedAudioStore {
 
   clear(): void {
     fs.rmSync(this.folder, { recursive: true, force: true });
+  }
+
+  /**
+   * What a save cut short by a kill leaves: temp files of the atomic writes,
+   * and audio whose JSON was never written (no complete pair, so never read).
+   * For the start, before any save of this run.
+   */
+  removeLeftovers(): void {
+    removeLeftoverTempFiles(this.folder, (name) => KEPT_FILE.test(name));
+    let names: string[];
+    try {
+      names = fs.readdirSync(this.folder);
+    } catch {
+      return;
+    }
+    const marked = new Set(names.filter((name) => name.endsWith('.json')).map((name) => name.slice(0, -5)));
+    for (const name of names) {
+      const [id, extension] = name.split('.');
+      if (extension === 'json' || !AUDIO_ID.test(id ?? '') || marked.has(id!)) continue;
+      if (!ALL_EXTENSIONS.includes(extension ?? '')) continue;
+      try {
+        fs.rmSync(path.join(this.folder, name), { force: true });
+      } catch (error) {
+        console.error('FailedAudioStore: Failed to remove an incomplete recording:', error);
+      }
+    }
   }
 
   private readMimeType(id: string): string | undefined {

@@ -2,7 +2,10 @@ import { MAX_HISTORY_ITEMS } from '../../shared/constants';
 import type { HistoryItem } from '../../shared/records/history-item';
 import { FailedAudioStore } from './failed-audio-store';
 import { createHistoryHandlers } from './history-handlers';
+import { createFailedAudioHandlers } from './failed-audio-handlers';
 import { HistorySyncDebounce } from './history-sync-debounce';
+import { NotSavedError } from './out-of-space';
+import { UnsavedWrites } from './unsaved-writes';
 import { useTempDatabase } from './temp-database';
 
 const temp = useTempDatabase('murmex-history-');
@@ -93,5 +96,61 @@ describe('history handlers', () => {
       ['history:clear', () => handlers['history:clear']()],
     ];
     for (const [channel, call] of calls) expect(call, channel).toThrow(/not open/);
+  });
+
+  it('holds items and kept audio the disk has no room for, lists them, and writes them once there is room', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const failedAudio = new FailedAudioStore(temp.dir());
+    const real = temp.open();
+    let room = true;
+    const noRoom = () => Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+    const database = {
+      addHistory: (added: HistoryItem) => {
+        if (!room) throw noRoom();
+        real.addHistory(added);
+      },
+      getHistory: (limit?: number) => real.getHistory(limit),
+      deleteHistory: (id: string) => real.deleteHistory(id),
+      clearHistory: () => real.clearHistory(),
+    };
+    const audioStore = {
+      save: (id: string, bytes: Uint8Array, mimeType: string) => {
+        if (!room) throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
+        failedAudio.save(id, bytes, mimeType);
+      },
+      read: (id: string) => failedAudio.read(id),
+      delete: (id: string) => failedAudio.delete(id),
+    };
+    const syncHistory = vi.fn(async () => {});
+    const unsaved = new UnsavedWrites({ retryMs: 1000 });
+    const history = createHistoryHandlers({
+      database,
+      historySync: new HistorySyncDebounce({ syncHistory }),
+      failedAudio,
+      unsaved,
+    });
+    const audio = createFailedAudioHandlers(audioStore, unsaved);
+    history['history:add'](item('1', 1));
+
+    room = false;
+    expect(() => history['history:add'](item('3', 3))).toThrow(NotSavedError);
+    expect(() => audio['failed-audio:save']('3', new Uint8Array([7, 7]), 'audio/webm')).toThrow(
+      NotSavedError,
+    );
+    expect(() => history['history:add'](item('2', 2))).toThrow(NotSavedError);
+    expect(history['history:getAll']().map((listed) => listed.id)).toEqual(['3', '2', '1']);
+    expect(audio['failed-audio:read']('3')?.buffer).toEqual(new Uint8Array([7, 7]));
+    expect(unsaved.status()).toEqual({ history: ['3', '2'], audio: ['3'], settings: false });
+    history['history:delete']('2');
+    expect(unsaved.status().history).toEqual(['3']);
+
+    room = true;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(unsaved.size).toBe(0);
+    expect(real.getHistory().map((stored) => stored.id)).toEqual(['3', '1']);
+    expect(failedAudio.read('3')?.mimeType).toBe('audio/webm');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(syncHistory).toHaveBeenCalled();
   });
 });

@@ -22,6 +22,7 @@ export const PAGE_MESSAGE_SCHEMAS: { [C in PageMessageChannel]: z.ZodType<PageMe
   'maximize-window': none,
   'close-window': none,
   'audio-data-recorded': z.tuple([byteArray, optional(text), optional(z.number().int().nonnegative())]),
+  'dictation-finished': z.tuple([z.number().int().nonnegative()]),
   'page-ready': none,
   'request-start-recording': none,
   'request-stop-recording': none,

@@ -14,6 +14,7 @@ export const MAX_QUEUED_PER_PAGE = 100;
 const STATE_CHANNELS: ReadonlySet<CoreMessageChannel> = new Set([
   'floating-icon-state-update',
   'scratchpad-mode-changed',
+  'storage:unsaved',
 ]);
 
 interface Queued {

@@ -132,6 +132,7 @@ export const REQUEST_SCHEMAS: { [C in RequestChannel]: z.ZodType<RequestArgs<C>>
   'failed-audio:save': z.tuple([fileId, byteArray, text]),
   'failed-audio:read': z.tuple([fileId]),
   'failed-audio:delete': z.tuple([fileId]),
+  'storage:unsaved': none,
   'app:get-config': none,
   'feedback:send': z.tuple([
     z.object({

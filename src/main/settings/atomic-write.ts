@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import writeFileAtomic from 'write-file-atomic';
 
 export type AtomicWriter = (filePath: string, data: string, options: { mode?: number }) => void;
@@ -32,6 +34,29 @@ export function writeFileAtomicSync(filePath: string, data: string, options: Ato
         platform === 'win32' && TRANSIENT_LOCK_CODES.has(code) && attempt < RETRY_DELAYS_MS.length;
       if (!retry) throw error;
       sleep(RETRY_DELAYS_MS[attempt]);
+    }
+  }
+}
+
+const TEMP_SUFFIX = /^(.+)\.\d+$/;
+
+// A kill between writing the temp file and renaming it leaves the temp file
+// behind: the target's name, a dot, a number. Removes those of the targets
+// `isTarget` names in `dir`; a folder that is not there has none.
+export function removeLeftoverTempFiles(dir: string, isTarget: (name: string) => boolean): void {
+  let names: string[];
+  try {
+    names = fs.readdirSync(dir);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const target = TEMP_SUFFIX.exec(name)?.[1];
+    if (target === undefined || !isTarget(target)) continue;
+    try {
+      fs.unlinkSync(path.join(dir, name));
+    } catch (error) {
+      console.error(`Storage: Failed to remove the leftover temp file ${name}:`, error);
     }
   }
 }

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { NotSavedError } from '../data/out-of-space';
+import { UnsavedWrites } from '../data/unsaved-writes';
 import { createSettingsHandlers } from './settings-handlers';
 import { SettingsStore } from './settings-store';
 import { SettingsSyncDebounce } from './settings-sync-debounce';
@@ -72,5 +74,40 @@ describe('settings handlers', () => {
     settingsSync.dispose();
     await vi.advanceTimersByTimeAsync(3000);
     expect(syncSettings).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a change the disk has no room for in force, says it is not saved, and saves it later', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    let room = true;
+    const store = new SettingsStore({
+      userDataDir: dir,
+      writer: (file, data) => {
+        if (!room) throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
+        fs.writeFileSync(file, data);
+      },
+    });
+    const syncSettings = vi.fn(async () => {});
+    const unsaved = new UnsavedWrites({ retryMs: 1000 });
+    const handlers = createSettingsHandlers({
+      store,
+      settingsSync: new SettingsSyncDebounce({ syncSettings }),
+      unsaved,
+    });
+    room = false;
+    expect(() => handlers['set-settings']('userSettings', { language: 'de' })).toThrow(NotSavedError);
+    expect(() => handlers['delete-settings']('absent')).toThrow(NotSavedError);
+    expect(handlers['get-settings']('userSettings')).toEqual({ language: 'de' });
+    expect(unsaved.status().settings).toBe(true);
+
+    room = true;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(unsaved.status().settings).toBe(false);
+    expect(JSON.parse(fs.readFileSync(path.join(dir, 'settings.json'), 'utf8'))).toEqual({
+      userSettings: { language: 'de' },
+    });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(syncSettings).toHaveBeenCalledTimes(1);
+    vi.restoreAllMocks();
   });
 });

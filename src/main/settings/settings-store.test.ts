@@ -193,4 +193,33 @@ describe('SettingsStore', () => {
     expect(fs.readdirSync(dir)).toEqual(['settings.json']);
     expect(open().get('n')).toBe(1);
   });
+
+  it('keeps a change the disk has no room for in force, and writes it with the next write or a flush', () => {
+    let room = true;
+    const store = new SettingsStore({
+      userDataDir: dir,
+      writer: (file, data) => {
+        if (!room) throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
+        fs.writeFileSync(file, data);
+      },
+    });
+    store.set('n', 1);
+    room = false;
+    expect(() => store.set('n', 2)).toThrow('no space left on device');
+    expect(store.get('n')).toBe(2);
+    expect(store.hasUnsavedChanges).toBe(true);
+    expect(() => store.flush()).toThrow('no space left on device');
+    expect(readJson(settingsPath())).toEqual({ n: 1 });
+
+    room = true;
+    store.flush();
+    expect(store.hasUnsavedChanges).toBe(false);
+    expect(readJson(settingsPath())).toEqual({ n: 2 });
+    room = false;
+    expect(() => store.set('m', 3)).toThrow();
+    room = true;
+    store.delete('absent');
+    store.flush();
+    expect(readJson(settingsPath())).toEqual({ n: 2, m: 3 });
+  });
 });

@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { makeOwnerOnlyFolder, OWNER_ONLY_FILE } from '../config/owner-only';
+import { isOutOfSpace } from '../data/out-of-space';
 import { writeFileAtomicSync } from './atomic-write';
+import type { AtomicWriter } from './atomic-write';
 
 export const SETTINGS_FILE_NAME = 'settings.json';
 
@@ -12,6 +14,8 @@ export interface SettingsStoreOptions {
   fileName?: string;
   now?: () => number;
   sleep?: (ms: number) => void;
+  // In place of the atomic file write (tests).
+  writer?: AtomicWriter;
 }
 
 type ReadResult =
@@ -52,16 +56,24 @@ export class SettingsStore {
   // Changes made while the file could not be read: the file is not written
   // over until it has been read, then these are applied over what it holds.
   private unreadChanges: Mutation[] | null = null;
+  private unsaved = false;
   private readonly now: () => number;
   private readonly sleep: (ms: number) => void;
+  private readonly writer: AtomicWriter | undefined;
 
   constructor(options: SettingsStoreOptions) {
     this.filePath = path.join(options.userDataDir, options.fileName ?? SETTINGS_FILE_NAME);
     this.backupPath = `${this.filePath}.bak`;
     this.now = options.now ?? Date.now;
     this.sleep = options.sleep ?? sleepSync;
+    this.writer = options.writer;
     this.removeLeftoverTempFiles();
     this.load();
+  }
+
+  // Changes in force that the disk had no room for yet.
+  get hasUnsavedChanges(): boolean {
+    return this.unsaved;
   }
 
   get isRunningInMemory(): boolean {
@@ -115,16 +127,34 @@ export class SettingsStore {
     this.write(mutation(this.data));
   }
 
+  // Writes what memory holds when an earlier write found no room on the disk.
+  flush(): void {
+    if (this.unsaved) this.write(this.data);
+  }
+
   private write(next: SettingsData): void {
     const text = `${JSON.stringify(next, null, 2)}\n`;
-    makeOwnerOnlyFolder(path.dirname(this.filePath));
-    if (this.persistedText !== null && this.persistedText !== text) {
-      writeFileAtomicSync(this.backupPath, this.persistedText, { mode: OWNER_ONLY_FILE });
-    }
-    writeFileAtomicSync(this.filePath, text, { mode: OWNER_ONLY_FILE });
-    this.persistedText = text;
-    // Re-read from the text so memory holds exactly what the file holds.
+    const before = this.data;
+    // Re-read from the text so memory holds exactly what the file will hold.
     this.data = JSON.parse(text) as SettingsData;
+    try {
+      makeOwnerOnlyFolder(path.dirname(this.filePath));
+      if (this.persistedText !== null && this.persistedText !== text) {
+        writeFileAtomicSync(this.backupPath, this.persistedText, {
+          mode: OWNER_ONLY_FILE,
+          writer: this.writer,
+        });
+      }
+      writeFileAtomicSync(this.filePath, text, { mode: OWNER_ONLY_FILE, writer: this.writer });
+    } catch (error) {
+      // Without room the change stays in force and waits for the next write;
+      // any other failure leaves the settings as the file has them.
+      if (isOutOfSpace(error)) this.unsaved = true;
+      else this.data = before;
+      throw error;
+    }
+    this.persistedText = text;
+    this.unsaved = false;
   }
 
   private load(): void {

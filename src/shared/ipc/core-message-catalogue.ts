@@ -3,6 +3,7 @@ import type { FloatingBarState } from '../records/floating-bar-state';
 import type { RecordingRef, RecordingStopped } from '../records/recording-stopped';
 import type { ToastRequest } from '../records/toast-request';
 import type { TransformResult } from '../records/transform';
+import type { UnsavedStatus } from '../records/unsaved-status';
 import type { UserSettings } from '../settings/user-settings';
 import type { WindowKind } from './window-kind';
 
@@ -42,6 +43,8 @@ export interface CoreMessageMap {
   'settings:pulled': [settings: UserSettings];
   // This computer's history came from another account; ask before uploading it.
   'sync:foreign-history': [account: { email: string }];
+  // What the disk had no room for, each time that changes.
+  'storage:unsaved': [status: UnsavedStatus];
 }
 
 export type CoreMessageChannel = keyof CoreMessageMap;
@@ -74,6 +77,7 @@ export const CORE_MESSAGE_TARGETS = {
   'notif:data': 'toast',
   'settings:pulled': 'main',
   'sync:foreign-history': 'main',
+  'storage:unsaved': 'main',
 } as const satisfies { [C in CoreMessageChannel]: WindowKind };
 
 export type CoreMessagesFor<K extends WindowKind> = {

@@ -11,6 +11,8 @@ export interface PageMessageMap {
   'maximize-window': [];
   'close-window': [];
   'audio-data-recorded': [audio: ArrayBuffer | Uint8Array, mimeType?: string, recordingId?: number];
+  // The page has written what it keeps of this recording's dictation (or it kept nothing).
+  'dictation-finished': [recordingId: number];
   // The page's listeners are in place: messages queued for it can be delivered.
   'page-ready': [];
   'request-start-recording': [];
@@ -60,6 +62,7 @@ export const PAGE_MESSAGE_SENDERS = {
   'maximize-window': MAIN,
   'close-window': MAIN,
   'audio-data-recorded': MAIN,
+  'dictation-finished': MAIN,
   'page-ready': ['main', 'floating-bar', 'scratchpad', 'indicator', 'toast'],
   'request-start-recording': MAIN,
   'request-stop-recording': MAIN,

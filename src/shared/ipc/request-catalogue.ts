@@ -21,6 +21,7 @@ import type { SyncResult } from '../records/sync-result';
 import type { AcceptInviteResult, CreateTeamResult, InviteResult, TeamInfo } from '../records/team-info';
 import type { ToastRequest } from '../records/toast-request';
 import type { Transform } from '../records/transform';
+import type { UnsavedStatus } from '../records/unsaved-status';
 import type { PatternReply, ReplyPattern } from './reply-pattern';
 import type { WindowKind } from './window-kind';
 
@@ -122,6 +123,7 @@ export interface RequestMap {
   };
   'failed-audio:read': { args: [id: string]; result: FailedAudio | undefined };
   'failed-audio:delete': { args: [id: string]; result: void };
+  'storage:unsaved': { args: []; result: UnsavedStatus };
   'app:get-config': { args: []; result: PageConfig };
   'feedback:send': { args: [request: FeedbackRequest]; result: void };
   'database:status': { args: []; result: DatabaseStatus };
@@ -211,6 +213,8 @@ export const REQUEST_CATALOGUE = {
   'failed-audio:save': r('IPC: Failed to save failed audio:'),
   'failed-audio:read': r('IPC: Failed to read failed audio:'),
   'failed-audio:delete': r('IPC: Failed to delete failed audio:'),
+  // What waits for room on the disk, for a page that loads after it was announced.
+  'storage:unsaved': t('IPC: Failed to get what is not saved:'),
   'app:get-config': r('IPC: Failed to get app configuration:'),
   'feedback:send': r('IPC: Failed to send feedback:'),
   // Served from before the database opens, so the main window can explain a damaged one.

@@ -28,6 +28,8 @@ export interface AppSessionOptions {
   withTarget?: boolean;
   // More of the app's environment (for example MURMEX_SAVE_DIR).
   env?: Record<string, string>;
+  // A user-data folder of the test's own (left in place at the end).
+  userDataDir?: string;
 }
 
 export interface AppSession {
@@ -87,7 +89,7 @@ export async function startAppSession(options: AppSessionOptions = {}): Promise<
     cleanups.push(() => server.stop());
     const workDir = mkdtempSync(join(tmpdir(), 'murmex-app-e2e-'));
     cleanups.push(() => rmSync(workDir, { recursive: true, force: true, maxRetries: 3 }));
-    const userDataDir = join(workDir, 'user-data');
+    const userDataDir = options.userDataDir ?? join(workDir, 'user-data');
     const micPath = join(workDir, 'microphone.wav');
     const useMicrophone = (wav: string): void => {
       // Renamed into place, so the browser never opens half a file.

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import writeFileAtomic from 'write-file-atomic';
+import { removeLeftoverTempFiles } from '../../settings/atomic-write';
 import type { MenuItemData, Rectangle } from '../shell-port';
 
 export const SHELL_STATE_FILE = 'chromium-shell-state.json';
@@ -66,6 +67,7 @@ export class ShellStateFile {
   private writing = false;
   private dirty = false;
   private removed = false;
+  private swept = false;
 
   constructor(
     dir: string,
@@ -97,6 +99,11 @@ export class ShellStateFile {
   private async writeOut(): Promise<void> {
     this.scheduled = false;
     this.writing = true;
+    // Before the first write of this run: any temp file now is a killed run's.
+    if (!this.swept) {
+      this.swept = true;
+      removeLeftoverTempFiles(path.dirname(this.filePath), (name) => name === SHELL_STATE_FILE);
+    }
     while (this.dirty) {
       this.dirty = false;
       try {

@@ -385,6 +385,30 @@ describe('history and statistics', () => {
     expect(store.getState().dictation.dictations.map((dictation) => dictation.phase)).toEqual(['done']);
   });
 
+  it.each([
+    ['a pasted dictation, once its item is written', speech('one more dictation here'), AUDIO, true, true],
+    [
+      'a failed one, once its item and audio are',
+      { 'whisper-large-v3': { status: 500 }, 'whisper-1': { status: 500 } },
+      wavBytes({ totalBytes: 6000 }),
+      true,
+      false,
+    ],
+    ['silence, which keeps nothing', {}, wavBytes({ totalBytes: 1499 }), false, false],
+  ])('tells the core it is done with %s', async (_case, script, audio, written, refines) => {
+    const { stop, state, bridge } = setup({ script });
+    const finishedAtWrite: number[] = [];
+    bridge.handle('history:add', () => {
+      finishedAtWrite.push(bridge.sentOn('dictation-finished').length);
+      return { success: true };
+    });
+    const recordingId = recordedDictation(state, null);
+    await stop(audio, 2, 'audio/wav', recordingId);
+    expect(finishedAtWrite).toEqual(written ? [0] : []);
+    expect(bridge.sentOn('dictation-finished')).toEqual([[recordingId]]);
+    if (refines) await refinementAnswered();
+  });
+
   it('writes no history at all with history off', async () => {
     const { stop, store, bridge } = setup({
       settings: { saveHistory: false },
@@ -520,6 +544,19 @@ describe('retryTranscription', () => {
       processedText: 'Second time lucky.',
       failed: false,
     });
+  });
+
+  it('keeps the kept audio while the retried item is not stored', async () => {
+    const { pipeline, bridge, id } = await failedOnce(speech('second time lucky'));
+    bridge.handle('history:add', () => ({ success: false, error: 'Not saved: the disk is full.' }));
+    await pipeline.retryTranscription(id);
+    await vi.waitFor(() =>
+      expect(console.error).toHaveBeenCalledWith(
+        'Failed to store the retried history item:',
+        'Not saved: the disk is full.',
+      ),
+    );
+    expect(bridge.invokedOn('failed-audio:delete')).toEqual([]);
   });
 
   it('reads the recording back from the core after a reload', async () => {

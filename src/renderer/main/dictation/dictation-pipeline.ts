@@ -195,18 +195,38 @@ export function createDictationPipeline({
   };
   const stillTranscribing = (key: number): boolean => state.dictation(key)?.phase === 'transcribing';
 
+  // The core holds each recording's audio until the page has kept what it
+  // keeps of it, so that a dictation still on its way when the app ends is not lost.
+  const finisher = (recording: RecordingStopped): (() => void) => {
+    let told = typeof recording?.recordingId !== 'number';
+    return () => {
+      if (told) return;
+      told = true;
+      bridge.send('dictation-finished', recording.recordingId as number);
+    };
+  };
+
   const handleRecordingStopped = async (recording: RecordingStopped): Promise<void> => {
-    const run = runFor(recording);
-    if (!run) return;
-    state.dispatch({ type: 'audio-arrived', key: run.key });
+    const finished = finisher(recording);
     try {
-      await runPipeline(run, recording);
+      const run = runFor(recording);
+      if (!run) return;
+      state.dispatch({ type: 'audio-arrived', key: run.key });
+      try {
+        await runPipeline(run, recording, finished);
+      } finally {
+        state.close(run.key);
+      }
     } finally {
-      state.close(run.key);
+      finished();
     }
   };
 
-  const runPipeline = async (run: DictationRun, recording: RecordingStopped): Promise<void> => {
+  const runPipeline = async (
+    run: DictationRun,
+    recording: RecordingStopped,
+    finished: () => void,
+  ): Promise<void> => {
     const key = run.key;
     const buffer = recording?.buffer ? toBytes(recording.buffer) : null;
     const size = buffer?.byteLength ?? 0;
@@ -281,6 +301,7 @@ export function createDictationPipeline({
         page().setCurrentTranscription(finalText);
         const item = historyItem(finalText);
         writeHistory(settings, item);
+        finished();
         page().updateDailyStats(finalText, result.duration);
         return item;
       };
@@ -340,6 +361,7 @@ export function createDictationPipeline({
       const seconds = state.dictation(key)?.seconds ?? recording.duration;
       showErrorFor(key, reason, ERROR_DISPLAY_MS);
       if (size >= FAILED_AUDIO_FLOOR_BYTES) keepFailedRecording(settings, recording, buffer, reason, seconds);
+      finished();
     }
   };
 
@@ -385,12 +407,21 @@ export function createDictationPipeline({
         failedReason: undefined,
         cost: result.cost,
       });
-      // The stored record too, or after a restart the item is failed again and its audio gone.
-      const retried = page().history.find((item) => item.id === id);
-      if (retried)
-        requestInBackground(bridge, 'Failed to store the retried history item:', 'history:add', retried);
       state.failedAudio.delete(id);
-      requestInBackground(bridge, 'Failed to drop the failed recording:', 'failed-audio:delete', id);
+      // The stored record too, or after a restart the item is failed again; its
+      // kept audio goes only once the record is stored.
+      const retried = page().history.find((item) => item.id === id);
+      const dropAudio = () =>
+        requestInBackground(bridge, 'Failed to drop the failed recording:', 'failed-audio:delete', id);
+      if (!retried) dropAudio();
+      else
+        bridge.invoke('history:add', retried).then(
+          (reply) => {
+            if (reply.success) dropAudio();
+            else console.error('Failed to store the retried history item:', reply.error);
+          },
+          (error: unknown) => console.error('Failed to store the retried history item:', error),
+        );
       if (finalText)
         requestInBackground(
           bridge,

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import type { HistoryItem } from '../../../shared/records/history-item';
 import type { RecordReply } from '../../../shared/records/reply';
 import { setUpPage, type PageSetup } from '../shell/fake-page-services';
+import { HISTORY_UNSAVED_TEXT } from '../shell/unsaved-note';
 import { useStore } from '../state/page-store';
 import { HistoryView } from './history-view';
 
@@ -85,6 +86,16 @@ describe('HistoryView', () => {
     expect(retry).toHaveBeenCalledTimes(1);
     await act(async () => finish());
     expect(within(failed).getByRole('button', { name: 'Retry' })).toBeEnabled();
+  });
+
+  it('marks what the disk had no room for as not saved, until it is', () => {
+    show();
+    act(() => useStore.setState({ unsaved: { history: ['3'], audio: ['2'], settings: false } }));
+    expect(screen.getByRole('status')).toHaveTextContent(HISTORY_UNSAVED_TEXT);
+    expect(rows().map((row) => within(row).queryByText('Not saved') !== null)).toEqual([true, true, false]);
+    act(() => useStore.setState({ unsaved: { history: [], audio: [], settings: true } }));
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    expect(screen.queryByText('Not saved')).not.toBeInTheDocument();
   });
 
   it('opens the details with the facts that apply and copies the shown text', async () => {

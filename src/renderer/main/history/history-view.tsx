@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { ConfirmDialog } from '../../ui/confirm-dialog';
 import { CloseIcon, SearchIcon } from '../../ui/icons';
 import { usePageServices } from '../shell/page-services';
+import { UnsavedNote } from '../shell/unsaved-note';
 import { useStore } from '../state/page-store';
 import { groupByDay } from './day-groups';
 import { HistoryDetail } from './history-detail';
@@ -16,6 +17,7 @@ export function HistoryView() {
   const { bridge, clipboard, retryDictation } = usePageServices();
   const history = useStore((state) => state.history);
   const loadHistory = useStore((state) => state.loadHistory);
+  const unsaved = useStore((state) => state.unsaved);
   const [query, setQuery] = useState('');
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [confirming, setConfirming] = useState(false);
@@ -78,6 +80,8 @@ export function HistoryView() {
         </button>
       </header>
 
+      <UnsavedNote of="history" />
+
       <dl className="mx-history__totals">
         <div className="mx-history__tile">
           <dt>Total Dictations</dt>
@@ -136,6 +140,7 @@ export function HistoryView() {
                     appContext={item.appContext}
                     failed={item.failed}
                     failedReason={item.failedReason}
+                    unsaved={unsaved.history.includes(item.id) || unsaved.audio.includes(item.id)}
                     onRetry={(id) => void retry(id)}
                     retrying={retrying.has(item.id)}
                     onSelect={() => setSelectedId(item.id === selectedId ? null : item.id)}

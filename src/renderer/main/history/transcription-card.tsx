@@ -8,6 +8,8 @@ interface TranscriptionCardProps {
   appContext?: string;
   failed?: boolean;
   failedReason?: string;
+  // The core holds it (or its audio) until the disk has room.
+  unsaved?: boolean;
   onRetry(id: string): void;
   // True while a retry of this item runs.
   retrying: boolean;
@@ -22,6 +24,7 @@ export function TranscriptionCard({
   appContext,
   failed = false,
   failedReason,
+  unsaved = false,
   onRetry,
   retrying,
   onSelect,
@@ -41,6 +44,7 @@ export function TranscriptionCard({
         <span className="mx-transcription__meta">
           <time dateTime={new Date(timestamp).toISOString()}>{clockTime(new Date(timestamp))}</time>
           {app ? <span className="mx-transcription__app">{app}</span> : null}
+          {unsaved ? <span className="mx-transcription__unsaved">Not saved</span> : null}
         </span>
         {failed ? (
           <span className="mx-transcription__failure">

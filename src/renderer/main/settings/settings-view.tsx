@@ -1,4 +1,5 @@
 import { SettingsNavButton } from '../../ui/settings-nav-button';
+import { UnsavedNote } from '../shell/unsaved-note';
 import { useStore } from '../state/page-store';
 import { SETTINGS_SCREENS } from './settings-screens';
 import './settings.css';
@@ -23,6 +24,7 @@ export function SettingsView() {
         ))}
       </nav>
       <div className="mx-settings__screen">
+        <UnsavedNote of="settings" />
         <shown.Screen />
       </div>
     </div>

@@ -2,6 +2,7 @@ import type { FeedbackRequest } from '../../../shared/records/feedback-request';
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import type { ApiKeyStatus } from '../../../shared/records/service-fetch';
+import { NOTHING_UNSAVED } from '../../../shared/records/unsaved-status';
 import { userSettingsFields } from '../../../shared/settings/stored-values';
 import { SETTINGS_KEYS, type UserSettings } from '../../../shared/settings/user-settings';
 import { installFakeBridge, type FakeBridge } from '../../bridge/fake-bridge';
@@ -57,6 +58,7 @@ export function setUpPage(media: FakeMediaOptions = {}, overrides: Partial<PageS
   fake.reply('get-settings', { success: true, data: undefined });
   fake.reply('set-settings', { success: true });
   fake.reply('api-keys:status', { success: true, data: configuredKeys() });
+  fake.reply('storage:unsaved', NOTHING_UNSAVED);
   const storage = new MemoryStorage();
   const posted: PageSetup['posted'] = [];
   const services: PageServices = {

@@ -4,6 +4,7 @@ import type { UserSettings } from '../../../shared/settings/user-settings';
 import { useStore } from '../state/page-store';
 import { setUpPage, type PageSetup } from './fake-page-services';
 import { ShellView } from './shell-view';
+import { SETTINGS_UNSAVED_TEXT } from './unsaved-note';
 
 let page: PageSetup;
 const useRecorder = vi.fn();
@@ -109,6 +110,19 @@ describe('ShellView', () => {
       vi.unstubAllGlobals();
     },
   );
+
+  it('asks what is not saved at load and follows the core after that, on the settings screens too', async () => {
+    page = setUpPage({}, { useRecorder });
+    page.fake.reply('storage:unsaved', { history: ['1'], audio: [], settings: true });
+    page.fake.reply('get-settings', { success: true, data: undefined });
+    page.fake.reply('history:getAll', []);
+    render(<ShellView services={page.services} />);
+    await waitFor(() => expect(useStore.getState().unsaved.history).toEqual(['1']));
+    act(() => page.fake.emit('navigate-to', 'settings'));
+    expect(screen.getByRole('status')).toHaveTextContent(SETTINGS_UNSAVED_TEXT);
+    act(() => page.fake.emit('storage:unsaved', { history: [], audio: [], settings: false }));
+    expect(screen.queryByText(SETTINGS_UNSAVED_TEXT)).not.toBeInTheDocument();
+  });
 
   it('shows the About dialog on "show-about"', () => {
     showShell();

@@ -29,6 +29,7 @@ import { useCoreMessages } from './use-core-messages';
 import { usePageStart } from './use-page-start';
 import { useRecordingStateMessages } from './use-recording-state-messages';
 import { useTheme } from './use-theme';
+import { useUnsavedStatus } from './use-unsaved-status';
 import './shell.css';
 
 interface ShellViewProps {
@@ -63,6 +64,7 @@ function Shell({ services }: ShellViewProps) {
   useRecordingStateMessages(bridge);
   useCoreMessages(bridge, { showAbout: () => setDialog('about'), saveSettings });
   useTransformDiffMessages(bridge);
+  useUnsavedStatus(bridge);
   useAccountStart(
     bridge,
     useCallback(() => setAuthOpen(true), []),

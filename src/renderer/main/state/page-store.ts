@@ -1,6 +1,7 @@
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
 import type { AuthUser } from '../../../shared/records/auth-user';
 import type { HistoryItem } from '../../../shared/records/history-item';
+import { NOTHING_UNSAVED, type UnsavedStatus } from '../../../shared/records/unsaved-status';
 import { DEFAULT_USER_SETTINGS, type UserSettings } from '../../../shared/settings/user-settings';
 import {
   dictationReducer,
@@ -28,6 +29,8 @@ export interface PageState extends NotesActions {
   currentTranscription: string;
   isProcessing: boolean;
   history: HistoryItem[];
+  // What the core holds because the disk had no room for it.
+  unsaved: UnsavedStatus;
   dailyStats: DailyStats;
   settings: UserSettings;
   notesState: NotesState;
@@ -91,6 +94,7 @@ export function createPageStore(bridge: PageBridge): PageStore {
       currentTranscription: '',
       isProcessing: false,
       history: [],
+      unsaved: NOTHING_UNSAVED,
       dailyStats: freshDailyStats(Date.now()),
       settings: { ...DEFAULT_USER_SETTINGS },
       notesState: initialNotesState(),

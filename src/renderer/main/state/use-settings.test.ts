@@ -27,9 +27,11 @@ beforeEach(() => {
 });
 
 describe('settings accessor', () => {
-  it('writes the whole record, defaults included, and counts a refused write as done', async () => {
+  it('writes the whole record, defaults included, and does not count a refused write as saved', async () => {
     const { settings, store, bridge } = setup();
-    expect(await settings.saveSettings({ language: 'de' })).toBe(true);
+    expect(await settings.saveSettings({ language: 'de' })).toBe(false);
+    expect(console.error).toHaveBeenCalledWith('Failed to save settings:', 'Error: refused');
+    bridge.handle('set-settings', () => ({ success: true }));
     expect(await settings.saveSettings({ removeFiller: false })).toBe(true);
     expect(store.getState().settings).toEqual({
       ...DEFAULT_USER_SETTINGS,

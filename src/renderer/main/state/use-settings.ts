@@ -40,7 +40,12 @@ export function createSettingsAccessor({ store, bridge, api }: SettingsAccessorD
     saveSettings: async (changes) => {
       store.getState().updateSettings(changes);
       try {
-        await bridge.invoke('set-settings', 'userSettings', store.getState().settings);
+        // A refused write (no room on the disk) is not reported as saved.
+        const reply = await bridge.invoke('set-settings', 'userSettings', store.getState().settings);
+        if (reply?.success === false) {
+          console.error('Failed to save settings:', reply.error);
+          return false;
+        }
         return true;
       } catch (error) {
         console.error('Failed to save settings:', error);
