@@ -1,5 +1,6 @@
 import type { AuthUser } from '../records/auth-user';
 import type { FloatingBarState } from '../records/floating-bar-state';
+import type { ModelDownloadProgress } from '../records/local-speech';
 import type { RecordingRef, RecordingStopped } from '../records/recording-stopped';
 import type { ToastRequest } from '../records/toast-request';
 import type { TransformResult } from '../records/transform';
@@ -40,6 +41,7 @@ export interface CoreMessageMap {
   'settings:pulled': [settings: UserSettings];
   // This computer's history came from another account; ask before uploading it.
   'sync:foreign-history': [account: { email: string }];
+  'local-models:progress': [progress: ModelDownloadProgress];
 }
 
 export type CoreMessageChannel = keyof CoreMessageMap;
@@ -71,6 +73,7 @@ export const CORE_MESSAGE_TARGETS = {
   'notif:data': 'toast',
   'settings:pulled': 'main',
   'sync:foreign-history': 'main',
+  'local-models:progress': 'main',
 } as const satisfies { [C in CoreMessageChannel]: WindowKind };
 
 export type CoreMessagesFor<K extends WindowKind> = {
