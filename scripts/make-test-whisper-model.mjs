@@ -4,6 +4,7 @@
 // speech engine can be tested where no real model can be downloaded. It loads
 // and runs like a real one, fast, and transcribes nonsense; the same seed
 // always makes the same file.
+import { Buffer } from 'node:buffer';
 import console from 'node:console';
 import fs from 'node:fs';
 import process from 'node:process';
@@ -87,7 +88,8 @@ function vocabulary() {
     let rest = id;
     let word = ' ';
     do {
-      word += consonants[rest % consonants.length] + vowels[Math.floor(rest / consonants.length) % vowels.length];
+      word +=
+        consonants[rest % consonants.length] + vowels[Math.floor(rest / consonants.length) % vowels.length];
       rest = Math.floor(rest / (consonants.length * vowels.length));
     } while (rest > 0);
     words.push(Buffer.from(word));
