@@ -5,8 +5,15 @@ import { testWhisperModel } from '../../../scripts/make-test-whisper-model.mjs';
 import { roadAudio } from '../../../test/fixtures/audio/speech-wav';
 import { joined, noise, RATE, silence, soundBounds, wavSamples } from '../../../test/fixtures/pcm-audio';
 import { startSpeechWorker } from '../../../test/fixtures/speech-worker';
-import { loadWhisperBinding } from './whisper-binding';
+import { loadWhisperBinding, type WhisperBinding } from './whisper-binding';
 import { LocalSpeechEngine } from './local-speech-engine';
+
+// whisper.cpp would write every load to the test's output.
+function quietBinding(): WhisperBinding {
+  const binding = loadWhisperBinding();
+  binding.WhisperContext.toggleNativeLog(true, () => {});
+  return binding;
+}
 
 let folder: string;
 let model: string;
@@ -27,7 +34,7 @@ afterAll(() => {
 
 // What the binding answers when called directly, in this thread.
 async function bindingText(pcm: Int16Array, prompt: string): Promise<string> {
-  const context = new (loadWhisperBinding().WhisperContext)({ filePath: model, useGpu: false });
+  const context = new (quietBinding().WhisperContext)({ filePath: model, useGpu: false });
   try {
     const audio = pcm.buffer.slice(pcm.byteOffset, pcm.byteOffset + pcm.byteLength) as ArrayBuffer;
     return (await context.transcribeData(audio, { language: 'en', prompt }).promise).result;

@@ -10,7 +10,7 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testWhisperModel } from '../../../scripts/make-test-whisper-model.mjs';
-import { loadWhisperBinding } from '../../../src/main/speech/whisper-binding';
+import { loadWhisperBinding, type WhisperBinding } from '../../../src/main/speech/whisper-binding';
 import { roadAudio } from '../../fixtures/audio/speech-wav';
 import { startModelServer, type ModelServer } from '../../fixtures/model-server';
 import { dictate, dictationHandled } from './dictate';
@@ -22,6 +22,12 @@ const work = fs.mkdtempSync(path.join(os.tmpdir(), 'murmex-local-engine-'));
 const modelFile = path.join(work, 'synthetic-model.bin');
 const dumpFolder = path.join(work, 'transcribed');
 const modelBytes = testWhisperModel();
+// whisper.cpp would write every load to the test's output.
+function quietBinding(): WhisperBinding {
+  const binding = loadWhisperBinding();
+  binding.WhisperContext.toggleNativeLog(true, () => {});
+  return binding;
+}
 const sha256 = (bytes: Buffer): string => createHash('sha256').update(bytes).digest('hex');
 
 // What the binding answers in this process for the audio the app transcribed.
@@ -33,7 +39,7 @@ async function bindingAnswer(n: number): Promise<{ text: string; prompt: string 
   };
   expect(details.modelPath).toBe(modelFile);
   const pcm = fs.readFileSync(path.join(dumpFolder, `${n}.s16`));
-  const context = new (loadWhisperBinding().WhisperContext)({ filePath: modelFile, useGpu: false });
+  const context = new (quietBinding().WhisperContext)({ filePath: modelFile, useGpu: false });
   try {
     const audio = pcm.buffer.slice(pcm.byteOffset, pcm.byteOffset + pcm.byteLength) as ArrayBuffer;
     const { result } = await context.transcribeData(audio, {
