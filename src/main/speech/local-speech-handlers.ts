@@ -47,14 +47,18 @@ function chosenModel({ settings, downloads }: LocalSpeechHandlerDeps): Chosen {
   if (path.isAbsolute(choice)) {
     return fs.existsSync(choice)
       ? { path: choice }
-      : { problem: `The speech model ${choice} is not there any more. Choose one in Settings → Speech engine.` };
+      : {
+          problem: `The speech model ${choice} is not there any more. Choose one in Settings → Speech engine.`,
+        };
   }
   const listed = whisperModel(choice);
   if (!listed) return { problem: NO_LOCAL_MODEL };
   const ready = downloads.readyPath(listed.name);
   return ready
     ? { path: ready }
-    : { problem: `The ${listed.label} model is not downloaded yet. Download it in Settings → Speech engine.` };
+    : {
+        problem: `The ${listed.label} model is not downloaded yet. Download it in Settings → Speech engine.`,
+      };
 }
 
 export function createLocalSpeechHandlers(deps: LocalSpeechHandlerDeps): LocalSpeechHandlers {

@@ -9,7 +9,9 @@ type Env = Readonly<Record<string, string | undefined>>;
 export function modelCatalogue(env: Env): readonly WhisperModel[] {
   const file = env.MURMEX_TEST_WHISPER_MODELS?.trim();
   if (!file) return WHISPER_MODELS;
-  const changes = JSON.parse(fs.readFileSync(file, 'utf8')) as Array<Pick<WhisperModel, 'name' | 'bytes' | 'sha256'>>;
+  const changes = JSON.parse(fs.readFileSync(file, 'utf8')) as Array<
+    Pick<WhisperModel, 'name' | 'bytes' | 'sha256'>
+  >;
   return WHISPER_MODELS.map((model) => {
     const change = changes.find((entry) => entry.name === model.name);
     return change ? { ...model, bytes: change.bytes, sha256: change.sha256 } : model;

@@ -63,7 +63,11 @@ describe('ModelDownloads', () => {
     expect(reports.map((report) => report.phase).slice(-2)).toEqual(['checking', 'done']);
     expect(fs.readFileSync(finalFile()).equals(modelBytes)).toBe(true);
     expect(fs.existsSync(partialFile())).toBe(false);
-    expect(manager.state().models[0]).toEqual({ name: 'tiny.en', status: 'ready', bytesOnDisk: modelBytes.length });
+    expect(manager.state().models[0]).toEqual({
+      name: 'tiny.en',
+      status: 'ready',
+      bytesOnDisk: modelBytes.length,
+    });
     expect(manager.readyPath('tiny.en')).toBe(finalFile());
   });
 
@@ -73,7 +77,11 @@ describe('ModelDownloads', () => {
     const outcome = await downloads().download('tiny.en');
 
     expect(outcome.phase).toBe('done');
-    expect(server.requests.map((request) => request.range)).toEqual([null, 'bytes=1000000-', 'bytes=2000000-']);
+    expect(server.requests.map((request) => request.range)).toEqual([
+      null,
+      'bytes=1000000-',
+      'bytes=2000000-',
+    ]);
     expect(fs.readFileSync(finalFile()).equals(modelBytes)).toBe(true);
   });
 
@@ -82,7 +90,10 @@ describe('ModelDownloads', () => {
     const manager = downloads();
 
     const first = await manager.download('tiny.en');
-    expect(first).toMatchObject({ phase: 'failed', error: expect.stringMatching(/Download again to resume/) });
+    expect(first).toMatchObject({
+      phase: 'failed',
+      error: expect.stringMatching(/Download again to resume/),
+    });
     expect(manager.state().models[0]).toMatchObject({ status: 'partial', bytesOnDisk: 2_000_000 });
 
     const second = await manager.download('tiny.en');
@@ -111,7 +122,10 @@ describe('ModelDownloads', () => {
   it('refuses to start when the disk has no room for the model', async () => {
     const outcome = await downloads(entry(), { freeBytes: async () => 10 * 1024 * 1024 }).download('tiny.en');
 
-    expect(outcome).toMatchObject({ phase: 'failed', error: expect.stringMatching(/^Not enough free disk space/) });
+    expect(outcome).toMatchObject({
+      phase: 'failed',
+      error: expect.stringMatching(/^Not enough free disk space/),
+    });
     expect(server.requests).toEqual([]);
     expect(fs.readdirSync(folder)).toEqual([]);
   });

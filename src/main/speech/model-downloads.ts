@@ -175,7 +175,8 @@ export class ModelDownloads {
         active.receivedBytes = 0;
         return progress('cancelled');
       }
-      const message = error instanceof DownloadFailed ? error.message : `The download failed: ${String(error)}`;
+      const message =
+        error instanceof DownloadFailed ? error.message : `The download failed: ${String(error)}`;
       console.error(`Local speech: The download of ${model.name} failed:`, message);
       return progress('failed', { error: message });
     }
@@ -225,7 +226,8 @@ export class ModelDownloads {
     try {
       for await (const chunk of response.body) {
         active.receivedBytes += chunk.byteLength;
-        if (active.receivedBytes > model.bytes) throw new DownloadFailed('The server sent more than the model holds.');
+        if (active.receivedBytes > model.bytes)
+          throw new DownloadFailed('The server sent more than the model holds.');
         await file.write(chunk);
         const now = Date.now();
         if (now - reportedAt >= (this.options.progressEveryMs ?? 250)) {

@@ -8,6 +8,4 @@ export type SpeechRequest =
   | { id: number; kind: 'transcribe'; pcm: Int16Array; modelPath: string; language: string; prompt: string };
 
 export type SpeechResponse =
-  | { id: number; segments: SpeechSegment[] }
-  | { id: number; text: string }
-  | { id: number; error: string };
+  { id: number; segments: SpeechSegment[] } | { id: number; text: string } | { id: number; error: string };

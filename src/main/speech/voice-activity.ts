@@ -67,7 +67,11 @@ export async function findSpeech(
 
   return found.map((segment, index) => ({
     start: Math.max(0, segment.start - pad, index > 0 ? found[index - 1]!.end : 0),
-    end: Math.min(audio.length, segment.end + pad, index < found.length - 1 ? found[index + 1]!.start : audio.length),
+    end: Math.min(
+      audio.length,
+      segment.end + pad,
+      index < found.length - 1 ? found[index + 1]!.start : audio.length,
+    ),
   }));
 }
 

@@ -5,7 +5,10 @@ import { testWhisperModel } from '../../../scripts/make-test-whisper-model.mjs';
 import { checkWhisperModelFile } from './whisper-model-file';
 
 let folder: string;
-const models = { english: Buffer.alloc(0), multilingual: Buffer.alloc(0) };
+const models: { english: Buffer; multilingual: Buffer } = {
+  english: Buffer.alloc(0),
+  multilingual: Buffer.alloc(0),
+};
 beforeAll(() => {
   folder = fs.mkdtempSync(path.join(os.tmpdir(), 'murmex-model-file-'));
   models.english = testWhisperModel();

@@ -28,7 +28,13 @@ const TENSOR_TYPES: ReadonlyMap<number, readonly [block: number, bytes: number]>
   [30, [1, 2]], // bf16
 ]);
 
-const MODEL_SIZES: Readonly<Record<number, string>> = { 4: 'tiny', 6: 'base', 12: 'small', 24: 'medium', 32: 'large' };
+const MODEL_SIZES: Readonly<Record<number, string>> = {
+  4: 'tiny',
+  6: 'base',
+  12: 'small',
+  24: 'medium',
+  32: 'large',
+};
 
 export class ModelFileError extends Error {}
 
@@ -82,11 +88,22 @@ class ModelReader {
   }
 }
 
-const damaged = (detail: string): ModelFileError => new ModelFileError(`The model file is damaged: ${detail}.`);
+const damaged = (detail: string): ModelFileError =>
+  new ModelFileError(`The model file is damaged: ${detail}.`);
 
 function readHyperParameters(reader: ModelReader): HyperParameters {
-  const [vocab, audioContext, audioState, audioHeads, audioLayers, textContext, textState, textHeads, textLayers, mels] =
-    Array.from({ length: 10 }, () => reader.int32());
+  const [
+    vocab,
+    audioContext,
+    audioState,
+    audioHeads,
+    audioLayers,
+    textContext,
+    textState,
+    textHeads,
+    textLayers,
+    mels,
+  ] = Array.from({ length: 10 }, () => reader.int32());
   reader.int32(); // the weight type, which each tensor states again
   const parameters = {
     vocab,
@@ -102,7 +119,8 @@ function readHyperParameters(reader: ModelReader): HyperParameters {
   } as HyperParameters;
   const within = (value: number, low: number, high: number): boolean =>
     Number.isInteger(value) && value >= low && value <= high;
-  if (!within(vocab, 51864, 52000)) throw damaged(`a vocabulary of ${vocab} tokens is not a whisper vocabulary`);
+  if (!within(vocab, 51864, 52000))
+    throw damaged(`a vocabulary of ${vocab} tokens is not a whisper vocabulary`);
   if (!within(mels, 1, 256)) throw damaged(`${mels} mel bands`);
   for (const [state, heads, layers, context] of [
     [audioState, audioHeads, audioLayers, audioContext],
@@ -137,7 +155,8 @@ function expectedTensors(p: HyperParameters): Map<string, number[]> {
     for (const name of cross ? ['attn', 'cross_attn'] : ['attn']) {
       tensors.set(`${prefix}.${name}_ln.weight`, [w]);
       tensors.set(`${prefix}.${name}_ln.bias`, [w]);
-      for (const part of ['query', 'key', 'value', 'out']) tensors.set(`${prefix}.${name}.${part}.weight`, [w, w]);
+      for (const part of ['query', 'key', 'value', 'out'])
+        tensors.set(`${prefix}.${name}.${part}.weight`, [w, w]);
       for (const part of ['query', 'value', 'out']) tensors.set(`${prefix}.${name}.${part}.bias`, [w]);
     }
     tensors.set(`${prefix}.mlp_ln.weight`, [w]);
@@ -168,7 +187,8 @@ function checkTensors(reader: ModelReader, expected: Map<string, number[]>): voi
     if (shape.join('×') !== wanted.join('×'))
       throw damaged(`the tensor "${name}" is ${shape.join('×')}, not ${wanted.join('×')}`);
     const layout = TENSOR_TYPES.get(type);
-    if (!layout) throw new ModelFileError(`The model file uses a tensor type (${type}) this version cannot check.`);
+    if (!layout)
+      throw new ModelFileError(`The model file uses a tensor type (${type}) this version cannot check.`);
     const elements = shape.reduce((product, dim) => product * dim, 1);
     const [block, bytes] = layout;
     if (elements % block !== 0) throw damaged(`the tensor "${name}" does not fill its blocks`);

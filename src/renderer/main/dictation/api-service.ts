@@ -104,7 +104,8 @@ export class APIService {
       }
       speech = found;
     }
-    if (this.local && choice?.speechEngine === 'local') return this.local.transcribe(speech, language, prompt);
+    if (this.local && choice?.speechEngine === 'local')
+      return this.local.transcribe(speech, language, prompt);
     return this.transcribeInCloud(speech.bytes, language, prompt, speech.mimeType);
   }
 
