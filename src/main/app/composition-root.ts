@@ -41,6 +41,11 @@ import { KEYBOARD_HOOK_PROCESS_FILE } from '../hotkeys/keyboard-hook-messages';
 import { DB_NAME } from '../../shared/constants';
 import { createIdeHandlers } from '../ide/ide-handlers';
 import { IDENTIFIER_WORKER_FILE, IdentifierSearch } from '../ide/identifier-search';
+import { LocalSpeechEngine } from '../speech/local-speech-engine';
+import { createLocalSpeechHandlers, type LocalSpeechHandlers } from '../speech/local-speech-handlers';
+import { modelCatalogue } from '../speech/model-catalogue';
+import { ModelDownloads } from '../speech/model-downloads';
+import { SPEECH_WORKER_FILE } from '../speech/speech-worker-protocol';
 import { createImageHandlers } from '../images/image-handlers';
 import { createInjectionHandlers } from '../injection/injection-handlers';
 import { createHotkeyHealthHandlers } from '../hotkeys/hotkey-health-handlers';
@@ -344,6 +349,26 @@ function identifierSearch(services: Services): IdentifierSearch {
   return search;
 }
 
+// Speech recognised on this computer: the engine's worker, built next to the
+// core's bundle, and the models in the user-data folder.
+function localSpeechHandlers(services: Services): LocalSpeechHandlers {
+  const { ctx, config, settings, lifetime, mainPage } = services;
+  const workerFile = path.join(ctx.appRoot, 'dist', 'main', SPEECH_WORKER_FILE);
+  const engine = new LocalSpeechEngine({
+    startWorker: () => new Worker(workerFile),
+    dumpFolder: ctx.env.MURMEX_LOCAL_SPEECH_DUMP_DIR?.trim() || undefined,
+  });
+  const downloads = new ModelDownloads({
+    baseUrl: config.whisperModelsBaseUrl,
+    folder: path.join(config.userDataDir, 'models'),
+    catalogue: modelCatalogue(ctx.env),
+    onProgress: (progress) => mainPage.send('local-models:progress', progress),
+  });
+  lifetime.add(engine);
+  lifetime.add(downloads);
+  return createLocalSpeechHandlers({ engine, downloads, settings });
+}
+
 function setupHandlers(
   services: Services,
   stores: { apiKeys: ApiKeyStore; auth: AuthService },
@@ -411,6 +436,7 @@ function setupHandlers(
       createSyncHandlers(() => (refs.sync instanceof SyncService ? refs.sync : null)),
       createTeamHandlers({ teams: new TeamService(stores.auth), fullSync: () => sync.fullSync() }),
       createIdeHandlers(identifierSearch(services)),
+      localSpeechHandlers(services),
       createImageHandlers({ shell, mainWindow: () => refs.mainWindow }),
       createCommandHandlers({
         shell,

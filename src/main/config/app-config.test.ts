@@ -39,6 +39,7 @@ describe('loadAppConfig', () => {
       openaiBaseUrl: 'https://api.openai.com/v1',
       groqBaseUrl: 'https://api.groq.com/openai/v1',
       searchBaseUrl: 'https://www.google.com',
+      whisperModelsBaseUrl: 'https://huggingface.co/ggerganov/whisper.cpp/resolve/main',
       googleAuthUrl: 'https://accounts.google.com/o/oauth2/v2/auth',
       googleTokenUrl: 'https://oauth2.googleapis.com/token',
       productWebsiteUrl: '',

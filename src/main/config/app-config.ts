@@ -15,6 +15,7 @@ export interface AppConfig {
   readonly openaiBaseUrl: string;
   readonly groqBaseUrl: string;
   readonly searchBaseUrl: string;
+  readonly whisperModelsBaseUrl: string;
   readonly googleAuthUrl: string;
   readonly googleTokenUrl: string;
   readonly productWebsiteUrl: string;
@@ -64,6 +65,11 @@ export function loadAppConfig({ cwd, env, platform, homeDir }: LoadAppConfigOpti
     openaiBaseUrl: value(merged, 'OPENAI_BASE_URL', 'https://api.openai.com/v1'),
     groqBaseUrl: value(merged, 'GROQ_BASE_URL', 'https://api.groq.com/openai/v1'),
     searchBaseUrl: value(merged, 'SEARCH_BASE_URL', 'https://www.google.com'),
+    whisperModelsBaseUrl: value(
+      merged,
+      'WHISPER_MODELS_BASE_URL',
+      'https://huggingface.co/ggerganov/whisper.cpp/resolve/main',
+    ),
     googleAuthUrl: value(merged, 'GOOGLE_AUTH_URL', 'https://accounts.google.com/o/oauth2/v2/auth'),
     googleTokenUrl: value(merged, 'GOOGLE_TOKEN_URL', 'https://oauth2.googleapis.com/token'),
     productWebsiteUrl: value(merged, 'PRODUCT_WEBSITE_URL'),

@@ -1,6 +1,8 @@
+import path from 'node:path';
 import { z } from 'zod';
 import type { RequestArgs, RequestChannel } from '../../shared/ipc/request-catalogue';
 import { InjectionMethod } from '../../shared/injection-method';
+import { WHISPER_MODELS } from '../../shared/speech/whisper-models';
 import { byteArray, count, id, optional, settingsKey, text } from './value-schemas';
 
 const none = z.tuple([]);
@@ -59,6 +61,22 @@ const serviceFetch = z.object({
 
 // Ids that name a file in the core's folder: no separators, no dots.
 const fileId = z.string().regex(/^[A-Za-z0-9_-]{1,64}$/, 'letters, digits, "-" or "_"');
+
+// 16 kHz 16-bit samples, whole, up to the recording limit of 30 minutes.
+const MAX_PCM_BYTES = 30 * 60 * 16000 * 2;
+const pcm = z
+  .instanceof(Uint8Array)
+  .refine((bytes) => bytes.byteLength % 2 === 0 && bytes.byteLength <= MAX_PCM_BYTES, 'whole 16-bit samples');
+const localTranscribe = z.object({
+  language: z.string().max(35),
+  prompt: optional(z.string().max(8000)),
+});
+const modelName = z.enum(WHISPER_MODELS.map((model) => model.name) as [string, ...string[]]);
+const absolutePath = z
+  .string()
+  .min(1)
+  .max(4096)
+  .refine((value) => path.isAbsolute(value), 'an absolute path');
 
 // Argument tuple of every request channel.
 export const REQUEST_SCHEMAS: { [C in RequestChannel]: z.ZodType<RequestArgs<C>> } = {
@@ -144,4 +162,12 @@ export const REQUEST_SCHEMAS: { [C in RequestChannel]: z.ZodType<RequestArgs<C>>
   ]),
   'database:status': none,
   'database:move-aside': none,
+  'local-speech:find-speech': z.tuple([pcm]),
+  'local-speech:transcribe': z.tuple([pcm, localTranscribe]),
+  'local-speech:status': none,
+  'local-models:list': none,
+  'local-models:download': z.tuple([modelName]),
+  'local-models:cancel': z.tuple([modelName]),
+  'local-models:delete': z.tuple([modelName]),
+  'local-models:check-file': z.tuple([absolutePath]),
 };

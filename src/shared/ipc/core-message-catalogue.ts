@@ -1,5 +1,6 @@
 import type { AuthUser } from '../records/auth-user';
 import type { FloatingBarState } from '../records/floating-bar-state';
+import type { ModelDownloadProgress } from '../records/local-speech';
 import type { RecordingRef, RecordingStopped } from '../records/recording-stopped';
 import type { ToastRequest } from '../records/toast-request';
 import type { TransformResult } from '../records/transform';
@@ -45,6 +46,7 @@ export interface CoreMessageMap {
   'sync:foreign-history': [account: { email: string }];
   // What the disk had no room for, each time that changes.
   'storage:unsaved': [status: UnsavedStatus];
+  'local-models:progress': [progress: ModelDownloadProgress];
 }
 
 export type CoreMessageChannel = keyof CoreMessageMap;
@@ -78,6 +80,7 @@ export const CORE_MESSAGE_TARGETS = {
   'settings:pulled': 'main',
   'sync:foreign-history': 'main',
   'storage:unsaved': 'main',
+  'local-models:progress': 'main',
 } as const satisfies { [C in CoreMessageChannel]: WindowKind };
 
 export type CoreMessagesFor<K extends WindowKind> = {

@@ -7,6 +7,14 @@ import type { DictionaryEntry } from '../records/dictionary-entry';
 import type { FailedAudio } from '../records/failed-audio';
 import type { FeedbackRequest } from '../records/feedback-request';
 import type { HistoryItem } from '../records/history-item';
+import type {
+  LocalModelFile,
+  LocalModelsState,
+  LocalTranscribeOptions,
+  LocalTranscription,
+  ModelDownloadProgress,
+  SpeechSegment,
+} from '../records/local-speech';
 import type { Note } from '../records/note';
 import type { PageConfig } from '../records/page-config';
 import type { OperationResult } from '../records/reply';
@@ -106,6 +114,19 @@ export interface RequestMap {
   'team:revokeInvite': { args: [invitationId: string]; result: ErrorResult };
   'command:execute': { args: [action: string, params?: Record<string, unknown>]; result: OperationResult };
   'ide:read-file-identifiers': { args: [windowTitle: string, projectRoot: string]; result: string };
+  // Audio as signed 16-bit mono PCM at 16 kHz.
+  'local-speech:find-speech': { args: [pcm: Uint8Array]; result: SpeechSegment[] };
+  'local-speech:transcribe': {
+    args: [pcm: Uint8Array, options: LocalTranscribeOptions];
+    result: LocalTranscription;
+  };
+  // The chosen model, or why dictation on this computer cannot start.
+  'local-speech:status': { args: []; result: { ready: boolean; problem?: string } };
+  'local-models:list': { args: []; result: LocalModelsState };
+  'local-models:download': { args: [name: string]; result: ModelDownloadProgress };
+  'local-models:cancel': { args: [name: string]; result: void };
+  'local-models:delete': { args: [name: string]; result: void };
+  'local-models:check-file': { args: [path: string]; result: LocalModelFile };
   'shell:openExternal': { args: [url: string]; result: void };
   'capture-element': { args: [rect: CaptureRect]; result: CaptureResult };
   'clipboard:writeImage': { args: [dataUrl: string]; result: void };
@@ -198,6 +219,15 @@ export const REQUEST_CATALOGUE = {
   'team:revokeInvite': s,
   'command:execute': s,
   'ide:read-file-identifiers': r('IPC: ide:read-file-identifiers failed:'),
+  'local-speech:find-speech': r('IPC: Voice-activity detection failed:'),
+  'local-speech:transcribe': r('IPC: Local transcription failed:'),
+  'local-speech:status': r('IPC: Failed to check the local speech model:'),
+  'local-models:list': r('IPC: Failed to list the speech models:'),
+  'local-models:download': r('IPC: Failed to download the speech model:'),
+  'local-models:cancel': r('IPC: Failed to cancel the model download:'),
+  'local-models:delete': r('IPC: Failed to delete the speech model:'),
+  // A file the user named: its failure is the answer, not a fault.
+  'local-models:check-file': r(null),
   'shell:openExternal': t(null),
   'capture-element': s,
   'clipboard:writeImage': r(null),

@@ -41,7 +41,15 @@ export interface UserSettings {
   undeliveredPasteNotice: boolean;
   // While speaking, the expanded floating bar shows the text transcribed so far.
   livePreview: boolean;
+  // Who recognises speech: the cloud services, or whisper.cpp on this computer.
+  speechEngine: SpeechEngine;
+  // The local engine's model: a name of the model list, or the absolute path of a model file.
+  localModel: string;
+  // Silence is trimmed from recordings, and audio with no speech is never sent.
+  voiceActivityDetection: boolean;
 }
+
+export type SpeechEngine = 'cloud' | 'local';
 
 export const DEFAULT_USER_SETTINGS: Readonly<UserSettings> = Object.freeze({
   recordingShortcut: DEFAULT_RECORDING_SHORTCUT,
@@ -76,6 +84,9 @@ export const DEFAULT_USER_SETTINGS: Readonly<UserSettings> = Object.freeze({
   cleanupAnswerGuard: true,
   undeliveredPasteNotice: true,
   livePreview: true,
+  speechEngine: 'cloud',
+  localModel: '',
+  voiceActivityDetection: true,
 });
 
 // Top-level keys of the settings file.

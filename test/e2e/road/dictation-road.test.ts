@@ -121,11 +121,14 @@ describe('the road of one dictation', () => {
   describe('input without speech pastes nothing and writes no history', () => {
     it.each([
       // A moment of silence is a buffer under the silence floor: not even sent.
-      ['a moment of silence', 250, 0, '[BLANK_AUDIO]'],
-      // Longer silence is sent; the service marks it as no speech.
-      ['a transcript of [BLANK_AUDIO]', 1500, 1, '[BLANK_AUDIO]'],
-      ['a transcript of noise markers only', 1500, 1, '(wind blowing)\n[noise]'],
-    ])('%s', async (_name, speakMs, requestCount, transcript) => {
+      ['a moment of silence', 250, true, 0, '[BLANK_AUDIO]'],
+      // Longer silence is found to hold no speech on this computer: not sent either.
+      ['longer silence', 1500, true, 0, '[BLANK_AUDIO]'],
+      // Without that check it is sent; the service marks it as no speech.
+      ['a transcript of [BLANK_AUDIO]', 1500, false, 1, '[BLANK_AUDIO]'],
+      ['a transcript of noise markers only', 1500, false, 1, '(wind blowing)\n[noise]'],
+    ])('%s', async (_name, speakMs, voiceActivityDetection, requestCount, transcript) => {
+      await road.changeSettings({ voiceActivityDetection });
       road.useMicrophone(roadAudio.silence());
       road.script({ 'whisper-large-v3': { text: transcript } });
       const rowsBefore = readHistory(road.userDataDir).length;

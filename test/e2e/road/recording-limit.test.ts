@@ -17,7 +17,8 @@ describe('the recording limit', () => {
 
   beforeAll(async () => {
     road = await startRoad({
-      settings: { autoCleanText: false },
+      // Without the silence check, the silence is sent and comes back as a marker.
+      settings: { autoCleanText: false, voiceActivityDetection: false },
       env: { MURMEX_TEST_RECORDING_LIMIT_MS: String(LIMIT_MS) },
     });
   });

@@ -9,7 +9,9 @@ import {
 } from '../../../shared/constants';
 import type { ApiService } from '../../../shared/records/service-fetch';
 import type { ProcessOptions, TranscriptionResult } from '../../../shared/records/transcription';
+import type { UserSettings } from '../../../shared/settings/user-settings';
 import { pageBridge } from '../state/page-bridge';
+import { useStore } from '../state/page-store';
 import { getFileExtension } from './audio-file-extension';
 import {
   FIXED_INSIGHT,
@@ -19,6 +21,7 @@ import {
   unquoteTitle,
   type InsightStats,
 } from './insight-prompts';
+import { LocalSpeechProvider } from './local-speech-provider';
 import { localTextCleanup } from './local-text-cleanup';
 import { localVibeTransform } from './vibe-transform';
 import { buildSystemPrompt } from './system-prompt';
@@ -29,6 +32,8 @@ import {
   serviceBaseURL,
   type ServiceInvoker,
 } from './service-fetch';
+import { decodeInWebView, type DecodeAudio } from './speech-audio';
+import { createSpeechGate, type SpeechGate } from './speech-gate';
 
 const GROQ_CHAT_MODEL = 'llama-3.1-8b-instant';
 // Bytes per minute of the recorder's 32 kbit/s audio.
@@ -47,14 +52,27 @@ export function describeError(error: unknown): string {
   return cause ? `${error.message} (${cause})` : error.message;
 }
 
+// Where speech goes, read at each transcription: the engine the user chose,
+// and whether silence is kept from it.
+export interface SpeechChoice {
+  settings(): Pick<UserSettings, 'speechEngine' | 'voiceActivityDetection'>;
+  decode: DecodeAudio;
+}
+
 export class APIService {
   private openai: OpenAI | null = null;
   private groq: OpenAI | null = null;
+  private readonly local: LocalSpeechProvider | null;
+  private readonly gate: SpeechGate | null;
 
   constructor(
     private readonly bridge: ServiceInvoker,
     private readonly now: () => number = Date.now,
-  ) {}
+    private readonly speech: SpeechChoice | null = null,
+  ) {
+    this.local = speech ? new LocalSpeechProvider(bridge, speech.decode, now) : null;
+    this.gate = speech ? createSpeechGate(bridge, speech.decode) : null;
+  }
 
   // The core holds the keys; the page only learns whether Groq is configured
   // too. Callers initialise only when the OpenAI key is configured.
@@ -68,11 +86,34 @@ export class APIService {
     return this.openai !== null;
   }
 
+  // Silence never reaches a speech service: audio without speech answers no
+  // text at once, and the rest goes with the silence around its speech cut.
   async transcribe(
     audio: Uint8Array,
     language = 'en',
     prompt?: string,
     mimeType?: string,
+  ): Promise<TranscriptionResult> {
+    const choice = this.speech?.settings();
+    let speech = { bytes: audio, mimeType: mimeType || 'audio/webm', samples: null as Int16Array | null };
+    if (this.gate && choice?.voiceActivityDetection) {
+      const found = await this.gate.speechIn(audio, speech.mimeType);
+      if (!found) {
+        console.log('APIService: No speech in the audio, nothing sent');
+        return { text: '', duration: 0, cost: 0 };
+      }
+      speech = found;
+    }
+    if (this.local && choice?.speechEngine === 'local')
+      return this.local.transcribe(speech, language, prompt);
+    return this.transcribeInCloud(speech.bytes, language, prompt, speech.mimeType);
+  }
+
+  private async transcribeInCloud(
+    audio: Uint8Array,
+    language: string,
+    prompt: string | undefined,
+    mimeType: string,
   ): Promise<TranscriptionResult> {
     const openai = this.openai;
     const groq = this.groq;
@@ -246,4 +287,7 @@ export class APIService {
   }
 }
 
-export const apiService = new APIService(pageBridge);
+export const apiService = new APIService(pageBridge, Date.now, {
+  settings: () => useStore.getState().settings,
+  decode: decodeInWebView,
+});

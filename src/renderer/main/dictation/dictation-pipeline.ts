@@ -323,6 +323,8 @@ export function createDictationPipeline({
         await delivered;
         settle(key);
       } else if (!settings.autoCleanText || !api.isInitialized() || text.length < SHORT_TEXT_CHARS) {
+        if (settings.autoCleanText && !api.isInitialized())
+          console.log('useAudioRecorder: Clean-up skipped: it needs a Groq or OpenAI key');
         const delivered = deliver(text, settings, {
           verbose: true,
           pasteFailureLine: 'useAudioRecorder: Failed to inject text:',

@@ -1,10 +1,12 @@
 import { errorMessage } from '../../../shared/error-text';
 import { LIVE_TEXT_CHARS } from '../../../shared/records/floating-bar-state';
 import type { RecordingRef } from '../../../shared/records/recording-stopped';
+import { showSpeechEngineSettings } from '../settings/speech-engine-screen';
 import type { PageBridge } from '../state/page-bridge';
 import type { PageStore } from '../state/page-store';
 import type { APIService } from './api-service';
 import { initializeApiService } from './api-service-setup';
+import { localEngineProblem } from './local-engine-check';
 import { dictationForAudio, joinedWindowTexts, namedDictation } from './dictation-machine';
 import type { DictationRecorder, DictationRun } from './dictation-run';
 import { tellBarIfIdle, type DictationState } from './dictation-state';
@@ -189,7 +191,18 @@ export function createRecordingController({
     const run = state.open({ type: 'start', recordingId, at: Date.now() });
     // Not awaited: the microphone opens while the cue plays.
     cues?.start();
-    if (!api.isInitialized() && !(await initializeApiService(api, bridge))) {
+    if (store.getState().settings.speechEngine === 'local') {
+      const problem = await localEngineProblem(bridge);
+      if (problem) {
+        fail(run.key, problem);
+        showSpeechEngineSettings(store);
+        bridge.send('show-window');
+        bridge.send('cancel-recording', problem);
+        return;
+      }
+      // Without a key the text is pasted as recognised: the clean-up needs a chat service.
+      if (!api.isInitialized()) await initializeApiService(api, bridge);
+    } else if (!api.isInitialized() && !(await initializeApiService(api, bridge))) {
       fail(run.key, 'Service not configured. Please contact support.');
       bridge.send('cancel-recording', 'Service not configured');
       return;

@@ -3,6 +3,7 @@ import {
   CodeIcon,
   FlaskIcon,
   KeyIcon,
+  MicIcon,
   MonitorIcon,
   SettingsIcon,
   ShieldIcon,
@@ -14,6 +15,8 @@ import { ApiKeysSettings } from './api-keys-settings';
 import { DataPrivacySettings } from './data-privacy-settings';
 import { ExperimentalSettings } from './experimental-settings';
 import { GeneralSettings } from './general-settings';
+import { SPEECH_ENGINE_SETTINGS } from './speech-engine-screen';
+import { SpeechEngineSettings } from './speech-engine-settings';
 import { SystemSettings } from './system-settings';
 import { VibeCodingSettings } from './vibe-coding-settings';
 
@@ -30,6 +33,12 @@ export interface SettingsScreen {
 // The settings navigation, top to bottom; a new screen is one more entry.
 export const SETTINGS_SCREENS: readonly SettingsScreen[] = [
   { id: 'general', label: 'General', icon: <SettingsIcon size={16} />, Screen: GeneralSettings },
+  {
+    id: SPEECH_ENGINE_SETTINGS,
+    label: 'Speech engine',
+    icon: <MicIcon size={16} />,
+    Screen: SpeechEngineSettings,
+  },
   { id: 'system', label: 'System', icon: <MonitorIcon size={16} />, Screen: SystemSettings },
   { id: 'privacy', label: 'Data and Privacy', icon: <ShieldIcon size={16} />, Screen: DataPrivacySettings },
   { id: 'vibe-coding', label: 'Vibe Coding', icon: <CodeIcon size={16} />, Screen: VibeCodingSettings },
