@@ -30,7 +30,7 @@ const SHARED_ONLY = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'screenshots/'] },
+  { ignores: ['dist/', 'node_modules/', 'screenshots/', 'out/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -149,15 +149,16 @@ function install(template, target, mode) {
   fs.chmodSync(target, mode);
 }
 
-// Packages built with node-gyp-build ship addons for every platform; only this one's can load.
+// Packages ship addons for every platform (node-gyp-build's prebuilds/<platform>-<arch>,
+// onnxruntime's bin/napi-v*/<platform>/<arch>); only this one's can load.
 function pruneForeignPrebuilds(appDir) {
-  const own = `linux-${process.arch}`;
   const modules = path.join(appDir, 'node_modules');
+  const foreign = (parts) =>
+    (parts.at(-2) === 'prebuilds' && parts.at(-1) !== `linux-${process.arch}`) ||
+    (/^napi-v\d+$/.test(parts.at(-2) ?? '') && parts.at(-1) !== 'linux') ||
+    (/^napi-v\d+$/.test(parts.at(-3) ?? '') && parts.at(-2) === 'linux' && parts.at(-1) !== process.arch);
   for (const file of fs.readdirSync(modules, { recursive: true }).map(String)) {
-    const parts = file.split(path.sep);
-    if (parts.at(-2) === 'prebuilds' && parts.at(-1) !== own) {
-      fs.rmSync(path.join(modules, file), { recursive: true, force: true });
-    }
+    if (foreign(file.split(path.sep))) fs.rmSync(path.join(modules, file), { recursive: true, force: true });
   }
 }
 
