@@ -49,7 +49,10 @@ function show(
   page.render(<DictionaryView />);
 }
 
-afterEach(() => page.fake.uninstall());
+afterEach(() => {
+  page.fake.uninstall();
+  vi.restoreAllMocks();
+});
 
 const row = (word: string) => screen.getByText(word).closest('li') as HTMLElement;
 const requests = (channel: string) => page.fake.invoked.filter((call) => call.channel === channel);
@@ -100,6 +103,18 @@ describe('DictionaryView', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     await userEvent.click(screen.getByRole('button', { name: 'Add new' }));
     expect(within(screen.getByRole('dialog', { name: 'Add to vocabulary' })).queryByRole('alert')).toBeNull();
+  });
+
+  it('keeps the dialog and the word when the add cannot reach the core', async () => {
+    show([]);
+    page.fake.answer('dictionary:add', () => Promise.reject(new Error('The core is not answering')));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await userEvent.click(screen.getByRole('button', { name: 'Add new' }));
+    const dialog = screen.getByRole('dialog', { name: 'Add to vocabulary' });
+    await userEvent.type(within(dialog).getByPlaceholderText('Add a new word'), 'Kubernetes');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Add word' }));
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent('The core is not answering');
+    expect(within(dialog).getByPlaceholderText('Add a new word')).toHaveValue('Kubernetes');
   });
 
   it('adds once however often Enter is pressed while the add is on its way', async () => {

@@ -40,6 +40,7 @@ afterEach(() => {
   useTransformDiff.getState().close();
   page.fake.uninstall();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 const cardNames = () =>
@@ -86,6 +87,35 @@ describe('TransformsView', () => {
     ]);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(await screen.findByText('Formal')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['the core refuses the record', () => ({ success: false, error: 'Error: Not a valid transform (name)' })],
+    [
+      'the settings file cannot be written',
+      () => Promise.reject(new Error('EACCES: permission denied, open settings.json')),
+    ],
+  ] as const)('keeps the editor open with what was typed and the reason when %s', async (_case, failure) => {
+    showTransforms();
+    await userEvent.click(await screen.findByRole('button', { name: 'Create New' }));
+    const editor = screen.getByRole('dialog', { name: /Create your own/ });
+    await userEvent.type(within(editor).getByLabelText('Name'), 'Formal');
+    await userEvent.type(within(editor).getByLabelText('Customize prompt'), 'Make it formal');
+    page.fake.answer('transforms:saveCustom', failure as never);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await userEvent.click(within(editor).getByRole('button', { name: 'Save transform' }));
+
+    expect(await within(editor).findByRole('alert')).toHaveTextContent(
+      /^The transform was not saved: (Not a valid transform \(name\)|EACCES: permission denied)/,
+    );
+    expect(within(editor).getByLabelText('Name')).toHaveValue('Formal');
+    expect(within(editor).getByLabelText('Customize prompt')).toHaveValue('Make it formal');
+    expect(page.fake.invocations('transforms:setOptIn')).toEqual([]);
+
+    page.fake.reply('transforms:saveCustom', { success: true });
+    await userEvent.click(within(editor).getByRole('button', { name: 'Save transform' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(page.fake.invocations('transforms:setOptIn')).toEqual([[false]]);
   });
 
   it('says a new transform gets no shortcut when every digit is taken', async () => {
