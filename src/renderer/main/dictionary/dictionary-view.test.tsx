@@ -142,14 +142,17 @@ describe('DictionaryView', () => {
     expect(requests('dictionary:add').map((call) => call.args)).toEqual([
       [{ original: 'teh', corrected: 'the' }],
     ]);
-    const offer = screen.getByRole('status');
-    await userEvent.click(within(offer).getByRole('button', { name: 'Turn on' }));
+    // The offer points at the switch above it rather than repeating it.
+    expect(screen.getByRole('status')).toHaveTextContent('Your words change no dictation until this is on.');
+    expect(screen.getAllByRole('switch', { name: /^Apply my style/ })).toHaveLength(1);
+    await userEvent.click(screen.getByRole('switch', { name: /^Apply my style/ }));
     await waitFor(() =>
       expect(page.fake.invocations('set-settings').at(-1)).toEqual([
         'userSettings',
         expect.objectContaining({ applyPersonalStyle: true }),
       ]),
     );
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
   });
 
   it('drops stars of entries that no longer exist when it saves stars', async () => {

@@ -143,7 +143,7 @@ export function DictionaryView() {
   );
 
   return (
-    <div className="mx-screen mx-words">
+    <div className="mx-screen mx-screen--list">
       <ListHeader
         title="Dictionary"
         onAdd={openDialog}

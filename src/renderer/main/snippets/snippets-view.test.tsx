@@ -74,7 +74,7 @@ describe('SnippetsView', () => {
     show([]);
     page.fake.answer('snippets:add', () => Promise.reject(new Error('The core is not answering')));
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const dialog = await fillDialog('sig', 'Regards, Ada', 'Signature');
+    const dialog = await fillDialog('sig', 'Regards, Ada');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Add snippet' }));
     expect(await within(dialog).findByRole('alert')).toHaveTextContent('The core is not answering');
     expect(within(dialog).getByPlaceholderText("Trigger phrase (what you'll say)")).toHaveValue('sig');

@@ -71,7 +71,7 @@ export function SnippetsView() {
   );
 
   return (
-    <div className="mx-screen mx-words">
+    <div className="mx-screen mx-screen--list">
       <ListHeader
         title="Snippets"
         onAdd={openDialog}

@@ -63,12 +63,15 @@ describe('StyleView', () => {
     expect(screen.getByRole('radio', { name: /Formal\./ })).toHaveAttribute('aria-checked', 'true');
   });
 
-  it('changes nothing when "Redo setup" is closed by a click outside', async () => {
+  it.each([
+    ['a click outside', () => userEvent.click(backdrop())],
+    ['its close button', () => userEvent.click(within(wizard()).getByRole('button', { name: 'Close' }))],
+  ])('changes nothing when "Redo setup" is closed by %s', async (_case, leave) => {
     show(complete);
     await userEvent.click(await screen.findByRole('button', { name: 'Redo setup' }));
     await userEvent.click(within(wizard()).getByRole('button', { name: 'Start personalization' }));
     await userEvent.click(within(wizard()).getByRole('radio', { name: /very casual/ }));
-    await userEvent.click(backdrop());
+    await leave();
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(styleSaves()).toEqual([]);
     expect(userSaves()).toEqual([]);

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { DEFAULT_STYLE_PREFERENCES, type StylePreferences } from '../../../shared/records/style-preferences';
+import { PageHeader } from '../../ui/page-header';
 import { SettingsToggle } from '../../ui/settings-toggle';
 import { useSettings } from '../state/use-settings';
 import { AppBadges } from './app-badge';
@@ -102,10 +103,8 @@ export function StyleView() {
   }
 
   return (
-    <div className="mx-screen mx-style">
-      <header className="mx-screen__header">
-        <h1 className="mx-screen__title">Style</h1>
-      </header>
+    <div className="mx-screen mx-screen--list">
+      <PageHeader title="Style" />
       <PersonalStyleToggle />
       <div className="mx-style-tabs" role="tablist">
         {STYLE_TABS.map((each) => (

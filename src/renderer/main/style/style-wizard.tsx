@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { StylePreferences } from '../../../shared/records/style-preferences';
 import { Dialog } from '../../ui/dialog';
+import { CloseIcon } from '../../ui/icons';
 import { AppBadges } from './app-badge';
 import { HighlightedQuestion } from './highlighted-question';
 import { OptionCards } from './option-card';
@@ -93,7 +94,17 @@ export function StyleWizard({ initial, saving, onDone, onClose }: StyleWizardPro
 
   return (
     <Dialog title="Personalize your style" onClose={onClose} closeOnBackdrop bare size="large">
-      {body}
+      <div className="mx-style-wizard">
+        <button
+          type="button"
+          className="mx-icon-button mx-style-wizard__close"
+          aria-label="Close"
+          onClick={onClose}
+        >
+          <CloseIcon />
+        </button>
+        {body}
+      </div>
     </Dialog>
   );
 }

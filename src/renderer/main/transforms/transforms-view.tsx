@@ -3,6 +3,7 @@ import type { Transform } from '../../../shared/records/transform';
 import { ConfirmDialog } from '../../ui/confirm-dialog';
 import { InfoIcon, PlusIcon } from '../../ui/icons';
 import { KeyCaps } from '../../ui/key-caps';
+import { PageHeader } from '../../ui/page-header';
 import { Switch } from '../../ui/switch';
 import { Tooltip } from '../../ui/tooltip';
 import { refusedIfFailed, replyFailure } from '../dictionary/reply-failure';
@@ -124,14 +125,14 @@ export function TransformsView() {
   };
 
   return (
-    <div className="mx-screen mx-transforms">
+    <div className="mx-screen mx-screen--list mx-transforms">
       {message ? (
         <div className="mx-transforms__message" role="status">
           {message}
         </div>
       ) : null}
 
-      <h1 className="mx-screen__title">Transforms</h1>
+      <PageHeader title="Transforms" />
 
       <div className="mx-transforms__opt-in">
         <span id={optInLabel}>Opt in</span>
