@@ -217,16 +217,26 @@ describe('the transform diff', () => {
     page.fake.reply('transforms:getOptIn', true);
     page.render(<ShellView services={page.services} />);
     expect(useStore.getState().currentView).toBe('home');
-    act(() => page.fake.emit('show-transform-diff', { before: 'so um hi', after: 'Hi.', name: 'Polish' }));
+    act(() =>
+      page.fake.emit('show-transform-diff', {
+        before: 'so um send it friday',
+        after: 'Send it Friday.',
+        name: 'Polish',
+      }),
+    );
     const dialog = await screen.findByRole('dialog', { name: 'Transform diff' });
     expect(useStore.getState().currentView).toBe('transforms');
     expect(within(dialog).getByText('Applied: Polish')).toBeInTheDocument();
-    expect(
-      within(within(dialog).getByRole('region', { name: 'Before' })).getByText('so um hi'),
-    ).toBeInTheDocument();
-    expect(
-      within(within(dialog).getByRole('region', { name: 'After' })).getByText('Hi.'),
-    ).toBeInTheDocument();
+    const before = within(dialog).getByRole('region', { name: 'Before' });
+    const after = within(dialog).getByRole('region', { name: 'After' });
+    expect(before.querySelector('p')).toHaveTextContent('so um send it friday');
+    expect(after.querySelector('p')).toHaveTextContent('Send it Friday.');
+    const marks = (pane: HTMLElement, tag: string) =>
+      [...pane.querySelectorAll(tag)].map((mark) => mark.textContent);
+    expect(marks(before, 'del')).toEqual(['so um send', 'friday']);
+    expect(marks(after, 'ins')).toEqual(['Send', 'Friday.']);
+    expect(marks(before, 'ins')).toEqual([]);
+    expect(marks(after, 'del')).toEqual([]);
     fireEvent.click(within(dialog).getByRole('button', { name: 'Done' }));
     expect(screen.queryByRole('dialog', { name: 'Transform diff' })).not.toBeInTheDocument();
   });
