@@ -52,10 +52,11 @@ export function StyleView() {
     setWizard(fresh ?? DEFAULT_STYLE_PREFERENCES);
   };
 
+  // A failed save keeps the wizard open on its last step with the choices made.
   const finishWizard = async (finished: StylePreferences) => {
-    const stored = await save(finished);
+    if (!(await save(finished))) return;
     setWizard(null);
-    if (stored) void saveSettings({ applyPersonalStyle: true });
+    void saveSettings({ applyPersonalStyle: true });
   };
 
   let body;
@@ -125,7 +126,7 @@ export function StyleView() {
           </button>
         ))}
       </div>
-      {error ? (
+      {error && !wizard ? (
         <p className="mx-note mx-note--error" role="alert">
           {error}
         </p>
@@ -135,6 +136,7 @@ export function StyleView() {
         <StyleWizard
           initial={wizard}
           saving={saving}
+          failed={error !== null}
           onDone={(finished) => void finishWizard(finished)}
           onClose={() => setWizard(null)}
         />

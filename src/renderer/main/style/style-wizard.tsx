@@ -13,12 +13,14 @@ interface StyleWizardProps {
   // The working copy starts as this record.
   initial: StylePreferences;
   saving: boolean;
+  // The last "Done" could not save.
+  failed: boolean;
   // Called by "Done" with the finished record; closing any other way saves nothing.
   onDone(record: StylePreferences): void;
   onClose(): void;
 }
 
-export function StyleWizard({ initial, saving, onDone, onClose }: StyleWizardProps) {
+export function StyleWizard({ initial, saving, failed, onDone, onClose }: StyleWizardProps) {
   const [step, setStep] = useState(0);
   const [draft, setDraft] = useState<StylePreferences>(initial);
 
@@ -50,6 +52,11 @@ export function StyleWizard({ initial, saving, onDone, onClose }: StyleWizardPro
         >
           Done
         </button>
+        {failed ? (
+          <p className="mx-small mx-text-error" role="alert">
+            Your styles couldn&apos;t be saved. Your choices are kept: press Done to try again.
+          </p>
+        ) : null}
       </div>
     );
   } else {
