@@ -99,6 +99,8 @@ describe('TransformsView', () => {
     showTransforms();
     await userEvent.click(await screen.findByRole('button', { name: 'Create New' }));
     const editor = screen.getByRole('dialog', { name: /Create your own/ });
+    // The prompt takes the keyboard a moment after the dialog opens.
+    await waitFor(() => expect(within(editor).getByLabelText('Customize prompt')).toHaveFocus());
     await userEvent.type(within(editor).getByLabelText('Name'), 'Formal');
     await userEvent.type(within(editor).getByLabelText('Customize prompt'), 'Make it formal');
     page.fake.answer('transforms:saveCustom', failure as never);
