@@ -90,6 +90,22 @@ export function insightsScreens({ base, now, click }) {
       stub: year,
       reach: openCard(kind),
     })),
+    {
+      name: 'main-share-speed-800x600',
+      viewport: { width: 800, height: 600 },
+      stub: year,
+      reach: openCard('Speed'),
+    },
+    {
+      name: 'main-share-speed-dark',
+      stub: { ...year, settings: { ...(year.settings ?? {}), theme: 'dark' } },
+      reach: openCard('Speed'),
+    },
+    {
+      name: 'main-insights-week-dark',
+      stub: { ...week, settings: { ...(week.settings ?? {}), theme: 'dark' } },
+      reach: openInsights,
+    },
     { name: 'main-share-apps-empty', stub: empty, reach: openCard('Apps') },
     { name: 'main-share-speed-empty', stub: empty, reach: openCard('Speed') },
   ];

@@ -438,9 +438,12 @@ export const mainWindowScreens = [
       await page.getByRole('region', { name: 'Result' }).or(page.getByRole('alert')).waitFor();
     },
   },
-  {
-    name: 'main-transforms-diff',
-    stub: base,
+  ...[
+    ['main-transforms-diff', base],
+    ['main-transforms-diff-dark', dark(base)],
+  ].map(([name, stub]) => ({
+    name,
+    stub,
     reach: async (page) => {
       await emit(page, 'show-transform-diff', {
         before: 'so um the review is uh moved to thursday at three i think',
@@ -449,7 +452,7 @@ export const mainWindowScreens = [
       });
       await page.getByRole('dialog', { name: 'Transform diff' }).waitFor();
     },
-  },
+  })),
   {
     name: 'main-notes-editing',
     stub: base,

@@ -14,7 +14,11 @@ describe('HotkeyHealth', () => {
     const health = new HotkeyHealth({
       probe: GERMAN_WITH_FCITX,
       settings: { get: () => ({ handsFreeShortcut: 'Ctrl+Space' }) },
-      bindings: () => ({ pushToTalk: 'AltRight', handsFree: null }),
+      bindings: () => ({
+        pushToTalk: 'AltRight',
+        handsFree: null,
+        transformsRefused: [{ name: '“Polish” transform', accelerator: 'Super+Alt+1' }],
+      }),
       pasteLastBound: () => false,
       keyboardHook: true,
     });
@@ -23,8 +27,12 @@ describe('HotkeyHealth', () => {
       'Right Alt is AltGr on your keyboard',
       'Ctrl+Space switches your input method',
       'Ctrl+Space could not be set up',
+      'Super+Alt+1 could not be set up',
       'Super+Alt+V could not be set up',
     ]);
+    expect(warnings.find((warning) => warning.title.startsWith('Super+Alt+1'))?.detail).toBe(
+      'The “Polish” transform shortcut is taken by another program or cannot be used here.',
+    );
     expect(console.warn).toHaveBeenCalledWith('HotkeyHealth: Right Alt is AltGr on your keyboard');
   });
 

@@ -27,6 +27,7 @@ export class HotkeyHealth {
     if (bound && bound.pushToTalk !== pushToTalk)
       unbound.push({ name: 'push-to-talk', accelerator: pushToTalk });
     if (bound && bound.handsFree !== handsFree) unbound.push({ name: 'hands-free', accelerator: handsFree });
+    if (bound) unbound.push(...bound.transformsRefused);
     if (pasteLastBound() === false)
       unbound.push({ name: 'Paste last dictation', accelerator: PASTE_LAST_ACCELERATOR });
     const [rightAltIsAltGr, inputMethodSwitches] = await Promise.all([

@@ -392,13 +392,20 @@ describe('unregistering and transform shortcuts', () => {
     const onPress = vi.fn();
     const { manager, globalShortcut, shortcutHook } = setup({
       transformShortcuts: () => [
-        { accelerator: 'Super+Alt+1', name: 'Polish', onPress },
-        { accelerator: 'Super+Alt+1', name: 'Mine', onPress },
-        { accelerator: 'Super+Alt+undefined', name: 'Broken', onPress },
-        { accelerator: 'Super+Alt+O', onPress },
+        { accelerator: 'Super+Alt+1', name: 'Polish', purpose: '“Polish” transform', onPress },
+        { accelerator: 'Super+Alt+1', name: 'Mine', purpose: '“Mine” transform', onPress },
+        { accelerator: 'Super+Alt+3', name: 'Formal', purpose: '“Formal” transform', onPress },
+        { accelerator: 'Super+Alt+undefined', name: 'Broken', purpose: '“Broken” transform', onPress },
+        { accelerator: 'Super+Alt+O', purpose: 'transform diff', onPress },
       ],
     });
+    // Something else holds Super+Alt+3 already.
+    manager.setupHandsFreeShortcut('Super+Alt+3');
     manager.setupTransformHotkeys(true);
+    // Only what the service refused counts: not a digit an earlier transform keeps, nor no digit.
+    expect(manager.boundShortcuts().transformsRefused).toEqual([
+      { name: '“Formal” transform', accelerator: 'Super+Alt+3' },
+    ]);
     expect(console.log).toHaveBeenCalledWith('Registered transform hotkey: Super+Alt+1 → Polish');
     expect(console.warn).toHaveBeenCalledWith(
       'Could not register Super+Alt+undefined:',
@@ -413,5 +420,6 @@ describe('unregistering and transform shortcuts', () => {
     manager.setupTransformHotkeys(false);
     expect(globalShortcut.isRegistered('Super+Alt+1')).toBe(false);
     expect(globalShortcut.isRegistered('Super+Alt+O')).toBe(false);
+    expect(manager.boundShortcuts().transformsRefused).toEqual([]);
   });
 });

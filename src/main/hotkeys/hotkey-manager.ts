@@ -19,16 +19,25 @@ export interface SettingsReader {
   get(key: string): unknown;
 }
 
-// A transform shortcut to bind while transforms are opted in; `name` is logged.
+// A transform shortcut to bind while transforms are opted in; `name` is
+// logged, `purpose` names it where it could not be bound.
 export interface TransformShortcut {
   accelerator: string;
   name?: string;
+  purpose: string;
   onPress(): void;
+}
+
+export interface UnboundShortcut {
+  name: string;
+  accelerator: string;
 }
 
 export interface BoundShortcuts {
   pushToTalk: string | null;
   handsFree: string | null;
+  // Transform shortcuts the shortcut service refused while opted in.
+  transformsRefused: readonly UnboundShortcut[];
 }
 
 type HookListeners = Pick<KeyboardHook, 'on' | 'start' | 'stop' | 'isRunning'>;
@@ -72,6 +81,7 @@ export class HotkeyManager {
   private hfKeyIsDown = false;
   private hfGuard: Disposable | null = null;
   private transformShortcuts: string[] = [];
+  private transformsRefused: UnboundShortcut[] = [];
 
   constructor(options: HotkeyManagerOptions) {
     this.recordings = options.recordings;
@@ -212,7 +222,11 @@ export class HotkeyManager {
 
   // What is bound now; null where binding failed or nothing was asked.
   boundShortcuts(): BoundShortcuts {
-    return { pushToTalk: this.hookStarted ? this.currentShortcut : null, handsFree: this.handsFreeShortcut };
+    return {
+      pushToTalk: this.hookStarted ? this.currentShortcut : null,
+      handsFree: this.handsFreeShortcut,
+      transformsRefused: this.transformsRefused,
+    };
   }
 
   // Binds the transform engine's shortcuts while transforms are opted in.
@@ -220,10 +234,16 @@ export class HotkeyManager {
     for (const accelerator of this.transformShortcuts)
       this.quietly(() => this.globalShortcut.unregister(accelerator));
     this.transformShortcuts = [];
+    this.transformsRefused = [];
     if (!enabled || this.keysOff('Transform shortcuts', 'Super+Alt+1…9')) return;
-    for (const { accelerator, name, onPress } of this.transformShortcutSource()) {
+    for (const { accelerator, name, purpose, onPress } of this.transformShortcutSource()) {
       try {
-        if (!this.globalShortcut.register(accelerator, onPress)) continue;
+        if (!this.globalShortcut.register(accelerator, onPress)) {
+          // An earlier transform of the list keeping its digit is no failure.
+          if (!this.transformShortcuts.includes(accelerator))
+            this.transformsRefused.push({ name: purpose, accelerator });
+          continue;
+        }
         this.transformShortcuts.push(accelerator);
         if (name !== undefined) console.log(`Registered transform hotkey: ${accelerator} → ${name}`);
       } catch (error) {

@@ -136,18 +136,22 @@ describe('capture-element', () => {
     expect(window.webContents.captures).toEqual([{ x: 10, y: 21, width: 601, height: 599 }]);
   });
 
-  it('clamps the rectangle to the page', async () => {
+  it('clamps the rectangle to the page origin, and keeps the part beyond the window', async () => {
     const { window, invoke } = await setUp();
     window.webContents.capturePng = PNG;
     await invoke('capture-element', { x: -30, y: 500, width: 700, height: 600 });
-    expect(window.webContents.captures).toEqual([{ x: 0, y: 500, width: 670, height: 300 }]);
+    await invoke('capture-element', { x: 0, y: 800, width: 600, height: 600 });
+    expect(window.webContents.captures).toEqual([
+      { x: 0, y: 500, width: 670, height: 600 },
+      { x: 0, y: 800, width: 600, height: 600 },
+    ]);
   });
 
   it.each([
     ['an endless width', { x: 0, y: 0, width: Infinity, height: 10 }, /not finite/],
     ['no height', { x: 0, y: 0, width: 10, height: 0 }, /empty/],
     ['a negative width', { x: 50, y: 0, width: -10, height: 10 }, /empty/],
-    ['a place beyond the page', { x: 1300, y: 0, width: 100, height: 100 }, /outside the page/],
+    ['a place beyond any page', { x: 9000, y: 0, width: 100, height: 100 }, /outside the page/],
   ])('refuses %s without capturing', async (_case, rect, error) => {
     // Called directly: the bridge's schema already stops what is not a number.
     const { window, handlers } = await setUp();

@@ -26,7 +26,7 @@ export function createImageHandlers(deps: ImageHandlerDeps): RequestHandlers {
     'capture-element': async (rect) => {
       try {
         const window = liveMainWindow(deps);
-        const png = await window.webContents.capturePage(captureRect(rect, window.getSize()));
+        const png = await window.webContents.capturePage(captureRect(rect));
         const size = pngSize(png);
         if (!size || size.width === 0 || size.height === 0) throw new Error('The capture is empty');
         return { success: true, dataUrl: encodePngDataUrl(png) };

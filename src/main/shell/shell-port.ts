@@ -81,7 +81,8 @@ export interface ShellWebContents extends PageContents {
   once(event: 'did-finish-load', listener: () => void): this;
   setWindowOpenHandler(handler: WindowOpenHandler): void;
   toggleDevTools(): void;
-  // PNG bytes of the given area of the page (the whole page when omitted).
+  // PNG bytes of the given area of the page, also beyond the window's view
+  // (the visible view when omitted).
   capturePage(rect?: Rectangle): Promise<Uint8Array>;
   getURL(): string;
   isDestroyed(): boolean;

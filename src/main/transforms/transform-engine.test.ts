@@ -327,6 +327,22 @@ describe('diff and undo', () => {
     await chord('MetaLeft', 'AltLeft', 'KeyZ');
     expect(target.text).toBe('the draft');
     expect(events.applied).toHaveBeenCalledTimes(2);
+    expect(events.error).toHaveBeenCalledWith(
+      'Nothing to undo: the last transform is already undone.',
+      'Nothing to undo',
+    );
+  });
+
+  it('says there is nothing to undo before any transform', async () => {
+    const { handlers, dictate, chord, target, events } = setup();
+    handlers['transforms:setOptIn'](true);
+    await dictate('the draft');
+    await chord('MetaLeft', 'AltLeft', 'KeyZ');
+    expect(target.text).toBe('the draft');
+    expect(events.error).toHaveBeenCalledWith(
+      'Nothing to undo: no transform has been applied yet.',
+      'Nothing to undo',
+    );
   });
 
   it('undoes nothing once the user has typed after the transform', async () => {

@@ -11,11 +11,14 @@ import type { TransformChat } from './transform-request';
 import { requestTransform } from './transform-request';
 
 export const MISSING_OPENAI_KEY = 'OpenAI API key not configured. Add your key in Settings.';
+const NO_TRANSFORM_YET = 'Nothing to undo: no transform has been applied yet.';
+const UNDONE_ALREADY = 'Nothing to undo: the last transform is already undone.';
 
 export interface TransformEvents {
   started(transform: { name: string }): void;
   applied(result: TransformResult): void;
-  error(message: string): void;
+  // A toast that shows the message carries the title (else "Transform failed").
+  error(message: string, title?: string): void;
   showDiff(result: TransformResult): void;
 }
 
@@ -61,12 +64,14 @@ export class TransformEngine {
         return {
           accelerator,
           name: transform.name,
+          purpose: `“${transform.name}” transform`,
           onPress: () => this.exclusive(accelerator, () => this.triggerTransform(transform)),
         };
       }),
-      { accelerator: DIFF_SHORTCUT, onPress: () => this.showDiff() },
+      { accelerator: DIFF_SHORTCUT, purpose: 'transform diff', onPress: () => this.showDiff() },
       {
         accelerator: UNDO_SHORTCUT,
+        purpose: 'transform undo',
         onPress: () => this.exclusive(UNDO_SHORTCUT, () => this.undoLastTransform()),
       },
     ];
@@ -108,6 +113,7 @@ export class TransformEngine {
     const last = this.undoable;
     if (!last) {
       console.warn('HotkeyManager: No transform to undo');
+      events.error(this.lastTransformResult ? UNDONE_ALREADY : NO_TRANSFORM_YET, 'Nothing to undo');
       return;
     }
     try {

@@ -1,8 +1,8 @@
 import { createTransformEvents } from './transform-events';
 
-function setup(visible: boolean) {
+function setup(focused: boolean) {
   const page = { send: vi.fn() };
-  const mainWindow = { isVisible: () => visible, show: vi.fn(), focus: vi.fn() };
+  const mainWindow = { isFocused: () => focused, show: vi.fn(), focus: vi.fn() };
   const toast = vi.fn();
   return { page, mainWindow, toast, events: createTransformEvents({ page, mainWindow, toast }) };
 }
@@ -12,9 +12,9 @@ describe('the transform events', () => {
     [true, 0],
     [false, 1],
   ])(
-    'with the main window shown %s, a failure raises %i toasts and always reaches the page',
-    (visible, toasts) => {
-      const { page, toast, events } = setup(visible);
+    'with the main window in front %s, a failure raises %i toasts and always reaches the page',
+    (focused, toasts) => {
+      const { page, toast, events } = setup(focused);
       events.error('Nothing replaced: a key was typed after the last paste');
       expect(toast).toHaveBeenCalledTimes(toasts);
       if (toasts)
@@ -28,6 +28,15 @@ describe('the transform events', () => {
       );
     },
   );
+
+  it('titles the toast as the engine asks', () => {
+    const { toast, events } = setup(false);
+    events.error('Nothing to undo: no transform has been applied yet.', 'Nothing to undo');
+    expect(toast).toHaveBeenCalledWith({
+      title: 'Nothing to undo',
+      body: 'Nothing to undo: no transform has been applied yet.',
+    });
+  });
 
   it('brings the main window up for the diff', () => {
     const { page, mainWindow, events } = setup(false);

@@ -3,19 +3,20 @@ import type { TransformEvents } from './transform-engine';
 
 export interface TransformEventDeps {
   page: PageMessenger<'main'>;
-  mainWindow: { isVisible(): boolean; show(): void; focus(): void };
-  // A toast for a failure the hidden main window cannot show.
+  mainWindow: { isFocused(): boolean; show(): void; focus(): void };
+  // A toast for what the main window cannot show: it is hidden or behind
+  // the program the shortcut was pressed in.
   toast(request: { title: string; body: string }): void;
 }
 
 // The engine's events go to the main window's page; a failure also comes up
-// as a toast while that window is hidden, and the diff brings the window up.
+// as a toast while that window is not in front, and the diff brings it up.
 export function createTransformEvents({ page, mainWindow, toast }: TransformEventDeps): TransformEvents {
   return {
     started: (transform) => page.send('transform-started', transform),
     applied: (result) => page.send('transform-applied', result),
-    error: (message) => {
-      if (!mainWindow.isVisible()) toast({ title: 'Transform failed', body: message });
+    error: (message, title = 'Transform failed') => {
+      if (!mainWindow.isFocused()) toast({ title, body: message });
       page.send('transform-error', message);
     },
     showDiff: (result) => {

@@ -1,7 +1,7 @@
 // Share cards in the real app: with a stored history the Insights page shows
 // its figures, and every card becomes a 600 x 600 picture (or its device-pixel
 // multiple) on the X clipboard, as another program reads it, and in a PNG file
-// in the save folder.
+// in the save folder, also from the smallest main window.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -109,5 +109,43 @@ describe('share cards', () => {
         height: side,
       });
     }
+    await dialog.getByRole('button', { name: 'Close' }).click();
+  });
+
+  it('fits the dialog into the smallest main window and still saves the whole card', async () => {
+    const scale = (await main.evaluate(() => window.devicePixelRatio)) as number;
+    const cdp = await main.context().newCDPSession(main);
+    const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: 800, height: 600 } });
+    await main.waitForFunction(() => window.innerWidth <= 800 && window.innerHeight <= 600);
+    const [width, height] = (await main.evaluate(() => [window.innerWidth, window.innerHeight])) as [
+      number,
+      number,
+    ];
+
+    await main.getByRole('button', { name: 'Share', exact: true }).click();
+    const dialog = main.getByRole('dialog');
+    await dialog.getByRole('radio', { name: 'Speed' }).click();
+    const controls = [
+      ...(await dialog.getByRole('radio').all()),
+      ...(await dialog.getByRole('button').all()),
+      dialog.locator('[data-card-kind]'),
+    ];
+    expect(controls.length).toBe(KINDS.length + 4);
+    for (const control of controls) {
+      const box = await control.boundingBox();
+      const name = (await control.getAttribute('data-card-kind')) ?? (await control.textContent());
+      expect(box, `${name} has a box`).not.toBeNull();
+      expect(
+        box!.x >= 0 && box!.y >= 0 && box!.x + box!.width <= width && box!.y + box!.height <= height,
+        `${name} at ${JSON.stringify(box)} lies inside ${width} x ${height}`,
+      ).toBe(true);
+    }
+
+    await dialog.getByRole('button', { name: 'Save as PNG' }).click();
+    await dialog.getByRole('status').filter({ hasText: 'Saved as a PNG image' }).waitFor();
+    const saved = readFileSync(join(saveDir, `murmex-speed-${localDate(Date.now())}.png`));
+    const side = Math.round(600 * scale);
+    expect(pngSize(new Uint8Array(saved))).toEqual({ width: side, height: side });
   });
 });

@@ -66,7 +66,7 @@ function setup({
     send: vi.fn(async (method: string, params?: { bounds?: { windowState?: string } }) => {
       calls.push([method, params]);
       if (params?.bounds?.windowState) windowState = params.bounds.windowState;
-      return { windowId: 7, bounds: { windowState } };
+      return { windowId: 7, bounds: { windowState }, data: Buffer.from([0x89, 0x50]).toString('base64') };
     }),
   };
   let open: (opened: OpenedPage) => void = () => {};
@@ -322,11 +322,20 @@ describe('ChromiumWindow', () => {
     expect(host.defaultOpen).toHaveBeenCalledTimes(1);
   });
 
-  it('captures an area of the page as PNG bytes', async () => {
-    const { window, page, attach } = setup();
+  it('captures an area of the page, also beyond its view, as PNG bytes', async () => {
+    const { window, page, calls, attach } = setup();
     await attach();
-    const png = await window.webContents.capturePage({ x: 1, y: 2, width: 3, height: 4 });
-    expect(page.screenshot).toHaveBeenCalledWith({ type: 'png', clip: { x: 1, y: 2, width: 3, height: 4 } });
+    const png = await window.webContents.capturePage({ x: 0, y: 600, width: 600, height: 600 });
+    expect(calls).toContainEqual([
+      'Page.captureScreenshot',
+      {
+        format: 'png',
+        clip: { x: 0, y: 600, width: 600, height: 600, scale: 1 },
+        captureBeyondViewport: true,
+      },
+    ]);
     expect(png).toEqual(new Uint8Array([0x89, 0x50]));
+    expect(await window.webContents.capturePage()).toEqual(new Uint8Array([0x89, 0x50]));
+    expect(page.screenshot).toHaveBeenCalledWith({ type: 'png' });
   });
 });

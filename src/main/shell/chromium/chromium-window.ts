@@ -3,6 +3,7 @@ import type { CDPSession, Page, Request } from 'playwright-core';
 import { CHROMIUM_DELIVER_NAME, encodeArgs } from '../../../preload/chromium-protocol';
 import type { WindowKind } from '../../../shared/ipc/window-kind';
 import type { WindowLook } from '../../platform/x11/x-window-look';
+import { captureBeyondView } from '../capture-beyond-view';
 import { createPreventableEvent } from '../preventable-event';
 import type {
   IgnoreMouseEventsOptions,
@@ -92,9 +93,9 @@ class ChromiumWebContents extends EventEmitter implements ShellWebContents {
   toggleDevTools(): void {}
 
   async capturePage(rect?: Rectangle): Promise<Uint8Array> {
-    const page = await this.window.pageReady();
-    const png = await page.screenshot(rect ? { type: 'png', clip: rect } : { type: 'png' });
-    return new Uint8Array(png);
+    const { page, cdp } = await this.window.openedReady();
+    if (rect) return captureBeyondView((method, params) => cdp.send(method, params), rect);
+    return new Uint8Array(await page.screenshot({ type: 'png' }));
   }
 
   getURL(): string {
@@ -155,10 +156,10 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow {
     return this.destroyed ? null : (this.opened?.page ?? null);
   }
 
-  async pageReady(): Promise<Page> {
-    const { page } = await this.opening;
+  async openedReady(): Promise<OpenedPage> {
+    const opened = await this.opening;
     if (this.destroyed) throw new Error('Object has been destroyed');
-    return page;
+    return opened;
   }
 
   // The page's main frame is this window's page of its kind.

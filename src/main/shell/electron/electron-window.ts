@@ -1,8 +1,9 @@
 import path from 'node:path';
-import type { BrowserWindow, Event as ElectronEvent, Input } from 'electron';
+import type { BrowserWindow, Event as ElectronEvent, Input, WebContents } from 'electron';
 import type { WindowKind } from '../../../shared/ipc/window-kind';
 import { logSafeUrl } from '../../../shared/log-safe-text';
 import { isAppPageUrl } from '../app-pages';
+import { captureBeyondView } from '../capture-beyond-view';
 import { isOpenableFromPage } from '../external-url';
 import type {
   IgnoreMouseEventsOptions,
@@ -41,6 +42,22 @@ function keyInput(input: Input): KeyInput | null {
     alt: input.alt,
     meta: input.meta,
   };
+}
+
+// Electron's own capture stops at the window's view, its debugger does not.
+// Attached only for the capture, unless something else had attached it.
+async function captureWithDebugger(contents: WebContents, rect: Rectangle): Promise<Uint8Array> {
+  const devtools = contents.debugger;
+  const attachedHere = !devtools.isAttached();
+  if (attachedHere) devtools.attach();
+  try {
+    return await captureBeyondView(
+      (method, params) => devtools.sendCommand(method, params) as Promise<{ data: string }>,
+      rect,
+    );
+  } finally {
+    if (attachedHere) devtools.detach();
+  }
 }
 
 // A BrowserWindow behind the port. The page may not open windows (a web link
@@ -93,7 +110,8 @@ export class ElectronWindow implements ShellWindow {
         this.openHandler = handler;
       },
       toggleDevTools: () => contents.toggleDevTools(),
-      capturePage: async (rect?: Rectangle) => new Uint8Array((await contents.capturePage(rect)).toPNG()),
+      capturePage: async (rect?: Rectangle) =>
+        rect ? captureWithDebugger(contents, rect) : new Uint8Array((await contents.capturePage()).toPNG()),
       getURL: () => contents.getURL(),
       isDestroyed: () => contents.isDestroyed(),
     } as ShellWebContents;

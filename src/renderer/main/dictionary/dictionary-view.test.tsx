@@ -49,7 +49,10 @@ function show(
   page.render(<DictionaryView />);
 }
 
-afterEach(() => page.fake.uninstall());
+afterEach(() => {
+  page.fake.uninstall();
+  vi.restoreAllMocks();
+});
 
 const row = (word: string) => screen.getByText(word).closest('li') as HTMLElement;
 const requests = (channel: string) => page.fake.invoked.filter((call) => call.channel === channel);
@@ -102,6 +105,18 @@ describe('DictionaryView', () => {
     expect(within(screen.getByRole('dialog', { name: 'Add to vocabulary' })).queryByRole('alert')).toBeNull();
   });
 
+  it('keeps the dialog and the word when the add cannot reach the core', async () => {
+    show([]);
+    page.fake.answer('dictionary:add', () => Promise.reject(new Error('The core is not answering')));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await userEvent.click(screen.getByRole('button', { name: 'Add new' }));
+    const dialog = screen.getByRole('dialog', { name: 'Add to vocabulary' });
+    await userEvent.type(within(dialog).getByPlaceholderText('Add a new word'), 'Kubernetes');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Add word' }));
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent('The core is not answering');
+    expect(within(dialog).getByPlaceholderText('Add a new word')).toHaveValue('Kubernetes');
+  });
+
   it('adds once however often Enter is pressed while the add is on its way', async () => {
     show([]);
     await userEvent.click(screen.getByRole('button', { name: 'Add new' }));
@@ -127,14 +142,17 @@ describe('DictionaryView', () => {
     expect(requests('dictionary:add').map((call) => call.args)).toEqual([
       [{ original: 'teh', corrected: 'the' }],
     ]);
-    const offer = screen.getByRole('status');
-    await userEvent.click(within(offer).getByRole('button', { name: 'Turn on' }));
+    // The offer points at the switch above it rather than repeating it.
+    expect(screen.getByRole('status')).toHaveTextContent('Your words change no dictation until this is on.');
+    expect(screen.getAllByRole('switch', { name: /^Apply my style/ })).toHaveLength(1);
+    await userEvent.click(screen.getByRole('switch', { name: /^Apply my style/ }));
     await waitFor(() =>
       expect(page.fake.invocations('set-settings').at(-1)).toEqual([
         'userSettings',
         expect.objectContaining({ applyPersonalStyle: true }),
       ]),
     );
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
   });
 
   it('drops stars of entries that no longer exist when it saves stars', async () => {

@@ -11,7 +11,7 @@ import { dictionarySuggestions } from './dictionary-suggestions';
 import { ListEntries } from './list-entries';
 import { ListHeader } from './list-header';
 import { ListBanner, ListToolbar, type ListTab } from './list-toolbar';
-import { replyFailure } from './reply-failure';
+import { refusedIfFailed, replyFailure } from './reply-failure';
 import { useInFlight } from './use-in-flight';
 import { useLoadedList } from './use-loaded-list';
 import { usePersonalStyleOffer } from './use-personal-style-offer';
@@ -74,7 +74,7 @@ export function DictionaryView() {
   const addEntry = (original: string, corrected: string) =>
     run(async () => {
       const countBefore = entries.length;
-      const reply = await bridge.invoke('dictionary:add', { original, corrected });
+      const reply = await refusedIfFailed(bridge.invoke('dictionary:add', { original, corrected }));
       offer.afterAdd(reply.success, countBefore, await load());
       return reply;
     });
@@ -105,7 +105,9 @@ export function DictionaryView() {
         setEditingId(null);
         return;
       }
-      const added = await bridge.invoke('dictionary:add', { original: word, corrected: word });
+      const added = await refusedIfFailed(
+        bridge.invoke('dictionary:add', { original: word, corrected: word }),
+      );
       if (!added.success) {
         // The box stays open with the word as typed.
         console.error('Failed to change the dictionary entry:', added.error);
@@ -141,7 +143,7 @@ export function DictionaryView() {
   );
 
   return (
-    <div className="mx-screen mx-words">
+    <div className="mx-screen mx-screen--list">
       <ListHeader
         title="Dictionary"
         onAdd={openDialog}

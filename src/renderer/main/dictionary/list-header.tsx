@@ -1,5 +1,6 @@
 import { PlusIcon } from '../../ui/icons';
-import { PersonalStyleOffer, PersonalStyleToggle } from '../style/personal-style-toggle';
+import { PageHeader } from '../../ui/page-header';
+import { PersonalStyleToggle } from '../style/personal-style-toggle';
 
 interface ListHeaderProps {
   title: string;
@@ -14,15 +15,13 @@ interface ListHeaderProps {
 export function ListHeader({ title, onAdd, offer, onOfferClose }: ListHeaderProps) {
   return (
     <>
-      <header className="mx-words__header">
-        <h1 className="mx-screen__title">{title}</h1>
+      <PageHeader title={title}>
         <button type="button" className="mx-button mx-button--primary" onClick={onAdd}>
           <PlusIcon size={15} />
           Add new
         </button>
-      </header>
-      <PersonalStyleToggle />
-      {offer ? <PersonalStyleOffer what={offer} onClose={onOfferClose} /> : null}
+      </PageHeader>
+      <PersonalStyleToggle offer={offer ? { what: offer, onClose: onOfferClose } : null} />
     </>
   );
 }

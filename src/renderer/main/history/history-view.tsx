@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ConfirmDialog } from '../../ui/confirm-dialog';
 import { CloseIcon, SearchIcon } from '../../ui/icons';
+import { PageHeader } from '../../ui/page-header';
 import { usePageServices } from '../shell/page-services';
 import { UnsavedNote } from '../shell/unsaved-note';
 import { useStore } from '../state/page-store';
@@ -67,9 +68,8 @@ export function HistoryView() {
   };
 
   return (
-    <div className={selected ? 'mx-screen mx-history mx-history--with-detail' : 'mx-screen mx-history'}>
-      <header className="mx-history__header">
-        <h1 className="mx-screen__title">History</h1>
+    <div className="mx-screen mx-screen--list">
+      <PageHeader title="History">
         <button
           type="button"
           className="mx-button mx-button--danger"
@@ -78,7 +78,7 @@ export function HistoryView() {
         >
           Clear All
         </button>
-      </header>
+      </PageHeader>
 
       <UnsavedNote of="history" />
 

@@ -4,11 +4,9 @@ export type ImageBridge = Pick<CoreBridge, 'invoke'>;
 
 const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
 
-// The card's PNG as the core captures it from the window, once the card's
+// The card's PNG as the core captures it from the page, once the card's
 // fonts are in and the page has drawn its latest frame.
 async function captureCard(bridge: ImageBridge, card: HTMLElement): Promise<string> {
-  // A scrolled dialog could leave part of the card outside the window.
-  card.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
   await document.fonts?.ready;
   await nextFrame();
   await nextFrame();

@@ -17,7 +17,10 @@ function showDialog() {
   page.render(<ShareDialog stats={computeInsights(history, now).share} onClose={() => {}} />);
 }
 
-afterEach(() => page.fake.uninstall());
+afterEach(() => {
+  page.fake.uninstall();
+  vi.restoreAllMocks();
+});
 
 describe('ShareDialog', () => {
   it('offers the six cards in order, the first chosen', () => {
@@ -41,6 +44,22 @@ describe('ShareDialog', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Copy image' }));
     expect(await screen.findByRole('status')).toHaveTextContent('Copied to the clipboard');
     expect(page.fake.invocations('clipboard:writeImage')).toEqual([[DATA_URL]]);
+  });
+
+  it('captures the card at full size below the view, not the scaled preview, and then removes it', async () => {
+    showDialog();
+    page.fake.reply('clipboard:writeImage', { success: true });
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      const staged = this.closest('.mx-card-stage') !== null;
+      return DOMRect.fromRect(staged ? { x: 0, y: window.innerHeight, width: 600, height: 600 } : {});
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Copy image' }));
+    expect(await screen.findByRole('status')).toHaveTextContent('Copied to the clipboard');
+    expect(page.fake.invocations('capture-element')).toEqual([
+      [{ x: 0, y: window.innerHeight, width: 600, height: 600 }],
+    ]);
+    expect(document.querySelector('.mx-card-stage')).toBeNull();
+    expect(document.querySelectorAll('[data-card-kind]')).toHaveLength(1);
   });
 
   it('saves under the card kind and date, and says nothing when the save is cancelled', async () => {

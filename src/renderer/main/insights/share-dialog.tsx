@@ -1,9 +1,11 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { errorMessage } from '../../../shared/error-text';
 import { Dialog } from '../../ui/dialog';
 import { CopyIcon } from '../../ui/icons';
 import { usePageServices } from '../shell/page-services';
 import { copyCard, saveCard } from './card-image';
+import { CardPreview } from './card-preview';
+import { CardStage, useCardStage } from './card-stage';
 import { DownloadIcon } from './insights-icons';
 import type { ShareStats } from './insights-stats';
 import { ShareCard } from './share-card';
@@ -16,14 +18,13 @@ export function ShareDialog({ stats, onClose }: { stats: ShareStats; onClose(): 
   const [kind, setKind] = useState<ShareCardKind>('highlights');
   const [busy, setBusy] = useState(false);
   const [outcome, setOutcome] = useState<Outcome>(null);
-  const card = useRef<HTMLDivElement>(null);
+  const { staged, cardRef, withStagedCard } = useCardStage();
 
   const run = async (action: (element: HTMLElement) => Promise<Outcome>, failed: string) => {
-    if (!card.current) return;
     setBusy(true);
     setOutcome(null);
     try {
-      setOutcome(await action(card.current));
+      setOutcome(await withStagedCard(action));
     } catch (error) {
       console.error(`${failed}:`, error);
       setOutcome({ tone: 'error', text: `${failed}: ${errorMessage(error)}` });
@@ -89,8 +90,15 @@ export function ShareDialog({ stats, onClose }: { stats: ShareStats; onClose(): 
             </p>
           ) : null}
         </div>
-        <ShareCard ref={card} kind={kind} stats={stats} />
+        <CardPreview>
+          <ShareCard kind={kind} stats={stats} />
+        </CardPreview>
       </div>
+      {staged ? (
+        <CardStage>
+          <ShareCard ref={cardRef} kind={kind} stats={stats} />
+        </CardStage>
+      ) : null}
     </Dialog>
   );
 }

@@ -37,7 +37,10 @@ function show(initial: Snippet[], options: { addFails?: string } = {}) {
   page.render(<SnippetsView />);
 }
 
-afterEach(() => page.fake.uninstall());
+afterEach(() => {
+  page.fake.uninstall();
+  vi.restoreAllMocks();
+});
 
 const adds = () => page.fake.invocations('snippets:add');
 
@@ -65,6 +68,18 @@ describe('SnippetsView', () => {
     expect(await within(dialog).findByRole('alert')).toHaveTextContent(refusal);
     expect(screen.getByRole('dialog', { name: 'Add snippet' })).toBeInTheDocument();
     expect(stored).toEqual([]);
+  });
+
+  it('keeps the dialog and what was typed when the add cannot reach the core', async () => {
+    show([]);
+    page.fake.answer('snippets:add', () => Promise.reject(new Error('The core is not answering')));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const dialog = await fillDialog('sig', 'Regards, Ada');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Add snippet' }));
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent('The core is not answering');
+    expect(within(dialog).getByPlaceholderText("Trigger phrase (what you'll say)")).toHaveValue('sig');
+    expect(within(dialog).getByPlaceholderText('Expansion (what gets typed)')).toHaveValue('Regards, Ada');
+    expect(within(dialog).getByRole('button', { name: 'Add snippet' })).toBeEnabled();
   });
 
   it('shows the empty text and the examples', async () => {

@@ -5,7 +5,7 @@ import { ConfirmDialog } from '../../ui/confirm-dialog';
 import { ListEntries } from '../dictionary/list-entries';
 import { ListHeader } from '../dictionary/list-header';
 import { ListBanner, ListToolbar, type ListTab } from '../dictionary/list-toolbar';
-import { replyFailure } from '../dictionary/reply-failure';
+import { refusedIfFailed, replyFailure } from '../dictionary/reply-failure';
 import { useInFlight } from '../dictionary/use-in-flight';
 import { useLoadedList } from '../dictionary/use-loaded-list';
 import { usePersonalStyleOffer } from '../dictionary/use-personal-style-offer';
@@ -37,7 +37,7 @@ export function SnippetsView() {
   const send = (snippet: NewSnippet) =>
     void run(async () => {
       const countBefore = snippets.length;
-      const reply = await bridge.invoke('snippets:add', snippet);
+      const reply = await refusedIfFailed(bridge.invoke('snippets:add', snippet));
       const loaded = await load();
       setReplacing(null);
       if (reply.success) setAdding(false);
@@ -71,7 +71,7 @@ export function SnippetsView() {
   );
 
   return (
-    <div className="mx-screen mx-words">
+    <div className="mx-screen mx-screen--list">
       <ListHeader
         title="Snippets"
         onAdd={openDialog}

@@ -1,50 +1,44 @@
 import { SettingsToggle } from '../../ui/settings-toggle';
 import { useSettings } from '../state/use-settings';
+import './style.css';
 
-const APPLY_PERSONAL_STYLE_LABEL = 'Apply my style, dictionary and snippets to dictations';
-
-export function PersonalStyleToggle() {
-  const { settings, saveSettings } = useSettings();
-  return (
-    <div className="mx-personal-style">
-      <SettingsToggle
-        label={APPLY_PERSONAL_STYLE_LABEL}
-        description="Push-to-talk and hands-free dictations are written in your style, with your words and snippets."
-        checked={settings.applyPersonalStyle}
-        onChange={(checked) => void saveSettings({ applyPersonalStyle: checked })}
-      />
-    </div>
-  );
-}
-
-interface PersonalStyleOfferProps {
+export interface PersonalStyleOffer {
+  // What the page's entries are called, e.g. "words".
   what: string;
   onClose(): void;
 }
 
-// Offered once the first entry exists while the setting is still off.
-export function PersonalStyleOffer({ what, onClose }: PersonalStyleOfferProps) {
-  const { saveSettings } = useSettings();
+interface PersonalStyleToggleProps {
+  // Offered once the first entry exists while the setting is still off: the
+  // switch itself is the answer, so the offer is a line beside it, not a copy of it.
+  offer?: PersonalStyleOffer | null;
+}
+
+export function PersonalStyleToggle({ offer = null }: PersonalStyleToggleProps) {
+  const { settings, saveSettings } = useSettings();
   return (
-    <div className="mx-note mx-personal-style__offer" role="status">
-      <span>
-        Your {what} only change dictations while “{APPLY_PERSONAL_STYLE_LABEL}” is on. Turn it on now?
-      </span>
-      <span className="mx-personal-style__actions">
-        <button
-          type="button"
-          className="mx-button mx-button--primary mx-button--small"
-          onClick={() => {
-            void saveSettings({ applyPersonalStyle: true });
-            onClose();
-          }}
-        >
-          Turn on
-        </button>
-        <button type="button" className="mx-button mx-button--small" onClick={onClose}>
-          Not now
-        </button>
-      </span>
+    <div className={offer ? 'mx-personal-style mx-personal-style--offered' : 'mx-personal-style'}>
+      <SettingsToggle
+        label="Apply my style, dictionary and snippets to dictations"
+        description="Push-to-talk and hands-free dictations are written in your style, with your words and snippets."
+        checked={settings.applyPersonalStyle}
+        onChange={(checked) => {
+          void saveSettings({ applyPersonalStyle: checked });
+          if (checked) offer?.onClose();
+        }}
+      />
+      {offer ? (
+        <p className="mx-personal-style__offer" role="status">
+          <span>Your {offer.what} change no dictation until this is on.</span>
+          <button
+            type="button"
+            className="mx-button mx-button--ghost mx-button--small"
+            onClick={offer.onClose}
+          >
+            Not now
+          </button>
+        </p>
+      ) : null}
     </div>
   );
 }

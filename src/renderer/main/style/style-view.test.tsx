@@ -30,7 +30,10 @@ function show(initial: StylePreferences | undefined, saveWorks = true) {
   page.render(<StyleView />);
 }
 
-afterEach(() => page.fake.uninstall());
+afterEach(() => {
+  page.fake.uninstall();
+  vi.restoreAllMocks();
+});
 
 const styleSaves = () => page.fake.invocations('set-settings').filter(([key]) => key === 'stylePreferences');
 const userSaves = () => page.fake.invocations('set-settings').filter(([key]) => key === 'userSettings');
@@ -63,12 +66,15 @@ describe('StyleView', () => {
     expect(screen.getByRole('radio', { name: /Formal\./ })).toHaveAttribute('aria-checked', 'true');
   });
 
-  it('changes nothing when "Redo setup" is closed by a click outside', async () => {
+  it.each([
+    ['a click outside', () => userEvent.click(backdrop())],
+    ['its close button', () => userEvent.click(within(wizard()).getByRole('button', { name: 'Close' }))],
+  ])('changes nothing when "Redo setup" is closed by %s', async (_case, leave) => {
     show(complete);
     await userEvent.click(await screen.findByRole('button', { name: 'Redo setup' }));
     await userEvent.click(within(wizard()).getByRole('button', { name: 'Start personalization' }));
     await userEvent.click(within(wizard()).getByRole('radio', { name: /very casual/ }));
-    await userEvent.click(backdrop());
+    await leave();
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(styleSaves()).toEqual([]);
     expect(userSaves()).toEqual([]);
@@ -106,6 +112,28 @@ describe('StyleView', () => {
       "Your style couldn't be saved, so your previous choice is back.",
     );
     expect(screen.getByRole('radio', { name: /Formal\./ })).toHaveAttribute('aria-checked', 'true');
+  });
+
+  it('keeps the wizard and its choices when the last step cannot save, and saves on the next Done', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    show(undefined, false);
+    await userEvent.click(await screen.findByRole('button', { name: 'Start now' }));
+    await userEvent.click(within(wizard()).getByRole('button', { name: 'Start personalization' }));
+    await userEvent.click(within(wizard()).getByRole('radio', { name: /very casual/ }));
+    for (let step = 1; step <= 4; step++)
+      await userEvent.click(within(wizard()).getByRole('button', { name: 'Next' }));
+    await userEvent.click(within(wizard()).getByRole('button', { name: 'Done' }));
+    expect(await within(wizard()).findByRole('alert')).toHaveTextContent("Your styles couldn't be saved.");
+    expect(userSaves()).toEqual([]);
+
+    page.fake.answer('set-settings', (key, value) => {
+      if (key === 'stylePreferences') record = value as StylePreferences;
+      return { success: true };
+    });
+    await userEvent.click(within(wizard()).getByRole('button', { name: 'Done' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(record).toMatchObject({ setupComplete: true, personalMessages: 'very_casual' });
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { DEFAULT_STYLE_PREFERENCES, type StylePreferences } from '../../../shared/records/style-preferences';
+import { PageHeader } from '../../ui/page-header';
 import { SettingsToggle } from '../../ui/settings-toggle';
 import { useSettings } from '../state/use-settings';
 import { AppBadges } from './app-badge';
@@ -51,10 +52,11 @@ export function StyleView() {
     setWizard(fresh ?? DEFAULT_STYLE_PREFERENCES);
   };
 
+  // A failed save keeps the wizard open on its last step with the choices made.
   const finishWizard = async (finished: StylePreferences) => {
-    const stored = await save(finished);
+    if (!(await save(finished))) return;
     setWizard(null);
-    if (stored) void saveSettings({ applyPersonalStyle: true });
+    void saveSettings({ applyPersonalStyle: true });
   };
 
   let body;
@@ -102,10 +104,8 @@ export function StyleView() {
   }
 
   return (
-    <div className="mx-screen mx-style">
-      <header className="mx-screen__header">
-        <h1 className="mx-screen__title">Style</h1>
-      </header>
+    <div className="mx-screen mx-screen--list">
+      <PageHeader title="Style" />
       <PersonalStyleToggle />
       <div className="mx-style-tabs" role="tablist">
         {STYLE_TABS.map((each) => (
@@ -126,7 +126,7 @@ export function StyleView() {
           </button>
         ))}
       </div>
-      {error ? (
+      {error && !wizard ? (
         <p className="mx-note mx-note--error" role="alert">
           {error}
         </p>
@@ -136,6 +136,7 @@ export function StyleView() {
         <StyleWizard
           initial={wizard}
           saving={saving}
+          failed={error !== null}
           onDone={(finished) => void finishWizard(finished)}
           onClose={() => setWizard(null)}
         />

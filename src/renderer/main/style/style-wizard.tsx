@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { StylePreferences } from '../../../shared/records/style-preferences';
 import { Dialog } from '../../ui/dialog';
+import { CloseIcon } from '../../ui/icons';
 import { AppBadges } from './app-badge';
 import { HighlightedQuestion } from './highlighted-question';
 import { OptionCards } from './option-card';
@@ -12,12 +13,14 @@ interface StyleWizardProps {
   // The working copy starts as this record.
   initial: StylePreferences;
   saving: boolean;
+  // The last "Done" could not save.
+  failed: boolean;
   // Called by "Done" with the finished record; closing any other way saves nothing.
   onDone(record: StylePreferences): void;
   onClose(): void;
 }
 
-export function StyleWizard({ initial, saving, onDone, onClose }: StyleWizardProps) {
+export function StyleWizard({ initial, saving, failed, onDone, onClose }: StyleWizardProps) {
   const [step, setStep] = useState(0);
   const [draft, setDraft] = useState<StylePreferences>(initial);
 
@@ -49,6 +52,11 @@ export function StyleWizard({ initial, saving, onDone, onClose }: StyleWizardPro
         >
           Done
         </button>
+        {failed ? (
+          <p className="mx-small mx-text-error" role="alert">
+            Your styles couldn&apos;t be saved. Your choices are kept: press Done to try again.
+          </p>
+        ) : null}
       </div>
     );
   } else {
@@ -93,7 +101,17 @@ export function StyleWizard({ initial, saving, onDone, onClose }: StyleWizardPro
 
   return (
     <Dialog title="Personalize your style" onClose={onClose} closeOnBackdrop bare size="large">
-      {body}
+      <div className="mx-style-wizard">
+        <button
+          type="button"
+          className="mx-icon-button mx-style-wizard__close"
+          aria-label="Close"
+          onClick={onClose}
+        >
+          <CloseIcon />
+        </button>
+        {body}
+      </div>
     </Dialog>
   );
 }

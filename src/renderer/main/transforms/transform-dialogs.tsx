@@ -1,7 +1,9 @@
+import { useMemo } from 'react';
 import type { TransformResult } from '../../../shared/records/transform';
 import { Dialog } from '../../ui/dialog';
 import { DialogButtons } from '../../ui/dialog-buttons';
 import { KeyCaps } from '../../ui/key-caps';
+import { wordDiff } from './word-diff';
 
 const STEPS = [
   ['🎙️', 'Dictate your text', 'Use Murmex to dictate in any app — email, Slack, docs, anywhere.'],
@@ -68,6 +70,7 @@ export function DiffHelpDialog({ onClose }: { onClose(): void }) {
 }
 
 export function TransformDiffDialog({ diff, onClose }: { diff: TransformResult; onClose(): void }) {
+  const parts = useMemo(() => wordDiff(diff.before, diff.after), [diff]);
   return (
     <Dialog
       title="Transform diff"
@@ -84,11 +87,13 @@ export function TransformDiffDialog({ diff, onClose }: { diff: TransformResult; 
       <div className="mx-transform-diff">
         <section className="mx-transform-diff__pane mx-transform-diff__pane--before" aria-label="Before">
           <h3>Before</h3>
-          <p>{diff.before}</p>
+          <p>
+            {parts.before.map((part, at) => (part.changed ? <del key={at}>{part.text}</del> : part.text))}
+          </p>
         </section>
         <section className="mx-transform-diff__pane mx-transform-diff__pane--after" aria-label="After">
           <h3>After</h3>
-          <p>{diff.after}</p>
+          <p>{parts.after.map((part, at) => (part.changed ? <ins key={at}>{part.text}</ins> : part.text))}</p>
         </section>
       </div>
     </Dialog>

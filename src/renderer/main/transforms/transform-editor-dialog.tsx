@@ -13,11 +13,22 @@ const AUTOSAVE_SHOWN_MS = 2000;
 interface TransformEditorDialogProps {
   listed: readonly Transform[];
   editing: Transform | null;
+  // A save is on its way.
+  busy: boolean;
+  // Why the last save failed.
+  error: string | null;
   onSave(transform: Transform): void;
   onClose(): void;
 }
 
-export function TransformEditorDialog({ listed, editing, onSave, onClose }: TransformEditorDialogProps) {
+export function TransformEditorDialog({
+  listed,
+  editing,
+  busy,
+  error,
+  onSave,
+  onClose,
+}: TransformEditorDialogProps) {
   const free = freeDigits(listed, editing);
   const [name, setName] = useState(editing?.name ?? '');
   const [description, setDescription] = useState(editing?.description ?? '');
@@ -48,7 +59,7 @@ export function TransformEditorDialog({ listed, editing, onSave, onClose }: Tran
       changed.current = true;
       set(value);
     };
-  const canSave = name.trim() !== '' && prompt.trim() !== '';
+  const canSave = name.trim() !== '' && prompt.trim() !== '' && !busy;
   const save = () => {
     if (canSave) onSave(transformOf({ name, description, prompt, digit }, editing, Date.now()));
   };
@@ -67,7 +78,11 @@ export function TransformEditorDialog({ listed, editing, onSave, onClose }: Tran
       size="large"
       footer={
         <>
-          {prompt.trim() === '' ? (
+          {error ? (
+            <span className="mx-transform-editor__hint" role="alert">
+              {error}
+            </span>
+          ) : prompt.trim() === '' ? (
             <span className="mx-transform-editor__hint">Set up the name, shortcut, and prompt above.</span>
           ) : null}
           <DialogButtons onCancel={onClose} actLabel="Save transform" onAct={save} disabled={!canSave} />

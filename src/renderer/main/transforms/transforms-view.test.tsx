@@ -40,6 +40,7 @@ afterEach(() => {
   useTransformDiff.getState().close();
   page.fake.uninstall();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 const cardNames = () =>
@@ -86,6 +87,37 @@ describe('TransformsView', () => {
     ]);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(await screen.findByText('Formal')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['the core refuses the record', () => ({ success: false, error: 'Error: Not a valid transform (name)' })],
+    [
+      'the settings file cannot be written',
+      () => Promise.reject(new Error('EACCES: permission denied, open settings.json')),
+    ],
+  ] as const)('keeps the editor open with what was typed and the reason when %s', async (_case, failure) => {
+    showTransforms();
+    await userEvent.click(await screen.findByRole('button', { name: 'Create New' }));
+    const editor = screen.getByRole('dialog', { name: /Create your own/ });
+    // The prompt takes the keyboard a moment after the dialog opens.
+    await waitFor(() => expect(within(editor).getByLabelText('Customize prompt')).toHaveFocus());
+    await userEvent.type(within(editor).getByLabelText('Name'), 'Formal');
+    await userEvent.type(within(editor).getByLabelText('Customize prompt'), 'Make it formal');
+    page.fake.answer('transforms:saveCustom', failure as never);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await userEvent.click(within(editor).getByRole('button', { name: 'Save transform' }));
+
+    expect(await within(editor).findByRole('alert')).toHaveTextContent(
+      /^The transform was not saved: (Not a valid transform \(name\)|EACCES: permission denied)/,
+    );
+    expect(within(editor).getByLabelText('Name')).toHaveValue('Formal');
+    expect(within(editor).getByLabelText('Customize prompt')).toHaveValue('Make it formal');
+    expect(page.fake.invocations('transforms:setOptIn')).toEqual([]);
+
+    page.fake.reply('transforms:saveCustom', { success: true });
+    await userEvent.click(within(editor).getByRole('button', { name: 'Save transform' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(page.fake.invocations('transforms:setOptIn')).toEqual([[false]]);
   });
 
   it('says a new transform gets no shortcut when every digit is taken', async () => {
@@ -187,16 +219,26 @@ describe('the transform diff', () => {
     page.fake.reply('transforms:getOptIn', true);
     page.render(<ShellView services={page.services} />);
     expect(useStore.getState().currentView).toBe('home');
-    act(() => page.fake.emit('show-transform-diff', { before: 'so um hi', after: 'Hi.', name: 'Polish' }));
+    act(() =>
+      page.fake.emit('show-transform-diff', {
+        before: 'so um send it friday',
+        after: 'Send it Friday.',
+        name: 'Polish',
+      }),
+    );
     const dialog = await screen.findByRole('dialog', { name: 'Transform diff' });
     expect(useStore.getState().currentView).toBe('transforms');
     expect(within(dialog).getByText('Applied: Polish')).toBeInTheDocument();
-    expect(
-      within(within(dialog).getByRole('region', { name: 'Before' })).getByText('so um hi'),
-    ).toBeInTheDocument();
-    expect(
-      within(within(dialog).getByRole('region', { name: 'After' })).getByText('Hi.'),
-    ).toBeInTheDocument();
+    const before = within(dialog).getByRole('region', { name: 'Before' });
+    const after = within(dialog).getByRole('region', { name: 'After' });
+    expect(before.querySelector('p')).toHaveTextContent('so um send it friday');
+    expect(after.querySelector('p')).toHaveTextContent('Send it Friday.');
+    const marks = (pane: HTMLElement, tag: string) =>
+      [...pane.querySelectorAll(tag)].map((mark) => mark.textContent);
+    expect(marks(before, 'del')).toEqual(['so um send', 'friday']);
+    expect(marks(after, 'ins')).toEqual(['Send', 'Friday.']);
+    expect(marks(before, 'ins')).toEqual([]);
+    expect(marks(after, 'del')).toEqual([]);
     fireEvent.click(within(dialog).getByRole('button', { name: 'Done' }));
     expect(screen.queryByRole('dialog', { name: 'Transform diff' })).not.toBeInTheDocument();
   });

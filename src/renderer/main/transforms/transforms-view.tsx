@@ -3,8 +3,11 @@ import type { Transform } from '../../../shared/records/transform';
 import { ConfirmDialog } from '../../ui/confirm-dialog';
 import { InfoIcon, PlusIcon } from '../../ui/icons';
 import { KeyCaps } from '../../ui/key-caps';
+import { PageHeader } from '../../ui/page-header';
 import { Switch } from '../../ui/switch';
 import { Tooltip } from '../../ui/tooltip';
+import { refusedIfFailed, replyFailure } from '../dictionary/reply-failure';
+import { useInFlight } from '../dictionary/use-in-flight';
 import { usePageServices } from '../shell/page-services';
 import { BUILT_IN_TRANSFORMS } from './built-in-transforms';
 import { DiffHelpDialog, HowItWorksDialog, TransformDiffDialog } from './transform-dialogs';
@@ -30,6 +33,8 @@ export function TransformsView() {
   const flipped = useRef(false);
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const [editing, setEditing] = useState<Transform | null>(null);
+  const [saveError, setSaveError] = useState<string | null>(null);
+  const saving = useInFlight();
   const [message, showMessage] = usePageMessage();
   const diff = useTransformDiff((state) => state.diff);
   const closeDiff = useTransformDiff((state) => state.close);
@@ -86,12 +91,24 @@ export function TransformsView() {
 
   const openEditor = (transform: Transform | null) => {
     setEditing(transform);
+    setSaveError(null);
     setDialog('editor');
   };
   const close = () => setDialog(null);
 
+  // A refused save keeps the editor open with what was typed and the reason.
   const save = async (transform: Transform) => {
-    await bridge.invoke('transforms:saveCustom', transform).catch(() => undefined);
+    setSaveError(null);
+    const failure = await saving.run(async () => {
+      const reply = await refusedIfFailed(bridge.invoke('transforms:saveCustom', transform));
+      return reply.success ? null : replyFailure(reply.error);
+    });
+    if (failure === undefined) return;
+    if (failure !== null) {
+      console.error('Failed to save the transform:', failure);
+      setSaveError(`The transform was not saved: ${failure}`);
+      return;
+    }
     close();
     await rebind();
   };
@@ -108,14 +125,14 @@ export function TransformsView() {
   };
 
   return (
-    <div className="mx-screen mx-transforms">
+    <div className="mx-screen mx-screen--list mx-transforms">
       {message ? (
         <div className="mx-transforms__message" role="status">
           {message}
         </div>
       ) : null}
 
-      <h1 className="mx-screen__title">Transforms</h1>
+      <PageHeader title="Transforms" />
 
       <div className="mx-transforms__opt-in">
         <span id={optInLabel}>Opt in</span>
@@ -197,6 +214,8 @@ export function TransformsView() {
         <TransformEditorDialog
           listed={listed}
           editing={editing}
+          busy={saving.busy}
+          error={saveError}
           onSave={(next) => void save(next)}
           onClose={close}
         />
