@@ -43,7 +43,8 @@ async function bindingText(pcm: Int16Array, prompt: string): Promise<string> {
   }
 }
 
-describe('LocalSpeechEngine with whisper.cpp', () => {
+// Real models on a worker: a loaded machine takes seconds, not milliseconds.
+describe('LocalSpeechEngine with whisper.cpp', { timeout: 60_000 }, () => {
   it('transcribes with the model on the worker as the binding does, and the prompt reaches it', async () => {
     const audio = speech();
     const [plain, prompted, again] = [
@@ -77,7 +78,7 @@ describe('LocalSpeechEngine with whisper.cpp', () => {
   });
 });
 
-describe('LocalSpeechEngine voice-activity detection (Silero VAD)', () => {
+describe('LocalSpeechEngine voice-activity detection (Silero VAD)', { timeout: 60_000 }, () => {
   it('finds espeak speech between seconds of silence, to within 0.2 s', async () => {
     const spoken = speech();
     const { start, end } = soundBounds(spoken);
