@@ -4,7 +4,7 @@ import type { RecordingRef } from '../../../shared/records/recording-stopped';
 import type { PageBridge } from '../state/page-bridge';
 import type { PageStore } from '../state/page-store';
 import type { APIService } from './api-service';
-import { initializeApiService } from './api-service-setup';
+import { refreshApiService } from './api-service-setup';
 import { dictationForAudio, joinedWindowTexts, namedDictation } from './dictation-machine';
 import type { DictationRecorder, DictationRun } from './dictation-run';
 import { tellBarIfIdle, type DictationState } from './dictation-state';
@@ -99,6 +99,8 @@ export function createRecordingController({
   const transcribeWhole = (run: DictationRun, result: RecordingResult): void => {
     const { settings } = store.getState();
     if (!isTranscribableSize(result.buffer.byteLength) || promptsFromFocusedApp(settings)) return;
+    // Without a key the pipeline says what to do instead.
+    if (!api.isInitialized()) return;
     run.speech = api.transcribe(result.buffer, settings.language, undefined, result.mimeType);
     // The pipeline takes its outcome, a failure too.
     run.speech.catch(() => {});
@@ -189,11 +191,9 @@ export function createRecordingController({
     const run = state.open({ type: 'start', recordingId, at: Date.now() });
     // Not awaited: the microphone opens while the cue plays.
     cues?.start();
-    if (!api.isInitialized() && !(await initializeApiService(api, bridge))) {
-      fail(run.key, 'Service not configured. Please contact support.');
-      bridge.send('cancel-recording', 'Service not configured');
-      return;
-    }
+    // Not awaited: the windows cut while recording take the keys in force; the
+    // pipeline asks again and says what to do when there is none.
+    void refreshApiService(api, bridge);
     const recorder = createRecorder();
     run.recorder = recorder;
     recorder.onWindowReady = (window, mimeType, index) => onWindowReady(run, window, mimeType, index);
