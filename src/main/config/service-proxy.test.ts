@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
-import { createServiceClient } from './service-client';
+import { createServiceClient, type ServiceClientDeps } from './service-client';
 import { createServiceProxy } from './service-proxy';
 
 interface Received {
@@ -46,7 +46,7 @@ const keys = { openai: 'sk-real', groq: 'gsk-real' };
 const proxy = (options: { timeoutMs?: number; keys?: Record<string, string> } = {}) =>
   createServiceProxy({
     keys: { getKey: (service) => (options.keys ?? keys)[service] ?? '' },
-    baseUrls: { openai: `${base}/v1`, groq: `${base}/openai/v1` },
+    baseUrl: (service) => ({ openai: `${base}/v1`, groq: `${base}/openai/v1` })[service],
     timeoutMs: options.timeoutMs,
   });
 
@@ -179,10 +179,24 @@ describe('service proxy', () => {
     expect(((await outcome) as Error).message).toBe('OpenAI request timed out after 60 s');
   });
 
+  it('takes the base address in force at each request', async () => {
+    respond = (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end('{"data":[]}');
+    };
+    let openaiBase = `${base}/v1`;
+    const moving = createServiceProxy({ keys: { getKey: () => 'sk' }, baseUrl: () => openaiBase });
+    const list = () => moving({ service: 'openai', path: '/models', method: 'GET', headers: {} });
+    await list();
+    openaiBase = `${base}/local/v1`;
+    await list();
+    expect(received.map((request) => request.url)).toEqual(['/v1/models', '/local/v1/models']);
+  });
+
   it('reports a refused connection as a failed request', async () => {
     const closed = createServiceProxy({
       keys: { getKey: () => 'sk' },
-      baseUrls: { openai: 'http://127.0.0.1:1/v1', groq: 'http://127.0.0.1:1/v1' },
+      baseUrl: (service) => ({ openai: 'http://127.0.0.1:1/v1', groq: 'http://127.0.0.1:1/v1' })[service],
     });
     await expect(closed({ service: 'openai', path: '/models', method: 'GET', headers: {} })).rejects.toThrow(
       'OpenAI request failed',
@@ -198,9 +212,9 @@ describe('createServiceClient', () => {
         JSON.stringify({ choices: [{ index: 0, message: { role: 'assistant', content: 'Polished.' } }] }),
       );
     };
-    const deps = (key: string) => ({
+    const deps = (key: string): ServiceClientDeps => ({
       keys: { getKey: () => key },
-      baseUrls: { openai: `${base}/v1`, groq: `${base}/openai/v1` },
+      baseUrl: (service) => ({ openai: `${base}/v1`, groq: `${base}/openai/v1` })[service],
     });
     expect(createServiceClient('openai', deps(''))).toBeNull();
     const client = createServiceClient('openai', deps('sk-user'));

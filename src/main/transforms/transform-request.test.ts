@@ -20,7 +20,7 @@ beforeEach(() => server.clearRequests());
 function chat() {
   const client = createServiceClient('openai', {
     keys: { getKey: (service) => server.apiKey(service) },
-    baseUrls: { openai: server.baseURL('openai'), groq: server.baseURL('groq') },
+    baseUrl: (service) => ({ openai: server.baseURL('openai'), groq: server.baseURL('groq') })[service],
   });
   if (!client) throw new Error('no client');
   return openAITransformChat(client);

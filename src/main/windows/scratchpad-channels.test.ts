@@ -38,7 +38,7 @@ function setUp({ openaiKey = server.apiKey('openai'), withScratchpad = true } = 
     mainPage: createPageMessenger(() => main.webContents),
     services: {
       keys: { getKey: (service) => (service === 'openai' ? openaiKey : '') },
-      baseUrls: { openai: server.baseURL('openai'), groq: server.baseURL('groq') },
+      baseUrl: (service) => ({ openai: server.baseURL('openai'), groq: server.baseURL('groq') })[service],
     },
   });
   const pad = () => shell.windowOf('scratchpad')?.webContents;

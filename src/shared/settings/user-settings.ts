@@ -41,6 +41,10 @@ export interface UserSettings {
   undeliveredPasteNotice: boolean;
   // While speaking, the expanded floating bar shows the text transcribed so far.
   livePreview: boolean;
+  // Base addresses of the OpenAI-compatible services; blank for the
+  // installation's (OPENAI_BASE_URL, GROQ_BASE_URL, else the public service).
+  openaiBaseUrl: string;
+  groqBaseUrl: string;
 }
 
 export const DEFAULT_USER_SETTINGS: Readonly<UserSettings> = Object.freeze({
@@ -76,6 +80,8 @@ export const DEFAULT_USER_SETTINGS: Readonly<UserSettings> = Object.freeze({
   cleanupAnswerGuard: true,
   undeliveredPasteNotice: true,
   livePreview: true,
+  openaiBaseUrl: '',
+  groqBaseUrl: '',
 });
 
 // Top-level keys of the settings file.

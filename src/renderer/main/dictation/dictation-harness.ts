@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
 import type { TranscriptionResult } from '../../../shared/records/transcription';
+import { EMPTY_PAGE_CONFIG } from '../shell/page-services';
 import { FakePageBridge } from '../state/fake-page-bridge';
 import { createPageStore } from '../state/page-store';
 import { toBytes } from './audio-bytes';
@@ -38,7 +39,7 @@ export function createDictationHarness({ keys = { openai: true, groq: true } } =
     .handle('history:add', () => ({ success: true }))
     .handle('app:get-config', () => ({
       success: true,
-      data: { supportEmail: '', productWebsiteUrl: '', processName: 'electron' },
+      data: { ...EMPTY_PAGE_CONFIG, processName: 'electron' },
     }));
   const store = createPageStore(bridge);
   const media = createFakeMedia();
