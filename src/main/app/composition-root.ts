@@ -12,6 +12,7 @@ import { createTeamHandlers } from '../cloud/team-handlers';
 import { TeamService } from '../cloud/team-service';
 import { createApiKeyHandlers } from '../config/api-key-handlers';
 import { createPageConfigHandlers } from '../config/page-config-handlers';
+import { createUserDataHandlers } from '../config/user-data-handlers';
 import { createFeedbackHandlers } from '../config/feedback-handlers';
 import { ApiKeyStore } from '../config/api-key-store';
 import { configuredApiKeys, loadAppConfig, serviceBaseUrls } from '../config/app-config';
@@ -351,6 +352,10 @@ function setupHandlers(
       }),
       createApiKeyHandlers(stores.apiKeys),
       createPageConfigHandlers(config),
+      createUserDataHandlers({
+        userDataDir: config.userDataDir,
+        openFolder: (folder) => shell.openFolder(folder),
+      }),
       createFeedbackHandlers(config),
       createServiceProxyHandlers(createServiceProxy(services.serviceAccess)),
       ...dataHandlers,

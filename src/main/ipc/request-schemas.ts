@@ -133,6 +133,7 @@ export const REQUEST_SCHEMAS: { [C in RequestChannel]: z.ZodType<RequestArgs<C>>
   'failed-audio:read': z.tuple([fileId]),
   'failed-audio:delete': z.tuple([fileId]),
   'app:get-config': none,
+  'app:open-user-data': none,
   'feedback:send': z.tuple([
     z.object({
       rating: z.number().int().min(1).max(5),

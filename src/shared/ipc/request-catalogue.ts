@@ -123,6 +123,7 @@ export interface RequestMap {
   'failed-audio:read': { args: [id: string]; result: FailedAudio | undefined };
   'failed-audio:delete': { args: [id: string]; result: void };
   'app:get-config': { args: []; result: PageConfig };
+  'app:open-user-data': { args: []; result: void };
   'feedback:send': { args: [request: FeedbackRequest]; result: void };
   'database:status': { args: []; result: DatabaseStatus };
   'database:move-aside': { args: []; result: DatabaseStatus };
@@ -212,6 +213,7 @@ export const REQUEST_CATALOGUE = {
   'failed-audio:read': r('IPC: Failed to read failed audio:'),
   'failed-audio:delete': r('IPC: Failed to delete failed audio:'),
   'app:get-config': r('IPC: Failed to get app configuration:'),
+  'app:open-user-data': r('IPC: Failed to open the user-data folder:'),
   'feedback:send': r('IPC: Failed to send feedback:'),
   // Served from before the database opens, so the main window can explain a damaged one.
   'database:status': r('IPC: Failed to get the database status:'),

@@ -38,7 +38,7 @@ import { SHELL_BINDING_NAME, SHELL_INIT_SCRIPT } from './shell-init-script';
 import type { ShellPageMessage } from './shell-init-script';
 import { menuSnapshot, ShellStateFile } from './shell-state-file';
 import type { MenuItemSnapshot } from './shell-state-file';
-import { openWithSystem } from './system-opener';
+import { openFolderWithSystem, openWithSystem } from './system-opener';
 import { SpareWindows } from './spare-windows';
 import { X11BrowserWindows } from './x11-browser-windows';
 import { hasXclip, XclipClipboard } from './xclip-clipboard';
@@ -205,6 +205,10 @@ class ChromiumShell implements Shell {
 
   openExternal(url: string): Promise<void> {
     return openWithSystem(url, this.options.env, this.options.platform);
+  }
+
+  openFolder(folder: string): Promise<void> {
+    return openFolderWithSystem(folder, this.options.env, this.options.platform);
   }
 
   async showSaveDialog(_window: ShellWindow | null, options: SaveDialogOptions): Promise<SaveDialogResult> {
