@@ -77,6 +77,7 @@ export const REQUEST_SCHEMAS: { [C in RequestChannel]: z.ZodType<RequestArgs<C>>
   'notes:search': z.tuple([text, optional(count)]),
   'history:add': z.tuple([historyItem]),
   'history:getAll': z.tuple([optional(count)]),
+  'history:getTodayStats': none,
   'history:delete': z.tuple([z.string()]),
   'history:clear': none,
   'dictionary:add': z.tuple([

@@ -1,3 +1,4 @@
+import type { DailyStats } from '../daily-stats';
 import type { InjectionMethod } from '../injection-method';
 import type { ActiveApplication } from '../records/active-application';
 import type { HotkeyWarning } from '../records/hotkey-warning';
@@ -67,6 +68,7 @@ export interface RequestMap {
   'notes:search': { args: [query: string, limit?: number]; result: Note[] };
   'history:add': { args: [item: HistoryItem]; result: void };
   'history:getAll': { args: [limit?: number]; result: HistoryItem[] };
+  'history:getTodayStats': { args: []; result: DailyStats };
   'history:delete': { args: [id: string]; result: void };
   'history:clear': { args: []; result: void };
   'dictionary:add': { args: [entry: NewDictionaryEntry]; result: void };
@@ -162,6 +164,7 @@ export const REQUEST_CATALOGUE = {
   'notes:search': t('IPC: Failed to search notes:'),
   'history:add': r('IPC: Failed to add history item:'),
   'history:getAll': t('IPC: Failed to get history:'),
+  'history:getTodayStats': t("IPC: Failed to get today's figures:"),
   'history:delete': r('IPC: Failed to delete history item:'),
   'history:clear': r('IPC: Failed to clear history:'),
   'dictionary:add': r('IPC: Failed to add dictionary entry:'),

@@ -70,4 +70,28 @@ describe('HomeView', () => {
     await waitFor(() => expect(page.fake.invocations('api-keys:status')).toHaveLength(1));
     expect(screen.queryByRole('button', { name: 'Add API keys' })).not.toBeInTheDocument();
   });
+
+  it.each([
+    ['a first start', [], '', 'Welcome'],
+    ['a first start, named', [], 'Ada', 'Welcome, Ada'],
+    ['a start after dictations', [1_000], 'Ada', 'Welcome back, Ada'],
+    ['a start after dictations, unnamed', [1_000], '', 'Welcome back'],
+  ])('greets %s', (_case, timestamps, firstName, greeting) => {
+    showHome();
+    const history = timestamps.map((timestamp) => ({
+      id: String(timestamp),
+      timestamp,
+      originalText: 'x',
+      processedText: 'x',
+    }));
+    act(() => useStore.setState((state) => ({ history, settings: { ...state.settings, firstName } })));
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(new RegExp(`^${greeting}$`));
+  });
+
+  it('says "Welcome" still after the first dictations of the first start', () => {
+    showHome();
+    const now = { id: 'n', timestamp: Date.now() + 1, originalText: 'x', processedText: 'x' };
+    act(() => useStore.setState({ history: [now] }));
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(/^Welcome$/);
+  });
 });
