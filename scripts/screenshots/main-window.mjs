@@ -838,7 +838,7 @@ export const mainWindowScreens = [
   {
     name: 'main-home-dark',
     stub: dark(base),
-    reach: (page) => page.getByText('Welcome back', { exact: false }).first().waitFor(),
+    reach: (page) => page.getByRole('heading', { name: /^Welcome/ }).first().waitFor(),
   },
   { name: 'main-settings-general-800x600', viewport: SMALL, stub: base, reach: settingsScreen('General') },
   { name: 'main-settings-general-dark', stub: dark(base), reach: settingsScreen('General') },
