@@ -72,8 +72,8 @@ export function ServiceAddressForm({
           value={value}
           onChange={(event) => setDraft(event.target.value)}
         />
-        <button type="submit" className="mx-button" disabled={draft === null}>
-          Save address
+        <button type="submit" className="mx-button" aria-label="Save address" disabled={draft === null}>
+          Save
         </button>
       </form>
       {error ? (
