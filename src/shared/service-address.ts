@@ -19,7 +19,8 @@ export function serviceAddressProblem(address: string): string | null {
   } catch {
     return 'Not an address: it must begin with https:// (or http:// for this computer)';
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') return 'Only https:// and http:// addresses work';
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    return 'Only https:// and http:// addresses work';
   if (url.protocol === 'http:' && !isLoopback(url.hostname))
     return 'Plain http:// is only for a server on this computer (localhost, 127.0.0.1): use https://';
   if (url.username || url.password) return 'The address holds a user name or password; leave them out';

@@ -11,7 +11,10 @@ export interface ServiceClientDeps {
 // For the core's own chat calls (transforms, scratchpad polish): a client with
 // the key and address in force right now, or null when the service has no key.
 // The callers make one attempt and report the failure, so the client does not retry.
-export function createServiceClient(service: ApiService, { keys, baseUrl }: ServiceClientDeps): OpenAI | null {
+export function createServiceClient(
+  service: ApiService,
+  { keys, baseUrl }: ServiceClientDeps,
+): OpenAI | null {
   const apiKey = keys.getKey(service);
   if (!apiKey) return null;
   return new OpenAI({ apiKey, baseURL: baseUrl(service), timeout: SERVICE_TIMEOUT_MS, maxRetries: 0 });

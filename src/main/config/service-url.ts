@@ -48,7 +48,8 @@ export function createBaseUrlReader(
     const chosen = readUserSettings(settings)[SETTING_OF[service]].trim();
     if (chosen === '') return installed[service];
     const problem = serviceAddressProblem(chosen);
-    if (problem) throw new Error(`The ${SERVICE_LABELS[service]} address in Settings cannot be used: ${problem}`);
+    if (problem)
+      throw new Error(`The ${SERVICE_LABELS[service]} address in Settings cannot be used: ${problem}`);
     return chosen;
   };
 }
