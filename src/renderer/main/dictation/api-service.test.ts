@@ -143,7 +143,7 @@ describe('transcribe', () => {
     const { api } = service({ openai: true, groq: true });
     const before = groqLines();
     api.initialize({ openai: false, groq: true });
-    expect([api.hasService('openai'), api.hasService('groq')]).toEqual([false, true]);
+    expect([await api.testConnection('openai'), await api.testConnection('groq')]).toEqual([false, true]);
     api.initialize({ openai: false, groq: false });
     expect(api.isInitialized()).toBe(false);
     api.initialize({ openai: false, groq: true });

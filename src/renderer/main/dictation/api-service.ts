@@ -74,10 +74,6 @@ export class APIService {
     return this.openai !== null || this.groq !== null;
   }
 
-  hasService(service: ApiService): boolean {
-    return (service === 'openai' ? this.openai : this.groq) !== null;
-  }
-
   async transcribe(
     audio: Uint8Array,
     language = 'en',
