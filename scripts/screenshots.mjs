@@ -84,6 +84,15 @@ const SHOTS = [
     drive: ({ emit }) => emit('floating-icon-state-update', barState('error')),
   },
   {
+    name: 'floating-bar-error-message',
+    ...BAR,
+    drive: ({ emit }) =>
+      emit(
+        'floating-icon-state-update',
+        barState('error', { message: 'Add a Groq or OpenAI API key in Settings to start dictating.' }),
+      ),
+  },
+  {
     name: 'floating-bar-refined',
     ...BAR,
     drive: ({ emit }) => emit('show-refined-text', 'The quarterly numbers look good.'),

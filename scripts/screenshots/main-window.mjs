@@ -214,6 +214,13 @@ export function mainWindowBridgeStub(stub) {
     },
     'delete-settings': ok,
     'history:getAll': () => stub.history ?? [],
+    'history:getTodayStats': () => ({
+      date: new Date().toISOString().slice(0, 10),
+      transcriptionsToday: 0,
+      timeSavedToday: 0,
+      wordsTyped: 0,
+      charactersTyped: 0,
+    }),
     'history:add': ok,
     'history:clear': ok,
     'notes:getAll': () => stub.notes ?? [],
@@ -231,8 +238,14 @@ export function mainWindowBridgeStub(stub) {
     'api-keys:clear': ok,
     'app:get-config': () => ({
       success: true,
-      data: { supportEmail: 'support@murmex.app', productWebsiteUrl: stub.website ?? 'https://murmex.app' },
+      data: {
+        supportEmail: 'support@murmex.app',
+        productWebsiteUrl: stub.website ?? 'https://murmex.app',
+        serviceBaseUrls: { openai: 'https://api.openai.com/v1', groq: 'https://api.groq.com/openai/v1' },
+        userDataDir: '/home/ada/.config/Murmex',
+      },
     }),
+    'app:open-user-data': ok,
     'hotkeys:health': () => ({ success: true, data: stub.hotkeyWarnings ?? [] }),
     'get-active-app': () => ({
       success: true,
@@ -599,6 +612,18 @@ export const mainWindowScreens = [
     },
   },
   {
+    name: 'main-settings-api-keys-800x600',
+    viewport: SMALL,
+    stub: {
+      ...base,
+      keys: { openai: { configured: false, source: null }, groq: { configured: true, source: 'user' } },
+    },
+    reach: async (page) => {
+      await settingsScreen('API keys')(page);
+      await page.getByText('Saved').waitFor();
+    },
+  },
+  {
     name: 'main-settings-api-keys',
     stub: {
       ...base,
@@ -841,7 +866,11 @@ export const mainWindowScreens = [
   {
     name: 'main-home-dark',
     stub: dark(base),
-    reach: (page) => page.getByText('Welcome back', { exact: false }).first().waitFor(),
+    reach: (page) =>
+      page
+        .getByRole('heading', { name: /^Welcome/ })
+        .first()
+        .waitFor(),
   },
   { name: 'main-settings-general-800x600', viewport: SMALL, stub: base, reach: settingsScreen('General') },
   { name: 'main-settings-general-dark', stub: dark(base), reach: settingsScreen('General') },

@@ -7,8 +7,6 @@ export const GPT_MODEL = 'gpt-4o-mini';
 export const WHISPER_COST_PER_MINUTE = 0.006;
 export const GROQ_COST_PER_MINUTE = 0.000333;
 
-export const DEFAULT_SAMPLE_RATE = 16000;
-export const DEFAULT_CHANNELS = 1;
 export const DEFAULT_RECORDING_SHORTCUT = 'AltRight';
 // Pastes the most recent dictation again.
 export const PASTE_LAST_DICTATION_SHORTCUT = 'Super+Alt+V';

@@ -12,12 +12,14 @@ import { createTeamHandlers } from '../cloud/team-handlers';
 import { TeamService } from '../cloud/team-service';
 import { createApiKeyHandlers } from '../config/api-key-handlers';
 import { createPageConfigHandlers } from '../config/page-config-handlers';
+import { createUserDataHandlers } from '../config/user-data-handlers';
 import { createFeedbackHandlers } from '../config/feedback-handlers';
 import { API_KEYS_FILE_NAME, ApiKeyStore } from '../config/api-key-store';
 import { configuredApiKeys, loadAppConfig, serviceBaseUrls } from '../config/app-config';
 import type { AppConfig } from '../config/app-config';
-import { createServiceClient } from '../config/service-client';
+import { createServiceClient, type ServiceClientDeps } from '../config/service-client';
 import { createServiceProxy, createServiceProxyHandlers } from '../config/service-proxy';
+import { createBaseUrlReader } from '../config/service-url';
 import { DatabaseManager } from '../data/database-manager';
 import { createCommandHandlers } from '../commands/command-handlers';
 import { createDictionaryHandlers } from '../data/dictionary-handlers';
@@ -185,6 +187,8 @@ interface Services {
   // Everything made here, ended at quit.
   lifetime: DisposableStore;
   apiKeys: ApiKeyStore;
+  // The key and the base address of each service, as in force at each request.
+  serviceAccess: ServiceClientDeps;
   // The hotkey manager's, or the one the request handlers made without it.
   textInjector: TextInjector | null;
   pasteLast: PasteLastShortcut | null;
@@ -239,13 +243,13 @@ function recordingIndicator({ shell, state, refs, lifetime }: Services): Recordi
 
 // Rewrites of the last paste, bound by the hotkey manager while opted in.
 function transformEngine(services: Services, textInjector: TextInjector): TransformEngine {
-  const { refs, settings, config, apiKeys, toasts } = services;
+  const { refs, settings, serviceAccess, toasts } = services;
   const mainWindow = currentMainWindow(refs);
   const engine = new TransformEngine({
     customTransforms: () => new CustomTransformStore(settings).list(),
     injector: textInjector,
     chat: () => {
-      const client = createServiceClient('openai', { keys: apiKeys, baseUrls: serviceBaseUrls(config) });
+      const client = createServiceClient('openai', serviceAccess);
       return client ? openAITransformChat(client) : null;
     },
     events: createTransformEvents({
@@ -420,10 +424,12 @@ function setupHandlers(
       }),
       createApiKeyHandlers(stores.apiKeys),
       createPageConfigHandlers(config),
+      createUserDataHandlers({
+        userDataDir: config.userDataDir,
+        openFolder: (folder) => shell.openFolder(folder),
+      }),
       createFeedbackHandlers(config),
-      createServiceProxyHandlers(
-        createServiceProxy({ keys: stores.apiKeys, baseUrls: serviceBaseUrls(config) }),
-      ),
+      createServiceProxyHandlers(createServiceProxy(services.serviceAccess)),
       ...dataHandlers,
       createFloatingBarHandlers({ floatingBar: refs.floatingBar as FloatingIconManager | null }),
       createToastHandlers(toasts),
@@ -602,6 +608,7 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
         hasKeys: Boolean(ports.keys) || hasDisplay(ctx),
         lifetime,
         apiKeys,
+        serviceAccess: { keys: apiKeys, baseUrl: createBaseUrlReader(settings, serviceBaseUrls(config)) },
         textInjector: null,
         pasteLast: null,
         failedAudio,
@@ -702,7 +709,7 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
               floatingBar,
               mainWindow,
               mainPage,
-              services: { keys: apiKeys, baseUrls: serviceBaseUrls(config) },
+              services: services.serviceAccess,
             }),
             ...createToastListeners(services.toasts),
             'dictation-finished': (recordingId) => services.unfinished.finished(recordingId),

@@ -99,9 +99,11 @@ describe('createCoreListeners', () => {
     fire(refs, 'stats-updated', { transcriptionsToday: 3, timeSavedToday: 60 });
     fire(refs, 'recording-state-changed', true);
     fire(refs, 'update-floating-icon', 'processing');
+    fire(refs, 'update-floating-icon', 'error', 'Add a key');
     expect(refs.tray.updateState).toHaveBeenNthCalledWith(1, { transcriptionsToday: 3, timeSavedToday: 60 });
     expect(refs.tray.updateState).toHaveBeenNthCalledWith(2, { isRecording: true });
-    expect(refs.floatingBar.updateState).toHaveBeenCalledWith({ state: 'processing' });
+    expect(refs.floatingBar.updateState).toHaveBeenNthCalledWith(1, { state: 'processing' });
+    expect(refs.floatingBar.updateState).toHaveBeenNthCalledWith(2, { state: 'error', message: 'Add a key' });
     expect(log).toHaveBeenCalledWith('Main: Updating floating icon state to:', 'processing');
   });
 

@@ -39,10 +39,10 @@ export function createCoreListeners(refs: CoreRefs): MessageListeners {
       console.log('Main: Updating hands-free hotkey to:', accelerator);
       return hotkeys.setupHandsFreeShortcut(accelerator);
     }),
-    'update-floating-icon': (state) => {
+    'update-floating-icon': (state, message) => {
       if (!refs.floatingBar) return;
       console.log('Main: Updating floating icon state to:', state);
-      refs.floatingBar.updateState({ state });
+      refs.floatingBar.updateState(message === undefined ? { state } : { state, message });
     },
     'floating-icon:live-text': (text) => refs.floatingBar?.updateLiveText?.(text),
     'floating-icon-clicked': withHotkeys((hotkeys) => {

@@ -35,7 +35,7 @@ export interface RecordingControl {
 }
 
 export interface FloatingBarControl {
-  updateState(update: { state: FloatingBarStateName }): void;
+  updateState(update: { state: FloatingBarStateName; message?: string }): void;
   updateLiveText?(text: string): void;
 }
 

@@ -330,17 +330,29 @@ describe.skipIf(!hasPostgres)('SyncService against the local account backend', (
     const user = await account();
     await backend.admin.query(
       `insert into public.user_settings (user_id, settings)
-       values ($1, '{"language":"de","onboardingComplete":true,"selectedMicId":"far-away","theme":42}')`,
+       values ($1, '{"language":"de","onboardingComplete":true,"selectedMicId":"far-away","theme":42,"groqBaseUrl":"https://elsewhere.example/v1"}')`,
       [user.id],
     );
     const here = await computer(user);
-    here.settings.set(SETTINGS_KEYS.userSettings, { ...DEFAULT_USER_SETTINGS, selectedMicId: 'usb-mic' });
+    here.settings.set(SETTINGS_KEYS.userSettings, {
+      ...DEFAULT_USER_SETTINGS,
+      selectedMicId: 'usb-mic',
+      groqBaseUrl: 'http://localhost:8000/v1',
+    });
     expect(await here.sync.syncSettings()).toEqual({ pushed: 1, pulled: 1 });
     const local = here.settings.get(SETTINGS_KEYS.userSettings);
-    expect(local).toMatchObject({ language: 'de', onboardingComplete: true, selectedMicId: 'usb-mic' });
+    // This computer's keys keep going where this computer sends them.
+    expect(local).toMatchObject({
+      language: 'de',
+      onboardingComplete: true,
+      selectedMicId: 'usb-mic',
+      groqBaseUrl: 'http://localhost:8000/v1',
+    });
     expect(local).toHaveProperty('theme', DEFAULT_USER_SETTINGS.theme);
     expect(here.pulledSettings).toEqual([local]);
-    expect((await remote('user_settings', user.id))[0]!.settings).not.toHaveProperty('selectedMicId');
+    const pushed = (await remote('user_settings', user.id))[0]!.settings;
+    expect(pushed).not.toHaveProperty('selectedMicId');
+    expect(pushed).not.toHaveProperty('groqBaseUrl');
   });
 
   it('pulls more than one page of rows', async () => {

@@ -78,7 +78,7 @@ export function loadAppConfig({ cwd, env, platform, homeDir }: LoadAppConfigOpti
   });
 }
 
-export const serviceBaseUrls = (config: AppConfig) => ({
+export const serviceBaseUrls = (config: Pick<AppConfig, 'openaiBaseUrl' | 'groqBaseUrl'>) => ({
   openai: config.openaiBaseUrl,
   groq: config.groqBaseUrl,
 });

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { createPageConfigHandlers } from './page-config-handlers';
 
-const config = { supportEmail: 'help@example.test', productWebsiteUrl: 'https://example.test' };
+const config = {
+  supportEmail: 'help@example.test',
+  productWebsiteUrl: 'https://example.test',
+  openaiBaseUrl: 'https://api.openai.com/v1',
+  groqBaseUrl: 'http://127.0.0.1:8000/v1',
+  userDataDir: '/home/ada/.config/Murmex',
+};
 
 describe('app:get-config', () => {
   it.each([
@@ -10,7 +16,10 @@ describe('app:get-config', () => {
     ['/opt/node/bin/node', 'node'],
   ])('names the running program %s as %s', (execPath, processName) => {
     expect(createPageConfigHandlers(config, execPath)['app:get-config']()).toEqual({
-      ...config,
+      supportEmail: config.supportEmail,
+      productWebsiteUrl: config.productWebsiteUrl,
+      serviceBaseUrls: { openai: config.openaiBaseUrl, groq: config.groqBaseUrl },
+      userDataDir: config.userDataDir,
       processName,
     });
   });

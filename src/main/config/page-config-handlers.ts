@@ -1,13 +1,16 @@
 import path from 'node:path';
 import type { RequestResult } from '../../shared/ipc/request-catalogue';
-import type { AppConfig } from './app-config';
+import { serviceBaseUrls, type AppConfig } from './app-config';
 
 // The running program's name without folder or ".exe", as the desktop reports it.
 const programName = (execPath: string): string => path.win32.parse(execPath).name;
 
 // Only addresses the page may see; keys never travel this way.
 export function createPageConfigHandlers(
-  config: Pick<AppConfig, 'supportEmail' | 'productWebsiteUrl'>,
+  config: Pick<
+    AppConfig,
+    'supportEmail' | 'productWebsiteUrl' | 'openaiBaseUrl' | 'groqBaseUrl' | 'userDataDir'
+  >,
   execPath: string = process.execPath,
 ): {
   'app:get-config': () => RequestResult<'app:get-config'>;
@@ -16,6 +19,8 @@ export function createPageConfigHandlers(
     'app:get-config': () => ({
       supportEmail: config.supportEmail,
       productWebsiteUrl: config.productWebsiteUrl,
+      serviceBaseUrls: serviceBaseUrls(config),
+      userDataDir: config.userDataDir,
       processName: programName(execPath),
     }),
   };

@@ -3,10 +3,11 @@ import type { ApiService } from '../../shared/records/service-fetch';
 import type { SecretSource } from './secret-scrub';
 import { scrubServiceResponse } from './secret-scrub';
 import { SERVICE_TIMEOUT_MS } from './service-proxy';
+import type { BaseUrlOf } from './service-url';
 
 export interface ServiceClientDeps {
   keys: { getKey(service: ApiService): string } & SecretSource;
-  baseUrls: Readonly<Record<ApiService, string>>;
+  baseUrl: BaseUrlOf;
 }
 
 // Statuses whose answer cannot carry a body.
@@ -36,17 +37,17 @@ function scrubbingFetch(secrets: SecretSource): typeof fetch {
 }
 
 // For the core's own chat calls (transforms, scratchpad polish): a client with
-// the key in force right now, or null when the service has none. The callers
-// make one attempt and report the failure, so the client does not retry.
+// the key and address in force right now, or null when the service has no key.
+// The callers make one attempt and report the failure, so the client does not retry.
 export function createServiceClient(
   service: ApiService,
-  { keys, baseUrls }: ServiceClientDeps,
+  { keys, baseUrl }: ServiceClientDeps,
 ): OpenAI | null {
   const apiKey = keys.getKey(service);
   if (!apiKey) return null;
   return new OpenAI({
     apiKey,
-    baseURL: baseUrls[service],
+    baseURL: baseUrl(service),
     timeout: SERVICE_TIMEOUT_MS,
     maxRetries: 0,
     fetch: scrubbingFetch(keys),

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
-import { createServiceClient } from './service-client';
+import { createServiceClient, type ServiceClientDeps } from './service-client';
 import { createServiceProxy } from './service-proxy';
 
 interface Received {
@@ -50,7 +50,7 @@ const proxy = (options: { timeoutMs?: number; keys?: Record<string, string> } = 
       getKey: (service) => (options.keys ?? keys)[service] ?? '',
       knownKeys: () => Object.values(options.keys ?? keys),
     },
-    baseUrls: { openai: `${base}/v1`, groq: `${base}/openai/v1` },
+    baseUrl: (service) => ({ openai: `${base}/v1`, groq: `${base}/openai/v1` })[service],
     timeoutMs: options.timeoutMs,
   });
 
@@ -144,7 +144,7 @@ describe('service proxy', () => {
         getKey: (service) => known[service],
         knownKeys: () => [...Object.values(known), defaultOpenAI],
       },
-      baseUrls: { openai: `${base}/v1`, groq: `${base}/openai/v1` },
+      baseUrl: (service) => ({ openai: `${base}/v1`, groq: `${base}/openai/v1` })[service],
     });
     const refused = await send({ service: 'openai', path: '/models', method: 'GET', headers: {} });
     const answered = await send({
@@ -171,7 +171,7 @@ describe('service proxy', () => {
     });
     const send = createServiceProxy({
       keys: { getKey: () => key, knownKeys: () => [key] },
-      baseUrls: { openai: `${base}/v1`, groq: `${base}/openai/v1` },
+      baseUrl: (service) => ({ openai: `${base}/v1`, groq: `${base}/openai/v1` })[service],
     });
     const error = (await send({ service: 'openai', path: '/models', method: 'GET', headers: {} }).catch(
       (failure: Error) => failure,
@@ -238,10 +238,27 @@ describe('service proxy', () => {
     expect(((await outcome) as Error).message).toBe('OpenAI request timed out after 60 s');
   });
 
+  it('takes the base address in force at each request', async () => {
+    respond = (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end('{"data":[]}');
+    };
+    let openaiBase = `${base}/v1`;
+    const moving = createServiceProxy({
+      keys: { getKey: () => 'sk', knownKeys: () => ['sk'] },
+      baseUrl: () => openaiBase,
+    });
+    const list = () => moving({ service: 'openai', path: '/models', method: 'GET', headers: {} });
+    await list();
+    openaiBase = `${base}/local/v1`;
+    await list();
+    expect(received.map((request) => request.url)).toEqual(['/v1/models', '/local/v1/models']);
+  });
+
   it('reports a refused connection as a failed request', async () => {
     const closed = createServiceProxy({
       keys: { getKey: () => 'sk', knownKeys: () => ['sk'] },
-      baseUrls: { openai: 'http://127.0.0.1:1/v1', groq: 'http://127.0.0.1:1/v1' },
+      baseUrl: (service) => ({ openai: 'http://127.0.0.1:1/v1', groq: 'http://127.0.0.1:1/v1' })[service],
     });
     await expect(closed({ service: 'openai', path: '/models', method: 'GET', headers: {} })).rejects.toThrow(
       'OpenAI request failed',
@@ -257,9 +274,9 @@ describe('createServiceClient', () => {
         JSON.stringify({ choices: [{ index: 0, message: { role: 'assistant', content: 'Polished.' } }] }),
       );
     };
-    const deps = (key: string) => ({
+    const deps = (key: string): ServiceClientDeps => ({
       keys: { getKey: () => key, knownKeys: () => [key] },
-      baseUrls: { openai: `${base}/v1`, groq: `${base}/openai/v1` },
+      baseUrl: (service) => ({ openai: `${base}/v1`, groq: `${base}/openai/v1` })[service],
     });
     expect(createServiceClient('openai', deps(''))).toBeNull();
     const client = createServiceClient('openai', deps('sk-user'));
@@ -279,7 +296,7 @@ describe('createServiceClient', () => {
     };
     const client = createServiceClient('openai', {
       keys: { getKey: () => key, knownKeys: () => [key] },
-      baseUrls: { openai: `${base}/v1`, groq: `${base}/openai/v1` },
+      baseUrl: (service) => ({ openai: `${base}/v1`, groq: `${base}/openai/v1` })[service],
     });
     const error = await client!.chat.completions
       .create({ model: 'gpt-4o-mini', messages: [] })

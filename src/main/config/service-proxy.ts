@@ -8,11 +8,12 @@ import type {
 import { assertApiService } from './api-key-store';
 import type { SecretSource } from './secret-scrub';
 import { scrubSecrets, scrubServiceResponse } from './secret-scrub';
-import { resolveServiceUrl } from './service-url';
+import { resolveServiceUrl, type BaseUrlOf } from './service-url';
 
 export interface ServiceProxyOptions {
   keys: { getKey(service: ApiService): string } & SecretSource;
-  baseUrls: Readonly<Record<ApiService, string>>;
+  // Asked at each request.
+  baseUrl: BaseUrlOf;
   timeoutMs?: number;
 }
 
@@ -92,7 +93,7 @@ export function createServiceProxy(options: ServiceProxyOptions): ServiceFetch {
     assertApiService(service);
     if (method !== 'GET' && method !== 'POST') throw new TypeError(`Unsupported method: ${String(method)}`);
     const label = SERVICE_LABELS[service];
-    const url = resolveServiceUrl(options.baseUrls[service], path);
+    const url = resolveServiceUrl(options.baseUrl(service), path);
     const body = requestBody(method, request.body);
     const apiKey = options.keys.getKey(service);
     if (!apiKey) throw new Error(`${label} API key not configured. Add your key in Settings.`);

@@ -1,4 +1,4 @@
-import { resolveServiceUrl } from './service-url';
+import { createBaseUrlReader, resolveServiceUrl } from './service-url';
 
 describe('resolveServiceUrl', () => {
   it.each([
@@ -32,5 +32,34 @@ describe('resolveServiceUrl', () => {
 
   it('rejects a base address that is not http(s)', () => {
     expect(() => resolveServiceUrl('file:///etc', '/passwd')).toThrow('http(s)');
+  });
+});
+
+describe('createBaseUrlReader', () => {
+  const installed = { openai: 'https://api.openai.com/v1', groq: 'https://api.groq.com/openai/v1' };
+  const reader = (userSettings: unknown) => createBaseUrlReader({ get: () => userSettings }, installed);
+
+  it.each([
+    ['nothing stored', undefined, installed.groq],
+    ['a blank address', { groqBaseUrl: '  ' }, installed.groq],
+    ['an address of another type', { groqBaseUrl: 42 }, installed.groq],
+    ['a local server', { groqBaseUrl: ' http://127.0.0.1:8000/v1 ' }, 'http://127.0.0.1:8000/v1'],
+    ['another service', { groqBaseUrl: 'https://speech.example/v1' }, 'https://speech.example/v1'],
+  ])("answers the installation's address or the chosen one for %s", (_case, stored, want) => {
+    expect(reader(stored)('groq')).toBe(want);
+  });
+
+  it('reads the settings at each call, each service its own field', () => {
+    let stored: Record<string, string> = { openaiBaseUrl: 'http://localhost:9000/v1' };
+    const baseUrl = createBaseUrlReader({ get: () => stored }, installed);
+    expect([baseUrl('openai'), baseUrl('groq')]).toEqual(['http://localhost:9000/v1', installed.groq]);
+    stored = {};
+    expect(baseUrl('openai')).toBe(installed.openai);
+  });
+
+  it('refuses an address the key must not travel to, saying why', () => {
+    expect(() => reader({ openaiBaseUrl: 'http://speech.example/v1' })('openai')).toThrow(
+      'The OpenAI address in Settings cannot be used: Plain http:// is only for a server on this computer',
+    );
   });
 });

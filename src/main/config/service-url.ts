@@ -1,3 +1,7 @@
+import type { ApiService } from '../../shared/records/service-fetch';
+import { serviceAddressProblem } from '../../shared/service-address';
+import { readUserSettings, type SettingsSource } from '../settings/settings-reader';
+
 // Resolves a page-supplied path under a service's base address. The result
 // never leaves the base: the real API key is attached to whatever this yields.
 export function resolveServiceUrl(baseUrl: string, requestPath: unknown): URL {
@@ -23,4 +27,29 @@ export function resolveServiceUrl(baseUrl: string, requestPath: unknown): URL {
   }
   url.hash = '';
   return url;
+}
+
+const SERVICE_LABELS: Readonly<Record<ApiService, string>> = { openai: 'OpenAI', groq: 'Groq' };
+const SETTING_OF: Readonly<Record<ApiService, 'openaiBaseUrl' | 'groqBaseUrl'>> = {
+  openai: 'openaiBaseUrl',
+  groq: 'groqBaseUrl',
+};
+
+export type BaseUrlOf = (service: ApiService) => string;
+
+// The base address in force for a service, read from the settings at each
+// request, so an address changed on the API keys screen counts at once: the
+// user's own, else the installation's (environment, else the public service).
+export function createBaseUrlReader(
+  settings: SettingsSource,
+  installed: Readonly<Record<ApiService, string>>,
+): BaseUrlOf {
+  return (service) => {
+    const chosen = readUserSettings(settings)[SETTING_OF[service]].trim();
+    if (chosen === '') return installed[service];
+    const problem = serviceAddressProblem(chosen);
+    if (problem)
+      throw new Error(`The ${SERVICE_LABELS[service]} address in Settings cannot be used: ${problem}`);
+    return chosen;
+  };
 }

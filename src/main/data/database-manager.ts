@@ -67,6 +67,9 @@ function prepareStatements(db: Database.Database) {
       `SELECT ${HISTORY_COLUMNS} FROM history WHERE original_text LIKE ? OR processed_text LIKE ? ORDER BY timestamp DESC LIMIT ?`,
     ),
     getHistoryById: db.prepare<[string], HistoryRow>(`SELECT ${HISTORY_COLUMNS} FROM history WHERE id = ?`),
+    getHistorySince: db.prepare<[number], HistoryRow>(
+      `SELECT ${HISTORY_COLUMNS} FROM history WHERE timestamp >= ? ORDER BY timestamp ASC`,
+    ),
     deleteHistory: db.prepare<[string]>('DELETE FROM history WHERE id = ?'),
     clearHistory: db.prepare('DELETE FROM history'),
 
@@ -273,6 +276,11 @@ export class DatabaseManager {
   searchHistory(query: string, limit = 50): HistoryItem[] {
     const pattern = likeAnywhere(query);
     return this.statements.searchHistory.all(pattern, pattern, limit).map(toHistoryItem);
+  }
+
+  // Every dictation from `timestamp` on, oldest first.
+  getHistorySince(timestamp: number): HistoryItem[] {
+    return this.statements.getHistorySince.all(timestamp).map(toHistoryItem);
   }
 
   getHistoryById(id: string): HistoryItem | null {

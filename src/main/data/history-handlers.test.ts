@@ -17,11 +17,11 @@ const item = (id: string, timestamp: number): HistoryItem => ({
   processedText: 'done',
 });
 
-function setup(syncHistory = vi.fn(async () => {})) {
+function setup(syncHistory = vi.fn(async () => {}), now = Date.now) {
   const failedAudio = new FailedAudioStore(temp.dir());
   const database = temp.open({ onHistoryPruned: (ids) => failedAudio.discard(ids) });
   const historySync = new HistorySyncDebounce({ syncHistory });
-  const handlers = createHistoryHandlers({ database, historySync, failedAudio });
+  const handlers = createHistoryHandlers({ database, historySync, failedAudio, now });
   return { handlers, database, failedAudio, historySync, syncHistory };
 }
 
@@ -34,6 +34,25 @@ afterEach(() => {
 });
 
 describe('history handlers', () => {
+  it("works out today's figures from the stored dictations of today (UTC) that did not fail", () => {
+    const now = Date.parse('2024-03-12T15:00:00Z');
+    const { handlers } = setup(undefined, () => now);
+    const dictated = (id: string, at: string, processedText: string, extra: Partial<HistoryItem> = {}) =>
+      handlers['history:add']({ ...item(id, Date.parse(at)), processedText, ...extra });
+    dictated('1', '2024-03-11T23:59:59Z', 'yesterday is not today');
+    dictated('2', '2024-03-12T00:00:00Z', 'one two three four', { duration: 2000 });
+    dictated('3', '2024-03-12T14:00:00Z', 'five six', { duration: 1000 });
+    dictated('4', '2024-03-12T14:30:00Z', '', { failed: true, duration: 4000 });
+    expect(handlers['history:getTodayStats']()).toEqual({
+      date: '2024-03-12',
+      transcriptionsToday: 2,
+      // R(6) - R(2) and R(3) - R(1)
+      timeSavedToday: 6,
+      wordsTyped: 6,
+      charactersTyped: 26,
+    });
+  });
+
   it('pushes the history once, 5 s after the last add of a burst', async () => {
     const { handlers, syncHistory } = setup();
     handlers['history:add'](item('1', 1));
@@ -111,6 +130,7 @@ describe('history handlers', () => {
         real.addHistory(added);
       },
       getHistory: (limit?: number) => real.getHistory(limit),
+      getHistorySince: (since: number) => real.getHistorySince(since),
       deleteHistory: (id: string) => real.deleteHistory(id),
       clearHistory: () => real.clearHistory(),
     };

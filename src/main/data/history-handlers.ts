@@ -1,3 +1,4 @@
+import { dailyStatsOf, startOfUtcDay, type DailyStats } from '../../shared/daily-stats';
 import type { HistoryItem } from '../../shared/records/history-item';
 import type { DatabaseManager } from './database-manager';
 import type { FailedAudioStore } from './failed-audio-store';
@@ -5,11 +6,15 @@ import type { HistorySyncDebounce } from './history-sync-debounce';
 import { UnsavedWrites } from './unsaved-writes';
 
 export interface HistoryHandlerDeps {
-  database: Pick<DatabaseManager, 'addHistory' | 'getHistory' | 'deleteHistory' | 'clearHistory'>;
+  database: Pick<
+    DatabaseManager,
+    'addHistory' | 'getHistory' | 'getHistorySince' | 'deleteHistory' | 'clearHistory'
+  >;
   historySync: Pick<HistorySyncDebounce, 'schedule'>;
   failedAudio: Pick<FailedAudioStore, 'discard' | 'clear'>;
   // Items the disk had no room for, written later.
   unsaved?: UnsavedWrites;
+  now?: () => number;
 }
 
 const newestFirst = (a: HistoryItem, b: HistoryItem): number => b.timestamp - a.timestamp;
@@ -19,6 +24,7 @@ export function createHistoryHandlers({
   historySync,
   failedAudio,
   unsaved = new UnsavedWrites(),
+  now = Date.now,
 }: HistoryHandlerDeps) {
   return {
     'history:add': (item: HistoryItem): void =>
@@ -39,6 +45,11 @@ export function createHistoryHandlers({
       const waitingIds = new Set(waiting.map((item) => item.id));
       const all = [...waiting, ...stored.filter((item) => !waitingIds.has(item.id))].sort(newestFirst);
       return limit === undefined ? all : all.slice(0, limit);
+    },
+    // So Home's "Today" after a restart counts what was dictated before it.
+    'history:getTodayStats': (): DailyStats => {
+      const at = now();
+      return dailyStatsOf(database.getHistorySince(startOfUtcDay(at)), at);
     },
     'history:delete': (id: string): void => {
       unsaved.forget('history', id);

@@ -1,20 +1,8 @@
-import { DEFAULT_CHANNELS, DEFAULT_SAMPLE_RATE } from '../../shared/constants';
-
-export interface AudioCaptureConfig {
-  sampleRate: number;
-  channels: number;
-}
-
 // Holds one finished recording between the page's hand-over and the reply
 // that carries it back.
 export class AudioCapture {
   private audioBuffer: Uint8Array | null = null;
   private isRecordingActive = false;
-  readonly config: AudioCaptureConfig;
-
-  constructor(config: AudioCaptureConfig = { sampleRate: DEFAULT_SAMPLE_RATE, channels: DEFAULT_CHANNELS }) {
-    this.config = config;
-  }
 
   startRecording(): void {
     if (this.isRecordingActive) {
@@ -53,12 +41,5 @@ export class AudioCapture {
 
   isRecording(): boolean {
     return this.isRecordingActive;
-  }
-
-  // Seconds as if the bytes were 16-bit PCM; the page records compressed audio
-  // and measures the real length itself.
-  getRecordedDuration(): number {
-    if (!this.audioBuffer) return 0;
-    return this.audioBuffer.byteLength / (this.config.sampleRate * this.config.channels * 2);
   }
 }

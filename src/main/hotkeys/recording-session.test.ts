@@ -47,7 +47,7 @@ describe('RecordingSession', () => {
       sent: [
         ['start-native-recording', { recordingId: 4 }],
         ['stop-native-recording', { recordingId: 4 }],
-        ['recording-stopped', { buffer: audio, duration: 0.1, mimeType: 'audio/webm', recordingId: 4 }],
+        ['recording-stopped', { buffer: audio, duration: 0, mimeType: 'audio/webm', recordingId: 4 }],
       ],
       bar: [{ state: 'recording', recordingMode: 'ptt' }, { state: 'processing' }],
       resumes: 1,
@@ -58,7 +58,7 @@ describe('RecordingSession', () => {
       phase: 'done',
       sent: [
         ['start-native-recording', { recordingId: 4 }],
-        ['recording-stopped', { buffer: audio, duration: 0.1, mimeType: 'audio/webm', recordingId: 4 }],
+        ['recording-stopped', { buffer: audio, duration: 0, mimeType: 'audio/webm', recordingId: 4 }],
       ],
       bar: [{ state: 'recording', recordingMode: 'ptt' }, { state: 'processing' }],
       resumes: 1,
@@ -91,7 +91,7 @@ describe('RecordingSession', () => {
       sent: [
         ['start-native-recording', { recordingId: 4 }],
         ['stop-native-recording', { recordingId: 4 }],
-        ['recording-stopped', { buffer: audio, duration: 0.1, mimeType: 'audio/webm', recordingId: 4 }],
+        ['recording-stopped', { buffer: audio, duration: 0, mimeType: 'audio/webm', recordingId: 4 }],
       ],
       bar: [{ state: 'recording', recordingMode: 'ptt' }, { state: 'processing' }],
       resumes: 1,

@@ -57,6 +57,8 @@ export class RecordingSession {
   private readonly phaseTimers = new DisposableStore('RecordingSession');
   private altRelease: { dispose(): void } | null = null;
   private pausedMedia = false;
+  private startedAt = 0;
+  private stoppedAt: number | null = null;
 
   constructor(private readonly options: RecordingSessionOptions) {
     this.recordingId = options.recordingId;
@@ -78,6 +80,7 @@ export class RecordingSession {
   // Throws when the page cannot be told; the caller cancels the session then.
   start(): void {
     const { media, page, floatingBar, tray } = this.options;
+    this.startedAt = Date.now();
     this.audioCapture.startRecording();
     this.inPhase('recording', this.options.maxRecordingMs, () => this.options.onTimeLimit(this));
     page.send('start-native-recording', { recordingId: this.recordingId });
@@ -95,6 +98,7 @@ export class RecordingSession {
   // The key was let go: the page stops its recorder and sends the audio.
   stop(): void {
     if (this.phaseNow !== 'recording') return;
+    this.stoppedAt = Date.now();
     this.enter('waiting-for-audio');
     const { page, floatingBar, tray } = this.options;
     // The page first: its recorder's stop is on the way to the text.
@@ -147,11 +151,13 @@ export class RecordingSession {
       this.resumeMedia();
     }
     if (this.phaseNow !== 'recording' && this.phaseNow !== 'waiting-for-audio') return;
+    this.stoppedAt ??= Date.now();
     this.enter('done');
     this.audioCapture.setAudioBuffer(bytes);
     const { page } = this.options;
     try {
-      const duration = this.audioCapture.getRecordedDuration();
+      // From the start to the release (or to the audio, when the page's recorder stopped by itself).
+      const duration = (this.stoppedAt - this.startedAt) / 1000;
       const buffer = this.audioCapture.stopRecording();
       const type = mimeType || DEFAULT_MIME_TYPE;
       const recording: RecordingStopped = { buffer, duration, mimeType: type, recordingId: this.recordingId };

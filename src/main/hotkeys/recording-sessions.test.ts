@@ -54,13 +54,23 @@ afterEach(() => {
 });
 
 describe('audio hand-back', () => {
+  // The length is the time it recorded, whatever the size of its compressed audio.
   it.each([
-    { bytes: 32000, duration: 1 },
-    { bytes: 48000, duration: 1.5 },
-  ])('forwards $bytes bytes with a duration of $duration s', ({ bytes, duration }) => {
+    { case: 'to the release', bytes: 16000, stopAfterMs: 4000, duration: 4 },
+    {
+      case: 'to the audio, when the recorder stopped by itself',
+      bytes: 48000,
+      stopAfterMs: null,
+      duration: 2.5,
+    },
+  ])('forwards $bytes bytes with the length $case', ({ bytes, stopAfterMs, duration }) => {
     const { recordings, start, sent } = setup();
     start();
-    recordings.stop();
+    if (stopAfterMs !== null) {
+      vi.advanceTimersByTime(stopAfterMs);
+      recordings.stop();
+      vi.advanceTimersByTime(300);
+    } else vi.advanceTimersByTime(2500);
     const audio = new Uint8Array(bytes);
     recordings.handleAudioData(audio);
     expect(sent.at(-1)).toEqual([
@@ -118,23 +128,27 @@ describe('audio hand-back', () => {
   ])('delivers both recordings of an overlap, in order, when the audio is $name', ({ ids }) => {
     const { recordings, start, sent } = setup();
     start();
+    vi.advanceTimersByTime(1500);
     recordings.stop();
     start();
     expect(console.warn).not.toHaveBeenCalledWith(
       'Audio capture: Stale recording state detected — auto-resetting',
     );
+    vi.advanceTimersByTime(500);
     const earlier = new Uint8Array(16000);
     recordings.handleAudioData(earlier, 'audio/webm;codecs=opus', ids[0]);
     expect(recordings.isRecording()).toBe(true);
+    vi.advanceTimersByTime(2000);
     recordings.stop();
     const later = new Uint8Array(32000);
     recordings.handleAudioData(later, undefined, ids[1]);
+    // Each with its own length, though the second started before the first's audio came.
     expect(sent.filter(([channel]) => channel === 'recording-stopped')).toEqual([
       [
         'recording-stopped',
-        { buffer: earlier, duration: 0.5, mimeType: 'audio/webm;codecs=opus', recordingId: 1 },
+        { buffer: earlier, duration: 1.5, mimeType: 'audio/webm;codecs=opus', recordingId: 1 },
       ],
-      ['recording-stopped', { buffer: later, duration: 1, mimeType: 'audio/webm', recordingId: 2 }],
+      ['recording-stopped', { buffer: later, duration: 2.5, mimeType: 'audio/webm', recordingId: 2 }],
     ]);
   });
 
@@ -150,8 +164,8 @@ describe('audio hand-back', () => {
     recordings.handleAudioData(first, undefined, 1);
     recordings.handleAudioData(first, undefined, 1);
     expect(sent.slice(-3)).toEqual([
-      ['recording-stopped', { buffer: second, duration: 0.1, mimeType: 'audio/webm', recordingId: 2 }],
-      ['recording-stopped', { buffer: first, duration: 0.2, mimeType: 'audio/webm', recordingId: 1 }],
+      ['recording-stopped', { buffer: second, duration: 0, mimeType: 'audio/webm', recordingId: 2 }],
+      ['recording-stopped', { buffer: first, duration: 0, mimeType: 'audio/webm', recordingId: 1 }],
       ['recording-error', 'No recording in progress'],
     ]);
   });
@@ -171,7 +185,7 @@ describe('audio hand-back', () => {
     expect(sent.filter(([channel]) => channel === 'cancel-native-recording')).toEqual([]);
     expect(sent.at(-1)).toEqual([
       'recording-stopped',
-      { buffer: audio, duration: 0.1, mimeType: 'audio/webm', recordingId: 3 },
+      { buffer: audio, duration: 0, mimeType: 'audio/webm', recordingId: 3 },
     ]);
   });
 

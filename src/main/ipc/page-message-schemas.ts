@@ -3,6 +3,7 @@ import type { PageMessageChannel, PageMessagePayload } from '../../shared/ipc/pa
 import { byteArray, optional, position, text } from './value-schemas';
 
 const none = z.tuple([]);
+const MAX_BAR_MESSAGE = 300;
 const oneText = z.tuple([text]);
 const flag = z.tuple([z.boolean()]);
 const trayState = z
@@ -27,7 +28,10 @@ export const PAGE_MESSAGE_SCHEMAS: { [C in PageMessageChannel]: z.ZodType<PageMe
   'request-start-recording': none,
   'request-stop-recording': none,
   'cancel-recording': z.tuple([optional(text)]),
-  'update-floating-icon': z.tuple([z.enum(['idle', 'recording', 'processing', 'error'])]),
+  'update-floating-icon': z.tuple([
+    z.enum(['idle', 'recording', 'processing', 'error']),
+    optional(z.string().max(MAX_BAR_MESSAGE)),
+  ]),
   'floating-icon:live-text': z.tuple([z.string().max(1000)]),
   'update-hotkey': oneText,
   'update-handsfree-hotkey': oneText,

@@ -95,6 +95,7 @@ export const REQUEST_SCHEMAS: { [C in RequestChannel]: z.ZodType<RequestArgs<C>>
   'notes:search': z.tuple([text, optional(count)]),
   'history:add': z.tuple([historyItem]),
   'history:getAll': z.tuple([optional(count)]),
+  'history:getTodayStats': none,
   'history:delete': z.tuple([z.string()]),
   'history:clear': none,
   'dictionary:add': z.tuple([
@@ -152,6 +153,7 @@ export const REQUEST_SCHEMAS: { [C in RequestChannel]: z.ZodType<RequestArgs<C>>
   'failed-audio:delete': z.tuple([fileId]),
   'storage:unsaved': none,
   'app:get-config': none,
+  'app:open-user-data': none,
   'feedback:send': z.tuple([
     z.object({
       rating: z.number().int().min(1).max(5),

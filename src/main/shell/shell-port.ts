@@ -290,6 +290,8 @@ export interface Shell {
   getAllWindows(): ShellWindow[];
   // http, https and mailto only; anything else is refused with an error.
   openExternal(url: string): Promise<void>;
+  // Shows a folder of this computer in the system's file manager.
+  openFolder(folder: string): Promise<void>;
   showSaveDialog(window: ShellWindow | null, options: SaveDialogOptions): Promise<SaveDialogResult>;
   createTray(image: string): ShellTray;
   setApplicationMenu(menu: MenuItemData[] | null): void;

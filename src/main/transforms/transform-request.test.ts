@@ -23,7 +23,7 @@ function chat() {
       getKey: (service) => server.apiKey(service),
       knownKeys: () => [server.apiKey('openai'), server.apiKey('groq')],
     },
-    baseUrls: { openai: server.baseURL('openai'), groq: server.baseURL('groq') },
+    baseUrl: (service) => ({ openai: server.baseURL('openai'), groq: server.baseURL('groq') })[service],
   });
   if (!client) throw new Error('no client');
   return openAITransformChat(client);

@@ -205,9 +205,14 @@ describe('state updates', () => {
     manager.updateState({ state: 'recording', recordingMode: 'handsfree', scratchpadActive: true });
     manager.updateState({ state: 'idle' });
     manager.updateScratchpadState(false);
+    // A message goes with an error only.
+    manager.updateState({ state: 'error', message: 'Add a key' });
+    manager.updateState({ state: 'idle', message: 'stale' });
     expect(window().webContents.sentOn('floating-icon-state-update')).toEqual([
       [{ state: 'recording', scratchpadActive: true, recordingMode: 'handsfree' }],
       [{ state: 'idle', scratchpadActive: true }],
+      [{ state: 'idle', scratchpadActive: false }],
+      [{ state: 'error', scratchpadActive: false, message: 'Add a key' }],
       [{ state: 'idle', scratchpadActive: false }],
     ]);
     expect(log).toHaveBeenCalledWith('FloatingIconManager: State updated to idle | scratchpadActive: true');

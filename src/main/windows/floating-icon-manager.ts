@@ -102,7 +102,7 @@ export class FloatingIconManager {
     console.log('✅ FloatingIconManager: Window destroyed');
   }
 
-  updateState({ state, scratchpadActive, recordingMode }: FloatingBarUpdate): void {
+  updateState({ state, scratchpadActive, recordingMode, message }: FloatingBarUpdate): void {
     // Each recording starts its preview afresh; it ends with the recording.
     if (state !== 'recording' || this.currentState !== 'recording') this.liveText = '';
     this.currentState = state;
@@ -110,6 +110,7 @@ export class FloatingIconManager {
     const update: FloatingBarState = { state, scratchpadActive: this.scratchpadActive };
     if (recordingMode !== undefined) update.recordingMode = recordingMode;
     if (this.liveText) update.liveText = this.liveText;
+    if (state === 'error' && message) update.message = message;
     this.page.send('floating-icon-state-update', update);
     console.log(
       `FloatingIconManager: State updated to ${state} | scratchpadActive: ${this.scratchpadActive}`,

@@ -41,7 +41,7 @@ function setUp({ openaiKey = server.apiKey('openai'), withScratchpad = true } = 
         getKey: (service) => (service === 'openai' ? openaiKey : ''),
         knownKeys: () => [openaiKey],
       },
-      baseUrls: { openai: server.baseURL('openai'), groq: server.baseURL('groq') },
+      baseUrl: (service) => ({ openai: server.baseURL('openai'), groq: server.baseURL('groq') })[service],
     },
   });
   const pad = () => shell.windowOf('scratchpad')?.webContents;

@@ -13,6 +13,8 @@ export interface FloatingBarView {
   refinedText: string | null;
   // The end of the text transcribed so far, while recording.
   liveText: string;
+  // What a failure says, while the bar shows it.
+  message: string;
 }
 
 const REFINED_TEXT_MS = 5000;
@@ -40,6 +42,7 @@ export class FloatingBarController {
     hovered: false,
     refinedText: null,
     liveText: '',
+    message: '',
   };
   private readonly listeners = new Set<() => void>();
   private collapseGuard = false;
@@ -174,6 +177,7 @@ export class FloatingBarController {
       scratchpadActive: update.scratchpadActive,
       recordingMode: update.recordingMode ?? this.view.recordingMode,
       liveText: update.state === 'recording' ? (update.liveText ?? '') : '',
+      message: update.state === 'error' ? (update.message ?? '') : '',
     });
     if (busy && !wasBusy) this.passClicksThrough(false);
     if (wasBusy && !busy) {

@@ -46,6 +46,11 @@ export function FloatingBar({ bridge }: { bridge: FloatingBarBridge }) {
           {view.liveText}
         </div>
       ) : null}
+      {view.state === 'error' && view.message ? (
+        <div className="fb-live fb-message" role="alert">
+          {view.message}
+        </div>
+      ) : null}
       <div
         ref={barRef}
         className={classes}

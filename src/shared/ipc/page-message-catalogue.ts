@@ -18,7 +18,8 @@ export interface PageMessageMap {
   'request-start-recording': [];
   'request-stop-recording': [];
   'cancel-recording': [reason?: string];
-  'update-floating-icon': [state: FloatingBarStateName];
+  // With "error", the message the bar shows, when it should show one.
+  'update-floating-icon': [state: FloatingBarStateName, message?: string];
   // The end of what the recording's windows have transcribed so far.
   'floating-icon:live-text': [text: string];
   'update-hotkey': [accelerator: string];

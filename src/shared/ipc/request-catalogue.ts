@@ -1,3 +1,4 @@
+import type { DailyStats } from '../daily-stats';
 import type { InjectionMethod } from '../injection-method';
 import type { ActiveApplication } from '../records/active-application';
 import type { HotkeyWarning } from '../records/hotkey-warning';
@@ -76,6 +77,7 @@ export interface RequestMap {
   'notes:search': { args: [query: string, limit?: number]; result: Note[] };
   'history:add': { args: [item: HistoryItem]; result: void };
   'history:getAll': { args: [limit?: number]; result: HistoryItem[] };
+  'history:getTodayStats': { args: []; result: DailyStats };
   'history:delete': { args: [id: string]; result: void };
   'history:clear': { args: []; result: void };
   'dictionary:add': { args: [entry: NewDictionaryEntry]; result: void };
@@ -146,6 +148,7 @@ export interface RequestMap {
   'failed-audio:delete': { args: [id: string]; result: void };
   'storage:unsaved': { args: []; result: UnsavedStatus };
   'app:get-config': { args: []; result: PageConfig };
+  'app:open-user-data': { args: []; result: void };
   'feedback:send': { args: [request: FeedbackRequest]; result: void };
   'database:status': { args: []; result: DatabaseStatus };
   'database:move-aside': { args: []; result: DatabaseStatus };
@@ -184,6 +187,7 @@ export const REQUEST_CATALOGUE = {
   'notes:search': t('IPC: Failed to search notes:'),
   'history:add': r('IPC: Failed to add history item:'),
   'history:getAll': t('IPC: Failed to get history:'),
+  'history:getTodayStats': t("IPC: Failed to get today's figures:"),
   'history:delete': r('IPC: Failed to delete history item:'),
   'history:clear': r('IPC: Failed to clear history:'),
   'dictionary:add': r('IPC: Failed to add dictionary entry:'),
@@ -246,6 +250,7 @@ export const REQUEST_CATALOGUE = {
   // What waits for room on the disk, for a page that loads after it was announced.
   'storage:unsaved': t('IPC: Failed to get what is not saved:'),
   'app:get-config': r('IPC: Failed to get app configuration:'),
+  'app:open-user-data': r('IPC: Failed to open the user-data folder:'),
   'feedback:send': r('IPC: Failed to send feedback:'),
   // Served from before the database opens, so the main window can explain a damaged one.
   'database:status': r('IPC: Failed to get the database status:'),

@@ -9,6 +9,8 @@ export interface FloatingBarState {
   recordingMode?: RecordingMode;
   // While recording, the last characters transcribed so far, when there are any.
   liveText?: string;
+  // In "error", what the bar says, when the page gave a message.
+  message?: string;
 }
 
 export const LIVE_TEXT_CHARS = 60;

@@ -6,7 +6,7 @@ export interface RecordingRef {
 // Payload of "recording-stopped": the recording the core held for the page.
 export interface RecordingStopped {
   buffer: Uint8Array;
-  /** Seconds, estimated by the core. */
+  /** Seconds from the start of the recording to its stop, as the core measured them. */
   duration: number;
   mimeType: string;
   /** The recording this audio belongs to. */

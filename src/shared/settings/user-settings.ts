@@ -47,6 +47,10 @@ export interface UserSettings {
   localModel: string;
   // Silence is trimmed from recordings, and audio with no speech is never sent.
   voiceActivityDetection: boolean;
+  // Base addresses of the OpenAI-compatible services; blank for the
+  // installation's (OPENAI_BASE_URL, GROQ_BASE_URL, else the public service).
+  openaiBaseUrl: string;
+  groqBaseUrl: string;
 }
 
 export type SpeechEngine = 'cloud' | 'local';
@@ -87,6 +91,8 @@ export const DEFAULT_USER_SETTINGS: Readonly<UserSettings> = Object.freeze({
   speechEngine: 'cloud',
   localModel: '',
   voiceActivityDetection: true,
+  openaiBaseUrl: '',
+  groqBaseUrl: '',
 });
 
 // Top-level keys of the settings file.

@@ -157,7 +157,7 @@ describe('the main window without configured keys', () => {
     await openSettings(main, 'API keys');
     const card = main.getByRole('region', { name: 'OpenAI API key' });
     await card.getByRole('textbox', { name: 'OpenAI API key' }).fill(key);
-    await card.getByRole('button', { name: 'Save' }).click();
+    await card.getByRole('button', { name: 'Save', exact: true }).click();
     await expect.poll(() => card.getByText('Saved', { exact: true }).count()).toBe(1);
     expect(await card.getByRole('textbox', { name: 'OpenAI API key' }).inputValue()).toBe('');
 

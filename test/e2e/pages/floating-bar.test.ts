@@ -44,6 +44,16 @@ async function centreOf(name: string): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+interface BarCase {
+  name: string;
+  state: FloatingBarState | null;
+  buttons: string[];
+  bars: number;
+  text: string | null;
+  // What a failure says above the bar.
+  message?: string;
+}
+
 describe('contents', () => {
   it('is a thin pill while idle, without usable buttons', async () => {
     await page.locator('.fb-bar').waitFor();
@@ -51,7 +61,7 @@ describe('contents', () => {
     await expect(page.locator('.fb-contents').getAttribute('inert')).resolves.toBe('');
   });
 
-  it.each([
+  it.each<BarCase>([
     { name: 'idle, hovered', state: null, buttons: ['Dictate', 'Polish', 'Scratchpad'], bars: 0, text: null },
     {
       name: 'idle with the scratchpad open',
@@ -88,19 +98,27 @@ describe('contents', () => {
       bars: 0,
       text: 'Failed',
     },
-  ] satisfies Array<{
-    name: string;
-    state: FloatingBarState | null;
-    buttons: string[];
-    bars: number;
-    text: string | null;
-  }>)('$name', async ({ state, buttons, bars, text }) => {
+    {
+      name: 'error with what to do',
+      state: {
+        state: 'error',
+        scratchpadActive: false,
+        message: 'Add a Groq or OpenAI API key in Settings.',
+      },
+      buttons: [],
+      bars: 0,
+      text: 'Failed',
+      message: 'Add a Groq or OpenAI API key in Settings.',
+    },
+  ])('$name', async ({ state, buttons, bars, text, message }) => {
     if (state) await update(state);
     else await hoverBar();
     await expanded().waitFor();
     await expect(buttonLabels()).resolves.toEqual(buttons);
     await expect(page.locator('.fb-wave-bar').count()).resolves.toBe(bars);
     if (text) await expect(page.locator('.fb-failed').innerText()).resolves.toBe(text);
+    await expect(page.getByRole('alert').count()).resolves.toBe(message ? 1 : 0);
+    if (message) await expect(page.getByRole('alert').innerText()).resolves.toBe(message);
   });
 
   it('keeps the recording mode when an update does not name one', async () => {

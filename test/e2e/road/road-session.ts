@@ -25,6 +25,9 @@ export interface RoadOptions {
   env?: Record<string, string>;
   // Put the timing pass-through between the app and the fake service.
   timed?: boolean;
+  // Where the app learns the fake service's addresses: its environment (the
+  // default), or its settings file with none in the environment.
+  addressesIn?: 'environment' | 'settings';
 }
 
 export interface RoadSession {
@@ -88,14 +91,21 @@ export async function startRoad(options: RoadOptions = {}): Promise<RoadSession>
     const target = await openTargetWindow({ title: 'meeting notes', display: x.display });
     cleanups.push(() => target.close());
 
-    const initialSettings = { ...BASE_SETTINGS, ...options.settings };
+    const inSettings = options.addressesIn === 'settings';
+    const addresses = { openai: serviceBase('openai'), groq: serviceBase('groq') };
+    const initialSettings = {
+      ...BASE_SETTINGS,
+      ...(inSettings ? { openaiBaseUrl: addresses.openai, groqBaseUrl: addresses.groq } : {}),
+      ...options.settings,
+    };
     const app = await launchRoadApp({
       userDataDir,
       settingsFile: { userSettings: initialSettings },
       env: {
         DISPLAY: x.display,
-        OPENAI_BASE_URL: serviceBase('openai'),
-        GROQ_BASE_URL: serviceBase('groq'),
+        // Blank stands for none: the app takes the public service then.
+        OPENAI_BASE_URL: inSettings ? '' : addresses.openai,
+        GROQ_BASE_URL: inSettings ? '' : addresses.groq,
         DEFAULT_OPENAI_API_KEY: server.apiKey('openai'),
         DEFAULT_GROQ_API_KEY: server.apiKey('groq'),
         MURMEX_HEADLESS: '1',

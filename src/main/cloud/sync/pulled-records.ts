@@ -20,13 +20,16 @@ export function pulledStyle(row: Record<string, unknown>): StylePreferences | nu
 }
 
 // Settings that belong to this computer: its microphone, its project folder,
-// its start-up entry and its keys.
+// its start-up entry, its keys and its service addresses (this computer's API
+// keys go to them, so an address pulled from the account must not change where).
 const DEVICE_ONLY_SETTINGS = [
   'selectedMicId',
   'ideProjectRoot',
   'launchAtLogin',
   'recordingShortcut',
   'handsFreeShortcut',
+  'openaiBaseUrl',
+  'groqBaseUrl',
 ] as const satisfies readonly (keyof UserSettings)[];
 
 const MAX_TEXT = 1000;

@@ -40,7 +40,7 @@ import type { ShellPageMessage } from './shell-init-script';
 import { SelectionClipboard } from './selection-clipboard';
 import { menuSnapshot, ShellStateFile } from './shell-state-file';
 import type { MenuItemSnapshot } from './shell-state-file';
-import { openWithSystem } from './system-opener';
+import { openFolderWithSystem, openWithSystem } from './system-opener';
 import { SpareWindows } from './spare-windows';
 import { X11BrowserWindows } from './x11-browser-windows';
 import { autostartCommand, XdgAutostart } from '../xdg-autostart';
@@ -209,6 +209,10 @@ class ChromiumShell implements Shell {
 
   openExternal(url: string): Promise<void> {
     return openWithSystem(url, this.options.env, this.options.platform);
+  }
+
+  openFolder(folder: string): Promise<void> {
+    return openFolderWithSystem(folder, this.options.env, this.options.platform);
   }
 
   async showSaveDialog(_window: ShellWindow | null, options: SaveDialogOptions): Promise<SaveDialogResult> {

@@ -165,6 +165,11 @@ export function createElectronShell(inputs: ShellInputs): Shell {
   const openExternal = async (url: string): Promise<void> => {
     await shell.openExternal(parseExternalUrl(url).href);
   };
+  // Electron answers a failure as text instead of throwing.
+  const openFolder = async (folder: string): Promise<void> => {
+    const failure = await shell.openPath(folder);
+    if (failure) throw new Error(failure);
+  };
 
   // Only after ready does the default session exist.
   const ready = app.whenReady().then(() => {
@@ -231,6 +236,7 @@ export function createElectronShell(inputs: ShellInputs): Shell {
     },
     getAllWindows: () => [...windows],
     openExternal,
+    openFolder,
     async showSaveDialog(window, options) {
       const owner = window instanceof ElectronWindow ? window.browserWindow : undefined;
       const result = owner

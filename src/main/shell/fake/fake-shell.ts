@@ -65,6 +65,7 @@ export class FakeShell implements Shell {
   readonly windows: FakeWindow[] = [];
   readonly trays: FakeTray[] = [];
   readonly opened: string[] = [];
+  readonly openedFolders: string[] = [];
   readonly saveDialogs: SaveDialogOptions[] = [];
   applicationMenu: MenuItemData[] | null = null;
   readonly screen;
@@ -98,6 +99,10 @@ export class FakeShell implements Shell {
 
   async openExternal(url: string): Promise<void> {
     this.opened.push(parseExternalUrl(url).href);
+  }
+
+  async openFolder(folder: string): Promise<void> {
+    this.openedFolders.push(folder);
   }
 
   async showSaveDialog(_window: ShellWindow | null, options: SaveDialogOptions): Promise<SaveDialogResult> {

@@ -1,9 +1,17 @@
-import type { ApiKeyStatus } from '../../../shared/records/service-fetch';
+import type { ApiKeyStatus, ApiService } from '../../../shared/records/service-fetch';
 import { replyData } from '../state/bridge-reply';
 import type { APIService } from './api-service';
 import type { ServiceInvoker } from './service-fetch';
 
-type Initializable = Pick<APIService, 'initialize' | 'isInitialized'>;
+type Initializable = Pick<APIService, 'initialize'>;
+
+// Which services have a key in the core right now.
+export type SpeechServices = Readonly<Record<ApiService, boolean>>;
+
+export const NO_SPEECH_KEY = 'Add a Groq or OpenAI API key in Settings to start dictating.';
+
+// Either key is enough to dictate: Groq first, OpenAI as its fallback.
+export const canDictate = (services: SpeechServices): boolean => services.groq || services.openai;
 
 // The core holds the keys and tells the page which services have one. A failed
 // question counts as no key.
@@ -16,15 +24,15 @@ async function apiKeyStatus(bridge: ServiceInvoker): Promise<ApiKeyStatus | null
   }
 }
 
-// Initialises the client when an OpenAI key is configured; answers whether one is.
-export async function initializeApiService(api: Initializable, bridge: ServiceInvoker): Promise<boolean> {
+// Brings the client in line with the keys the core holds now, so that a key
+// entered, changed or removed counts from the next request on; answers which
+// services have one.
+export async function refreshApiService(api: Initializable, bridge: ServiceInvoker): Promise<SpeechServices> {
   const status = await apiKeyStatus(bridge);
-  if (!status?.openai?.configured) return false;
-  api.initialize({ groq: status.groq?.configured === true });
-  return true;
-}
-
-// As above, but leaves an initialised client alone.
-export async function ensureApiService(api: Initializable, bridge: ServiceInvoker): Promise<boolean> {
-  return api.isInitialized() || initializeApiService(api, bridge);
+  const services = {
+    openai: status?.openai?.configured === true,
+    groq: status?.groq?.configured === true,
+  };
+  api.initialize(services);
+  return services;
 }

@@ -29,7 +29,7 @@ beforeEach(() => {
 function service(configured = { openai: true, groq: true }) {
   const bridge = bridgeToFakeServer(server, configured);
   const api = new APIService(bridge);
-  if (configured.openai) api.initialize({ groq: configured.groq });
+  api.initialize(configured);
   return { api, bridge };
 }
 
@@ -91,7 +91,7 @@ describe('transcribe', () => {
     expect((await api.transcribe(audio, 'en', undefined, 'audio/wav')).cost).toBe(0.006);
   });
 
-  it('takes the duration from the reply, else from the time the request took', async () => {
+  it("takes the duration from the reply, and never from the request's own time", async () => {
     const { api } = service();
     server.setScript({ 'whisper-large-v3': { duration: 2.3456 } });
     expect((await api.transcribe(wavBytes(), 'en', undefined, 'audio/wav')).duration).toBe(2346);
@@ -99,8 +99,8 @@ describe('transcribe', () => {
     server.setScript({});
     let now = 1_000_000;
     const timed = new APIService(bridgeToFakeServer(server), () => (now += 700));
-    timed.initialize({ groq: true });
-    expect((await timed.transcribe(wavBytes(), 'en', undefined, 'audio/wav')).duration).toBe(700);
+    timed.initialize({ openai: true, groq: true });
+    expect((await timed.transcribe(wavBytes(), 'en', undefined, 'audio/wav')).duration).toBe(0);
     expect(console.log).toHaveBeenCalledWith('Transcription via Groq: 700ms');
   });
 
@@ -124,6 +124,45 @@ describe('transcribe', () => {
     expect(models()).toEqual(['whisper-1']);
   });
 
+  it("transcribes with a Groq key alone, and reports Groq's own failure", async () => {
+    const { api } = service({ openai: false, groq: true });
+    expect(api.isInitialized()).toBe(true);
+    server.setScript({ 'whisper-large-v3': { text: 'groq alone' } });
+    expect((await api.transcribe(wavBytes(), 'en', undefined, 'audio/wav')).text).toBe('groq alone');
+
+    server.setScript({ 'whisper-large-v3': { status: 503, message: 'Over capacity.' } });
+    await expect(api.transcribe(wavBytes(), 'en', undefined, 'audio/wav')).rejects.toThrow(
+      'Transcription failed: 503 Over capacity.',
+    );
+    expect(models()).toEqual(['whisper-large-v3', 'whisper-large-v3']);
+  });
+
+  it('drops the client of a key that is gone, and keeps the others as they are', async () => {
+    const groqLines = () =>
+      vi.mocked(console.log).mock.calls.filter(([line]) => String(line).includes('Groq client')).length;
+    const { api } = service({ openai: true, groq: true });
+    const before = groqLines();
+    api.initialize({ openai: false, groq: true });
+    expect([await api.testConnection('openai'), await api.testConnection('groq')]).toEqual([false, true]);
+    api.initialize({ openai: false, groq: false });
+    expect(api.isInitialized()).toBe(false);
+    api.initialize({ openai: false, groq: true });
+    api.initialize({ openai: true, groq: true });
+    // Said once per new Groq client, not at every check of the keys.
+    expect(groqLines() - before).toBe(1);
+  });
+
+  it("tells the core's refusal in its own words, not as a failed connection", async () => {
+    const { api, bridge } = service({ openai: true, groq: false });
+    bridge.handle('service:fetch', () =>
+      Promise.reject(new Error('OpenAI API key not configured. Add your key in Settings.')),
+    );
+    const failure = api.transcribe(wavBytes(), 'en', undefined, 'audio/wav');
+    await expect(failure).rejects.toThrow(
+      /^Transcription failed: OpenAI API key not configured\. Add your key in Settings\.$/,
+    );
+  });
+
   it('reports the OpenAI failure when both services fail', async () => {
     const { api } = service();
     server.setScript({
@@ -139,7 +178,7 @@ describe('transcribe', () => {
     const { api } = service({ openai: true, groq: false });
     server.setScript({ 'whisper-1': { drop: true } });
     await expect(api.transcribe(wavBytes(), 'en', undefined, 'audio/wav')).rejects.toThrow(
-      /^Transcription failed: Connection error\. \(.*fetch failed/,
+      /^Transcription failed: .*fetch failed/,
     );
   });
 
@@ -295,17 +334,17 @@ describe('insight and profile title', () => {
 });
 
 describe('testConnection', () => {
-  it('lists the OpenAI models', async () => {
+  it.each(['openai', 'groq'] as const)('lists the models of %s', async (name) => {
     const { api } = service();
-    expect(await api.testConnection()).toBe(true);
-    expect(served()[0]).toMatchObject({ service: 'openai', method: 'GET', path: '/models', status: 200 });
+    expect(await api.testConnection(name)).toBe(true);
+    expect(served()[0]).toMatchObject({ service: name, method: 'GET', path: '/models', status: 200 });
   });
 
-  it('is false when the listing fails or there is no client', async () => {
+  it('is false when the listing fails or the service has no client', async () => {
     const { api } = service();
     server.setScript({ models: { status: 401 } });
     expect(await api.testConnection()).toBe(false);
-    expect(await service({ openai: false, groq: false }).api.testConnection()).toBe(false);
+    expect(await service({ openai: false, groq: true }).api.testConnection('openai')).toBe(false);
   });
 
   it('fails a transform when both services fail instead of answering the text unchanged', async () => {

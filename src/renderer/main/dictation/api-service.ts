@@ -28,6 +28,7 @@ import { buildSystemPrompt } from './system-prompt';
 import { COMMAND_PARSER_PROMPT, commandFromReply, type VoiceCommand } from './voice-command';
 import {
   PLACEHOLDER_API_KEY,
+  ServiceRequestError,
   createServiceFetch,
   serviceBaseURL,
   type ServiceInvoker,
@@ -44,12 +45,14 @@ const NOT_INITIALIZED = 'API not initialized. Please set your API key in setting
 const roundCost = (dollars: number): number => Math.round(dollars * 10000) / 10000;
 
 // The error's message; a connection error also names its cause, which is where
-// the network failure (and so the offline hint) is told.
+// the network failure (and so the offline hint) is told. What the core answered
+// for a request (its key missing, the service unreachable, a time-out) says
+// itself what went wrong, so it is not passed off as a failed connection.
 export function describeError(error: unknown): string {
   if (!(error instanceof Error)) return String(error);
-  const cause =
-    error instanceof APIConnectionError && error.cause instanceof Error ? error.cause.message : '';
-  return cause ? `${error.message} (${cause})` : error.message;
+  if (!(error instanceof APIConnectionError) || !(error.cause instanceof Error)) return error.message;
+  if (error.cause instanceof ServiceRequestError) return error.cause.message;
+  return `${error.message} (${error.cause.message})`;
 }
 
 // Where speech goes, read at each transcription: the engine the user chose,
@@ -74,16 +77,19 @@ export class APIService {
     this.gate = speech ? createSpeechGate(bridge, speech.decode) : null;
   }
 
-  // The core holds the keys; the page only learns whether Groq is configured
-  // too. Callers initialise only when the OpenAI key is configured.
-  initialize(services: { groq: boolean }): void {
-    this.openai = this.createClient('openai');
-    this.groq = services.groq ? this.createClient('groq') : null;
-    if (this.groq) console.log('APIService: Groq client initialized (primary STT)');
+  // The core holds the keys; the page only learns which services have one.
+  // A client is made for each of them and dropped once its key is gone;
+  // requests under way finish on the client they started with.
+  initialize(services: Readonly<Record<ApiService, boolean>>): void {
+    const hadGroq = this.groq !== null;
+    this.openai = services.openai ? (this.openai ?? this.createClient('openai')) : null;
+    this.groq = services.groq ? (this.groq ?? this.createClient('groq')) : null;
+    if (this.groq && !hadGroq) console.log('APIService: Groq client initialized (primary STT)');
   }
 
+  // Either service is enough to transcribe and clean up.
   isInitialized(): boolean {
-    return this.openai !== null;
+    return this.openai !== null || this.groq !== null;
   }
 
   // Silence never reaches a speech service: audio without speech answers no
@@ -117,7 +123,6 @@ export class APIService {
   ): Promise<TranscriptionResult> {
     const openai = this.openai;
     const groq = this.groq;
-    if (!openai && !groq) throw new Error(NOT_INITIALIZED);
     const type = mimeType || 'audio/webm';
     // A copy holds exactly the view's bytes, not the whole buffer behind it.
     const file = await toFile(new Uint8Array(audio), `audio.${getFileExtension(type)}`, {
@@ -134,8 +139,10 @@ export class APIService {
       const started = this.now();
       const reply = await client.audio.transcriptions.create({ ...request, model });
       const elapsed = this.now() - started;
+      // The audio's length as the service measured it; 0 when it says nothing.
+      // The request's own time says nothing about the recording.
       const seconds = (reply as { duration?: unknown }).duration;
-      const duration = typeof seconds === 'number' ? Math.round(seconds * 1000) : elapsed;
+      const duration = typeof seconds === 'number' ? Math.round(seconds * 1000) : 0;
       return { text: reply.text, duration, cost: roundCost(rate * estimatedMinutes), elapsed };
     };
 
@@ -145,10 +152,12 @@ export class APIService {
         console.log(`Transcription via Groq: ${elapsed}ms`);
         return result;
       } catch (error) {
+        // With Groq alone its failure is the answer, told as it was.
+        if (!openai) throw new Error(`Transcription failed: ${describeError(error)}`, { cause: error });
         console.warn('Groq transcription failed, falling back to OpenAI:', error);
       }
     }
-    if (!openai) throw new Error('No transcription provider available.');
+    if (!openai) throw new Error(NOT_INITIALIZED);
     try {
       const { elapsed, ...result } = await run(openai, WHISPER_MODEL, WHISPER_COST_PER_MINUTE);
       console.log(`Transcription via OpenAI (fallback): ${elapsed}ms`);
@@ -248,10 +257,12 @@ export class APIService {
     }
   }
 
-  async testConnection(): Promise<boolean> {
-    if (!this.openai) return false;
+  // Whether the service answers its model list with the key and address in force.
+  async testConnection(service: ApiService = 'openai'): Promise<boolean> {
+    const client = service === 'openai' ? this.openai : this.groq;
+    if (!client) return false;
     try {
-      await this.openai.models.list();
+      await client.models.list();
       return true;
     } catch {
       return false;

@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
 import type { TranscriptionResult } from '../../../shared/records/transcription';
+import { EMPTY_PAGE_CONFIG } from '../shell/page-services';
 import { FakePageBridge } from '../state/fake-page-bridge';
 import { createPageStore } from '../state/page-store';
 import { toBytes } from './audio-bytes';
@@ -17,17 +18,18 @@ export interface PendingTranscription {
 
 type Answer = (bytes: string) => { text: string; delayMs?: number };
 
+const keyState = (configured: boolean) =>
+  configured ? ({ configured, source: 'env' } as const) : ({ configured, source: null } as const);
+
 // The page's dictation over a fake bridge, a fake microphone and a speech client
 // whose requests the test answers (`requests`), or that answers by itself when
-// `answer` is set.
-export function createDictationHarness({ openaiConfigured = true } = {}) {
+// `answer` is set. `keys` says which services the core has a key for; a test
+// may change it between dictations.
+export function createDictationHarness({ keys = { openai: true, groq: true } } = {}) {
   const bridge = new FakePageBridge()
     .handle('api-keys:status', () => ({
       success: true,
-      data: {
-        openai: { configured: openaiConfigured, source: 'env' },
-        groq: { configured: true, source: 'env' },
-      },
+      data: { openai: keyState(keys.openai), groq: keyState(keys.groq) },
     }))
     .handle('get-active-app', () => ({
       success: true,
@@ -37,17 +39,17 @@ export function createDictationHarness({ openaiConfigured = true } = {}) {
     .handle('history:add', () => ({ success: true }))
     .handle('app:get-config', () => ({
       success: true,
-      data: { supportEmail: '', productWebsiteUrl: '', processName: 'electron' },
+      data: { ...EMPTY_PAGE_CONFIG, processName: 'electron' },
     }));
   const store = createPageStore(bridge);
   const media = createFakeMedia();
   const requests: PendingTranscription[] = [];
-  let initialized = false;
+  let clients = { openai: false, groq: false };
   let answer: Answer | null = null;
   const api = {
-    isInitialized: () => initialized,
-    initialize: vi.fn(() => {
-      initialized = true;
+    isInitialized: () => clients.openai || clients.groq,
+    initialize: vi.fn((services: { openai: boolean; groq: boolean }) => {
+      clients = { ...services };
     }),
     transcribe: vi.fn(
       (bytes: Uint8Array, _language?: string, prompt?: string) =>
@@ -76,6 +78,7 @@ export function createDictationHarness({ openaiConfigured = true } = {}) {
 
   let answered = 0;
   return {
+    keys,
     bridge,
     store,
     media,

@@ -192,6 +192,23 @@ describe('branches', () => {
     expect(order).toEqual(['inject-text', 'history:add']);
   });
 
+  it('dictates and cleans up with a Groq key alone', async () => {
+    const { stop, bridge, store } = setup({
+      configured: { openai: false, groq: true },
+      script: speech('um so this is the raw text', {
+        'llama-3.1-8b-instant': { text: 'This is the raw text.' },
+      }),
+    });
+    await stop(AUDIO);
+    expect(bridge.invokedOn('inject-text')).toEqual([['um so this is the raw text', 'auto']]);
+    await refinementAnswered();
+    expect(served().map((request) => [request.service, request.model])).toEqual([
+      ['groq', 'whisper-large-v3'],
+      ['groq', 'llama-3.1-8b-instant'],
+    ]);
+    await vi.waitFor(() => expect(store.getState().currentTranscription).toBe('This is the raw text.'));
+  });
+
   it('pastes the raw text at once and offers the cleaned text afterwards', async () => {
     const { stop, store, bridge } = setup({
       script: speech('um so this is the raw text', {
@@ -372,14 +389,28 @@ describe('voice commands', () => {
 });
 
 describe('history and statistics', () => {
-  it('writes a pre-transcribed dictation without a duration and counts words alone', async () => {
-    const { stop, store, state } = setup();
-    await stop(AUDIO, 2, 'audio/wav', recordedDictation(state, 'hello world'));
-    expect(served()).toEqual([]);
-    expect(store.getState().history[0]).not.toHaveProperty('duration');
+  // The service may give no duration (a pre-transcript has none): the stored one
+  // is the recording's own length, not the request's time or nothing.
+  it.each([
+    ['pre-transcribed', 'hello world', {}],
+    [
+      'transcribed by a service that gives no duration',
+      null,
+      { 'whisper-large-v3': { text: 'hello world' } },
+    ],
+    [
+      'transcribed by a service that gives another duration',
+      null,
+      { 'whisper-large-v3': { text: 'hello world', duration: 0.042 } },
+    ],
+  ])("stores a dictation %s with the recording's length", async (_case, preTranscript, script) => {
+    const { stop, store, state } = setup({ script, settings: { autoCleanText: false } });
+    await stop(AUDIO, 3.9, 'audio/wav', recordedDictation(state, preTranscript, 4));
+    expect(store.getState().history[0]).toMatchObject({ processedText: 'hello world', duration: 4000 });
+    // 2 words typed take R(3) s; the 4 s spoken save nothing.
     expect(store.getState().dailyStats).toMatchObject({
       transcriptionsToday: 1,
-      timeSavedToday: 3,
+      timeSavedToday: 0,
       wordsTyped: 2,
     });
     expect(store.getState().dictation.dictations.map((dictation) => dictation.phase)).toEqual(['done']);
@@ -407,6 +438,12 @@ describe('history and statistics', () => {
     expect(finishedAtWrite).toEqual(written ? [0] : []);
     expect(bridge.sentOn('dictation-finished')).toEqual([[recordingId]]);
     if (refines) await refinementAnswered();
+  });
+
+  it("takes the core's length for audio no dictation here started", async () => {
+    const { stop, store } = setup({ script: speech('adopted words'), settings: { autoCleanText: false } });
+    await stop(AUDIO, 3.25);
+    expect(store.getState().history[0]).toMatchObject({ duration: 3250 });
   });
 
   it('writes no history at all with history off', async () => {
@@ -497,9 +534,7 @@ describe('failures', () => {
       );
     });
     await stop(AUDIO);
-    expect(store.getState().recordingError).toBe(
-      'Transcription failed: Connection error. (No API key for groq is configured)',
-    );
+    expect(store.getState().recordingError).toBe('Transcription failed: No API key for groq is configured');
   });
 
   it('keeps a failed recording in page memory only with history off', async () => {

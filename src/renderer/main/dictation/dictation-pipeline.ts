@@ -10,7 +10,7 @@ import type { PageBridge } from '../state/page-bridge';
 import type { PageStore } from '../state/page-store';
 import type { APIService } from './api-service';
 import { guardedCleanup } from './answer-guard';
-import { ensureApiService } from './api-service-setup';
+import { canDictate, NO_SPEECH_KEY, refreshApiService, type SpeechServices } from './api-service-setup';
 import { toBytes } from './audio-bytes';
 import { createDelivery } from './delivery';
 import { dictationForAudio } from './dictation-machine';
@@ -43,8 +43,17 @@ const SHORT_TEXT_CHARS = 10;
 const FAILED_AUDIO_FLOOR_BYTES = 5000;
 const TOO_LARGE_DISPLAY_MS = 5000;
 const ERROR_DISPLAY_MS = 3000;
+// Long enough to read what to do, here and on the floating bar.
+const NO_KEY_DISPLAY_MS = 5000;
 const OFFLINE_TEXT = "You're offline — Murmex needs an internet connection to transcribe.";
 const NETWORK_WORDS = ['network', 'fetch', 'enotfound', 'econnrefused'];
+
+// No service has a key: the dictation cannot be transcribed, online or not.
+class NoSpeechKeyError extends Error {
+  constructor() {
+    super(NO_SPEECH_KEY);
+  }
+}
 
 const browserOnline = (): boolean =>
   (globalThis as { navigator?: { onLine?: boolean } }).navigator?.onLine !== false;
@@ -73,6 +82,11 @@ export function createDictationPipeline({
   const showErrorFor = (key: number, message: string, ms: number): void => {
     state.showError(key, message, ms);
     tellBarIfIdle(store, bridge);
+  };
+  // The floating bar shows it too, until it is cleared here.
+  const showErrorOnBar = (key: number, message: string, ms: number): void => {
+    state.showError(key, message, ms, () => tellBarIfIdle(store, bridge));
+    bridge.send('update-floating-icon', 'error', message);
   };
   // With history off nothing is written, neither to the page's list nor to the database.
   const writeHistory = (settings: UserSettings, item: HistoryItem): void => {
@@ -111,7 +125,7 @@ export function createDictationPipeline({
     }
   };
 
-  // `seconds` is the recording's real length; the core's figure is a guess from its size.
+  // `seconds` is the recording's length.
   const keepFailedRecording = (
     settings: UserSettings,
     recording: RecordingStopped,
@@ -167,10 +181,13 @@ export function createDictationPipeline({
     buffer: Uint8Array,
     recording: RecordingStopped,
     settings: UserSettings,
+    services: SpeechServices,
     prompt?: string,
   ): Promise<TranscriptionResult> => {
     const preTranscript = await run.preTranscript.promise;
     if (preTranscript) return { text: preTranscript, duration: 0, cost: 0 };
+    // The engine on this computer needs no key.
+    if (settings.speechEngine !== 'local' && !canDictate(services)) throw new NoSpeechKeyError();
     const result = await (prompt === undefined && run.speech
       ? run.speech
       : api.transcribe(buffer, settings.language, prompt, recording.mimeType));
@@ -194,6 +211,10 @@ export function createDictationPipeline({
     return adopted;
   };
   const stillTranscribing = (key: number): boolean => state.dictation(key)?.phase === 'transcribing';
+  // The recording's own length, as this page measured it, else as the core did;
+  // never what the speech service says, which may be nothing at all.
+  const recordedSeconds = (key: number, recording: RecordingStopped): number =>
+    state.dictation(key)?.seconds ?? recording.duration;
 
   // The core holds each recording's audio until the page has kept what it
   // keeps of it, so that a dictation still on its way when the app ends is not lost.
@@ -250,11 +271,11 @@ export function createDictationPipeline({
 
     const settings = page().settings;
     try {
-      await ensureApiService(api, bridge);
+      const services = await refreshApiService(api, bridge);
       // Without a prompt from the focused application the speech request goes at once, beside that question.
       const unprompted = promptsFromFocusedApp(settings)
         ? null
-        : transcript(run, buffer, recording, settings);
+        : transcript(run, buffer, recording, settings, services);
       const [app, early] = await Promise.all([focusedApp(), unprompted]);
       const codingMode =
         settings.vibeCodingMode ||
@@ -266,6 +287,7 @@ export function createDictationPipeline({
           buffer,
           recording,
           settings,
+          services,
           await identifierPrompt(settings, codingMode, app.title),
         ));
       // Cancelled meanwhile: nothing is pasted or kept.
@@ -275,6 +297,7 @@ export function createDictationPipeline({
         settle(key);
         return;
       }
+      const durationMs = Math.round(recordedSeconds(key, recording) * 1000);
       let text = result.text.trim();
       if (codingMode && settings.ideFileTagging) text = tagFileReferences(text);
       const options: ProcessOptions = {
@@ -293,7 +316,7 @@ export function createDictationPipeline({
           processedText,
           appContext: app.name,
         };
-        if (result.duration > 0) item.duration = result.duration;
+        if (durationMs > 0) item.duration = durationMs;
         return item;
       };
       // The text on Home, in the history and in today's figures.
@@ -302,7 +325,7 @@ export function createDictationPipeline({
         const item = historyItem(finalText);
         writeHistory(settings, item);
         finished();
-        page().updateDailyStats(finalText, result.duration);
+        page().updateDailyStats(finalText, durationMs);
         return item;
       };
 
@@ -358,10 +381,12 @@ export function createDictationPipeline({
       console.error('useAudioRecorder: Transcription failed:', error);
       const message = errorMessage(error);
       const lower = message.toLowerCase();
-      const reason =
-        !isOnline() || NETWORK_WORDS.some((word) => lower.includes(word)) ? OFFLINE_TEXT : message;
-      const seconds = state.dictation(key)?.seconds ?? recording.duration;
-      showErrorFor(key, reason, ERROR_DISPLAY_MS);
+      const offline = !isOnline() || NETWORK_WORDS.some((word) => lower.includes(word));
+      const noKey = error instanceof NoSpeechKeyError;
+      const reason = offline && !noKey ? OFFLINE_TEXT : message;
+      const seconds = recordedSeconds(key, recording);
+      if (noKey) showErrorOnBar(key, reason, NO_KEY_DISPLAY_MS);
+      else showErrorFor(key, reason, ERROR_DISPLAY_MS);
       if (size >= FAILED_AUDIO_FLOOR_BYTES) keepFailedRecording(settings, recording, buffer, reason, seconds);
       finished();
     }
@@ -387,8 +412,9 @@ export function createDictationPipeline({
     update({ failed: false, failedReason: undefined, processedText: '…retrying…' });
     state.dispatch({ type: 'work-began' });
     try {
-      await ensureApiService(api, bridge);
       const settings = page().settings;
+      const services = await refreshApiService(api, bridge);
+      if (settings.speechEngine !== 'local' && !canDictate(services)) throw new NoSpeechKeyError();
       const result = await api.transcribe(recording.buffer, settings.language, undefined, recording.mimeType);
       if (!result.text.trim()) {
         update({ failed: true, failedReason: 'No speech detected', processedText: '' });

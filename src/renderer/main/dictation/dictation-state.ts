@@ -29,8 +29,9 @@ export interface DictationState {
   // Whether this page has already taken on this recording of the core's.
   known(recordingId: number): boolean;
   // Shows an error on the dictation (or, for none, on its own) until the next
-  // start, or for the given time: its timer clears only this error.
-  showError(key: number | null, message: string, clearAfterMs?: number): void;
+  // start, or for the given time: its timer clears only this error, and then
+  // calls `cleared`.
+  showError(key: number | null, message: string, clearAfterMs?: number, cleared?: () => void): void;
   // Ends the dictation's run: the next dictation may paste. The record stays in the store.
   close(key: number): void;
 }
@@ -62,7 +63,7 @@ export function createDictationState(store: PageStore): DictationState {
       return run && !run.isClosed ? run : undefined;
     },
     known: (recordingId) => recordingId <= newestRecordingId,
-    showError: (key, message, clearAfterMs) => {
+    showError: (key, message, clearAfterMs, cleared) => {
       let shown = key;
       const before = shown === null ? undefined : dictation(shown);
       if (shown === null) {
@@ -79,6 +80,7 @@ export function createDictationState(store: PageStore): DictationState {
       errorTimer = disposableTimeout(() => {
         errorTimer = null;
         dispatch(elapsed);
+        cleared?.();
       }, clearAfterMs);
     },
     close: (key) => dictation(key)?.run?.close(),

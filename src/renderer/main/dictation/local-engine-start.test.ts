@@ -14,7 +14,7 @@ afterEach(() => {
 });
 
 function localHarness(status: { ready: boolean; problem?: string }) {
-  const harness = createDictationHarness({ openaiConfigured: false });
+  const harness = createDictationHarness({ keys: { openai: false, groq: false } });
   harness.bridge.handle('local-speech:status', () => ({ success: true, data: status }));
   harness.store.getState().updateSettings({ speechEngine: 'local', autoCleanText: true });
   return harness;

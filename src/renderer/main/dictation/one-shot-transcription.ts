@@ -6,7 +6,7 @@ import { replyData } from '../state/bridge-reply';
 import type { PageBridge } from '../state/page-bridge';
 import type { PageStore } from '../state/page-store';
 import type { APIService } from './api-service';
-import { ensureApiService } from './api-service-setup';
+import { refreshApiService } from './api-service-setup';
 import { styleInstructionFor, type StylePreferencesCache } from './writing-style';
 
 export interface OneShotDeps {
@@ -54,7 +54,7 @@ export function createOneShotTranscription({ bridge, store, api, styles }: OneSh
     page().dispatchDictation({ type: 'work-began' });
     page().setIsProcessing(true);
     try {
-      await ensureApiService(api, bridge);
+      await refreshApiService(api, bridge);
       const settings = page().settings;
       const result = await api.transcribe(audio, settings.language, undefined, mimeType);
       const app = await focusedApp();

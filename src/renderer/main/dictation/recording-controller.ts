@@ -5,7 +5,7 @@ import { showSpeechEngineSettings } from '../settings/speech-engine-screen';
 import type { PageBridge } from '../state/page-bridge';
 import type { PageStore } from '../state/page-store';
 import type { APIService } from './api-service';
-import { initializeApiService } from './api-service-setup';
+import { refreshApiService } from './api-service-setup';
 import { localEngineProblem } from './local-engine-check';
 import { dictationForAudio, joinedWindowTexts, namedDictation } from './dictation-machine';
 import type { DictationRecorder, DictationRun } from './dictation-run';
@@ -101,6 +101,8 @@ export function createRecordingController({
   const transcribeWhole = (run: DictationRun, result: RecordingResult): void => {
     const { settings } = store.getState();
     if (!isTranscribableSize(result.buffer.byteLength) || promptsFromFocusedApp(settings)) return;
+    // Without a key the pipeline says what to do instead.
+    if (!api.isInitialized()) return;
     run.speech = api.transcribe(result.buffer, settings.language, undefined, result.mimeType);
     // The pipeline takes its outcome, a failure too.
     run.speech.catch(() => {});
@@ -200,13 +202,11 @@ export function createRecordingController({
         bridge.send('cancel-recording', problem);
         return;
       }
-      // Without a key the text is pasted as recognised: the clean-up needs a chat service.
-      if (!api.isInitialized()) await initializeApiService(api, bridge);
-    } else if (!api.isInitialized() && !(await initializeApiService(api, bridge))) {
-      fail(run.key, 'Service not configured. Please contact support.');
-      bridge.send('cancel-recording', 'Service not configured');
-      return;
     }
+    // Not awaited: the windows cut while recording take the keys in force; the
+    // pipeline asks again and says what to do when there is none. Without a
+    // key the local engine's text is pasted as recognised (no clean-up).
+    void refreshApiService(api, bridge);
     const recorder = createRecorder();
     run.recorder = recorder;
     recorder.onWindowReady = (window, mimeType, index) => onWindowReady(run, window, mimeType, index);

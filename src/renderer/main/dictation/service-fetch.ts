@@ -21,6 +21,17 @@ export function unwrapRemoteError(error: unknown): unknown {
   return new Error(error.message.replace(REMOTE_PREFIX, ''), { cause: error });
 }
 
+// The core's answer to a request it did not complete, in its own words.
+export class ServiceRequestError extends Error {
+  override readonly name = 'ServiceRequestError';
+}
+
+const fromCore = (error: unknown): unknown => {
+  const unwrapped = unwrapRemoteError(error);
+  if (!(unwrapped instanceof Error) || unwrapped.name === 'AbortError') return unwrapped;
+  return new ServiceRequestError(unwrapped.message, { cause: error });
+};
+
 function abortReason(signal: AbortSignal): unknown {
   return signal.reason ?? new DOMException('The operation was aborted.', 'AbortError');
 }
@@ -58,7 +69,7 @@ export function createServiceFetch(bridge: ServiceInvoker, service: ApiService):
     }
     const reply = await whenAborted(bridge.invoke('service:fetch', payload), init?.signal).catch(
       (error: unknown) => {
-        throw unwrapRemoteError(error);
+        throw fromCore(error);
       },
     );
     const body = NULL_BODY_STATUSES.has(reply.status) ? null : new Uint8Array(reply.body);

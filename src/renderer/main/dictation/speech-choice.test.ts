@@ -53,7 +53,7 @@ function client({ engine = 'cloud', vad = true, segments = [], decode }: Case) {
     settings: () => ({ speechEngine: engine, voiceActivityDetection: vad }),
     decode: decode ?? (async () => DECODED),
   });
-  api.initialize({ groq: true });
+  api.initialize({ groq: true, openai: false });
   return { api, bridge };
 }
 
@@ -139,7 +139,7 @@ describe('speech recognised on this computer', () => {
       settings: () => ({ speechEngine: 'local', voiceActivityDetection: false }),
       decode: async () => DECODED,
     });
-    api.initialize({ groq: true });
+    api.initialize({ groq: true, openai: false });
     await expect(api.transcribe(RECORDING, 'en')).rejects.toThrow(/No speech model on this computer yet/);
     expect(uploads()).toEqual([]);
   });

@@ -57,18 +57,6 @@ describe('starting', () => {
     expect(console.warn).toHaveBeenCalledWith('⚠️ No optimal MIME type supported, using browser default');
   });
 
-  it('refuses to record without an OpenAI key and tells the core', async () => {
-    const { bridge, store, media } = setup({ openaiConfigured: false });
-    bridge.emit('start-native-recording');
-    await settle();
-    expect(store.getState()).toMatchObject({
-      recordingState: 'error',
-      recordingError: 'Service not configured. Please contact support.',
-    });
-    expect(bridge.sentOn('cancel-recording')).toEqual([['Service not configured']]);
-    expect(media.recorders).toEqual([]);
-  });
-
   it('reports a refused microphone', async () => {
     const { bridge, store, media } = setup();
     media.openMicrophone = async () => {
@@ -325,6 +313,56 @@ describe('the speech request of a recording without windows', () => {
     });
     expect(harness.requests).toHaveLength(1);
     expect(harness.pasted()).toEqual([]);
+  });
+});
+
+describe('the keys in force', () => {
+  const NO_KEY = 'Add a Groq or OpenAI API key in Settings to start dictating.';
+
+  const dictate = async (harness: DictationHarness, recordingId: number): Promise<void> => {
+    harness.bridge.emit('start-native-recording', { recordingId });
+    await settle();
+    harness.media.current.emit('w'.repeat(6000));
+    harness.bridge.emit('stop-native-recording', { recordingId });
+    await settle();
+    harness.answerAudio();
+    await settle();
+  };
+
+  it.each([
+    ['a Groq key alone', { openai: false, groq: true }],
+    ['an OpenAI key alone', { openai: true, groq: false }],
+  ])('dictates with %s', async (_case, keys) => {
+    const harness = setup({ keys });
+    await dictate(harness, 1);
+    harness.requests[0].resolve('spoken words');
+    await settle();
+    expect(harness.pasted()).toEqual(['spoken words']);
+  });
+
+  it('counts a key entered or removed from the next dictation on, and says what to do without one', async () => {
+    const harness = setup({ keys: { openai: false, groq: false } });
+    await dictate(harness, 1);
+    expect(harness.requests).toEqual([]);
+    expect(harness.store.getState()).toMatchObject({ recordingState: 'error', recordingError: NO_KEY });
+    // The floating bar says it too, until the message goes.
+    expect(harness.bridge.sentOn('update-floating-icon').at(-1)).toEqual(['error', NO_KEY]);
+    // The recording stays for a retry once there is a key.
+    expect(harness.store.getState().history[0]).toMatchObject({ failed: true, failedReason: NO_KEY });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(harness.store.getState().recordingState).toBe('idle');
+    expect(harness.bridge.sentOn('update-floating-icon').at(-1)).toEqual(['idle']);
+
+    harness.keys.groq = true;
+    await dictate(harness, 2);
+    harness.requests[0].resolve('now with a key');
+    await settle();
+    expect(harness.pasted()).toEqual(['now with a key']);
+
+    harness.keys.groq = false;
+    await dictate(harness, 3);
+    expect(harness.requests).toHaveLength(1);
+    expect(harness.store.getState().recordingError).toBe(NO_KEY);
   });
 });
 

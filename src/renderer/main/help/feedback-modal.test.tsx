@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { setUpPage, type PageSetup } from '../shell/fake-page-services';
+import { EMPTY_PAGE_CONFIG } from '../shell/page-services';
 import { useStore } from '../state/page-store';
 import { FeedbackModal } from './feedback-modal';
 import { feedbackUrl } from '../../../shared/feedback-url';
@@ -11,7 +12,7 @@ const onClose = vi.fn();
 function showModal(productWebsiteUrl = 'https://murmex.test', sendFeedback?: () => Promise<void>) {
   page = setUpPage({}, sendFeedback ? { sendFeedback } : {});
   onClose.mockReset();
-  page.render(<FeedbackModal onClose={onClose} />, { supportEmail: '', productWebsiteUrl });
+  page.render(<FeedbackModal onClose={onClose} />, { ...EMPTY_PAGE_CONFIG, productWebsiteUrl });
 }
 
 afterEach(() => page?.fake.uninstall());

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import { EMPTY_PAGE_CONFIG } from '../shell/page-services';
 import { setUpPage, type PageSetup } from '../shell/fake-page-services';
 import { reportMailLink } from './mail-link';
 import { ReportDialog } from './report-dialog';
 
 let page: PageSetup;
 const onClose = vi.fn();
-const config = { supportEmail: 'help@murmex.test', productWebsiteUrl: '' };
+const config = { ...EMPTY_PAGE_CONFIG, supportEmail: 'help@murmex.test' };
 
 function showDialog(openExternal: () => Promise<void> = () => Promise.resolve()) {
   page = setUpPage();

@@ -7,9 +7,9 @@ import { HomeView } from './home-view';
 let page: PageSetup;
 const writeText = vi.fn(async () => {});
 
-function showHome(openaiConfigured = true) {
+function showHome(keys = { openai: true, groq: false }) {
   page = setUpPage({}, { clipboard: { writeText } });
-  page.fake.reply('api-keys:status', { success: true, data: configuredKeys(openaiConfigured, false) });
+  page.fake.reply('api-keys:status', { success: true, data: configuredKeys(keys.openai, keys.groq) });
   page.render(<HomeView />);
 }
 
@@ -55,16 +55,43 @@ describe('HomeView', () => {
     expect(screen.getByText('Time saved').previousSibling).toHaveTextContent('1s');
   });
 
-  it('leads to the API keys when no OpenAI key is configured', async () => {
-    showHome(false);
+  it('leads to the API keys when no key is configured', async () => {
+    showHome({ openai: false, groq: false });
     await userEvent.click(await screen.findByRole('button', { name: 'Add API keys' }));
     expect(useStore.getState().currentView).toBe('settings');
     expect(useStore.getState().currentSettingsView).toBe('api-keys');
   });
 
-  it('shows no set-up hint when the key is there', async () => {
-    showHome(true);
+  it.each([
+    ['an OpenAI key', { openai: true, groq: false }],
+    ['a Groq key alone', { openai: false, groq: true }],
+  ])('shows no set-up hint with %s', async (_case, keys) => {
+    showHome(keys);
     await waitFor(() => expect(page.fake.invocations('api-keys:status')).toHaveLength(1));
     expect(screen.queryByRole('button', { name: 'Add API keys' })).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['a first start', [], '', 'Welcome'],
+    ['a first start, named', [], 'Ada', 'Welcome, Ada'],
+    ['a start after dictations', [1_000], 'Ada', 'Welcome back, Ada'],
+    ['a start after dictations, unnamed', [1_000], '', 'Welcome back'],
+  ])('greets %s', (_case, timestamps, firstName, greeting) => {
+    showHome();
+    const history = timestamps.map((timestamp) => ({
+      id: String(timestamp),
+      timestamp,
+      originalText: 'x',
+      processedText: 'x',
+    }));
+    act(() => useStore.setState((state) => ({ history, settings: { ...state.settings, firstName } })));
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(new RegExp(`^${greeting}$`));
+  });
+
+  it('says "Welcome" still after the first dictations of the first start', () => {
+    showHome();
+    const now = { id: 'n', timestamp: Date.now() + 1, originalText: 'x', processedText: 'x' };
+    act(() => useStore.setState({ history: [now] }));
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(/^Welcome$/);
   });
 });

@@ -22,6 +22,11 @@ const STATE_TEXTS: Readonly<Record<RecordingState, string>> = {
 
 const COPIED_MS = 1500;
 
+// A dictation from before this page started means the user has been here before.
+const PAGE_STARTED_AT = Date.now();
+const welcome = (returning: boolean, firstName: string): string =>
+  `${returning ? 'Welcome back' : 'Welcome'}${firstName ? `, ${firstName}` : ''}`;
+
 export function HomeView() {
   const recordingState = useStore((state) => state.recordingState);
   const recordingError = useStore((state) => state.recordingError);
@@ -37,14 +42,13 @@ export function HomeView() {
     const { usage } = computeInsights(history);
     return { wordCount: usage.totalWords, wpm: usage.wordsPerMinute, streak: usage.currentStreak };
   }, [history]);
+  const returning = useMemo(() => history.some((item) => item.timestamp < PAGE_STARTED_AT), [history]);
 
   return (
     <div className="mx-home">
       <header className="mx-home__header">
         <div>
-          <h1 className="mx-screen__title">
-            {settings.firstName ? `Welcome back, ${settings.firstName}` : 'Welcome back'}
-          </h1>
+          <h1 className="mx-screen__title">{welcome(returning, settings.firstName)}</h1>
           <p className="mx-home__hint">
             Hold <KeyCaps keys={keyCapNames(settings.recordingShortcut || 'CapsLock')} /> to talk, or press{' '}
             <KeyCaps keys={keyCapNames(settings.handsFreeShortcut || 'Ctrl+Space')} /> for hands-free.

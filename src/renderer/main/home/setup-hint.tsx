@@ -5,7 +5,7 @@ import { usePageServices } from '../shell/page-services';
 import { useStore } from '../state/page-store';
 import './home.css';
 
-// Dictation needs the OpenAI key at least; until the core holds one, the home
+// Dictation needs a Groq or an OpenAI key; until the core holds one, the home
 // view points at the place to enter it.
 export function SetupHint() {
   const { bridge } = usePageServices();
@@ -17,7 +17,8 @@ export function SetupHint() {
     let current = true;
     bridge.invoke('api-keys:status').then(
       (reply) => {
-        if (current) setMissing(reply.success && !reply.data.openai.configured);
+        if (current)
+          setMissing(reply.success && !reply.data.openai.configured && !reply.data.groq.configured);
       },
       (error: unknown) => console.error('Failed to get API key status:', error),
     );
@@ -35,7 +36,7 @@ export function SetupHint() {
       <div className="mx-setup-hint__text">
         <h2 className="mx-setup-hint__title">Add an API key to start dictating</h2>
         <p className="mx-muted">
-          Murmex transcribes your speech with OpenAI, and with Groq when you add a Groq key too.
+          Murmex transcribes your speech with Groq or OpenAI: a key for either is enough.
         </p>
       </div>
       <button

@@ -22,7 +22,11 @@ const RULES: readonly CategoryRule[] = [
   },
   { category: 'Email', symbol: '✉', names: ['gmail', 'outlook', 'mail', 'thunderbird'] },
   { category: 'Messages', symbol: '◇', names: ['slack', 'teams', 'discord', 'whatsapp', 'telegram', 'zoom'] },
-  { category: 'Browser', symbol: '◎', names: ['chrome', 'edge', 'firefox', 'safari', 'brave', 'opera'] },
+  {
+    category: 'Browser',
+    symbol: '◎',
+    names: ['chrome', 'chromium', 'edge', 'firefox', 'safari', 'brave', 'opera'],
+  },
   { category: 'Documents', symbol: '▤', names: ['word', 'docs', 'notion', 'obsidian', 'typora', 'pages'] },
 ];
 

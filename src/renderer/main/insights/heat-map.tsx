@@ -1,4 +1,5 @@
 import type { ActivityDay } from './activity-days';
+import { counted } from './insight-format';
 
 const WEEKDAY_NAMES = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const SHOWN_WEEKDAYS = new Set(['Sun', 'Tue', 'Thu', 'Sat']);
@@ -35,7 +36,7 @@ export function HeatMap({ weeks }: { weeks: readonly ActivityDay[][] }) {
                 <span
                   key={day.midnight}
                   className={`mx-heat-map__cell mx-heat-map__cell--${day.level}`}
-                  title={`${new Date(day.midnight).toDateString()}: ${day.words} words`}
+                  title={`${new Date(day.midnight).toDateString()}: ${counted(day.words, 'word')}`}
                 />
               ))}
             </div>

@@ -24,3 +24,11 @@ export function hourLabel(hour: number): string {
   if (hour === 12) return '12 p.m.';
   return `${hour - 12} p.m.`;
 }
+
+// "1 day", "2 days"; `shown` is how the count is written (compact, say).
+export const counted = (
+  count: number,
+  singular: string,
+  plural = `${singular}s`,
+  shown = String(count),
+): string => `${shown} ${count === 1 ? singular : plural}`;

@@ -196,6 +196,7 @@ describe('speed ratings', () => {
 describe('categories', () => {
   it.each([
     ['Microsoft Edge', 'Browser'],
+    ['Chromium', 'Browser'],
     ['Visual Studio Code', 'Code editors'],
     ['Zoom Meetings', 'Messages'],
     ['Cursor', 'Code editors'],

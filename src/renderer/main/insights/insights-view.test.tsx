@@ -116,24 +116,46 @@ describe('InsightsView', () => {
     expect(screen.getByText('You say it plainly.')).toBeInTheDocument();
   });
 
-  it('asks once per history: a second visit shows the same profile without asking again', async () => {
-    showInsights(history(600, 6), 'voice');
+  it('asks once per showing of the tab: a dictation while it is open asks nothing, the next visit asks again', async () => {
+    const first = history(600, 6);
+    showInsights(first, 'voice');
     await waitFor(() => expect(titles).toHaveLength(1));
     await act(async () => {
       titles[0]!.resolve('Rapid Fire Thinker');
       insights[0]!.resolve('Fast and clear.');
     });
+    act(() => useStore.setState({ history: [...history(100, 1), ...first] }));
+    await act(async () => {});
+    expect([titles.length, insights.length]).toEqual([1, 1]);
+    expect(screen.getByRole('heading', { name: 'Rapid Fire Thinker' })).toBeInTheDocument();
+
     await openTab('Your Usage');
     await openTab('Your Voice');
-    expect(screen.getByRole('heading', { name: 'Rapid Fire Thinker' })).toBeInTheDocument();
+    await waitFor(() => expect([titles.length, insights.length]).toEqual([2, 2]));
+    // What the last visit was told is not kept.
+    expect(screen.getByText('Analysing your dictation patterns…')).toBeInTheDocument();
+    expect(insights[1]!.stats.totalWords).toBe(700);
+  });
+
+  it('asks when the words reach 500 while the tab is open, and only then', async () => {
+    const start = history(450, 6);
+    showInsights(start, 'voice');
+    await act(async () => {});
+    expect(titles).toHaveLength(0);
+    const grown = [...history(60, 1), ...start];
+    act(() => useStore.setState({ history: grown }));
+    await waitFor(() => expect([titles.length, insights.length]).toEqual([1, 1]));
+    expect(titles[0]!.stats.totalWords).toBe(510);
+    act(() => useStore.setState({ history: [...history(60, 1), ...grown] }));
+    await act(async () => {});
     expect(titles).toHaveLength(1);
   });
 
-  it('drops the answer for an older history when a newer one is asked for', async () => {
-    const first = history(600, 6);
-    showInsights(first, 'voice');
+  it("drops an earlier visit's answer that comes late", async () => {
+    showInsights(history(600, 6), 'voice');
     await waitFor(() => expect(titles).toHaveLength(1));
-    act(() => useStore.setState({ history: [...history(100, 1), ...first] }));
+    await openTab('Your Usage');
+    await openTab('Your Voice');
     await waitFor(() => expect(titles).toHaveLength(2));
     await act(async () => {
       titles[0]!.resolve('Old Title');
@@ -146,5 +168,20 @@ describe('InsightsView', () => {
       insights[1]!.resolve('New text.');
     });
     expect(screen.getByRole('heading', { name: 'New Title' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['one of each', history(1, 1), ['1 category', 'Longest streak · 1 day', '1 word · 1 session']],
+    [
+      'more than one',
+      [
+        ...history(3, 2),
+        { ...history(2, 1)[0]!, id: 'b', appContext: 'Chromium', timestamp: now - 3 * 86400000 },
+      ],
+      ['2 categories', 'Longest streak · 1 day', '3 words · 2 sessions', '2 words · 1 session'],
+    ],
+  ])('counts in singular and plural: %s', (_case, items, texts) => {
+    showInsights(items);
+    for (const text of texts) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
   });
 });

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { HeatMap } from './heat-map';
-import { compactNumber, formatMoney, formatSeconds } from './insight-format';
+import { compactNumber, counted, formatMoney, formatSeconds } from './insight-format';
 import type { UsageStats } from './insights-stats';
 import { DASHBOARD_GAUGE, SpeedGauge } from './speed-gauge';
 import { speedRating } from './speed-rating';
@@ -41,7 +41,7 @@ export function UsageTab({ usage }: { usage: UsageStats }) {
       <section className="mx-card mx-insights__section" aria-label="Desktop usage">
         <div className="mx-insights__section-head">
           <h2 className="mx-insights__section-title">Desktop usage</h2>
-          <span className="mx-muted">{usage.categories.length} categories</span>
+          <span className="mx-muted">{counted(usage.categories.length, 'category', 'categories')}</span>
         </div>
         {usage.sessions === 0 ? (
           <p className="mx-muted">Start dictating to see your app breakdown</p>
@@ -53,7 +53,7 @@ export function UsageTab({ usage }: { usage: UsageStats }) {
       <section className="mx-card mx-insights__section" aria-label="Streak">
         <div className="mx-insights__section-head">
           <h2 className="mx-insights__section-title">{usage.currentStreak} day streak</h2>
-          <span className="mx-muted">Longest streak · {usage.longestStreak} days</span>
+          <span className="mx-muted">Longest streak · {counted(usage.longestStreak, 'day')}</span>
         </div>
         <HeatMap weeks={usage.activity} />
       </section>
@@ -96,7 +96,8 @@ function CategoryBreakdown({ usage }: { usage: UsageStats }) {
               </div>
             </div>
             <span className="mx-insights__bar-text">
-              {compactNumber(use.words)} words · {use.count} sessions
+              {counted(use.words, 'word', 'words', compactNumber(use.words))} ·{' '}
+              {counted(use.count, 'session')}
             </span>
           </div>
         ))}

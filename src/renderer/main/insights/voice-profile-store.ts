@@ -1,5 +1,4 @@
 import { create } from 'zustand';
-import type { HistoryItem } from '../../../shared/records/history-item';
 import type { InsightStats } from '../dictation/insight-prompts';
 
 export interface InsightWriter {
@@ -7,33 +6,32 @@ export interface InsightWriter {
   generateInsight(stats: InsightStats): Promise<string>;
 }
 
+// One showing of the "Your Voice" tab: the profile is asked for at most once
+// per visit (paid requests), when the tab opens or once it unlocks while open.
+export type VoiceTabVisit = object;
+
 export interface VoiceProfileState {
-  // The history the profile was asked for; a new history asks anew.
-  forHistory: readonly HistoryItem[] | null;
+  // The visit the profile was asked for; a new visit asks anew.
+  forVisit: VoiceTabVisit | null;
   loading: boolean;
   title: string;
   text: string;
 }
 
 export const INITIAL_VOICE_PROFILE: VoiceProfileState = {
-  forHistory: null,
+  forVisit: null,
   loading: false,
   title: '',
   text: '',
 };
 
-// The profile outlives the page's visits to the tab: it is asked for once per
-// history, and only the answer for the newest history is kept.
+// Only the answer for the newest visit is kept.
 export const useVoiceProfile = create<VoiceProfileState>(() => INITIAL_VOICE_PROFILE);
 
-export function requestVoiceProfile(
-  history: readonly HistoryItem[],
-  stats: InsightStats,
-  writer: InsightWriter,
-): void {
-  if (useVoiceProfile.getState().forHistory === history) return;
-  useVoiceProfile.setState({ forHistory: history, loading: true, title: '', text: '' });
-  const stillCurrent = () => useVoiceProfile.getState().forHistory === history;
+export function requestVoiceProfile(visit: VoiceTabVisit, stats: InsightStats, writer: InsightWriter): void {
+  if (useVoiceProfile.getState().forVisit === visit) return;
+  useVoiceProfile.setState({ forVisit: visit, loading: true, title: '', text: '' });
+  const stillCurrent = () => useVoiceProfile.getState().forVisit === visit;
   Promise.all([writer.generateProfileTitle(stats), writer.generateInsight(stats)]).then(
     ([title, text]) => {
       if (stillCurrent()) useVoiceProfile.setState({ loading: false, title, text });

@@ -1,10 +1,15 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { HistoryItem } from '../../../shared/records/history-item';
 import type { InsightStats } from '../dictation/insight-prompts';
 import { usePageServices } from '../shell/page-services';
 import { hourLabel } from './insight-format';
 import type { Insights } from './insights-stats';
-import { INITIAL_VOICE_PROFILE, requestVoiceProfile, useVoiceProfile } from './voice-profile-store';
+import {
+  INITIAL_VOICE_PROFILE,
+  requestVoiceProfile,
+  useVoiceProfile,
+  type VoiceTabVisit,
+} from './voice-profile-store';
 
 const PROFILE_WORD_THRESHOLD = 500;
 const PROFILE_MIN_RECORDS = 5;
@@ -32,18 +37,21 @@ export function VoiceTab({ insights, history }: VoiceTabProps) {
   const words = insights.usage.totalWords;
   const unlocked = words >= PROFILE_WORD_THRESHOLD;
   const askable = unlocked && history.length >= PROFILE_MIN_RECORDS;
+  // This showing of the tab; the next one asks again.
+  const [visit] = useState<VoiceTabVisit>(() => ({}));
 
+  // A new dictation while the tab is open changes the figures, not the profile.
   useEffect(() => {
-    if (askable) requestVoiceProfile(history, insightStatsOf(insights), insightWriter);
-  }, [askable, history, insights, insightWriter]);
+    if (askable) requestVoiceProfile(visit, insightStatsOf(insights), insightWriter);
+  }, [askable, visit, insights, insightWriter]);
 
-  return unlocked ? <VoiceProfile insights={insights} history={history} /> : <LockedVoice words={words} />;
+  return unlocked ? <VoiceProfile insights={insights} visit={visit} /> : <LockedVoice words={words} />;
 }
 
-function VoiceProfile({ insights, history }: VoiceTabProps) {
+function VoiceProfile({ insights, visit }: { insights: Insights; visit: VoiceTabVisit }) {
   const profile = useVoiceProfile();
-  // What was asked for another history does not describe this one.
-  const { loading, title, text } = profile.forHistory === history ? profile : INITIAL_VOICE_PROFILE;
+  // What an earlier visit was told is not kept.
+  const { loading, title, text } = profile.forVisit === visit ? profile : INITIAL_VOICE_PROFILE;
   const { voice } = insights;
   const peak = `${voice.peakWeekday} at ${hourLabel(voice.peakHour)}`;
   return (

@@ -2,6 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ApiKeyStatus } from '../../../shared/records/service-fetch';
 import { setUpPage, type PageSetup } from '../shell/fake-page-services';
+import { EMPTY_PAGE_CONFIG } from '../shell/page-services';
 import { ApiKeysSettings } from './api-keys-settings';
 
 let page: PageSetup;
@@ -21,8 +22,11 @@ function showKeys(initial: ApiKeyStatus) {
     status = { ...status, [service]: { configured: false, source: null } };
     return { success: true };
   });
-  page.render(<ApiKeysSettings />);
+  page.fake.reply('set-settings', { success: true });
+  page.render(<ApiKeysSettings />, { ...EMPTY_PAGE_CONFIG, serviceBaseUrls: INSTALLED });
 }
+
+const INSTALLED = { openai: 'https://api.openai.com/v1', groq: 'https://api.groq.com/openai/v1' };
 
 afterEach(() => page.fake.uninstall());
 
@@ -75,9 +79,37 @@ describe('ApiKeysSettings', () => {
     expect(page.fake.invocations('api-keys:clear')).toEqual([['openai']]);
   });
 
-  it('tests the connection through the speech client', async () => {
+  it("tests a service's connection through the speech client, once it has a key", async () => {
     showKeys({ openai: ENV, groq: NONE });
-    await userEvent.click(screen.getByRole('button', { name: 'Test connection' }));
-    expect(await screen.findByText('Connection failed. Check the OpenAI key.')).toBeInTheDocument();
+    await waitFor(() => expect(within(card('OpenAI')).getByText('from .env')).toBeInTheDocument());
+    expect(within(card('Groq')).getByRole('button', { name: 'Test connection' })).toBeDisabled();
+    expect(within(card('Groq')).getByText('Add a key to test the connection.')).toBeInTheDocument();
+    // No service answers here.
+    await userEvent.click(within(card('OpenAI')).getByRole('button', { name: 'Test connection' }));
+    expect(
+      await within(card('OpenAI')).findByText('Connection failed. Check the OpenAI key and address.'),
+    ).toBeInTheDocument();
+  });
+
+  it('keeps an address beside each key, refusing one the key must not travel to', async () => {
+    showKeys({ openai: ENV, groq: ENV });
+    const field = within(card('Groq')).getByLabelText('Groq address');
+    expect(field).toHaveAttribute('placeholder', INSTALLED.groq);
+    await userEvent.type(field, 'http://192.168.1.20:8000/v1');
+    await userEvent.click(within(card('Groq')).getByRole('button', { name: 'Save address' }));
+    expect(await within(card('Groq')).findByRole('alert')).toHaveTextContent(/^Plain http:\/\/ is only/);
+    expect(page.savedUserSettings()).toEqual([]);
+
+    await userEvent.clear(field);
+    await userEvent.type(field, ' http://localhost:8000/v1 ');
+    await userEvent.click(within(card('Groq')).getByRole('button', { name: 'Save address' }));
+    await waitFor(() =>
+      expect(page.savedUserSettings().at(-1)).toMatchObject({
+        groqBaseUrl: 'http://localhost:8000/v1',
+        openaiBaseUrl: '',
+      }),
+    );
+    expect(within(card('Groq')).queryByRole('alert')).not.toBeInTheDocument();
+    expect(field).toHaveValue('http://localhost:8000/v1');
   });
 });

@@ -2,9 +2,10 @@ import { useEffect, useState } from 'react';
 import { errorMessage } from '../../../shared/error-text';
 import type { ApiKeyState, ApiKeyStatus, ApiService } from '../../../shared/records/service-fetch';
 import { EyeIcon, EyeOffIcon } from '../../ui/icons';
-import { SettingsSection } from '../../ui/settings-section';
-import { usePageServices, type CoreBridge } from '../shell/page-services';
+import type { UserSettings } from '../../../shared/settings/user-settings';
+import { usePageConfig, usePageServices, type CoreBridge } from '../shell/page-services';
 import { useSettings } from '../state/use-settings';
+import { ServiceAddressForm } from './service-address-form';
 import './settings.css';
 
 const SERVICES: ReadonlyArray<{
@@ -16,14 +17,14 @@ const SERVICES: ReadonlyArray<{
   {
     service: 'groq',
     name: 'Groq',
-    description: 'First choice for transcription and clean-up.',
+    description: 'First choice for transcription and clean-up. Its key alone is enough to dictate.',
     placeholder: 'gsk_…',
   },
   {
     service: 'openai',
     name: 'OpenAI',
     description:
-      'Needed to dictate: the fallback for transcription and clean-up, and the service for transforms and polishing.',
+      'The fallback for transcription and clean-up, and the only service for transforms and polishing.',
     placeholder: 'sk-…',
   },
 ];
@@ -43,10 +44,10 @@ async function keyStatus(bridge: CoreBridge): Promise<StatusAnswer> {
 // status, so a saved key is never read back into the page.
 export function ApiKeysSettings() {
   const { bridge, refreshSpeechClient } = usePageServices();
-  const { testAPIConnection } = useSettings();
+  const { serviceBaseUrls } = usePageConfig();
+  const { settings, saveSettings, testAPIConnection } = useSettings();
   const [status, setStatus] = useState<ApiKeyStatus | null>(null);
   const [statusError, setStatusError] = useState('');
-  const [test, setTest] = useState<'idle' | 'running' | 'ok' | 'failed'>('idle');
 
   const showStatus = (answer: StatusAnswer) => {
     if (answer.status) setStatus(answer.status);
@@ -66,14 +67,8 @@ export function ApiKeysSettings() {
   }, [bridge]);
 
   const changed = async () => {
-    setTest('idle');
     showStatus(await keyStatus(bridge));
     await refreshSpeechClient();
-  };
-
-  const runTest = async () => {
-    setTest('running');
-    setTest((await testAPIConnection()) ? 'ok' : 'failed');
   };
 
   return (
@@ -81,8 +76,9 @@ export function ApiKeysSettings() {
       <header className="mx-screen__header">
         <h1 className="mx-screen__title">API keys</h1>
         <p className="mx-screen__subtitle">
-          Murmex sends your recordings to these services for transcription and clean-up. Keys stay on this
-          computer and are never synced.
+          Murmex sends your recordings to these services for transcription and clean-up. Keys and addresses
+          stay on this computer and are never synced. Leave an address blank for the standard one, or name
+          another OpenAI-compatible server, such as one running on this computer.
         </p>
       </header>
       {statusError ? (
@@ -96,34 +92,10 @@ export function ApiKeysSettings() {
           {...entry}
           state={status?.[entry.service] ?? null}
           onChanged={changed}
+          address={{ settings, installed: serviceBaseUrls[entry.service], saveSettings }}
+          testConnection={() => testAPIConnection(entry.service)}
         />
       ))}
-      <SettingsSection title="Connection">
-        <div className="mx-row">
-          <div className="mx-row__text">
-            <div className="mx-row__label">Test connection</div>
-            <div className="mx-row__value mx-muted">Checks that the OpenAI key in force is accepted.</div>
-          </div>
-          <button
-            type="button"
-            className="mx-button"
-            disabled={test === 'running'}
-            onClick={() => void runTest()}
-          >
-            {test === 'running' ? 'Testing…' : 'Test connection'}
-          </button>
-        </div>
-        {test === 'ok' ? (
-          <p className="mx-note mx-note--success" role="status">
-            Connection works.
-          </p>
-        ) : null}
-        {test === 'failed' ? (
-          <p className="mx-note mx-note--error" role="status">
-            Connection failed. Check the OpenAI key.
-          </p>
-        ) : null}
-      </SettingsSection>
     </div>
   );
 }
@@ -135,7 +107,15 @@ interface ApiKeyCardProps {
   placeholder: string;
   state: ApiKeyState | null;
   onChanged(): Promise<void>;
+  address: {
+    settings: UserSettings;
+    installed: string;
+    saveSettings(changes: Partial<UserSettings>): Promise<boolean>;
+  };
+  testConnection(): Promise<boolean>;
 }
+
+type TestState = 'idle' | 'running' | 'ok' | 'failed';
 
 function statusBadge(state: ApiKeyState | null): { text: string; tone: string } {
   if (!state) return { text: '…', tone: 'neutral' };
@@ -143,12 +123,27 @@ function statusBadge(state: ApiKeyState | null): { text: string; tone: string } 
   return state.source === 'env' ? { text: 'from .env', tone: 'info' } : { text: 'Saved', tone: 'ok' };
 }
 
-function ApiKeyCard({ service, name, description, placeholder, state, onChanged }: ApiKeyCardProps) {
+function ApiKeyCard({
+  service,
+  name,
+  description,
+  placeholder,
+  state,
+  onChanged,
+  address,
+  testConnection,
+}: ApiKeyCardProps) {
   const { bridge } = usePageServices();
   const [key, setKey] = useState('');
   const [visible, setVisible] = useState(false);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
+  const [test, setTest] = useState<TestState>('idle');
+
+  const runTest = async () => {
+    setTest('running');
+    setTest((await testConnection()) ? 'ok' : 'failed');
+  };
   const badge = statusBadge(state);
   const inputId = `api-key-${service}`;
 
@@ -160,6 +155,7 @@ function ApiKeyCard({ service, name, description, placeholder, state, onChanged 
       if (reply.success) {
         setKey('');
         setVisible(false);
+        setTest('idle');
         await onChanged();
       } else {
         setError(reply.error ?? 'The key was not accepted.');
@@ -187,12 +183,13 @@ function ApiKeyCard({ service, name, description, placeholder, state, onChanged 
           if (key.trim()) void run(() => bridge.invoke('api-keys:set', service, key.trim()));
         }}
       >
-        <label className="mx-visually-hidden" htmlFor={inputId}>
-          {name} API key
+        <label className="mx-api-key__label" htmlFor={inputId}>
+          Key
         </label>
         <div className="mx-secret">
           <input
             id={inputId}
+            aria-label={`${name} API key`}
             type={visible ? 'text' : 'password'}
             className="mx-input mx-input--mono"
             placeholder={state?.configured ? 'Enter a new key to replace it' : placeholder}
@@ -230,6 +227,28 @@ function ApiKeyCard({ service, name, description, placeholder, state, onChanged 
           {error}
         </p>
       ) : null}
+      <ServiceAddressForm service={service} name={name} {...address} onSaved={() => setTest('idle')} />
+      <div className="mx-api-key__test">
+        <button
+          type="button"
+          className="mx-button"
+          disabled={test === 'running' || !state?.configured}
+          onClick={() => void runTest()}
+        >
+          {test === 'running' ? 'Testing…' : 'Test connection'}
+        </button>
+        {!state?.configured ? <span className="mx-muted">Add a key to test the connection.</span> : null}
+        {test === 'ok' ? (
+          <span className="mx-note mx-note--success" role="status">
+            Connection works.
+          </span>
+        ) : null}
+        {test === 'failed' ? (
+          <span className="mx-note mx-note--error" role="status">
+            Connection failed. Check the {name} key and address.
+          </span>
+        ) : null}
+      </div>
     </section>
   );
 }

@@ -1,6 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { setUpPage, type PageSetup } from '../shell/fake-page-services';
+import { EMPTY_PAGE_CONFIG } from '../shell/page-services';
 import { SystemSettings } from './system-settings';
 
 let page: PageSetup;
@@ -38,5 +39,20 @@ describe('SystemSettings', () => {
     await waitFor(() => expect(lastSaved()?.[field]).toBe(false));
     expect(page.fake.sent('set-launch-at-login')).toEqual([]);
     expect(page.fake.invocations('floating-icon-toggle-visibility')).toEqual([]);
+  });
+
+  it('names the data folder and asks the core to open it, showing a failure', async () => {
+    page.fake.reply('app:open-user-data', { success: true });
+    page.render(<SystemSettings />, { ...EMPTY_PAGE_CONFIG, userDataDir: '/home/ada/.config/Murmex' });
+    expect(screen.getByText('/home/ada/.config/Murmex')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Open folder' }));
+    expect(page.fake.invocations('app:open-user-data')).toEqual([[]]);
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+
+    page.fake.reply('app:open-user-data', { success: false, error: 'Error: no file manager' });
+    await userEvent.click(screen.getByRole('button', { name: 'Open folder' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Could not open the folder: Error: no file manager',
+    );
   });
 });

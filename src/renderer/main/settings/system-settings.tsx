@@ -2,6 +2,7 @@ import { SettingsSection } from '../../ui/settings-section';
 import { SettingsToggle } from '../../ui/settings-toggle';
 import { usePageServices } from '../shell/page-services';
 import { useSettings } from '../state/use-settings';
+import { UserDataFolder } from './user-data-folder';
 import './settings.css';
 
 export function SystemSettings() {
@@ -60,6 +61,7 @@ export function SystemSettings() {
           onChange={(checked) => void saveSettings({ muteMusicWhileDictating: checked })}
         />
       </SettingsSection>
+      <UserDataFolder />
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { apiService } from '../dictation/api-service';
-import { ensureApiService, initializeApiService } from '../dictation/api-service-setup';
+import { canDictate, refreshApiService } from '../dictation/api-service-setup';
 import { NativeAudioRecorder } from '../dictation/native-audio-recorder';
 import { useAudioRecorder } from '../dictation/use-audio-recorder';
 import { createVoiceNoteRecorder } from '../notes/voice-note-recorder';
@@ -13,8 +13,10 @@ import { EMPTY_PAGE_CONFIG, type CoreBridge, type PageConfig, type PageServices 
 // the features that need them stay off.
 async function loadPageConfig(bridge: PageBridge): Promise<PageConfig> {
   try {
-    const { supportEmail, productWebsiteUrl } = replyData(await bridge.invoke('app:get-config'));
-    return { supportEmail, productWebsiteUrl };
+    const { supportEmail, productWebsiteUrl, serviceBaseUrls, userDataDir } = replyData(
+      await bridge.invoke('app:get-config'),
+    );
+    return { supportEmail, productWebsiteUrl, serviceBaseUrls, userDataDir };
   } catch (error) {
     console.error('Failed to get the page configuration:', error);
     return EMPTY_PAGE_CONFIG;
@@ -55,19 +57,19 @@ export function createBrowserServices({ bridge, untypedBridge }: BrowserServices
     },
     parseCommand: (text) => apiService.parseCommand(text),
     tryTransform: async (text, prompt) => {
-      if (!(await ensureApiService(apiService, untypedBridge))) {
+      if (!(await refreshApiService(apiService, untypedBridge)).openai) {
         throw new Error('Add an OpenAI API key in Settings to try transforms.');
       }
       return apiService.processText(text, { transformPrompt: prompt, removeFiller: false });
     },
     refreshSpeechClient: async () => {
-      await initializeApiService(apiService, untypedBridge);
+      await refreshApiService(apiService, untypedBridge);
     },
     voiceNotes: createVoiceNoteRecorder({
       recorder: noteRecorder,
       transcribe: async (audio, mimeType) => {
-        if (!(await ensureApiService(apiService, untypedBridge))) {
-          throw new Error('Add an OpenAI API key in Settings to record notes by voice.');
+        if (!canDictate(await refreshApiService(apiService, untypedBridge))) {
+          throw new Error('Add a Groq or OpenAI API key in Settings to record notes by voice.');
         }
         const { language } = useStore.getState().settings;
         return (await apiService.transcribe(audio, language, undefined, mimeType)).text;
@@ -76,11 +78,11 @@ export function createBrowserServices({ bridge, untypedBridge }: BrowserServices
     insightWriter: {
       // Without a client the language client answers its fixed texts.
       generateProfileTitle: async (stats) => {
-        await ensureApiService(apiService, untypedBridge);
+        await refreshApiService(apiService, untypedBridge);
         return apiService.generateProfileTitle(stats);
       },
       generateInsight: async (stats) => {
-        await ensureApiService(apiService, untypedBridge);
+        await refreshApiService(apiService, untypedBridge);
         return apiService.generateInsight(stats);
       },
     },

@@ -1,6 +1,7 @@
 import type { FeedbackRequest } from '../../../shared/records/feedback-request';
 import { createContext, useContext } from 'react';
 import type { MainBridge } from '../../../shared/ipc/bridge-types';
+import type { PageConfig as CorePageConfig } from '../../../shared/records/page-config';
 import type { VoiceCommand } from '../dictation/voice-command';
 import type { InsightWriter } from '../insights/voice-profile-store';
 import type { VoiceNoteRecorder } from '../notes/voice-note-recorder';
@@ -32,12 +33,14 @@ export interface MediaAccess {
 }
 
 // Non-secret addresses of the installation; empty when not configured.
-export interface PageConfig {
-  supportEmail: string;
-  productWebsiteUrl: string;
-}
+export type PageConfig = Omit<CorePageConfig, 'processName'>;
 
-export const EMPTY_PAGE_CONFIG: PageConfig = { supportEmail: '', productWebsiteUrl: '' };
+export const EMPTY_PAGE_CONFIG: PageConfig = {
+  supportEmail: '',
+  productWebsiteUrl: '',
+  serviceBaseUrls: { openai: '', groq: '' },
+  userDataDir: '',
+};
 
 export interface PageServices {
   bridge: CoreBridge;

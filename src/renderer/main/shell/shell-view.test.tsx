@@ -25,12 +25,13 @@ afterEach(() => page.fake.uninstall());
 const heading = () => screen.getByRole('heading', { level: 1 });
 
 describe('ShellView', () => {
-  it('starts the recorder, the settings and the history at load', async () => {
+  it("starts the recorder, the settings, the history and today's figures at load", async () => {
     showShell();
     expect(useRecorder).toHaveBeenCalled();
     await waitFor(() => expect(page.fake.invocations('history:getAll')).toEqual([[500]]));
+    expect(page.fake.invocations('history:getTodayStats')).toEqual([[]]);
     expect(page.fake.invocations('get-settings')).toContainEqual(['userSettings']);
-    expect(heading()).toHaveTextContent('Welcome back');
+    expect(heading()).toHaveTextContent(/^Welcome$/);
   });
 
   it.each([

@@ -99,6 +99,31 @@ describe('daily statistics', () => {
     expect(store.getState().dailyStats.timeSavedToday).toBe(saved);
   });
 
+  it("takes today's figures from the database at start, unless the page has counted some", async () => {
+    const stored = {
+      date: new Date().toISOString().slice(0, 10),
+      transcriptionsToday: 4,
+      timeSavedToday: 20,
+      wordsTyped: 30,
+      charactersTyped: 150,
+    };
+    bridge.handle('history:getTodayStats', () => stored);
+    const store = createPageStore(bridge);
+    await store.getState().loadTodayStats();
+    expect(store.getState().dailyStats).toEqual(stored);
+    expect(bridge.sentOn('stats-updated')).toEqual([[{ transcriptionsToday: 4, timeSavedToday: 20 }]]);
+
+    const counting = createPageStore(bridge);
+    counting.getState().updateDailyStats('hello world', 2000);
+    await counting.getState().loadTodayStats();
+    expect(counting.getState().dailyStats.transcriptionsToday).toBe(1);
+
+    bridge.handle('history:getTodayStats', () => ({ ...stored, date: '2001-01-01' }));
+    const fresh = createPageStore(bridge);
+    await fresh.getState().loadTodayStats();
+    expect(fresh.getState().dailyStats.transcriptionsToday).toBe(0);
+  });
+
   it('starts afresh at midnight UTC', () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date('2024-03-12T23:59:00Z'));

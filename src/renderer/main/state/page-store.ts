@@ -12,7 +12,12 @@ import {
   type DictationMachine,
 } from '../dictation/dictation-machine';
 import { requestInBackground } from './background-request';
-import { currentDailyStats, freshDailyStats, statsAfterDictation, type DailyStats } from './daily-stats';
+import {
+  currentDailyStats,
+  freshDailyStats,
+  statsAfterDictation,
+  type DailyStats,
+} from '../../../shared/daily-stats';
 import { createNotesActions, initialNotesState, type NotesActions, type NotesState } from './notes-slice';
 import { pageBridge, type PageBridge } from './page-bridge';
 import type { RecordingState } from './recording-state';
@@ -64,6 +69,8 @@ export interface PageState extends NotesActions {
   deleteHistoryItem(id: string): void;
   clearHistory(): void;
   loadHistory(): Promise<void>;
+  // Today's figures as the database has them, for a page that has counted none yet.
+  loadTodayStats(): Promise<void>;
   updateSettings(changes: Partial<UserSettings>): void;
   completeOnboarding(): void;
   incrementTranscriptionCount(): void;
@@ -152,6 +159,17 @@ export function createPageStore(bridge: PageBridge): PageStore {
           if (Array.isArray(items)) set({ history: items as HistoryItem[] });
         } catch (error) {
           console.error('Failed to load history:', error);
+        }
+      },
+      loadTodayStats: async () => {
+        try {
+          const stored = await bridge.invoke('history:getTodayStats');
+          const counted = currentDailyStats(get().dailyStats, Date.now());
+          if (stored.date !== counted.date || counted.transcriptionsToday > 0) return;
+          set({ dailyStats: stored });
+          sendStats();
+        } catch (error) {
+          console.error("Failed to load today's figures:", error);
         }
       },
       updateSettings: (changes) => set((state) => ({ settings: { ...state.settings, ...changes } })),

@@ -16,7 +16,6 @@ function setup(stored?: unknown) {
   const store = createPageStore(bridge);
   const api = {
     initialize: vi.fn(),
-    isInitialized: vi.fn(() => false),
     testConnection: vi.fn(async () => true),
   };
   return { bridge, store, api, settings: createSettingsAccessor({ store, bridge, api }) };
@@ -92,15 +91,16 @@ describe('settings accessor', () => {
   it('initialises the client from the key status before loading on open', async () => {
     const { settings, api, bridge } = setup({ language: 'sv' });
     await settings.open();
-    expect(api.initialize).toHaveBeenCalledWith({ groq: false });
+    expect(api.initialize).toHaveBeenCalledWith({ openai: true, groq: false });
     expect(bridge.invoked.map((call) => call.channel)).toEqual(['api-keys:status', 'get-settings']);
   });
 
-  it('tests the connection only with an initialised client', async () => {
+  it('tests the connection of a service only while the core has its key', async () => {
     const { settings, api } = setup();
-    expect(await settings.testAPIConnection()).toBe(false);
-    api.isInitialized.mockReturnValue(true);
-    expect(await settings.testAPIConnection()).toBe(true);
+    expect(await settings.testAPIConnection('groq')).toBe(false);
+    expect(api.testConnection).not.toHaveBeenCalled();
+    expect(await settings.testAPIConnection('openai')).toBe(true);
+    expect(api.testConnection).toHaveBeenCalledWith('openai');
     api.testConnection.mockRejectedValue(new Error('boom'));
     expect(await settings.testAPIConnection()).toBe(false);
     expect(console.error).toHaveBeenCalledWith('API connection test failed:', expect.any(Error));

@@ -1,22 +1,24 @@
 import { useEffect } from 'react';
+import type { ApiService } from '../../../shared/records/service-fetch';
 import { userSettingsFields } from '../../../shared/settings/stored-values';
 import { DEFAULT_USER_SETTINGS, type UserSettings } from '../../../shared/settings/user-settings';
 import { apiService, type APIService } from '../dictation/api-service';
-import { initializeApiService } from '../dictation/api-service-setup';
+import { refreshApiService } from '../dictation/api-service-setup';
 import { pageBridge, type PageBridge } from './page-bridge';
 import { useStore, type PageStore } from './page-store';
 
 export interface SettingsAccessorDeps {
   store: PageStore;
   bridge: PageBridge;
-  api: Pick<APIService, 'initialize' | 'isInitialized' | 'testConnection'>;
+  api: Pick<APIService, 'initialize' | 'testConnection'>;
 }
 
 export interface SettingsAccessor {
   saveSettings(changes: Partial<UserSettings>): Promise<boolean>;
   loadSettings(): Promise<void>;
   resetSettings(): Promise<boolean>;
-  testAPIConnection(): Promise<boolean>;
+  // Whether the service answers with the key and address in force; false without a key.
+  testAPIConnection(service?: ApiService): Promise<boolean>;
   // What a settings screen does when it opens: client first, then the stored record.
   open(): Promise<void>;
 }
@@ -63,16 +65,17 @@ export function createSettingsAccessor({ store, bridge, api }: SettingsAccessorD
         return false;
       }
     },
-    testAPIConnection: async () => {
+    testAPIConnection: async (service = 'openai') => {
       try {
-        return api.isInitialized() ? await api.testConnection() : false;
+        const services = await refreshApiService(api, bridge);
+        return services[service] ? await api.testConnection(service) : false;
       } catch (error) {
         console.error('API connection test failed:', error);
         return false;
       }
     },
     open: async () => {
-      await initializeApiService(api, bridge);
+      await refreshApiService(api, bridge);
       await loadSettings();
     },
   };

@@ -1,4 +1,7 @@
-// Today's dictation statistics; page memory only, fresh at every page load.
+import type { HistoryItem } from './records/history-item';
+
+// Today's dictation statistics: kept by the page as it dictates, and worked
+// out by the core from the history when the page starts.
 export interface DailyStats {
   // "YYYY-MM-DD" in UTC.
   date: string;
@@ -13,6 +16,9 @@ export interface DailyStats {
 const TYPING_SECONDS_PER_WORD = 1.5;
 
 const utcDate = (now: number): string => new Date(now).toISOString().slice(0, 10);
+
+// Today begins at midnight UTC.
+export const startOfUtcDay = (now: number): number => Date.parse(`${utcDate(now)}T00:00:00.000Z`);
 
 export const freshDailyStats = (now: number): DailyStats => ({
   date: utcDate(now),
@@ -39,4 +45,16 @@ export function statsAfterDictation(stats: DailyStats, text: string, durationMs:
     wordsTyped: stats.wordsTyped + words,
     charactersTyped: stats.charactersTyped + text.length,
   };
+}
+
+// Today's figures from stored dictations, as the page would have counted them:
+// the failed ones count nothing, and each counts its recording's length.
+export function dailyStatsOf(items: readonly HistoryItem[], now: number): DailyStats {
+  const today = startOfUtcDay(now);
+  return items
+    .filter((item) => !item.failed && item.timestamp >= today)
+    .reduce(
+      (stats, item) => statsAfterDictation(stats, item.processedText, item.duration ?? 0),
+      freshDailyStats(now),
+    );
 }
