@@ -5,18 +5,17 @@ import type {
   ServiceFetchResponse,
 } from '../../shared/records/service-fetch';
 import { assertApiService } from './api-key-store';
+import { fetchWithinLimits } from './limited-service-fetch';
 import { resolveServiceUrl } from './service-url';
 
 export interface ServiceProxyOptions {
   keys: { getKey(service: ApiService): string };
   baseUrls: Readonly<Record<ApiService, string>>;
-  timeoutMs?: number;
 }
 
 export type ServiceFetch = (request: ServiceFetchRequest) => Promise<ServiceFetchResponse>;
 
-export const SERVICE_TIMEOUT_MS = 60_000;
-const SERVICE_LABELS: Readonly<Record<ApiService, string>> = { openai: 'OpenAI', groq: 'Groq' };
+export const SERVICE_LABELS: Readonly<Record<ApiService, string>> = { openai: 'OpenAI', groq: 'Groq' };
 
 const HOP_BY_HOP = [
   'connection',
@@ -80,7 +79,6 @@ function requestBody(method: 'GET' | 'POST', body: unknown): Uint8Array<ArrayBuf
 // The page's speech and chat clients send their requests here: the page never
 // holds a key, and a request can only reach the named service's base address.
 export function createServiceProxy(options: ServiceProxyOptions): ServiceFetch {
-  const timeoutMs = options.timeoutMs ?? SERVICE_TIMEOUT_MS;
   return async (request) => {
     if (typeof request !== 'object' || request === null)
       throw new TypeError('Service request must be a record');
@@ -94,33 +92,22 @@ export function createServiceProxy(options: ServiceProxyOptions): ServiceFetch {
     if (!apiKey) throw new Error(`${label} API key not configured. Add your key in Settings.`);
     const headers = requestHeaders(request.headers, apiKey);
 
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), timeoutMs);
     try {
       // A redirect would carry the key elsewhere; the page gets the 3xx instead.
-      const response = await fetch(url, {
-        method,
-        headers,
-        body,
-        redirect: 'manual',
-        signal: controller.signal,
-      });
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      const answer = await fetchWithinLimits(
+        label,
+        url,
+        { method, headers, body, redirect: 'manual' },
+        request.limits,
+      );
       return {
-        status: response.status,
-        statusText: response.statusText,
-        headers: responseHeaders(response.headers),
-        body: bytes,
+        status: answer.status,
+        statusText: answer.statusText,
+        headers: responseHeaders(answer.headers),
+        body: answer.body,
       };
     } catch (error) {
-      if (controller.signal.aborted) {
-        throw new Error(`${label} request timed out after ${Math.round(timeoutMs / 1000)} s`, {
-          cause: error,
-        });
-      }
       throw new Error(`${label} request failed: ${(error as Error).message}`, { cause: error });
-    } finally {
-      clearTimeout(timer);
     }
   };
 }
