@@ -44,6 +44,8 @@ const SHORT_TEXT_CHARS = 10;
 const FAILED_AUDIO_FLOOR_BYTES = 5000;
 const TOO_LARGE_DISPLAY_MS = 5000;
 const ERROR_DISPLAY_MS = 3000;
+// The longest a ready dictation waits for the one before it to be pasted.
+const TURN_WAIT_MS = 3000;
 const OFFLINE_TEXT = "You're offline — Murmex needs an internet connection to transcribe.";
 const NETWORK_WORDS = ['network', 'fetch', 'enotfound', 'econnrefused'];
 
@@ -287,10 +289,13 @@ export function createDictationPipeline({
         return item;
       };
 
-      // Pastes keep the order of the dictations: the one before this is done first.
+      // Pastes keep the order of the dictations: the one before this is done
+      // first, unless it is late; then it is pasted when it comes.
       state.dispatch({ type: 'deliver', key });
-      await run.turn;
+      const inTurn = await run.awaitTurn(TURN_WAIT_MS);
       if (state.dictation(key)?.phase !== 'delivering') return;
+      if (!inTurn)
+        console.warn('useAudioRecorder: The dictation before this one is late; this one goes first');
 
       if (personal?.inEffect(settings, codingMode)) {
         // One paste of the finished text: no raw-first paste, no refined offer.

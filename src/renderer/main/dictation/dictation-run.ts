@@ -48,6 +48,16 @@ export class DictationRun {
     return this.finished.promise;
   }
 
+  // Waits for the dictation before this one to end, at most `ms`; answers
+  // whether it did. One that is later than that does not hold this paste up.
+  awaitTurn(ms: number): Promise<boolean> {
+    return Promise.race([
+      this.turn.then(() => true),
+      new Promise<boolean>((resolve) => this.after(ms, () => resolve(false))),
+      this.ended.then(() => false),
+    ]);
+  }
+
   // The window requests made so far.
   get windowTasks(): readonly Promise<void>[] {
     return this.windows;

@@ -204,6 +204,25 @@ describe('dictations in a row', () => {
     expect(seen).toEqual(states);
   });
 
+  it('pastes a dictation ready for 3 s ahead of a late one before it, which is pasted when it comes', async () => {
+    const harness = createDictationHarness();
+    harness.answerWith((bytes) => ({ text: words(bytes), delayMs: bytes.includes('late') ? 9000 : 300 }));
+    const dictate = (recordingId: number, word: string): Step[] => [
+      { start: recordingId },
+      { say: word },
+      { stop: recordingId },
+      { wait: 50 },
+      'answer audio',
+    ];
+    await play(harness, [...dictate(1, 'late'), { wait: 500 }, ...dictate(2, 'quick'), { wait: 2900 }], []);
+    expect(harness.pasted()).toEqual([]);
+    await play(harness, [{ wait: 500 }], []);
+    expect(harness.pasted()).toEqual(['quick']);
+    await play(harness, [{ wait: 6000 }], []);
+    expect(harness.pasted()).toEqual(['quick', 'late']);
+    expect(harness.store.getState().recordingState).toBe('idle');
+  });
+
   it('pastes dictations from a core that names no recording, in order', async () => {
     const harness = createDictationHarness();
     harness.answerWith((bytes) => ({ text: words(bytes), delayMs: 200 }));
