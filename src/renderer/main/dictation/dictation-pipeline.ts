@@ -19,6 +19,7 @@ import type { DictationRun } from './dictation-run';
 import { tellBarIfIdle, type DictationState, type FailedRecording } from './dictation-state';
 import { tagFileReferences } from './file-tagging';
 import type { PersonalStyle } from './personal-style';
+import { shortErrorText } from './short-error-text';
 import { isNoSpeech } from './speech-check';
 import { promptsFromFocusedApp, SILENCE_FLOOR_BYTES, SIZE_CEILING_BYTES } from './speech-request-rules';
 import { localVibeTransform } from './vibe-transform';
@@ -343,7 +344,9 @@ export function createDictationPipeline({
       const message = messageOf(error);
       const lower = message.toLowerCase();
       const reason =
-        !isOnline() || NETWORK_WORDS.some((word) => lower.includes(word)) ? OFFLINE_TEXT : message;
+        !isOnline() || NETWORK_WORDS.some((word) => lower.includes(word))
+          ? OFFLINE_TEXT
+          : shortErrorText(message);
       const seconds = state.dictation(key)?.seconds ?? recording.duration;
       showErrorFor(key, reason, ERROR_DISPLAY_MS);
       if (size >= FAILED_AUDIO_FLOOR_BYTES) keepFailedRecording(settings, recording, buffer, reason, seconds);
@@ -407,7 +410,7 @@ export function createDictationPipeline({
           settings.injectionMethod || 'clipboard',
         );
     } catch (error) {
-      update({ failed: true, failedReason: messageOf(error), processedText: '' });
+      update({ failed: true, failedReason: shortErrorText(messageOf(error)), processedText: '' });
     } finally {
       state.dispatch({ type: 'work-ended' });
     }

@@ -3,6 +3,7 @@ import type { PageBridge } from '../state/page-bridge';
 import type { PageStore } from '../state/page-store';
 import { dictationOf, type Dictation, type DictationEvent } from './dictation-machine';
 import { DictationRun } from './dictation-run';
+import { shortErrorText } from './short-error-text';
 
 // A failed dictation's recording, kept for its retry.
 export interface FailedRecording {
@@ -28,7 +29,7 @@ export interface DictationState {
   run(key: number): DictationRun | undefined;
   // Whether this page has already taken on this recording of the core's.
   known(recordingId: number): boolean;
-  // Shows an error on the dictation (or, for none, on its own) until the next
+  // Shows an error, cut to a line, on the dictation (or, for none, on its own) until the next
   // start, or for the given time: its timer clears only this error.
   showError(key: number | null, message: string, clearAfterMs?: number): void;
   // Ends the dictation's run: the next dictation may paste. The record stays in the store.
@@ -62,7 +63,8 @@ export function createDictationState(store: PageStore): DictationState {
       return run && !run.isClosed ? run : undefined;
     },
     known: (recordingId) => recordingId <= newestRecordingId,
-    showError: (key, message, clearAfterMs) => {
+    showError: (key, fullMessage, clearAfterMs) => {
+      const message = shortErrorText(fullMessage);
       let shown = key;
       const before = shown === null ? undefined : dictation(shown);
       if (shown === null) {
