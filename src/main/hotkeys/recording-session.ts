@@ -58,6 +58,7 @@ export class RecordingSession {
   private readonly phaseTimers = new DisposableStore('RecordingSession');
   private altRelease: { dispose(): void } | null = null;
   private pausedMedia = false;
+  private startedAt = 0;
 
   constructor(private readonly options: RecordingSessionOptions) {
     this.recordingId = options.recordingId;
@@ -80,6 +81,7 @@ export class RecordingSession {
   start(): void {
     const { media, page, floatingBar, tray } = this.options;
     this.audioCapture.startRecording();
+    this.startedAt = Date.now();
     this.inPhase('recording', this.options.maxRecordingMs, () => this.options.onTimeLimit(this));
     page.send('start-native-recording', { recordingId: this.recordingId });
     floatingBar?.updateState({ state: 'recording', recordingMode: this.mode });
@@ -98,9 +100,13 @@ export class RecordingSession {
     if (this.phaseNow !== 'recording') return;
     this.enter('waiting-for-audio');
     const { page, floatingBar, tray } = this.options;
-    // The page first: its recorder's stop is on the way to the text.
+    // The page first: its recorder's stop is on the way to the text. The time
+    // held tells the page whether it began recording late.
     try {
-      page.send('stop-native-recording', { recordingId: this.recordingId });
+      page.send('stop-native-recording', {
+        recordingId: this.recordingId,
+        heldMs: Date.now() - this.startedAt,
+      });
     } finally {
       floatingBar?.updateState({ state: 'processing' });
       tray?.updateState({ isRecording: false });

@@ -15,7 +15,7 @@ import { ensureApiService } from './api-service-setup';
 import { toBytes } from './audio-bytes';
 import { createDelivery } from './delivery';
 import { dictationForAudio } from './dictation-machine';
-import type { DictationRun } from './dictation-run';
+import { RECORDING_MISSED, type DictationRun } from './dictation-run';
 import { tellBarIfIdle, type DictationState, type FailedRecording } from './dictation-state';
 import { tagFileReferences } from './file-tagging';
 import type { PersonalStyle } from './personal-style';
@@ -219,6 +219,8 @@ export function createDictationPipeline({
       `useAudioRecorder: Recording stopped, transcribing ${size} bytes (${recording?.mimeType || 'unknown format'})...`,
     );
     if (!buffer || size < SILENCE_FLOOR_BYTES) {
+      // Not silence: the page did not listen while the user spoke.
+      if (run.missedStart) return showErrorFor(key, RECORDING_MISSED, ERROR_DISPLAY_MS);
       console.log('useAudioRecorder: Buffer too small (likely silence), skipping transcription');
       settle(key);
       return;

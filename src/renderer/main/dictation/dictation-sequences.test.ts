@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RecordingState } from '../state/recording-state';
 import { toBytes } from './audio-bytes';
 import { createDictationHarness, type DictationHarness } from './dictation-harness';
+import { RECORDING_MISSED } from './dictation-run';
 
 // Fragments big enough to pass the silence floor; the fake speech service reads
 // the words back and drops the padding.
@@ -10,7 +11,7 @@ const words = (bytes: string): string => bytes.replace(/\.+/g, ' ').trim();
 
 type Step =
   | { start: number | null }
-  | { stop: number | null }
+  | { stop: number | null; heldMs?: number }
   | { cancel: number | null }
   | { say: string }
   | { wait: number }
@@ -27,7 +28,11 @@ async function play(harness: DictationHarness, steps: Step[], states: RecordingS
   for (const step of steps) {
     if (step === 'answer audio') harness.answerAudio();
     else if ('start' in step) harness.bridge.emit('start-native-recording', ...ref(step.start));
-    else if ('stop' in step) harness.bridge.emit('stop-native-recording', ...ref(step.stop));
+    else if ('stop' in step)
+      harness.bridge.emit(
+        'stop-native-recording',
+        ...(step.heldMs === undefined ? ref(step.stop) : [{ recordingId: step.stop!, heldMs: step.heldMs }]),
+      );
     else if ('cancel' in step) harness.bridge.emit('cancel-native-recording', ...ref(step.cancel));
     else if ('say' in step) harness.media.current.emit(spoken(step.say));
     else if ('coreError' in step) harness.bridge.emit('recording-error', step.coreError);
@@ -221,6 +226,24 @@ describe('dictations in a row', () => {
     await play(harness, [{ wait: 6000 }], []);
     expect(harness.pasted()).toEqual(['quick', 'late']);
     expect(harness.store.getState().recordingState).toBe('idle');
+  });
+
+  it.each([
+    ['a page busy all the while the key was held', 2000, 'audio back', RECORDING_MISSED],
+    ['the same, when the core refuses the empty audio', 2000, 'core refuses', RECORDING_MISSED],
+    ['a quick tap of the key', 300, 'audio back', null],
+  ])('%s: the dictation tells what became of it', async (_case, heldMs, answer, error) => {
+    const harness = createDictationHarness();
+    // The start and the stop reach the page together: it records nothing.
+    await play(harness, [{ start: 1 }, { stop: 1, heldMs }, { wait: 50 }], []);
+    if (answer === 'audio back') harness.answerAudio();
+    else harness.bridge.emit('recording-error', 'No audio data recorded');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(harness.store.getState()).toMatchObject({
+      recordingState: error ? 'error' : 'idle',
+      recordingError: error,
+    });
+    expect(harness.requests).toEqual([]);
   });
 
   it('pastes dictations from a core that names no recording, in order', async () => {
