@@ -15,7 +15,8 @@ export interface PendingTranscription {
   reject(error: Error): void;
 }
 
-type Answer = (bytes: string) => { text: string; delayMs?: number };
+// A failure to give after `delayMs` when `error` is set.
+type Answer = (bytes: string) => { text: string; delayMs?: number; error?: string };
 
 // The page's dictation over a fake bridge, a fake microphone and a speech client
 // whose requests the test answers (`requests`), or that answers by itself when
@@ -61,8 +62,8 @@ export function createDictationHarness({ openaiConfigured = true } = {}) {
           requests.push(request);
           if (!answer) return;
           try {
-            const { text, delayMs = 0 } = answer(request.bytes);
-            setTimeout(() => request.resolve(text), delayMs);
+            const { text, delayMs = 0, error } = answer(request.bytes);
+            setTimeout(() => (error ? request.reject(new Error(error)) : request.resolve(text)), delayMs);
           } catch (error) {
             request.reject(error as Error);
           }

@@ -209,24 +209,41 @@ describe('dictations in a row', () => {
     expect(seen).toEqual(states);
   });
 
-  it('pastes a dictation ready for 3 s ahead of a late one before it, which is pasted when it comes', async () => {
-    const harness = createDictationHarness();
-    harness.answerWith((bytes) => ({ text: words(bytes), delayMs: bytes.includes('late') ? 9000 : 300 }));
-    const dictate = (recordingId: number, word: string): Step[] => [
-      { start: recordingId },
-      { say: word },
-      { stop: recordingId },
-      { wait: 50 },
-      'answer audio',
-    ];
-    await play(harness, [...dictate(1, 'late'), { wait: 500 }, ...dictate(2, 'quick'), { wait: 2900 }], []);
-    expect(harness.pasted()).toEqual([]);
-    await play(harness, [{ wait: 500 }], []);
-    expect(harness.pasted()).toEqual(['quick']);
-    await play(harness, [{ wait: 6000 }], []);
-    expect(harness.pasted()).toEqual(['quick', 'late']);
-    expect(harness.store.getState().recordingState).toBe('idle');
-  });
+  it.each([
+    ['is pasted when it comes', null, ['quick', 'late']],
+    [
+      'shows its failure when it fails',
+      'Transcription failed: 504 OpenAI sent no answer within 10.5 s',
+      ['quick'],
+    ],
+  ])(
+    'pastes a dictation ready for 3 s ahead of a late one before it, which %s',
+    async (_case, error, pasted) => {
+      const harness = createDictationHarness();
+      harness.answerWith((bytes) =>
+        bytes.includes('late')
+          ? { text: words(bytes), delayMs: 9000, ...(error ? { error } : {}) }
+          : { text: words(bytes), delayMs: 300 },
+      );
+      const dictate = (recordingId: number, word: string): Step[] => [
+        { start: recordingId },
+        { say: word },
+        { stop: recordingId },
+        { wait: 50 },
+        'answer audio',
+      ];
+      await play(harness, [...dictate(1, 'late'), { wait: 500 }, ...dictate(2, 'quick'), { wait: 2900 }], []);
+      expect(harness.pasted()).toEqual([]);
+      await play(harness, [{ wait: 500 }], []);
+      expect(harness.pasted()).toEqual(['quick']);
+      await play(harness, [{ wait: 6000 }], []);
+      expect(harness.pasted()).toEqual(pasted);
+      expect(harness.store.getState()).toMatchObject({
+        recordingState: error ? 'error' : 'idle',
+        recordingError: error,
+      });
+    },
+  );
 
   it.each([
     ['a page busy all the while the key was held', 2000, 'audio back', RECORDING_MISSED],
@@ -316,8 +333,10 @@ describe('what dictations leave behind', () => {
       if (fate === 'pasted') expected.push(word);
       if (fate === 'windowed') expected.push(`${word} more`);
     }
-    // Past the time limit of the last lost audio, but not of the last recordings' audio.
+    // Past the time limit of the last lost audio, but not of the last recordings' audio,
+    // and past the display of that loss, which came after the later dictations.
     await vi.advanceTimersByTimeAsync(10_000);
+    await vi.advanceTimersByTimeAsync(3_000);
 
     expect(harness.pasted()).toEqual(expected);
     const { history } = store.getState();
@@ -329,12 +348,13 @@ describe('what dictations leave behind', () => {
     ).toEqual(expected);
     expect(history.filter((item) => item.failed)).toHaveLength(failed);
     expect(harness.dictation.state.failedAudio.size).toBe(failed);
-    // Of the dictations only the newest record is left, for the projection, and its run holds nothing.
+    // Of the dictations only the newest record is left, for the projection (here the
+    // loss told last), and a run it has holds nothing.
     const left = store.getState().dictation.dictations;
     expect(left).toHaveLength(1);
-    expect(left.map(({ run }) => run && [run.isClosed, run.recorder, run.windowTasks.length])).toEqual([
-      [true, null, 0],
-    ]);
+    expect(
+      left.map(({ run, error }) => [error, run && [run.isClosed, run.recorder, run.windowTasks.length]]),
+    ).toEqual([['The recording was lost before it could be transcribed.', null]]);
     expect(store.getState().recordingState).toBe('idle');
     expect(vi.getTimerCount()).toBe(0);
     expect(media.recorders.every((recorder) => recorder.state === 'inactive')).toBe(true);
