@@ -87,7 +87,8 @@ describe('a misbehaving speech service', () => {
   it("takes a 50 MB transcript from Groq for the error it is, pastes OpenAI's, and records the next push-to-talk whole", async () => {
     road.script({
       'whisper-large-v3': inTurn([{ bodyBytes: 50 * MB }, { text: ' The second one.' }]),
-      'whisper-1': { text: 'The first one.', delayMs: 1000 },
+      // Answered after the next push-to-talk is over: no paste falls while Right Alt is held.
+      'whisper-1': { text: 'The first one.', delayMs: 3000 },
     });
     const first = await dictate(road.app, 'push-to-talk', 2000);
     // The next push-to-talk comes while the huge answer would still be read.
