@@ -29,6 +29,8 @@ export default defineConfig({
           include: ['src/**/*.test.tsx'],
           environment: 'jsdom',
           setupFiles: ['src/renderer/test-setup.ts'],
+          // Typing through userEvent on a machine running many files at once.
+          testTimeout: 15_000,
         },
       },
     ],

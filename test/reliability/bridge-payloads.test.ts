@@ -1,10 +1,13 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
 import fc from 'fast-check';
 import { PAGE_MESSAGE_SENDERS } from '../../src/shared/ipc/page-message-catalogue';
 import type { PageMessageChannel } from '../../src/shared/ipc/page-message-catalogue';
 import { REQUEST_CHANNELS } from '../../src/shared/ipc/request-catalogue';
 import type { RequestChannel } from '../../src/shared/ipc/request-catalogue';
 import type { IpcSender } from '../../src/main/ipc/ipc-transport';
-import { isValidRequest, replyProblem, SENDERS, settle } from './channel-forms';
+import { isRefusedMessage, isValidRequest, replyProblem, SENDERS, settle } from './channel-forms';
 import type { CoreUnderTest } from './core-under-test';
 import { startCoreUnderTest } from './core-under-test';
 import { checkGroup, GROUP_TIME_LIMIT } from './fuzz-run';
@@ -60,10 +63,49 @@ async function request(channel: RequestChannel, sender: IpcSender, args: unknown
   invariants(OPENING.has(channel) && isValidRequest(channel, args));
 }
 
+// What a page's message could change: the settings (stored and in force), the
+// history, every window and what was sent to its page, the tray, the
+// clipboard, the global shortcuts and the login item.
+async function observed(): Promise<Record<string, unknown>> {
+  const main = core.sender('main');
+  const settingsFile = path.join(core.userDataDir, 'settings.json');
+  const { shell } = core;
+  return {
+    settingsFile: fs.existsSync(settingsFile) ? fs.readFileSync(settingsFile, 'utf8') : null,
+    settings: await core.invoke(main, 'get-settings', []),
+    history: await core.invoke(main, 'history:getAll', []),
+    windows: shell.windows.map((window) => ({
+      kind: window.kind,
+      visible: window.visible,
+      focused: window.focused,
+      minimized: window.minimized,
+      maximized: window.maximized,
+      alwaysOnTop: window.alwaysOnTop,
+      ignoreMouseEvents: window.ignoreMouseEvents,
+      bounds: window.getBounds(),
+      destroyed: window.destroyed,
+      sent: window.webContents.sent.length,
+    })),
+    trays: shell.trays.map((tray) => ({ image: tray.image, toolTip: tray.toolTip, menu: tray.labels() })),
+    clipboard: shell.clipboard.readText(),
+    shortcuts: shell.globalShortcut?.registered() ?? [],
+    loginItem: shell.app.loginItem,
+  };
+}
+
 async function message(channel: PageMessageChannel, sender: IpcSender, payload: unknown[]): Promise<void> {
+  const refused = isRefusedMessage(channel, sender, payload);
+  const before = refused ? await observed() : null;
   expect(() => core.emit(sender, channel, payload)).not.toThrow();
   await tick();
   invariants(false);
+  if (!before) return;
+  const after = await observed();
+  const changed = Object.keys(before).filter((key) => !isDeepStrictEqual(before[key], after[key]));
+  if (changed.length > 0)
+    throw new Error(
+      `a refused "${channel}" from ${sender.kind} at ${sender.url} changed ${changed.join(', ')}`,
+    );
 }
 
 describe('every channel from every window kind', () => {
@@ -80,7 +122,7 @@ describe('every channel from every window kind', () => {
   );
 
   it(
-    'drops fixed wrong payloads on each message channel without effect outside the user-data folder',
+    'drops fixed wrong payloads on each message channel without effect',
     async () => {
       for (const channel of MESSAGE_CHANNELS) {
         for (const sender of SENDERS) {
@@ -109,7 +151,7 @@ describe('every channel from every window kind', () => {
   );
 
   it(
-    'survives generated payloads on message channels',
+    'drops generated payloads a message channel refuses without effect, and survives the rest',
     async () => {
       await checkGroup(
         'message payloads',

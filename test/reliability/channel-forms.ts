@@ -1,5 +1,8 @@
 import { isDeepStrictEqual } from 'node:util';
+import { PAGE_MESSAGE_SCHEMAS } from '../../src/main/ipc/page-message-schemas';
 import { REQUEST_SCHEMAS } from '../../src/main/ipc/request-schemas';
+import { PAGE_MESSAGE_SENDERS } from '../../src/shared/ipc/page-message-catalogue';
+import type { PageMessageChannel } from '../../src/shared/ipc/page-message-catalogue';
 import type { IpcSender } from '../../src/main/ipc/ipc-transport';
 import { FAKE_PAGE_BASE } from '../../src/main/ipc/fake-ipc-transport';
 import { REQUEST_CATALOGUE } from '../../src/shared/ipc/request-catalogue';
@@ -29,6 +32,12 @@ export const settle = (promise: Promise<unknown>): Promise<Settled> =>
 
 export const isValidRequest = (channel: RequestChannel, args: unknown[]) =>
   REQUEST_SCHEMAS[channel].safeParse(args).success;
+
+// A message from a sender the channel does not take, or with a payload its
+// schema refuses: the core must drop it without effect.
+export const isRefusedMessage = (channel: PageMessageChannel, sender: IpcSender, payload: unknown[]) =>
+  !allowed(sender, PAGE_MESSAGE_SENDERS[channel]) ||
+  !PAGE_MESSAGE_SCHEMAS[channel].safeParse(payload).success;
 
 // Why the reply is not the channel's failure form for a refused sender or
 // wrong arguments, or null when it is. Arguments the channel accepts may

@@ -1,8 +1,9 @@
 import { OpenAI } from 'openai';
-import type { ApiService } from '../../shared/records/service-fetch';
+import type { ApiService, ServiceLimits } from '../../shared/records/service-fetch';
+import { fetchWithinLimits } from './limited-service-fetch';
 import type { SecretSource } from './secret-scrub';
 import { scrubServiceResponse } from './secret-scrub';
-import { SERVICE_TIMEOUT_MS } from './service-proxy';
+import { SERVICE_LABELS } from './service-proxy';
 import type { BaseUrlOf } from './service-url';
 
 export interface ServiceClientDeps {
@@ -10,25 +11,25 @@ export interface ServiceClientDeps {
   baseUrl: BaseUrlOf;
 }
 
+// A transform or a scratchpad polish rewrites a text of a few paragraphs.
+export const CORE_CHAT_LIMITS: ServiceLimits = { firstByteMs: 20_000, totalMs: 30_000 };
+
 // Statuses whose answer cannot carry a body.
 const NULL_BODY_STATUSES = new Set([101, 103, 204, 205, 304]);
 
-// The client's errors are made from the answer's body, so the answer is
-// scrubbed before the client reads it.
-function scrubbingFetch(secrets: SecretSource): typeof fetch {
+// The client's `fetch`, with the core's limits on every answer. The client's
+// errors are made from the answer's body, so the answer is scrubbed before the
+// client reads it.
+function limitedScrubbingFetch(service: ApiService, secrets: SecretSource): typeof fetch {
   return async (input, init) => {
-    const response = await fetch(input, init);
+    const url = input instanceof Request ? input.url : input;
+    const answer = await fetchWithinLimits(SERVICE_LABELS[service], url, init ?? {}, CORE_CHAT_LIMITS);
     const headers: Record<string, string> = {};
-    response.headers.forEach((value, name) => {
+    answer.headers.forEach((value, name) => {
       headers[name] = value;
     });
     const clean = scrubServiceResponse(
-      {
-        status: response.status,
-        statusText: response.statusText,
-        headers,
-        body: new Uint8Array(await response.arrayBuffer()),
-      },
+      { status: answer.status, statusText: answer.statusText, headers, body: answer.body },
       secrets.knownKeys(),
     );
     const body = NULL_BODY_STATUSES.has(clean.status) ? null : (clean.body as Uint8Array<ArrayBuffer>);
@@ -48,8 +49,9 @@ export function createServiceClient(
   return new OpenAI({
     apiKey,
     baseURL: baseUrl(service),
-    timeout: SERVICE_TIMEOUT_MS,
+    // Past the limits the answer is already the gateway's own.
+    timeout: CORE_CHAT_LIMITS.totalMs + 5_000,
     maxRetries: 0,
-    fetch: scrubbingFetch(keys),
+    fetch: limitedScrubbingFetch(service, keys),
   });
 }

@@ -44,14 +44,13 @@ afterEach(async () => {
 });
 
 const keys = { openai: 'sk-real', groq: 'gsk-real' };
-const proxy = (options: { timeoutMs?: number; keys?: Record<string, string> } = {}) =>
+const proxy = (options: { keys?: Record<string, string> } = {}) =>
   createServiceProxy({
     keys: {
       getKey: (service) => (options.keys ?? keys)[service] ?? '',
       knownKeys: () => Object.values(options.keys ?? keys),
     },
     baseUrl: (service) => ({ openai: `${base}/v1`, groq: `${base}/openai/v1` })[service],
-    timeoutMs: options.timeoutMs,
   });
 
 describe('service proxy', () => {
@@ -220,22 +219,101 @@ describe('service proxy', () => {
     expect(received).toEqual([]);
   });
 
-  it('gives up after 60 s without an answer', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const arrived = new Promise<void>((resolve) => {
-      respond = () => resolve();
+  describe('limits', () => {
+    const ask = (limits?: { firstByteMs: number; totalMs: number }) =>
+      proxy()({
+        service: 'groq',
+        path: '/audio/transcriptions',
+        method: 'POST',
+        headers: {},
+        body: 'x',
+        limits,
+      });
+    const messageOf = (reply: { body: Uint8Array }) =>
+      (JSON.parse(Buffer.from(reply.body).toString()) as { error: { message: string } }).error.message;
+    it.each([
+      ['sends nothing', () => {}, 'Groq sent no answer within 0.3 s'],
+      [
+        'sends its headers and then stalls',
+        (res: http.ServerResponse) => {
+          res.writeHead(200, { 'content-type': 'application/json' });
+          res.write('{"text":"half');
+        },
+        'Groq did not finish its answer within 0.6 s',
+      ],
+    ])('answers 504 as a gateway when the service %s', async (_label, stall, message) => {
+      respond = (_req, res) => stall(res);
+      const reply = await ask({ firstByteMs: 300, totalMs: 600 });
+      expect(reply).toMatchObject({ status: 504, statusText: 'Gateway Timeout' });
+      expect(messageOf(reply)).toBe(message);
     });
-    let settled = false;
-    const outcome = proxy()({ service: 'openai', path: '/models', method: 'GET', headers: {} }).catch(
-      (error: Error) => error,
+
+    it('waits 30 s for the first byte when no limits are asked', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const arrived = new Promise<void>((resolve) => {
+        respond = () => resolve();
+      });
+      let answer: { status: number; body: Uint8Array } | null = null;
+      void ask().then((reply) => (answer = reply));
+      await arrived;
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(answer).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(messageOf(answer!)).toBe('Groq sent no answer within 30.0 s');
+    });
+
+    // 50 MB, as a hostile service sent, in 1 MB writes.
+    const sendHuge = (res: http.ServerResponse, status: number, declared: boolean) => {
+      const chunk = Buffer.alloc(1024 * 1024, 'a');
+      res.writeHead(status, {
+        'content-type': 'application/json',
+        ...(declared ? { 'content-length': String(50 * chunk.length) } : {}),
+      });
+      let written = 0;
+      const more = (): void => {
+        while (written < 50) {
+          written++;
+          if (!res.write(written === 1 ? Buffer.from(`{"text":"${chunk.toString().slice(9)}`) : chunk)) {
+            res.once('drain', more);
+            return;
+          }
+        }
+        res.end('"}');
+      };
+      res.on('error', () => {});
+      more();
+      return () => written;
+    };
+
+    it.each([
+      ['a declared length', true],
+      ['no declared length', false],
+    ])(
+      'answers 502 in place of a success answer over 256 KB, with %s, and reads no more of it',
+      async (_label, declared) => {
+        let written = () => 0;
+        respond = (_req, res) => {
+          written = sendHuge(res, 200, declared);
+        };
+        const reply = await ask();
+        expect(reply).toMatchObject({ status: 502, statusText: 'Bad Gateway' });
+        expect(messageOf(reply)).toBe("Groq's answer is larger than 256 KB");
+        expect(written()).toBeLessThan(50);
+      },
     );
-    void outcome.then(() => (settled = true));
-    await arrived;
-    vi.advanceTimersByTime(59_999);
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(settled).toBe(false);
-    vi.advanceTimersByTime(1);
-    expect(((await outcome) as Error).message).toBe('OpenAI request timed out after 60 s');
+
+    it('passes an error answer on cut to its first 16 KB', async () => {
+      let written = () => 0;
+      respond = (_req, res) => {
+        written = sendHuge(res, 503, false);
+      };
+      const reply = await ask();
+      expect(reply.status).toBe(503);
+      expect(reply.body.byteLength).toBe(16 * 1024);
+      expect(Buffer.from(reply.body).toString().startsWith('{"text":"aaaa')).toBe(true);
+      expect(written()).toBeLessThan(50);
+    });
   });
 
   it('takes the base address in force at each request', async () => {
@@ -304,5 +382,19 @@ describe('createServiceClient', () => {
     expect(error).toBeInstanceOf(Error);
     expect((error as Error).message).toBe('401 Invalid API key provided: Bearer [redacted]');
     expect(JSON.stringify(error)).not.toContain(key);
+  });
+
+  it("keeps the core's limits on the answers of its own calls", async () => {
+    respond = (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ choices: [{ message: { content: 'x'.repeat(300 * 1024) } }] }));
+    };
+    const client = createServiceClient('openai', {
+      keys: { getKey: () => 'sk-user', knownKeys: () => ['sk-user'] },
+      baseUrl: (service) => ({ openai: `${base}/v1`, groq: `${base}/openai/v1` })[service],
+    });
+    await expect(client!.chat.completions.create({ model: 'gpt-4o-mini', messages: [] })).rejects.toThrow(
+      "502 OpenAI's answer is larger than 256 KB",
+    );
   });
 });

@@ -6,6 +6,7 @@ import type {
   ServiceFetchResponse,
 } from '../../shared/records/service-fetch';
 import { assertApiService } from './api-key-store';
+import { fetchWithinLimits } from './limited-service-fetch';
 import type { SecretSource } from './secret-scrub';
 import { scrubSecrets, scrubServiceResponse } from './secret-scrub';
 import { resolveServiceUrl, type BaseUrlOf } from './service-url';
@@ -14,13 +15,11 @@ export interface ServiceProxyOptions {
   keys: { getKey(service: ApiService): string } & SecretSource;
   // Asked at each request.
   baseUrl: BaseUrlOf;
-  timeoutMs?: number;
 }
 
 export type ServiceFetch = (request: ServiceFetchRequest) => Promise<ServiceFetchResponse>;
 
-export const SERVICE_TIMEOUT_MS = 60_000;
-const SERVICE_LABELS: Readonly<Record<ApiService, string>> = { openai: 'OpenAI', groq: 'Groq' };
+export const SERVICE_LABELS: Readonly<Record<ApiService, string>> = { openai: 'OpenAI', groq: 'Groq' };
 
 const HOP_BY_HOP = [
   'connection',
@@ -85,7 +84,6 @@ function requestBody(method: 'GET' | 'POST', body: unknown): Uint8Array<ArrayBuf
 // holds a key, a request can only reach the named service's base address, and
 // no key comes back in what the service answers.
 export function createServiceProxy(options: ServiceProxyOptions): ServiceFetch {
-  const timeoutMs = options.timeoutMs ?? SERVICE_TIMEOUT_MS;
   return async (request) => {
     if (typeof request !== 'object' || request === null)
       throw new TypeError('Service request must be a record');
@@ -99,37 +97,26 @@ export function createServiceProxy(options: ServiceProxyOptions): ServiceFetch {
     if (!apiKey) throw new Error(`${label} API key not configured. Add your key in Settings.`);
     const headers = requestHeaders(request.headers, apiKey);
 
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), timeoutMs);
     try {
       // A redirect would carry the key elsewhere; the page gets the 3xx instead.
-      const response = await fetch(url, {
-        method,
-        headers,
-        body,
-        redirect: 'manual',
-        signal: controller.signal,
-      });
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      const answer = await fetchWithinLimits(
+        label,
+        url,
+        { method, headers, body, redirect: 'manual' },
+        request.limits,
+      );
       return scrubServiceResponse(
         {
-          status: response.status,
-          statusText: response.statusText,
-          headers: responseHeaders(response.headers),
-          body: bytes,
+          status: answer.status,
+          statusText: answer.statusText,
+          headers: responseHeaders(answer.headers),
+          body: answer.body,
         },
         options.keys.knownKeys(),
       );
     } catch (error) {
-      if (controller.signal.aborted) {
-        throw new Error(`${label} request timed out after ${Math.round(timeoutMs / 1000)} s`, {
-          cause: error,
-        });
-      }
       const message = scrubSecrets(errorMessage(error), options.keys.knownKeys());
       throw new Error(`${label} request failed: ${message}`, { cause: error });
-    } finally {
-      clearTimeout(timer);
     }
   };
 }

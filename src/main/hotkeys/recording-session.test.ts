@@ -46,7 +46,7 @@ describe('RecordingSession', () => {
       phase: 'done',
       sent: [
         ['start-native-recording', { recordingId: 4 }],
-        ['stop-native-recording', { recordingId: 4 }],
+        ['stop-native-recording', { recordingId: 4, heldMs: 0 }],
         ['recording-stopped', { buffer: audio, duration: 0, mimeType: 'audio/webm', recordingId: 4 }],
       ],
       bar: [{ state: 'recording', recordingMode: 'ptt' }, { state: 'processing' }],
@@ -79,7 +79,7 @@ describe('RecordingSession', () => {
       phase: 'cancelled',
       sent: [
         ['start-native-recording', { recordingId: 4 }],
-        ['stop-native-recording', { recordingId: 4 }],
+        ['stop-native-recording', { recordingId: 4, heldMs: 0 }],
       ],
       bar: [{ state: 'recording', recordingMode: 'ptt' }, { state: 'processing' }, { state: 'idle' }],
       resumes: 1,
@@ -90,7 +90,7 @@ describe('RecordingSession', () => {
       phase: 'done',
       sent: [
         ['start-native-recording', { recordingId: 4 }],
-        ['stop-native-recording', { recordingId: 4 }],
+        ['stop-native-recording', { recordingId: 4, heldMs: 0 }],
         ['recording-stopped', { buffer: audio, duration: 0, mimeType: 'audio/webm', recordingId: 4 }],
       ],
       bar: [{ state: 'recording', recordingMode: 'ptt' }, { state: 'processing' }],
@@ -115,6 +115,14 @@ describe('RecordingSession', () => {
     expect(media.onRecordingStop).toHaveBeenCalledTimes(resumes);
     expect(onTimeLimit).not.toHaveBeenCalled();
     expect(onEnd).toHaveBeenCalledOnce();
+  });
+
+  it('tells the page at the stop how long the recording was held', () => {
+    const { recording, page } = session({ maxRecordingMs: 60_000 });
+    recording.start();
+    vi.advanceTimersByTime(2500);
+    recording.stop();
+    expect(page.sent.at(-1)).toEqual(['stop-native-recording', { recordingId: 4, heldMs: 2500 }]);
   });
 
   it('calls the time limit while it records, once', () => {

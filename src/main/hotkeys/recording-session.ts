@@ -82,6 +82,7 @@ export class RecordingSession {
     const { media, page, floatingBar, tray } = this.options;
     this.startedAt = Date.now();
     this.audioCapture.startRecording();
+    this.startedAt = Date.now();
     this.inPhase('recording', this.options.maxRecordingMs, () => this.options.onTimeLimit(this));
     page.send('start-native-recording', { recordingId: this.recordingId });
     floatingBar?.updateState({ state: 'recording', recordingMode: this.mode });
@@ -101,9 +102,13 @@ export class RecordingSession {
     this.stoppedAt = Date.now();
     this.enter('waiting-for-audio');
     const { page, floatingBar, tray } = this.options;
-    // The page first: its recorder's stop is on the way to the text.
+    // The page first: its recorder's stop is on the way to the text. The time
+    // held tells the page whether it began recording late.
     try {
-      page.send('stop-native-recording', { recordingId: this.recordingId });
+      page.send('stop-native-recording', {
+        recordingId: this.recordingId,
+        heldMs: this.stoppedAt - this.startedAt,
+      });
     } finally {
       floatingBar?.updateState({ state: 'processing' });
       tray?.updateState({ isRecording: false });

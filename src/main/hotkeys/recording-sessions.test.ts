@@ -90,7 +90,7 @@ describe('audio hand-back', () => {
     recordings.cancel(false);
     expect(sent).toEqual([
       ['start-native-recording', { recordingId: 1 }],
-      ['stop-native-recording', { recordingId: 1 }],
+      ['stop-native-recording', { recordingId: 1, heldMs: 0 }],
       ['start-native-recording', { recordingId: 2 }],
       ['cancel-native-recording', { recordingId: 2 }],
     ]);

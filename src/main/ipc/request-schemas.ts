@@ -57,6 +57,7 @@ const serviceFetch = z.object({
   method: z.enum(['GET', 'POST']),
   headers: z.record(z.string(), z.string()),
   body: z.union([byteArray.transform((bytes) => new Uint8Array(bytes)), z.string()]).optional(),
+  limits: z.object({ firstByteMs: z.number().positive(), totalMs: z.number().positive() }).optional(),
 });
 
 // Ids that name a file in the core's folder: no separators, no dots.

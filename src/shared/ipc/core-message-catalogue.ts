@@ -1,7 +1,7 @@
 import type { AuthUser } from '../records/auth-user';
 import type { FloatingBarState } from '../records/floating-bar-state';
 import type { ModelDownloadProgress } from '../records/local-speech';
-import type { RecordingRef, RecordingStopped } from '../records/recording-stopped';
+import type { RecordingRef, RecordingStop, RecordingStopped } from '../records/recording-stopped';
 import type { ToastRequest } from '../records/toast-request';
 import type { TransformResult } from '../records/transform';
 import type { UnsavedStatus } from '../records/unsaved-status';
@@ -15,7 +15,7 @@ export interface CoreMessageMap {
   // Each recording is named by the core's `recordingId`, so a late stop or
   // audio can never act on a newer recording.
   'start-native-recording': [recording?: RecordingRef];
-  'stop-native-recording': [recording?: RecordingRef];
+  'stop-native-recording': [recording?: RecordingStop];
   // Stop and discard the page's recording at once.
   'cancel-native-recording': [recording?: RecordingRef];
   'recording-stopped': [recording: RecordingStopped];

@@ -3,6 +3,12 @@ export interface RecordingRef {
   recordingId: number;
 }
 
+// Payload of "stop-native-recording".
+export interface RecordingStop extends RecordingRef {
+  /** How long the recording ran in the core, from its start to this stop. */
+  heldMs?: number;
+}
+
 // Payload of "recording-stopped": the recording the core held for the page.
 export interface RecordingStopped {
   buffer: Uint8Array;

@@ -7,6 +7,7 @@ import {
 } from '../../../../test/fixtures/fake-openai-server';
 import { wavBytes } from '../../../../test/fixtures/wav-audio';
 import { APIService } from './api-service';
+import { FakePageBridge } from '../state/fake-page-bridge';
 import { bridgeToFakeServer } from './fake-service-bridge';
 import { buildSystemPrompt } from './system-prompt';
 import { COMMAND_PARSER_PROMPT } from './voice-command';
@@ -118,6 +119,51 @@ describe('transcribe', () => {
     );
   });
 
+  it('gives Groq its limits of the budget and OpenAI what is left of it, scaled to the audio', async () => {
+    let now = 1_000_000;
+    const bridge = bridgeToFakeServer(server);
+    const api = new APIService(bridge, () => now);
+    api.initialize({ groq: true, openai: true });
+    // Groq takes 6 s to fail.
+    server.setScript({
+      'whisper-large-v3': () => {
+        now += 6000;
+        return { status: 504, message: 'Groq sent no answer within 5.3 s' };
+      },
+    });
+    const short = wavBytes({ totalBytes: 8000 });
+    await api.transcribe(short, 'en', undefined, 'audio/wav');
+    const long = wavBytes({ totalBytes: 240_000 });
+    await api.transcribe(long, 'en', undefined, 'audio/wav');
+
+    const payloads = bridge.invokedOn('service:fetch').map(([payload]) => payload);
+    expect(payloads.map((payload) => payload.limits)).toEqual([
+      { firstByteMs: 5264, totalMs: 10_528 },
+      { firstByteMs: 15_792 - 6000, totalMs: 15_792 - 6000 },
+      { firstByteMs: 12_920, totalMs: 25_840 },
+      { firstByteMs: 38_760 - 6000, totalMs: 38_760 - 6000 },
+    ]);
+    for (const payload of payloads) expect(Object.keys(payload.headers).join()).not.toMatch(/murmex/);
+  });
+
+  it('gives up on a core that never answers once the limits and a grace are over', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const bridge = new FakePageBridge().handle('service:fetch', () => new Promise(() => {}));
+      const api = new APIService(bridge);
+      api.initialize({ groq: false, openai: true });
+      const outcome = api
+        .transcribe(wavBytes({ totalBytes: 8000 }), 'en', undefined, 'audio/wav')
+        .catch((error: Error) => error);
+      await vi.advanceTimersByTimeAsync(15_792 + 4_900);
+      expect(bridge.invokedOn('service:fetch')).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(((await outcome) as Error).message).toBe('Transcription failed: Request timed out.');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('goes straight to OpenAI when no Groq key is configured', async () => {
     const { api } = service({ openai: true, groq: false });
     await api.transcribe(wavBytes(), 'en', undefined, 'audio/wav');
@@ -219,9 +265,14 @@ describe('processText', () => {
   });
 
   it('falls back from Groq to OpenAI to the local clean-up', async () => {
-    const { api } = service();
+    const { api, bridge } = service();
     server.setScript({ 'llama-3.1-8b-instant': { status: 500 }, 'gpt-4o-mini': { text: 'From OpenAI.' } });
     expect(await api.processText('from openai', options)).toBe('From OpenAI.');
+    // Groq its share of the chat budget, OpenAI what is left of it.
+    const limits = bridge.invokedOn('service:fetch').map(([payload]) => payload.limits!);
+    expect(limits[0]).toEqual({ firstByteMs: 5000, totalMs: 10_000 });
+    expect(limits[1].totalMs).toBeGreaterThan(10_000);
+    expect(limits[1].totalMs).toBeLessThanOrEqual(15_000);
 
     server.setScript({ 'llama-3.1-8b-instant': { status: 500 }, 'gpt-4o-mini': { drop: true } });
     expect(await api.processText('I like it', options)).toBe('I it');

@@ -7,7 +7,7 @@ import {
   WHISPER_COST_PER_MINUTE,
   WHISPER_MODEL,
 } from '../../../shared/constants';
-import type { ApiService } from '../../../shared/records/service-fetch';
+import type { ApiService, ServiceLimits } from '../../../shared/records/service-fetch';
 import type { ProcessOptions, TranscriptionResult } from '../../../shared/records/transcription';
 import type { UserSettings } from '../../../shared/settings/user-settings';
 import { pageBridge } from '../state/page-bridge';
@@ -26,10 +26,12 @@ import { localTextCleanup } from './local-text-cleanup';
 import { localVibeTransform } from './vibe-transform';
 import { buildSystemPrompt } from './system-prompt';
 import { COMMAND_PARSER_PROMPT, commandFromReply, type VoiceCommand } from './voice-command';
+import { CHAT_BUDGET, spendBudget, transcriptionBudget } from './service-budget';
 import {
   PLACEHOLDER_API_KEY,
   ServiceRequestError,
   createServiceFetch,
+  limitHeaders,
   serviceBaseURL,
   type ServiceInvoker,
 } from './service-fetch';
@@ -43,6 +45,19 @@ const BYTES_PER_MINUTE = 1920000;
 const NOT_INITIALIZED = 'API not initialized. Please set your API key in settings.';
 
 const roundCost = (dollars: number): number => Math.round(dollars * 10000) / 10000;
+
+// Past the core's limits its own answer is on the way; this only ends a wait for
+// a core that never answers.
+const CORE_GRACE_MS = 5000;
+
+// The client's options for one request within `limits`.
+const within = (limits: ServiceLimits) => ({
+  timeout: limits.totalMs + CORE_GRACE_MS,
+  headers: limitHeaders(limits),
+});
+
+// A single request: one provider, which has the whole chat budget.
+const singleChat = (now: () => number) => within(spendBudget(CHAT_BUDGET, now)(true));
 
 // The error's message; a connection error also names its cause, which is where
 // the network failure (and so the offline hint) is told. What the core answered
@@ -130,14 +145,18 @@ export class APIService {
     });
     const estimatedMinutes = audio.byteLength / BYTES_PER_MINUTE;
     const request = { file, language, prompt: prompt ?? '', response_format: 'json' as const };
+    // Both providers share one budget, scaled to the audio.
+    const limits = spendBudget(transcriptionBudget(audio.byteLength), this.now);
 
     const run = async (
       client: OpenAI,
       model: string,
       rate: number,
+      last: boolean,
     ): Promise<TranscriptionResult & { elapsed: number }> => {
+      const options = within(limits(last));
       const started = this.now();
-      const reply = await client.audio.transcriptions.create({ ...request, model });
+      const reply = await client.audio.transcriptions.create({ ...request, model }, options);
       const elapsed = this.now() - started;
       // The audio's length as the service measured it; 0 when it says nothing.
       // The request's own time says nothing about the recording.
@@ -148,7 +167,7 @@ export class APIService {
 
     if (groq) {
       try {
-        const { elapsed, ...result } = await run(groq, GROQ_WHISPER_MODEL, GROQ_COST_PER_MINUTE);
+        const { elapsed, ...result } = await run(groq, GROQ_WHISPER_MODEL, GROQ_COST_PER_MINUTE, !openai);
         console.log(`Transcription via Groq: ${elapsed}ms`);
         return result;
       } catch (error) {
@@ -159,7 +178,7 @@ export class APIService {
     }
     if (!openai) throw new Error(NOT_INITIALIZED);
     try {
-      const { elapsed, ...result } = await run(openai, WHISPER_MODEL, WHISPER_COST_PER_MINUTE);
+      const { elapsed, ...result } = await run(openai, WHISPER_MODEL, WHISPER_COST_PER_MINUTE, true);
       console.log(`Transcription via OpenAI (fallback): ${elapsed}ms`);
       return result;
     } catch (error) {
@@ -175,20 +194,20 @@ export class APIService {
       { role: 'system', content: buildSystemPrompt(options) },
       { role: 'user', content: text },
     ];
-    const clean = async (client: OpenAI, model: string, label: string): Promise<string> => {
+    const limits = spendBudget(CHAT_BUDGET, this.now);
+    const clean = async (client: OpenAI, model: string, label: string, last: boolean): Promise<string> => {
+      const options = within(limits(last));
       const started = this.now();
-      const reply = await client.chat.completions.create({
-        model,
-        messages,
-        temperature: 0.3,
-        max_tokens: 1024,
-      });
+      const reply = await client.chat.completions.create(
+        { model, messages, temperature: 0.3, max_tokens: 1024 },
+        options,
+      );
       console.log(`processText via ${label} (${model}): ${this.now() - started}ms`);
       return reply.choices[0]?.message?.content || text;
     };
     if (groq) {
       try {
-        return await clean(groq, GROQ_CHAT_MODEL, 'Groq');
+        return await clean(groq, GROQ_CHAT_MODEL, 'Groq', !openai);
       } catch (error) {
         console.warn('processText: Groq failed, falling back to OpenAI:', error);
       }
@@ -196,7 +215,7 @@ export class APIService {
     let failure: unknown = null;
     if (openai) {
       try {
-        return await clean(openai, GPT_MODEL, 'OpenAI');
+        return await clean(openai, GPT_MODEL, 'OpenAI', true);
       } catch (error) {
         failure = error;
         console.error('processText: OpenAI also failed:', error);
@@ -212,11 +231,10 @@ export class APIService {
   async generateInsight(stats: InsightStats): Promise<string> {
     if (!this.openai) return FIXED_INSIGHT;
     try {
-      const reply = await this.openai.chat.completions.create({
-        model: GPT_MODEL,
-        messages: [{ role: 'user', content: insightPrompt(stats) }],
-        max_tokens: 200,
-      });
+      const reply = await this.openai.chat.completions.create(
+        { model: GPT_MODEL, messages: [{ role: 'user', content: insightPrompt(stats) }], max_tokens: 200 },
+        singleChat(this.now),
+      );
       return reply.choices[0]?.message?.content || FIXED_INSIGHT;
     } catch {
       return FIXED_INSIGHT;
@@ -228,12 +246,15 @@ export class APIService {
     const [client, model] = this.groq ? [this.groq, GROQ_CHAT_MODEL] : [this.openai, GPT_MODEL];
     if (!client) return fixed;
     try {
-      const reply = await client.chat.completions.create({
-        model,
-        messages: [{ role: 'user', content: profileTitlePrompt(stats) }],
-        max_tokens: 20,
-        temperature: 0.9,
-      });
+      const reply = await client.chat.completions.create(
+        {
+          model,
+          messages: [{ role: 'user', content: profileTitlePrompt(stats) }],
+          max_tokens: 20,
+          temperature: 0.9,
+        },
+        singleChat(this.now),
+      );
       return unquoteTitle(reply.choices[0]?.message?.content ?? '') || fixed;
     } catch {
       return fixed;
@@ -243,14 +264,17 @@ export class APIService {
   async parseCommand(text: string): Promise<VoiceCommand | null> {
     if (!this.openai) return null;
     try {
-      const reply = await this.openai.chat.completions.create({
-        model: GPT_MODEL,
-        messages: [
-          { role: 'system', content: COMMAND_PARSER_PROMPT },
-          { role: 'user', content: text },
-        ],
-        max_tokens: 200,
-      });
+      const reply = await this.openai.chat.completions.create(
+        {
+          model: GPT_MODEL,
+          messages: [
+            { role: 'system', content: COMMAND_PARSER_PROMPT },
+            { role: 'user', content: text },
+          ],
+          max_tokens: 200,
+        },
+        singleChat(this.now),
+      );
       return commandFromReply(reply.choices[0]?.message?.content);
     } catch {
       return null;
@@ -262,7 +286,7 @@ export class APIService {
     const client = service === 'openai' ? this.openai : this.groq;
     if (!client) return false;
     try {
-      await client.models.list();
+      await client.models.list(singleChat(this.now));
       return true;
     } catch {
       return false;

@@ -16,7 +16,8 @@ export interface PendingTranscription {
   reject(error: Error): void;
 }
 
-type Answer = (bytes: string) => { text: string; delayMs?: number };
+// A failure to give after `delayMs` when `error` is set.
+type Answer = (bytes: string) => { text: string; delayMs?: number; error?: string };
 
 const keyState = (configured: boolean) =>
   configured ? ({ configured, source: 'env' } as const) : ({ configured, source: null } as const);
@@ -63,8 +64,8 @@ export function createDictationHarness({ keys = { openai: true, groq: true } } =
           requests.push(request);
           if (!answer) return;
           try {
-            const { text, delayMs = 0 } = answer(request.bytes);
-            setTimeout(() => request.resolve(text), delayMs);
+            const { text, delayMs = 0, error } = answer(request.bytes);
+            setTimeout(() => (error ? request.reject(new Error(error)) : request.resolve(text)), delayMs);
           } catch (error) {
             request.reject(error as Error);
           }

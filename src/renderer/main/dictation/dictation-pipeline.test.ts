@@ -13,6 +13,7 @@ import { APIService } from './api-service';
 import { createDictationPipeline } from './dictation-pipeline';
 import { createDictationState, type DictationState } from './dictation-state';
 import { bridgeToFakeServer } from './fake-service-bridge';
+import { ERROR_TEXT_CHARS } from './short-error-text';
 import { createPersonalStyle } from './personal-style';
 import { createStylePreferencesCache, styleInstructionTable } from './writing-style';
 
@@ -535,6 +536,20 @@ describe('failures', () => {
     });
     await stop(AUDIO);
     expect(store.getState().recordingError).toBe('Transcription failed: No API key for groq is configured');
+  });
+
+  it('shows and keeps a service error of a page cut to a line, and so does a retry', async () => {
+    const long = 'Upstream says: '.padEnd(10_000, 'x');
+    const { stop, store, pipeline } = setup({
+      script: { 'whisper-large-v3': { status: 503 }, 'whisper-1': { status: 503, message: long } },
+    });
+    await stop(wavBytes({ totalBytes: 6000 }));
+    const { recordingError, history } = store.getState();
+    expect(recordingError).toBe(`Transcription failed: 503 ${long}`.slice(0, ERROR_TEXT_CHARS - 1) + '…');
+    expect(history[0].failedReason).toBe(recordingError);
+
+    await pipeline.retryTranscription(history[0].id);
+    expect(store.getState().history[0]).toMatchObject({ failed: true, failedReason: recordingError });
   });
 
   it('keeps a failed recording in page memory only with history off', async () => {

@@ -14,10 +14,11 @@ import { canDictate, NO_SPEECH_KEY, refreshApiService, type SpeechServices } fro
 import { toBytes } from './audio-bytes';
 import { createDelivery } from './delivery';
 import { dictationForAudio } from './dictation-machine';
-import type { DictationRun } from './dictation-run';
+import { RECORDING_MISSED, type DictationRun } from './dictation-run';
 import { tellBarIfIdle, type DictationState, type FailedRecording } from './dictation-state';
 import { tagFileReferences } from './file-tagging';
 import type { PersonalStyle } from './personal-style';
+import { shortErrorText } from './short-error-text';
 import { isNoSpeech } from './speech-check';
 import { promptsFromFocusedApp, SILENCE_FLOOR_BYTES, SIZE_CEILING_BYTES } from './speech-request-rules';
 import { localVibeTransform } from './vibe-transform';
@@ -45,6 +46,8 @@ const TOO_LARGE_DISPLAY_MS = 5000;
 const ERROR_DISPLAY_MS = 3000;
 // Long enough to read what to do, here and on the floating bar.
 const NO_KEY_DISPLAY_MS = 5000;
+// The longest a ready dictation waits for the one before it to be pasted.
+const TURN_WAIT_MS = 3000;
 const OFFLINE_TEXT = "You're offline — Murmex needs an internet connection to transcribe.";
 const NETWORK_WORDS = ['network', 'fetch', 'enotfound', 'econnrefused'];
 
@@ -255,6 +258,8 @@ export function createDictationPipeline({
       `useAudioRecorder: Recording stopped, transcribing ${size} bytes (${recording?.mimeType || 'unknown format'})...`,
     );
     if (!buffer || size < SILENCE_FLOOR_BYTES) {
+      // Not silence: the page did not listen while the user spoke.
+      if (run.missedStart) return showErrorFor(key, RECORDING_MISSED, ERROR_DISPLAY_MS);
       console.log('useAudioRecorder: Buffer too small (likely silence), skipping transcription');
       settle(key);
       return;
@@ -329,10 +334,13 @@ export function createDictationPipeline({
         return item;
       };
 
-      // Pastes keep the order of the dictations: the one before this is done first.
+      // Pastes keep the order of the dictations: the one before this is done
+      // first, unless it is late; then it is pasted when it comes.
       state.dispatch({ type: 'deliver', key });
-      await run.turn;
+      const inTurn = await run.awaitTurn(TURN_WAIT_MS);
       if (state.dictation(key)?.phase !== 'delivering') return;
+      if (!inTurn)
+        console.warn('useAudioRecorder: The dictation before this one is late; this one goes first');
 
       if (personal?.inEffect(settings, codingMode)) {
         // One paste of the finished text: no raw-first paste, no refined offer.
@@ -383,7 +391,7 @@ export function createDictationPipeline({
       const lower = message.toLowerCase();
       const offline = !isOnline() || NETWORK_WORDS.some((word) => lower.includes(word));
       const noKey = error instanceof NoSpeechKeyError;
-      const reason = offline && !noKey ? OFFLINE_TEXT : message;
+      const reason = offline && !noKey ? OFFLINE_TEXT : shortErrorText(message);
       const seconds = recordedSeconds(key, recording);
       if (noKey) showErrorOnBar(key, reason, NO_KEY_DISPLAY_MS);
       else showErrorFor(key, reason, ERROR_DISPLAY_MS);
@@ -459,7 +467,7 @@ export function createDictationPipeline({
           settings.injectionMethod || 'clipboard',
         );
     } catch (error) {
-      update({ failed: true, failedReason: errorMessage(error), processedText: '' });
+      update({ failed: true, failedReason: shortErrorText(errorMessage(error)), processedText: '' });
     } finally {
       state.dispatch({ type: 'work-ended' });
     }

@@ -7,6 +7,10 @@ export type DictationRecorder = Pick<
   'onWindowReady' | 'startRecording' | 'stopRecording' | 'isRecording' | 'cancelRecording'
 >;
 
+// Shown when the page was too busy to record while the key was held.
+export const RECORDING_MISSED =
+  'The recording was missed: Murmex was busy when you pressed the key. Please try again.';
+
 export interface Settled<T> {
   promise: Promise<T>;
   settle(value: T): void;
@@ -28,6 +32,10 @@ export class DictationRun {
   readonly preTranscript = settled<string | null>();
   // The whole recording's speech request, made at stop when no window was cut.
   speech: Promise<TranscriptionResult> | null = null;
+  // How long the core held the recording, as its stop said.
+  heldMs: number | null = null;
+  // The page began recording well after the core did: what it lacks was never heard.
+  missedStart = false;
   private readonly windows: Promise<void>[] = [];
   private readonly timers = new DisposableStore('Dictation');
   private readonly finished = settled<void>();
@@ -46,6 +54,16 @@ export class DictationRun {
   // Settled once this dictation is closed: the next one may paste.
   get ended(): Promise<void> {
     return this.finished.promise;
+  }
+
+  // Waits for the dictation before this one to end, at most `ms`; answers
+  // whether it did. One that is later than that does not hold this paste up.
+  awaitTurn(ms: number): Promise<boolean> {
+    return Promise.race([
+      this.turn.then(() => true),
+      new Promise<boolean>((resolve) => this.after(ms, () => resolve(false))),
+      this.ended.then(() => false),
+    ]);
   }
 
   // The window requests made so far.

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RecordingState } from '../state/recording-state';
 import { toBytes } from './audio-bytes';
 import { createDictationHarness, type DictationHarness } from './dictation-harness';
+import { RECORDING_MISSED } from './dictation-run';
 
 // Fragments big enough to pass the silence floor; the fake speech service reads
 // the words back and drops the padding.
@@ -10,7 +11,7 @@ const words = (bytes: string): string => bytes.replace(/\.+/g, ' ').trim();
 
 type Step =
   | { start: number | null }
-  | { stop: number | null }
+  | { stop: number | null; heldMs?: number }
   | { cancel: number | null }
   | { say: string }
   | { wait: number }
@@ -27,7 +28,11 @@ async function play(harness: DictationHarness, steps: Step[], states: RecordingS
   for (const step of steps) {
     if (step === 'answer audio') harness.answerAudio();
     else if ('start' in step) harness.bridge.emit('start-native-recording', ...ref(step.start));
-    else if ('stop' in step) harness.bridge.emit('stop-native-recording', ...ref(step.stop));
+    else if ('stop' in step)
+      harness.bridge.emit(
+        'stop-native-recording',
+        ...(step.heldMs === undefined ? ref(step.stop) : [{ recordingId: step.stop!, heldMs: step.heldMs }]),
+      );
     else if ('cancel' in step) harness.bridge.emit('cancel-native-recording', ...ref(step.cancel));
     else if ('say' in step) harness.media.current.emit(spoken(step.say));
     else if ('coreError' in step) harness.bridge.emit('recording-error', step.coreError);
@@ -204,6 +209,60 @@ describe('dictations in a row', () => {
     expect(seen).toEqual(states);
   });
 
+  it.each([
+    ['is pasted when it comes', null, ['quick', 'late']],
+    [
+      'shows its failure when it fails',
+      'Transcription failed: 504 OpenAI sent no answer within 10.5 s',
+      ['quick'],
+    ],
+  ])(
+    'pastes a dictation ready for 3 s ahead of a late one before it, which %s',
+    async (_case, error, pasted) => {
+      const harness = createDictationHarness();
+      harness.answerWith((bytes) =>
+        bytes.includes('late')
+          ? { text: words(bytes), delayMs: 9000, ...(error ? { error } : {}) }
+          : { text: words(bytes), delayMs: 300 },
+      );
+      const dictate = (recordingId: number, word: string): Step[] => [
+        { start: recordingId },
+        { say: word },
+        { stop: recordingId },
+        { wait: 50 },
+        'answer audio',
+      ];
+      await play(harness, [...dictate(1, 'late'), { wait: 500 }, ...dictate(2, 'quick'), { wait: 2900 }], []);
+      expect(harness.pasted()).toEqual([]);
+      await play(harness, [{ wait: 500 }], []);
+      expect(harness.pasted()).toEqual(['quick']);
+      await play(harness, [{ wait: 6000 }], []);
+      expect(harness.pasted()).toEqual(pasted);
+      expect(harness.store.getState()).toMatchObject({
+        recordingState: error ? 'error' : 'idle',
+        recordingError: error,
+      });
+    },
+  );
+
+  it.each([
+    ['a page busy all the while the key was held', 2000, 'audio back', RECORDING_MISSED],
+    ['the same, when the core refuses the empty audio', 2000, 'core refuses', RECORDING_MISSED],
+    ['a quick tap of the key', 300, 'audio back', null],
+  ])('%s: the dictation tells what became of it', async (_case, heldMs, answer, error) => {
+    const harness = createDictationHarness();
+    // The start and the stop reach the page together: it records nothing.
+    await play(harness, [{ start: 1 }, { stop: 1, heldMs }, { wait: 50 }], []);
+    if (answer === 'audio back') harness.answerAudio();
+    else harness.bridge.emit('recording-error', 'No audio data recorded');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(harness.store.getState()).toMatchObject({
+      recordingState: error ? 'error' : 'idle',
+      recordingError: error,
+    });
+    expect(harness.requests).toEqual([]);
+  });
+
   it('pastes dictations from a core that names no recording, in order', async () => {
     const harness = createDictationHarness();
     harness.answerWith((bytes) => ({ text: words(bytes), delayMs: 200 }));
@@ -274,8 +333,10 @@ describe('what dictations leave behind', () => {
       if (fate === 'pasted') expected.push(word);
       if (fate === 'windowed') expected.push(`${word} more`);
     }
-    // Past the time limit of the last lost audio, but not of the last recordings' audio.
+    // Past the time limit of the last lost audio, but not of the last recordings' audio,
+    // and past the display of that loss, which came after the later dictations.
     await vi.advanceTimersByTimeAsync(10_000);
+    await vi.advanceTimersByTimeAsync(3_000);
 
     expect(harness.pasted()).toEqual(expected);
     const { history } = store.getState();
@@ -287,12 +348,13 @@ describe('what dictations leave behind', () => {
     ).toEqual(expected);
     expect(history.filter((item) => item.failed)).toHaveLength(failed);
     expect(harness.dictation.state.failedAudio.size).toBe(failed);
-    // Of the dictations only the newest record is left, for the projection, and its run holds nothing.
+    // Of the dictations only the newest record is left, for the projection (here the
+    // loss told last), and a run it has holds nothing.
     const left = store.getState().dictation.dictations;
     expect(left).toHaveLength(1);
-    expect(left.map(({ run }) => run && [run.isClosed, run.recorder, run.windowTasks.length])).toEqual([
-      [true, null, 0],
-    ]);
+    expect(
+      left.map(({ run, error }) => [error, run && [run.isClosed, run.recorder, run.windowTasks.length]]),
+    ).toEqual([['The recording was lost before it could be transcribed.', null]]);
     expect(store.getState().recordingState).toBe('idle');
     expect(vi.getTimerCount()).toBe(0);
     expect(media.recorders.every((recorder) => recorder.state === 'inactive')).toBe(true);

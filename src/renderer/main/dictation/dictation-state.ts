@@ -3,6 +3,7 @@ import type { PageBridge } from '../state/page-bridge';
 import type { PageStore } from '../state/page-store';
 import { dictationOf, type Dictation, type DictationEvent } from './dictation-machine';
 import { DictationRun } from './dictation-run';
+import { shortErrorText } from './short-error-text';
 
 // A failed dictation's recording, kept for its retry.
 export interface FailedRecording {
@@ -28,9 +29,9 @@ export interface DictationState {
   run(key: number): DictationRun | undefined;
   // Whether this page has already taken on this recording of the core's.
   known(recordingId: number): boolean;
-  // Shows an error on the dictation (or, for none, on its own) until the next
-  // start, or for the given time: its timer clears only this error, and then
-  // calls `cleared`.
+  // Shows an error, cut to a line, on the dictation (on its own for none, or for
+  // one a newer dictation has let go of) until the next start, or for the given
+  // time: its timer clears only this error, and then calls `cleared`.
   showError(key: number | null, message: string, clearAfterMs?: number, cleared?: () => void): void;
   // Ends the dictation's run: the next dictation may paste. The record stays in the store.
   close(key: number): void;
@@ -63,16 +64,24 @@ export function createDictationState(store: PageStore): DictationState {
       return run && !run.isClosed ? run : undefined;
     },
     known: (recordingId) => recordingId <= newestRecordingId,
-    showError: (key, message, clearAfterMs, cleared) => {
+    showError: (key, fullMessage, clearAfterMs, cleared) => {
+      const message = shortErrorText(fullMessage);
       let shown = key;
-      const before = shown === null ? undefined : dictation(shown);
+      if (key !== null) {
+        const before = dictation(key);
+        dispatch({ type: 'fail', key, error: message });
+        const after = dictation(key);
+        // Not taken: the dictation had ended.
+        if (after === before) return;
+        // Behind a newer dictation, and so let go of at once: a failure that
+        // comes after a later dictation is told on its own.
+        if (!after) shown = null;
+      }
       if (shown === null) {
         shown = store.getState().dictation.nextKey;
         dispatch({ type: 'core-error', error: message, at: Date.now() });
-      } else dispatch({ type: 'fail', key: shown, error: message });
-      const after = dictation(shown);
-      // Not taken, or behind a newer dictation and so gone already.
-      if (after === before || after?.phase !== 'error') return;
+      }
+      if (dictation(shown)?.phase !== 'error') return;
       errorTimer?.dispose();
       errorTimer = null;
       if (clearAfterMs === undefined) return;

@@ -1,6 +1,6 @@
 import { errorMessage } from '../../../shared/error-text';
 import { LIVE_TEXT_CHARS } from '../../../shared/records/floating-bar-state';
-import type { RecordingRef } from '../../../shared/records/recording-stopped';
+import type { RecordingRef, RecordingStop } from '../../../shared/records/recording-stopped';
 import { showSpeechEngineSettings } from '../settings/speech-engine-screen';
 import type { PageBridge } from '../state/page-bridge';
 import type { PageStore } from '../state/page-store';
@@ -8,7 +8,7 @@ import type { APIService } from './api-service';
 import { refreshApiService } from './api-service-setup';
 import { localEngineProblem } from './local-engine-check';
 import { dictationForAudio, joinedWindowTexts, namedDictation } from './dictation-machine';
-import type { DictationRecorder, DictationRun } from './dictation-run';
+import { RECORDING_MISSED, type DictationRecorder, type DictationRun } from './dictation-run';
 import { tellBarIfIdle, type DictationState } from './dictation-state';
 import type { RecordingResult } from './native-audio-recorder';
 import type { SoundCues } from './sound-cues';
@@ -28,7 +28,7 @@ export interface RecordingControllerDeps {
 
 export interface RecordingController {
   handleStart(recording?: RecordingRef): Promise<void>;
-  handleStop(recording?: RecordingRef): Promise<void>;
+  handleStop(recording?: RecordingStop): Promise<void>;
   handleCancel(recording?: RecordingRef): void;
   handleRecordingError(error: unknown): void;
   handleScratchpadMode(mode: { active: boolean }): void;
@@ -41,6 +41,8 @@ const ERROR_DISPLAY_MS = 3000;
 // must not hold up the pastes of the dictations after it.
 const AUDIO_WAIT_MS = 15000;
 const AUDIO_LOST = 'The recording was lost before it could be transcribed.';
+// A page busy for longer than this when the key went down has lost the start of the speech.
+const LATE_START_MS = 1000;
 
 const idOf = (recording?: RecordingRef): number | null =>
   typeof recording?.recordingId === 'number' ? recording.recordingId : null;
@@ -163,6 +165,13 @@ export function createRecordingController({
       console.log(
         `useAudioRecorder: Recording stopped (${seconds.toFixed(1)}s, ${result.buffer.length} bytes, ${result.mimeType}, windows=${result.windowsFired})`,
       );
+      const missedMs = run.heldMs === null ? 0 : run.heldMs - seconds * 1000;
+      if (missedMs > LATE_START_MS) {
+        run.missedStart = true;
+        console.warn(
+          `useAudioRecorder: The recording began ${(missedMs / 1000).toFixed(1)} s after the key went down: the page was busy`,
+        );
+      }
       state.dispatch({ type: 'recorded', key, seconds });
       cues?.stop();
       // Cancelled while the recorder was settling.
@@ -245,7 +254,10 @@ export function createRecordingController({
     handleStop: async (recording) => {
       console.log('useAudioRecorder: Stop recording command received');
       const dictation = namedDictation(machine(), idOf(recording));
-      if (dictation) await stop(dictation.key);
+      if (!dictation) return;
+      const run = state.run(dictation.key);
+      if (run && typeof recording?.heldMs === 'number') run.heldMs = recording.heldMs;
+      await stop(dictation.key);
     },
     handleCancel: (recording) => {
       const dictation = namedDictation(machine(), idOf(recording));
@@ -254,7 +266,8 @@ export function createRecordingController({
     handleRecordingError: (error) => {
       // Most often the core refused a recording's audio: that dictation ends here.
       const waiting = dictationForAudio(machine(), null);
-      if (waiting) fail(waiting.key, String(error), ERROR_DISPLAY_MS);
+      const missed = waiting && state.run(waiting.key)?.missedStart;
+      if (waiting) fail(waiting.key, missed ? RECORDING_MISSED : String(error), ERROR_DISPLAY_MS);
       else state.showError(null, String(error), ERROR_DISPLAY_MS);
       tellBarIfIdle(store, bridge);
     },

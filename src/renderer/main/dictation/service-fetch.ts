@@ -1,4 +1,4 @@
-import type { ApiService, ServiceFetchRequest } from '../../../shared/records/service-fetch';
+import type { ApiService, ServiceFetchRequest, ServiceLimits } from '../../../shared/records/service-fetch';
 import type { PageBridge } from '../state/page-bridge';
 
 export type ServiceInvoker = Pick<PageBridge, 'invoke'>;
@@ -10,6 +10,24 @@ export const PLACEHOLDER_API_KEY = 'managed-by-core';
 export const serviceBaseURL = (service: ApiService): string => `https://${service}.managed-by-core`;
 
 const NULL_BODY_STATUSES = new Set([101, 204, 205, 304]);
+
+// The openai client takes per-request options as headers only: these carry a
+// request's limits to the core and go no further.
+const FIRST_BYTE_HEADER = 'x-murmex-first-byte-ms';
+const TOTAL_HEADER = 'x-murmex-total-ms';
+
+export const limitHeaders = ({ firstByteMs, totalMs }: ServiceLimits): Record<string, string> => ({
+  [FIRST_BYTE_HEADER]: String(firstByteMs),
+  [TOTAL_HEADER]: String(totalMs),
+});
+
+function takeLimits(headers: Record<string, string>): ServiceLimits | undefined {
+  const firstByteMs = Number(headers[FIRST_BYTE_HEADER]);
+  const totalMs = Number(headers[TOTAL_HEADER]);
+  delete headers[FIRST_BYTE_HEADER];
+  delete headers[TOTAL_HEADER];
+  return firstByteMs > 0 && totalMs > 0 ? { firstByteMs, totalMs } : undefined;
+}
 
 // Electron puts the channel before a failed request's error ("Error invoking
 // remote method 'service:fetch': Error: …"); left there, the word "fetch" would
@@ -58,11 +76,13 @@ export function createServiceFetch(bridge: ServiceInvoker, service: ApiService):
       throw new TypeError(`Unsupported method: ${request.method}`);
     const headers = Object.fromEntries(request.headers);
     delete headers.authorization;
+    const limits = takeLimits(headers);
     const payload: ServiceFetchRequest = {
       service,
       path: request.url.slice(base.length),
       method: request.method,
       headers,
+      ...(limits ? { limits } : {}),
     };
     if (init?.body != null) {
       payload.body = typeof init.body === 'string' ? init.body : new Uint8Array(await request.arrayBuffer());
