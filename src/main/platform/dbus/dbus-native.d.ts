@@ -1,0 +1,31 @@
+// The wire-level part of the D-Bus library the core speaks: a connection that
+// has done the handshake, sends messages as records and reports each one it
+// receives. The library's own object layer is not used.
+import type { EventEmitter } from 'node:events';
+
+declare module '@homebridge/dbus-native' {
+  export interface DBusWireMessage {
+    type: number;
+    serial?: number;
+    flags?: number;
+    path?: string;
+    interface?: string;
+    member?: string;
+    errorName?: string;
+    replySerial?: number;
+    destination?: string;
+    sender?: string;
+    signature?: string;
+    body?: unknown[];
+  }
+
+  export interface DBusWireConnection extends EventEmitter {
+    message(message: DBusWireMessage): void;
+    end(): void;
+    on(event: 'connect' | 'end', listener: () => void): this;
+    on(event: 'error', listener: (error: Error) => void): this;
+    on(event: 'message', listener: (message: DBusWireMessage) => void): this;
+  }
+
+  export function createConnection(options: { socket?: string; authMethods?: string[] }): DBusWireConnection;
+}
