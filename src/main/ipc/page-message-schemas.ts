@@ -21,6 +21,7 @@ export const PAGE_MESSAGE_SCHEMAS: { [C in PageMessageChannel]: z.ZodType<PageMe
   'minimize-window': none,
   'maximize-window': none,
   'close-window': none,
+  'quit-app': none,
   'audio-data-recorded': z.tuple([byteArray, optional(text), optional(z.number().int().nonnegative())]),
   'page-ready': none,
   'request-start-recording': none,
