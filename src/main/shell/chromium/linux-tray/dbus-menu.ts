@@ -188,9 +188,10 @@ export class DBusMenu {
     return wanted.map((id) => [id, this.properties(id, names)]);
   }
 
+  // The reply goes out first: the item may end the app ("Quit Murmex").
   private event(id: number, event: string): void {
     const { item } = this.node(id);
-    if (event === 'clicked' && item) chooseMenuItem(item);
+    if (event === 'clicked' && item) setImmediate(() => chooseMenuItem(item));
   }
 
   // The ids that name no item.
