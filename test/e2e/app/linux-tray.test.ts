@@ -35,6 +35,10 @@ const TRAY_MENU = [
   'Quit Murmex',
 ];
 
+// As xwininfo shows them: trayer's panel, and the app's icon and menu windows.
+const TRAYER_CLASS = '"panel" "trayer"';
+const ICON_CLASS = '"murmex" "Murmex"';
+
 const mainVisible = (app: MurmexApp) =>
   app.shellState()?.windows.find((window) => window.kind === 'main')?.visible;
 
@@ -92,7 +96,7 @@ describe('the tray in the X11 system tray', () => {
 
   const icon = () =>
     waitForWindow(
-      () => windowsInside('"panel" "trayer"').find((window) => window.windowClass === '"murmex" "Murmex"'),
+      () => windowsInside(TRAYER_CLASS).find((window) => window.windowClass === ICON_CLASS),
       'the icon in trayer',
     );
   const menu = () => listWindows().find((window) => window.name === 'Murmex menu');
@@ -105,6 +109,15 @@ describe('the tray in the X11 system tray', () => {
     expect(docked.width).toBeGreaterThanOrEqual(16);
     // The image over trayer's own background.
     expect(coloursIn(docked)).toBeGreaterThan(2);
+  });
+
+  it('docks again in a tray that starts after it (a panel restarted, or late at login)', async () => {
+    await trayer.stop();
+    await app.waitForShellState('the icon without a tray', (state) => state.tray?.host === null);
+    expect(listWindows().filter((window) => window.windowClass === ICON_CLASS)).toEqual([]);
+    trayer = await startTrayer();
+    await app.waitForShellState('the icon docked again', (state) => state.tray?.host === 'xembed');
+    expect(coloursIn(await icon())).toBeGreaterThan(2);
   });
 
   it('shows and hides the main window on a click', async () => {
@@ -135,7 +148,7 @@ describe('the tray in the X11 system tray', () => {
     click(opened.x + (opened.width >> 1), opened.y + opened.height - 14, 1);
     await expectQuitThroughShutDown(app, mark);
     await until(
-      () => windowsInside('"panel" "trayer"').every((window) => window.name !== 'Murmex'),
+      () => windowsInside(TRAYER_CLASS).every((window) => window.windowClass !== ICON_CLASS),
       'the icon gone',
     );
   });
