@@ -1,4 +1,5 @@
 import { DisposableStore } from '../../../../shared/lifetime/disposable';
+import { errorMessage } from '../../../../shared/error-text';
 import type { DBusConnection } from '../../../platform/dbus/dbus-connection';
 import type { DBusInterfaceImpl } from '../../../platform/dbus/dbus-object';
 import { DBusMenu } from './dbus-menu';
@@ -121,8 +122,10 @@ export class StatusNotifierItem implements TrayBackend {
     shown.add(this.bus.exportObject(ITEM_PATH, [this.item]));
     shown.add(this.bus.exportObject(MENU_PATH, [this.menu.impl]));
     this.register().catch((error: unknown) => {
-      console.warn('Shell: The StatusNotifierItem host did not take the tray icon:', error);
-      if (this.shown === shown) this.setHostPresent(false);
+      // Hidden meanwhile: nothing is lost.
+      if (this.shown !== shown) return;
+      console.warn('Shell: The StatusNotifierItem host did not take the tray icon:', errorMessage(error));
+      this.setHostPresent(false);
     });
   }
 
