@@ -254,3 +254,26 @@ describe.skipIf(!busPresent)('the tray as a StatusNotifierItem', () => {
     await watcher.waitFor('the item gone', () => watcher.items.length === 0);
   });
 });
+
+describe('without any tray', () => {
+  let app: MurmexApp;
+
+  beforeAll(async () => {
+    app = await MurmexApp.start({ env: { DBUS_SESSION_BUS_ADDRESS: '', XDG_RUNTIME_DIR: '' } });
+  });
+
+  afterAll(async () => {
+    await app?.stop();
+  });
+
+  it('says so, and quits from "Quit Murmex" in the main window\'s Help menu through the shut-down', async () => {
+    await app.waitForLine('Shell: No system tray is running; "Quit Murmex" is in the main window\'s menu');
+    expect(app.shellState()?.tray?.host).toBeNull();
+    const main = await app.page('main');
+    const views = main.getByRole('navigation', { name: 'Main' });
+    await views.getByRole('button', { name: 'Help', exact: true }).click();
+    const mark = app.mark();
+    await main.getByRole('group', { name: 'Help' }).getByRole('button', { name: 'Quit Murmex' }).click();
+    await expectQuitThroughShutDown(app, mark);
+  });
+});
