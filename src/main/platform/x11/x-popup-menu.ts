@@ -197,6 +197,7 @@ export class XPopupMenu implements Disposable {
       armed: false,
     };
     await nameWindow(this.connection, wid, this.options.title, this.options.windowClass);
+    if (this.menu?.wid !== wid) return;
     client.ChangeProperty(REPLACE, wid, await this.connection.atom('_NET_WM_WINDOW_TYPE'), ATOM, 32, [
       await this.connection.atom('_NET_WM_WINDOW_TYPE_POPUP_MENU'),
     ]);

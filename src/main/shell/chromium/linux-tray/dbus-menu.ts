@@ -121,7 +121,15 @@ export class DBusMenu {
           out: 'ai',
           call: ([events]) => [this.eventGroup(events as [number, string][])],
         },
-        AboutToShow: { in: 'i', out: 'b', call: ([id]) => (this.node(Number(id)), [false]) },
+        // The menu is always up to date: nothing to update before it shows.
+        AboutToShow: {
+          in: 'i',
+          out: 'b',
+          call: ([id]) => {
+            this.node(Number(id));
+            return [false];
+          },
+        },
         AboutToShowGroup: {
           in: 'ai',
           out: 'aiai',

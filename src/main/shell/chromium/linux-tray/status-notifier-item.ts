@@ -48,14 +48,22 @@ export class StatusNotifierItem implements TrayBackend {
   ) {
     this.name = `org.kde.StatusNotifierItem-${process.pid}-${options.instance}`;
     this.menu = new DBusMenu(bus, MENU_PATH);
-    const point = (args: unknown[]) => [Number(args[0]), Number(args[1])] as const;
+    // A call at a point of the screen, which the item answers with nothing.
+    const atPoint = (act: (x: number, y: number) => void) => ({
+      in: 'ii',
+      out: '',
+      call: (args: unknown[]) => {
+        act(Number(args[0]), Number(args[1]));
+        return [];
+      },
+    });
     const text = (get: () => string) => ({ signature: 's', get });
     this.item = {
       name: ITEM_INTERFACE,
       methods: {
-        Activate: { in: 'ii', out: '', call: (args) => (options.activate(...point(args)), []) },
-        ContextMenu: { in: 'ii', out: '', call: (args) => (options.contextMenu(...point(args)), []) },
-        SecondaryActivate: { in: 'ii', out: '', call: () => [] },
+        Activate: atPoint((x, y) => options.activate(x, y)),
+        ContextMenu: atPoint((x, y) => options.contextMenu(x, y)),
+        SecondaryActivate: atPoint(() => {}),
         Scroll: { in: 'is', out: '', call: () => [] },
       },
       properties: {
