@@ -13,7 +13,10 @@ import { startCoreUnderTest } from './core-under-test';
 import { checkGroup, GROUP_TIME_LIMIT } from './fuzz-run';
 import { deeplyNested, hostileArgs } from './hostile-values';
 
-const MESSAGE_CHANNELS = Object.keys(PAGE_MESSAGE_SENDERS) as PageMessageChannel[];
+// All but "quit-app", whose one accepted payload ends the core under test.
+const MESSAGE_CHANNELS = (Object.keys(PAGE_MESSAGE_SENDERS) as PageMessageChannel[]).filter(
+  (channel) => channel !== 'quit-app',
+);
 
 // Channels whose accepted arguments may rightly open a web link.
 const OPENING = new Set<string>(['shell:openExternal', 'command:execute']);

@@ -409,7 +409,7 @@ function setupHandlers(
   return setupIPCHandlers({
     transport: shell.ipc,
     mainWindow: currentMainWindow(refs),
-    loginItems: shell.app,
+    app: shell.app,
     shell,
     textInjector: services.textInjector ?? undefined,
     createTextInjector: () => sharedTextInjector(services),

@@ -22,6 +22,7 @@ export const PAGE_MESSAGE_SCHEMAS: { [C in PageMessageChannel]: z.ZodType<PageMe
   'minimize-window': none,
   'maximize-window': none,
   'close-window': none,
+  'quit-app': none,
   'audio-data-recorded': z.tuple([byteArray, optional(text), optional(z.number().int().nonnegative())]),
   'dictation-finished': z.tuple([z.number().int().nonnegative()]),
   'page-ready': none,

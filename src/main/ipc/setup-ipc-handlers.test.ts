@@ -30,7 +30,7 @@ function setup(
 ) {
   const transport = overrides.transport ?? new FakeIpcTransport();
   const mainWindow = fakeWindow();
-  const loginItems = { setLoginItemSettings: vi.fn() };
+  const app = { setLoginItemSettings: vi.fn(), quit: vi.fn() };
   const shell = { openExternal: vi.fn(async () => {}) };
   const injectionHandlers = vi.fn(
     (injector: string) => ({ 'inject-text': () => void injector }) as RequestHandlers,
@@ -38,14 +38,14 @@ function setup(
   setupIPCHandlers({
     transport,
     mainWindow,
-    loginItems,
+    app,
     shell,
     textInjector: overrides.textInjector,
     createTextInjector: () => 'created',
     injectionHandlers,
     handlers: overrides.handlers ?? [{ 'get-settings': () => undefined, 'history:clear': () => undefined }],
   });
-  return { transport, mainWindow, loginItems, shell, injectionHandlers };
+  return { transport, mainWindow, app, shell, injectionHandlers };
 }
 
 let logs: MockInstance<typeof console.log>;
@@ -103,11 +103,19 @@ describe('setupIPCHandlers', () => {
     expect(mainWindow.maximized).toBe(false);
   });
 
+  it('quits the app from the main window only', () => {
+    const { transport, app } = setup();
+    transport.emit({ ...mainPage, kind: 'floating-bar' }, 'quit-app');
+    expect(app.quit).not.toHaveBeenCalled();
+    transport.emit(mainPage, 'quit-app');
+    expect(app.quit).toHaveBeenCalledTimes(1);
+  });
+
   it('registers the login item and keeps its failure quiet', () => {
-    const { transport, loginItems } = setup();
+    const { transport, app } = setup();
     transport.emit(mainPage, 'set-launch-at-login', true);
-    expect(loginItems.setLoginItemSettings).toHaveBeenCalledWith({ openAtLogin: true });
-    loginItems.setLoginItemSettings.mockImplementation(() => {
+    expect(app.setLoginItemSettings).toHaveBeenCalledWith({ openAtLogin: true });
+    app.setLoginItemSettings.mockImplementation(() => {
       throw new Error('denied');
     });
     transport.emit(mainPage, 'set-launch-at-login', false);

@@ -6,7 +6,7 @@ import type { IpcTransport } from './ipc-transport';
 import { createOpenExternalHandler } from './open-external-handler';
 import type { ExternalOpener } from './open-external-handler';
 import { createWindowListeners } from './window-listeners';
-import type { LoginItems, MainWindowControls } from './window-listeners';
+import type { AppControls, MainWindowControls } from './window-listeners';
 
 // The channels setupIPCHandlers clears and reports: every request channel
 // but those of the companion windows' own services, the external opener and
@@ -29,7 +29,7 @@ export const HANDLER_LIST: readonly RequestChannel[] = REQUEST_CHANNELS.filter(
 export interface SetupIpcOptions<Injector> {
   transport: IpcTransport;
   mainWindow: MainWindowControls;
-  loginItems: LoginItems;
+  app: AppControls;
   shell: ExternalOpener;
   // The start-up sequence's injector, when it made one.
   textInjector: Injector | undefined;
@@ -64,7 +64,7 @@ export function setupIPCHandlers<Injector>(options: SetupIpcOptions<Injector>): 
     registry.handle(handlers);
     for (const [channel, handler] of Object.entries(handlers)) if (handler !== undefined) served.add(channel);
   }
-  registry.listen(createWindowListeners(options.mainWindow, options.loginItems));
+  registry.listen(createWindowListeners(options.mainWindow, options.app));
 
   console.log('✅ IPC: ALL HANDLERS REGISTERED SUCCESSFULLY - setup complete');
   console.log(

@@ -13,12 +13,13 @@ export interface MainWindowControls {
   isDestroyed(): boolean;
 }
 
-// The part of Electron's app that registers the login item.
-export interface LoginItems {
+// The part of Electron's app that registers the login item and quits.
+export interface AppControls {
   setLoginItemSettings(settings: { openAtLogin: boolean }): void;
+  quit(): void;
 }
 
-export function createWindowListeners(window: MainWindowControls, loginItems: LoginItems): MessageListeners {
+export function createWindowListeners(window: MainWindowControls, app: AppControls): MessageListeners {
   const live = (act: () => void) => () => {
     if (!window.isDestroyed()) act();
   };
@@ -32,9 +33,11 @@ export function createWindowListeners(window: MainWindowControls, loginItems: Lo
     'maximize-window': live(() => (window.isMaximized() ? window.unmaximize() : window.maximize())),
     // Closing hides the main window; the lifecycle decides that.
     'close-window': live(() => window.close()),
+    // Through the ordered shut-down, as the tray's "Quit Murmex".
+    'quit-app': () => app.quit(),
     'set-launch-at-login': (enabled) => {
       try {
-        loginItems.setLoginItemSettings({ openAtLogin: enabled });
+        app.setLoginItemSettings({ openAtLogin: enabled });
       } catch {
         // A failed login-item registration is not reported to the page.
       }

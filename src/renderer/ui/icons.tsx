@@ -51,6 +51,7 @@ export const ChatIcon = icon(<path d="M20 14.5a2 2 0 0 1-2 2H8l-4 3.5V6a2 2 0 0 
 export const SparkleIcon = icon(
   <path d="M12 3l1.9 5.1L19 10l-5.1 1.9L12 17l-1.9-5.1L5 10l5.1-1.9zM19 16l.8 2.2L22 19l-2.2.8L19 22l-.8-2.2L16 19l2.2-.8z" />,
 );
+export const PowerIcon = icon(<path d="M12 3v8M7.05 6.05a7 7 0 1 0 9.9 0" />);
 export const CloseIcon = icon(<path d="M6 6l12 12M18 6 6 18" />);
 export const CopyIcon = icon(
   <>

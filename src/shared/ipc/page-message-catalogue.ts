@@ -10,6 +10,8 @@ export interface PageMessageMap {
   'minimize-window': [];
   'maximize-window': [];
   'close-window': [];
+  // The user quits from the main window's menu: the app shuts down.
+  'quit-app': [];
   'audio-data-recorded': [audio: ArrayBuffer | Uint8Array, mimeType?: string, recordingId?: number];
   // The page has written what it keeps of this recording's dictation (or it kept nothing).
   'dictation-finished': [recordingId: number];
@@ -62,6 +64,7 @@ export const PAGE_MESSAGE_SENDERS = {
   'minimize-window': MAIN,
   'maximize-window': MAIN,
   'close-window': MAIN,
+  'quit-app': MAIN,
   'audio-data-recorded': MAIN,
   'dictation-finished': MAIN,
   'page-ready': ['main', 'floating-bar', 'scratchpad', 'indicator', 'toast'],

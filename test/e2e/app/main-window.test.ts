@@ -100,9 +100,10 @@ describe('the main window without configured keys', () => {
 
     await views.getByRole('button', { name: 'Help', exact: true }).click();
     await main.getByRole('group', { name: 'Help' }).waitFor();
-    const entries = (await main.getByRole('group', { name: 'Help' }).getByRole('button').allInnerTexts()).map(
-      (name) => name.trim(),
-    );
+    // "Quit Murmex" ends the app (linux-tray.test.ts); every other entry opens a dialog.
+    const entries = (await main.getByRole('group', { name: 'Help' }).getByRole('button').allInnerTexts())
+      .map((name) => name.trim())
+      .filter((name) => name !== 'Quit Murmex');
     expect(entries.length).toBeGreaterThan(0);
     await views.getByRole('button', { name: 'Help', exact: true }).click();
     for (const entry of entries) {

@@ -19,7 +19,8 @@ function fakeDisplay() {
   const whole = client as Partial<XClient> as XClient;
   const display = {
     client: whole,
-    screen: [{ root: 1 }],
+    screen: [{ root: 1, root_visual: 0x21, default_colormap: 0x20, pixel_width: 1920, pixel_height: 1080 }],
+    image_byte_order: 0,
     min_keycode: 8,
     max_keycode: 255,
     resource_mask: 0x1fffff,

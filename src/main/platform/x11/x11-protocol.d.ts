@@ -24,6 +24,23 @@ declare module 'x11' {
     keycode?: number;
     buttons?: number;
     child?: number;
+    // Pointer events: where, in the window and on the screen.
+    x?: number;
+    y?: number;
+    rootx?: number;
+    rooty?: number;
+    // Expose and ConfigureNotify.
+    width?: number;
+    height?: number;
+    count?: number;
+    parent?: number;
+    // ClientMessage.
+    message_type?: number;
+    format?: number;
+    data?: number[];
+    // The XFIXES selection events: the window that asked, what happened.
+    window?: number;
+    subtype?: number;
     rawData?: Buffer;
   }
 
@@ -59,6 +76,52 @@ declare module 'x11' {
     ): void;
   }
 
+  export interface XFixesExtension {
+    SelectionEventMask: {
+      SetSelectionOwner: number;
+      SelectionWindowDestroy: number;
+      SelectionClientClose: number;
+    };
+    SelectSelectionInput(window: number, selection: number, eventMask: number): void;
+  }
+
+  export interface XRenderExtension {
+    PictOp: { Over: number; Src: number };
+    // The picture format of depth-32 ARGB images.
+    rgba32: number;
+    findVisualFormat(visual: number): number | undefined;
+    CreatePicture(pid: number, drawable: number, format: number, values?: Record<string, number>): void;
+    FreePicture(pid: number): void;
+    Composite(
+      op: number,
+      src: number,
+      mask: number,
+      dst: number,
+      srcX: number,
+      srcY: number,
+      maskX: number,
+      maskY: number,
+      dstX: number,
+      dstY: number,
+      width: number,
+      height: number,
+    ): void;
+  }
+
+  export interface XTextExtents {
+    fontAscent: number;
+    fontDescent: number;
+    overallWidth: number;
+  }
+
+  export interface XGCValues {
+    foreground?: number;
+    background?: number;
+    font?: number;
+    lineWidth?: number;
+    graphicsExposures?: number;
+  }
+
   export interface XClient {
     AllocID(): number;
     CreateWindow(
@@ -72,8 +135,69 @@ declare module 'x11' {
       depth: number,
       windowClass: number,
       visual: number,
-      values: { eventMask?: number; overrideRedirect?: number },
+      values: {
+        eventMask?: number;
+        overrideRedirect?: number;
+        backgroundPixmap?: number;
+        backgroundPixel?: number;
+        borderPixel?: number;
+      },
     ): void;
+    MoveResizeWindow(wid: number, x: number, y: number, width: number, height: number): void;
+    ClearArea(wid: number, x: number, y: number, width: number, height: number, exposures: number): void;
+    CreatePixmap(pid: number, drawable: number, depth: number, width: number, height: number): void;
+    FreePixmap(pid: number): void;
+    CreateGC(gc: number, drawable: number, values: XGCValues): void;
+    ChangeGC(gc: number, values: XGCValues): void;
+    FreeGC(gc: number): void;
+    // Format 2: ZPixmap.
+    PutImage(
+      format: number,
+      drawable: number,
+      gc: number,
+      width: number,
+      height: number,
+      x: number,
+      y: number,
+      leftPad: number,
+      depth: number,
+      data: Buffer,
+    ): void;
+    // Flat lists: x, y, width, height, … and x, y, ….
+    PolyFillRectangle(drawable: number, gc: number, rectangles: readonly number[]): void;
+    PolyLine(coordMode: number, drawable: number, gc: number, points: readonly number[]): void;
+    ImageText8(drawable: number, gc: number, x: number, y: number, text: string): void;
+    OpenFont(fid: number, name: string): void;
+    CloseFont(fid: number): void;
+    QueryTextExtents(font: number, text: string, callback: Callback<XTextExtents>): void;
+    AllocColor(
+      colormap: number,
+      red: number,
+      green: number,
+      blue: number,
+      callback: Callback<{ pixel: number }>,
+    ): void;
+    GrabPointer(
+      wid: number,
+      ownerEvents: number,
+      mask: number,
+      pointerMode: number,
+      keybMode: number,
+      confineTo: number,
+      cursor: number,
+      time: number,
+      callback: Callback<number>,
+    ): void;
+    UngrabPointer(time: number): void;
+    GrabKeyboard(
+      wid: number,
+      ownerEvents: number,
+      time: number,
+      pointerMode: number,
+      keybMode: number,
+      callback: Callback<number>,
+    ): void;
+    UngrabKeyboard(time: number): void;
     DestroyWindow(wid: number): void;
     MapWindow(wid: number): void;
     UnmapWindow(wid: number): void;
@@ -128,6 +252,8 @@ declare module 'x11' {
     KillClient(resource: number): void;
     require(name: 'xtest', callback: Callback<XTestExtension>): void;
     require(name: 'shape', callback: Callback<XShapeExtension>): void;
+    require(name: 'fixes', callback: Callback<XFixesExtension>): void;
+    require(name: 'render', callback: Callback<XRenderExtension>): void;
     sync(): Promise<void>;
     terminate(): void;
     on(event: 'event', listener: (event: XEvent) => void): this;
@@ -138,7 +264,15 @@ declare module 'x11' {
 
   export interface XDisplay {
     client: XClient;
-    screen: { root: number }[];
+    screen: {
+      root: number;
+      root_visual: number;
+      default_colormap: number;
+      pixel_width: number;
+      pixel_height: number;
+    }[];
+    // 0: images are sent least significant byte first.
+    image_byte_order: number;
     min_keycode: number;
     max_keycode: number;
     max_request_length?: number;
@@ -165,6 +299,13 @@ declare module 'x11' {
   export function packEvent(event: XEventFields): Buffer;
 
   export const eventMask: {
+    readonly KeyPress: number;
+    readonly ButtonPress: number;
+    readonly ButtonRelease: number;
+    readonly PointerMotion: number;
+    readonly LeaveWindow: number;
+    readonly Exposure: number;
+    readonly StructureNotify: number;
     readonly PropertyChange: number;
     readonly SubstructureNotify: number;
     readonly SubstructureRedirect: number;

@@ -28,6 +28,8 @@ import { findChromium } from './chromium-executable';
 import { LAUNCHER_URL, planChromiumLaunch } from './chromium-launch-options';
 import type { ChromiumLaunchPlan } from './chromium-launch-options';
 import { ChromiumTray } from './chromium-tray';
+import type { ShowTrayIcon } from './chromium-tray';
+import { LinuxTrayIcon } from './linux-tray/linux-tray-icon';
 import type { NativeWindow, OpenedPage, WindowHost } from './chromium-window';
 import { ChromiumWindow } from './chromium-window';
 import { NavigationPolicy } from './navigation-policy';
@@ -220,10 +222,17 @@ class ChromiumShell implements Shell {
   }
 
   createTray(image: string): ChromiumTray {
-    const tray = new ChromiumTray(image, () => this.stateFile.changed());
+    const tray = new ChromiumTray(image, () => this.stateFile.changed(), this.trayIcon());
     this.trays.push(tray);
     this.stateFile.changed();
     return tray;
+  }
+
+  // A desktop icon on Linux, where windows are shown.
+  private trayIcon(): ShowTrayIcon | null {
+    if (this.plan.headless || this.options.platform !== 'linux') return null;
+    const { env, xConnection } = this.options;
+    return (events) => new LinuxTrayIcon({ env, xConnection: env.DISPLAY ? xConnection : null, ...events });
   }
 
   setApplicationMenu(menu: MenuItemData[] | null): void {

@@ -34,6 +34,9 @@ export interface TraySnapshot {
   image: string;
   toolTip: string;
   menu: MenuItemSnapshot[];
+  // What shows the icon on the desktop ("status-notifier", "xembed"); null
+  // while nothing does.
+  host: string | null;
 }
 
 export interface ShellState {

@@ -1,5 +1,14 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { BugIcon, ChatIcon, GlobeIcon, HelpIcon, KeyboardIcon, MicIcon, SparkleIcon } from '../../ui/icons';
+import {
+  BugIcon,
+  ChatIcon,
+  GlobeIcon,
+  HelpIcon,
+  KeyboardIcon,
+  MicIcon,
+  PowerIcon,
+  SparkleIcon,
+} from '../../ui/icons';
 import { MenuItem } from '../../ui/menu-item';
 import './shell.css';
 
@@ -20,9 +29,11 @@ const ENTRIES: ReadonlyArray<ReadonlyArray<{ dialog: HelpDialog; label: string; 
 
 interface HelpMenuProps {
   onOpen(dialog: HelpDialog): void;
+  // Where the desktop has no tray (or it is out of reach), the way out.
+  onQuit(): void;
 }
 
-export function HelpMenu({ onOpen }: HelpMenuProps) {
+export function HelpMenu({ onOpen, onQuit }: HelpMenuProps) {
   const [open, setOpen] = useState(false);
   const root = useRef<HTMLDivElement>(null);
 
@@ -61,6 +72,16 @@ export function HelpMenu({ onOpen }: HelpMenuProps) {
               ))}
             </div>
           ))}
+          <div className="mx-help-menu__group">
+            <MenuItem
+              icon={<PowerIcon size={16} />}
+              label="Quit Murmex"
+              onClick={() => {
+                setOpen(false);
+                onQuit();
+              }}
+            />
+          </div>
         </div>
       ) : null}
       <MenuItem icon={<HelpIcon />} label="Help" active={open} onClick={() => setOpen(!open)} />

@@ -200,4 +200,14 @@ describe('ShellView', () => {
     await userEvent.keyboard('{Escape}');
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
+
+  it('quits the app from the Help menu, which then closes', async () => {
+    showShell();
+    await userEvent.click(screen.getByRole('button', { name: 'Help' }));
+    await userEvent.click(
+      within(screen.getByRole('group', { name: 'Help' })).getByRole('button', { name: 'Quit Murmex' }),
+    );
+    expect(page.fake.sent('quit-app')).toEqual([[]]);
+    expect(screen.queryByRole('group', { name: 'Help' })).not.toBeInTheDocument();
+  });
 });

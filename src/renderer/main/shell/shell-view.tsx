@@ -115,7 +115,7 @@ function Shell({ services }: ShellViewProps) {
               active={false}
               onClick={() => setTeamOpen(true)}
             />
-            <HelpMenu onOpen={setDialog} />
+            <HelpMenu onOpen={setDialog} onQuit={() => bridge.send('quit-app')} />
           </div>
         </nav>
         <main className="mx-shell__content">
