@@ -83,7 +83,9 @@ import { TransformEngine } from '../transforms/transform-engine';
 import { createTransformHandlers } from '../transforms/transform-handlers';
 import { openAITransformChat } from '../transforms/transform-request';
 import { ToastService } from '../windows/toast-service';
+import { openControlSocket } from '../control/open-control-socket';
 import { createCoreListeners } from './core-listeners';
+import { controlTarget } from './control-target';
 import type { CoreRefs, HotkeyControl, RecordingControl } from './core-refs';
 import { currentMainWindow, emptyRefs } from './core-refs';
 import { DatabaseRecovery } from './database-recovery';
@@ -265,6 +267,7 @@ function hotkeyFactory(services: Services, mediaController: MediaController) {
       services.pasteLast.bind();
     }
     const hotkeys = Object.assign(manager, {
+      startPushToTalkRecording: () => manager.startRecording('ptt'),
       startHandsFreeRecording: () => {
         manager.currentMode = 'handsfree';
         manager.startRecording();
@@ -504,6 +507,12 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
         textInjector: null,
         pasteLast: null,
       };
+      lifetime.add(
+        await openControlSocket(
+          config.userDataDir,
+          controlTarget(refs, () => services.textInjector),
+        ),
+      );
       let registry: HandlerRegistry | null = null;
       const databaseRecovery = new DatabaseRecovery({ dbPath: path.join(config.userDataDir, DB_NAME) });
       lifetime.add(createHandlerRegistry(shell.ipc)).handle(databaseRecovery.handlers());

@@ -1,6 +1,11 @@
 import fs from 'node:fs';
 import net from 'node:net';
 
+// What every local socket of the app allows: a peer writes its line at once,
+// and a few peers at a time is plenty.
+export const IDLE_TIMEOUT_MS = 2000;
+export const MAX_OPEN_CONNECTIONS = 16;
+
 export interface LineServerLimits {
   // Connections beyond this many are closed as soon as they are accepted.
   maxConnections: number;

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { BoundedLineServer } from '../../local-socket/bounded-line-server';
+import { BoundedLineServer, IDLE_TIMEOUT_MS, MAX_OPEN_CONNECTIONS } from '../../local-socket/bounded-line-server';
 import { localSocketPath } from '../../local-socket/socket-path';
 import type { HandOverOutcome } from '../shell-port';
 
@@ -30,11 +30,10 @@ const HAND_OVER_RETRY_MS = 100;
 // A launch's arguments fit easily; anything longer is not a launch.
 export const MAX_LAUNCH_LINE_BYTES = 64 * 1024;
 // A second launch writes its line at once. Connections that do not are closed
-// after this long, and no more than this many are open at a time, so idle
-// connections cannot use up the core's files (each is one) or memory (at most
-// MAX_LAUNCH_LINE_BYTES each).
-export const LAUNCH_IDLE_TIMEOUT_MS = 2000;
-export const MAX_OPEN_CONNECTIONS = 16;
+// after IDLE_TIMEOUT_MS, and no more than MAX_OPEN_CONNECTIONS are open at a
+// time, so idle connections cannot use up the core's files (each is one) or
+// memory (at most MAX_LAUNCH_LINE_BYTES each).
+export { MAX_OPEN_CONNECTIONS };
 
 const ANSWER_TAKEN = 'ok';
 const ANSWER_REFUSED = 'refused';
@@ -112,7 +111,7 @@ export class SingleInstanceLock {
     this.lockFile = path.join(dir, LOCK_FILE);
     this.socketPath = socketPathFor(dir);
     this.handOverTimeoutMs = options.handOverTimeoutMs ?? HAND_OVER_TIMEOUT_MS;
-    this.idleTimeoutMs = options.idleTimeoutMs ?? LAUNCH_IDLE_TIMEOUT_MS;
+    this.idleTimeoutMs = options.idleTimeoutMs ?? IDLE_TIMEOUT_MS;
   }
 
   // Takes the lock unless a running process holds it; a lock left by a dead
