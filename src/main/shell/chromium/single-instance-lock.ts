@@ -1,7 +1,11 @@
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { BoundedLineServer, IDLE_TIMEOUT_MS, MAX_OPEN_CONNECTIONS } from '../../local-socket/bounded-line-server';
+import {
+  BoundedLineServer,
+  IDLE_TIMEOUT_MS,
+  MAX_OPEN_CONNECTIONS,
+} from '../../local-socket/bounded-line-server';
 import { localSocketPath } from '../../local-socket/socket-path';
 import type { HandOverOutcome } from '../shell-port';
 
