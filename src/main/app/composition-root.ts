@@ -111,6 +111,12 @@ export interface ProcessContext {
 }
 
 const hasDisplay = (ctx: ProcessContext) => ctx.platform !== 'linux' || Boolean(ctx.env.DISPLAY?.trim());
+// On Wayland the compositor binds the keys, to bin/murmex's commands.
+const onWayland = (ctx: ProcessContext) =>
+  ctx.platform === 'linux' && Boolean(ctx.env.WAYLAND_DISPLAY?.trim());
+// As long as typing into a window cannot be seen, the last paste counts for
+// a transform only this long (Wayland).
+const UNWATCHED_PASTE_MS = 10_000;
 
 // What a test puts in place of the real window toolkit and keyboard.
 export interface PortOverrides {
@@ -179,6 +185,7 @@ function createTextInjector(
     clipboard,
     keyboardHook,
     confirmDelivery: () => undeliveredNoticeOn(settings),
+    unwatchedPasteMs: desktop.kind === 'wayland' ? UNWATCHED_PASTE_MS : undefined,
     onUndelivered: undeliveredNotice((toast) => toasts.showCustomNotification(toast)),
   });
 }
@@ -225,7 +232,11 @@ function hotkeyFactory(services: Services, mediaController: MediaController) {
   const { shell, settings, refs, keyboard, ctx, lifetime } = services;
   // The keyboard hook needs a display; without one the manager still runs
   // (recordings from the pages, the floating bar and the tray) but hears no keys.
-  if (!services.hasKeys) {
+  if (!services.hasKeys && onWayland(ctx)) {
+    console.warn(
+      '⚠️ Main: No X display, so no keyboard hook: bind push-to-talk and hands-free in the Wayland compositor to "murmex ptt press|release" and "murmex toggle" (Settings shows the lines)',
+    );
+  } else if (!services.hasKeys) {
     console.warn('⚠️ Main: No display, so no keyboard hook: push-to-talk and hands-free are off');
   }
   return (): { hotkeys: HotkeyControl; recordings: RecordingControl } => {
@@ -257,7 +268,11 @@ function hotkeyFactory(services: Services, mediaController: MediaController) {
       settings,
       transformShortcuts: () => transforms.shortcuts(),
       syntheticKeys: services.syntheticKeys,
-      keysUnavailable: services.hasKeys ? undefined : 'no display',
+      keysUnavailable: services.hasKeys
+        ? undefined
+        : onWayland(ctx)
+          ? 'on Wayland the compositor binds the keys, to "murmex" commands'
+          : 'no display',
     });
     services.textInjector = textInjector;
     lifetime.add(recordings);
