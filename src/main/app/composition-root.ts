@@ -53,7 +53,7 @@ import { PageReadiness } from '../ipc/page-readiness';
 import { setupIPCHandlers } from '../ipc/setup-ipc-handlers';
 import { MediaController } from '../media/media-controller';
 import type { ClipboardStore } from '../platform/clipboard-store';
-import { createDesktop, desktopKind } from '../platform/desktop';
+import { chooseDesktopKind, createDesktop } from '../platform/desktop';
 import type { Desktop } from '../platform/desktop';
 import { PowerShellSession } from '../platform/windows/powershell-session';
 import { keepWithProcess } from '../platform/x11/clipboard-keeper';
@@ -411,6 +411,7 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
   // clipboard: the desktop's pastes and the Chromium shell's copies.
   const xConnection = ctx.platform === 'win32' ? null : new XConnection(ctx.env.DISPLAY);
   const xClipboard = xConnection && new X11Clipboard(xConnection, keepWithProcess(ctx.env));
+  const kind = await chooseDesktopKind(ctx.platform, ctx.env);
   const shell =
     ports.shell ??
     (await createShell({
@@ -420,6 +421,7 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
       appUserModelId: APP_USER_MODEL_ID,
       xConnection,
       xClipboard,
+      wayland: kind === 'wayland',
     }));
   const state: LifecycleState = { isQuitting: false };
   const refs = emptyRefs();
@@ -430,7 +432,7 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
   const mainPage = pages.messenger('main', mainWindow.contents);
   lifetime.add(pages.onReload('main', () => refs.hotkeys?.dropPageRecordings()));
   const syntheticKeys = new SyntheticKeys();
-  const desktop = createDesktop(desktopKind(ctx.platform, ctx.env), {
+  const desktop = createDesktop(kind, {
     env: ctx.env,
     xConnection,
     xClipboard,

@@ -60,34 +60,28 @@ export class WaylandClipboard implements ClipboardStore {
     };
   }
 
-  private async readFormats(): Promise<Format[]> {
-    let listed: string;
+  // The MIME types the clipboard offers, in the order its program lists them.
+  async types(): Promise<string[]> {
     try {
-      listed = (await this.run('wl-paste', ['--list-types'])).toString('utf8');
+      const listed = (await this.run('wl-paste', ['--list-types'])).toString('utf8');
+      return listed
+        .split('\n')
+        .map((line) => line.trim())
+        .filter((type) => type !== '');
     } catch (error) {
       if (isEmptyClipboard(error)) return [];
       throw error;
     }
-    const formats: Format[] = [];
-    let bytes = 0;
-    for (const type of listed.split('\n').map((line) => line.trim())) {
-      if (type === '' || bytes > MAX_SAVED_BYTES) continue;
-      // A type the program lists but will not give is left out.
-      const data = await this.run('wl-paste', ['--no-newline', '--type', type]).catch(() => null);
-      if (!data) continue;
-      bytes += data.length;
-      formats.push({ type, data });
-    }
-    return formats;
   }
 
-  private clear(): Promise<void> {
-    return this.run('wl-copy', ['--clear']).then(() => {});
+  // One format's bytes; null when the clipboard does not give it.
+  read(type: string): Promise<Buffer | null> {
+    return this.run('wl-paste', ['--no-newline', '--type', type]).catch(() => null);
   }
 
   // wl-copy returns once the compositor holds the offer; a child of its own
   // serves it until another program copies.
-  private copy(type: string, data: Buffer): Promise<void> {
+  copy(type: string, data: Buffer): Promise<void> {
     return new Promise((resolve, reject) => {
       const child = spawn('wl-copy', ['--type', type], { env: this.env, stdio: ['pipe', 'ignore', 'pipe'] });
       let errors = '';
@@ -100,5 +94,23 @@ export class WaylandClipboard implements ClipboardStore {
       });
       child.stdin.end(data);
     });
+  }
+
+  private async readFormats(): Promise<Format[]> {
+    const formats: Format[] = [];
+    let bytes = 0;
+    for (const type of await this.types()) {
+      if (bytes > MAX_SAVED_BYTES) break;
+      // A type the program lists but will not give is left out.
+      const data = await this.read(type);
+      if (!data) continue;
+      bytes += data.length;
+      formats.push({ type, data });
+    }
+    return formats;
+  }
+
+  private clear(): Promise<void> {
+    return this.run('wl-copy', ['--clear']).then(() => {});
   }
 }
