@@ -5,9 +5,20 @@ interface LastDictationPaster {
   pasteLastDictation(): Promise<void>;
 }
 
+// A compositor starts one bin/murmex for a key's press and one for its
+// release; after a short tap the release's may arrive first. A press that
+// follows a release which found nothing recording by less than this belongs
+// to that release.
+const OVERTAKEN_PRESS_MS = 500;
+
 // bin/murmex's commands as the keys would give them: a press starts a
 // push-to-talk recording and its release ends it, a toggle is the hands-free key.
-export function controlTarget(refs: CoreRefs, injector: () => LastDictationPaster | null): ControlTarget {
+export function controlTarget(
+  refs: CoreRefs,
+  injector: () => LastDictationPaster | null,
+  now: () => number = Date.now,
+): ControlTarget {
+  let strayReleaseAt = -Infinity;
   const hotkeys = () => {
     if (!refs.hotkeys) throw new Error('the recording control is not running');
     return refs.hotkeys;
@@ -16,10 +27,20 @@ export function controlTarget(refs: CoreRefs, injector: () => LastDictationPaste
     status: () => (refs.hotkeys ? (refs.hotkeys.isCurrentlyRecording() ? 'recording' : 'idle') : null),
     pushToTalk: (pressed) => {
       const control = hotkeys();
-      // A compositor repeats a held key's binding; only the first press counts.
-      if (pressed === control.isCurrentlyRecording()) return;
-      if (!pressed) control.stopRecording();
-      else if (control.startPushToTalkRecording) control.startPushToTalkRecording();
+      const recording = control.isCurrentlyRecording();
+      if (!pressed) {
+        if (recording) control.stopRecording();
+        else strayReleaseAt = now();
+        return;
+      }
+      // A compositor may repeat a held key's binding; only the first press counts.
+      if (recording) return;
+      if (now() - strayReleaseAt < OVERTAKEN_PRESS_MS) {
+        strayReleaseAt = -Infinity;
+        console.warn('Control: ptt press came after its own release; no recording started');
+        return;
+      }
+      if (control.startPushToTalkRecording) control.startPushToTalkRecording();
       else control.startRecording();
     },
     toggle: () => {

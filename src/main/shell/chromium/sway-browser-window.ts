@@ -6,11 +6,13 @@ import type { NativeWindow } from './chromium-window';
 
 export type SwayStep = 'look' | 'show' | 'hide' | 'place' | 'input region';
 
-// sway floats and keeps on every workspace what stays above the others; a
-// frameless window gets no border either.
+const floats = (look: WindowLook) => look.above || look.type !== 'normal';
+
+// sway floats and keeps on every workspace what stays above the others, and
+// tiles the rest as it tiles any program (the scratchpad leaves what it shows
+// floating); a frameless window gets no border either.
 function lookCommands(look: WindowLook): string[] {
-  const commands: string[] = [];
-  if (look.above || look.type !== 'normal') commands.push('floating enable', 'sticky enable');
+  const commands = floats(look) ? ['floating enable', 'sticky enable'] : ['floating disable'];
   if (!look.decorated) commands.push('border none');
   return commands;
 }
@@ -74,9 +76,9 @@ export class SwayBrowserWindow implements NativeWindow {
     if (this.visible) void this.queue('place', () => this.applyBounds());
   }
 
-  // Wayland has no input region a client could give away: clicks stay with the window.
+  // Wayland has no input region a program could give away: clicks stay with the window.
   setInputRegion(region: readonly Rectangle[] | null): void {
-    if (region !== null) this.failed('input region', new Error('Wayland windows cannot let clicks through'));
+    if (region !== null) this.failed('input region', new Error('Wayland lets no program pass its clicks on'));
   }
 
   dispose(): void {
@@ -84,13 +86,12 @@ export class SwayBrowserWindow implements NativeWindow {
   }
 
   private async dress(): Promise<void> {
-    const commands = lookCommands(this.look);
-    if (commands.length > 0) await this.run(commands.join(', '));
+    await this.run(lookCommands(this.look).join(', '));
   }
 
   // Only a floating window has a place of its own; a tiled one is the layout's.
   private async applyBounds(): Promise<void> {
-    if (!this.bounds || !lookCommands(this.look).includes('floating enable')) return;
+    if (!this.bounds || !floats(this.look)) return;
     const { x, y, width, height } = this.bounds;
     await this.run(`resize set width ${width} px height ${height} px, move absolute position ${x} ${y}`);
   }

@@ -49,10 +49,8 @@ export class SwayBrowserWindows {
     const key = `${name}:${step}`;
     if (this.reported.has(key)) return;
     this.reported.add(key);
-    console.warn(
-      `Shell: Could not ${FAILURES[step]} the ${name} window through sway's IPC (not logged again):`,
-      error,
-    );
+    const how = step === 'input region' ? '' : " through sway's IPC";
+    console.warn(`Shell: Could not ${FAILURES[step]} the ${name} window${how} (not logged again):`, error);
   }
 }
 
