@@ -369,7 +369,10 @@ function setupHandlers(
         fullSync: () => sync.fullSync(),
       }),
       createApiKeyHandlers(stores.apiKeys),
-      createPageConfigHandlers(config),
+      createPageConfigHandlers(config, process.execPath, {
+        controlCommand: path.join(services.ctx.appRoot, 'bin', 'murmex'),
+        waylandSession: onWayland(services.ctx),
+      }),
       createFeedbackHandlers(config),
       createServiceProxyHandlers(
         createServiceProxy({ keys: stores.apiKeys, baseUrls: serviceBaseUrls(config) }),

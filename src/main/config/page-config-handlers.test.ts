@@ -12,6 +12,8 @@ describe('app:get-config', () => {
     expect(createPageConfigHandlers(config, execPath)['app:get-config']()).toEqual({
       ...config,
       processName,
+      controlCommand: 'murmex',
+      waylandSession: false,
     });
   });
 });

@@ -37,7 +37,13 @@ export function createDictationHarness({ openaiConfigured = true } = {}) {
     .handle('history:add', () => ({ success: true }))
     .handle('app:get-config', () => ({
       success: true,
-      data: { supportEmail: '', productWebsiteUrl: '', processName: 'electron' },
+      data: {
+        supportEmail: '',
+        productWebsiteUrl: '',
+        processName: 'electron',
+        controlCommand: 'murmex',
+        waylandSession: false,
+      },
     }));
   const store = createPageStore(bridge);
   const media = createFakeMedia();
