@@ -10,12 +10,15 @@ import { startFakeOpenAIServer, type FakeOpenAIServer } from '../../fixtures/fak
 import { startHeadlessSway, type HeadlessSway } from '../../fixtures/headless-sway';
 import { sessionUser } from '../../fixtures/wayland-user';
 import { MurmexApp, ROOT } from '../harness/murmex-app';
+import { startTimingProxy, type TimingProxy } from '../road/timing-proxy';
 
 export const MURMEX_BIN = join(ROOT, 'bin', 'murmex');
 
 export interface WaylandRoad {
   readonly sway: HeadlessSway;
   readonly server: FakeOpenAIServer;
+  // The timing pass-through in front of the server, when asked for.
+  readonly proxy: TimingProxy | null;
   readonly app: MurmexApp;
   readonly userDataDir: string;
   // Runs bin/murmex as the session's user, as a compositor binding would.
@@ -28,6 +31,8 @@ export interface WaylandRoadOptions {
   windows?: boolean;
   settings?: Record<string, unknown>;
   env?: Record<string, string>;
+  // Put the timing pass-through between the app and the fake service.
+  timed?: boolean;
 }
 
 const isRoot = () => process.getuid?.() === 0;
@@ -70,6 +75,12 @@ export async function startWaylandRoad(options: WaylandRoadOptions = {}): Promis
 
     const server = await startFakeOpenAIServer();
     cleanups.push(() => server.stop());
+    const proxy = options.timed ? await startTimingProxy(server.url) : null;
+    if (proxy) cleanups.push(() => proxy.stop());
+    const serviceBase = (service: 'openai' | 'groq'): string => {
+      const direct = server.baseURL(service);
+      return proxy ? direct.replace(server.url, proxy.url) : direct;
+    };
     // What the bindings start: node on the PATH, and the app's user-data folder.
     const sessionEnv = {
       PATH: `${dirname(process.execPath)}:${process.env.PATH ?? '/usr/bin:/bin'}`,
@@ -87,8 +98,8 @@ export async function startWaylandRoad(options: WaylandRoadOptions = {}): Promis
         HOME: workDir,
         // No X display: the session is Wayland's alone, as under sway without XWayland.
         DISPLAY: '',
-        OPENAI_BASE_URL: server.baseURL('openai'),
-        GROQ_BASE_URL: server.baseURL('groq'),
+        OPENAI_BASE_URL: serviceBase('openai'),
+        GROQ_BASE_URL: serviceBase('groq'),
         DEFAULT_OPENAI_API_KEY: server.apiKey('openai'),
         DEFAULT_GROQ_API_KEY: server.apiKey('groq'),
         MURMEX_HEADLESS: options.windows ? '0' : '1',
@@ -110,7 +121,7 @@ export async function startWaylandRoad(options: WaylandRoadOptions = {}): Promis
         child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
         child.on('close', (code) => resolve({ code, stdout, stderr }));
       });
-    return { sway, server, app, userDataDir, murmex, stop };
+    return { sway, server, proxy, app, userDataDir, murmex, stop };
   } catch (error) {
     await stop();
     throw error;

@@ -52,16 +52,19 @@ describe('a Wayland session without the protocols', () => {
     }
   });
 
-  it.skipIf(!process.env.DISPLAY)('with XWayland says so once and keeps X programs on the X11 road', async () => {
-    const app = await startOn('with-xwayland', process.env.DISPLAY!);
-    try {
-      const said = app.lines().filter((line) => line.startsWith(SAID));
-      expect(said).toHaveLength(1);
-      expect(said[0]).toMatch(/For now dictation into X programs \(XWayland\) works\./);
-      // X programs keep the X11 road: the shortcuts are grabbed on the X display.
-      expect(app.lines()).toContain('Successfully registered hands-free shortcut: Ctrl+Space');
-    } finally {
-      await app.stop();
-    }
-  });
+  it.skipIf(!process.env.DISPLAY)(
+    'with XWayland says so once and keeps X programs on the X11 road',
+    async () => {
+      const app = await startOn('with-xwayland', process.env.DISPLAY!);
+      try {
+        const said = app.lines().filter((line) => line.startsWith(SAID));
+        expect(said).toHaveLength(1);
+        expect(said[0]).toMatch(/For now dictation into X programs \(XWayland\) works\./);
+        // X programs keep the X11 road: the shortcuts are grabbed on the X display.
+        expect(app.lines()).toContain('Successfully registered hands-free shortcut: Ctrl+Space');
+      } finally {
+        await app.stop();
+      }
+    },
+  );
 });
