@@ -1,7 +1,8 @@
 // Under headless sway: from running `bin/murmex ptt release` (as a compositor's
 // release binding would) to the text in foot, read from foot's raw reader, less
 // the speech service's time for the request made after the release. 10 short
-// dictations, each started with `bin/murmex ptt press`.
+// dictations, each started with `bin/murmex ptt press`; then how long the
+// command itself takes, start to exit.
 import { setTimeout as sleep } from 'node:timers/promises';
 import { openFoot } from '../../test/fixtures/foot-window';
 import { epochNow } from '../../test/e2e/road/timing-proxy';
@@ -68,6 +69,15 @@ try {
   console.log(
     `  bin/murmex ptt release to text in foot, less the speech service: median ${median(app).toFixed(1)} ms`,
   );
+  // What a key binding waits for: the command's start, its question and the answer.
+  const commandTimes: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const started = epochNow();
+    const status = await road.murmex('status');
+    if (status.code !== 0) throw new Error(`status failed: ${status.stderr}`);
+    commandTimes.push(epochNow() - started);
+  }
+  console.log(`  bin/murmex status, from start to exit: median ${median(commandTimes).toFixed(1)} ms`);
 } finally {
   await foot.close();
   await road.stop();
