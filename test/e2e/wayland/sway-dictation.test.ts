@@ -81,6 +81,21 @@ describe('dictation under sway', () => {
     expect(road.sway.run('wl-paste', ['--type', 'image/png'])).toEqual(picture);
   });
 
+  it('gives back every format of a rich copy: its markup and its text', async () => {
+    await road.sway.copyFormats([
+      ['text/html', '<b>Quarterly</b> numbers'],
+      ['text/plain;charset=utf-8', 'Quarterly numbers'],
+    ]);
+    road.server.setScript({ 'whisper-large-v3': { text: 'Below the table.' } });
+    const mark = road.app.mark();
+    await holdRightAlt(3000);
+    await road.app.waitForLine(PASTED, { since: mark, timeoutMs: LANDS_WITHIN_MS });
+    await expect.poll(() => foot.received(), { timeout: LANDS_WITHIN_MS }).toBe('Below the table.');
+    expect(clipboardTypes()).toEqual(['text/html', 'text/plain;charset=utf-8']);
+    expect(road.sway.run('wl-paste', ['--no-newline', '--type', 'text/html']).toString()).toBe('<b>Quarterly</b> numbers');
+    expect(road.sway.run('wl-paste', ['--no-newline']).toString()).toBe('Quarterly numbers');
+  });
+
   it('"murmex toggle" twice is a hands-free dictation', async () => {
     road.sway.copy(USER_CLIPBOARD);
     road.server.setScript({ 'whisper-large-v3': { text: 'Hands-free into foot.' } });

@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import type { ClipboardStore, SavedClipboard } from '../clipboard-store';
 import type { RunCommand } from '../x11/run-command';
+import { CLIPBOARD_OFFER_SCRIPT } from './clipboard-offer-script';
 
 const TEXT_TYPE = 'text/plain;charset=utf-8';
 const PLAIN_TEXT_TYPES = new Set([TEXT_TYPE, 'text/plain', 'UTF8_STRING', 'STRING', 'TEXT']);
@@ -9,15 +10,62 @@ const EMPTY = /No selection|Nothing is copied|No suitable type/i;
 // What a saved clipboard may hold in all; past it the rest is left out.
 const MAX_SAVED_BYTES = 64 * 1024 * 1024;
 
-interface Format {
+export interface Format {
   type: string;
   data: Buffer;
 }
 
+const OFFER_READY_TIMEOUT_MS = 5000;
+
+// Offers the formats through the data-control client of clipboard-offer-script.ts,
+// which serves them in a process of its own (outliving the app, as wl-copy's
+// does) until another program copies.
+function offerFormats(formats: readonly Format[], env: NodeJS.ProcessEnv): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('python3', ['-c', CLIPBOARD_OFFER_SCRIPT], {
+      env,
+      detached: true,
+      stdio: ['pipe', 'pipe', 'pipe'],
+    });
+    let said = '';
+    let errors = '';
+    let settled = false;
+    const settle = (error?: Error) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      child.stdout.destroy();
+      child.stderr.destroy();
+      child.unref();
+      if (error) {
+        child.kill();
+        reject(error);
+      } else {
+        resolve();
+      }
+    };
+    const timer = setTimeout(
+      () => settle(new Error('The clipboard offer did not get ready')),
+      OFFER_READY_TIMEOUT_MS,
+    );
+    child.on('error', (error) => settle(error));
+    child.on('exit', (code) => settle(new Error(`The clipboard offer ended (${code}): ${errors.trim()}`)));
+    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString('utf8')));
+    child.stdout.on('data', (chunk: Buffer) => {
+      said += chunk.toString('utf8');
+      if (said.includes('ready\n')) settle();
+    });
+    child.stdin.on('error', () => {});
+    const header = JSON.stringify(formats.map(({ type, data }) => [type, data.length]));
+    child.stdin.end(Buffer.concat([Buffer.from(`${header}\n`), ...formats.map(({ data }) => data)]));
+  });
+}
+
 const isEmptyClipboard = (error: unknown) => error instanceof Error && EMPTY.test(error.message);
 
-// The one format wl-copy gives back (it offers one type per copy): an image
-// first, then plain text, else the first the program offered.
+// Where a copy of several formats cannot be offered whole, the one that
+// wl-copy offers: an image first, then plain text, else the first the
+// program offered.
 function formatToRestore(formats: readonly Format[]): Format | null {
   return (
     formats.find(({ type }) => type.startsWith('image/')) ??
@@ -31,6 +79,8 @@ function formatToRestore(formats: readonly Format[]): Format | null {
 // wl-clipboard speaks it: wl-paste reads, wl-copy offers. An offer is served
 // by wl-copy's own background process, so it outlives the app.
 export class WaylandClipboard implements ClipboardStore {
+  private offerFailureSaid = false;
+
   constructor(
     private readonly run: RunCommand,
     private readonly env: NodeJS.ProcessEnv,
@@ -52,12 +102,35 @@ export class WaylandClipboard implements ClipboardStore {
   async save(): Promise<SavedClipboard> {
     const formats = await this.readFormats();
     const textFormat = formats.find(({ type }) => PLAIN_TEXT_TYPES.has(type));
-    const restored = formatToRestore(formats);
     return {
       text: textFormat?.data.toString('utf8') ?? '',
       isPlainText: formats.every(({ type }) => PLAIN_TEXT_TYPES.has(type)),
-      restore: () => (restored ? this.copy(restored.type, restored.data) : this.clear()),
+      restore: () => this.restore(formats),
     };
+  }
+
+  private restore(formats: readonly Format[]): Promise<void> {
+    return formats.length > 0 ? this.offer(formats) : this.clear();
+  }
+
+  // Every format at once where python3 can offer them, else the one wl-copy can.
+  async offer(formats: readonly Format[]): Promise<void> {
+    const single = formatToRestore(formats);
+    if (!single) return;
+    if (formats.length > 1) {
+      try {
+        return await offerFormats(formats, this.env);
+      } catch (error) {
+        if (!this.offerFailureSaid) {
+          this.offerFailureSaid = true;
+          console.warn(
+            `Wayland: Could not offer every format of a copy, only ${single.type} (not said again):`,
+            error,
+          );
+        }
+      }
+    }
+    return this.copy(single.type, single.data);
   }
 
   // The MIME types the clipboard offers, in the order its program lists them.

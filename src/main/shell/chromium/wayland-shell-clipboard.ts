@@ -1,20 +1,21 @@
-import type { WaylandClipboard } from '../../platform/wayland/wayland-clipboard';
+import type { Format, WaylandClipboard } from '../../platform/wayland/wayland-clipboard';
 import type { ClipboardContent, ShellClipboard } from '../shell-port';
 
 const TEXT_TYPES = ['text/plain;charset=utf-8', 'text/plain', 'UTF8_STRING', 'STRING', 'TEXT'];
 const utf8 = (text: string) => Buffer.from(text, 'utf8');
 
 // The Chromium shell's clipboard on a Wayland desktop: the session's own
-// through data control. wl-copy offers one format per copy, so a copy of
-// several keeps its image, else its text, else its markup.
+// through data control, every format of a copy at once.
 export class WaylandShellClipboard implements ShellClipboard {
-  constructor(private readonly clipboard: Pick<WaylandClipboard, 'types' | 'read' | 'copy' | 'readText'>) {}
+  constructor(private readonly clipboard: Pick<WaylandClipboard, 'types' | 'read' | 'offer' | 'readText'>) {}
 
   async write(content: ClipboardContent): Promise<void> {
-    if (content.image !== undefined) await this.clipboard.copy('image/png', Buffer.from(content.image));
-    else if (content.text !== undefined) await this.clipboard.copy(TEXT_TYPES[0]!, utf8(content.text));
-    else if (content.html !== undefined) await this.clipboard.copy('text/html', utf8(content.html));
-    else if (content.rtf !== undefined) await this.clipboard.copy('text/rtf', utf8(content.rtf));
+    const formats: Format[] = [];
+    if (content.text !== undefined) formats.push({ type: TEXT_TYPES[0]!, data: utf8(content.text) });
+    if (content.html !== undefined) formats.push({ type: 'text/html', data: utf8(content.html) });
+    if (content.rtf !== undefined) formats.push({ type: 'text/rtf', data: utf8(content.rtf) });
+    if (content.image !== undefined) formats.push({ type: 'image/png', data: Buffer.from(content.image) });
+    await this.clipboard.offer(formats);
   }
 
   readText = (): Promise<string> => this.clipboard.readText().catch(() => '');
@@ -32,7 +33,7 @@ export class WaylandShellClipboard implements ShellClipboard {
   };
   readBuffer = async (format: string): Promise<Uint8Array> => new Uint8Array(await this.read(format));
   writeBuffer = (format: string, bytes: Uint8Array): Promise<void> =>
-    this.clipboard.copy(format, Buffer.from(bytes));
+    this.clipboard.offer([{ type: format, data: Buffer.from(bytes) }]);
 
   // Empty when the clipboard has no such format, as Electron's reads are.
   private async read(type: string): Promise<Buffer> {
