@@ -14,7 +14,7 @@ import type { RepressListener } from './x11/x-keyboard';
 import type { X11Clipboard } from './x11/x11-clipboard';
 import { X11GlobalShortcut } from './x11/x11-global-shortcut';
 import { X11Media } from './x11/x11-media';
-import { SwayIpc } from './wayland/sway-ipc';
+import { waylandWindows } from './wayland/wayland-windows-of';
 import { WaylandAutomation } from './wayland/wayland-automation';
 import { WaylandClipboard } from './wayland/wayland-clipboard';
 import type { WaylandShortfall } from './wayland/wayland-session';
@@ -119,8 +119,7 @@ export function createDesktop(
     }
     case 'wayland': {
       const run = createRunCommand(env);
-      const swaySocket = env.SWAYSOCK?.trim();
-      const automation = new WaylandAutomation({ run, sway: swaySocket ? new SwayIpc(swaySocket) : null });
+      const automation = new WaylandAutomation({ run, windows: waylandWindows(env) });
       return {
         kind,
         automation,

@@ -92,7 +92,9 @@ describe('dictation under sway', () => {
     await road.app.waitForLine(PASTED, { since: mark, timeoutMs: LANDS_WITHIN_MS });
     await expect.poll(() => foot.received(), { timeout: LANDS_WITHIN_MS }).toBe('Below the table.');
     expect(clipboardTypes()).toEqual(['text/html', 'text/plain;charset=utf-8']);
-    expect(road.sway.run('wl-paste', ['--no-newline', '--type', 'text/html']).toString()).toBe('<b>Quarterly</b> numbers');
+    expect(road.sway.run('wl-paste', ['--no-newline', '--type', 'text/html']).toString()).toBe(
+      '<b>Quarterly</b> numbers',
+    );
     expect(road.sway.run('wl-paste', ['--no-newline']).toString()).toBe('Quarterly numbers');
   });
 

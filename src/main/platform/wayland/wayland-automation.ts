@@ -3,9 +3,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { DesktopAutomation, ForegroundApp } from '../desktop-automation';
 import type { KeyWord } from '../key-word';
 import type { RunCommand } from '../x11/run-command';
-import type { SwayIpc, SwayNode } from './sway-ipc';
-import { conCriteria, windowsOf } from './sway-ipc';
 import { terminalOfAppId, waylandPasteChordFor } from './wayland-paste-chord';
+import type { WaylandWindow, WaylandWindows } from './wayland-windows';
 import { chordArgs, keyWordArgs, selectLeftArgs } from './wtype-keys';
 
 const TITLE_LIMIT = 255;
@@ -20,60 +19,62 @@ const readProcFile: ReadProcFile = (path) => readFile(path, 'utf8');
 
 export interface WaylandAutomationOptions {
   run: RunCommand;
-  // The compositor's window IPC (sway); null where there is none.
-  sway: SwayIpc | null;
+  // Where the window in front is learnt (sway's IPC, the foreign-toplevel
+  // protocol); null where the compositor tells neither.
+  windows: WaylandWindows | null;
   readProc?: ReadProcFile;
   clipboardFetchMs?: number;
 }
 
 // Windows and keys of a Wayland session: the focused window and bringing it
-// back through sway's IPC, keys through the virtual-keyboard protocol (wtype).
+// back through the compositor (sway's IPC, else the foreign-toplevel
+// protocol), keys through the virtual-keyboard protocol (wtype).
 export class WaylandAutomation implements DesktopAutomation {
   private readonly run: RunCommand;
-  private readonly sway: SwayIpc | null;
+  private readonly windows: WaylandWindows | null;
   private readonly readProc: ReadProcFile;
   private readonly clipboardFetchMs: number;
   private noWindowsReported = false;
 
   constructor(options: WaylandAutomationOptions) {
     this.run = options.run;
-    this.sway = options.sway;
+    this.windows = options.windows;
     this.readProc = options.readProc ?? readProcFile;
     this.clipboardFetchMs = options.clipboardFetchMs ?? CLIPBOARD_FETCH_MS;
   }
 
   async initialize(): Promise<void> {
-    if (this.sway || this.noWindowsReported) return;
+    if (this.windows || this.noWindowsReported) return;
     this.noWindowsReported = true;
     console.warn(
-      'Wayland: This compositor has no window IPC that Murmex speaks (SWAYSOCK is not set): ' +
+      'Wayland: This compositor tells Murmex no windows (no sway IPC, no foreign-toplevel protocol): ' +
         'the window you dictate into is not remembered, and pastes go to the window in front with Ctrl+V',
     );
   }
 
   async getForegroundWindow(): Promise<string | null> {
-    const focused = await this.focused();
-    return focused ? String(focused.id) : null;
+    return (await this.focused())?.id ?? null;
   }
 
   async bringToFront(handle: string): Promise<void> {
     if (!/^\d+$/.test(handle)) throw new TypeError(`Not a window id: ${handle}`);
     // A window that is gone is no error: the paste goes to the one in front.
-    await this.sway?.command(`${conCriteria(Number(handle))} focus`).catch(() => {});
+    await this.windows?.activate(handle).catch(() => {});
   }
 
   async getForegroundApp(): Promise<ForegroundApp> {
     const focused = await this.focused();
     if (!focused) return { title: '', process: '' };
-    const process = focused.pid
-      ? (await this.readProc(`/proc/${focused.pid}/comm`).catch(() => '')).trim()
-      : '';
-    return { title: (focused.name ?? '').slice(0, TITLE_LIMIT), process, windowClass: classOf(focused) };
+    return {
+      title: focused.title.slice(0, TITLE_LIMIT),
+      process: await this.processName(focused),
+      windowClass: classOf(focused.appId),
+    };
   }
 
   async paste(): Promise<void> {
     const focused = await this.focused().catch(() => null);
-    await this.wtype(chordArgs(waylandPasteChordFor(focused ? appIdOf(focused) : '')));
+    await this.wtype(chordArgs(waylandPasteChordFor(focused?.appId ?? '')));
     await sleep(this.clipboardFetchMs);
   }
 
@@ -88,29 +89,32 @@ export class WaylandAutomation implements DesktopAutomation {
     if (keys.length > 0) await this.wtype(keyWordArgs(keys));
   }
 
-  dispose(): void {}
+  dispose(): void {
+    this.windows?.dispose();
+  }
 
   private async wtype(args: string[]): Promise<void> {
     await this.run('wtype', args);
   }
 
-  private async focused(): Promise<SwayNode | null> {
-    if (!this.sway) return null;
-    const tree = await this.sway.tree();
-    for (const node of windowsOf(tree)) if (node.focused) return node;
-    return null;
+  private focused(): Promise<WaylandWindow | null> {
+    return this.windows ? this.windows.focused() : Promise.resolve(null);
   }
-}
 
-// A native window's app id; an XWayland window's X class.
-function appIdOf(node: SwayNode): string {
-  return node.app_id ?? node.window_properties?.class ?? '';
+  // The process's own name where the compositor tells its pid, else the app
+  // id's program ("org.gnome.TextEditor" → "texteditor").
+  private async processName(window: WaylandWindow): Promise<string> {
+    if (window.pid) {
+      const name = (await this.readProc(`/proc/${window.pid}/comm`).catch(() => '')).trim();
+      if (name) return name;
+    }
+    return window.appId.slice(window.appId.lastIndexOf('.') + 1).toLowerCase();
+  }
 }
 
 // As a window class is read on X11 (NUL-separated names), with the terminal's
 // own name beside an app id that does not say it, so it counts as a terminal.
-function classOf(node: SwayNode): string {
-  const appId = appIdOf(node);
+function classOf(appId: string): string {
   const terminal = terminalOfAppId(appId);
   return terminal && terminal !== appId.toLowerCase() ? `${appId}\0${terminal}` : appId;
 }
