@@ -315,7 +315,8 @@ function hotkeyHealth(services: Services): HotkeyHealth {
     settings,
     bindings: () => (services.hasKeys ? (refs.hotkeys?.boundShortcuts?.() ?? null) : null),
     pasteLastBound: () => services.pasteLast?.isBound ?? null,
-    keyboardHook: services.hasKeys,
+    // On Wayland the compositor binds the keys instead, as Settings shows.
+    keyboardHook: services.hasKeys || onWayland(services.ctx),
   });
 }
 
