@@ -7,12 +7,14 @@ describe('compositor bindings for the chosen keys', () => {
         'bindsym --no-repeat Alt_R exec /usr/bin/murmex ptt press',
         'bindsym --release Alt_R exec /usr/bin/murmex ptt release',
         'bindsym --no-repeat Ctrl+space exec /usr/bin/murmex toggle',
+        'bindsym --no-repeat Mod4+Mod1+v exec /usr/bin/murmex paste-last',
       ],
       hyprland: [
         'bind = , Alt_R, exec, /usr/bin/murmex ptt press',
         // Hyprland sees a modifier key's release with its own modifier held.
         'bindr = ALT, Alt_R, exec, /usr/bin/murmex ptt release',
         'bind = CTRL, space, exec, /usr/bin/murmex toggle',
+        'bind = SUPER ALT, v, exec, /usr/bin/murmex paste-last',
       ],
     });
   });
@@ -33,6 +35,7 @@ describe('compositor bindings for the chosen keys', () => {
     expect(lines.sway).toEqual([
       '# Push-to-talk "Hyper+Smile" has no key name a compositor binds',
       "bindsym --no-repeat Ctrl+space exec '/home/ada/my apps/murmex' toggle",
+      "bindsym --no-repeat Mod4+Mod1+v exec '/home/ada/my apps/murmex' paste-last",
     ]);
   });
 });

@@ -1,3 +1,5 @@
+import { PASTE_LAST_DICTATION_SHORTCUT } from './constants';
+
 // The lines a Wayland compositor's config needs so that the user's keys run
 // bin/murmex: Wayland lets no program watch the keyboard, so the compositor
 // binds push-to-talk (press and release) and the hands-free toggle.
@@ -66,6 +68,7 @@ export function compositorBindings(
   pushToTalk: string,
   handsFree: string,
   murmexCommand: string,
+  pasteLast = PASTE_LAST_DICTATION_SHORTCUT,
 ): CompositorBindings {
   const command = quoteCommand(murmexCommand);
   const sway: string[] = [];
@@ -89,16 +92,21 @@ export function compositorBindings(
     sway.push(note);
     hyprland.push(note);
   }
-  const toggle = boundKey(handsFree);
-  if (toggle) {
-    const combo = [...toggle.modifiers.map((m) => MODIFIERS[m]!.sway), toggle.keysym].join('+');
-    sway.push(`bindsym --no-repeat ${combo} exec ${command} toggle`);
-    const mods = toggle.modifiers.map((m) => MODIFIERS[m]!.hyprland);
-    hyprland.push(`bind = ${mods.join(' ')}, ${toggle.keysym}, exec, ${command} toggle`);
-  } else {
-    const note = `# Hands-free "${handsFree}" has no key name a compositor binds`;
-    sway.push(note);
-    hyprland.push(note);
+  for (const [name, accelerator, word] of [
+    ['Hands-free', handsFree, 'toggle'],
+    ['Paste last dictation', pasteLast, 'paste-last'],
+  ] as const) {
+    const key = boundKey(accelerator);
+    if (!key) {
+      const note = `# ${name} "${accelerator}" has no key name a compositor binds`;
+      sway.push(note);
+      hyprland.push(note);
+      continue;
+    }
+    const combo = [...key.modifiers.map((m) => MODIFIERS[m]!.sway), key.keysym].join('+');
+    sway.push(`bindsym --no-repeat ${combo} exec ${command} ${word}`);
+    const mods = key.modifiers.map((m) => MODIFIERS[m]!.hyprland);
+    hyprland.push(`bind = ${mods.join(' ')}, ${key.keysym}, exec, ${command} ${word}`);
   }
   return { sway, hyprland };
 }
