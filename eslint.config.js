@@ -89,4 +89,11 @@ export default tseslint.config(
     files: ['*.config.{js,ts}', 'scripts/**/*.{js,mjs,ts}', 'bench/**/*.{ts,mjs}'],
     rules: { 'no-restricted-syntax': 'off' },
   },
+  {
+    // The command-line client: plain Node, no build.
+    files: ['bin/murmex'],
+    languageOptions: {
+      globals: { process: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly' },
+    },
+  },
 );

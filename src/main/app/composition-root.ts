@@ -65,7 +65,7 @@ import { PageReadiness } from '../ipc/page-readiness';
 import { setupIPCHandlers } from '../ipc/setup-ipc-handlers';
 import { MediaController } from '../media/media-controller';
 import type { ClipboardStore } from '../platform/clipboard-store';
-import { createDesktop, desktopKind } from '../platform/desktop';
+import { chooseDesktopKind, createDesktop } from '../platform/desktop';
 import type { Desktop } from '../platform/desktop';
 import { PowerShellSession } from '../platform/windows/powershell-session';
 import { keepWithProcess } from '../platform/x11/clipboard-keeper';
@@ -96,7 +96,9 @@ import { TransformEngine } from '../transforms/transform-engine';
 import { createTransformHandlers } from '../transforms/transform-handlers';
 import { openAITransformChat } from '../transforms/transform-request';
 import { ToastService } from '../windows/toast-service';
+import { openControlSocket } from '../control/open-control-socket';
 import { createCoreListeners } from './core-listeners';
+import { controlTarget } from './control-target';
 import type { CoreRefs, HotkeyControl, RecordingControl } from './core-refs';
 import { currentMainWindow, emptyRefs } from './core-refs';
 import { DatabaseRecovery } from './database-recovery';
@@ -123,6 +125,12 @@ export interface ProcessContext {
 }
 
 const hasDisplay = (ctx: ProcessContext) => ctx.platform !== 'linux' || Boolean(ctx.env.DISPLAY?.trim());
+// On Wayland the compositor binds the keys, to bin/murmex's commands.
+const onWayland = (ctx: ProcessContext) =>
+  ctx.platform === 'linux' && Boolean(ctx.env.WAYLAND_DISPLAY?.trim());
+// As long as typing into a window cannot be seen, the last paste counts for
+// a transform only this long (Wayland).
+const UNWATCHED_PASTE_MS = 10_000;
 
 // What a test puts in place of the real window toolkit and keyboard.
 export interface PortOverrides {
@@ -220,6 +228,7 @@ function createTextInjector(
     clipboard,
     keyboardHook,
     confirmDelivery: () => undeliveredNoticeOn(settings),
+    unwatchedPasteMs: desktop.kind === 'wayland' ? UNWATCHED_PASTE_MS : undefined,
     onUndelivered: undeliveredNotice((toast) => toasts.showCustomNotification(toast)),
   });
 }
@@ -266,7 +275,11 @@ function hotkeyFactory(services: Services, mediaController: MediaController) {
   const { shell, settings, refs, keyboard, ctx, lifetime } = services;
   // The keyboard hook needs a display; without one the manager still runs
   // (recordings from the pages, the floating bar and the tray) but hears no keys.
-  if (!services.hasKeys) {
+  if (!services.hasKeys && onWayland(ctx)) {
+    console.warn(
+      '⚠️ Main: No X display, so no keyboard hook: bind push-to-talk and hands-free in the Wayland compositor to "murmex ptt press|release" and "murmex toggle" (Settings shows the lines)',
+    );
+  } else if (!services.hasKeys) {
     console.warn('⚠️ Main: No display, so no keyboard hook: push-to-talk and hands-free are off');
   }
   return (): { hotkeys: HotkeyControl; recordings: RecordingControl } => {
@@ -298,7 +311,11 @@ function hotkeyFactory(services: Services, mediaController: MediaController) {
       settings,
       transformShortcuts: () => transforms.shortcuts(),
       syntheticKeys: services.syntheticKeys,
-      keysUnavailable: services.hasKeys ? undefined : 'no display',
+      keysUnavailable: services.hasKeys
+        ? undefined
+        : onWayland(ctx)
+          ? 'on Wayland the compositor binds the keys, to "murmex" commands'
+          : 'no display',
     });
     services.textInjector = textInjector;
     lifetime.add(recordings);
@@ -308,6 +325,7 @@ function hotkeyFactory(services: Services, mediaController: MediaController) {
       services.pasteLast.bind();
     }
     const hotkeys = Object.assign(manager, {
+      startPushToTalkRecording: () => manager.startRecording('ptt'),
       startHandsFreeRecording: () => {
         manager.currentMode = 'handsfree';
         manager.startRecording();
@@ -340,7 +358,8 @@ function hotkeyHealth(services: Services): HotkeyHealth {
     settings,
     bindings: () => (services.hasKeys ? (refs.hotkeys?.boundShortcuts?.() ?? null) : null),
     pasteLastBound: () => services.pasteLast?.isBound ?? null,
-    keyboardHook: services.hasKeys,
+    // On Wayland the compositor binds the keys instead, as Settings shows.
+    keyboardHook: services.hasKeys || onWayland(services.ctx),
   });
 }
 
@@ -423,7 +442,10 @@ function setupHandlers(
         fullSync: () => sync.fullSync(),
       }),
       createApiKeyHandlers(stores.apiKeys),
-      createPageConfigHandlers(config),
+      createPageConfigHandlers(config, process.execPath, {
+        controlCommand: services.ctx.env.MURMEX_LAUNCHER ?? path.join(services.ctx.appRoot, 'bin', 'murmex'),
+        waylandSession: onWayland(services.ctx),
+      }),
       createUserDataHandlers({
         userDataDir: config.userDataDir,
         openFolder: (folder) => shell.openFolder(folder),
@@ -468,6 +490,7 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
   // clipboard: the desktop's pastes and the Chromium shell's copies.
   const xConnection = ctx.platform === 'win32' ? null : new XConnection(ctx.env.DISPLAY);
   const xClipboard = xConnection && new X11Clipboard(xConnection, keepWithProcess(ctx.env));
+  const kind = await chooseDesktopKind(ctx.platform, ctx.env);
   const shell =
     ports.shell ??
     (await createShell({
@@ -477,6 +500,7 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
       appUserModelId: APP_USER_MODEL_ID,
       xConnection,
       xClipboard,
+      wayland: kind === 'wayland',
     }));
   const state: LifecycleState = { isQuitting: false };
   // Run at quit before the ordered steps, while the database is still open.
@@ -489,7 +513,7 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
   const mainPage = pages.messenger('main', mainWindow.contents);
   lifetime.add(pages.onReload('main', () => refs.hotkeys?.dropPageRecordings()));
   const syntheticKeys = new SyntheticKeys();
-  const desktop = createDesktop(desktopKind(ctx.platform, ctx.env), {
+  const desktop = createDesktop(kind, {
     env: ctx.env,
     xConnection,
     xClipboard,
@@ -627,6 +651,12 @@ export async function startMurmex(ctx: ProcessContext, ports: PortOverrides = {}
           if (!unsaved.flush())
             console.error(`Storage: Quitting with ${unsaved.size} write(s) the disk had no room for`);
         },
+      );
+      lifetime.add(
+        await openControlSocket(
+          config.userDataDir,
+          controlTarget(refs, () => services.textInjector),
+        ),
       );
       let registry: HandlerRegistry | null = null;
       const databaseRecovery = new DatabaseRecovery({ dbPath: path.join(config.userDataDir, DB_NAME) });

@@ -10,6 +10,8 @@ export interface HotkeyControl {
   setupRecordingHotkey(accelerator: string): unknown;
   setupHandsFreeShortcut(accelerator: string): unknown;
   startRecording(): unknown;
+  // A push-to-talk press from outside the keyboard hook (bin/murmex).
+  startPushToTalkRecording?(): unknown;
   // The floating bar's click starts a recording as hands-free, so the bar offers Cancel and Stop.
   startHandsFreeRecording(): unknown;
   stopRecording(): unknown;

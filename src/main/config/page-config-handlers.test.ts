@@ -21,6 +21,8 @@ describe('app:get-config', () => {
       serviceBaseUrls: { openai: config.openaiBaseUrl, groq: config.groqBaseUrl },
       userDataDir: config.userDataDir,
       processName,
+      controlCommand: 'murmex',
+      waylandSession: false,
     });
   });
 });

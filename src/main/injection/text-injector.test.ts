@@ -189,6 +189,58 @@ describe('replacing the last paste', () => {
     ).toEqual([]);
   });
 
+  describe('where typing into the window cannot be seen (Wayland)', () => {
+    function unwatched() {
+      const context = setup();
+      const injector = new TextInjector({
+        automation: context.desktop.automation,
+        clipboard: context.desktop.clipboard,
+        keyboardHook: context.hook,
+        unwatchedPasteMs: 10_000,
+      });
+      return { ...context, injector };
+    }
+
+    it('replaces a recent paste in the window still in front, without bringing anything back', async () => {
+      const { desktop, target, injector } = unwatched();
+      await settle(injector.saveFocusedWindow());
+      await settle(injector.injectText('twelve chars'));
+      vi.advanceTimersByTime(9_000);
+      const callsBefore = desktop.calls.length;
+      await settle(injector.replaceLastInjected('Twelve characters.', 'twelve chars'));
+      expect(target.text).toBe('Twelve characters.');
+      expect(desktop.calls.slice(callsBefore).filter((call) => call.startsWith('bringToFront'))).toEqual([]);
+    });
+
+    it.each<[string, (context: ReturnType<typeof unwatched>) => void, string]>([
+      [
+        'the paste is older than 10 s',
+        () => vi.advanceTimersByTime(10_001),
+        'Nothing replaced: the last paste is more than 10 s old',
+      ],
+      [
+        'another window is in front',
+        ({ desktop }) => {
+          desktop.foreground = '202';
+        },
+        'Nothing replaced: the window of the last paste is no longer in front',
+      ],
+    ])('types nothing when %s', async (_case, meanwhile, why) => {
+      const context = unwatched();
+      const { desktop, injector } = context;
+      await settle(injector.saveFocusedWindow());
+      await settle(injector.injectText('dictated'));
+      meanwhile(context);
+      const callsBefore = desktop.calls.length;
+      await expect(settle(injector.replaceLastInjected('rewritten', 'dictated'))).rejects.toThrow(why);
+      expect(
+        desktop.calls
+          .slice(callsBefore)
+          .filter((call) => /^(bringToFront|selectLeft|paste|writeText)/.test(call)),
+      ).toEqual([]);
+    });
+  });
+
   it('does nothing when there is no last paste', async () => {
     const { desktop, injector } = setup();
     await settle(injector.replaceLastInjected('anything'));

@@ -44,6 +44,10 @@ export interface TextInjectorOptions {
   confirmDelivery?: () => boolean;
   // A checked paste that did not land: the text is offered elsewhere.
   onUndelivered?: (text: string, reason: string) => void;
+  // Where the hook cannot see the keys typed into the target (Wayland), a
+  // replacement needs the last paste to be this recent, and its window still
+  // in front rather than brought back.
+  unwatchedPasteMs?: number;
 }
 
 interface PasteOptions {
@@ -65,6 +69,8 @@ export class TextInjector {
   private savedWindowHandle: string | null = null;
   private lastInjected = '';
   private lastInjectedWindowHandle: string | null = null;
+  private lastInjectedAt = 0;
+  private readonly unwatchedPasteMs: number | null;
   private forgottenBecause: string | null = null;
   // The last dictation handed over, pasted or not, for "Paste last dictation".
   private lastDictation = '';
@@ -79,6 +85,7 @@ export class TextInjector {
     this.clipboard = options.clipboard;
     this.confirmDelivery = options.confirmDelivery ?? (() => false);
     this.onUndelivered = options.onUndelivered ?? (() => {});
+    this.unwatchedPasteMs = options.unwatchedPasteMs ?? null;
     this.watch = new PasteWatch({
       hook: options.keyboardHook,
       onLeft: (reason) => {
@@ -166,7 +173,9 @@ export class TextInjector {
         if (this.lastInjected === '') return;
         await this.ensurePS();
         const handle = this.lastInjectedWindowHandle;
-        if (handle) {
+        if (this.unwatchedPasteMs !== null) {
+          this.checkRecent(this.unwatchedPasteMs);
+        } else if (handle) {
           await this.automation.bringToFront(handle).catch(() => {});
           await wait(REFOCUS_WAIT_MS);
         }
@@ -215,12 +224,22 @@ export class TextInjector {
     throw new ReplaceRefusedError('Nothing replaced: another text was pasted meanwhile');
   }
 
+  // Typing since the paste cannot be seen, so only a paste just made counts.
+  private checkRecent(maxAgeMs: number): void {
+    if (Date.now() - this.lastInjectedAt <= maxAgeMs) return;
+    throw new ReplaceRefusedError(
+      `Nothing replaced: the last paste is more than ${Math.round(maxAgeMs / 1000)} s old, and what was typed since cannot be seen here`,
+    );
+  }
+
   private async checkInFront(handle: string | null): Promise<void> {
     if (!handle) throw new ReplaceRefusedError('Nothing replaced: the window of the last paste is not known');
     const front = await this.automation.getForegroundWindow().catch(() => null);
     if (front !== handle) {
       throw new ReplaceRefusedError(
-        'Nothing replaced: the window of the last paste could not be brought to the front',
+        this.unwatchedPasteMs === null
+          ? 'Nothing replaced: the window of the last paste could not be brought to the front'
+          : 'Nothing replaced: the window of the last paste is no longer in front',
       );
     }
   }
@@ -263,6 +282,7 @@ export class TextInjector {
       // A recording that started meanwhile has saved its own window.
       if (saved && this.savedWindowHandle === saved) this.savedWindowHandle = null;
       this.lastInjected = text;
+      this.lastInjectedAt = Date.now();
       this.forgottenBecause = null;
       console.log('Text injected successfully via clipboard');
     } catch (error) {

@@ -14,8 +14,13 @@ import type { RepressListener } from './x11/x-keyboard';
 import type { X11Clipboard } from './x11/x11-clipboard';
 import { X11GlobalShortcut } from './x11/x11-global-shortcut';
 import { X11Media } from './x11/x11-media';
+import { waylandWindows } from './wayland/wayland-windows-of';
+import { WaylandAutomation } from './wayland/wayland-automation';
+import { WaylandClipboard } from './wayland/wayland-clipboard';
+import type { WaylandShortfall } from './wayland/wayland-session';
+import { checkWaylandSession, waylandShortfallMessage } from './wayland/wayland-session';
 
-export type DesktopKind = 'windows' | 'x11' | 'fake';
+export type DesktopKind = 'windows' | 'x11' | 'wayland' | 'fake';
 
 export interface Desktop {
   readonly kind: DesktopKind;
@@ -31,10 +36,10 @@ export interface Desktop {
   close(): Promise<void>;
 }
 
-const KINDS: readonly DesktopKind[] = ['windows', 'x11', 'fake'];
+const KINDS: readonly DesktopKind[] = ['windows', 'x11', 'wayland', 'fake'];
 
-// MURMEX_DESKTOP picks a backend; otherwise Windows gets PowerShell and every
-// other system X11.
+// MURMEX_DESKTOP picks a backend; otherwise Windows gets PowerShell, a
+// Wayland session (WAYLAND_DISPLAY) the Wayland backend and every other system X11.
 export function desktopKind(platform: NodeJS.Platform, env: NodeJS.ProcessEnv): DesktopKind {
   const chosen = env.MURMEX_DESKTOP?.trim().toLowerCase();
   if (chosen) {
@@ -43,7 +48,26 @@ export function desktopKind(platform: NodeJS.Platform, env: NodeJS.ProcessEnv): 
     }
     return chosen as DesktopKind;
   }
-  return platform === 'win32' ? 'windows' : 'x11';
+  if (platform === 'win32') return 'windows';
+  return env.WAYLAND_DISPLAY?.trim() ? 'wayland' : 'x11';
+}
+
+// As desktopKind, once the Wayland session has been asked what it offers:
+// where it lacks what native windows need, that is said once, and X programs
+// keep the X11 backend through XWayland unless MURMEX_DESKTOP insists.
+export async function chooseDesktopKind(
+  platform: NodeJS.Platform,
+  env: NodeJS.ProcessEnv,
+  check: (env: NodeJS.ProcessEnv) => Promise<WaylandShortfall> = checkWaylandSession,
+): Promise<DesktopKind> {
+  const kind = desktopKind(platform, env);
+  if (kind !== 'wayland') return kind;
+  const hasXDisplay = Boolean(env.DISPLAY?.trim());
+  const message = waylandShortfallMessage(await check(env), hasXDisplay);
+  if (!message) return kind;
+  console.warn(message);
+  const forced = env.MURMEX_DESKTOP?.trim().toLowerCase() === 'wayland';
+  return hasXDisplay && !forced ? 'x11' : kind;
 }
 
 export interface CreateDesktopOptions {
@@ -91,6 +115,18 @@ export function createDesktop(
           globalShortcut.dispose();
           automation.dispose();
         },
+      };
+    }
+    case 'wayland': {
+      const run = createRunCommand(env);
+      const automation = new WaylandAutomation({ run, windows: waylandWindows(env) });
+      return {
+        kind,
+        automation,
+        media: new X11Media(run),
+        clipboard: new WaylandClipboard(run, env),
+        // What the clipboard holds is served by wl-copy, which outlives the app.
+        close: async () => automation.dispose(),
       };
     }
     case 'fake': {

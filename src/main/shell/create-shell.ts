@@ -18,6 +18,8 @@ export interface ShellInputs {
   // The clipboard the core serves over that connection (null off X11), which
   // is the Chromium shell's clipboard.
   xClipboard: X11Clipboard | null;
+  // The desktop backend is Wayland's: the browser's windows are the compositor's.
+  wayland?: boolean;
   exit: (code: number) => void;
 }
 

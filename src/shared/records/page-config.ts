@@ -11,4 +11,8 @@ export interface PageConfig {
   // The name of the program the app runs in, as the desktop reports a window's
   // process: the main window's own windows are known by it.
   processName: string;
+  // bin/murmex as a key binding runs it, and whether the session is Wayland's,
+  // where the compositor binds the keys to it.
+  controlCommand: string;
+  waylandSession: boolean;
 }

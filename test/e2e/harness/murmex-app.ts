@@ -34,12 +34,19 @@ export interface StartOptions {
   timeoutMs?: number;
   // Run as an unprivileged user (root ignores file permissions); as is when not root.
   asNobody?: boolean;
+  // Run as this user (a Wayland session's), by uid and gid; as is when not root.
+  asUser?: { uid: number; gid: number };
 }
 
 // setpriv drops root's rights for the app and everything it starts.
 function command(options: StartOptions): [string, string[]] {
   const app = [ENTRY, ...(options.args ?? [])];
-  if (!options.asNobody || process.getuid?.() !== 0) return [process.execPath, app];
+  if (process.getuid?.() !== 0) return [process.execPath, app];
+  if (options.asUser) {
+    const { uid, gid } = options.asUser;
+    return ['setpriv', [`--reuid=${uid}`, `--regid=${gid}`, '--clear-groups', process.execPath, ...app]];
+  }
+  if (!options.asNobody) return [process.execPath, app];
   return ['setpriv', ['--reuid=nobody', '--regid=nogroup', '--clear-groups', process.execPath, ...app]];
 }
 

@@ -3,6 +3,28 @@ import { planChromiumLaunch } from './chromium-launch-options';
 const base = { platform: 'linux' as const, isRoot: false };
 
 describe('planChromiumLaunch', () => {
+  it.each<[string, Record<string, string>, boolean, string[]]>([
+    ['an X display', { DISPLAY: ':0' }, false, ['--ozone-platform=x11']],
+    ['a Wayland desktop', { WAYLAND_DISPLAY: 'wayland-1' }, true, ['--ozone-platform=wayland']],
+    [
+      'a Wayland desktop with XWayland',
+      { WAYLAND_DISPLAY: 'wayland-1', DISPLAY: ':0' },
+      true,
+      ['--ozone-platform=wayland'],
+    ],
+    // GNOME: dictation goes through XWayland, and so do the app's windows.
+    [
+      'the X11 desktop on Wayland',
+      { WAYLAND_DISPLAY: 'wayland-1', DISPLAY: ':0' },
+      false,
+      ['--ozone-platform=x11'],
+    ],
+    ['no windows at all', { DISPLAY: ':0', MURMEX_HEADLESS: '1' }, true, []],
+  ])('on %s runs the browser on %j', (_case, env, wayland, expected) => {
+    const { args } = planChromiumLaunch({ ...base, env, wayland });
+    expect(args.filter((arg) => arg.startsWith('--ozone-platform'))).toEqual(expected);
+  });
+
   it('keeps the browser off the network and sandboxed unless root', () => {
     const plan = planChromiumLaunch({ ...base, env: { DISPLAY: ':0' } });
     expect(plan.args).toEqual(

@@ -8,6 +8,8 @@ export interface LaunchInputs {
   env: Readonly<Record<string, string | undefined>>;
   platform: NodeJS.Platform;
   isRoot: boolean;
+  // The desktop is a Wayland session's own: the browser's windows are too.
+  wayland?: boolean;
 }
 
 export interface ChromiumLaunchPlan {
@@ -39,7 +41,20 @@ function hasDisplay(env: LaunchInputs['env'], platform: NodeJS.Platform): boolea
   return Boolean(env.DISPLAY?.trim() || env.WAYLAND_DISPLAY?.trim());
 }
 
-export function planChromiumLaunch({ env, platform, isRoot }: LaunchInputs): ChromiumLaunchPlan {
+// The windowing the browser runs on, where it could choose: the desktop's, so
+// that the shell reaches its windows (through the compositor's IPC on
+// Wayland, over the core's X connection through XWayland or X11).
+function ozonePlatform(env: LaunchInputs['env'], wayland: boolean): string[] {
+  if (wayland) return ['--ozone-platform=wayland'];
+  return env.DISPLAY?.trim() ? ['--ozone-platform=x11'] : [];
+}
+
+export function planChromiumLaunch({
+  env,
+  platform,
+  isRoot,
+  wayland = false,
+}: LaunchInputs): ChromiumLaunchPlan {
   const headless = env.MURMEX_HEADLESS === '1' || !hasDisplay(env, platform);
   const fakeMicrophone = env.MURMEX_FAKE_MIC?.trim() || null;
   const debugPort = debugPortOf(env.MURMEX_DEBUG_PORT);
@@ -52,6 +67,7 @@ export function planChromiumLaunch({ env, platform, isRoot }: LaunchInputs): Chr
     // Pages play their sound effects without a click first, as in Electron.
     '--autoplay-policy=no-user-gesture-required',
   ];
+  if (!headless && platform === 'linux') args.push(...ozonePlatform(env, wayland));
   // Chromium's sandbox refuses to run as root.
   if (isRoot) args.push('--no-sandbox');
   if (fakeMicrophone) {

@@ -5,6 +5,8 @@ import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { CHROMIUM_BINDING_NAME } from '../../../preload/chromium-protocol';
 import type { WindowKind } from '../../../shared/ipc/window-kind';
 import type { IpcSender } from '../../ipc/ipc-transport';
+import { WaylandClipboard } from '../../platform/wayland/wayland-clipboard';
+import { createRunCommand } from '../../platform/x11/run-command';
 import type { XConnection } from '../../platform/x11/x-connection';
 import type { X11Clipboard } from '../../platform/x11/x11-clipboard';
 import type { WindowLook } from '../../platform/x11/x-window-look';
@@ -17,6 +19,7 @@ import type {
   SaveDialogOptions,
   SaveDialogResult,
   Shell,
+  ShellClipboard,
   ShellSession,
   ShellWindow,
   ShellWindowOptions,
@@ -44,7 +47,9 @@ import { menuSnapshot, ShellStateFile } from './shell-state-file';
 import type { MenuItemSnapshot } from './shell-state-file';
 import { openFolderWithSystem, openWithSystem } from './system-opener';
 import { SpareWindows } from './spare-windows';
-import { X11BrowserWindows } from './x11-browser-windows';
+import type { NativeWindows } from './native-windows';
+import { nativeWindowsFor } from './native-windows';
+import { WaylandShellClipboard } from './wayland-shell-clipboard';
 import { autostartCommand, XdgAutostart } from '../xdg-autostart';
 
 export interface ChromiumShellOptions {
@@ -61,6 +66,8 @@ export interface ChromiumShellOptions {
   xConnection: XConnection | null;
   // The clipboard the core serves on X11; null off X11.
   xClipboard: X11Clipboard | null;
+  // The desktop backend is Wayland's: the browser runs on the compositor.
+  wayland?: boolean;
   exit: (code: number) => void;
 }
 
@@ -100,7 +107,7 @@ class ChromiumShell implements Shell {
   readonly app: ChromiumApp;
   readonly ipc = new BindingTransport(APP_ORIGIN);
   readonly session: ShellSession;
-  readonly clipboard: SelectionClipboard | undefined;
+  readonly clipboard: ShellClipboard | undefined;
   readonly screen;
   private readonly plan: ChromiumLaunchPlan;
   private readonly windows = new Map<number, ChromiumWindow>();
@@ -113,7 +120,7 @@ class ChromiumShell implements Shell {
   private context: BrowserContext | null = null;
   private launcher: Page | null = null;
   private launcherWindow: NativeWindow | null = null;
-  private readonly x11: X11BrowserWindows | null;
+  private readonly nativeWindows: NativeWindows | null;
   private readonly spares = new SpareWindows(
     (step) => {
       this.opening = this.opening.then(step).catch(() => {});
@@ -138,8 +145,14 @@ class ChromiumShell implements Shell {
       env: options.env,
       platform: options.platform,
       isRoot: process.getuid?.() === 0,
+      wayland: options.wayland,
     });
-    this.x11 = !this.plan.headless && options.xConnection ? new X11BrowserWindows(options.xConnection) : null;
+    this.nativeWindows = nativeWindowsFor({
+      headless: this.plan.headless,
+      wayland: options.wayland ?? false,
+      env: options.env,
+      xConnection: options.xConnection,
+    });
     this.navigation = new NavigationPolicy<Page>(
       {
         launcher: () => this.launcher,
@@ -153,8 +166,11 @@ class ChromiumShell implements Shell {
       launcher: () => this.launcher,
       navigationAllowed: (page, url) => this.navigation.allows(page, url),
     });
-    this.clipboard =
-      options.env.DISPLAY && options.xClipboard ? new SelectionClipboard(options.xClipboard) : undefined;
+    this.clipboard = options.wayland
+      ? new WaylandShellClipboard(new WaylandClipboard(createRunCommand(options.env), options.env))
+      : options.env.DISPLAY && options.xClipboard
+        ? new SelectionClipboard(options.xClipboard)
+        : undefined;
     this.stateFile = new ShellStateFile(options.userDataDir, () => ({
       pid: process.pid,
       tray: this.trays.map((tray) => tray.snapshot()).find((snapshot) => snapshot !== null) ?? null,
@@ -277,7 +293,7 @@ class ChromiumShell implements Shell {
     });
     this.launcher = context.pages()[0] ?? (await context.newPage());
     await this.hideLauncher(this.launcher);
-    if (this.x11) this.keepSpare();
+    if (this.nativeWindows?.keepsSpares) this.keepSpare();
     for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => this.app.quit());
   }
 
@@ -288,10 +304,10 @@ class ChromiumShell implements Shell {
     this.launcherWindow?.dispose();
     this.launcherWindow = null;
     if (this.plan.headless) return;
-    if (this.x11) {
+    if (this.nativeWindows) {
       const marker = `${LAUNCHER_MARKER}${process.pid}`;
       await setTitle(page, marker);
-      this.launcherWindow = await this.x11.adopt(marker, LAUNCHER_LOOK, 'launcher');
+      this.launcherWindow = await this.nativeWindows.adopt(marker, LAUNCHER_LOOK, 'launcher');
       await setTitle(page, LAUNCHER_TITLE);
     }
     if (this.launcherWindow) {
@@ -350,11 +366,11 @@ class ChromiumShell implements Shell {
     ]);
     const cdp = await context.newCDPSession(page);
     const { windowId } = await cdp.send('Browser.getWindowForTarget');
-    // Its title until its page loads names its X window.
+    // Its title until its page loads names its system window.
     let native: NativeWindow | null = null;
-    if (this.x11) {
+    if (this.nativeWindows) {
       await setTitle(page, marker);
-      native = await this.x11.adopt(marker, look, name);
+      native = await this.nativeWindows.adopt(marker, look, name);
     }
     return { page, cdp, windowId, native, bridge: null };
   }

@@ -29,6 +29,8 @@ export interface NativeWindow {
   setAlwaysOnTop(flag: boolean): void;
   // Where the window takes the pointer; null for all of it.
   setInputRegion(region: readonly Rectangle[] | null): void;
+  // Where programs cannot place their own windows (Wayland), its place and size.
+  place?(bounds: Rectangle): void;
   dispose(): void;
 }
 
@@ -479,6 +481,7 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow {
       if (windowState !== 'normal') await setState('normal');
       const { x, y, width, height } = this.bounds;
       await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: x, top: y, width, height } });
+      native?.place?.(this.bounds);
     }
     await native?.show(this.bringToFront);
     if (this.bringToFront && !hidden) {

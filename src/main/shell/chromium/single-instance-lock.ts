@@ -1,8 +1,12 @@
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
+import {
+  BoundedLineServer,
+  IDLE_TIMEOUT_MS,
+  MAX_OPEN_CONNECTIONS,
+} from '../../local-socket/bounded-line-server';
+import { localSocketPath } from '../../local-socket/socket-path';
 import type { HandOverOutcome } from '../shell-port';
 
 export interface SecondLaunch {
@@ -24,19 +28,16 @@ export interface SingleInstanceLockOptions {
 }
 
 const LOCK_FILE = 'shell.lock';
-// Unix-domain socket paths are limited to about 104 bytes.
-const MAX_SOCKET_PATH = 100;
 const HAND_OVER_TIMEOUT_MS = 5000;
 // A primary still starting, or one whose connections are all taken, is asked again.
 const HAND_OVER_RETRY_MS = 100;
 // A launch's arguments fit easily; anything longer is not a launch.
 export const MAX_LAUNCH_LINE_BYTES = 64 * 1024;
 // A second launch writes its line at once. Connections that do not are closed
-// after this long, and no more than this many are open at a time, so idle
-// connections cannot use up the core's files (each is one) or memory (at most
-// MAX_LAUNCH_LINE_BYTES each).
-export const LAUNCH_IDLE_TIMEOUT_MS = 2000;
-export const MAX_OPEN_CONNECTIONS = 16;
+// after IDLE_TIMEOUT_MS, and no more than MAX_OPEN_CONNECTIONS are open at a
+// time, so idle connections cannot use up the core's files (each is one) or
+// memory (at most MAX_LAUNCH_LINE_BYTES each).
+export { MAX_OPEN_CONNECTIONS };
 
 const ANSWER_TAKEN = 'ok';
 const ANSWER_REFUSED = 'refused';
@@ -81,10 +82,7 @@ function readOwner(file: string): LockOwner | null {
 }
 
 export function socketPathFor(dir: string, platform: NodeJS.Platform = process.platform): string {
-  const hash = createHash('sha256').update(path.resolve(dir)).digest('hex').slice(0, 16);
-  if (platform === 'win32') return `\\\\.\\pipe\\murmex-${hash}`;
-  const inDir = path.join(dir, 'shell.sock');
-  return inDir.length <= MAX_SOCKET_PATH ? inDir : path.join(os.tmpdir(), `murmex-${hash}.sock`);
+  return localSocketPath(dir, 'shell', platform);
 }
 
 function parseLaunch(line: string): SecondLaunch | null {
@@ -107,13 +105,8 @@ export class SingleInstanceLock {
   private readonly socketPath: string;
   private readonly handOverTimeoutMs: number;
   private readonly idleTimeoutMs: number;
-  private server: net.Server | null = null;
-  private readonly connections = new Set<net.Socket>();
+  private server: BoundedLineServer | null = null;
   private held = false;
-  private longestPartialLine = 0;
-  private heldBytes = 0;
-  private mostHeldBytes = 0;
-  private mostConnections = 0;
 
   constructor(
     private readonly dir: string,
@@ -122,7 +115,7 @@ export class SingleInstanceLock {
     this.lockFile = path.join(dir, LOCK_FILE);
     this.socketPath = socketPathFor(dir);
     this.handOverTimeoutMs = options.handOverTimeoutMs ?? HAND_OVER_TIMEOUT_MS;
-    this.idleTimeoutMs = options.idleTimeoutMs ?? LAUNCH_IDLE_TIMEOUT_MS;
+    this.idleTimeoutMs = options.idleTimeoutMs ?? IDLE_TIMEOUT_MS;
   }
 
   // Takes the lock unless a running process holds it; a lock left by a dead
@@ -148,66 +141,16 @@ export class SingleInstanceLock {
   // Primary side: serve second launches. `onSecondLaunch` throwing refuses the launch.
   async listen(onSecondLaunch: (launch: SecondLaunch) => void): Promise<void> {
     if (!this.held) throw new Error('The single-instance lock is not held');
-    if (process.platform !== 'win32') fs.rmSync(this.socketPath, { force: true });
-    const server = net.createServer((socket) => this.serve(socket, onSecondLaunch));
-    // Node closes a connection beyond the cap as soon as it is accepted.
-    server.maxConnections = MAX_OPEN_CONNECTIONS;
+    const server = new BoundedLineServer(
+      (line) => (this.take(line, onSecondLaunch) ? ANSWER_TAKEN : ANSWER_REFUSED),
+      {
+        maxConnections: MAX_OPEN_CONNECTIONS,
+        idleTimeoutMs: this.idleTimeoutMs,
+        maxLineBytes: MAX_LAUNCH_LINE_BYTES,
+      },
+    );
     this.server = server;
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(this.socketPath, () => {
-        server.off('error', reject);
-        resolve();
-      });
-    });
-    if (process.platform !== 'win32') fs.chmodSync(this.socketPath, 0o600);
-  }
-
-  private serve(socket: net.Socket, onSecondLaunch: (launch: SecondLaunch) => void): void {
-    const chunks: Buffer[] = [];
-    let held = 0;
-    let done = false;
-    const hold = (bytes: number): void => {
-      this.heldBytes += bytes - held;
-      held = bytes;
-      this.longestPartialLine = Math.max(this.longestPartialLine, held);
-      this.mostHeldBytes = Math.max(this.mostHeldBytes, this.heldBytes);
-    };
-    const finish = (): void => {
-      done = true;
-      chunks.length = 0;
-      hold(0);
-    };
-    // Also ends a connection whose peer never closes after the answer.
-    const idle = setTimeout(() => socket.destroy(), this.idleTimeoutMs);
-    this.connections.add(socket);
-    // A destroyed socket has let go of its file before its 'close' comes.
-    const open = [...this.connections].filter((connection) => !connection.destroyed).length;
-    this.mostConnections = Math.max(this.mostConnections, open);
-    socket.on('close', () => {
-      clearTimeout(idle);
-      this.connections.delete(socket);
-      finish();
-    });
-    socket.on('data', (chunk: Buffer) => {
-      if (done) return;
-      const end = chunk.indexOf(0x0a);
-      const lineBytes = held + (end < 0 ? chunk.length : end);
-      if (lineBytes > MAX_LAUNCH_LINE_BYTES) {
-        finish();
-        socket.destroy();
-        return;
-      }
-      if (end < 0) {
-        chunks.push(chunk);
-        hold(lineBytes);
-        return;
-      }
-      const line = Buffer.concat([...chunks, chunk.subarray(0, end)]).toString('utf8');
-      finish();
-      socket.end(`${this.take(line, onSecondLaunch) ? ANSWER_TAKEN : ANSWER_REFUSED}\n`);
-    });
-    socket.on('error', () => socket.destroy());
+    await server.listen(this.socketPath);
   }
 
   private take(line: string, onSecondLaunch: (launch: SecondLaunch) => void): boolean {
@@ -224,17 +167,17 @@ export class SingleInstanceLock {
 
   // Bytes of the longest unfinished line any connection has held.
   get longestHeldLine(): number {
-    return this.longestPartialLine;
+    return this.server?.longestHeldLine ?? 0;
   }
 
   // The most bytes of unfinished lines held at one time, over all connections.
   get peakHeldBytes(): number {
-    return this.mostHeldBytes;
+    return this.server?.peakHeldBytes ?? 0;
   }
 
   // The most connections open at one time.
   get peakConnections(): number {
-    return this.mostConnections;
+    return this.server?.peakConnections ?? 0;
   }
 
   // Second-launch side: hand the arguments to the primary, asking again while
@@ -282,11 +225,7 @@ export class SingleInstanceLock {
   async release(): Promise<void> {
     const server = this.server;
     this.server = null;
-    if (server) {
-      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
-      for (const socket of this.connections) socket.destroy();
-      await closed;
-    }
+    await server?.close();
     if (!this.held) return;
     this.held = false;
     if (readOwner(this.lockFile)?.pid === process.pid) fs.rmSync(this.lockFile, { force: true });

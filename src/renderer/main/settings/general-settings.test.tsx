@@ -193,3 +193,52 @@ describe('General Microphone dialog', () => {
     expect(screen.getByRole('dialog', { name: 'Microphone' })).toBeInTheDocument();
   });
 });
+
+describe('GeneralSettings on Wayland', () => {
+  const config = (waylandSession: boolean) => ({
+    success: true as const,
+    data: {
+      supportEmail: '',
+      productWebsiteUrl: '',
+      serviceBaseUrls: { openai: '', groq: '' },
+      userDataDir: '',
+      processName: 'node',
+      controlCommand: '/opt/murmex/bin/murmex',
+      waylandSession,
+    },
+  });
+
+  it('shows the sway and Hyprland lines for the chosen keys', async () => {
+    page = setUpPage();
+    page.fake.reply('app:get-config', config(true));
+    useStore.setState({
+      settings: {
+        ...DEFAULT_USER_SETTINGS,
+        recordingShortcut: 'AltRight',
+        handsFreeShortcut: 'Ctrl+Shift+D',
+      },
+    });
+    page.render(<GeneralSettings />);
+    expect(await screen.findByLabelText('sway config lines')).toHaveTextContent(
+      [
+        'bindsym --no-repeat Alt_R exec /opt/murmex/bin/murmex ptt press',
+        'bindsym --release Alt_R exec /opt/murmex/bin/murmex ptt release',
+        'bindsym --no-repeat Ctrl+Shift+d exec /opt/murmex/bin/murmex toggle',
+      ].join(' '),
+    );
+    expect(screen.getByLabelText('Hyprland config lines')).toHaveTextContent(
+      'bind = CTRL SHIFT, d, exec, /opt/murmex/bin/murmex toggle',
+    );
+  });
+
+  it('shows no compositor lines outside a Wayland session', async () => {
+    page = setUpPage();
+    page.fake.reply('app:get-config', config(false));
+    useStore.setState({ settings: { ...DEFAULT_USER_SETTINGS } });
+    page.render(<GeneralSettings />);
+    await waitFor(() =>
+      expect(page.fake.invoked.some(({ channel }) => channel === 'app:get-config')).toBe(true),
+    );
+    expect(screen.queryByText('Keys on Wayland')).toBeNull();
+  });
+});

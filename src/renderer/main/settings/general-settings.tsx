@@ -3,6 +3,7 @@ import { KeyCaps } from '../../ui/key-caps';
 import { keyCapNames } from '../../ui/key-names';
 import { usePageServices } from '../shell/page-services';
 import { useSettings } from '../state/use-settings';
+import { CompositorKeyBindings } from './compositor-key-bindings';
 import { generalLanguageName } from './general-languages';
 import { HotkeyHealthWarnings } from './hotkey-health-warnings';
 import { LanguagePicker } from './language-picker';
@@ -80,6 +81,7 @@ export function GeneralSettings() {
           {generalLanguageName(settings.language)}
         </Row>
       </div>
+      <CompositorKeyBindings />
       <SafetyNetSettings />
 
       {dialog === 'shortcuts' ? (

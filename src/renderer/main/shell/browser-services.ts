@@ -13,10 +13,8 @@ import { EMPTY_PAGE_CONFIG, type CoreBridge, type PageConfig, type PageServices 
 // the features that need them stay off.
 async function loadPageConfig(bridge: PageBridge): Promise<PageConfig> {
   try {
-    const { supportEmail, productWebsiteUrl, serviceBaseUrls, userDataDir } = replyData(
-      await bridge.invoke('app:get-config'),
-    );
-    return { supportEmail, productWebsiteUrl, serviceBaseUrls, userDataDir };
+    const { processName: _processName, ...config } = replyData(await bridge.invoke('app:get-config'));
+    return config;
   } catch (error) {
     console.error('Failed to get the page configuration:', error);
     return EMPTY_PAGE_CONFIG;

@@ -40,6 +40,8 @@ export const EMPTY_PAGE_CONFIG: PageConfig = {
   productWebsiteUrl: '',
   serviceBaseUrls: { openai: '', groq: '' },
   userDataDir: '',
+  controlCommand: 'murmex',
+  waylandSession: false,
 };
 
 export interface PageServices {

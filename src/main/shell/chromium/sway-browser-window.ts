@@ -1,0 +1,117 @@
+import type { SwayIpc } from '../../platform/wayland/sway-ipc';
+import { conCriteria, isInScratchpad, windowsOf } from '../../platform/wayland/sway-ipc';
+import type { WindowLook } from '../../platform/x11/x-window-look';
+import type { Rectangle } from '../shell-port';
+import type { NativeWindow } from './chromium-window';
+
+export type SwayStep = 'look' | 'show' | 'hide' | 'place' | 'input region';
+
+const floats = (look: WindowLook) => look.above || look.type !== 'normal';
+
+// sway floats and keeps on every workspace what stays above the others, and
+// tiles the rest as it tiles any program (the scratchpad leaves what it shows
+// floating); a frameless window gets no border either.
+function lookCommands(look: WindowLook): string[] {
+  const commands = floats(look) ? ['floating enable', 'sticky enable'] : ['floating disable'];
+  if (!look.decorated) commands.push('border none');
+  return commands;
+}
+
+// A browser window as sway holds it: hidden in the scratchpad, shown floating
+// and sticky where it stays above, placed where the shell puts it. Wayland
+// lets no program place its own windows, so the compositor's IPC does it.
+export class SwayBrowserWindow implements NativeWindow {
+  private work: Promise<void> = Promise.resolve();
+  private look: WindowLook;
+  private bounds: Rectangle | null = null;
+  private visible = false;
+  private disposed = false;
+
+  constructor(
+    private readonly sway: SwayIpc,
+    readonly conId: number,
+    look: WindowLook,
+    private readonly failed: (step: SwayStep, error: unknown) => void,
+  ) {
+    this.look = { ...look };
+    void this.queue('look', () => this.dress());
+  }
+
+  show(activate: boolean): Promise<void> {
+    return this.queue('show', async () => {
+      const tree = await this.sway.tree();
+      const before = [...windowsOf(tree)].find((node) => node.focused)?.id ?? null;
+      if (isInScratchpad(tree, this.conId)) await this.run('scratchpad show');
+      this.visible = true;
+      await this.dress();
+      await this.applyBounds();
+      if (activate) await this.run('focus');
+      // Shown without activation: the focus goes back where it was.
+      else if (before !== null && before !== this.conId)
+        await this.sway.command(`${conCriteria(before)} focus`);
+    });
+  }
+
+  hide(): Promise<void> {
+    return this.queue('hide', async () => {
+      this.visible = false;
+      const tree = await this.sway.tree();
+      if (!isInScratchpad(tree, this.conId)) await this.run('move scratchpad');
+    });
+  }
+
+  setLook(look: WindowLook): void {
+    this.look = { ...look };
+    void this.queue('look', () => this.dress());
+  }
+
+  setAlwaysOnTop(flag: boolean): void {
+    if (this.look.above === flag) return;
+    this.look.above = flag;
+    void this.queue('look', () => (flag ? this.dress() : this.run('sticky disable')));
+  }
+
+  place(bounds: Rectangle): void {
+    this.bounds = { ...bounds };
+    if (this.visible) void this.queue('place', () => this.applyBounds());
+  }
+
+  // Wayland has no input region a program could give away: clicks stay with the window.
+  setInputRegion(region: readonly Rectangle[] | null): void {
+    if (region !== null) this.failed('input region', new Error('Wayland lets no program pass its clicks on'));
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  private async dress(): Promise<void> {
+    await this.run(lookCommands(this.look).join(', '));
+  }
+
+  // Only a floating window has a place of its own; a tiled one is the layout's.
+  private async applyBounds(): Promise<void> {
+    if (!this.bounds || !floats(this.look)) return;
+    const { x, y, width, height } = this.bounds;
+    await this.run(`resize set width ${width} px height ${height} px, move absolute position ${x} ${y}`);
+  }
+
+  private run(command: string): Promise<void> {
+    return this.sway.command(`${conCriteria(this.conId)} ${command}`);
+  }
+
+  // One step at a time, in the order asked; a failure is reported, and the
+  // next step runs regardless.
+  private queue(step: SwayStep, run: () => Promise<void>): Promise<void> {
+    const next = this.work.then(async () => {
+      if (this.disposed) return;
+      try {
+        await run();
+      } catch (error) {
+        this.failed(step, error);
+      }
+    });
+    this.work = next;
+    return next;
+  }
+}
