@@ -141,8 +141,18 @@ describe.skipIf(!hasPostgres)('rows between the app and the account', () => {
     await main.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Snippets' }).click();
     await main.getByRole('button', { name: 'Add new', exact: true }).click();
     const dialog = main.getByRole('dialog', { name: 'Add snippet' });
-    await dialog.getByPlaceholder("Trigger phrase (what you'll say)").fill('t'.repeat(501));
-    await dialog.getByPlaceholder('Expansion (what gets typed)').fill('Regards');
+    // The sync after sign-in may draw the page anew under load, and the
+    // dialog's boxes with it: fill them until the dialog takes them.
+    await expect
+      .poll(
+        async () => {
+          await dialog.getByPlaceholder("Trigger phrase (what you'll say)").fill('t'.repeat(501));
+          await dialog.getByPlaceholder('Expansion (what gets typed)').fill('Regards');
+          return dialog.getByRole('button', { name: 'Add snippet' }).isEnabled();
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(true);
     await dialog.getByRole('button', { name: 'Add snippet' }).click();
     await expect
       .poll(() => dialog.getByRole('alert').textContent())
