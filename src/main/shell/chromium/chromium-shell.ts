@@ -390,7 +390,7 @@ class ChromiumShell implements Shell {
     this.launcherWindow?.dispose();
     this.spares.dispose();
     await this.context?.close().catch(() => {});
-    this.stateFile.remove();
+    await this.stateFile.remove();
     return true;
   }
 

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { menuSnapshot, ShellStateFile, type ShellState } from './shell-state-file';
@@ -60,12 +60,14 @@ describe('ShellStateFile', () => {
     expect(collect).toHaveBeenCalledTimes(2);
   });
 
-  it('stays removed when it is removed while a write is under way', async () => {
+  it('stays removed, with no temp file left, when it is removed while a write is under way', async () => {
     const file = new ShellStateFile(dir, () => stateWith(1));
     file.changed();
     await new Promise((resolve) => setImmediate(resolve));
-    file.remove();
+    await file.remove();
+    file.changed();
     await file.settled();
     expect(written(file)).toBeNull();
+    expect(readdirSync(dir)).toEqual([]);
   });
 });

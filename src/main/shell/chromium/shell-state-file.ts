@@ -69,7 +69,7 @@ export class ShellStateFile {
   private scheduled = false;
   private writing = false;
   private dirty = false;
-  private removed = false;
+  private closed = false;
   private swept = false;
 
   constructor(
@@ -82,7 +82,7 @@ export class ShellStateFile {
   // Changes within one turn of the event loop are written once; those made
   // while a write runs are written after it.
   changed(): void {
-    this.removed = false;
+    if (this.closed) return;
     this.dirty = true;
     if (this.scheduled || this.writing) return;
     this.scheduled = true;
@@ -94,8 +94,11 @@ export class ShellStateFile {
     while (this.scheduled || this.writing) await new Promise((resolve) => setImmediate(resolve));
   }
 
-  remove(): void {
-    this.removed = true;
+  // At quit: the writes under way end first (a process ending in the middle
+  // of one leaves its temp file behind), then the file goes for good.
+  async remove(): Promise<void> {
+    this.closed = true;
+    await this.settled();
     fs.rmSync(this.filePath, { force: true });
   }
 
@@ -117,7 +120,5 @@ export class ShellStateFile {
       }
     }
     this.writing = false;
-    // Removed while the last write was under way, which put the file back.
-    if (this.removed) fs.rmSync(this.filePath, { force: true });
   }
 }
