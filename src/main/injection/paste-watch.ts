@@ -7,8 +7,9 @@ import type { Disposable } from '../../shared/lifetime/disposable';
 export const FORGOTTEN_BY_KEY = 'a key was typed after the last paste';
 export const FORGOTTEN_BY_CLICK = 'the mouse was clicked after the last paste';
 
-// Our own Ctrl+V and Shift+Left reach the system hook a moment after they are
-// sent; for that moment those two keys do not count as the user's.
+// Our own paste chord (Ctrl+V, Ctrl+Shift+V or Shift+Insert) and Shift+Left
+// reach the system hook a moment after they are sent; for that moment those
+// keys do not count as the user's.
 const OWN_KEYS_SETTLE_MS = 250;
 
 export type ShortcutFilter = (modifiers: ReadonlySet<ModifierName>, key: KeyName) => boolean;
@@ -88,7 +89,10 @@ export class PasteWatch implements Disposable {
 
   private isOwnKey(key: KeyName): boolean {
     if (Date.now() - this.armedAt >= OWN_KEYS_SETTLE_MS) return false;
-    return (key === 'KeyV' && this.held.has('ctrl')) || (key === 'ArrowLeft' && this.held.has('shift'));
+    return (
+      (key === 'KeyV' && this.held.has('ctrl')) ||
+      ((key === 'ArrowLeft' || key === 'Insert') && this.held.has('shift'))
+    );
   }
 
   private leave(reason: string): void {

@@ -125,6 +125,79 @@ describe('pasting', () => {
   });
 });
 
+describe('two dictations in a row', () => {
+  const SETTLED_MS = 300;
+
+  // Two dictations, each saving the window in front at its start.
+  async function twoDictations(
+    context: Setup,
+    between: (context: Setup) => void = () => {},
+    second: { codingMode?: boolean } = {},
+  ): Promise<void> {
+    const inject = createInjectionHandlers(context.injector)['inject-text'];
+    await settle(context.injector.saveFocusedWindow());
+    await settle(inject('Alpha bravo.', 'auto'));
+    vi.advanceTimersByTime(SETTLED_MS);
+    between(context);
+    await settle(context.injector.saveFocusedWindow());
+    await settle(inject('Charlie delta.', 'auto', second));
+  }
+
+  it('puts a space between them in one field, pasted with the second and selected with it', async () => {
+    const context = setup();
+    const { desktop, target, injector } = context;
+    desktop.clipboardContent = { text: 'abc' };
+    await twoDictations(context);
+    expect(target.text).toBe('Alpha bravo. Charlie delta.');
+    expect(desktop.calls).toContain('writeText  Charlie delta.');
+    expect(desktop.clipboardContent).toEqual({ text: 'abc' });
+    expect(injector.lastInjectedText).toBe('Charlie delta.');
+
+    // A rewrite selects the space too and keeps it.
+    await settle(injector.replaceLastInjected('Charlie, delta!', 'Charlie delta.'));
+    expect(desktop.calls).toContain('selectLeft 15');
+    expect(target.text).toBe('Alpha bravo. Charlie, delta!');
+    await settle(injector.replaceLastInjected('Charlie delta.', 'Charlie, delta!'));
+    expect(target.text).toBe('Alpha bravo. Charlie delta.');
+  });
+
+  it.each<{ name: string; between?: (context: Setup) => void; codingMode?: boolean }>([
+    { name: 'a key typed between them', between: ({ hook }) => hook.tap('Enter') },
+    { name: 'a click between them', between: ({ hook }) => hook.click() },
+    { name: 'the second in coding mode', codingMode: true },
+  ])('leaves them as they are with $name', async ({ between, codingMode }) => {
+    const context = setup();
+    await twoDictations(context, between, { codingMode });
+    expect(context.target.text).toBe('Alpha bravo.Charlie delta.');
+  });
+
+  it('puts no space before a paste into another window, nor before the next paste back', async () => {
+    const context = setup();
+    await twoDictations(context, ({ desktop }) => (desktop.foreground = '202'));
+    expect(context.other.text).toBe('Charlie delta.');
+    context.desktop.foreground = '101';
+    await settle(context.injector.saveFocusedWindow());
+    await settle(context.injector.injectText('Echo.'));
+    expect(context.target.text).toBe('Alpha bravo.Echo.');
+  });
+
+  it('spaces two pastes asked for at once in the order they were made', async () => {
+    const { target, injector } = setup();
+    await settle(Promise.all([injector.injectText('One.'), injector.injectText('Two.')]));
+    expect(target.text).toBe('One. Two.');
+  });
+
+  it('spaces "Paste last dictation" too, and watches for the user moving on after it', async () => {
+    const { target, hook, injector } = setup();
+    await settle(injector.injectText('Alpha bravo.'));
+    await settle(injector.pasteLastDictation());
+    expect(target.text).toBe('Alpha bravo. Alpha bravo.');
+    vi.advanceTimersByTime(SETTLED_MS);
+    hook.tap('KeyA');
+    expect(injector.lastInjectedText).toBe('');
+  });
+});
+
 describe('replacing the last paste', () => {
   it('selects exactly the pasted characters in the window of the paste and pastes over them', async () => {
     const { desktop, target, other, injector } = setup();
@@ -258,16 +331,22 @@ describe('the paste watch', () => {
     expect(injector.forgottenReason).toBe(forgotten);
   });
 
-  it("does not take the paste's own Ctrl+V, heard just after the paste, for the user's; a letter at once counts", async () => {
-    const { hook, injector } = setup();
-    await settle(injector.injectText('dictated'));
-    injector.watchForNextKey();
-    hook.press('ControlLeft', 'KeyV');
-    hook.release('KeyV', 'ControlLeft');
-    expect(injector.lastInjectedText).toBe('dictated');
-    hook.tap('KeyX');
-    expect(injector.lastInjectedText).toBe('');
-  });
+  it.each([
+    ['Ctrl+V', 'ControlLeft', 'KeyV'],
+    ['Shift+Insert', 'ShiftLeft', 'Insert'],
+  ])(
+    "does not take the paste's own %s, heard just after the paste, for the user's; a letter at once counts",
+    async (_chord, modifier, key) => {
+      const { hook, injector } = setup();
+      await settle(injector.injectText('dictated'));
+      injector.watchForNextKey();
+      hook.press(modifier, key);
+      hook.release(key, modifier);
+      expect(injector.lastInjectedText).toBe('dictated');
+      hook.tap('KeyX');
+      expect(injector.lastInjectedText).toBe('');
+    },
+  );
 
   it('is forgotten by the next paste and starts no watch when the paste failed', async () => {
     const { desktop, hook, injector } = setup();
