@@ -254,6 +254,7 @@ function hotkeyFactory(services: Services, mediaController: MediaController) {
       settings,
       transformShortcuts: () => transforms.shortcuts(),
       syntheticKeys: services.syntheticKeys,
+      loneModifiers: textInjector,
       keysUnavailable: services.hasKeys ? undefined : 'no display',
     });
     services.textInjector = textInjector;

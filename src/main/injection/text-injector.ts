@@ -219,6 +219,16 @@ export class TextInjector {
     if (this.lastInjected !== '') this.watch.arm();
   }
 
+  // While the user holds Alt or the Windows key for a dictation: a key that
+  // keeps their release from being a lone Alt to the program in front. It
+  // is no typing, so the last paste stays known.
+  breakLoneModifier(): void {
+    this.watch.expectHarmlessKey();
+    this.automation
+      .tapHarmlessKey()
+      .catch((error: unknown) => console.warn('TextInjector: Failed to tap the harmless key:', error));
+  }
+
   // Shortcuts that act on the last paste do not count as typing.
   keepLastPasteOn(filter: ShortcutFilter): void {
     this.watch.setShortcutFilter(filter);

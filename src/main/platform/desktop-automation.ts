@@ -23,5 +23,10 @@ export interface DesktopAutomation {
   // Shift+Left `count` times: selects that many characters before the caret.
   selectLeft(count: number): Promise<void>;
   pressKeys(keys: readonly KeyWord[]): Promise<void>;
+  // A press and release of a key no program acts on, while the user holds
+  // Alt or the Windows key: their release is then no lone Alt (or Windows
+  // key), which would open the menu bar (or the start menu) of the program
+  // in front and take the next paste's keys.
+  tapHarmlessKey(): Promise<void>;
   dispose(): void;
 }

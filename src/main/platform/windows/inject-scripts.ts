@@ -16,6 +16,8 @@ public class LTInject {
     public static extern int GetWindowText(IntPtr hWnd, StringBuilder lpString, int nMaxCount);
     [DllImport("user32.dll")]
     public static extern uint GetWindowThreadProcessId(IntPtr hWnd, out uint lpdwProcessId);
+    [DllImport("user32.dll")]
+    public static extern void keybd_event(byte bVk, byte bScan, uint dwFlags, UIntPtr dwExtraInfo);
 }
 "@ -ErrorAction SilentlyContinue
 Add-Type -AssemblyName System.Windows.Forms -ErrorAction SilentlyContinue`;
@@ -45,6 +47,11 @@ export const PASTE_SCRIPT =
   "if($ok){[System.Windows.Forms.SendKeys]::SendWait('^v');Write-Output 'pasted'}else{Write-Output 'refused'}";
 
 export const PASTE_REFUSED = 'refused';
+
+// 0xE8 is a virtual key Windows leaves unassigned: a key between a held
+// Alt's press and release that no program acts on (2: key up).
+export const TAP_HARMLESS_KEY_SCRIPT =
+  '[LTInject]::keybd_event(0xE8,0,0,[UIntPtr]::Zero);[LTInject]::keybd_event(0xE8,0,2,[UIntPtr]::Zero)';
 
 export const APP_SEPARATOR = '|||';
 

@@ -3,7 +3,7 @@ import type { XProperty } from 'x11';
 import type { DesktopAutomation, ForegroundApp } from '../desktop-automation';
 import type { KeyWord } from '../key-word';
 import { DisposableStore } from '../../../shared/lifetime/disposable';
-import { pasteChordFor } from './terminal-paste-chord';
+import { pasteChordFor } from './paste-chord';
 import type { XConnection } from './x-connection';
 import { unlessGone } from './x-connection';
 import { clientMessage, SUBSTRUCTURE_MASKS } from './x-events';
@@ -29,8 +29,8 @@ export type ReadProcFile = (path: string) => Promise<string>;
 const readProcFile: ReadProcFile = (path) => readFile(path, 'utf8');
 
 // What the paste chord tells and needs of the clipboard: the window it goes
-// to (whose program's reads the paste waits out), and, as xterm and rxvt
-// paste the PRIMARY selection, the paste offered there too for the press.
+// to (whose program's reads the paste waits out), and, as xterm, rxvt and
+// gvim paste the PRIMARY selection, the paste offered there too for the press.
 export interface PasteOffer {
   pasteGoesTo(window: number | null): void;
   offerOnPrimary(): Promise<void>;
@@ -111,6 +111,10 @@ export class X11Automation implements DesktopAutomation {
 
   async pressKeys(keys: readonly KeyWord[]): Promise<void> {
     await this.keyboard.press(chordsOf(keys));
+  }
+
+  tapHarmlessKey(): Promise<void> {
+    return this.keyboard.tapBlank();
   }
 
   dispose(): void {
