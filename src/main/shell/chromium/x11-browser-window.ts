@@ -14,6 +14,7 @@ import type { WindowLook } from '../../platform/x11/x-window-look';
 import {
   changeState,
   dressWindow,
+  isReadAtMap,
   keepFocusAwayOnMap,
   LOOK_PROPERTIES,
 } from '../../platform/x11/x-window-look';
@@ -30,12 +31,17 @@ const sameRegion = (a: readonly Region[] | null, b: readonly Region[] | null): b
 // A browser window's X window, kept as the shell wants it: withdrawn while
 // hidden, mapped with its look when shown, with its input region. Chromium
 // knows none of this and may write its own hints again; a change of the
-// properties that hold the look puts the look back.
+// properties that hold the look puts the look back. Chromium maps a new
+// window before its look can be written, and window managers such as i3
+// and awesome read it only at a map: shown, such a window is withdrawn and
+// mapped again with its look.
 export class X11BrowserWindow implements NativeWindow {
   private work: Promise<void> = Promise.resolve();
   private look: WindowLook;
   private region: readonly Region[] | null = null;
   private redressQueued = false;
+  // Mapped by the browser, not by this shell after writing the look.
+  private browserMapped = true;
   private readonly lifetime = new DisposableStore('X11BrowserWindow');
   private readonly lookWatch: PropertyWatch;
   private disposed = false;
@@ -54,6 +60,7 @@ export class X11BrowserWindow implements NativeWindow {
 
   show(activate: boolean): Promise<void> {
     return this.queue('show', async () => {
+      if (this.browserMapped && isReadAtMap(this.look)) await this.withdraw();
       await this.dress();
       // Mapped already, or iconified by the window manager (restoring is the browser's).
       const state = await mapStateOf(this.connection, this.wid);
@@ -66,12 +73,7 @@ export class X11BrowserWindow implements NativeWindow {
   hide(): Promise<void> {
     return this.queue('hide', async () => {
       await this.dress();
-      const state = await mapStateOf(this.connection, this.wid);
-      const managed = state !== null && (await isManaged(this.connection, this.wid));
-      if (state === null || (state === MAP_STATE.unmapped && !managed)) return;
-      await withdrawWindow(this.connection, this.wid);
-      // A map before the window manager has let go would find it still held.
-      if (managed) await this.untilUnmanaged();
+      await this.withdraw();
     });
   }
 
@@ -113,6 +115,17 @@ export class X11BrowserWindow implements NativeWindow {
   private async dress(): Promise<void> {
     await this.lookWatch.arm();
     await dressWindow(this.connection, this.wid, this.look);
+  }
+
+  private async withdraw(): Promise<void> {
+    const state = await mapStateOf(this.connection, this.wid);
+    const managed = state !== null && (await isManaged(this.connection, this.wid));
+    if (state === null) return;
+    this.browserMapped = false;
+    if (state === MAP_STATE.unmapped && !managed) return;
+    await withdrawWindow(this.connection, this.wid);
+    // A map before the window manager has let go would find it still held.
+    if (managed) await this.untilUnmanaged();
   }
 
   private async untilUnmanaged(): Promise<void> {
