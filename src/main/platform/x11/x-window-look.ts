@@ -44,10 +44,12 @@ const SIZE_HINTS_LENGTH = 18;
 // Source 2: a pager-like request, which window managers honour.
 const SOURCE_PAGER = 2;
 
-const WINDOW_TYPES: Record<WindowLook['type'], string> = {
-  normal: '_NET_WM_WINDOW_TYPE_NORMAL',
-  utility: '_NET_WM_WINDOW_TYPE_UTILITY',
-  notification: '_NET_WM_WINDOW_TYPE_NOTIFICATION',
+// In order of preference: a window manager that knows no notifications
+// (i3 tiles them, awesome frames them as normal windows) takes the next.
+const WINDOW_TYPES: Record<WindowLook['type'], readonly string[]> = {
+  normal: ['_NET_WM_WINDOW_TYPE_NORMAL'],
+  utility: ['_NET_WM_WINDOW_TYPE_UTILITY'],
+  notification: ['_NET_WM_WINDOW_TYPE_NOTIFICATION', '_NET_WM_WINDOW_TYPE_UTILITY'],
 };
 
 // The _NET_WM_STATE atoms the look asks for.
@@ -83,10 +85,10 @@ export async function dressWindow(connection: XConnection, wid: number, look: Wi
     }
   }
   if (look.type !== 'normal') {
-    const type = await connection.atom(WINDOW_TYPES[look.type]);
+    const wanted = await Promise.all(WINDOW_TYPES[look.type].map((name) => connection.atom(name)));
     const types = longs((await connection.property(wid, '_NET_WM_WINDOW_TYPE'))?.data);
-    if (types[0] !== type)
-      client.ChangeProperty(REPLACE, wid, await connection.atom('_NET_WM_WINDOW_TYPE'), ATOM, 32, [type]);
+    if (types.join() !== wanted.join())
+      client.ChangeProperty(REPLACE, wid, await connection.atom('_NET_WM_WINDOW_TYPE'), ATOM, 32, wanted);
   }
   if (!look.focusable) {
     const name = await connection.atom('WM_HINTS');
