@@ -59,8 +59,8 @@ describe('pasting', () => {
       'initialize',
       'getForegroundWindow',
       'initialize',
-      'bringToFront 101',
       'save',
+      'bringToFront 101',
       'writeText hello world',
       'paste',
       'restore',
@@ -69,16 +69,37 @@ describe('pasting', () => {
     expect(console.log).toHaveBeenCalledWith('Text injected successfully via clipboard');
   });
 
-  it("reads the user's clipboard while the window comes to the front, and types only after the wait", async () => {
+  it("reads the user's clipboard while the window comes back to the front, and types once it is there", async () => {
     const { desktop, injector } = setup();
+    await settle(injector.saveFocusedWindow());
+    desktop.foreground = '202';
+    const bringToFront = desktop.automation.bringToFront;
+    // The system takes 20 ms to bring it.
+    vi.spyOn(desktop.automation, 'bringToFront').mockImplementation(async (handle) => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      await bringToFront(handle);
+    });
+    const pasted = injector.injectText('hello world');
+    await vi.advanceTimersByTimeAsync(19);
+    expect(desktop.calls.at(-1)).toBe('save');
+    await vi.advanceTimersByTimeAsync(1);
+    await settle(pasted);
+    expect(desktop.calls.slice(-4)).toEqual([
+      'bringToFront 101',
+      'writeText hello world',
+      'paste',
+      'restore',
+    ]);
+  });
+
+  it('types at once into the window that never left the front', async () => {
+    const { desktop, target, injector } = setup();
     await settle(injector.saveFocusedWindow());
     const pasted = injector.injectText('hello world');
     await vi.advanceTimersByTimeAsync(0);
-    expect(desktop.calls.slice(-2)).toEqual(['bringToFront 101', 'save']);
-    await vi.advanceTimersByTimeAsync(49);
-    expect(desktop.calls).not.toContain('paste');
+    expect(desktop.calls).toContain('paste');
     await settle(pasted);
-    expect(desktop.calls.slice(-3)).toEqual(['writeText hello world', 'paste', 'restore']);
+    expect(target.text).toBe('hello world');
   });
 
   it('uses a saved window for one paste only', async () => {

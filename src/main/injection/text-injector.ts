@@ -13,9 +13,7 @@ import { separatorBetween } from './paste-separator';
 import type { ShortcutFilter } from './paste-watch';
 import { PasteWatch } from './paste-watch';
 
-const FOCUS_WAIT_MS = 50;
 const PASTE_WAIT_MS = 30;
-const REFOCUS_WAIT_MS = 40;
 const SELECT_WAIT_MS = 50;
 // Longest wait for the target to fetch a lazily served clipboard.
 const PASTE_READ_TIMEOUT_MS = 1000;
@@ -187,10 +185,7 @@ export class TextInjector {
         if (this.lastInjected === '') return;
         await this.ensurePS();
         const handle = this.lastInjectedWindowHandle;
-        if (handle) {
-          await this.automation.bringToFront(handle).catch(() => {});
-          await wait(REFOCUS_WAIT_MS);
-        }
+        if (handle) await this.automation.bringToFront(handle).catch(() => {});
         await this.checkInFront(handle);
         this.watch.disarm();
         const separator = this.lastSeparator;
@@ -276,9 +271,12 @@ export class TextInjector {
       await this.ensurePS();
       this.watch.disarm();
       const saved = inFront === undefined ? this.savedWindowHandle : null;
-      if (saved) await this.automation.bringToFront(saved);
-      // The user's clipboard is read while the window comes to the front.
-      const [userClipboard] = await Promise.all([this.clipboard.save(), saved ? wait(FOCUS_WAIT_MS) : null]);
+      // The user's clipboard is read while the window comes back to the
+      // front, which takes no time when it never left.
+      const [userClipboard] = await Promise.all([
+        this.clipboard.save(),
+        saved ? this.automation.bringToFront(saved) : null,
+      ]);
       if (saved && confirm) await this.checkStillInFront(saved, 'the window it was for is gone');
       this.previousClipboard = userClipboard.text;
       const spaced = separator ?? (join ? await this.separatorFor(text, saved) : '');

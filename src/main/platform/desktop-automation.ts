@@ -14,7 +14,9 @@ export interface DesktopAutomation {
   // Starts what the backend needs; later calls join the same start.
   initialize(): Promise<void>;
   getForegroundWindow(): Promise<string | null>;
-  // A window that is gone is no error: the next keys go to whatever is in front.
+  // Resolves at once for a window in front already, else once the system
+  // says it is in front, after 50 ms at most. A window that is gone is no
+  // error: the next keys go to whatever is in front.
   bringToFront(handle: string): Promise<void>;
   // Titles are cut at 255 characters.
   getForegroundApp(): Promise<ForegroundApp>;

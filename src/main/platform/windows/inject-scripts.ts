@@ -62,9 +62,17 @@ function digitsOnly(value: string | number): string {
   return text;
 }
 
-// 5 shows the window in its current size and place.
+// Nothing for a window in front already; else 5 shows the window in its
+// current size and place, and the foreground window is looked at every few
+// milliseconds until it is this one, 50 ms at most.
 export function bringToFrontScript(handle: string): string {
-  return `$h=[IntPtr]::new(${digitsOnly(handle)});[LTInject]::ShowWindow($h,5);[LTInject]::SetForegroundWindow($h)`;
+  return (
+    `$h=[IntPtr]::new(${digitsOnly(handle)});` +
+    'if([LTInject]::GetForegroundWindow() -ne $h){' +
+    '[void][LTInject]::ShowWindow($h,5);[void][LTInject]::SetForegroundWindow($h);' +
+    '$t=[Diagnostics.Stopwatch]::StartNew();' +
+    'while([LTInject]::GetForegroundWindow() -ne $h -and $t.ElapsedMilliseconds -lt 50){[Threading.Thread]::Sleep(2)}}'
+  );
 }
 
 export function selectLeftScript(count: number): string {

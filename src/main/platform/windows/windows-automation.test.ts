@@ -94,7 +94,10 @@ describe('WindowsAutomation', () => {
     await automation.pressKeys(['alt', 'f', 'enter', 'space', 'esc']);
     await automation.tapHarmlessKey();
     expect(scripts()).toEqual([
-      '$h=[IntPtr]::new(4242);[LTInject]::ShowWindow($h,5);[LTInject]::SetForegroundWindow($h)',
+      '$h=[IntPtr]::new(4242);if([LTInject]::GetForegroundWindow() -ne $h){' +
+        '[void][LTInject]::ShowWindow($h,5);[void][LTInject]::SetForegroundWindow($h);' +
+        '$t=[Diagnostics.Stopwatch]::StartNew();' +
+        'while([LTInject]::GetForegroundWindow() -ne $h -and $t.ElapsedMilliseconds -lt 50){[Threading.Thread]::Sleep(2)}}',
       "[System.Windows.Forms.SendKeys]::SendWait('+{LEFT 12}')",
       PASTE_SCRIPT,
       "[System.Windows.Forms.SendKeys]::SendWait('^+z')",

@@ -10,11 +10,14 @@ import { clientMessage, SUBSTRUCTURE_MASKS } from './x-events';
 import type { Chord, RepressListener } from './x-keyboard';
 import { chordsOf, KEYSYMS, XKeyboard } from './x-keyboard';
 import { longs, windowTitle } from './x-property-values';
+import { PropertyWatch } from './x-property-watch';
 
 const TITLE_LIMIT = 255;
 const REVERT_TO_PARENT = 2;
 const SELECT_BATCH = 50;
 const PASTE_KEY_HOLD_MS = 12;
+// Longest wait for the window manager to make a window active.
+const FRONT_WAIT_MS = 50;
 
 function windowId(handle: string): number {
   if (!/^\d+$/.test(handle)) throw new TypeError(`Not a window id: ${handle}`);
@@ -47,6 +50,9 @@ const CHORDS: Record<ReturnType<typeof pasteChordFor>, Chord> = {
 export class X11Automation implements DesktopAutomation {
   private readonly lifetime = new DisposableStore('X11Automation');
   private readonly keyboard: XKeyboard;
+  // Told of every change of the window manager's active window.
+  private activeWatch: PropertyWatch | null = null;
+  private readonly activeChanged = new Set<() => void>();
 
   constructor(
     private readonly connection: XConnection,
@@ -68,16 +74,22 @@ export class X11Automation implements DesktopAutomation {
 
   async bringToFront(handle: string): Promise<void> {
     const id = windowId(handle);
+    if ((await this.foregroundId()) === id) return;
     const { client, root } = await this.connection.ready();
-    if (await this.hasWindowManager()) {
-      // Source 2: a pager-like request, which window managers honour.
-      const raw = clientMessage(id, await this.connection.atom('_NET_ACTIVE_WINDOW'), [2]);
-      client.SendEvent(root, 0, SUBSTRUCTURE_MASKS, raw);
-    } else {
+    if (!(await this.hasWindowManager())) {
+      // The server moves the focus at once.
       client.RaiseWindow(id);
       client.SetInputFocus(id, REVERT_TO_PARENT);
+      await this.connection.sync();
+      return;
     }
+    // Watched before the request, so that its answer is not missed.
+    const active = await this.untilActive(root, id);
+    // Source 2: a pager-like request, which window managers honour.
+    const raw = clientMessage(id, await this.connection.atom('_NET_ACTIVE_WINDOW'), [2]);
+    client.SendEvent(root, 0, SUBSTRUCTURE_MASKS, raw);
     await this.connection.sync();
+    await active;
   }
 
   async getForegroundApp(): Promise<ForegroundApp> {
@@ -119,6 +131,31 @@ export class X11Automation implements DesktopAutomation {
 
   dispose(): void {
     this.lifetime.dispose();
+  }
+
+  // Resolves (with the watch armed first) once the window manager names the
+  // window active, or after FRONT_WAIT_MS: the paste's checks tell the rest.
+  private async untilActive(root: number, id: number): Promise<Promise<void>> {
+    this.activeWatch ??= this.lifetime.add(
+      new PropertyWatch(this.connection, root, ['_NET_ACTIVE_WINDOW'], () => {
+        for (const check of [...this.activeChanged]) check();
+      }),
+    );
+    await this.activeWatch.arm();
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        this.activeChanged.delete(check);
+        resolve();
+      };
+      const check = () => {
+        this.foregroundId().then((front) => {
+          if (front === id) done();
+        }, done);
+      };
+      const timer = setTimeout(done, FRONT_WAIT_MS);
+      this.activeChanged.add(check);
+    });
   }
 
   private async foregroundId(): Promise<number | null> {
