@@ -53,6 +53,17 @@ export async function findClientWindow(connection: XConnection, marker: string):
   );
 }
 
+// A window manager that has gone (replaced, crashed) leaves its root
+// properties behind, naming a window long closed; only one whose check
+// window still names itself is running.
+export async function hasWindowManager(connection: XConnection): Promise<boolean> {
+  const { root } = await connection.ready();
+  const windowIn = async (wid: number) =>
+    longs((await connection.property(wid, '_NET_SUPPORTING_WM_CHECK'))?.data, 1)[0];
+  const check = await windowIn(root);
+  return check !== 0 && (await unlessGone(windowIn(check))) === check;
+}
+
 // Null once the window is gone.
 export async function mapStateOf(connection: XConnection, wid: number): Promise<number | null> {
   const attributes = await unlessGone(

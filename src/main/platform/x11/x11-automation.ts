@@ -6,6 +6,7 @@ import { DisposableStore } from '../../../shared/lifetime/disposable';
 import { pasteChordFor } from './paste-chord';
 import type { XConnection } from './x-connection';
 import { unlessGone } from './x-connection';
+import { hasWindowManager } from './x-client-window';
 import { clientMessage, SUBSTRUCTURE_MASKS } from './x-events';
 import type { Chord, RepressListener } from './x-keyboard';
 import { chordsOf, KEYSYMS, XKeyboard } from './x-keyboard';
@@ -76,7 +77,7 @@ export class X11Automation implements DesktopAutomation {
     const id = windowId(handle);
     if ((await this.foregroundId()) === id) return;
     const { client, root } = await this.connection.ready();
-    if (!(await this.hasWindowManager())) {
+    if (!(await hasWindowManager(this.connection))) {
       // The server moves the focus at once.
       client.RaiseWindow(id);
       client.SetInputFocus(id, REVERT_TO_PARENT);
@@ -84,7 +85,8 @@ export class X11Automation implements DesktopAutomation {
       return;
     }
     // Watched before the request, so that its answer is not missed.
-    const active = await this.untilActive(root, id);
+    await this.watchActiveWindow(root);
+    const active = this.untilActive(id);
     // Source 2: a pager-like request, which window managers honour.
     const raw = clientMessage(id, await this.connection.atom('_NET_ACTIVE_WINDOW'), [2]);
     client.SendEvent(root, 0, SUBSTRUCTURE_MASKS, raw);
@@ -133,15 +135,18 @@ export class X11Automation implements DesktopAutomation {
     this.lifetime.dispose();
   }
 
-  // Resolves (with the watch armed first) once the window manager names the
-  // window active, or after FRONT_WAIT_MS: the paste's checks tell the rest.
-  private async untilActive(root: number, id: number): Promise<Promise<void>> {
+  private async watchActiveWindow(root: number): Promise<void> {
     this.activeWatch ??= this.lifetime.add(
       new PropertyWatch(this.connection, root, ['_NET_ACTIVE_WINDOW'], () => {
         for (const check of [...this.activeChanged]) check();
       }),
     );
     await this.activeWatch.arm();
+  }
+
+  // Resolves once the window manager names the window active, or after
+  // FRONT_WAIT_MS: the paste's checks tell the rest.
+  private untilActive(id: number): Promise<void> {
     return new Promise((resolve) => {
       const done = () => {
         clearTimeout(timer);
@@ -160,7 +165,7 @@ export class X11Automation implements DesktopAutomation {
 
   private async foregroundId(): Promise<number | null> {
     const { root } = await this.connection.ready();
-    if (await this.hasWindowManager()) {
+    if (await hasWindowManager(this.connection)) {
       const active = windowIn(await this.connection.property(root, '_NET_ACTIVE_WINDOW'));
       if (active) return active;
     }
@@ -169,17 +174,6 @@ export class X11Automation implements DesktopAutomation {
     );
     // 0 is None and 1 PointerRoot: no window has the focus.
     return focus > 1 && focus !== root ? focus : null;
-  }
-
-  // A window manager that has gone (replaced, crashed) leaves its root
-  // properties behind, naming a window long closed; only one whose check
-  // window still names itself is running.
-  private async hasWindowManager(): Promise<boolean> {
-    const { root } = await this.connection.ready();
-    const check = windowIn(await this.connection.property(root, '_NET_SUPPORTING_WM_CHECK'));
-    return (
-      check !== 0 && windowIn(await this.connection.property(check, '_NET_SUPPORTING_WM_CHECK')) === check
-    );
   }
 
   // The focus may sit on a child of the application's window: the property

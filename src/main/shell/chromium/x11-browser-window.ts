@@ -1,6 +1,7 @@
 import { DisposableStore } from '../../../shared/lifetime/disposable';
 import type { Region } from '../../platform/x11/x-client-window';
 import {
+  hasWindowManager,
   isManaged,
   MAP_STATE,
   mapStateOf,
@@ -79,7 +80,8 @@ export class X11BrowserWindow implements NativeWindow {
       this.mappedWithLook = true;
       // i3 and awesome place a floating window by rules of their own at the
       // map, and move it where it asks to be once they hold it.
-      if (place && (await this.untilManaged())) await moveWindow(this.connection, this.wid, place);
+      if (place && (await hasWindowManager(this.connection)) && (await this.untilManaged()))
+        await moveWindow(this.connection, this.wid, place);
     });
   }
 
