@@ -5,5 +5,6 @@ export const REAL_DISPLAY_TESTS = [
   'src/main/platform/x11/x-connection-loss.test.ts',
   'src/main/platform/x11/x11-desktop.test.ts',
   'src/main/platform/x11/x11-terminals.test.ts',
+  'src/main/platform/x11/x11-front-window.test.ts',
   'src/main/shell/chromium/x11-browser-windows.test.ts',
 ];

@@ -1,12 +1,12 @@
 // The app's own time at release: from letting go of Right Alt to the text in the
 // target window, less the speech service's time for the request made after the
-// release and less the paste's fixed waits. 20 short dictations.
+// release (the target never leaves the front, so the paste waits for nothing).
+// 20 short dictations.
 import { roadAudio } from '../../test/fixtures/audio/speech-wav';
 import { median } from '../measure';
 import {
   clockOffset,
   delayedTranscription,
-  FIXED_PASTE_WAITS_MS,
   printBound,
   SPEECH_DELAY,
   startTimedRoad,
@@ -37,14 +37,14 @@ try {
     const { serviceMs, receivedAt, answeredAt } = run.afterRelease[0]!;
     serviceTimes.push(serviceMs);
     beforeRequest.push(receivedAt - run.releasedAt);
-    afterAnswer.push(run.releasedAt + run.releaseToPasteMs - answeredAt! - FIXED_PASTE_WAITS_MS);
-    overheads.push(run.releaseToPasteMs - serviceMs - FIXED_PASTE_WAITS_MS);
+    afterAnswer.push(run.releasedAt + run.releaseToPasteMs - answeredAt!);
+    overheads.push(run.releaseToPasteMs - serviceMs);
   }
   console.log(
     `  speech delay D = ${SPEECH_DELAY.fixedMs} ms + ${SPEECH_DELAY.perAudioSecondMs} ms × audio seconds; median service time ${median(serviceTimes).toFixed(1)} ms`,
   );
   console.log(
-    `  medians: release to speech request ${median(beforeRequest).toFixed(1)} ms, answer to text in the target ${median(afterAnswer).toFixed(1)} ms (less the fixed waits)`,
+    `  medians: release to speech request ${median(beforeRequest).toFixed(1)} ms, answer to text in the target ${median(afterAnswer).toFixed(1)} ms`,
   );
   console.log(
     `  overheads: min ${Math.min(...overheads).toFixed(1)} ms, max ${Math.max(...overheads).toFixed(1)} ms`,

@@ -25,9 +25,6 @@ export function delayedTranscription(text: string | (() => string)): ScriptEntry
   });
 }
 
-// The injector waits this long after bringing the target to the front, before its keys.
-export const FIXED_PASTE_WAITS_MS = 50;
-
 // Offset of the target window's clock from ours (its time minus ours), from the
 // round trip that was shortest.
 export async function clockOffset(target: TargetWindow): Promise<number> {

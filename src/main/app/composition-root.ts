@@ -311,6 +311,7 @@ function hotkeyFactory(services: Services, mediaController: MediaController) {
       settings,
       transformShortcuts: () => transforms.shortcuts(),
       syntheticKeys: services.syntheticKeys,
+      loneModifiers: textInjector,
       keysUnavailable: services.hasKeys
         ? undefined
         : onWayland(ctx)

@@ -36,6 +36,7 @@ function setup(options: Partial<HotkeyManagerOptions> = {}, userSettings: unknow
     keyboardHook: hook,
     globalShortcut,
     settings: { get: (key: string) => (key === 'userSettings' ? userSettings : undefined) },
+    loneModifiers: textInjector,
     ...options,
   });
   const channels = () => page.channels();
@@ -263,6 +264,62 @@ describe('hands-free', () => {
     expect(manager.setupHandsFreeShortcut('Ctrl+Nope')).toBe(false);
     expect(console.error).toHaveBeenCalledWith('Failed to register hands-free shortcut: Alt+H');
     expect(globalShortcut.isRegistered('Ctrl+Space')).toBe(false);
+  });
+});
+
+describe('keys that hold Alt or the Windows key', () => {
+  const taps = (desktop: FakeDesktop) => desktop.calls.filter((call) => call === 'tapHarmlessKey').length;
+
+  it.each<{ accelerator: string; steps: string[]; taps: number }>([
+    { accelerator: 'AltRight', steps: ['AltRight', 'AltRight', 'AltRight'], taps: 1 },
+    { accelerator: 'Alt', steps: ['AltLeft'], taps: 1 },
+    { accelerator: 'Meta+F1', steps: ['MetaLeft', 'F1'], taps: 1 },
+    { accelerator: 'Alt+Shift+R', steps: ['AltRight', 'ShiftLeft', 'KeyR'], taps: 1 },
+    { accelerator: 'Alt+Shift+R', steps: ['ShiftLeft', 'KeyR'], taps: 0 },
+    { accelerator: 'Ctrl+Shift+R', steps: ['ControlLeft', 'ShiftLeft', 'KeyR'], taps: 0 },
+    { accelerator: 'CapsLock', steps: ['CapsLock'], taps: 0 },
+  ])('push-to-talk $accelerator held as $steps taps the harmless key $taps times', async (row) => {
+    const { manager, hook, desktop } = setup();
+    manager.setupRecordingHotkey(row.accelerator);
+    for (const key of row.steps) hook.press(key);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(taps(desktop)).toBe(row.taps);
+  });
+
+  it.each([
+    ['Super+Alt+H', ['MetaLeft', 'AltLeft', 'KeyH'], 1],
+    ['Alt+Space', ['AltRight', 'Space'], 1],
+    ['Ctrl+Space', ['ControlLeft', 'Space'], 0],
+  ])(
+    'hands-free %s pressed as %j taps the harmless key %i times at each press',
+    async (accelerator, keys, count) => {
+      const { manager, shortcutHook, desktop } = setup();
+      manager.setupHandsFreeShortcut(accelerator);
+      shortcutHook.start();
+      for (const wait of [400, 1]) {
+        shortcutHook.press(...keys);
+        shortcutHook.release(...[...keys].reverse());
+        await vi.advanceTimersByTimeAsync(wait);
+      }
+      expect(taps(desktop)).toBe(2 * count);
+    },
+  );
+
+  it('keeps the last paste known: the harmless key is no typing', async () => {
+    const { manager, hook, textInjector } = setup();
+    manager.setupRecordingHotkey('AltRight');
+    const pasted = textInjector.injectText('Alpha bravo.');
+    await vi.advanceTimersByTimeAsync(200);
+    await pasted;
+    textInjector.watchForNextKey();
+    await vi.advanceTimersByTimeAsync(1000);
+    hook.press('AltRight');
+    // The hook hears the harmless key as a key it has no name for.
+    hook.tap('Unknown0');
+    expect(textInjector.lastInjectedText).toBe('Alpha bravo.');
+    await vi.advanceTimersByTimeAsync(1000);
+    hook.tap('Unknown0');
+    expect(textInjector.lastInjectedText).toBe('');
   });
 });
 

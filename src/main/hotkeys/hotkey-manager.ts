@@ -4,7 +4,13 @@ import { DisposableStore, toDisposable } from '../../shared/lifetime/disposable'
 import type { Disposable } from '../../shared/lifetime/disposable';
 import type { KeyboardHook, KeyEvent } from './keyboard-hook';
 import { SyntheticKeys } from './synthetic-keys';
-import { mainKeyMatches, modifierMatches, parsePushToTalkShortcut } from './push-to-talk-shortcut';
+import { parseAccelerator } from './accelerator';
+import {
+  holdsAltOrSuper,
+  mainKeyMatches,
+  modifierMatches,
+  parsePushToTalkShortcut,
+} from './push-to-talk-shortcut';
 import type { RecordingSessions } from './recording-sessions';
 
 const HANDS_FREE_GUARD_MS = 300;
@@ -42,6 +48,11 @@ export interface BoundShortcuts {
 
 type HookListeners = Pick<KeyboardHook, 'on' | 'start' | 'stop' | 'isRunning'>;
 
+// Keeps a held Alt or Windows key from being let go alone (the text injector).
+export interface LoneModifierBreaker {
+  breakLoneModifier(): void;
+}
+
 export interface HotkeyManagerOptions {
   // The open recordings, which the keys start, stop and cancel.
   recordings: RecordingSessions;
@@ -52,9 +63,20 @@ export interface HotkeyManagerOptions {
   transformShortcuts?: () => readonly TransformShortcut[];
   // Key events the app sends itself around a paste, skipped by push-to-talk.
   syntheticKeys?: SyntheticKeys;
+  // Told when a dictation key that holds Alt or the Windows key goes down.
+  loneModifiers?: LoneModifierBreaker;
   // Why no key can be heard or grabbed (no display): then nothing is bound,
   // and each binding says so instead of claiming success.
   keysUnavailable?: string;
+}
+
+function acceleratorHoldsAltOrSuper(accelerator: string): boolean {
+  try {
+    const { modifiers } = parseAccelerator(accelerator);
+    return modifiers.has('alt') || modifiers.has('meta');
+  } catch {
+    return false;
+  }
 }
 
 // Owner of the global keys: push-to-talk on the keyboard hook, hands-free
@@ -68,6 +90,7 @@ export class HotkeyManager {
   private readonly settings: SettingsReader;
   private readonly transformShortcutSource: () => readonly TransformShortcut[];
   private readonly syntheticKeys: SyntheticKeys;
+  private readonly loneModifiers: LoneModifierBreaker | null;
   private readonly keysUnavailable: string | undefined;
 
   currentMode: RecordingMode = 'ptt';
@@ -78,6 +101,7 @@ export class HotkeyManager {
   private pttKeyIsDown = false;
   private heldModifiers = new Set<string>();
   private handsFreeShortcut: string | null = null;
+  private handsFreeHoldsAltOrSuper = false;
   private hfKeyIsDown = false;
   private hfGuard: Disposable | null = null;
   private transformShortcuts: string[] = [];
@@ -90,6 +114,7 @@ export class HotkeyManager {
     this.settings = options.settings;
     this.transformShortcutSource = options.transformShortcuts ?? (() => []);
     this.syntheticKeys = options.syntheticKeys ?? new SyntheticKeys();
+    this.loneModifiers = options.loneModifiers ?? null;
     this.keysUnavailable = options.keysUnavailable;
   }
 
@@ -103,7 +128,9 @@ export class HotkeyManager {
     this.currentShortcut = accelerator;
     this.stopHook();
     if (this.keysOff('Push-to-talk', accelerator)) return false;
-    const { modifiers, mainKey } = parsePushToTalkShortcut(accelerator);
+    const shortcut = parsePushToTalkShortcut(accelerator);
+    const { modifiers, mainKey } = shortcut;
+    const breaksLoneModifier = holdsAltOrSuper(shortcut);
     this.heldModifiers = new Set();
     this.pttKeyIsDown = false;
 
@@ -114,9 +141,9 @@ export class HotkeyManager {
           if (modifierMatches(modifier, key)) this.heldModifiers.add(modifier);
         if (!mainKeyMatches(mainKey, key) || this.pttKeyIsDown) return;
         this.pttKeyIsDown = true;
-        if (modifiers.every((modifier) => this.heldModifiers.has(modifier)) && !this.isCurrentlyRecording()) {
-          this.startRecording('ptt');
-        }
+        if (!modifiers.every((modifier) => this.heldModifiers.has(modifier))) return;
+        if (!this.isCurrentlyRecording()) this.startRecording('ptt');
+        if (breaksLoneModifier) this.loneModifiers?.breakLoneModifier();
       }),
     );
     this.hookListeners.add(
@@ -154,6 +181,7 @@ export class HotkeyManager {
       return false;
     }
     this.handsFreeShortcut = accelerator;
+    this.handsFreeHoldsAltOrSuper = acceleratorHoldsAltOrSuper(accelerator);
     console.log(`Successfully registered hands-free shortcut: ${accelerator}`);
     return true;
   }
@@ -276,6 +304,8 @@ export class HotkeyManager {
     } else {
       this.startRecording('handsfree');
     }
+    // The shortcut's keys are still down.
+    if (this.handsFreeHoldsAltOrSuper) this.loneModifiers?.breakLoneModifier();
   }
 
   private releaseKeys(): void {

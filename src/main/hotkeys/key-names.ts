@@ -24,6 +24,10 @@ export function keyNamesByCode(table: Readonly<Record<string, number>>): Readonl
   return names;
 }
 
+// What the hook calls a key it has no name for (uiohook's code 0), among
+// them the harmless key the app taps while Alt is held.
+export const UNNAMED_KEY: KeyName = 'Unknown0';
+
 export const MODIFIER_KEYS = {
   alt: ['AltLeft', 'AltRight'],
   ctrl: ['ControlLeft', 'ControlRight'],

@@ -27,6 +27,13 @@ const MAIN_KEYS: Readonly<Record<string, KeyName>> = {
   f2: 'F2',
 };
 
+// Alt or the Windows key is among the keys held for it.
+export function holdsAltOrSuper({ modifiers, mainKey }: PushToTalkShortcut): boolean {
+  return (
+    modifiers.includes('alt') || modifiers.includes('meta') || mainKey === 'altright' || mainKey === 'alt'
+  );
+}
+
 // Any other name matches no key, so such a push-to-talk never starts.
 export function mainKeyMatches(mainKey: string, key: KeyName): boolean {
   return Object.hasOwn(MAIN_KEYS, mainKey) && MAIN_KEYS[mainKey] === key;

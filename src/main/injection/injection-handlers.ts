@@ -13,8 +13,8 @@ type Injector = Pick<
 
 export function createInjectionHandlers(injector: Injector): InjectionHandlers {
   return {
-    'inject-text': async (text, method) => {
-      await injector.injectText(text, method);
+    'inject-text': async (text, method, options) => {
+      await injector.injectText(text, method, options);
       injector.watchForNextKey();
     },
     'inject:replace-last': (text) => injector.replaceLastInjected(text),

@@ -1,5 +1,5 @@
 import type { KeyName, ModifierName } from '../hotkeys/key-names';
-import { modifierOfKey } from '../hotkeys/key-names';
+import { modifierOfKey, UNNAMED_KEY } from '../hotkeys/key-names';
 import type { KeyboardHook, KeyEvent } from '../hotkeys/keyboard-hook';
 import type { Disposable } from '../../shared/lifetime/disposable';
 
@@ -7,8 +7,9 @@ import type { Disposable } from '../../shared/lifetime/disposable';
 export const FORGOTTEN_BY_KEY = 'a key was typed after the last paste';
 export const FORGOTTEN_BY_CLICK = 'the mouse was clicked after the last paste';
 
-// Our own Ctrl+V and Shift+Left reach the system hook a moment after they are
-// sent; for that moment those two keys do not count as the user's.
+// Our own paste chord (Ctrl+V, Ctrl+Shift+V or Shift+Insert), Shift+Left and
+// harmless key reach the system hook a moment after they are sent; for that
+// moment those keys do not count as the user's.
 const OWN_KEYS_SETTLE_MS = 250;
 
 export type ShortcutFilter = (modifiers: ReadonlySet<ModifierName>, key: KeyName) => boolean;
@@ -30,6 +31,7 @@ export class PasteWatch implements Disposable {
   private keeps: ShortcutFilter = () => false;
   private armed = false;
   private armedAt = 0;
+  private harmlessKeyAt = 0;
   private readonly onKeyDown = ({ key }: KeyEvent) => {
     const modifier = modifierOfKey(key);
     if (modifier) {
@@ -64,6 +66,11 @@ export class PasteWatch implements Disposable {
     this.armedAt = Date.now();
   }
 
+  // The app taps its harmless key now (while the user holds Alt).
+  expectHarmlessKey(): void {
+    this.harmlessKeyAt = Date.now();
+  }
+
   disarm(): void {
     this.armed = false;
   }
@@ -87,8 +94,14 @@ export class PasteWatch implements Disposable {
   }
 
   private isOwnKey(key: KeyName): boolean {
-    if (Date.now() - this.armedAt >= OWN_KEYS_SETTLE_MS) return false;
-    return (key === 'KeyV' && this.held.has('ctrl')) || (key === 'ArrowLeft' && this.held.has('shift'));
+    const now = Date.now();
+    if (key === UNNAMED_KEY && now - Math.max(this.armedAt, this.harmlessKeyAt) < OWN_KEYS_SETTLE_MS)
+      return true;
+    if (now - this.armedAt >= OWN_KEYS_SETTLE_MS) return false;
+    return (
+      (key === 'KeyV' && this.held.has('ctrl')) ||
+      ((key === 'ArrowLeft' || key === 'Insert') && this.held.has('shift'))
+    );
   }
 
   private leave(reason: string): void {

@@ -59,8 +59,8 @@ describe('pasting', () => {
       'initialize',
       'getForegroundWindow',
       'initialize',
-      'bringToFront 101',
       'save',
+      'bringToFront 101',
       'writeText hello world',
       'paste',
       'restore',
@@ -69,16 +69,37 @@ describe('pasting', () => {
     expect(console.log).toHaveBeenCalledWith('Text injected successfully via clipboard');
   });
 
-  it("reads the user's clipboard while the window comes to the front, and types only after the wait", async () => {
+  it("reads the user's clipboard while the window comes back to the front, and types once it is there", async () => {
     const { desktop, injector } = setup();
+    await settle(injector.saveFocusedWindow());
+    desktop.foreground = '202';
+    const bringToFront = desktop.automation.bringToFront;
+    // The system takes 20 ms to bring it.
+    vi.spyOn(desktop.automation, 'bringToFront').mockImplementation(async (handle) => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      await bringToFront(handle);
+    });
+    const pasted = injector.injectText('hello world');
+    await vi.advanceTimersByTimeAsync(19);
+    expect(desktop.calls.at(-1)).toBe('save');
+    await vi.advanceTimersByTimeAsync(1);
+    await settle(pasted);
+    expect(desktop.calls.slice(-4)).toEqual([
+      'bringToFront 101',
+      'writeText hello world',
+      'paste',
+      'restore',
+    ]);
+  });
+
+  it('types at once into the window that never left the front', async () => {
+    const { desktop, target, injector } = setup();
     await settle(injector.saveFocusedWindow());
     const pasted = injector.injectText('hello world');
     await vi.advanceTimersByTimeAsync(0);
-    expect(desktop.calls.slice(-2)).toEqual(['bringToFront 101', 'save']);
-    await vi.advanceTimersByTimeAsync(49);
-    expect(desktop.calls).not.toContain('paste');
+    expect(desktop.calls).toContain('paste');
     await settle(pasted);
-    expect(desktop.calls.slice(-3)).toEqual(['writeText hello world', 'paste', 'restore']);
+    expect(target.text).toBe('hello world');
   });
 
   it('uses a saved window for one paste only', async () => {
@@ -122,6 +143,79 @@ describe('pasting', () => {
     await expect(settle(injector.injectText('lost'))).rejects.toThrow('writeText failed');
     expect(console.error).toHaveBeenCalledWith('Failed to inject text:', expect.any(Error));
     expect(injector.lastInjectedText).toBe('kept');
+  });
+});
+
+describe('two dictations in a row', () => {
+  const SETTLED_MS = 300;
+
+  // Two dictations, each saving the window in front at its start.
+  async function twoDictations(
+    context: Setup,
+    between: (context: Setup) => void = () => {},
+    second: { codingMode?: boolean } = {},
+  ): Promise<void> {
+    const inject = createInjectionHandlers(context.injector)['inject-text'];
+    await settle(context.injector.saveFocusedWindow());
+    await settle(inject('Alpha bravo.', 'auto'));
+    vi.advanceTimersByTime(SETTLED_MS);
+    between(context);
+    await settle(context.injector.saveFocusedWindow());
+    await settle(inject('Charlie delta.', 'auto', second));
+  }
+
+  it('puts a space between them in one field, pasted with the second and selected with it', async () => {
+    const context = setup();
+    const { desktop, target, injector } = context;
+    desktop.clipboardContent = { text: 'abc' };
+    await twoDictations(context);
+    expect(target.text).toBe('Alpha bravo. Charlie delta.');
+    expect(desktop.calls).toContain('writeText  Charlie delta.');
+    expect(desktop.clipboardContent).toEqual({ text: 'abc' });
+    expect(injector.lastInjectedText).toBe('Charlie delta.');
+
+    // A rewrite selects the space too and keeps it.
+    await settle(injector.replaceLastInjected('Charlie, delta!', 'Charlie delta.'));
+    expect(desktop.calls).toContain('selectLeft 15');
+    expect(target.text).toBe('Alpha bravo. Charlie, delta!');
+    await settle(injector.replaceLastInjected('Charlie delta.', 'Charlie, delta!'));
+    expect(target.text).toBe('Alpha bravo. Charlie delta.');
+  });
+
+  it.each<{ name: string; between?: (context: Setup) => void; codingMode?: boolean }>([
+    { name: 'a key typed between them', between: ({ hook }) => hook.tap('Enter') },
+    { name: 'a click between them', between: ({ hook }) => hook.click() },
+    { name: 'the second in coding mode', codingMode: true },
+  ])('leaves them as they are with $name', async ({ between, codingMode }) => {
+    const context = setup();
+    await twoDictations(context, between, { codingMode });
+    expect(context.target.text).toBe('Alpha bravo.Charlie delta.');
+  });
+
+  it('puts no space before a paste into another window, nor before the next paste back', async () => {
+    const context = setup();
+    await twoDictations(context, ({ desktop }) => (desktop.foreground = '202'));
+    expect(context.other.text).toBe('Charlie delta.');
+    context.desktop.foreground = '101';
+    await settle(context.injector.saveFocusedWindow());
+    await settle(context.injector.injectText('Echo.'));
+    expect(context.target.text).toBe('Alpha bravo.Echo.');
+  });
+
+  it('spaces two pastes asked for at once in the order they were made', async () => {
+    const { target, injector } = setup();
+    await settle(Promise.all([injector.injectText('One.'), injector.injectText('Two.')]));
+    expect(target.text).toBe('One. Two.');
+  });
+
+  it('spaces "Paste last dictation" too, and watches for the user moving on after it', async () => {
+    const { target, hook, injector } = setup();
+    await settle(injector.injectText('Alpha bravo.'));
+    await settle(injector.pasteLastDictation());
+    expect(target.text).toBe('Alpha bravo. Alpha bravo.');
+    vi.advanceTimersByTime(SETTLED_MS);
+    hook.tap('KeyA');
+    expect(injector.lastInjectedText).toBe('');
   });
 });
 
@@ -310,16 +404,22 @@ describe('the paste watch', () => {
     expect(injector.forgottenReason).toBe(forgotten);
   });
 
-  it("does not take the paste's own Ctrl+V, heard just after the paste, for the user's; a letter at once counts", async () => {
-    const { hook, injector } = setup();
-    await settle(injector.injectText('dictated'));
-    injector.watchForNextKey();
-    hook.press('ControlLeft', 'KeyV');
-    hook.release('KeyV', 'ControlLeft');
-    expect(injector.lastInjectedText).toBe('dictated');
-    hook.tap('KeyX');
-    expect(injector.lastInjectedText).toBe('');
-  });
+  it.each([
+    ['Ctrl+V', 'ControlLeft', 'KeyV'],
+    ['Shift+Insert', 'ShiftLeft', 'Insert'],
+  ])(
+    "does not take the paste's own %s, heard just after the paste, for the user's; a letter at once counts",
+    async (_chord, modifier, key) => {
+      const { hook, injector } = setup();
+      await settle(injector.injectText('dictated'));
+      injector.watchForNextKey();
+      hook.press(modifier, key);
+      hook.release(key, modifier);
+      expect(injector.lastInjectedText).toBe('dictated');
+      hook.tap('KeyX');
+      expect(injector.lastInjectedText).toBe('');
+    },
+  );
 
   it('is forgotten by the next paste and starts no watch when the paste failed', async () => {
     const { desktop, hook, injector } = setup();

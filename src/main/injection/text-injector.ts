@@ -2,18 +2,18 @@ import { errorMessage } from '../../shared/error-text';
 import { classifyAppType, getAppDisplayName } from '../../shared/app-classification';
 import { APP_TYPES } from '../../shared/constants';
 import type { AppType } from '../../shared/constants';
-import type { InjectionMethod } from '../../shared/injection-method';
+import type { InjectionMethod, InjectOptions } from '../../shared/injection-method';
 import type { ActiveApplication } from '../../shared/records/active-application';
 import type { KeyboardHook } from '../hotkeys/keyboard-hook';
 import type { ClipboardStore } from '../platform/clipboard-store';
 import type { DesktopAutomation } from '../platform/desktop-automation';
 import { graphemeCount } from './grapheme-count';
+import type { PasteSeparator } from './paste-separator';
+import { separatorBetween } from './paste-separator';
 import type { ShortcutFilter } from './paste-watch';
 import { PasteWatch } from './paste-watch';
 
-const FOCUS_WAIT_MS = 50;
 const PASTE_WAIT_MS = 30;
-const REFOCUS_WAIT_MS = 40;
 const SELECT_WAIT_MS = 50;
 // Longest wait for the target to fetch a lazily served clipboard.
 const PASTE_READ_TIMEOUT_MS = 1000;
@@ -54,6 +54,11 @@ interface PasteOptions {
   // A replacement pastes into the window it has brought to the front already.
   inFront?: string | null;
   confirm?: boolean;
+  // A dictation that follows the last paste into the same field gets a
+  // space before it where the two would run together.
+  join?: boolean;
+  // A replacement keeps the space the text it replaces was pasted with.
+  separator?: PasteSeparator;
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -68,12 +73,16 @@ export class TextInjector {
   private previousClipboard = '';
   private savedWindowHandle: string | null = null;
   private lastInjected = '';
+  // Pasted before `lastInjected` to keep it apart from the paste before it;
+  // part of what a replacement selects.
+  private lastSeparator: PasteSeparator = '';
   private lastInjectedWindowHandle: string | null = null;
   private lastInjectedAt = 0;
   private readonly unwatchedPasteMs: number | null;
   private forgottenBecause: string | null = null;
   // The last dictation handed over, pasted or not, for "Paste last dictation".
   private lastDictation = '';
+  private lastDictationIsCode = false;
   private readonly confirmDelivery: () => boolean;
   private readonly onUndelivered: (text: string, reason: string) => void;
   // Pastes run one after another: interleaved, one would save the other's
@@ -123,21 +132,31 @@ export class TextInjector {
     }
   }
 
-  // Every method pastes through the clipboard.
-  injectText(text: string, _method: InjectionMethod = 'auto'): Promise<void> {
+  // Every method pastes through the clipboard. Code is never spaced from
+  // the paste before it.
+  injectText(
+    text: string,
+    _method: InjectionMethod = 'auto',
+    { codingMode = false }: InjectOptions = {},
+  ): Promise<void> {
     this.lastDictation = text;
-    return this.exclusive(() => this.confirmedPaste(text, {}));
+    this.lastDictationIsCode = codingMode;
+    return this.exclusive(() => this.confirmedPaste(text, { join: !codingMode }));
   }
 
   get lastDictationText(): string {
     return this.lastDictation;
   }
 
-  // The last dictation again, into whichever window is in front now.
+  // The last dictation again, into whichever window is in front now; the
+  // user moving on from it is watched for as after any dictation.
   pasteLastDictation(): Promise<void> {
     const text = this.lastDictation;
     if (text === '') return Promise.resolve();
-    return this.exclusive(() => this.confirmedPaste(text, { inFront: null }));
+    return this.exclusive(async () => {
+      await this.confirmedPaste(text, { inFront: null, join: !this.lastDictationIsCode });
+      this.watch.arm();
+    });
   }
 
   async getActiveApplication(): Promise<ActiveApplication> {
@@ -177,14 +196,14 @@ export class TextInjector {
           this.checkRecent(this.unwatchedPasteMs);
         } else if (handle) {
           await this.automation.bringToFront(handle).catch(() => {});
-          await wait(REFOCUS_WAIT_MS);
         }
         await this.checkInFront(handle);
         this.watch.disarm();
-        await this.automation.selectLeft(graphemeCount(this.lastInjected));
+        const separator = this.lastSeparator;
+        await this.automation.selectLeft(graphemeCount(separator + this.lastInjected));
         await wait(SELECT_WAIT_MS);
         this.lastInjected = '';
-        await this.paste(newText, { inFront: handle });
+        await this.paste(newText, { inFront: handle, separator });
         this.watch.arm();
       } catch (error) {
         console.error('TextInjector: replaceLastInjected failed:', error);
@@ -195,6 +214,7 @@ export class TextInjector {
 
   clearLastInjected(): void {
     this.lastInjected = '';
+    this.lastSeparator = '';
     this.lastInjectedWindowHandle = null;
     this.forgottenBecause = null;
     this.watch.disarm();
@@ -203,6 +223,16 @@ export class TextInjector {
   // Until the user types a key or clicks, the last paste stays known.
   watchForNextKey(): void {
     if (this.lastInjected !== '') this.watch.arm();
+  }
+
+  // While the user holds Alt or the Windows key for a dictation: a key that
+  // keeps their release from being a lone Alt to the program in front. It
+  // is no typing, so the last paste stays known.
+  breakLoneModifier(): void {
+    this.watch.expectHarmlessKey();
+    this.automation
+      .tapHarmlessKey()
+      .catch((error: unknown) => console.warn('TextInjector: Failed to tap the harmless key:', error));
   }
 
   // Shortcuts that act on the last paste do not count as typing.
@@ -254,18 +284,26 @@ export class TextInjector {
     }
   }
 
-  private async paste(text: string, { inFront, confirm = false }: PasteOptions = {}): Promise<void> {
+  private async paste(
+    text: string,
+    { inFront, confirm = false, join = false, separator }: PasteOptions = {},
+  ): Promise<void> {
     try {
       await this.ensurePS();
       this.watch.disarm();
       const saved = inFront === undefined ? this.savedWindowHandle : null;
-      if (saved) await this.automation.bringToFront(saved);
-      // The user's clipboard is read while the window comes to the front.
-      const [userClipboard] = await Promise.all([this.clipboard.save(), saved ? wait(FOCUS_WAIT_MS) : null]);
+      // The user's clipboard is read while the window comes back to the
+      // front, which takes no time when it never left.
+      const [userClipboard] = await Promise.all([
+        this.clipboard.save(),
+        saved ? this.automation.bringToFront(saved) : null,
+      ]);
       if (saved && confirm) await this.checkStillInFront(saved, 'the window it was for is gone');
       this.previousClipboard = userClipboard.text;
+      const spaced = separator ?? (join ? await this.separatorFor(text, saved) : '');
+      const pasted = spaced + text;
       try {
-        await this.clipboard.writeText(text);
+        await this.clipboard.writeText(pasted);
         await this.automation.paste();
         const read = await this.clipboard.waitUntilRead?.(PASTE_READ_TIMEOUT_MS);
         await wait(PASTE_WAIT_MS);
@@ -273,7 +311,7 @@ export class TextInjector {
         if (confirm && saved) await this.checkStillInFront(saved, 'another window took the focus');
       } finally {
         // The user's own copy goes back whether or not the paste landed.
-        if (!(userClipboard.isPlainText && userClipboard.text === text)) await userClipboard.restore();
+        if (!(userClipboard.isPlainText && userClipboard.text === pasted)) await userClipboard.restore();
       }
 
       // Without a saved window the paste went to whichever was in front.
@@ -283,6 +321,7 @@ export class TextInjector {
       if (saved && this.savedWindowHandle === saved) this.savedWindowHandle = null;
       this.lastInjected = text;
       this.lastInjectedAt = Date.now();
+      this.lastSeparator = spaced;
       this.forgottenBecause = null;
       console.log('Text injected successfully via clipboard');
     } catch (error) {
@@ -291,6 +330,15 @@ export class TextInjector {
       if (this.lastInjected !== '') this.watch.arm();
       throw error;
     }
+  }
+
+  // The space before a paste into the field of the last one, nothing typed
+  // or clicked since (the watch forgets the last paste then).
+  private async separatorFor(text: string, saved: string | null): Promise<PasteSeparator> {
+    if (this.lastInjected === '' || !this.lastInjectedWindowHandle) return '';
+    const target = saved ?? (await this.automation.getForegroundWindow().catch(() => null));
+    if (target !== this.lastInjectedWindowHandle) return '';
+    return separatorBetween(this.lastInjected, text);
   }
 
   private async checkStillInFront(handle: string, reason: string): Promise<void> {

@@ -12,7 +12,7 @@ describe('request arguments', () => {
     ['', 'auto'],
     [null, undefined],
   ])('"inject-text" takes the method %j as %j', (method, seen) => {
-    expect(REQUEST_SCHEMAS['inject-text'].parse(['hello', method])).toEqual(['hello', seen]);
+    expect(REQUEST_SCHEMAS['inject-text'].parse(['hello', method])).toEqual(['hello', seen, undefined]);
   });
 
   it.each([

@@ -13,6 +13,7 @@ const injectionMethod = optional(
     .string()
     .transform((method) => Object.values(InjectionMethod).find((known) => known === method) ?? 'auto'),
 );
+const injectOptions = optional(z.object({ codingMode: optional(z.boolean()) }));
 const service = z.enum(['openai', 'groq']);
 
 const historyItem = z.object({
@@ -81,7 +82,7 @@ const absolutePath = z
 
 // Argument tuple of every request channel.
 export const REQUEST_SCHEMAS: { [C in RequestChannel]: z.ZodType<RequestArgs<C>> } = {
-  'inject-text': z.tuple([text, injectionMethod]),
+  'inject-text': z.tuple([text, injectionMethod, injectOptions]),
   'inject:replace-last': oneText,
   'get-active-app': none,
   'hotkeys:health': none,

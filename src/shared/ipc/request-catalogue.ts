@@ -1,5 +1,5 @@
 import type { DailyStats } from '../daily-stats';
-import type { InjectionMethod } from '../injection-method';
+import type { InjectionMethod, InjectOptions } from '../injection-method';
 import type { ActiveApplication } from '../records/active-application';
 import type { HotkeyWarning } from '../records/hotkey-warning';
 import type { AuthResult, AuthUser, ErrorResult, GoogleOAuthStart } from '../records/auth-user';
@@ -62,7 +62,7 @@ export interface NewSnippet {
 // Per request channel: the page's arguments and what the core's handler yields
 // (the page's reply follows from the channel's pattern).
 export interface RequestMap {
-  'inject-text': { args: [text: string, method?: InjectionMethod]; result: void };
+  'inject-text': { args: [text: string, method?: InjectionMethod, options?: InjectOptions]; result: void };
   'inject:replace-last': { args: [text: string]; result: void };
   'get-active-app': { args: []; result: ActiveApplication };
   'hotkeys:health': { args: []; result: HotkeyWarning[] };

@@ -1,6 +1,7 @@
 // Dictations that follow each other closely, as a quick user makes them: the
 // next push-to-talk comes while the last one is still being transcribed. Every
-// dictation lands, whole, in the order it was spoken.
+// dictation lands, whole, in the order it was spoken, and each sentence apart
+// from the one before.
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, expect, it } from 'vitest';
 import { roadAudio } from '../../fixtures/audio/speech-wav';
@@ -35,7 +36,7 @@ describe('dictations in a row', () => {
 
     await expect
       .poll(() => road.target.text(), { timeout: 15_000 })
-      .toBe('The first dictation starts here and ends here.The second one is complete.');
+      .toBe('The first dictation starts here and ends here. The second one is complete.');
     const sizes = transcriptions(road.server.requests()).map((request) => request.file!.size);
     expect(sizes).toHaveLength(3);
     await expect.poll(() => readClipboard()).toBe('what the user copied');
@@ -62,7 +63,7 @@ describe('dictations in a row', () => {
 
     await expect
       .poll(() => road.target.text(), { timeout: 15_000 })
-      .toBe('First short one.Second short one.');
+      .toBe('First short one. Second short one.');
     // Each recording was sent whole, in one request of its own.
     expect(transcriptions(road.server.requests())).toHaveLength(2);
     await expect.poll(() => readClipboard()).toBe('what the user copied');
@@ -86,7 +87,7 @@ describe('dictations in a row', () => {
 
     await expect
       .poll(() => road.target.text(), { timeout: 15_000 })
-      .toBe('The first one lands.The second one is complete.');
+      .toBe('The first one lands. The second one is complete.');
     // One recording for each hold: the paste's key echo neither stopped the
     // second nor started a third.
     expect(transcriptions(road.server.requests())).toHaveLength(2);

@@ -1,10 +1,15 @@
 // Dictation into the programs a Linux user types in: two real terminals (read
-// back byte for byte from a raw reader in their shell's place), a GTK editor
-// and a Chromium text field. Clean-up is off, so the transcript must arrive as
-// the service wrote it.
+// back byte for byte from a raw reader in their shell's place), a GTK editor,
+// gvim and GNU Emacs (neither pastes on Ctrl+V), Firefox ESR (which opens its
+// menu bar on a lone Alt, as push-to-talk's Right Alt would be) and a Chromium
+// text field. Clean-up is off, so the transcript must arrive as the service
+// wrote it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ActiveApplication } from '../../../src/shared/records/active-application';
 import { roadAudio } from '../../fixtures/audio/speech-wav';
+import { openEmacs, type EmacsWindow } from '../../fixtures/emacs-window';
+import { openFirefox, type FirefoxWindow } from '../../fixtures/firefox-window';
+import { openGvim, type GvimWindow } from '../../fixtures/gvim-window';
 import { openMousepad, type MousepadWindow } from '../../fixtures/mousepad-window';
 import { openTerminal, type TerminalWindow } from '../../fixtures/terminal-window';
 import { dictate, dictationHandled, type DictationKeys } from './dictate';
@@ -76,23 +81,39 @@ describe('dictation into real programs', () => {
   let xterm: TerminalWindow;
   let lxterminal: TerminalWindow;
   let mousepad: MousepadWindow;
+  let gvim: GvimWindow;
+  let emacs: EmacsWindow;
+  let firefox: FirefoxWindow;
 
   beforeAll(async () => {
-    [xterm, lxterminal, mousepad] = await Promise.all([
+    [xterm, lxterminal, mousepad, gvim, emacs, firefox] = await Promise.all([
       openTerminal('xterm'),
       openTerminal('lxterminal'),
       openMousepad(),
+      openGvim(),
+      openEmacs(),
+      openFirefox(),
     ]);
   });
 
   afterAll(async () => {
-    await Promise.all([xterm?.close(), lxterminal?.close(), mousepad?.close()]);
+    await Promise.all([
+      xterm?.close(),
+      lxterminal?.close(),
+      mousepad?.close(),
+      gvim?.close(),
+      emacs?.close(),
+      firefox?.close(),
+    ]);
   });
 
   const TARGETS: Array<[name: string, isTerminal: boolean, target: () => DictationTarget]> = [
     ['xterm', true, () => terminalTarget(xterm)],
     ['lxterminal', true, () => terminalTarget(lxterminal)],
     ['mousepad', false, () => mousepadTarget(mousepad)],
+    ['gvim in insert mode', false, () => gvim],
+    ['GNU Emacs', false, () => emacs],
+    ['Firefox ESR', false, () => firefox],
     [
       'a Chromium text field',
       false,

@@ -1,6 +1,10 @@
-// The openbox window manager on the test display, and what a user asks of it.
+// A window manager on the test display (openbox, or the tiling i3 and the
+// awesome many users run), and what a user asks of it.
 import { spawn, spawnSync } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { clientMessage, SUBSTRUCTURE_MASKS } from '../../../src/main/platform/x11/x-events';
 import { XConnection } from '../../../src/main/platform/x11/x-connection';
@@ -20,23 +24,43 @@ export interface WindowManager {
   stop(): Promise<void>;
 }
 
-// Started unless one already runs on the display.
-export async function startWindowManager(): Promise<WindowManager> {
-  // The check window outlives no window manager (the root's property may).
-  const running = () => {
-    const check = /window id # (0x[0-9a-f]+)/.exec(xprop(['-root', '_NET_SUPPORTING_WM_CHECK']))?.[1];
-    return (
-      check !== undefined && /_NET_WM_NAME\(UTF8_STRING\) = /.test(xprop(['-id', check, '_NET_WM_NAME']))
-    );
-  };
-  if (running()) return { stop: async () => {} };
-  const child: ChildProcess = spawn('openbox', [], { env: process.env, stdio: 'ignore' });
-  await until(running, 'openbox');
+export type WindowManagerName = 'openbox' | 'i3' | 'awesome';
+
+// i3 as installed, less its bar and first-run wizard; awesome with the
+// configuration Debian ships (its title bars on normal windows and dialogs).
+function commandLine(name: WindowManagerName, dir: string): string[] {
+  if (name !== 'i3') return [];
+  const config = join(dir, 'i3.config');
+  writeFileSync(config, '# i3 config file (v4)\nfont pango:monospace 8\n');
+  return ['-c', config];
+}
+
+// The name the running window manager gives itself; its check window
+// outlives no window manager (the root's property may).
+function runningName(): string | null {
+  const check = /window id # (0x[0-9a-f]+)/.exec(xprop(['-root', '_NET_SUPPORTING_WM_CHECK']))?.[1];
+  if (check === undefined) return null;
+  return /_NET_WM_NAME\(UTF8_STRING\) = "(.*)"/.exec(xprop(['-id', check, '_NET_WM_NAME']))?.[1] ?? null;
+}
+
+// Openbox is started unless a window manager already runs on the display;
+// another is started only on a display without one.
+export async function startWindowManager(name: WindowManagerName = 'openbox'): Promise<WindowManager> {
+  const running = runningName();
+  if (running !== null && name === 'openbox') return { stop: async () => {} };
+  if (running !== null) throw new Error(`${running} already manages the display, not ${name}`);
+  const dir = mkdtempSync(join(tmpdir(), `murmex-${name}-`));
+  const child: ChildProcess = spawn(name, commandLine(name, dir), {
+    env: { ...process.env, XDG_CONFIG_HOME: dir },
+    stdio: 'ignore',
+  });
+  await until(() => runningName() !== null, name);
   return {
     stop: async () => {
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');
       await Promise.race([exited, sleep(3000)]);
+      rmSync(dir, { recursive: true, force: true });
     },
   };
 }

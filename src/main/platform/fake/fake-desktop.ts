@@ -26,6 +26,7 @@ type Operation =
   | 'paste'
   | 'selectLeft'
   | 'pressKeys'
+  | 'tapHarmlessKey'
   | 'readText'
   | 'writeText'
   | 'save'
@@ -73,6 +74,7 @@ export class FakeDesktop {
       if (window) window.selected = Math.min(count, window.text.length);
     },
     pressKeys: async (keys: readonly KeyWord[]) => this.act('pressKeys', keys.join(' ')),
+    tapHarmlessKey: async () => this.act('tapHarmlessKey'),
     dispose: () => this.calls.push('dispose'),
   };
 

@@ -58,8 +58,13 @@ export class WaylandAutomation implements DesktopAutomation {
 
   async bringToFront(handle: string): Promise<void> {
     if (!/^\d+$/.test(handle)) throw new TypeError(`Not a window id: ${handle}`);
+    if ((await this.focused())?.id === handle) return;
     // A window that is gone is no error: the paste goes to the one in front.
     await this.windows?.activate(handle).catch(() => {});
+    // The compositor moves the focus in its own time; the paste waits for it, 50 ms at most.
+    for (const deadline = Date.now() + 50; Date.now() < deadline; await sleep(5)) {
+      if ((await this.focused())?.id === handle) return;
+    }
   }
 
   async getForegroundApp(): Promise<ForegroundApp> {
@@ -88,6 +93,10 @@ export class WaylandAutomation implements DesktopAutomation {
   async pressKeys(keys: readonly KeyWord[]): Promise<void> {
     if (keys.length > 0) await this.wtype(keyWordArgs(keys));
   }
+
+  // The compositor takes the keys it binds to "murmex" commands, so the
+  // program in front never sees a lone Alt.
+  async tapHarmlessKey(): Promise<void> {}
 
   dispose(): void {
     this.windows?.dispose();

@@ -16,6 +16,8 @@ public class LTInject {
     public static extern int GetWindowText(IntPtr hWnd, StringBuilder lpString, int nMaxCount);
     [DllImport("user32.dll")]
     public static extern uint GetWindowThreadProcessId(IntPtr hWnd, out uint lpdwProcessId);
+    [DllImport("user32.dll")]
+    public static extern void keybd_event(byte bVk, byte bScan, uint dwFlags, UIntPtr dwExtraInfo);
 }
 "@ -ErrorAction SilentlyContinue
 Add-Type -AssemblyName System.Windows.Forms -ErrorAction SilentlyContinue`;
@@ -46,6 +48,11 @@ export const PASTE_SCRIPT =
 
 export const PASTE_REFUSED = 'refused';
 
+// 0xE8 is a virtual key Windows leaves unassigned: a key between a held
+// Alt's press and release that no program acts on (2: key up).
+export const TAP_HARMLESS_KEY_SCRIPT =
+  '[LTInject]::keybd_event(0xE8,0,0,[UIntPtr]::Zero);[LTInject]::keybd_event(0xE8,0,2,[UIntPtr]::Zero)';
+
 export const APP_SEPARATOR = '|||';
 
 // Anything spliced into a script is checked to be a plain number first.
@@ -55,9 +62,17 @@ function digitsOnly(value: string | number): string {
   return text;
 }
 
-// 5 shows the window in its current size and place.
+// Nothing for a window in front already; else 5 shows the window in its
+// current size and place, and the foreground window is looked at every few
+// milliseconds until it is this one, 50 ms at most.
 export function bringToFrontScript(handle: string): string {
-  return `$h=[IntPtr]::new(${digitsOnly(handle)});[LTInject]::ShowWindow($h,5);[LTInject]::SetForegroundWindow($h)`;
+  return (
+    `$h=[IntPtr]::new(${digitsOnly(handle)});` +
+    'if([LTInject]::GetForegroundWindow() -ne $h){' +
+    '[void][LTInject]::ShowWindow($h,5);[void][LTInject]::SetForegroundWindow($h);' +
+    '$t=[Diagnostics.Stopwatch]::StartNew();' +
+    'while([LTInject]::GetForegroundWindow() -ne $h -and $t.ElapsedMilliseconds -lt 50){[Threading.Thread]::Sleep(2)}}'
+  );
 }
 
 export function selectLeftScript(count: number): string {

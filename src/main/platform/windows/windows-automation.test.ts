@@ -5,6 +5,7 @@ import {
   GET_FOREGROUND_WINDOW_SCRIPT,
   INJECT_STARTUP_SCRIPT,
   PASTE_SCRIPT,
+  TAP_HARMLESS_KEY_SCRIPT,
 } from './inject-scripts';
 import { UTF8_SESSION_SCRIPT } from './powershell-session';
 import { WindowsAutomation } from './windows-automation';
@@ -91,12 +92,17 @@ describe('WindowsAutomation', () => {
     await automation.paste();
     await automation.pressKeys(['ctrl', 'shift', 'z']);
     await automation.pressKeys(['alt', 'f', 'enter', 'space', 'esc']);
+    await automation.tapHarmlessKey();
     expect(scripts()).toEqual([
-      '$h=[IntPtr]::new(4242);[LTInject]::ShowWindow($h,5);[LTInject]::SetForegroundWindow($h)',
+      '$h=[IntPtr]::new(4242);if([LTInject]::GetForegroundWindow() -ne $h){' +
+        '[void][LTInject]::ShowWindow($h,5);[void][LTInject]::SetForegroundWindow($h);' +
+        '$t=[Diagnostics.Stopwatch]::StartNew();' +
+        'while([LTInject]::GetForegroundWindow() -ne $h -and $t.ElapsedMilliseconds -lt 50){[Threading.Thread]::Sleep(2)}}',
       "[System.Windows.Forms.SendKeys]::SendWait('+{LEFT 12}')",
       PASTE_SCRIPT,
       "[System.Windows.Forms.SendKeys]::SendWait('^+z')",
       "[System.Windows.Forms.SendKeys]::SendWait('%f{ENTER} {ESC}')",
+      TAP_HARMLESS_KEY_SCRIPT,
     ]);
   });
 

@@ -9,6 +9,7 @@ import {
   PASTE_SCRIPT,
   selectLeftScript,
   sendKeysScript,
+  TAP_HARMLESS_KEY_SCRIPT,
 } from './inject-scripts';
 import type { PowerShellSession } from './powershell-session';
 import { sendKeysNotation } from './send-keys-notation';
@@ -54,6 +55,10 @@ export class WindowsAutomation implements DesktopAutomation {
 
   async pressKeys(keys: readonly KeyWord[]): Promise<void> {
     await this.session.run(sendKeysScript(sendKeysNotation(keys)));
+  }
+
+  async tapHarmlessKey(): Promise<void> {
+    await this.session.run(TAP_HARMLESS_KEY_SCRIPT);
   }
 
   dispose(): void {

@@ -53,6 +53,17 @@ export async function findClientWindow(connection: XConnection, marker: string):
   );
 }
 
+// A window manager that has gone (replaced, crashed) leaves its root
+// properties behind, naming a window long closed; only one whose check
+// window still names itself is running.
+export async function hasWindowManager(connection: XConnection): Promise<boolean> {
+  const { root } = await connection.ready();
+  const windowIn = async (wid: number) =>
+    longs((await connection.property(wid, '_NET_SUPPORTING_WM_CHECK'))?.data, 1)[0];
+  const check = await windowIn(root);
+  return check !== 0 && (await unlessGone(windowIn(check))) === check;
+}
+
 // Null once the window is gone.
 export async function mapStateOf(connection: XConnection, wid: number): Promise<number | null> {
   const attributes = await unlessGone(
@@ -76,6 +87,37 @@ export async function withdrawWindow(connection: XConnection, wid: number): Prom
   const { client, root } = await connection.ready();
   client.UnmapWindow(wid);
   client.SendEvent(root, 0, SUBSTRUCTURE_MASKS, unmapNotify(root, wid));
+  await connection.sync();
+}
+
+const WM_SIZE_HINTS = 41;
+// WM_NORMAL_HINTS: flags (the position chosen by the user and the program),
+// then x and y, among eighteen values.
+const US_POSITION = 1;
+const P_POSITION = 4;
+const SIZE_HINTS_LENGTH = 18;
+
+// Where an unmapped window will show, on the root; the position is marked
+// as chosen, so a window manager keeps it rather than place the window itself.
+export async function placeWindow(
+  connection: XConnection,
+  wid: number,
+  { x, y, width, height }: Region,
+): Promise<void> {
+  const { client } = await connection.ready();
+  const name = await connection.atom('WM_NORMAL_HINTS');
+  const hints = longs((await connection.property(wid, name))?.data, SIZE_HINTS_LENGTH);
+  hints[0] |= US_POSITION | P_POSITION;
+  hints.splice(1, 2, x, y);
+  client.ChangeProperty(0, wid, name, WM_SIZE_HINTS, 32, hints);
+  client.ConfigureWindow(wid, { x, y, width, height });
+  await connection.sync();
+}
+
+// A window the window manager holds: the move goes to it as a request.
+export async function moveWindow(connection: XConnection, wid: number, { x, y }: Region): Promise<void> {
+  const { client } = await connection.ready();
+  client.ConfigureWindow(wid, { x, y });
   await connection.sync();
 }
 

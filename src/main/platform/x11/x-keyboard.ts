@@ -31,6 +31,10 @@ export interface Chord {
 const isModifierKeysym = (keysym: number) =>
   (keysym >= 0xffe1 && keysym <= 0xffee && keysym !== 0xffe5 && keysym !== 0xffe6) || keysym === 0xfe03;
 
+// Metas, alts, supers, hypers and AltGr: held alone and let go, a program
+// may take them for a press of their own (Alt opens a menu bar).
+const isAltOrSuperKeysym = (keysym: number) => (keysym >= 0xffe7 && keysym <= 0xffee) || keysym === 0xfe03;
+
 // The keyboard hook's names (the web's KeyboardEvent.code) of modifier keysyms;
 // ISO_Level3_Shift is where most layouts put Right Alt.
 const MODIFIER_KEY_NAMES: Readonly<Record<number, string>> = {
@@ -87,6 +91,13 @@ function heldKeyNames(mapping: KeyboardMapping, keycodes: readonly number[]): st
     const keysym = mapping.rows[keycode - mapping.first]?.find((sym) => sym in MODIFIER_KEY_NAMES);
     return keysym === undefined ? [] : [MODIFIER_KEY_NAMES[keysym]];
   });
+}
+
+// A keycode the layout gives no symbol; the last, as spares are lent from the first.
+function blankKeycode(mapping: KeyboardMapping): number {
+  for (let row = mapping.rows.length - 1; row >= 0; row -= 1)
+    if (mapping.rows[row].every((sym) => sym === 0)) return mapping.first + row;
+  return 0;
 }
 
 function keycodeFor(mapping: KeyboardMapping, keysym: number): { keycode: number; shifted: boolean } {
@@ -166,14 +177,34 @@ export class XKeyboard {
         for (const keycode of down.reverse()) send(xtest.KeyRelease, keycode);
       }
       for (const keycode of held) send(xtest.KeyPress, keycode);
+      // Pressed again here, an Alt the user lets go of next would be a lone Alt.
+      if (held.some((keycode) => mapping.rows[keycode - mapping.first]?.some(isAltOrSuperKeysym)))
+        this.sendBlank(xtest, mapping);
       await this.connection.sync();
     } finally {
       this.returnLater(loan);
     }
   }
 
+  // A press and release of a keycode without a symbol: a key between a held
+  // modifier's press and release that no program acts on.
+  async tapBlank(): Promise<void> {
+    const xtest = await this.extension();
+    const mapping = await this.keyboardMapping();
+    if (!this.sendBlank(xtest, mapping)) throw new Error('No keycode without a symbol');
+    await this.connection.sync();
+  }
+
   dispose(): void {
     this.lifetime.dispose();
+  }
+
+  private sendBlank(xtest: XTestExtension, mapping: KeyboardMapping): boolean {
+    const keycode = blankKeycode(mapping);
+    if (keycode === 0) return false;
+    xtest.FakeInput(xtest.KeyPress, keycode, 0, 0, 0, 0);
+    xtest.FakeInput(xtest.KeyRelease, keycode, 0, 0, 0, 0);
+    return true;
   }
 
   private returnLater(loan: Disposable): void {

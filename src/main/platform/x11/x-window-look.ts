@@ -4,8 +4,9 @@ import { clientMessage, SUBSTRUCTURE_MASKS } from './x-events';
 import { longs } from './x-property-values';
 
 // What the window manager is asked of a window: its frame, its layer, the
-// task bar, the focus and its kind. Window managers read most of it when the
-// window is mapped; a frame or a state changes on a window already shown too.
+// task bar, the focus, its kind and its size. Window managers read most of
+// it when the window is mapped (some, like i3 and awesome, all of it only
+// then); a frame or a state changes on a window already shown too.
 export interface WindowLook {
   decorated: boolean;
   above: boolean;
@@ -14,10 +15,19 @@ export interface WindowLook {
   // False: the window manager never gives it the keyboard, not on a click either.
   focusable: boolean;
   type: 'normal' | 'utility' | 'notification';
+  // A size the window keeps (WM_NORMAL_HINTS with min = max): a tiling
+  // window manager floats it at that size instead of tiling it.
+  fixedSize: { width: number; height: number } | null;
 }
+
+// Whether a window manager that reads the look only at the map would show
+// the window otherwise than as the browser made it.
+export const isReadAtMap = (look: WindowLook): boolean =>
+  look.type !== 'normal' || look.fixedSize !== null || !look.decorated || !look.focusable;
 
 const ATOM = 4;
 const CARDINAL = 6;
+const WM_SIZE_HINTS = 41;
 const REPLACE = 0;
 const STATE_REMOVE = 0;
 const STATE_ADD = 1;
@@ -26,13 +36,20 @@ const MOTIF_DECORATIONS = 1 << 1;
 // WM_HINTS: flags, input, ...; nine values in all.
 const INPUT_HINT = 1;
 const WM_HINTS_LENGTH = 9;
+// WM_NORMAL_HINTS: flags, x, y, width, height, min width and height, max
+// width and height, ...; eighteen values in all.
+const P_MIN_SIZE = 1 << 4;
+const P_MAX_SIZE = 1 << 5;
+const SIZE_HINTS_LENGTH = 18;
 // Source 2: a pager-like request, which window managers honour.
 const SOURCE_PAGER = 2;
 
-const WINDOW_TYPES: Record<WindowLook['type'], string> = {
-  normal: '_NET_WM_WINDOW_TYPE_NORMAL',
-  utility: '_NET_WM_WINDOW_TYPE_UTILITY',
-  notification: '_NET_WM_WINDOW_TYPE_NOTIFICATION',
+// In order of preference: a window manager that knows no notifications
+// (i3 tiles them, awesome frames them as normal windows) takes the next.
+const WINDOW_TYPES: Record<WindowLook['type'], readonly string[]> = {
+  normal: ['_NET_WM_WINDOW_TYPE_NORMAL'],
+  utility: ['_NET_WM_WINDOW_TYPE_UTILITY'],
+  notification: ['_NET_WM_WINDOW_TYPE_NOTIFICATION', '_NET_WM_WINDOW_TYPE_UTILITY'],
 };
 
 // The _NET_WM_STATE atoms the look asks for.
@@ -48,6 +65,7 @@ export const LOOK_PROPERTIES = [
   '_MOTIF_WM_HINTS',
   '_NET_WM_WINDOW_TYPE',
   'WM_HINTS',
+  'WM_NORMAL_HINTS',
   '_NET_WM_STATE',
 ] as const;
 
@@ -67,10 +85,10 @@ export async function dressWindow(connection: XConnection, wid: number, look: Wi
     }
   }
   if (look.type !== 'normal') {
-    const type = await connection.atom(WINDOW_TYPES[look.type]);
+    const wanted = await Promise.all(WINDOW_TYPES[look.type].map((name) => connection.atom(name)));
     const types = longs((await connection.property(wid, '_NET_WM_WINDOW_TYPE'))?.data);
-    if (types[0] !== type)
-      client.ChangeProperty(REPLACE, wid, await connection.atom('_NET_WM_WINDOW_TYPE'), ATOM, 32, [type]);
+    if (types.join() !== wanted.join())
+      client.ChangeProperty(REPLACE, wid, await connection.atom('_NET_WM_WINDOW_TYPE'), ATOM, 32, wanted);
   }
   if (!look.focusable) {
     const name = await connection.atom('WM_HINTS');
@@ -79,6 +97,17 @@ export async function dressWindow(connection: XConnection, wid: number, look: Wi
       hints[0] |= INPUT_HINT;
       hints[1] = 0;
       client.ChangeProperty(REPLACE, wid, name, name, 32, hints);
+    }
+  }
+  if (look.fixedSize) {
+    const { width, height } = look.fixedSize;
+    const name = await connection.atom('WM_NORMAL_HINTS');
+    const hints = longs((await connection.property(wid, name))?.data, SIZE_HINTS_LENGTH);
+    const sized = P_MIN_SIZE | P_MAX_SIZE;
+    if ((hints[0] & sized) !== sized || hints.slice(5, 9).join() !== [width, height, width, height].join()) {
+      hints[0] |= sized;
+      hints.splice(5, 4, width, height, width, height);
+      client.ChangeProperty(REPLACE, wid, name, WM_SIZE_HINTS, 32, hints);
     }
   }
   const wanted = await Promise.all(stateNames(look).map((name) => connection.atom(name)));

@@ -3,18 +3,22 @@ import type { XProperty } from 'x11';
 import type { DesktopAutomation, ForegroundApp } from '../desktop-automation';
 import type { KeyWord } from '../key-word';
 import { DisposableStore } from '../../../shared/lifetime/disposable';
-import { pasteChordFor } from './terminal-paste-chord';
+import { pasteChordFor } from './paste-chord';
 import type { XConnection } from './x-connection';
 import { unlessGone } from './x-connection';
+import { hasWindowManager } from './x-client-window';
 import { clientMessage, SUBSTRUCTURE_MASKS } from './x-events';
 import type { Chord, RepressListener } from './x-keyboard';
 import { chordsOf, KEYSYMS, XKeyboard } from './x-keyboard';
 import { longs, windowTitle } from './x-property-values';
+import { PropertyWatch } from './x-property-watch';
 
 const TITLE_LIMIT = 255;
 const REVERT_TO_PARENT = 2;
 const SELECT_BATCH = 50;
 const PASTE_KEY_HOLD_MS = 12;
+// Longest wait for the window manager to make a window active.
+const FRONT_WAIT_MS = 50;
 
 function windowId(handle: string): number {
   if (!/^\d+$/.test(handle)) throw new TypeError(`Not a window id: ${handle}`);
@@ -29,8 +33,8 @@ export type ReadProcFile = (path: string) => Promise<string>;
 const readProcFile: ReadProcFile = (path) => readFile(path, 'utf8');
 
 // What the paste chord tells and needs of the clipboard: the window it goes
-// to (whose program's reads the paste waits out), and, as xterm and rxvt
-// paste the PRIMARY selection, the paste offered there too for the press.
+// to (whose program's reads the paste waits out), and, as xterm, rxvt and
+// gvim paste the PRIMARY selection, the paste offered there too for the press.
 export interface PasteOffer {
   pasteGoesTo(window: number | null): void;
   offerOnPrimary(): Promise<void>;
@@ -47,6 +51,9 @@ const CHORDS: Record<ReturnType<typeof pasteChordFor>, Chord> = {
 export class X11Automation implements DesktopAutomation {
   private readonly lifetime = new DisposableStore('X11Automation');
   private readonly keyboard: XKeyboard;
+  // Told of every change of the window manager's active window.
+  private activeWatch: PropertyWatch | null = null;
+  private readonly activeChanged = new Set<() => void>();
 
   constructor(
     private readonly connection: XConnection,
@@ -68,16 +75,23 @@ export class X11Automation implements DesktopAutomation {
 
   async bringToFront(handle: string): Promise<void> {
     const id = windowId(handle);
+    if ((await this.foregroundId()) === id) return;
     const { client, root } = await this.connection.ready();
-    if (await this.hasWindowManager()) {
-      // Source 2: a pager-like request, which window managers honour.
-      const raw = clientMessage(id, await this.connection.atom('_NET_ACTIVE_WINDOW'), [2]);
-      client.SendEvent(root, 0, SUBSTRUCTURE_MASKS, raw);
-    } else {
+    if (!(await hasWindowManager(this.connection))) {
+      // The server moves the focus at once.
       client.RaiseWindow(id);
       client.SetInputFocus(id, REVERT_TO_PARENT);
+      await this.connection.sync();
+      return;
     }
+    // Watched before the request, so that its answer is not missed.
+    await this.watchActiveWindow(root);
+    const active = this.untilActive(id);
+    // Source 2: a pager-like request, which window managers honour.
+    const raw = clientMessage(id, await this.connection.atom('_NET_ACTIVE_WINDOW'), [2]);
+    client.SendEvent(root, 0, SUBSTRUCTURE_MASKS, raw);
     await this.connection.sync();
+    await active;
   }
 
   async getForegroundApp(): Promise<ForegroundApp> {
@@ -113,13 +127,45 @@ export class X11Automation implements DesktopAutomation {
     await this.keyboard.press(chordsOf(keys));
   }
 
+  tapHarmlessKey(): Promise<void> {
+    return this.keyboard.tapBlank();
+  }
+
   dispose(): void {
     this.lifetime.dispose();
   }
 
+  private async watchActiveWindow(root: number): Promise<void> {
+    this.activeWatch ??= this.lifetime.add(
+      new PropertyWatch(this.connection, root, ['_NET_ACTIVE_WINDOW'], () => {
+        for (const check of [...this.activeChanged]) check();
+      }),
+    );
+    await this.activeWatch.arm();
+  }
+
+  // Resolves once the window manager names the window active, or after
+  // FRONT_WAIT_MS: the paste's checks tell the rest.
+  private untilActive(id: number): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        this.activeChanged.delete(check);
+        resolve();
+      };
+      const check = () => {
+        this.foregroundId().then((front) => {
+          if (front === id) done();
+        }, done);
+      };
+      const timer = setTimeout(done, FRONT_WAIT_MS);
+      this.activeChanged.add(check);
+    });
+  }
+
   private async foregroundId(): Promise<number | null> {
     const { root } = await this.connection.ready();
-    if (await this.hasWindowManager()) {
+    if (await hasWindowManager(this.connection)) {
       const active = windowIn(await this.connection.property(root, '_NET_ACTIVE_WINDOW'));
       if (active) return active;
     }
@@ -128,17 +174,6 @@ export class X11Automation implements DesktopAutomation {
     );
     // 0 is None and 1 PointerRoot: no window has the focus.
     return focus > 1 && focus !== root ? focus : null;
-  }
-
-  // A window manager that has gone (replaced, crashed) leaves its root
-  // properties behind, naming a window long closed; only one whose check
-  // window still names itself is running.
-  private async hasWindowManager(): Promise<boolean> {
-    const { root } = await this.connection.ready();
-    const check = windowIn(await this.connection.property(root, '_NET_SUPPORTING_WM_CHECK'));
-    return (
-      check !== 0 && windowIn(await this.connection.property(check, '_NET_SUPPORTING_WM_CHECK')) === check
-    );
   }
 
   // The focus may sit on a child of the application's window: the property

@@ -1,5 +1,5 @@
 import type { RunCommand } from './run-command';
-import { pasteChordFor } from './terminal-paste-chord';
+import { pasteChordFor } from './paste-chord';
 import { chordsOf } from './x-keyboard';
 import { X11Media } from './x11-media';
 
@@ -45,6 +45,8 @@ describe('the paste chord of a window class', () => {
     ['lxterminal\0Lxterminal', 'ctrl+shift+v'],
     ['gnome-terminal-server\0Gnome-terminal', 'ctrl+shift+v'],
     ['kitty\0kitty', 'ctrl+shift+v'],
+    ['gvim\0Gvim', 'shift+insert'],
+    ['emacs\0Emacs', 'shift+insert'],
     ['mousepad\0Mousepad', 'ctrl+v'],
     ['chromium\0Chromium', 'ctrl+v'],
     ['', 'ctrl+v'],

@@ -109,6 +109,8 @@ describe.skipIf(!available)('the X11 desktop with a real window', () => {
 
   beforeEach(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
+    // A new field: no paste is the one before the next.
+    injector.clearLastInjected();
     await page.setContent(`<title>${TITLE}</title><textarea id="field" rows="5" cols="60"></textarea>`);
     await automation.bringToFront(windowId);
     await page.focus('#field');
@@ -304,6 +306,52 @@ describe.skipIf(!available)('the X11 desktop with a real window', () => {
       await until(async () => (await fieldValue()) === 'a', 'the key');
       expect(reported).toEqual([['AltRight']]);
       expect(await isDown()).toBe(true);
+    } finally {
+      await userKey(xtest.KeyRelease);
+      keyboard.dispose();
+    }
+  }, 40_000);
+
+  // Alt pressed and let go with nothing between opens a program's menu bar.
+  it('puts a key no program acts on after a held Alt it pressed again, and taps it alone on asking', async () => {
+    const keyboard = new XKeyboard(connection);
+    const rightAlt = Number(
+      (await run('xmodmap', ['-pke'])).toString().match(/keycode\s+(\d+) = Alt_R/)?.[1],
+    );
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (globalThis as unknown as { seenKeys: string[] }).seenKeys = seen;
+      for (const type of ['keydown', 'keyup'] as const)
+        document.addEventListener(type, (event) =>
+          seen.push(`${type} ${event.keyCode === 0 ? '(no key)' : event.key}`),
+        );
+    });
+    const seen = () => page.evaluate(() => (globalThis as unknown as { seenKeys: string[] }).seenKeys);
+    const xtest = await user.request<XTestExtension>((client, reply) => client.require('xtest', reply));
+    const userKey = async (type: number) => {
+      xtest.FakeInput(type, rightAlt, 0, 0, 0, 0);
+      await user.sync();
+    };
+    await userKey(xtest.KeyPress);
+    try {
+      await keyboard.press([{ modifiers: [], keysym: 0x61 }]);
+      await until(async () => (await seen()).length >= 7, 'the keys');
+      await userKey(xtest.KeyRelease);
+      await keyboard.tapBlank();
+      await until(async () => (await seen()).length >= 10, 'the tap');
+      expect(await seen()).toEqual([
+        'keydown Alt',
+        'keyup Alt',
+        'keydown a',
+        'keyup a',
+        'keydown Alt',
+        'keydown (no key)',
+        'keyup (no key)',
+        'keyup Alt',
+        'keydown (no key)',
+        'keyup (no key)',
+      ]);
+      expect(await fieldValue()).toBe('a');
     } finally {
       await userKey(xtest.KeyRelease);
       keyboard.dispose();

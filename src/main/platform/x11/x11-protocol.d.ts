@@ -200,6 +200,7 @@ declare module 'x11' {
     UngrabKeyboard(time: number): void;
     DestroyWindow(wid: number): void;
     MapWindow(wid: number): void;
+    ConfigureWindow(wid: number, values: { x?: number; y?: number; width?: number; height?: number }): void;
     UnmapWindow(wid: number): void;
     ChangeWindowAttributes(wid: number, values: { eventMask?: number }): void;
     GetWindowAttributes(wid: number, callback: Callback<XWindowAttributes>): void;

@@ -77,6 +77,8 @@ describe.skipIf(!available)('pasting into real terminals', () => {
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
+    // Each case reads a reader emptied by the test: no paste is the one before the next.
+    injector.clearLastInjected();
   });
 
   afterEach(() => vi.restoreAllMocks());

@@ -4,7 +4,8 @@ import type { ShellWindowOptions } from '../shell-port';
 // What the window manager is asked for a window, from the options it was
 // made with. A frameless window kept above and out of the task bar is a
 // utility window, and one that can be neither focused nor moved (a toast) a
-// notification.
+// notification; one that cannot be resized keeps its size, which a tiling
+// window manager takes as a window to float, never to tile.
 export function lookOf(options: ShellWindowOptions): WindowLook {
   const decorated = options.frame !== false;
   const above = options.alwaysOnTop ?? false;
@@ -12,7 +13,12 @@ export function lookOf(options: ShellWindowOptions): WindowLook {
   const focusable = options.focusable !== false;
   const overlay = !decorated && above && skipTaskbar;
   const type = !overlay ? 'normal' : !focusable && options.movable === false ? 'notification' : 'utility';
-  return { decorated, above, skipTaskbar, focusable, type };
+  const { width, height } = options;
+  const fixedSize =
+    overlay && options.resizable === false && width !== undefined && height !== undefined
+      ? { width, height }
+      : null;
+  return { decorated, above, skipTaskbar, focusable, type, fixedSize };
 }
 
 // A browser window as Chromium makes it.
@@ -22,6 +28,7 @@ export const PLAIN_LOOK: WindowLook = {
   skipTaskbar: false,
   focusable: true,
   type: 'normal',
+  fixedSize: null,
 };
 
 // The launcher that opens every window: never shown, in no list.
@@ -31,4 +38,5 @@ export const LAUNCHER_LOOK: WindowLook = {
   skipTaskbar: true,
   focusable: false,
   type: 'normal',
+  fixedSize: null,
 };

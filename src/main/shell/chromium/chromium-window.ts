@@ -20,8 +20,9 @@ import type { WindowSnapshot } from './shell-state-file';
 // CDP offers (on X11, through the core's X connection). Steps run in the
 // order asked; a failure is logged there, never thrown.
 export interface NativeWindow {
-  // Mapped; activate false asks the window manager to leave the focus where it is.
-  show(activate: boolean): Promise<void>;
+  // Mapped; activate false asks the window manager to leave the focus where
+  // it is. A window mapped again for its look is put at `bounds` first.
+  show(activate: boolean, bounds?: Rectangle): Promise<void>;
   // Withdrawn: off the screen and out of the window manager's lists.
   hide(): Promise<void>;
   // For a window kept from before that another window takes on.
@@ -483,7 +484,7 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow {
       await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: x, top: y, width, height } });
       native?.place?.(this.bounds);
     }
-    await native?.show(this.bringToFront);
+    await native?.show(this.bringToFront, this.bounds);
     if (this.bringToFront && !hidden) {
       this.bringToFront = false;
       await page.bringToFront();

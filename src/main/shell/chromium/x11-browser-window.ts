@@ -1,10 +1,13 @@
 import { DisposableStore } from '../../../shared/lifetime/disposable';
 import type { Region } from '../../platform/x11/x-client-window';
 import {
+  hasWindowManager,
   isManaged,
   MAP_STATE,
   mapStateOf,
   mapWindow,
+  moveWindow,
+  placeWindow,
   setInputRegion,
   withdrawWindow,
 } from '../../platform/x11/x-client-window';
@@ -14,12 +17,15 @@ import type { WindowLook } from '../../platform/x11/x-window-look';
 import {
   changeState,
   dressWindow,
+  isReadAtMap,
   keepFocusAwayOnMap,
   LOOK_PROPERTIES,
 } from '../../platform/x11/x-window-look';
+import type { Rectangle } from '../shell-port';
 import type { NativeWindow } from './chromium-window';
 
 const WITHDRAW_WAIT_MS = 1000;
+const MANAGE_WAIT_MS = 500;
 const WITHDRAW_POLL_MS = 20;
 
 export type NativeStep = 'look' | 'show' | 'hide' | 'input region';
@@ -30,12 +36,18 @@ const sameRegion = (a: readonly Region[] | null, b: readonly Region[] | null): b
 // A browser window's X window, kept as the shell wants it: withdrawn while
 // hidden, mapped with its look when shown, with its input region. Chromium
 // knows none of this and may write its own hints again; a change of the
-// properties that hold the look puts the look back.
+// properties that hold the look puts the look back. Chromium maps a new
+// window before its look can be written (and a withdrawn one again when it
+// restores it), and window managers such as i3 and awesome read the look
+// only at a map: shown, a window this shell did not map is withdrawn and
+// mapped again with its look.
 export class X11BrowserWindow implements NativeWindow {
   private work: Promise<void> = Promise.resolve();
   private look: WindowLook;
   private region: readonly Region[] | null = null;
   private redressQueued = false;
+  // Mapped by this shell, with its look, since it was last withdrawn.
+  private mappedWithLook = false;
   private readonly lifetime = new DisposableStore('X11BrowserWindow');
   private readonly lookWatch: PropertyWatch;
   private disposed = false;
@@ -52,26 +64,31 @@ export class X11BrowserWindow implements NativeWindow {
     );
   }
 
-  show(activate: boolean): Promise<void> {
+  show(activate: boolean, bounds?: Rectangle): Promise<void> {
     return this.queue('show', async () => {
+      const readAtMap = isReadAtMap(this.look);
+      if (readAtMap && !this.mappedWithLook) await this.withdraw();
       await this.dress();
       // Mapped already, or iconified by the window manager (restoring is the browser's).
       const state = await mapStateOf(this.connection, this.wid);
       if (state !== MAP_STATE.unmapped || (await isManaged(this.connection, this.wid))) return;
+      // Where a window manager had put it is no place to map it again.
+      const place = readAtMap ? bounds : undefined;
+      if (place) await placeWindow(this.connection, this.wid, place);
       if (!activate) await keepFocusAwayOnMap(this.connection, this.wid);
       await mapWindow(this.connection, this.wid);
+      this.mappedWithLook = true;
+      // i3 and awesome place a floating window by rules of their own at the
+      // map, and move it where it asks to be once they hold it.
+      if (place && (await hasWindowManager(this.connection)) && (await this.untilManaged()))
+        await moveWindow(this.connection, this.wid, place);
     });
   }
 
   hide(): Promise<void> {
     return this.queue('hide', async () => {
       await this.dress();
-      const state = await mapStateOf(this.connection, this.wid);
-      const managed = state !== null && (await isManaged(this.connection, this.wid));
-      if (state === null || (state === MAP_STATE.unmapped && !managed)) return;
-      await withdrawWindow(this.connection, this.wid);
-      // A map before the window manager has let go would find it still held.
-      if (managed) await this.untilUnmanaged();
+      await this.withdraw();
     });
   }
 
@@ -113,6 +130,27 @@ export class X11BrowserWindow implements NativeWindow {
   private async dress(): Promise<void> {
     await this.lookWatch.arm();
     await dressWindow(this.connection, this.wid, this.look);
+  }
+
+  private async withdraw(): Promise<void> {
+    const state = await mapStateOf(this.connection, this.wid);
+    const managed = state !== null && (await isManaged(this.connection, this.wid));
+    if (state === null) return;
+    this.mappedWithLook = false;
+    if (state === MAP_STATE.unmapped && !managed) return;
+    await withdrawWindow(this.connection, this.wid);
+    // A map before the window manager has let go would find it still held.
+    if (managed) await this.untilUnmanaged();
+  }
+
+  // Whether a window manager took the window on in time.
+  private async untilManaged(): Promise<boolean> {
+    const deadline = Date.now() + MANAGE_WAIT_MS;
+    for (;;) {
+      if (await isManaged(this.connection, this.wid)) return true;
+      if (Date.now() >= deadline) return false;
+      await new Promise((resolve) => setTimeout(resolve, WITHDRAW_POLL_MS));
+    }
   }
 
   private async untilUnmanaged(): Promise<void> {

@@ -21,6 +21,7 @@ const OVERLAY: WindowLook = {
   skipTaskbar: true,
   focusable: false,
   type: 'utility',
+  fixedSize: { width: 140, height: 80 },
 };
 const PILL = { x: 50, y: 70, width: 40, height: 6 };
 
@@ -109,6 +110,10 @@ describe.skipIf(!available)('a browser window on X11', () => {
       expect(await atomsOf(window.wid, '_NET_WM_WINDOW_TYPE')).toEqual(['_NET_WM_WINDOW_TYPE_UTILITY']);
       expect(longs((await program.property(window.wid, '_MOTIF_WM_HINTS'))?.data)).toEqual([2, 0, 0, 0, 0]);
       expect(longs((await program.property(window.wid, 'WM_HINTS'))?.data).slice(0, 2)).toEqual([1, 0]);
+      // Its minimum and maximum size are its size.
+      expect(longs((await program.property(window.wid, 'WM_NORMAL_HINTS'))?.data, 9)).toEqual([
+        48, 0, 0, 0, 0, 140, 80, 140, 80,
+      ]);
       await window.show(false);
       expect(await mapState(window.wid)).toBe(2);
       expect(longs((await program.property(window.wid, '_NET_WM_USER_TIME'))?.data)).toEqual([0]);
@@ -194,6 +199,23 @@ describe.skipIf(!available)('a browser window on X11', () => {
       );
       expect((await program.property(window.wid, '_OB_APP_TYPE'))?.data.toString()).toBe('utility');
       expect(await activeWindow()).toBe(user);
+    });
+
+    // Openbox, like i3 and awesome, reads a window's kind only when it maps it.
+    it('withdraws a window its program mapped before its look was written, and maps it again with it', async () => {
+      const window = await adopt(OVERLAY);
+      await until(async () => (await program.property(window.wid, 'WM_STATE')) !== null, 'openbox');
+      expect((await program.property(window.wid, '_OB_APP_TYPE'))?.data.toString()).toBe('normal');
+      await window.show(false);
+      await until(
+        async () => (await program.property(window.wid, '_OB_APP_TYPE'))?.data.toString() === 'utility',
+        'openbox to take the window on as a utility',
+      );
+      expect(longs((await program.property(window.wid, '_NET_FRAME_EXTENTS'))?.data)).toEqual([0, 0, 0, 0]);
+      // Shown again, it stays as it is.
+      const frame = await frameOf(window.wid);
+      await window.show(false);
+      expect(await frameOf(window.wid)).toBe(frame);
     });
 
     it('puts its look back when its program writes its own hints again', async () => {

@@ -18,6 +18,8 @@ export interface DeliveryOptions {
   verbose?: boolean;
   // The line a paste failure is logged with; silent when absent.
   pasteFailureLine?: string;
+  // Code is pasted as it is, never spaced from the paste before it.
+  codingMode?: boolean;
 }
 
 export type DeliverText = (
@@ -42,7 +44,7 @@ export function createDelivery({ bridge, api, state }: DeliveryDeps): DeliverTex
     }
   };
 
-  return async (text, settings, { verbose = false, pasteFailureLine } = {}) => {
+  return async (text, settings, { verbose = false, pasteFailureLine, codingMode = false } = {}) => {
     // Without command mode the paste is asked for before the caller goes on.
     if (settings.commandModeEnabled && (await executeCommand(text, settings))) return 'command';
     if (state.scratchpadActive) {
@@ -52,7 +54,9 @@ export function createDelivery({ bridge, api, state }: DeliveryDeps): DeliverTex
     }
     if (verbose) console.log('useAudioRecorder: Injecting text into focused application...');
     try {
-      replyData(await bridge.invoke('inject-text', text, settings.injectionMethod || 'clipboard'));
+      replyData(
+        await bridge.invoke('inject-text', text, settings.injectionMethod || 'clipboard', { codingMode }),
+      );
       if (verbose) console.log('useAudioRecorder: Text injected successfully');
       return 'pasted';
     } catch (error) {

@@ -165,7 +165,7 @@ describe('size checks', () => {
   it('accepts exactly 25 MB', async () => {
     const { stop, state, bridge } = setup();
     await stop(new Uint8Array(26214400), 2, 'audio/wav', recordedDictation(state, 'short one'));
-    expect(bridge.invokedOn('inject-text')).toEqual([['short one', 'auto']]);
+    expect(bridge.invokedOn('inject-text')).toEqual([['short one', 'auto', { codingMode: false }]]);
   });
 });
 
@@ -175,7 +175,7 @@ describe('branches', () => {
       server.clearRequests();
       const { stop, bridge } = setup({ app, script: speech(' Ship it. ') });
       await stop(AUDIO);
-      expect(bridge.invokedOn('inject-text')).toEqual([['Ship it.', 'auto']]);
+      expect(bridge.invokedOn('inject-text')).toEqual([['Ship it.', 'auto', { codingMode: app === EDITOR }]]);
       expect(chatRequests()).toEqual([]);
     }
   });
@@ -201,7 +201,9 @@ describe('branches', () => {
       }),
     });
     await stop(AUDIO);
-    expect(bridge.invokedOn('inject-text')).toEqual([['um so this is the raw text', 'auto']]);
+    expect(bridge.invokedOn('inject-text')).toEqual([
+      ['um so this is the raw text', 'auto', { codingMode: false }],
+    ]);
     await refinementAnswered();
     expect(served().map((request) => [request.service, request.model])).toEqual([
       ['groq', 'whisper-large-v3'],
@@ -217,7 +219,9 @@ describe('branches', () => {
       }),
     });
     await stop(AUDIO);
-    expect(bridge.invokedOn('inject-text')).toEqual([['um so this is the raw text', 'auto']]);
+    expect(bridge.invokedOn('inject-text')).toEqual([
+      ['um so this is the raw text', 'auto', { codingMode: false }],
+    ]);
     await vi.waitFor(() => expect(bridge.sentOn('show-refined-text')).toEqual([['This is the raw text.']]));
     const [item] = store.getState().history;
     expect(item).toMatchObject({
@@ -248,7 +252,7 @@ describe('branches', () => {
         }),
       });
       await stop(AUDIO);
-      expect(bridge.invokedOn('inject-text')).toEqual([[pasted, 'auto']]);
+      expect(bridge.invokedOn('inject-text')).toEqual([[pasted, 'auto', { codingMode: false }]]);
       expect(bridge.sentOn('show-refined-text')).toEqual([]);
       expect(store.getState().history[0]).toMatchObject({
         originalText: 'teh report send it to my email',
@@ -269,7 +273,7 @@ describe('branches', () => {
       script: speech('call teh user name open paren'),
     });
     await stop(AUDIO);
-    expect(bridge.invokedOn('inject-text')).toEqual([['call teh user name (', 'auto']]);
+    expect(bridge.invokedOn('inject-text')).toEqual([['call teh user name (', 'auto', { codingMode: true }]]);
     expect(bridge.invokedOn('dictionary:applyAll')).toEqual([]);
   });
 
@@ -279,7 +283,7 @@ describe('branches', () => {
       script: speech('call camel case user name open paren close paren'),
     });
     await stop(AUDIO);
-    expect(bridge.invokedOn('inject-text')).toEqual([['call userName ( )', 'auto']]);
+    expect(bridge.invokedOn('inject-text')).toEqual([['call userName ( )', 'auto', { codingMode: true }]]);
     expect(chatRequests()).toEqual([]);
     expect(store.getState().history[0]).toMatchObject({
       originalText: 'call camel case user name open paren close paren',
@@ -294,7 +298,7 @@ describe('branches', () => {
       script: speech('list files dash la', { 'llama-3.1-8b-instant': { text: 'ls -la' } }),
     });
     await stop(AUDIO);
-    expect(bridge.invokedOn('inject-text')).toEqual([['ls -la', 'auto']]);
+    expect(bridge.invokedOn('inject-text')).toEqual([['ls -la', 'auto', { codingMode: true }]]);
     const system = (chatRequests()[0].json?.messages as Array<{ content: string }>)[0].content;
     expect(system.endsWith('Nothing else. Context: user is in terminal.')).toBe(true);
   });
@@ -306,7 +310,9 @@ describe('branches', () => {
       script: speech('look at users dot ts open paren'),
     });
     await stop(AUDIO);
-    expect(bridge.invokedOn('inject-text')).toEqual([['look @users.ts open paren', 'auto']]);
+    expect(bridge.invokedOn('inject-text')).toEqual([
+      ['look @users.ts open paren', 'auto', { codingMode: true }],
+    ]);
   });
 
   it('guides the transcription with the open file identifiers in coding mode', async () => {
@@ -378,12 +384,14 @@ describe('voice commands', () => {
     const first = setup({ settings: commandSettings, script: speech('Hey open chrome', commandReply) });
     first.bridge.handle('command:execute', () => Promise.reject(new Error('no handler')));
     await first.stop(AUDIO);
-    expect(first.bridge.invokedOn('inject-text')).toEqual([['Hey open chrome', 'auto']]);
+    expect(first.bridge.invokedOn('inject-text')).toEqual([
+      ['Hey open chrome', 'auto', { codingMode: false }],
+    ]);
 
     server.clearRequests();
     const second = setup({ settings: commandSettings, script: speech('open chrome') });
     await second.stop(AUDIO);
-    expect(second.bridge.invokedOn('inject-text')).toEqual([['open chrome', 'auto']]);
+    expect(second.bridge.invokedOn('inject-text')).toEqual([['open chrome', 'auto', { codingMode: false }]]);
     await refinementAnswered();
     expect(chatRequests().map((request) => request.model)).toEqual(['llama-3.1-8b-instant']);
   });

@@ -349,6 +349,7 @@ export function createDictationPipeline({
         const delivered = deliver(personalText, settings, {
           verbose: true,
           pasteFailureLine: 'useAudioRecorder: Failed to inject text:',
+          codingMode,
         });
         record(personalText);
         await delivered;
@@ -359,6 +360,7 @@ export function createDictationPipeline({
         const delivered = deliver(text, settings, {
           verbose: true,
           pasteFailureLine: 'useAudioRecorder: Failed to inject text:',
+          codingMode,
         });
         record(text);
         await delivered;
@@ -372,7 +374,7 @@ export function createDictationPipeline({
         else if (settings.vibeCodingAdvancedCleanup && settings.cleanupAnswerGuard) {
           coded = guardedCleanup(text, coded, localVibeTransform(text), 'coding clean-up', 'code');
         }
-        await deliver(coded, settings);
+        await deliver(coded, settings, { codingMode });
         record(coded);
         settle(key);
       } else {
