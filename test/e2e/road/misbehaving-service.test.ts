@@ -99,7 +99,7 @@ describe('a misbehaving speech service', () => {
 
     await expect
       .poll(() => road.target.text(), { timeout: PASTE_WAIT_MS })
-      .toBe('The first one.The second one.');
+      .toBe('The first one. The second one.');
     await road.app.waitForPageLine(
       /Groq transcription failed, falling back to OpenAI:.*502 Groq's answer is larger than 256 KB/s,
       {
