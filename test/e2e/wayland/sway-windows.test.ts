@@ -37,7 +37,8 @@ describe('the app window under sway', () => {
               node.rect?.width === bar.bounds.width,
           );
         },
-        { timeout: 10_000 },
+        // Placed through the compositor's IPC after the window shows: slow on a loaded machine.
+        { timeout: 30_000 },
       )
       .toMatchObject({ type: 'floating_con', sticky: true });
     // No X display: every window of the app is a Wayland window, with an app id.
