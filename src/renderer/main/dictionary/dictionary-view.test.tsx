@@ -134,6 +134,9 @@ describe('DictionaryView', () => {
     show([]);
     await userEvent.click(screen.getByRole('button', { name: 'Add new' }));
     const dialog = screen.getByRole('dialog', { name: 'Add to vocabulary' });
+    // The dialog puts the focus in its word box a moment after it opens; typing
+    // before that lands would lose keys to the move.
+    await waitFor(() => expect(within(dialog).getByPlaceholderText('Add a new word')).toHaveFocus());
     await userEvent.click(within(dialog).getByRole('switch', { name: 'Correct a misspelling' }));
     await userEvent.type(within(dialog).getByPlaceholderText('Misspelled word...'), ' teh ');
     expect(within(dialog).getByRole('button', { name: 'Add word' })).toBeDisabled();
