@@ -38,18 +38,21 @@ const MODEL_SIZES: Readonly<Record<number, string>> = {
 
 export class ModelFileError extends Error {}
 
-interface HyperParameters {
-  vocab: number;
-  audioContext: number;
-  audioState: number;
-  audioHeads: number;
-  audioLayers: number;
-  textContext: number;
-  textState: number;
-  textHeads: number;
-  textLayers: number;
-  mels: number;
-}
+// In the order the file holds them.
+const HYPER_PARAMETERS = [
+  'vocab',
+  'audioContext',
+  'audioState',
+  'audioHeads',
+  'audioLayers',
+  'textContext',
+  'textState',
+  'textHeads',
+  'textLayers',
+  'mels',
+] as const;
+
+type HyperParameters = Record<(typeof HYPER_PARAMETERS)[number], number>;
 
 class ModelReader {
   private offset = 0;
@@ -92,31 +95,11 @@ const damaged = (detail: string): ModelFileError =>
   new ModelFileError(`The model file is damaged: ${detail}.`);
 
 function readHyperParameters(reader: ModelReader): HyperParameters {
-  const [
-    vocab,
-    audioContext,
-    audioState,
-    audioHeads,
-    audioLayers,
-    textContext,
-    textState,
-    textHeads,
-    textLayers,
-    mels,
-  ] = Array.from({ length: 10 }, () => reader.int32());
+  const parameters = {} as HyperParameters;
+  for (const name of HYPER_PARAMETERS) parameters[name] = reader.int32();
   reader.int32(); // the weight type, which each tensor states again
-  const parameters = {
-    vocab,
-    audioContext,
-    audioState,
-    audioHeads,
-    audioLayers,
-    textContext,
-    textState,
-    textHeads,
-    textLayers,
-    mels,
-  } as HyperParameters;
+  const { vocab, mels, audioState, audioHeads, audioLayers, audioContext } = parameters;
+  const { textState, textHeads, textLayers, textContext } = parameters;
   const within = (value: number, low: number, high: number): boolean =>
     Number.isInteger(value) && value >= low && value <= high;
   if (!within(vocab, 51864, 52000))
