@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
-import type { Page } from 'playwright-core';
+import { invoke } from './bridge-invoke';
 import { afterAll, describe, expect, it } from 'vitest';
 import { postgresForTests } from '../../../scripts/backend/postgres-for-tests';
 import { freePort, MurmexApp, ROOT, stopAllApps } from '../harness/murmex-app';
@@ -62,17 +62,6 @@ async function stopBackend({ child }: RunningBackend): Promise<void> {
   child.kill('SIGTERM');
   await ended;
 }
-
-const invoke = (main: Page, channel: string, ...args: unknown[]): Promise<unknown> =>
-  main.evaluate(
-    ([name, rest]) =>
-      (
-        globalThis as unknown as {
-          bridge: { invoke(channel: string, ...args: unknown[]): Promise<unknown> };
-        }
-      ).bridge.invoke(name, ...rest),
-    [channel, args] as const,
-  );
 
 describe.skipIf(!hasPostgres)('the local account backend stopped and started again', () => {
   const folders: string[] = [];

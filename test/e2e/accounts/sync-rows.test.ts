@@ -9,23 +9,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAccountBackend, type AccountBackend } from '../../../scripts/backend/account-backend';
 import { postgresForTests } from '../../../scripts/backend/postgres-for-tests';
 import { DatabaseManager } from '../../../src/main/data/database-manager';
+import { invoke } from './bridge-invoke';
 import { MurmexApp, stopAllApps } from '../harness/murmex-app';
 
 const hasPostgres = postgresForTests();
 const PASSWORD = 'spoken words 42';
 const AWKWARD = ['a,b\\c', 'say "hi", ok', 'x)y', 'back\\slash', 'quote"only', 'plain'];
-
-// A request on the main window's bridge, as its pages make them.
-const invoke = (main: Page, channel: string, ...args: unknown[]): Promise<unknown> =>
-  main.evaluate(
-    ([name, rest]) =>
-      (
-        globalThis as unknown as {
-          bridge: { invoke(channel: string, ...args: unknown[]): Promise<unknown> };
-        }
-      ).bridge.invoke(name, ...rest),
-    [channel, args] as const,
-  );
 
 describe.skipIf(!hasPostgres)('rows between the app and the account', () => {
   let backend: AccountBackend;

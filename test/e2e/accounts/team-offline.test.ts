@@ -6,27 +6,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createClient } from '@supabase/supabase-js';
-import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startAccountBackend, type AccountBackend } from '../../../scripts/backend/account-backend';
 import { freePort } from '../../../scripts/backend/pg-cluster';
 import { postgresForTests } from '../../../scripts/backend/postgres-for-tests';
+import { invoke } from './bridge-invoke';
 import { MurmexApp, stopAllApps } from '../harness/murmex-app';
 
 const hasPostgres = postgresForTests();
 const PASSWORD = 'spoken words 42';
-
-const invoke = (main: Page, channel: string, ...args: unknown[]): Promise<unknown> =>
-  main.evaluate(
-    ([name, rest]) =>
-      (
-        globalThis as unknown as {
-          bridge: { invoke(channel: string, ...args: unknown[]): Promise<unknown> };
-        }
-      ).bridge.invoke(name, ...rest),
-    [channel, args] as const,
-  );
 
 describe.skipIf(!hasPostgres)('a team member starting offline', () => {
   let backend: AccountBackend | null = null;
