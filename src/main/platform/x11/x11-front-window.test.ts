@@ -3,7 +3,7 @@ import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import { XConnection } from './x-connection';
 import { longs } from './x-property-values';
-import { freeDisplay, until } from './x-test-display';
+import { freeDisplay, until, untilManagingWindows } from './x-test-display';
 import { X11Automation } from './x11-automation';
 
 const TOOLS = ['Xvfb', 'openbox', 'xdotool'];
@@ -35,7 +35,7 @@ describe.skipIf(!available)('the window in front, under a window manager', () =>
     core = new XConnection(display);
     automation = new X11Automation(core, NO_OFFER);
     const { client, root } = await program.ready();
-    await until(async () => (await program.property(root, '_NET_SUPPORTING_WM_CHECK')) !== null, 'openbox');
+    await untilManagingWindows(program, 'openbox');
     windows = [client.AllocID(), client.AllocID()];
     for (const wid of windows) {
       client.CreateWindow(wid, root, 100, 100, 300, 200, 0, 0, 1, 0, {});

@@ -5,7 +5,7 @@ import type { XShapeExtension } from 'x11';
 import { clientMessage, SUBSTRUCTURE_MASKS } from '../../platform/x11/x-events';
 import { longs } from '../../platform/x11/x-property-values';
 import { XConnection } from '../../platform/x11/x-connection';
-import { freeDisplay, until } from '../../platform/x11/x-test-display';
+import { freeDisplay, until, untilManagingWindows } from '../../platform/x11/x-test-display';
 import type { WindowLook } from '../../platform/x11/x-window-look';
 import type { X11BrowserWindow } from './x11-browser-window';
 import { X11BrowserWindows } from './x11-browser-windows';
@@ -167,8 +167,7 @@ describe.skipIf(!available)('a browser window on X11', () => {
 
     beforeAll(async () => {
       openbox = spawn('openbox', [], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' });
-      const { root } = await program.ready();
-      await until(async () => (await program.property(root, '_NET_SUPPORTING_WM_CHECK')) !== null, 'openbox');
+      await untilManagingWindows(program, 'openbox');
       // The application the user works in, in front.
       user = (await programWindow()).wid;
       await until(async () => (await activeWindow()) === user, 'the user window in front');
