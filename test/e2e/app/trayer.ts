@@ -125,16 +125,19 @@ export async function startTrayer(): Promise<Trayer> {
     { env: process.env, stdio: 'ignore' },
   );
   const exited = new Promise((resolve) => child.once('exit', resolve));
-  const deadline = Date.now() + 10_000;
+  const stop = async () => {
+    child.kill('SIGTERM');
+    await Promise.race([exited, sleep(3000)]);
+  };
+  // GTK starts slowly on a loaded machine; one that never takes the tray is
+  // stopped, so it cannot take it later from under the next test.
+  const deadline = Date.now() + 30_000;
   while ((await trayOwner()) === 0) {
-    if (child.exitCode !== null || Date.now() > deadline)
+    if (child.exitCode !== null || Date.now() > deadline) {
+      await stop();
       throw new Error('trayer did not take the system tray');
+    }
     await sleep(100);
   }
-  return {
-    stop: async () => {
-      child.kill('SIGTERM');
-      await Promise.race([exited, sleep(3000)]);
-    },
-  };
+  return { stop };
 }
