@@ -122,8 +122,10 @@ export async function startTrayer(): Promise<Trayer> {
       '--SetDockType',
       'true',
     ],
-    { env: process.env, stdio: 'ignore' },
+    { env: process.env, stdio: ['ignore', 'ignore', 'pipe'] },
   );
+  let said = '';
+  child.stderr?.on('data', (chunk: Buffer) => (said += chunk.toString()));
   const exited = new Promise((resolve) => child.once('exit', resolve));
   const stop = async () => {
     child.kill('SIGTERM');
@@ -135,7 +137,7 @@ export async function startTrayer(): Promise<Trayer> {
   while ((await trayOwner()) === 0) {
     if (child.exitCode !== null || Date.now() > deadline) {
       await stop();
-      throw new Error('trayer did not take the system tray');
+      throw new Error(`trayer did not take the system tray (exit ${child.exitCode}): ${said}`);
     }
     await sleep(100);
   }
