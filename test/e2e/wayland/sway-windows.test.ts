@@ -21,40 +21,33 @@ describe('the app window under sway', () => {
   const appWindows = async (): Promise<SwayNode[]> =>
     (await road.sway.windows()).filter((node) => node.app_id?.startsWith('chrome-app.murmex.localhost'));
 
-  // Open fault: after the rest of the whole-app stage has run, the bar is not
-  // found at its place within 30 s, though the file passes on its own every
-  // time (also with an X display beside sway); kept out of CI until understood.
-  it.skipIf(process.env.CI === 'true')(
-    'runs Chromium natively on Wayland, the floating bar floating and sticky where the app placed it',
-    async () => {
-      const state = await road.app.waitForShellState('a visible floating bar', (shell) =>
-        shell.windows.some((window) => window.kind === 'floating-bar' && window.visible),
+  it('runs Chromium natively on Wayland, the floating bar floating and sticky where the app placed it', async () => {
+    await road.app.waitForShellState('a visible floating bar', (shell) =>
+      shell.windows.some((window) => window.kind === 'floating-bar' && window.visible),
+    );
+    // The app may move the bar again once its page has measured itself, so
+    // each look compares the compositor's windows with where the app has it now.
+    const look = async () => ({
+      bar: road.app.shellState()?.windows.find((window) => window.kind === 'floating-bar')?.bounds,
+      floating: (await appWindows())
+        .filter((node) => node.type === 'floating_con')
+        .map((node) => ({ rect: node.rect, sticky: node.sticky })),
+    });
+    const placed = ({ bar, floating }: Awaited<ReturnType<typeof look>>) =>
+      floating.some(
+        ({ rect, sticky }) =>
+          sticky === true && rect?.x === bar?.x && rect?.y === bar?.y && rect?.width === bar?.width,
       );
-      const bar = state.windows.find((window) => window.kind === 'floating-bar')!;
-      await expect
-        .poll(
-          async () => {
-            return (await appWindows()).find(
-              (node) =>
-                node.type === 'floating_con' &&
-                node.rect?.x === bar.bounds.x &&
-                node.rect?.y === bar.bounds.y &&
-                node.rect?.width === bar.bounds.width,
-            );
-          },
-          // Placed through the compositor's IPC after the window shows: slow on a loaded machine.
-          { timeout: 30_000 },
-        )
-        .toMatchObject({ type: 'floating_con', sticky: true });
-      // No X display: every window of the app is a Wayland window, with an app id.
-      const tree = await road.sway.ipc.tree();
-      const nodes = await appWindows();
-      expect(nodes.every((node) => node.window_properties === undefined)).toBe(true);
-      // The hidden scratchpad window is out of sight.
-      const hidden = nodes.filter((node) => isInScratchpad(tree, node.id));
-      expect(hidden.length).toBeGreaterThan(0);
-    },
-  );
+    // Placed through the compositor's IPC after the window shows: slow on a loaded machine.
+    await expect.poll(look, { timeout: 30_000 }).toSatisfy(placed);
+    // No X display: every window of the app is a Wayland window, with an app id.
+    const tree = await road.sway.ipc.tree();
+    const nodes = await appWindows();
+    expect(nodes.every((node) => node.window_properties === undefined)).toBe(true);
+    // The hidden scratchpad window is out of sight.
+    const hidden = nodes.filter((node) => isInScratchpad(tree, node.id));
+    expect(hidden.length).toBeGreaterThan(0);
+  });
 
   it('has nothing to say about placing its windows', () => {
     expect(
