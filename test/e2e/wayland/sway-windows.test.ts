@@ -25,8 +25,9 @@ describe('the app window under sway', () => {
     await road.app.waitForShellState('a visible floating bar', (shell) =>
       shell.windows.some((window) => window.kind === 'floating-bar' && window.visible),
     );
-    // The app may move the bar again once its page has measured itself, so
-    // each look compares the compositor's windows with where the app has it now.
+    // Each look compares the compositor's windows with where the app has the
+    // bar now, size too: a loaded Chromium may commit the size it was given
+    // while tiled after the bar was placed.
     const look = async () => ({
       bar: road.app.shellState()?.windows.find((window) => window.kind === 'floating-bar')?.bounds,
       floating: (await appWindows())
@@ -36,7 +37,11 @@ describe('the app window under sway', () => {
     const placed = ({ bar, floating }: Awaited<ReturnType<typeof look>>) =>
       floating.some(
         ({ rect, sticky }) =>
-          sticky === true && rect?.x === bar?.x && rect?.y === bar?.y && rect?.width === bar?.width,
+          sticky === true &&
+          rect?.x === bar?.x &&
+          rect?.y === bar?.y &&
+          rect?.width === bar?.width &&
+          rect?.height === bar?.height,
       );
     // Placed through the compositor's IPC after the window shows: slow on a loaded machine.
     await expect.poll(look, { timeout: 30_000 }).toSatisfy(placed);

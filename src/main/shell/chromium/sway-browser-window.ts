@@ -8,6 +8,15 @@ export type SwayStep = 'look' | 'show' | 'hide' | 'place' | 'input region';
 
 const floats = (look: WindowLook) => look.above || look.type !== 'normal';
 
+// A slow program may commit, after its window floats, the size it was given
+// while tiled, and sway takes it: the place is looked at again a few times
+// after it is set (these waits apart, 16 s in all) and asked again where
+// it drifted.
+const PLACE_CHECKS_MS = [200, 300, 500, 1000, 2000, 4000, 8000];
+
+const sameRect = (a: Rectangle, b: Rectangle | undefined) =>
+  b !== undefined && a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+
 // sway floats and keeps on every workspace what stays above the others, and
 // tiles the rest as it tiles any program (the scratchpad leaves what it shows
 // floating); a frameless window gets no border either.
@@ -26,6 +35,7 @@ export class SwayBrowserWindow implements NativeWindow {
   private bounds: Rectangle | null = null;
   private visible = false;
   private disposed = false;
+  private placeCheck: NodeJS.Timeout | null = null;
 
   constructor(
     private readonly sway: SwayIpc,
@@ -55,6 +65,7 @@ export class SwayBrowserWindow implements NativeWindow {
   hide(): Promise<void> {
     return this.queue('hide', async () => {
       this.visible = false;
+      this.stopPlaceChecks();
       const tree = await this.sway.tree();
       if (!isInScratchpad(tree, this.conId)) await this.run('move scratchpad');
     });
@@ -83,6 +94,7 @@ export class SwayBrowserWindow implements NativeWindow {
 
   dispose(): void {
     this.disposed = true;
+    this.stopPlaceChecks();
   }
 
   private async dress(): Promise<void> {
@@ -92,8 +104,34 @@ export class SwayBrowserWindow implements NativeWindow {
   // Only a floating window has a place of its own; a tiled one is the layout's.
   private async applyBounds(): Promise<void> {
     if (!this.bounds || !floats(this.look)) return;
-    const { x, y, width, height } = this.bounds;
-    await this.run(`resize set width ${width} px height ${height} px, move absolute position ${x} ${y}`);
+    await this.runPlace(this.bounds);
+    this.stopPlaceChecks();
+    this.checkPlaceAfter(0);
+  }
+
+  private runPlace({ x, y, width, height }: Rectangle): Promise<void> {
+    return this.run(`resize set width ${width} px height ${height} px, move absolute position ${x} ${y}`);
+  }
+
+  private checkPlaceAfter(index: number): void {
+    if (index >= PLACE_CHECKS_MS.length) return;
+    this.placeCheck = setTimeout(() => {
+      this.placeCheck = null;
+      void this.queue('place', async () => {
+        const bounds = this.bounds;
+        if (!this.visible || !bounds || !floats(this.look)) return;
+        const node = [...windowsOf(await this.sway.tree())].find((candidate) => candidate.id === this.conId);
+        if (!node) return;
+        if (!sameRect(bounds, node.rect)) await this.runPlace(bounds);
+        if (this.placeCheck === null) this.checkPlaceAfter(index + 1);
+      });
+    }, PLACE_CHECKS_MS[index]);
+    this.placeCheck.unref();
+  }
+
+  private stopPlaceChecks(): void {
+    if (this.placeCheck) clearTimeout(this.placeCheck);
+    this.placeCheck = null;
   }
 
   private run(command: string): Promise<void> {
