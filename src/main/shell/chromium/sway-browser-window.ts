@@ -3,6 +3,7 @@ import { conCriteria, isInScratchpad, windowsOf } from '../../platform/wayland/s
 import type { WindowLook } from '../../platform/x11/x-window-look';
 import type { Rectangle } from '../shell-port';
 import type { NativeWindow } from './chromium-window';
+import { NativeWindowSteps } from './native-window-steps';
 
 export type SwayStep = 'look' | 'show' | 'hide' | 'place' | 'input region';
 
@@ -30,11 +31,10 @@ function lookCommands(look: WindowLook): string[] {
 // and sticky where it stays above, placed where the shell puts it. Wayland
 // lets no program place its own windows, so the compositor's IPC does it.
 export class SwayBrowserWindow implements NativeWindow {
-  private work: Promise<void> = Promise.resolve();
+  private readonly steps: NativeWindowSteps<SwayStep>;
   private look: WindowLook;
   private bounds: Rectangle | null = null;
   private visible = false;
-  private disposed = false;
   private placeCheck: NodeJS.Timeout | null = null;
 
   constructor(
@@ -43,12 +43,13 @@ export class SwayBrowserWindow implements NativeWindow {
     look: WindowLook,
     private readonly failed: (step: SwayStep, error: unknown) => void,
   ) {
+    this.steps = new NativeWindowSteps(failed);
     this.look = { ...look };
-    void this.queue('look', () => this.dress());
+    void this.steps.queue('look', () => this.dress());
   }
 
   show(activate: boolean): Promise<void> {
-    return this.queue('show', async () => {
+    return this.steps.queue('show', async () => {
       const tree = await this.sway.tree();
       const before = [...windowsOf(tree)].find((node) => node.focused)?.id ?? null;
       if (isInScratchpad(tree, this.conId)) await this.run('scratchpad show');
@@ -63,7 +64,7 @@ export class SwayBrowserWindow implements NativeWindow {
   }
 
   hide(): Promise<void> {
-    return this.queue('hide', async () => {
+    return this.steps.queue('hide', async () => {
       this.visible = false;
       this.stopPlaceChecks();
       const tree = await this.sway.tree();
@@ -73,18 +74,18 @@ export class SwayBrowserWindow implements NativeWindow {
 
   setLook(look: WindowLook): void {
     this.look = { ...look };
-    void this.queue('look', () => this.dress());
+    void this.steps.queue('look', () => this.dress());
   }
 
   setAlwaysOnTop(flag: boolean): void {
     if (this.look.above === flag) return;
     this.look.above = flag;
-    void this.queue('look', () => (flag ? this.dress() : this.run('sticky disable')));
+    void this.steps.queue('look', () => (flag ? this.dress() : this.run('sticky disable')));
   }
 
   place(bounds: Rectangle): void {
     this.bounds = { ...bounds };
-    if (this.visible) void this.queue('place', () => this.applyBounds());
+    if (this.visible) void this.steps.queue('place', () => this.applyBounds());
   }
 
   // Wayland has no input region a program could give away: clicks stay with the window.
@@ -93,7 +94,7 @@ export class SwayBrowserWindow implements NativeWindow {
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.steps.dispose();
     this.stopPlaceChecks();
   }
 
@@ -117,7 +118,7 @@ export class SwayBrowserWindow implements NativeWindow {
     if (index >= PLACE_CHECKS_MS.length) return;
     this.placeCheck = setTimeout(() => {
       this.placeCheck = null;
-      void this.queue('place', async () => {
+      void this.steps.queue('place', async () => {
         const bounds = this.bounds;
         if (!this.visible || !bounds || !floats(this.look)) return;
         const node = [...windowsOf(await this.sway.tree())].find((candidate) => candidate.id === this.conId);
@@ -136,20 +137,5 @@ export class SwayBrowserWindow implements NativeWindow {
 
   private run(command: string): Promise<void> {
     return this.sway.command(`${conCriteria(this.conId)} ${command}`);
-  }
-
-  // One step at a time, in the order asked; a failure is reported, and the
-  // next step runs regardless.
-  private queue(step: SwayStep, run: () => Promise<void>): Promise<void> {
-    const next = this.work.then(async () => {
-      if (this.disposed) return;
-      try {
-        await run();
-      } catch (error) {
-        this.failed(step, error);
-      }
-    });
-    this.work = next;
-    return next;
   }
 }

@@ -23,6 +23,7 @@ import {
 } from '../../platform/x11/x-window-look';
 import type { Rectangle } from '../shell-port';
 import type { NativeWindow } from './chromium-window';
+import { NativeWindowSteps } from './native-window-steps';
 
 const WITHDRAW_WAIT_MS = 1000;
 const MANAGE_WAIT_MS = 500;
@@ -42,7 +43,7 @@ const sameRegion = (a: readonly Region[] | null, b: readonly Region[] | null): b
 // only at a map: shown, a window this shell did not map is withdrawn and
 // mapped again with its look.
 export class X11BrowserWindow implements NativeWindow {
-  private work: Promise<void> = Promise.resolve();
+  private readonly steps: NativeWindowSteps<NativeStep>;
   private look: WindowLook;
   private region: readonly Region[] | null = null;
   private redressQueued = false;
@@ -50,14 +51,14 @@ export class X11BrowserWindow implements NativeWindow {
   private mappedWithLook = false;
   private readonly lifetime = new DisposableStore('X11BrowserWindow');
   private readonly lookWatch: PropertyWatch;
-  private disposed = false;
 
   constructor(
     private readonly connection: XConnection,
     readonly wid: number,
     look: WindowLook,
-    private readonly failed: (step: NativeStep, error: unknown) => void,
+    failed: (step: NativeStep, error: unknown) => void,
   ) {
+    this.steps = new NativeWindowSteps(failed);
     this.look = { ...look };
     this.lookWatch = this.lifetime.add(
       new PropertyWatch(connection, wid, LOOK_PROPERTIES, () => this.redress()),
@@ -65,7 +66,7 @@ export class X11BrowserWindow implements NativeWindow {
   }
 
   show(activate: boolean, bounds?: Rectangle): Promise<void> {
-    return this.queue('show', async () => {
+    return this.steps.queue('show', async () => {
       const readAtMap = isReadAtMap(this.look);
       if (readAtMap && !this.mappedWithLook) await this.withdraw();
       await this.dress();
@@ -86,7 +87,7 @@ export class X11BrowserWindow implements NativeWindow {
   }
 
   hide(): Promise<void> {
-    return this.queue('hide', async () => {
+    return this.steps.queue('hide', async () => {
       await this.dress();
       await this.withdraw();
     });
@@ -94,13 +95,13 @@ export class X11BrowserWindow implements NativeWindow {
 
   setLook(look: WindowLook): void {
     this.look = { ...look };
-    void this.queue('look', () => this.dress());
+    void this.steps.queue('look', () => this.dress());
   }
 
   setAlwaysOnTop(flag: boolean): void {
     if (this.look.above === flag) return;
     this.look.above = flag;
-    void this.queue('look', async () => {
+    void this.steps.queue('look', async () => {
       if (flag) await this.dress();
       else await changeState(this.connection, this.wid, ['_NET_WM_STATE_ABOVE'], false);
     });
@@ -110,18 +111,18 @@ export class X11BrowserWindow implements NativeWindow {
     if (sameRegion(region, this.region)) return;
     this.region = region && region.map((part) => ({ ...part }));
     const wanted = this.region;
-    void this.queue('input region', () => setInputRegion(this.connection, this.wid, wanted));
+    void this.steps.queue('input region', () => setInputRegion(this.connection, this.wid, wanted));
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.steps.dispose();
     this.lifetime.dispose();
   }
 
   private redress(): void {
     if (this.redressQueued) return;
     this.redressQueued = true;
-    void this.queue('look', async () => {
+    void this.steps.queue('look', async () => {
       this.redressQueued = false;
       await this.dress();
     });
@@ -158,20 +159,5 @@ export class X11BrowserWindow implements NativeWindow {
     while (Date.now() < deadline && (await isManaged(this.connection, this.wid))) {
       await new Promise((resolve) => setTimeout(resolve, WITHDRAW_POLL_MS));
     }
-  }
-
-  // One step at a time, in the order asked; a failure is reported, and the
-  // next step runs regardless.
-  private queue(step: NativeStep, run: () => Promise<void>): Promise<void> {
-    const next = this.work.then(async () => {
-      if (this.disposed) return;
-      try {
-        await run();
-      } catch (error) {
-        this.failed(step, error);
-      }
-    });
-    this.work = next;
-    return next;
   }
 }
