@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { RequestArgs, RequestResult } from '../../shared/ipc/request-catalogue';
 import { whisperModel } from '../../shared/speech/whisper-models';
-import { SETTINGS_KEYS } from '../../shared/settings/user-settings';
+import { readUserSettings } from '../settings/settings-reader';
 import type { LocalSpeechEngine } from './local-speech-engine';
 import type { ModelDownloads } from './model-downloads';
 import { checkWhisperModelFile } from './whisper-model-file';
@@ -42,8 +42,7 @@ type Chosen = { path: string } | { problem: string };
 // The model `localModel` names, read from the settings file: the page names
 // no path of its own to load.
 function chosenModel({ settings, downloads }: LocalSpeechHandlerDeps): Chosen {
-  const stored = settings.get(SETTINGS_KEYS.userSettings) as { localModel?: unknown } | undefined;
-  const choice = typeof stored?.localModel === 'string' ? stored.localModel.trim() : '';
+  const choice = readUserSettings(settings).localModel.trim();
   if (path.isAbsolute(choice)) {
     return fs.existsSync(choice)
       ? { path: choice }

@@ -2,6 +2,9 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { characterCount } from '../../../shared/entry-limits';
 import { RemoteError } from './remote-read';
 
+// A row read back for its key column alone, whichever table it is.
+type KeyRow = Record<string, unknown>;
+
 // An `in` list that PostgREST reads back exactly, whatever the values hold:
 // each in double quotes, `\` and `"` escaped with a `\`. The client's own
 // `.in()` quotes values with `,` `(` `)` but escapes nothing, so such a key
@@ -70,9 +73,10 @@ export async function markDeleted(
       .update({ deleted_at: stamp })
       .eq('user_id', userId)
       .filter(target.keyColumn, 'in', exactList(batch))
-      .select(target.keyColumn);
+      .select(target.keyColumn)
+      .overrideTypes<KeyRow[], { merge: false }>();
     if (error) throw new RemoteError(`mark ${target.table} deleted`, error);
-    for (const row of (data ?? []) as unknown as Record<string, unknown>[]) {
+    for (const row of data ?? []) {
       const key = row[target.keyColumn];
       if (typeof key === 'string') marked.add(key);
     }
@@ -93,9 +97,10 @@ export async function heldKeys(
       .from(target.table)
       .select(target.keyColumn)
       .eq('user_id', userId)
-      .filter(target.keyColumn, 'in', exactList(batch));
+      .filter(target.keyColumn, 'in', exactList(batch))
+      .overrideTypes<KeyRow[], { merge: false }>();
     if (error) throw new RemoteError(`read ${target.table}`, error);
-    for (const row of (data ?? []) as unknown as Record<string, unknown>[]) {
+    for (const row of data ?? []) {
       const key = row[target.keyColumn];
       if (typeof key === 'string') held.add(key);
     }
