@@ -182,7 +182,8 @@ export class XKeyboard {
         this.sendBlank(xtest, mapping);
       await this.connection.sync();
     } finally {
-      this.returnLater(loan);
+      if (spares.length > 0) this.returnLater(loan);
+      else this.lifetime.delete(loan);
     }
   }
 
