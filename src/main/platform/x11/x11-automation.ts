@@ -75,9 +75,10 @@ export class X11Automation implements DesktopAutomation {
 
   async bringToFront(handle: string): Promise<void> {
     const id = windowId(handle);
-    if ((await this.foregroundId()) === id) return;
+    const managed = await hasWindowManager(this.connection);
+    if ((await this.foregroundId(managed)) === id) return;
     const { client, root } = await this.connection.ready();
-    if (!(await hasWindowManager(this.connection))) {
+    if (!managed) {
       // The server moves the focus at once.
       client.RaiseWindow(id);
       client.SetInputFocus(id, REVERT_TO_PARENT);
@@ -154,7 +155,7 @@ export class X11Automation implements DesktopAutomation {
         resolve();
       };
       const check = () => {
-        this.foregroundId().then((front) => {
+        this.foregroundId(true).then((front) => {
           if (front === id) done();
         }, done);
       };
@@ -163,9 +164,10 @@ export class X11Automation implements DesktopAutomation {
     });
   }
 
-  private async foregroundId(): Promise<number | null> {
+  // `managed`: whether a window manager runs, where the caller knows already.
+  private async foregroundId(managed?: boolean): Promise<number | null> {
     const { root } = await this.connection.ready();
-    if (await hasWindowManager(this.connection)) {
+    if (managed ?? (await hasWindowManager(this.connection))) {
       const active = windowIn(await this.connection.property(root, '_NET_ACTIVE_WINDOW'));
       if (active) return active;
     }
