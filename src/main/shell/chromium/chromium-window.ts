@@ -30,7 +30,8 @@ export interface NativeWindow {
   setAlwaysOnTop(flag: boolean): void;
   // Where the window takes the pointer; null for all of it.
   setInputRegion(region: readonly Rectangle[] | null): void;
-  // Where programs cannot place their own windows (Wayland), its place and size.
+  // Where programs cannot place their own windows (Wayland), its place and
+  // size, taken at the next show.
   place?(bounds: Rectangle): void;
   dispose(): void;
 }

@@ -83,9 +83,9 @@ export class SwayBrowserWindow implements NativeWindow {
     void this.steps.queue('look', () => (flag ? this.dress() : this.run('sticky disable')));
   }
 
+  // Applied by the show that always follows.
   place(bounds: Rectangle): void {
     this.bounds = { ...bounds };
-    if (this.visible) void this.steps.queue('place', () => this.applyBounds());
   }
 
   // Wayland has no input region a program could give away: clicks stay with the window.
