@@ -80,7 +80,6 @@ export class RecordingSession {
   // Throws when the page cannot be told; the caller cancels the session then.
   start(): void {
     const { media, page, floatingBar, tray } = this.options;
-    this.startedAt = Date.now();
     this.audioCapture.startRecording();
     this.startedAt = Date.now();
     this.inPhase('recording', this.options.maxRecordingMs, () => this.options.onTimeLimit(this));
