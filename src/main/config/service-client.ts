@@ -3,8 +3,7 @@ import type { ApiService, ServiceLimits } from '../../shared/records/service-fet
 import { fetchWithinLimits } from './limited-service-fetch';
 import type { SecretSource } from './secret-scrub';
 import { scrubServiceResponse } from './secret-scrub';
-import { SERVICE_LABELS } from './service-proxy';
-import type { BaseUrlOf } from './service-url';
+import { SERVICE_LABELS, type BaseUrlOf } from './service-url';
 
 export interface ServiceClientDeps {
   keys: { getKey(service: ApiService): string } & SecretSource;

@@ -9,7 +9,7 @@ import { assertApiService } from './api-key-store';
 import { fetchWithinLimits } from './limited-service-fetch';
 import type { SecretSource } from './secret-scrub';
 import { scrubSecrets, scrubServiceResponse } from './secret-scrub';
-import { resolveServiceUrl, type BaseUrlOf } from './service-url';
+import { resolveServiceUrl, SERVICE_LABELS, type BaseUrlOf } from './service-url';
 
 export interface ServiceProxyOptions {
   keys: { getKey(service: ApiService): string } & SecretSource;
@@ -18,8 +18,6 @@ export interface ServiceProxyOptions {
 }
 
 export type ServiceFetch = (request: ServiceFetchRequest) => Promise<ServiceFetchResponse>;
-
-export const SERVICE_LABELS: Readonly<Record<ApiService, string>> = { openai: 'OpenAI', groq: 'Groq' };
 
 const HOP_BY_HOP = [
   'connection',

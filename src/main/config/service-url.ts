@@ -29,7 +29,7 @@ export function resolveServiceUrl(baseUrl: string, requestPath: unknown): URL {
   return url;
 }
 
-const SERVICE_LABELS: Readonly<Record<ApiService, string>> = { openai: 'OpenAI', groq: 'Groq' };
+export const SERVICE_LABELS: Readonly<Record<ApiService, string>> = { openai: 'OpenAI', groq: 'Groq' };
 const SETTING_OF: Readonly<Record<ApiService, 'openaiBaseUrl' | 'groqBaseUrl'>> = {
   openai: 'openaiBaseUrl',
   groq: 'groqBaseUrl',

@@ -2,6 +2,7 @@
 // its own, and Xlib ends the whole process when its display goes away; here
 // that ends only this child, which the core watches (hook-process.ts).
 import { uIOhook, UiohookKey } from 'uiohook-napi';
+import { errorMessage } from '../../shared/error-text';
 import type { HookCommand, HookReport } from './keyboard-hook-messages';
 
 const report = (message: HookReport): void => {
@@ -25,7 +26,7 @@ process.on('message', (command: HookCommand) => {
       running = true;
       report({ type: 'started' });
     } catch (error) {
-      report({ type: 'failed', message: error instanceof Error ? error.message : String(error) });
+      report({ type: 'failed', message: errorMessage(error) });
     }
   } else if (command.type === 'stop' && running) {
     uIOhook.stop();

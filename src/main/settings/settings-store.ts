@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { makeOwnerOnlyFolder, OWNER_ONLY_FILE } from '../config/owner-only';
 import { isOutOfSpace } from '../data/out-of-space';
-import { writeFileAtomicSync } from './atomic-write';
+import { removeLeftoverTempFiles, writeFileAtomicSync } from './atomic-write';
 import type { AtomicWriter } from './atomic-write';
 
 export const SETTINGS_FILE_NAME = 'settings.json';
@@ -33,8 +33,6 @@ const READ_RETRY_DELAYS_MS = [100, 100, 100];
 const sleepSync = (ms: number): void => {
   Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
 };
-
-const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 const isRecord = (value: unknown): value is SettingsData =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -223,25 +221,10 @@ export class SettingsStore {
     }
   }
 
-  // A crash between writing the temp file and renaming it leaves the temp
-  // file behind (name: the target's, a dot, a number).
+  // The settings file's and its backup's, left by a crash mid-write.
   private removeLeftoverTempFiles(): void {
-    const dir = path.dirname(this.filePath);
-    const base = escapeRegExp(path.basename(this.filePath));
-    const leftover = new RegExp(`^${base}(\\.bak)?\\.\\d+$`);
-    let names: string[];
-    try {
-      names = fs.readdirSync(dir);
-    } catch {
-      return;
-    }
-    for (const name of names.filter((entry) => leftover.test(entry))) {
-      try {
-        fs.unlinkSync(path.join(dir, name));
-      } catch (error) {
-        console.error(`Settings: Failed to remove the leftover temp file ${name}:`, error);
-      }
-    }
+    const base = path.basename(this.filePath);
+    removeLeftoverTempFiles(path.dirname(this.filePath), (name) => name === base || name === `${base}.bak`);
   }
 
   private moveAside(): void {
