@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { errorMessage } from '../../shared/error-text';
 import type { RequestArgs, RequestResult } from '../../shared/ipc/request-catalogue';
 import { whisperModel } from '../../shared/speech/whisper-models';
 import { readUserSettings } from '../settings/settings-reader';
@@ -78,7 +79,7 @@ export function createLocalSpeechHandlers(deps: LocalSpeechHandlerDeps): LocalSp
         checkWhisperModelFile(chosen.path);
         return { ready: true };
       } catch (error) {
-        return { ready: false, problem: (error as Error).message };
+        return { ready: false, problem: errorMessage(error) };
       }
     },
     'local-models:list': () => downloads.state(),

@@ -54,8 +54,14 @@ const HYPER_PARAMETERS = [
 
 type HyperParameters = Record<(typeof HYPER_PARAMETERS)[number], number>;
 
+// Read through a window of the file: the layout is tens of thousands of small
+// fields (the vocabulary alone is some 51,000), one read each took ~75 ms.
+const WINDOW_BYTES = 64 * 1024;
+
 class ModelReader {
   private offset = 0;
+  private window = Buffer.alloc(0);
+  private windowStart = 0;
 
   constructor(
     private readonly fd: number,
@@ -68,10 +74,15 @@ class ModelReader {
 
   bytes(count: number): Buffer {
     this.need(count);
-    const buffer = Buffer.alloc(count);
-    fs.readSync(this.fd, buffer, 0, count, this.offset);
+    let start = this.offset - this.windowStart;
+    if (start < 0 || start + count > this.window.length) {
+      this.window = Buffer.alloc(Math.min(Math.max(count, WINDOW_BYTES), this.size - this.offset));
+      fs.readSync(this.fd, this.window, 0, this.window.length, this.offset);
+      this.windowStart = this.offset;
+      start = 0;
+    }
     this.offset += count;
-    return buffer;
+    return this.window.subarray(start, start + count);
   }
 
   int32(): number {
