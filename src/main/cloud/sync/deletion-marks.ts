@@ -56,6 +56,18 @@ export interface MarkedDeletions {
   neverHeld: Set<string>;
 }
 
+// The deletions that may be forgotten: the account named the row as marked,
+// or could not hold it, or held no such row of the user's (`held`: the keys
+// of the user's rows just read).
+export const settledDeletions = (
+  marked: readonly string[],
+  confirmed: MarkedDeletions,
+  held: ReadonlySet<unknown>,
+): Set<string> =>
+  new Set(
+    marked.filter((key) => confirmed.marked.has(key) || confirmed.neverHeld.has(key) || !held.has(key)),
+  );
+
 // Marks the user's rows with these keys deleted, asking the account to name
 // every row it marked.
 export async function markDeleted(

@@ -1,7 +1,7 @@
 import { MAX_DICTIONARY_ENTRIES } from '../../../shared/constants';
 import { ENTRY_LIMITS, tooLong, type TextLimit } from '../../../shared/entry-limits';
 import type { DeletionKind } from '../../data/deletion-kind';
-import { markDeleted } from './deletion-marks';
+import { markDeleted, settledDeletions } from './deletion-marks';
 import { pushRefusingRows } from './push-refusing-rows';
 import { chunks, readAllPages } from './remote-read';
 import type { SyncContext, SyncCounts, SyncDatabase } from './sync-context';
@@ -187,11 +187,8 @@ export async function syncSharedList(list: SharedList, ctx: SyncContext): Promis
     maxKeyLength: list.limits[list.keyColumn]!.max,
   };
   const confirmed = await markDeleted(client, target, userId, marked, stamp);
-  // A mark goes once the account named the row as marked, or held no such row of the user's.
   const heldOwn = new Set(rows.filter((row) => row.user_id === userId).map((row) => row[list.keyColumn]));
-  const settled = new Set(
-    marked.filter((key) => confirmed.marked.has(key) || confirmed.neverHeld.has(key) || !heldOwn.has(key)),
-  );
+  const settled = settledDeletions(marked, confirmed, heldOwn);
   for (const key of marked)
     if (!settled.has(key)) notSynced.push(`the deletion of ${named(key)}: the account did not confirm it`);
   // A deletion stays remembered while a team-mate's copy would bring it back.

@@ -1,7 +1,7 @@
 import type { Transform } from '../../../shared/records/transform';
 import { SETTINGS_KEYS } from '../../../shared/settings/user-settings';
 import { checkedTransform, usableTransforms } from '../../transforms/transform-record';
-import { markDeleted, type DeletionTarget } from './deletion-marks';
+import { markDeleted, settledDeletions, type DeletionTarget } from './deletion-marks';
 import { check, readAllPages } from './remote-read';
 import type { SyncContext, SyncCounts } from './sync-context';
 
@@ -62,11 +62,7 @@ export async function syncTransforms(ctx: SyncContext): Promise<SyncCounts> {
   const stamp = new Date().toISOString();
   const marked = [...deleted];
   const confirmed = await markDeleted(client, TRANSFORMS, userId, marked, stamp);
-  // A mark goes once the account named the row as marked, or held no such row.
-  const held = new Set(rows.map((row) => row.id));
-  const settled = new Set(
-    marked.filter((id) => confirmed.marked.has(id) || confirmed.neverHeld.has(id) || !held.has(id)),
-  );
+  const settled = settledDeletions(marked, confirmed, new Set(rows.map((row) => row.id)));
   database.forgetDeletions('transform', [...settled]);
   const notSynced = marked
     .filter((id) => !settled.has(id))
