@@ -1,4 +1,5 @@
 import type { ApiKeyStatus, ApiService } from '../../../shared/records/service-fetch';
+import type { SpeechEngine } from '../../../shared/settings/user-settings';
 import { replyData } from '../state/bridge-reply';
 import type { APIService } from './api-service';
 import type { ServiceInvoker } from './service-fetch';
@@ -10,8 +11,10 @@ export type SpeechServices = Readonly<Record<ApiService, boolean>>;
 
 export const NO_SPEECH_KEY = 'Add a Groq or OpenAI API key in Settings to start dictating.';
 
-// Either key is enough to dictate: Groq first, OpenAI as its fallback.
-export const canDictate = (services: SpeechServices): boolean => services.groq || services.openai;
+// Either key is enough to dictate (Groq first, OpenAI as its fallback); the
+// engine on this computer needs none.
+export const canTranscribe = (engine: SpeechEngine, services: SpeechServices): boolean =>
+  engine === 'local' || services.groq || services.openai;
 
 // The core holds the keys and tells the page which services have one. A failed
 // question counts as no key.

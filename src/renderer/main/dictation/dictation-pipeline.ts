@@ -10,7 +10,7 @@ import type { PageBridge } from '../state/page-bridge';
 import type { PageStore } from '../state/page-store';
 import type { APIService } from './api-service';
 import { guardedCleanup } from './answer-guard';
-import { canDictate, NO_SPEECH_KEY, refreshApiService, type SpeechServices } from './api-service-setup';
+import { canTranscribe, NO_SPEECH_KEY, refreshApiService, type SpeechServices } from './api-service-setup';
 import { toBytes } from './audio-bytes';
 import { createDelivery } from './delivery';
 import { dictationForAudio } from './dictation-machine';
@@ -189,8 +189,7 @@ export function createDictationPipeline({
   ): Promise<TranscriptionResult> => {
     const preTranscript = await run.preTranscript.promise;
     if (preTranscript) return { text: preTranscript, duration: 0, cost: 0 };
-    // The engine on this computer needs no key.
-    if (settings.speechEngine !== 'local' && !canDictate(services)) throw new NoSpeechKeyError();
+    if (!canTranscribe(settings.speechEngine, services)) throw new NoSpeechKeyError();
     const result = await (prompt === undefined && run.speech
       ? run.speech
       : api.transcribe(buffer, settings.language, prompt, recording.mimeType));
@@ -424,7 +423,7 @@ export function createDictationPipeline({
     try {
       const settings = page().settings;
       const services = await refreshApiService(api, bridge);
-      if (settings.speechEngine !== 'local' && !canDictate(services)) throw new NoSpeechKeyError();
+      if (!canTranscribe(settings.speechEngine, services)) throw new NoSpeechKeyError();
       const result = await api.transcribe(recording.buffer, settings.language, undefined, recording.mimeType);
       if (!result.text.trim()) {
         update({ failed: true, failedReason: 'No speech detected', processedText: '' });

@@ -103,8 +103,8 @@ export function createRecordingController({
   const transcribeWhole = (run: DictationRun, result: RecordingResult): void => {
     const { settings } = store.getState();
     if (!isTranscribableSize(result.buffer.byteLength) || promptsFromFocusedApp(settings)) return;
-    // Without a key the pipeline says what to do instead.
-    if (!api.isInitialized()) return;
+    // Without a key the pipeline says what to do instead; this computer's engine needs none.
+    if (settings.speechEngine !== 'local' && !api.isInitialized()) return;
     run.speech = api.transcribe(result.buffer, settings.language, undefined, result.mimeType);
     // The pipeline takes its outcome, a failure too.
     run.speech.catch(() => {});

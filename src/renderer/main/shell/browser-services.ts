@@ -1,5 +1,5 @@
 import { apiService } from '../dictation/api-service';
-import { canDictate, refreshApiService } from '../dictation/api-service-setup';
+import { canTranscribe, refreshApiService } from '../dictation/api-service-setup';
 import { NativeAudioRecorder } from '../dictation/native-audio-recorder';
 import { useAudioRecorder } from '../dictation/use-audio-recorder';
 import { createVoiceNoteRecorder } from '../notes/voice-note-recorder';
@@ -66,10 +66,10 @@ export function createBrowserServices({ bridge, untypedBridge }: BrowserServices
     voiceNotes: createVoiceNoteRecorder({
       recorder: noteRecorder,
       transcribe: async (audio, mimeType) => {
-        if (!canDictate(await refreshApiService(apiService, untypedBridge))) {
+        const { language, speechEngine } = useStore.getState().settings;
+        if (!canTranscribe(speechEngine, await refreshApiService(apiService, untypedBridge))) {
           throw new Error('Add a Groq or OpenAI API key in Settings to record notes by voice.');
         }
-        const { language } = useStore.getState().settings;
         return (await apiService.transcribe(audio, language, undefined, mimeType)).text;
       },
     }),
