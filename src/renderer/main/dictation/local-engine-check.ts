@@ -1,3 +1,4 @@
+import { errorMessage } from '../../../shared/error-text';
 import { replyData } from '../state/bridge-reply';
 import type { PageBridge } from '../state/page-bridge';
 
@@ -5,12 +6,9 @@ import type { PageBridge } from '../state/page-bridge';
 // downloaded, a damaged file), or null when it can.
 export async function localEngineProblem(bridge: Pick<PageBridge, 'invoke'>): Promise<string | null> {
   try {
-    const status = replyData(await bridge.invoke('local-speech:status')) as {
-      ready: boolean;
-      problem?: string;
-    };
+    const status = replyData(await bridge.invoke('local-speech:status'));
     return status.ready ? null : (status.problem ?? 'The speech model is not ready.');
   } catch (error) {
-    return error instanceof Error ? error.message : String(error);
+    return errorMessage(error);
   }
 }

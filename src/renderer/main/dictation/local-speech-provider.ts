@@ -1,4 +1,4 @@
-import type { LocalTranscription } from '../../../shared/records/local-speech';
+import { errorMessage } from '../../../shared/error-text';
 import type { TranscriptionResult } from '../../../shared/records/transcription';
 import { replyData } from '../state/bridge-reply';
 import { pcmBytes, type DecodeAudio } from './speech-audio';
@@ -21,13 +21,13 @@ export class LocalSpeechProvider {
       try {
         samples = await this.decode(audio.bytes, audio.mimeType);
       } catch (error) {
-        throw new Error(`The recording could not be read: ${(error as Error).message}`, { cause: error });
+        throw new Error(`The recording could not be read: ${errorMessage(error)}`, { cause: error });
       }
     }
     const started = this.now();
     const result = replyData(
       await this.bridge.invoke('local-speech:transcribe', pcmBytes(samples), { language, prompt }),
-    ) as LocalTranscription;
+    );
     console.log(`Transcription on this computer: ${this.now() - started}ms`);
     return { text: result.text, duration: result.audioMs, cost: 0 };
   }

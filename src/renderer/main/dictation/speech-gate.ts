@@ -36,9 +36,7 @@ export function createSpeechGate(bridge: ServiceInvoker, decode: DecodeAudio): S
       }
       let segments: SpeechSegment[];
       try {
-        segments = replyData(
-          await bridge.invoke('local-speech:find-speech', pcmBytes(whole.samples)),
-        ) as SpeechSegment[];
+        segments = replyData(await bridge.invoke('local-speech:find-speech', pcmBytes(whole.samples)));
       } catch (error) {
         console.warn('APIService: The silence check failed, sending the audio whole:', error);
         return whole;
