@@ -4,10 +4,12 @@ import type {
   LocalModelsState,
   ModelDownloadProgress,
 } from '../../../shared/records/local-speech';
+import { errorMessage } from '../../../shared/error-text';
 import { WHISPER_MODELS, type WhisperModel } from '../../../shared/speech/whisper-models';
 import type { SpeechEngine } from '../../../shared/settings/user-settings';
 import { SettingsSection } from '../../ui/settings-section';
 import { SettingsToggle } from '../../ui/settings-toggle';
+import { replyFailure } from '../dictionary/reply-failure';
 import { usePageServices, type CoreBridge } from '../shell/page-services';
 import { useSettings } from '../state/use-settings';
 import './settings.css';
@@ -26,7 +28,6 @@ const ENGINES: ReadonlyArray<{ engine: SpeechEngine; label: string; description:
 ];
 
 const megabytes = (bytes: number): string => `${Math.round(bytes / 1_000_000)} MB`;
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 const CHECKED_BY = {
   sha256: 'Downloaded and checked against its SHA-256 checksum.',
@@ -40,7 +41,7 @@ async function listModels(bridge: CoreBridge): Promise<ListAnswer> {
     const reply = await bridge.invoke('local-models:list');
     return reply.success ? { models: reply.data, error: '' } : { models: null, error: reply.error };
   } catch (failure) {
-    return { models: null, error: messageOf(failure) };
+    return { models: null, error: errorMessage(failure) };
   }
 }
 
@@ -80,7 +81,7 @@ export function SpeechEngineSettings() {
       const reply = await request();
       if (!reply.success) setError(reply.error ?? 'The request failed.');
     } catch (failure) {
-      setError(messageOf(failure));
+      setError(errorMessage(failure));
     }
     await refresh();
   };
@@ -264,7 +265,7 @@ function ModelFilePicker({ chosen, onUse }: ModelFilePickerProps) {
     try {
       const reply = await bridge.invoke('local-models:check-file', path.trim());
       if (!reply.success) {
-        setAnswer({ ok: false, text: reply.error.replace(/^\w*Error: /, '') });
+        setAnswer({ ok: false, text: replyFailure(reply.error) });
         return;
       }
       await onUse(reply.data);
@@ -274,7 +275,7 @@ function ModelFilePicker({ chosen, onUse }: ModelFilePickerProps) {
         text: `Using this ${reply.data.size} model (${languages}, ${megabytes(reply.data.bytes)}).`,
       });
     } catch (failure) {
-      setAnswer({ ok: false, text: messageOf(failure) });
+      setAnswer({ ok: false, text: errorMessage(failure) });
     }
   };
 
